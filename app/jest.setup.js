@@ -1,0 +1,6 @@
+// Mocks that native packages ship, in one place; our own doors are replaced by
+// the test doubles of src/platform/testing instead.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+require('react-native-gesture-handler/jestSetup');

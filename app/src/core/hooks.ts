@@ -1,0 +1,32 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { Bloc } from './bloc';
+import type { ChangeNotifier } from './change-notifier';
+import { useHolder } from './registry';
+
+type Ctor<T> = abstract new (...args: never[]) => T;
+
+/** Redraw whenever the notifier notifies; returns the notifier. */
+export function useListenable<T extends ChangeNotifier>(notifier: T): T {
+  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  useSyncExternalStore(subscribe, () => notifier.version, () => notifier.version);
+  return notifier;
+}
+
+/** The app-wide observable holder of this type, watched: the caller redraws on every notification. */
+export function useProvider<T extends ChangeNotifier>(type: Ctor<T>): T {
+  return useListenable(useHolder(type));
+}
+
+/** The current state of a bloc, redrawing on every emit (also an equal state). */
+export function useBlocState<S extends object>(bloc: Bloc<object, S>): S {
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  useSyncExternalStore(subscribe, () => bloc.version, () => bloc.version);
+  return bloc.state;
+}
+
+/** Run `listener` for every state the bloc emits while the component is mounted. */
+export function useBlocListener<S extends object>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => bloc.subscribe((state) => latest.current(state)), [bloc]);
+}

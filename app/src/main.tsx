@@ -1,0 +1,104 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { brand } from './brand';
+import { debugLog } from './core/debug-log';
+import { RegistryProvider } from './core/registry';
+import { ScreenScalerProvider } from './core/screen-scaler';
+import { createHolderRegistry } from './holders';
+import type { AppPlatform, PlatformDoors } from './platform';
+import { PreferencesStore } from './platform/preferences';
+import { NotificationServices } from './providers/notification-services';
+import type { RootStackParamList } from './screens/routes';
+import { SplashScreen } from './screens/splash-screen';
+
+const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+/**
+ * Start-up: readies each outside service in a fixed order, then runs the root.
+ * Step 1 (the toolkit's bindings) is done by the time the entry component calls this.
+ */
+export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform) => void): Promise<void> {
+  try {
+    await doors.googleMobileAds.initialize();
+  } catch (error) {
+    debugLog(`Google Mobile Ads failed to start: ${describe(error)}`);
+  }
+
+  // Not waited for; a platform error only means the network is not started.
+  doors.audienceNetwork
+    .init({ testingId: doors.settings.audienceNetworkTestDeviceId, iOSAdvertiserTrackingEnabled: false })
+    .catch(() => undefined);
+
+  try {
+    if (await doors.notificationPermission.isDenied()) {
+      doors.notificationPermission.request().catch((error) => debugLog(`Notification permission request failed: ${describe(error)}`));
+    }
+  } catch (error) {
+    debugLog(`Notification permission query failed: ${describe(error)}`);
+  }
+
+  try {
+    await doors.firebase.initializeApp(doors.settings.firebase);
+  } catch (error) {
+    debugLog(`Firebase is already initialized: ${describe(error)}`);
+  }
+
+  try {
+    await doors.orientation.lockPortraitUp();
+  } catch (error) {
+    debugLog(`Orientation lock failed: ${describe(error)}`);
+  }
+
+  runApp({ ...doors, preferences: await openPreferences(doors) });
+}
+
+/** A store that cannot be read still lets the app run, on empty values. */
+async function openPreferences(doors: PlatformDoors): Promise<PreferencesStore> {
+  try {
+    return await PreferencesStore.open(doors.preferencesBackend);
+  } catch (error) {
+    debugLog(`Preferences could not be loaded: ${describe(error)}`);
+    return PreferencesStore.open({ ...doors.preferencesBackend, loadAll: async () => [] });
+  }
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** The application root: holders, screen scaler, navigator. */
+export function MyApp({ platform }: { platform: AppPlatform }) {
+  const registry = useMemo(() => createHolderRegistry(platform), [platform]);
+  useEffect(() => () => registry.dispose(), [registry]);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <RegistryProvider registry={registry}>
+          <ScreenScalerProvider>
+            <NavigationContainer ref={NotificationServices.navigatorKey} documentTitle={{ formatter: () => brand.title }}>
+              <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, cardStyle: styles.card }}>
+                <Stack.Screen name="SplashScreen" component={SplashScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ScreenScalerProvider>
+        </RegistryProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Registered as the root component: runs `main`, then shows `MyApp`. */
+export function AppEntry({ doors }: { doors: PlatformDoors }) {
+  const [platform, setPlatform] = useState<AppPlatform | null>(null);
+  useEffect(() => {
+    main(doors, setPlatform).catch((error) => debugLog(`Start-up failed: ${describe(error)}`));
+  }, [doors]);
+  return platform ? <MyApp platform={platform} /> : <View style={styles.root} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brand.background },
+  card: { backgroundColor: brand.background },
+});

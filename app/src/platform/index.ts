@@ -1,0 +1,44 @@
+import type { AppSettings } from '../config';
+import { createSimulatedAudienceNetwork, type AudienceNetwork } from './audience-network';
+import { createSimulatedFirebase, type FirebaseCore } from './firebase';
+import { createSimulatedGoogleMobileAds, type GoogleMobileAds } from './google-mobile-ads';
+import { fetchHttpClient, type HttpClient } from './http';
+import { notificationPermission, type NotificationPermission } from './notification-permission';
+import { screenOrientationLock, type OrientationLock } from './orientation';
+import { createPackageInfo, type PackageInfo } from './package-info';
+import { asyncStorageBackend, PreferencesStore, type PreferencesBackend } from './preferences';
+
+/** Every door to the outside, before start-up has opened anything. */
+export interface PlatformDoors {
+  settings: AppSettings;
+  preferencesBackend: PreferencesBackend;
+  http: HttpClient;
+  packageInfo: PackageInfo;
+  orientation: OrientationLock;
+  notificationPermission: NotificationPermission;
+  googleMobileAds: GoogleMobileAds;
+  audienceNetwork: AudienceNetwork;
+  firebase: FirebaseCore;
+}
+
+/** What holders and screens get: the doors plus the opened preferences store. */
+export interface AppPlatform extends PlatformDoors {
+  preferences: PreferencesStore;
+}
+
+/** The doors of this target (Metro picks the .native / .web files of each module). */
+export function createPlatformDoors(settings: AppSettings): PlatformDoors {
+  return {
+    settings,
+    preferencesBackend: asyncStorageBackend,
+    http: fetchHttpClient,
+    packageInfo: createPackageInfo(settings),
+    orientation: screenOrientationLock,
+    notificationPermission,
+    googleMobileAds: createSimulatedGoogleMobileAds(),
+    audienceNetwork: createSimulatedAudienceNetwork(),
+    firebase: createSimulatedFirebase(),
+  };
+}
+
+export { PreferencesStore };

@@ -1,0 +1,12 @@
+import * as Notifications from 'expo-notifications';
+import type { NotificationPermission } from './notification-permission';
+
+export const notificationPermission = {
+  isDenied: async () => {
+    const { granted, canAskAgain } = await Notifications.getPermissionsAsync();
+    return !granted && canAskAgain;
+  },
+  request: async () => {
+    await Notifications.requestPermissionsAsync();
+  },
+} satisfies NotificationPermission;

@@ -1,0 +1,78 @@
+import type { AppSettings } from '../../config';
+import type { AudienceNetwork } from '../audience-network';
+import { createSimulatedFirebase } from '../firebase';
+import { fetchHttpClient } from '../http';
+import type { AppPlatform } from '../index';
+import { PreferencesStore } from '../preferences';
+import { MemoryPreferencesBackend } from './memory-preferences';
+
+export const testSettings: AppSettings = {
+  catalogueBaseUrl: 'http://127.0.0.1:3001/',
+  catalogueApiKey: '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000',
+  adminBaseUrl: 'http://127.0.0.1:3002/',
+  storeListingLink: 'https://play.google.com/store/apps/details?id=com.velmora.ringtones2025',
+  packageName: 'com.velmora.ringtones2025',
+  versionName: '1.0.0',
+  firebase: {
+    apiKey: 'AIzaDemoKeyForLocalBuildsOnly0000000000',
+    appId: '1:000000000000:android:0000000000000000000000',
+    messagingSenderId: '000000000000',
+    projectId: 'velmora-2025-demo',
+    databaseURL: 'https://velmora-2025-demo.firebaseio.com',
+    storageBucket: 'velmora-2025-demo.appspot.com',
+  },
+  audienceNetworkTestDeviceId: '00000000-0000-4000-8000-000000000000',
+  appLovinSdkKey: 'demo-applovin-sdk-key-for-local-builds-only',
+  connectivityProbeUrl: 'http://127.0.0.1:3001/',
+  connectivityProbeIntervalMs: 10_000,
+};
+
+/** A controllable stand-in for each door; a test changes the parts it drives. */
+export interface TestDoors {
+  prefsBackend: MemoryPreferencesBackend;
+  permission: { state: 'granted' | 'denied' | 'permanentlyDenied'; requests: number };
+  ads: { googleInits: number; audienceInits: number; audienceFails: boolean };
+  orientationLocks: number;
+}
+
+export async function createTestPlatform(
+  overrides: Partial<AppPlatform> = {},
+  initialPrefs: Record<string, string> = {},
+): Promise<{ platform: AppPlatform; doors: TestDoors }> {
+  const prefsBackend = new MemoryPreferencesBackend(initialPrefs);
+  const doors: TestDoors = {
+    prefsBackend,
+    permission: { state: 'granted', requests: 0 },
+    ads: { googleInits: 0, audienceInits: 0, audienceFails: false },
+    orientationLocks: 0,
+  };
+  const audienceNetwork: AudienceNetwork = {
+    init: async () => {
+      doors.ads.audienceInits += 1;
+      if (doors.ads.audienceFails) throw new Error('platform error');
+      return true;
+    },
+  };
+  const platform: AppPlatform = {
+    settings: testSettings,
+    preferencesBackend: prefsBackend,
+    preferences: await PreferencesStore.open(prefsBackend),
+    http: fetchHttpClient,
+    packageInfo: { getPackageName: async () => testSettings.packageName, getVersionName: async () => '1.0.0' },
+    orientation: { lockPortraitUp: async () => void (doors.orientationLocks += 1) },
+    notificationPermission: {
+      isDenied: async () => doors.permission.state === 'denied',
+      request: async () => void (doors.permission.requests += 1),
+    },
+    googleMobileAds: { initialize: async () => void (doors.ads.googleInits += 1) },
+    audienceNetwork,
+    firebase: createSimulatedFirebase(),
+    ...overrides,
+  };
+  return { platform, doors };
+}
+
+/** Encode a value the way the preferences store persists it, for seeding a test backend. */
+export const storedInt = (value: number) => JSON.stringify({ type: 'int', value });
+export const storedString = (value: string) => JSON.stringify({ type: 'string', value });
+export const storedStringList = (value: string[]) => JSON.stringify({ type: 'stringList', value });
