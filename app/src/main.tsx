@@ -6,6 +6,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { brand } from './brand';
 import { debugLog } from './core/debug-log';
+import { AppContextProvider } from './core/app-context';
+import { DialogController, DialogHost } from './core/dialog-host';
 import { RegistryProvider } from './core/registry';
 import { ScreenScalerProvider } from './core/screen-scaler';
 import { createHolderRegistry } from './holders';
@@ -71,18 +73,22 @@ const Stack = createStackNavigator<RootStackParamList>();
 /** The application root: holders, screen scaler, navigator. */
 export function MyApp({ platform }: { platform: AppPlatform }) {
   const registry = useMemo(() => createHolderRegistry(platform), [platform]);
+  const context = useMemo(() => ({ platform, registry, dialogs: new DialogController() }), [platform, registry]);
   useEffect(() => () => registry.dispose(), [registry]);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <RegistryProvider registry={registry}>
+          <AppContextProvider value={context}>
           <ScreenScalerProvider>
             <NavigationContainer ref={NotificationServices.navigatorKey} documentTitle={{ formatter: () => brand.title }}>
               <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, cardStyle: styles.card }}>
                 <Stack.Screen name="SplashScreen" component={SplashScreen} />
               </Stack.Navigator>
             </NavigationContainer>
+            <DialogHost controller={context.dialogs} />
           </ScreenScalerProvider>
+          </AppContextProvider>
         </RegistryProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

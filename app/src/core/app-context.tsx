@@ -1,0 +1,26 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppPlatform } from '../platform';
+import type { DialogController } from './dialog-host';
+import type { HolderRegistry } from './registry';
+
+/**
+ * What code needs to act on the app from anywhere: the doors, the holders, the
+ * dialog layer and the navigator. Ad flows and dialogs take this as their context.
+ */
+export interface AppContextValue {
+  platform: AppPlatform;
+  registry: HolderRegistry;
+  dialogs: DialogController;
+}
+
+const AppContext = createContext<AppContextValue | null>(null);
+
+export function AppContextProvider({ value, children }: { value: AppContextValue; children: ReactNode }) {
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+export function useAppContext(): AppContextValue {
+  const value = useContext(AppContext);
+  if (!value) throw new Error('useAppContext outside MyApp');
+  return value;
+}

@@ -1,0 +1,102 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+export type DialogCloseReason = 'code' | 'user';
+
+export interface DialogHandle {
+  /** Close from code; a second close does nothing. */
+  close(): void;
+  readonly isOpen: boolean;
+  /** Settles once, with who closed the dialog. */
+  readonly closed: Promise<DialogCloseReason>;
+}
+
+export interface DialogOptions {
+  /** A tap outside the dialog or the back key closes it (the platform's usual dismissal). */
+  dismissible?: boolean;
+}
+
+interface OpenDialog {
+  id: number;
+  render: (close: () => void) => ReactNode;
+  dismissible: boolean;
+  finish: (reason: DialogCloseReason) => void;
+}
+
+/** Modal dialogs above every screen, opened from screens or from code without one. */
+export class DialogController {
+  private dialogs: OpenDialog[] = [];
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+
+  show(render: (close: () => void) => ReactNode, options: DialogOptions = {}): DialogHandle {
+    const id = this.nextId++;
+    let open = true;
+    let resolve!: (reason: DialogCloseReason) => void;
+    const closed = new Promise<DialogCloseReason>((r) => (resolve = r));
+    const finish = (reason: DialogCloseReason) => {
+      if (!open) return;
+      open = false;
+      this.dialogs = this.dialogs.filter((d) => d.id !== id);
+      this.changed();
+      resolve(reason);
+    };
+    this.dialogs = [...this.dialogs, { id, render: () => render(() => finish('code')), dismissible: options.dismissible ?? true, finish }];
+    this.changed();
+    return {
+      close: () => finish('code'),
+      get isOpen() {
+        return open;
+      },
+      closed,
+    };
+  }
+
+  get openCount(): number {
+    return this.dialogs.length;
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  snapshot = () => this.dialogs;
+
+  private changed() {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Draws the controller's open dialogs, newest on top. */
+export function DialogHost({ controller }: { controller: DialogController }) {
+  const dialogs = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <Modal
+          key={dialog.id}
+          transparent
+          animationType="fade"
+          visible
+          onRequestClose={() => dialog.dismissible && dialog.finish('user')}
+        >
+          <View style={styles.barrier}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityLabel="Close dialog"
+              onPress={() => dialog.dismissible && dialog.finish('user')}
+            />
+            {dialog.render(() => dialog.finish('code'))}
+          </View>
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 40 },
+});
