@@ -1,8 +1,26 @@
-/** @type {import('jest').Config} */
+/**
+ * Two projects: the app's suites under the Android preset, and `*.node.test.ts`
+ * suites that talk to real local servers, in plain Node (the preset's fetch is
+ * not the network).
+ * @type {import('jest').Config}
+ */
 module.exports = {
-  preset: 'jest-expo/android',
-  roots: ['<rootDir>/src'],
-  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.node.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+    },
+  ],
   testTimeout: 20000,
 };
