@@ -1,0 +1,105 @@
+// Browser journeys: the real servers, the exported web app and Debian's Chromium.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServers } from '../../scripts/lib/servers.mjs';
+import { serveStatic } from '../../scripts/lib/static-server.mjs';
+import { buildWebApp } from '../../scripts/lib/web-build.mjs';
+import { E2E_ADMIN_PORT, E2E_CATALOGUE_PORT, e2eBuildEnv } from './build-env.mjs';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const ARTIFACTS = join(ROOT, 'app', 'e2e-artifacts');
+
+export const VIEWPORT = { width: 360, height: 690 };
+
+/** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+interface Servers {
+  catalogueUrl: string;
+  adminUrl: string;
+  stop(): Promise<void>;
+}
+
+export interface Stack {
+  servers: Servers;
+  webUrl: string;
+  dataDir: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Start the servers again on the same ports and data (after `servers.stop()`). */
+  restartServers(): Promise<Servers>;
+  close(): Promise<void>;
+}
+
+async function webDir(): Promise<string> {
+  const prebuilt = process.env.E2E_WEB_DIR;
+  if (prebuilt && existsSync(join(prebuilt, 'index.html'))) return prebuilt;
+  const out = join(ROOT, 'app', '.e2e-build');
+  await buildWebApp(ROOT, out, e2eBuildEnv());
+  return out;
+}
+
+/** Fresh servers on a fresh data folder, the web app, and a phone-sized page. */
+export async function startStack(): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const serverEnv = {
+    SERVER_HOST: '127.0.0.1',
+    CATALOGUE_PORT: String(E2E_CATALOGUE_PORT),
+    ADMIN_PORT: String(E2E_ADMIN_PORT),
+    DATA_DIR: dataDir,
+  };
+  let servers: Servers = await startServers(ROOT, serverEnv);
+  const web = await serveStatic(await webDir(), { host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, acceptDownloads: true });
+  const page = await context.newPage();
+  const stack: Stack = {
+    get servers() {
+      return servers;
+    },
+    webUrl: web.url,
+    dataDir,
+    browser,
+    context,
+    page,
+    async restartServers() {
+      servers = await startServers(ROOT, serverEnv);
+      return servers;
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      await web.close();
+      await servers.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return stack;
+}
+
+/** Saves a screenshot under app/e2e-artifacts/ and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,68 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { main, MyApp } from './main';
+import type { AppPlatform } from './platform';
+import { createTestPlatform, storedInt } from './platform/testing/test-platform';
+
+async function runMain(setup: (doors: Awaited<ReturnType<typeof createTestPlatform>>['doors'], platform: AppPlatform) => void = () => undefined) {
+  const { platform, doors } = await createTestPlatform({}, { ConstMyUserId: storedInt(12) });
+  const order: string[] = [];
+  const log = jest.spyOn(console, 'log').mockImplementation((m: string) => void order.push(`log ${m}`));
+  setup(doors, platform);
+  const tracked: AppPlatform = {
+    ...platform,
+    googleMobileAds: { initialize: async () => void order.push('ads') },
+    audienceNetwork: { init: async () => (order.push('audience'), true) },
+    notificationPermission: {
+      isDenied: async () => (order.push('permission?'), doors.permission.state === 'denied'),
+      request: () => (order.push('permission request'), new Promise(() => undefined)),
+    },
+    firebase: {
+      isInitialized: false,
+      initializeApp: async () => {
+        order.push('firebase');
+        if (doors.ads.audienceFails) throw new Error('duplicate-app');
+      },
+    },
+    orientation: { lockPortraitUp: async () => void order.push('portrait') },
+  };
+  let ran: AppPlatform | undefined;
+  await main(tracked, (p) => {
+    order.push('run');
+    ran = p;
+  });
+  log.mockRestore();
+  return { order, ran: ran! };
+}
+
+describe('main', () => {
+  it('runs the start-up steps in order and loads the store before the root', async () => {
+    const { order, ran } = await runMain();
+    expect(order).toEqual(['ads', 'audience', 'permission?', 'firebase', 'portrait', 'run']);
+    expect(ran.preferences.getInt('ConstMyUserId')).toBe(12);
+  });
+
+  test.each([
+    ['denied', true],
+    ['granted', false],
+    ['permanentlyDenied', false],
+  ] as const)('asks for the notification permission only when plainly denied (%s), without waiting', async (state, asks) => {
+    const { order } = await runMain((doors) => void (doors.permission.state = state));
+    expect(order.includes('permission request')).toBe(asks);
+    expect(order.at(-1)).toBe('run');
+  });
+
+  it('logs a failed Firebase start and goes on', async () => {
+    const { order } = await runMain((doors) => void (doors.ads.audienceFails = true));
+    expect(order).toContain('log Firebase is already initialized: Error: duplicate-app');
+    expect(order.at(-1)).toBe('run');
+  });
+});
+
+describe('MyApp', () => {
+  it('opens the splash with the title first', async () => {
+    const { platform } = await createTestPlatform();
+    render(<MyApp platform={platform} />);
+    await act(async () => undefined);
+    expect(screen.getByText('Velmora 2025')).toBeTruthy();
+  });
+});

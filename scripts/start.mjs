@@ -1,0 +1,46 @@
+// npm start: both servers with the demo data, and the web build of the app.
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './lib/ensure-deps.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies(root);
+
+const { startServers } = await import('./lib/servers.mjs');
+const { buildWebApp } = await import('./lib/web-build.mjs');
+const { serveStatic } = await import('./lib/static-server.mjs');
+
+const host = process.env.SERVER_HOST ?? '127.0.0.1';
+const cataloguePort = process.env.CATALOGUE_PORT ?? '3001';
+const adminPort = process.env.ADMIN_PORT ?? '3002';
+const webPort = Number(process.env.WEB_PORT ?? 8081);
+
+const servers = await startServers(root, { SERVER_HOST: host, CATALOGUE_PORT: cataloguePort, ADMIN_PORT: adminPort }, { echo: true });
+
+let web;
+const stop = async () => {
+  await web?.close();
+  await servers.stop();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+servers.child.on('exit', (code) => {
+  console.error(`The servers stopped (exit ${code}).`);
+  process.exit(1);
+});
+
+try {
+  console.log('Building the web app…');
+  const out = await buildWebApp(root, join(root, 'app', 'dist'), {
+    CATALOGUE_BASE_URL: process.env.CATALOGUE_BASE_URL ?? servers.catalogueUrl,
+    ADMIN_BASE_URL: process.env.ADMIN_BASE_URL ?? servers.adminUrl,
+  });
+  web = await serveStatic(out, { host: '127.0.0.1', port: webPort });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  await servers.stop();
+  process.exit(1);
+}
+
+console.log(`\nVelmora 2025 is running.\n  App:       ${web.url}\n  Catalogue: ${servers.catalogueUrl}\n  Admin:     ${servers.adminUrl}\nOpen ${web.url} in a browser (a phone-sized window looks best). Ctrl+C stops everything.`);

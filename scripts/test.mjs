@@ -1,0 +1,125 @@
+// npm test: type-checks, lint, the app's Jest suites, the servers' tests and the
+// browser journeys; exits non-zero on any failure and ends with one summary line.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './lib/ensure-deps.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies(root);
+
+const only = process.argv.slice(2); // e.g. `npm test -- jest e2e`
+const totals = { passed: 0, failed: 0 };
+const failedSteps = [];
+
+function run(cmd, args, { cwd = root, env = {} } = {}) {
+  return new Promise((resolve) => {
+    let output = '';
+    const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (d) => {
+      output += d;
+      process.stdout.write(d);
+    });
+    child.stderr.on('data', (d) => {
+      output += d;
+      process.stderr.write(d);
+    });
+    child.on('exit', (code) => resolve({ code: code ?? 1, output }));
+    child.on('error', (error) => resolve({ code: 1, output: String(error) }));
+  });
+}
+
+async function step(name, fn) {
+  if (only.length && !only.includes(name)) return;
+  console.log(`\n=== ${name} ===`);
+  const ok = await fn();
+  if (!ok) failedSteps.push(name);
+}
+
+/** Node's test runner (spec reporter) ends with "ℹ pass N" / "ℹ fail N". */
+function countNodeTests(output) {
+  const passed = Number(/ℹ pass (\d+)/.exec(output)?.[1] ?? 0);
+  const failed = Number(/ℹ fail (\d+)/.exec(output)?.[1] ?? 0);
+  totals.passed += passed;
+  totals.failed += failed;
+}
+
+const filesUnder = (dir, suffix) =>
+  existsSync(dir) ? readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith(suffix)).map((f) => join(dir, String(f))).sort() : [];
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0) return found.stdout.trim();
+  }
+  return null;
+}
+
+function ensureChromium() {
+  let path = findChromium();
+  if (path) return path;
+  const debian = existsSync('/etc/debian_version');
+  if (process.getuid?.() === 0 && debian) {
+    console.log("Installing Debian's chromium for the browser journeys…");
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    path = findChromium();
+  }
+  if (!path) console.error("No Chromium for the browser journeys: install Debian's chromium (sudo apt-get install chromium) or set CHROMIUM_PATH.");
+  return path;
+}
+
+await step('typecheck', async () => {
+  const app = await run('npx', ['tsc', '--noEmit', '-p', 'app']);
+  const server = await run('npx', ['tsc', '--noEmit', '-p', 'server']);
+  return app.code === 0 && server.code === 0;
+});
+
+await step('lint', async () => (await run('npx', ['eslint', '--max-warnings=0', 'src', 'e2e'], { cwd: join(root, 'app') })).code === 0);
+
+await step('jest', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-jest-'));
+  const report = join(dir, 'report.json');
+  const result = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`], { cwd: join(root, 'app') });
+  if (existsSync(report)) {
+    const json = JSON.parse(readFileSync(report, 'utf8'));
+    totals.passed += json.numPassedTests;
+    totals.failed += json.numFailedTests;
+  }
+  rmSync(dir, { recursive: true, force: true });
+  return result.code === 0;
+});
+
+await step('server', async () => {
+  const result = await run('npm', ['test', '-w', 'server', '--', '--test-reporter=spec']);
+  countNodeTests(result.output);
+  return result.code === 0;
+});
+
+await step('e2e', async () => {
+  const chromium = ensureChromium();
+  if (!chromium) return false;
+  const { buildWebApp } = await import('./lib/web-build.mjs');
+  const { e2eBuildEnv } = await import('../app/e2e/build-env.mjs');
+  const out = join(root, 'app', '.e2e-build');
+  console.log('Building the web app for the journeys…');
+  try {
+    await buildWebApp(root, out, e2eBuildEnv());
+  } catch (error) {
+    console.error(error.message);
+    return false;
+  }
+  const files = filesUnder(join(root, 'app', 'e2e'), '.e2e.ts');
+  const result = await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files], {
+    env: { E2E_WEB_DIR: out, CHROMIUM_PATH: chromium },
+  });
+  countNodeTests(result.output);
+  return result.code === 0;
+});
+
+console.log(`\n${failedSteps.length ? `Failed steps: ${failedSteps.join(', ')}` : 'All steps passed.'}`);
+console.log(`tests: ${totals.passed} passed, ${totals.failed} failed`);
+process.exit(failedSteps.length ? 1 : 0);
