@@ -10,8 +10,8 @@ async function runMain(setup: (doors: Awaited<ReturnType<typeof createTestPlatfo
   setup(doors, platform);
   const tracked: AppPlatform = {
     ...platform,
-    googleMobileAds: { initialize: async () => void order.push('ads') },
-    audienceNetwork: { init: async () => (order.push('audience'), true) },
+    googleMobileAds: { ...platform.googleMobileAds, initialize: async () => void order.push('ads') },
+    audienceNetwork: { ...platform.audienceNetwork, init: async () => (order.push('audience'), true) },
     notificationPermission: {
       isDenied: async () => (order.push('permission?'), doors.permission.state === 'denied'),
       request: () => (order.push('permission request'), new Promise(() => undefined)),

@@ -8,6 +8,7 @@ import { brand } from './brand';
 import { debugLog } from './core/debug-log';
 import { AppContextProvider } from './core/app-context';
 import { DialogController, DialogHost } from './core/dialog-host';
+import { transitionFor } from './core/navigation';
 import { RegistryProvider } from './core/registry';
 import { ScreenScalerProvider } from './core/screen-scaler';
 import { createHolderRegistry } from './holders';
@@ -82,7 +83,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
           <AppContextProvider value={context}>
           <ScreenScalerProvider>
             <NavigationContainer ref={NotificationServices.navigatorKey} documentTitle={{ formatter: () => brand.title }}>
-              <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, cardStyle: styles.card }}>
+              <Stack.Navigator initialRouteName="SplashScreen" screenOptions={({ route }) => ({ headerShown: false, cardStyle: styles.card, ...transitionFor(route.params) })}>
                 <Stack.Screen name="SplashScreen" component={SplashScreen} />
               </Stack.Navigator>
             </NavigationContainer>
