@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { extname } from 'node:path';
+import type { AdminStore } from '../db/admin-store.ts';
+import { createHttpServer, formPackageName, formText, HttpError, INT64_MAX, JSON_TYPE } from '../http/common.ts';
+import { fileInside, serveFile } from '../http/files.ts';
+
+export interface AdminAppOptions {
+  store: AdminStore;
+  /** Folder served under admin/public/ (the image-ad pictures and their landing page). */
+  publicDir: string;
+  logLevel: string;
+}
+
+const PUBLIC_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.html': 'text/html; charset=utf-8',
+};
+const PUBLIC_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*\.(png|jpe?g|gif|webp|html)$/;
+
+export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyInstance> {
+  const { store } = options;
+  const app = await createHttpServer({ name: 'admin', logLevel: options.logLevel });
+
+  app.post('/admin/api/getAdsLink', async (request, reply) => {
+    const packageName = formPackageName(request.body, 'package_name');
+    const config = await store.getAdsConfigJson(packageName);
+    if (config === null) throw new HttpError(404, 'no ads configuration for this package');
+    return reply.type(JSON_TYPE).send(config);
+  });
+
+  app.post('/admin/api/getDeviceId', async (request, reply) => {
+    const packageName = formPackageName(request.body, 'package_name');
+    const deviceId = formText(request.body, 'device_id');
+    if (!/^[0-9a-z]{32}$/.test(deviceId)) {
+      throw new HttpError(400, 'form field "device_id" must be 32 characters of 0-9 and a-z');
+    }
+    const userId = await store.userIdForDevice(packageName, deviceId);
+    return reply.type(JSON_TYPE).send(JSON.stringify({ user_id: userId }));
+  });
+
+  app.post('/admin/api/registerUser', async (request, reply) => {
+    const packageName = formPackageName(request.body, 'package_name');
+    const token = formText(request.body, 'fcm_token', 4096);
+    if (token.trim() === '') throw new HttpError(400, 'form field "fcm_token" must not be empty');
+    const userIdText = formText(request.body, 'user_id');
+    if (!/^\d{1,19}$/.test(userIdText) || BigInt(userIdText) > INT64_MAX) {
+      throw new HttpError(400, 'form field "user_id" must be a whole number ("0" when there is none yet)');
+    }
+    const id = await store.registerPushToken(packageName, token, BigInt(userIdText));
+    return reply.type(JSON_TYPE).send(JSON.stringify({ user_id: id }));
+  });
+
+  app.post('/admin/api/updateIsOpenedNotificationCount', async (request, reply) => {
+    const packageName = formPackageName(request.body, 'app_package_name');
+    const notificationId = formText(request.body, 'notification_id', 255);
+    if (notificationId.trim() === '') throw new HttpError(400, 'form field "notification_id" must not be empty');
+    const count = await store.recordNotificationOpen(packageName, notificationId);
+    return reply
+      .type(JSON_TYPE)
+      .send(JSON.stringify({ notification_id: notificationId, opened_count: count }));
+  });
+
+  app.route<{ Params: { file: string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/admin/public/:file',
+    handler: async (request, reply) => {
+      const name = request.params.file;
+      const path = fileInside(options.publicDir, name, PUBLIC_FILE);
+      return serveFile(request, reply, path, {
+        contentType: PUBLIC_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
+        cacheControl: 'public, max-age=3600',
+        ranges: false,
+      });
+    },
+  });
+
+  return app;
+}

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { CatalogueStore } from '../db/catalogue-store.ts';
+import { createHttpServer, formText, HttpError, INT64_MAX, JSON_TYPE } from '../http/common.ts';
+import { fileInside, serveFile } from '../http/files.ts';
+
+export const PAGE_SIZE = 20;
+export const SEARCH_LIMIT = 50;
+export const POPULAR_LIMIT = 20;
+/** Words of a search term beyond this are ignored: they only narrow an already narrow result. */
+const SEARCH_MAX_WORDS = 8;
+
+export interface CatalogueAppOptions {
+  store: CatalogueStore;
+  /** Folder holding the `<slug>-<uniqueId>.mp3` files. */
+  audioDir: string;
+  /** Expected value of the ApiKey header of the popular list. */
+  apiKey: string;
+  logLevel: string;
+}
+
+const AUDIO_FILE = /^[A-Za-z0-9][A-Za-z0-9_-]*\.mp3$/;
+
+export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<FastifyInstance> {
+  const { store } = options;
+  const app = await createHttpServer({ name: 'catalogue', logLevel: options.logLevel });
+  const keyMatches = apiKeyCheck(options.apiKey);
+
+  app.post('/api/iphone_search', async (request, reply) => {
+    const words = searchWords(formText(request.body, 'search_term'));
+    return reply.type(JSON_TYPE).send(await store.searchJson(words, SEARCH_LIMIT));
+  });
+
+  app.post('/api/get_popular_ringtones', async (request, reply) => {
+    if (!keyMatches(request.headers.apikey)) throw new HttpError(401, 'missing or wrong ApiKey header');
+    return reply.type(JSON_TYPE).send(`{"data":${await store.popularJson(POPULAR_LIMIT)}}`);
+  });
+
+  app.post('/api/iphone_fav_ring', async (request, reply) => {
+    const ids = ringtoneIds(formText(request.body, 'ringtone_ids', 60_000));
+    return reply.type(JSON_TYPE).send(await store.recordsByIdsJson(ids));
+  });
+
+  app.post<{ Params: { category: string } }>('/api/:category', async (request, reply) => {
+    const page = pageNumber(formText(request.body, 'pageNum'));
+    const json = await store.categoryPageJson(request.params.category, page, PAGE_SIZE);
+    if (json === null) throw new HttpError(404, 'unknown category');
+    return reply.type(JSON_TYPE).send(json);
+  });
+
+  app.route<{ Params: { file: string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/public/ringtone/:file',
+    handler: async (request, reply) => {
+      const name = request.params.file;
+      const path = fileInside(options.audioDir, name, AUDIO_FILE);
+      const ringtone = await store.findAudio(name);
+      if (!ringtone) throw new HttpError(404, 'not found');
+      return serveFile(request, reply, path, {
+        contentType: 'audio/mpeg',
+        cacheControl: 'public, max-age=3600',
+        ranges: true,
+        onCompleteGet: () => {
+          store.recordDownload(ringtone.ringtoneId).catch((err: unknown) => {
+            request.log.error({ err }, 'download not counted');
+          });
+        },
+      });
+    },
+  });
+
+  return app;
+}
+
+/** Compares in constant time (over fixed-length digests, so the length leaks nothing either). */
+function apiKeyCheck(expected: string): (given: string | string[] | undefined) => boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  const want = digest(expected);
+  return (given) => typeof given === 'string' && timingSafeEqual(digest(given), want);
+}
+
+function pageNumber(raw: string): number {
+  // Pages past the end (also absurdly far ones) are empty, not errors.
+  if (!/^\d+$/.test(raw) || /^0+$/.test(raw)) {
+    throw new HttpError(400, 'form field "pageNum" must be a positive whole number');
+  }
+  const page = Number(raw);
+  return Number.isSafeInteger(page) ? page : Number.MAX_SAFE_INTEGER;
+}
+
+/** Words as FTS5's unicode61 tokenizer sees them: runs of letters, digits and marks. */
+export function searchWords(term: string): string[] {
+  return (term.normalize('NFC').match(/[\p{L}\p{N}\p{M}]+/gu) ?? []).slice(0, SEARCH_MAX_WORDS);
+}
+
+function ringtoneIds(raw: string): bigint[] {
+  if (raw.trim() === '') return [];
+  const ids: bigint[] = [];
+  for (const part of raw.split(',')) {
+    const text = part.trim();
+    if (!/^-?\d{1,30}$/.test(text)) {
+      throw new HttpError(400, 'form field "ringtone_ids" must be whole numbers separated by ","');
+    }
+    const id = BigInt(text);
+    // An id outside 64 bits cannot name a record; leave it out like any unknown id.
+    if (id >= -INT64_MAX - 1n && id <= INT64_MAX) ids.push(id);
+  }
+  return ids;
+}

@@ -1,0 +1,58 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The key the app is built with by default; a deployment sets CATALOGUE_API_KEY (the app gets the same value). */
+export const DEMO_CATALOGUE_API_KEY = '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000';
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_CATALOGUE_PORT = 3001;
+export const DEFAULT_ADMIN_PORT = 3002;
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
+export const DEMO_ADS_CONFIG_FILE = fileURLToPath(new URL('./seed/ads-config.json', import.meta.url));
+export const DEMO_PUBLIC_DIR = fileURLToPath(new URL('./seed/public', import.meta.url));
+/** The app's Android application id; the demo ads configuration is stored for it. */
+export const APP_PACKAGE_NAME = 'com.velmora.ringtones2025';
+
+export class ConfigError extends Error {}
+
+export interface ServerConfig {
+  host: string;
+  cataloguePort: number;
+  adminPort: number;
+  dataDir: string;
+  catalogueApiKey: string;
+  adsConfigFile: string;
+  adminPublicDir: string;
+  logLevel: string;
+}
+
+/** Settings from the environment; an empty variable counts as unset. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const get = (name: string) => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const path = (name: string, fallback: string) => {
+    const value = get(name);
+    return value === undefined ? fallback : resolve(value);
+  };
+  return {
+    host: get('SERVER_HOST') ?? DEFAULT_HOST,
+    cataloguePort: port(get('CATALOGUE_PORT'), 'CATALOGUE_PORT', DEFAULT_CATALOGUE_PORT),
+    adminPort: port(get('ADMIN_PORT'), 'ADMIN_PORT', DEFAULT_ADMIN_PORT),
+    dataDir: path('DATA_DIR', DEFAULT_DATA_DIR),
+    // Not trimmed: the key is compared byte for byte.
+    catalogueApiKey: env.CATALOGUE_API_KEY || DEMO_CATALOGUE_API_KEY,
+    adsConfigFile: path('ADS_CONFIG_FILE', DEMO_ADS_CONFIG_FILE),
+    adminPublicDir: path('ADMIN_PUBLIC_DIR', DEMO_PUBLIC_DIR),
+    logLevel: get('LOG_LEVEL') ?? 'info',
+  };
+}
+
+function port(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new ConfigError(`${name} must be a port number from 0 to 65535, not "${value}"`);
+  }
+  return Number(value);
+}

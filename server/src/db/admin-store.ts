@@ -1,0 +1,17 @@
+/** What the admin routes need of a store (SQLite today; see catalogue-store.ts). */
+export interface AdminStore {
+  /** Stores (or replaces) the ads configuration of one app, as the JSON text to answer. */
+  putAdsConfig(packageName: string, configJson: string): Promise<void>;
+  getAdsConfigJson(packageName: string): Promise<string | null>;
+  /** The user id of a device; the first call for a device creates it. */
+  userIdForDevice(packageName: string, deviceId: string): Promise<number>;
+  /**
+   * Registers a push token and returns its notification user id; the same token
+   * keeps its id. `userId` 0 means the app has no user id yet; a later non-zero
+   * one replaces it.
+   */
+  registerPushToken(packageName: string, fcmToken: string, userId: bigint): Promise<number>;
+  /** Counts one open of a notification; returns the count so far. */
+  recordNotificationOpen(packageName: string, notificationId: string): Promise<number>;
+  close(): Promise<void>;
+}

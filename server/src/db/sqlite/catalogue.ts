@@ -1,0 +1,203 @@
+import { join } from 'node:path';
+import type { CatalogueSeed, CatalogueStore } from '../catalogue-store.ts';
+import { openDatabase, type Db } from './open.ts';
+
+const MIGRATIONS = [
+  `
+  CREATE TABLE ringtones (
+    id INTEGER PRIMARY KEY,
+    unique_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    duration INTEGER NOT NULL CHECK (duration >= 0),
+    total_downloads INTEGER NOT NULL DEFAULT 0 CHECK (total_downloads >= 0),
+    slug TEXT NOT NULL,
+    audio_file TEXT NOT NULL GENERATED ALWAYS AS (slug || '-' || unique_id || '.mp3') VIRTUAL,
+    -- The record exactly as the app decodes it, kept up to date by SQLite itself
+    -- (also when the download count changes), so lists are a concatenation.
+    record_json TEXT NOT NULL GENERATED ALWAYS AS (json_object(
+      'ringtone_id', id,
+      'ringtone_unique_id', unique_id,
+      'ringtone_name', name,
+      'ringtone_description', description,
+      'ringtone_duration', duration,
+      'ringtone_total_downloads', total_downloads,
+      'ringtone_slug', slug
+    )) STORED
+  ) STRICT;
+  CREATE UNIQUE INDEX ringtones_audio_file ON ringtones (audio_file);
+  CREATE INDEX ringtones_popular ON ringtones (total_downloads DESC, id);
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    api_name TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL
+  ) STRICT;
+
+  -- position runs 1, 2, 3 ... within a category, so a page is a range of the
+  -- primary key: page 4,000 costs what page 1 costs (no OFFSET scan).
+  CREATE TABLE category_entries (
+    category_id INTEGER NOT NULL REFERENCES categories (id),
+    position INTEGER NOT NULL,
+    ringtone_id INTEGER NOT NULL REFERENCES ringtones (id),
+    PRIMARY KEY (category_id, position),
+    UNIQUE (category_id, ringtone_id)
+  ) STRICT, WITHOUT ROWID;
+  CREATE INDEX category_entries_ringtone ON category_entries (ringtone_id);
+
+  CREATE VIRTUAL TABLE ringtones_fts USING fts5 (
+    name,
+    content = 'ringtones',
+    content_rowid = 'id',
+    tokenize = 'unicode61 remove_diacritics 2',
+    prefix = '1 2 3'
+  );
+  CREATE TRIGGER ringtones_fts_insert AFTER INSERT ON ringtones BEGIN
+    INSERT INTO ringtones_fts (rowid, name) VALUES (new.id, new.name);
+  END;
+  CREATE TRIGGER ringtones_fts_delete AFTER DELETE ON ringtones BEGIN
+    INSERT INTO ringtones_fts (ringtones_fts, rowid, name) VALUES ('delete', old.id, old.name);
+  END;
+  -- Only a rename touches the index; download counts change far more often.
+  CREATE TRIGGER ringtones_fts_rename AFTER UPDATE OF name ON ringtones BEGIN
+    INSERT INTO ringtones_fts (ringtones_fts, rowid, name) VALUES ('delete', old.id, old.name);
+    INSERT INTO ringtones_fts (rowid, name) VALUES (new.id, new.name);
+  END;
+  `,
+];
+
+export const CATALOGUE_DB_FILE = 'catalogue.sqlite';
+
+export function openSqliteCatalogueStore(dataDir: string): CatalogueStore {
+  return new SqliteCatalogueStore(openDatabase(join(dataDir, CATALOGUE_DB_FILE), MIGRATIONS));
+}
+
+class SqliteCatalogueStore implements CatalogueStore {
+  private readonly categoryIds = new Map<string, number>();
+  private readonly q;
+
+  constructor(private readonly db: Db) {
+    this.q = {
+      categoryId: db.prepare<[string], number>('SELECT id FROM categories WHERE api_name = ?').pluck(),
+      page: db
+        .prepare<[number, number, number], string>(
+          `SELECT coalesce('[' || group_concat(r.record_json, ',' ORDER BY e.position) || ']', '[]')
+           FROM category_entries e JOIN ringtones r ON r.id = e.ringtone_id
+           WHERE e.category_id = ? AND e.position BETWEEN ? AND ?`,
+        )
+        .pluck(),
+      search: db
+        .prepare<[string, number], string>(
+          `SELECT r.record_json
+           FROM ringtones_fts f JOIN ringtones r ON r.id = f.rowid
+           WHERE ringtones_fts MATCH ?
+           ORDER BY f.rank, r.total_downloads DESC, r.id
+           LIMIT ?`,
+        )
+        .pluck(),
+      popular: db
+        .prepare<[number], string>('SELECT record_json FROM ringtones ORDER BY total_downloads DESC, id LIMIT ?')
+        .pluck(),
+      byIds: db.prepare<[string], { id: number; record_json: string }>(
+        'SELECT id, record_json FROM ringtones WHERE id IN (SELECT value FROM json_each(?))',
+      ),
+      audio: db.prepare<[string], number>('SELECT id FROM ringtones WHERE audio_file = ?').pluck(),
+      download: db.prepare<[number]>('UPDATE ringtones SET total_downloads = total_downloads + 1 WHERE id = ?'),
+      hasData: db
+        .prepare<[], number>('SELECT EXISTS (SELECT 1 FROM ringtones) OR EXISTS (SELECT 1 FROM categories)')
+        .pluck(),
+      insertCategory: db.prepare<[string, string]>('INSERT INTO categories (api_name, title) VALUES (?, ?)'),
+      insertRingtone: db.prepare<[string, string, string, number, number, string]>(
+        `INSERT INTO ringtones (unique_id, name, description, duration, total_downloads, slug)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      insertEntry: db.prepare<[number, number, number | bigint]>(
+        'INSERT INTO category_entries (category_id, position, ringtone_id) VALUES (?, ?, ?)',
+      ),
+    };
+  }
+
+  async categoryPageJson(apiName: string, page: number, pageSize: number): Promise<string | null> {
+    const categoryId = this.lookupCategory(apiName);
+    if (categoryId === undefined) return null;
+    const first = (page - 1) * pageSize + 1;
+    if (!Number.isSafeInteger(first + pageSize)) return '[]';
+    return this.q.page.get(categoryId, first, first + pageSize - 1) ?? '[]';
+  }
+
+  async searchJson(words: readonly string[], limit: number): Promise<string> {
+    if (words.length === 0) return '[]';
+    // Each word is a quoted FTS5 string, so nothing the user types is read as
+    // query syntax; the trailing * makes it a prefix.
+    const match = words.map((w) => `"${w.replaceAll('"', '""')}"*`).join(' ');
+    return `[${this.q.search.all(match, limit).join(',')}]`;
+  }
+
+  async popularJson(limit: number): Promise<string> {
+    return `[${this.q.popular.all(limit).join(',')}]`;
+  }
+
+  async recordsByIdsJson(ids: readonly bigint[]): Promise<string> {
+    if (ids.length === 0) return '[]';
+    const rows = this.q.byIds.all(`[${ids.join(',')}]`);
+    const byId = new Map(rows.map((r) => [BigInt(r.id), r.record_json]));
+    const out: string[] = [];
+    for (const id of new Set(ids)) {
+      const json = byId.get(id);
+      if (json !== undefined) out.push(json);
+    }
+    return `[${out.join(',')}]`;
+  }
+
+  async findAudio(fileName: string): Promise<{ ringtoneId: number } | null> {
+    const id = this.q.audio.get(fileName);
+    return id === undefined ? null : { ringtoneId: id };
+  }
+
+  async recordDownload(ringtoneId: number): Promise<void> {
+    this.q.download.run(ringtoneId);
+  }
+
+  async seedIfEmpty(data: CatalogueSeed): Promise<boolean> {
+    const q = this.q;
+    return this.db
+      .transaction(() => {
+        if (q.hasData.get() === 1) return false;
+        const categories = new Map<string, { id: number; next: number }>();
+        for (const c of data.categories) {
+          const id = Number(q.insertCategory.run(c.apiName, c.title).lastInsertRowid);
+          categories.set(c.apiName, { id, next: 1 });
+        }
+        for (const r of data.ringtones) {
+          const { lastInsertRowid } = q.insertRingtone.run(
+            r.uniqueId,
+            r.name,
+            r.description,
+            r.duration,
+            r.totalDownloads,
+            r.slug,
+          );
+          for (const apiName of r.categories) {
+            const c = categories.get(apiName);
+            if (!c) throw new Error(`ringtone "${r.name}" names an unknown category "${apiName}"`);
+            q.insertEntry.run(c.id, c.next++, lastInsertRowid);
+          }
+        }
+        return true;
+      })
+      .immediate();
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+
+  private lookupCategory(apiName: string): number | undefined {
+    let id = this.categoryIds.get(apiName);
+    if (id === undefined) {
+      id = this.q.categoryId.get(apiName);
+      if (id !== undefined) this.categoryIds.set(apiName, id);
+    }
+    return id;
+  }
+}

@@ -1,0 +1,114 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Far above any form the app sends (a long favourites list is a few KB). */
+export const BODY_LIMIT = 64 * 1024;
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface HttpServerOptions {
+  name: string;
+  /** pino level; "silent" turns logging off. */
+  logLevel: string;
+}
+
+/**
+ * A Fastify instance with what both servers share: form bodies, CORS for the
+ * web build, JSON errors, and logging that writes a line per request only for
+ * failures (every request at "debug").
+ */
+export async function createHttpServer(options: HttpServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      options.logLevel === 'silent'
+        ? false
+        : { level: options.logLevel, name: options.name, stream: process.stderr },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    // A client that trickles its request must not hold a connection for ever.
+    requestTimeout: 30_000,
+    return503OnClosing: true,
+    exposeHeadRoutes: false,
+  });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['ApiKey', 'Accept', 'Content-Type', 'Range'],
+    // The app's downloader reads Content-Length to report progress.
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(formbody);
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) request.log.error({ err }, 'request failed');
+    const message =
+      status === 500 ? 'internal error' : status === 413 ? `request body larger than ${BODY_LIMIT} bytes` : err.message;
+    return reply.code(status).type(JSON_TYPE).send(JSON.stringify({ error: message }));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type(JSON_TYPE).send('{"error":"not found"}'));
+
+  app.addHook('onResponse', (request, reply, done) => {
+    const status = reply.statusCode;
+    const level = status >= 500 ? 'error' : status >= 400 ? 'info' : 'debug';
+    // Checked first so that the common case builds no log object at all.
+    if (levelEnabled(app, level)) {
+      request.log[level](
+        { method: request.method, url: request.url, status, ms: Math.round(reply.elapsedTime * 10) / 10 },
+        'request',
+      );
+    }
+    done();
+  });
+
+  app.get('/health', (_request, reply) => reply.type(JSON_TYPE).send('{"status":"ok"}'));
+  return app;
+}
+
+const LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'];
+
+function levelEnabled(app: FastifyInstance, level: string): boolean {
+  const current = LEVELS.indexOf(app.log.level);
+  return current !== -1 && LEVELS.indexOf(level) >= current;
+}
+
+/**
+ * One text field of a form body. Missing, repeated or non-text fields (a JSON
+ * body can carry numbers) answer 400 naming the field.
+ */
+export function formText(body: unknown, name: string, maxLength = 1024): string {
+  const value =
+    body !== null && typeof body === 'object' && Object.hasOwn(body, name)
+      ? (body as Record<string, unknown>)[name]
+      : undefined;
+  if (value === undefined) throw new HttpError(400, `missing form field "${name}"`);
+  if (Array.isArray(value)) throw new HttpError(400, `form field "${name}" is given more than once`);
+  if (typeof value !== 'string') throw new HttpError(400, `form field "${name}" must be text`);
+  if (value.length > maxLength) throw new HttpError(400, `form field "${name}" is longer than ${maxLength} characters`);
+  return value;
+}
+
+/** Android application id, e.g. com.velmora.ringtones2025. */
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+export function formPackageName(body: unknown, name: string): string {
+  const value = formText(body, name, 255);
+  if (!PACKAGE_NAME.test(value)) {
+    throw new HttpError(400, `form field "${name}" must be an Android application id such as com.example.app`);
+  }
+  return value;
+}
+
+export const INT64_MAX = 2n ** 63n - 1n;

@@ -1,0 +1,152 @@
+import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { audioFileName, type CatalogueSeed, type CategoryInput, type RingtoneInput } from '../db/catalogue-store.ts';
+import { beatsForSeconds, composeMelody, NoteBank, renderRingtone, secondsForBeats, type Melody } from './audio.ts';
+import { hashText, Random } from './random.ts';
+
+/** The home screen's categories, in its order. */
+export const CATEGORIES: readonly CategoryInput[] = [
+  { apiName: 'iphone_all', title: 'All iPhone Ringtones' },
+  { apiName: 'iphone_iphonethirteen', title: 'iPhone 13 Ringtones' },
+  { apiName: 'iphone_iphonefourteen', title: 'iPhone 14 Ringtones' },
+  { apiName: 'iphone_iphonetwelve', title: 'iPhone 12 Ringtone' },
+  { apiName: 'iphone_iphoneeleven', title: 'iPhone 11 Ringtone' },
+  { apiName: 'iphone_iphonex', title: 'iPhone X Ringtone' },
+  { apiName: 'iphone_iphoneeight', title: 'iPhone 8 Ringtone' },
+  { apiName: 'iphone_iphoneseven', title: 'iPhone 7 Ringtone' },
+  { apiName: 'iphone_iphonesix', title: 'iPhone 6 Ringtone' },
+];
+export const ALL_CATEGORY = 'iphone_all';
+export const MODEL_CATEGORIES = CATEGORIES.map((c) => c.apiName).filter((n) => n !== ALL_CATEGORY);
+
+export const DEMO_RINGTONE_COUNT = 240;
+
+/** Names that exercise accents and non-ASCII letters come first. */
+const FEATURED_NAMES = [
+  'Café Morning',
+  'Señorita Bells',
+  'Crème Brûlée Chime',
+  'Zürich Tram Bell',
+  'Mañana Alarm',
+  'Jalapeño Groove',
+  'Fjörd Echoes',
+  'Piñata Party',
+  'Déjà Vu Ping',
+  'Açaí Sunrise',
+  'Über Pulse',
+  'Naïve Melody',
+  'Rosé Serenade',
+  'Smörgåsbord Jingle',
+  'Dvořák Strings',
+  'Łódź Night Beat',
+  'Ørsted Waves',
+  'São Paulo Samba',
+  'Kraków Fanfare',
+  'Ñandú Whistle',
+];
+const FIRST_WORDS = [
+  'Crystal', 'Midnight', 'Golden', 'Neon', 'Velvet', 'Sunrise', 'Ocean', 'Electric', 'Morning', 'Silver',
+  'Cosmic', 'Arctic', 'Tropical', 'Bamboo', 'Starlight', 'Harbor', 'Rainy', 'Summer', 'Winter', 'Autumn',
+  'Dream', 'Pixel', 'Lunar', 'Solar', 'Coral', 'Retro', 'Digital', 'Gentle', 'Happy', 'Classic',
+];
+const SECOND_WORDS = [
+  'Bells', 'Chime', 'Groove', 'Beat', 'Pulse', 'Melody', 'Breeze', 'Waves', 'Alarm', 'Ping',
+  'Glow', 'Dance', 'Signal', 'Tones', 'Echoes', 'Drops', 'Sparkle', 'Whistle', 'Marimba', 'Harp',
+  'Piano', 'Flute', 'Strings', 'Fanfare', 'Lullaby', 'Riff', 'Loop', 'Jingle', 'Serenade', 'Call',
+];
+const SUFFIXES = ['', '', '', '', '', ' Remix', ' Classic', ' 2025', ' (Soft)', ' Deluxe'];
+
+const TIMBRE_LABEL = { bell: 'Bell', marimba: 'Marimba', pluck: 'Plucked string' } as const;
+
+export interface DemoRingtone extends RingtoneInput {
+  fileName: string;
+  melody: Melody;
+}
+
+/** The demo catalogue; the same on every run. */
+export function demoRingtones(): DemoRingtone[] {
+  const r = new Random(2025);
+  const names = new Set<string>(FEATURED_NAMES);
+  while (names.size < DEMO_RINGTONE_COUNT) {
+    names.add(`${r.pick(FIRST_WORDS)} ${r.pick(SECOND_WORDS)}${r.pick(SUFFIXES)}`);
+  }
+  const uniqueIds = new Set<string>();
+  return [...names].map((name, index) => {
+    let uniqueId: string;
+    do uniqueId = randomId(r, 10);
+    while (uniqueIds.has(uniqueId));
+    uniqueIds.add(uniqueId);
+    const beats = beatsForSeconds(r.int(5, 40));
+    const melody = composeMelody(hashText(uniqueId), beats);
+    const duration = secondsForBeats(beats);
+    // Log-uniform, so the popular list is led by a few clear favourites.
+    const totalDownloads = Math.floor(Math.exp(r.next() * Math.log(60_000)));
+    const slug = slugify(name);
+    return {
+      uniqueId,
+      name,
+      description: `${TIMBRE_LABEL[melody.timbre]} melody, ${duration} seconds.`,
+      duration,
+      totalDownloads,
+      slug,
+      categories: [ALL_CATEGORY, MODEL_CATEGORIES[index % MODEL_CATEGORIES.length]!],
+      fileName: audioFileName(slug, uniqueId),
+      melody,
+    };
+  });
+}
+
+export function demoCatalogue(ringtones: readonly DemoRingtone[] = demoRingtones()): CatalogueSeed {
+  return { categories: CATEGORIES, ringtones };
+}
+
+/**
+ * Writes the audio of every demo ringtone that has none yet (all of them on a
+ * first start, none after). Each file is written under a temporary name and
+ * renamed, so a kill mid-way never leaves a truncated MP3 behind.
+ */
+export async function ensureDemoAudio(dir: string, ringtones: readonly DemoRingtone[]): Promise<number> {
+  await mkdir(dir, { recursive: true });
+  const missing: DemoRingtone[] = [];
+  await Promise.all(
+    ringtones.map(async (t) => {
+      if (!(await exists(join(dir, t.fileName)))) missing.push(t);
+    }),
+  );
+  const bank = new NoteBank();
+  for (const t of missing) {
+    const file = join(dir, t.fileName);
+    const tmp = `${file}.${process.pid}.tmp`;
+    await writeFile(tmp, renderRingtone(t.melody, t.name, bank));
+    await rename(tmp, file);
+  }
+  return missing.length;
+}
+
+/** ASCII, lower case, words joined by "-": safe in a URL without escaping. */
+export function slugify(name: string): string {
+  const folded = name
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[øØ]/g, 'o')
+    .replace(/[łŁ]/g, 'l')
+    .replace(/[æÆ]/g, 'ae')
+    .replace(/ß/g, 'ss')
+    .toLowerCase();
+  return folded.replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '') || 'ringtone';
+}
+
+function randomId(r: Random, length: number): string {
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  let out = '';
+  for (let i = 0; i < length; i++) out += alphabet[r.int(0, alphabet.length - 1)];
+  return out;
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).size > 0;
+  } catch {
+    return false;
+  }
+}

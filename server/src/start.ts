@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { buildAdminApp } from './admin/app.ts';
+import { loadAdsConfigFile } from './admin/ads-config.ts';
+import { buildCatalogueApp } from './catalogue/app.ts';
+import {
+  APP_PACKAGE_NAME,
+  DEFAULT_ADMIN_PORT,
+  DEFAULT_CATALOGUE_PORT,
+  DEFAULT_DATA_DIR,
+  DEFAULT_HOST,
+  DEMO_ADS_CONFIG_FILE,
+  DEMO_CATALOGUE_API_KEY,
+  DEMO_PUBLIC_DIR,
+  type ServerConfig,
+} from './config.ts';
+import { openSqliteAdminStore } from './db/sqlite/admin.ts';
+import { openSqliteCatalogueStore } from './db/sqlite/catalogue.ts';
+import { demoCatalogue, demoRingtones, ensureDemoAudio } from './seed/catalogue.ts';
+
+export { AdsConfigError } from './admin/ads-config.ts';
+export { ConfigError, configFromEnv } from './config.ts';
+
+export interface StartOptions extends Partial<ServerConfig> {
+  /** Create the demo catalogue in an empty database and its audio files (default true). */
+  seedDemo?: boolean;
+}
+
+export interface PreparedServer {
+  /** Routes may still be added before `listen`. */
+  app: FastifyInstance;
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface RunningServers {
+  catalogueUrl: string;
+  adminUrl: string;
+  close(): Promise<void>;
+}
+
+/** Where a catalogue keeps its audio files inside the data folder. */
+export function audioDirOf(dataDir: string): string {
+  return join(dataDir, 'ringtones');
+}
+
+function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean } {
+  return {
+    host: options.host ?? DEFAULT_HOST,
+    cataloguePort: options.cataloguePort ?? DEFAULT_CATALOGUE_PORT,
+    adminPort: options.adminPort ?? DEFAULT_ADMIN_PORT,
+    dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
+    catalogueApiKey: options.catalogueApiKey || DEMO_CATALOGUE_API_KEY,
+    adsConfigFile: options.adsConfigFile ?? DEMO_ADS_CONFIG_FILE,
+    adminPublicDir: options.adminPublicDir ?? DEMO_PUBLIC_DIR,
+    logLevel: options.logLevel ?? 'warn',
+    seedDemo: options.seedDemo ?? true,
+  };
+}
+
+export async function prepareCatalogueServer(options: StartOptions = {}): Promise<PreparedServer> {
+  const config = withDefaults(options);
+  await mkdir(config.dataDir, { recursive: true });
+  const store = openSqliteCatalogueStore(config.dataDir);
+  const audioDir = audioDirOf(config.dataDir);
+  try {
+    if (config.seedDemo) {
+      const ringtones = demoRingtones();
+      await store.seedIfEmpty(demoCatalogue(ringtones));
+      await ensureDemoAudio(audioDir, ringtones);
+    }
+    const app = await buildCatalogueApp({
+      store,
+      audioDir,
+      apiKey: config.catalogueApiKey,
+      logLevel: config.logLevel,
+    });
+    return prepared(app, config.host, config.cataloguePort, () => store.close());
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+}
+
+export async function prepareAdminServer(options: StartOptions = {}): Promise<PreparedServer> {
+  const config = withDefaults(options);
+  // Checked before anything else: a broken configuration must stop the start.
+  const adsConfig = await loadAdsConfigFile(config.adsConfigFile);
+  await mkdir(config.dataDir, { recursive: true });
+  const store = openSqliteAdminStore(config.dataDir);
+  try {
+    await store.putAdsConfig(APP_PACKAGE_NAME, adsConfig);
+    const app = await buildAdminApp({ store, publicDir: config.adminPublicDir, logLevel: config.logLevel });
+    for (const picture of imageAdPictures(adsConfig)) {
+      if (!existsSync(join(config.adminPublicDir, picture))) {
+        app.log.warn(`image ad picture "${picture}" is not in ${config.adminPublicDir}`);
+      }
+    }
+    return prepared(app, config.host, config.adminPort, () => store.close());
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+}
+
+export async function startCatalogueServer(options: StartOptions = {}): Promise<RunningServer> {
+  return listening(await prepareCatalogueServer(options));
+}
+
+export async function startAdminServer(options: StartOptions = {}): Promise<RunningServer> {
+  return listening(await prepareAdminServer(options));
+}
+
+async function listening(server: PreparedServer): Promise<RunningServer> {
+  try {
+    return { url: await server.listen(), close: server.close };
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
+}
+
+/** Starts both servers; if either cannot start, neither is left running. */
+export async function startServers(options: StartOptions = {}): Promise<RunningServers> {
+  const results = await Promise.allSettled([startCatalogueServer(options), startAdminServer(options)]);
+  const [catalogue, admin] = results;
+  if (catalogue.status === 'rejected' || admin.status === 'rejected') {
+    await Promise.all(results.map((r) => (r.status === 'fulfilled' ? r.value.close() : undefined)));
+    throw catalogue.status === 'rejected' ? catalogue.reason : (admin as PromiseRejectedResult).reason;
+  }
+  return {
+    catalogueUrl: catalogue.value.url,
+    adminUrl: admin.value.url,
+    close: async () => {
+      await Promise.all([catalogue.value.close(), admin.value.close()]);
+    },
+  };
+}
+
+function prepared(app: FastifyInstance, host: string, port: number, closeStore: () => Promise<void>): PreparedServer {
+  let closing: Promise<void> | undefined;
+  return {
+    app,
+    listen: async () => {
+      await app.listen({ host, port });
+      const address = app.server.address() as AddressInfo;
+      const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      return `http://${shown}:${address.port}/`;
+    },
+    close: () => {
+      closing ??= app.close().then(closeStore);
+      return closing;
+    },
+  };
+}
+
+function imageAdPictures(configJson: string): string[] {
+  const imageAds = (JSON.parse(configJson) as { imageAds?: Record<string, unknown> | null }).imageAds;
+  if (!imageAds) return [];
+  return ['int_ads_id', 'banner_ads_id', 'rewarded_ads_id']
+    .map((key) => imageAds[key])
+    .filter((v): v is string => typeof v === 'string' && v !== '');
+}
