@@ -1,5 +1,7 @@
 import type { AppSettings } from '../config';
+import { audioPreview, type AudioPreview } from './audio';
 import { createSimulatedAudienceNetwork, type AudienceNetwork } from './audience-network';
+import { fileDownloads, type FileDownloads } from './file-downloads';
 import { createSimulatedFirebase, type FirebaseCore } from './firebase';
 import { createSimulatedGoogleMobileAds, type GoogleMobileAds } from './google-mobile-ads';
 import { fetchHttpClient, type HttpClient } from './http';
@@ -7,6 +9,7 @@ import { notificationPermission, type NotificationPermission } from './notificat
 import { screenOrientationLock, type OrientationLock } from './orientation';
 import { createPackageInfo, type PackageInfo } from './package-info';
 import { asyncStorageBackend, PreferencesStore, type PreferencesBackend } from './preferences';
+import { storagePermission, type StoragePermission } from './storage-permission';
 
 /** Every door to the outside, before start-up has opened anything. */
 export interface PlatformDoors {
@@ -18,6 +21,9 @@ export interface PlatformDoors {
   notificationPermission: NotificationPermission;
   googleMobileAds: GoogleMobileAds;
   audienceNetwork: AudienceNetwork;
+  audio: AudioPreview;
+  fileDownloads: FileDownloads;
+  storagePermission: StoragePermission;
   firebase: FirebaseCore;
 }
 
@@ -38,6 +44,9 @@ export function createPlatformDoors(settings: AppSettings): PlatformDoors {
     googleMobileAds: createSimulatedGoogleMobileAds(),
     audienceNetwork: createSimulatedAudienceNetwork(),
     firebase: createSimulatedFirebase(),
+    audio: audioPreview,
+    fileDownloads,
+    storagePermission,
   };
 }
 

@@ -5,6 +5,8 @@ import { fetchHttpClient } from '../http';
 import type { AppPlatform } from '../index';
 import { PreferencesStore } from '../preferences';
 import { MemoryPreferencesBackend } from './memory-preferences';
+import { TestAudioPreview } from './test-audio';
+import { TestFileDownloads, TestStoragePermission } from './test-file-downloads';
 
 export const testSettings: AppSettings = {
   catalogueBaseUrl: 'http://127.0.0.1:3001/',
@@ -33,6 +35,9 @@ export interface TestDoors {
   permission: { state: 'granted' | 'denied' | 'permanentlyDenied'; requests: number };
   ads: { googleInits: number; audienceInits: number; audienceFails: boolean };
   orientationLocks: number;
+  audio: TestAudioPreview;
+  files: TestFileDownloads;
+  storagePermission: TestStoragePermission;
 }
 
 export async function createTestPlatform(
@@ -45,6 +50,9 @@ export async function createTestPlatform(
     permission: { state: 'granted', requests: 0 },
     ads: { googleInits: 0, audienceInits: 0, audienceFails: false },
     orientationLocks: 0,
+    audio: new TestAudioPreview(),
+    files: new TestFileDownloads(),
+    storagePermission: new TestStoragePermission(),
   };
   const audienceNetwork: AudienceNetwork = {
     init: async () => {
@@ -67,6 +75,9 @@ export async function createTestPlatform(
     googleMobileAds: { initialize: async () => void (doors.ads.googleInits += 1) },
     audienceNetwork,
     firebase: createSimulatedFirebase(),
+    audio: doors.audio,
+    fileDownloads: doors.files,
+    storagePermission: doors.storagePermission,
     ...overrides,
   };
   return { platform, doors };

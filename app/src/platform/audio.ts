@@ -1,0 +1,89 @@
+import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+
+/** The one preview sound of the app. */
+export interface AudioPreview {
+  /**
+   * Plays `url` from its start, replacing whatever was playing or starting.
+   * Resolves true once the sound is audible; false when a later `play` or a `stop`
+   * came first; rejects when the sound cannot start (unreachable URL, unreadable file).
+   */
+  play(url: string): Promise<boolean>;
+  /** Stops at once; never throws. */
+  stop(): void;
+  /** Called when the current sound plays to its end by itself; returns the cancel function. */
+  onEnded(listener: () => void): () => void;
+}
+
+interface Pending {
+  settle: (started: boolean) => void;
+  fail: (error: Error) => void;
+}
+
+/**
+ * Over expo-audio. `play()` returns nothing, so a start is only known from the status
+ * stream (`playing: true`); each sound gets its own player, released with `remove()`,
+ * so a status can never be mistaken for another sound's.
+ */
+export function createExpoAudioPreview(create: typeof createAudioPlayer = createAudioPlayer): AudioPreview {
+  let player: AudioPlayer | null = null;
+  let pending: Pending | null = null;
+  const endedListeners = new Set<() => void>();
+
+  const release = () => {
+    pending?.settle(false);
+    pending = null;
+    if (player) {
+      const old = player;
+      player = null;
+      try {
+        old.pause();
+        old.remove();
+      } catch {
+        // Already released by the system; nothing left to stop.
+      }
+    }
+  };
+
+  return {
+    play(url) {
+      release();
+      return new Promise<boolean>((resolve, reject) => {
+        const own: Pending = {
+          settle: (started) => resolve(started),
+          fail: (error) => reject(error),
+        };
+        pending = own;
+        const sound = create({ uri: url });
+        player = sound;
+        sound.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+          if (player !== sound) return;
+          if (status.error && pending === own) {
+            pending = null;
+            release();
+            own.fail(new Error(status.error));
+          } else if (status.playing && pending === own) {
+            pending = null;
+            own.settle(true);
+          } else if (status.didJustFinish && pending === null) {
+            release();
+            for (const listener of [...endedListeners]) listener();
+          }
+        });
+        try {
+          sound.play();
+        } catch (error) {
+          pending = null;
+          release();
+          own.fail(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    },
+    stop: release,
+    onEnded(listener) {
+      endedListeners.add(listener);
+      return () => endedListeners.delete(listener);
+    },
+  };
+}
+
+export const audioPreview: AudioPreview = createExpoAudioPreview();

@@ -1,0 +1,205 @@
+import { settle } from '../../platform/testing/settle';
+import { createTestPlatform } from '../../platform/testing/test-platform';
+import { downloadStatus } from '../../widget/common-widget';
+import { DownloadStatus, FileDownloaderProvider } from './file-downloader-provider';
+
+const URL_A = 'http://127.0.0.1:3001/public/ringtone/bell-a1.mp3';
+const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
+
+async function setUp() {
+  const { platform, doors } = await createTestPlatform();
+  const downloader = new FileDownloaderProvider(platform.fileDownloads, platform.storagePermission);
+  const statuses: DownloadStatus[] = [];
+  downloader.addListener(() => {
+    if (statuses[statuses.length - 1] !== downloader.status) statuses.push(downloader.status);
+  });
+  const folder = () => [...doors.files.files.keys()].sort();
+  return { downloader, files: doors.files, permission: doors.storagePermission, statuses, folder };
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('a download', () => {
+  it('passes Started, Downloading, Completed and saves the body under its name', async () => {
+    const { downloader, files, statuses, folder } = await setUp();
+    const body = Uint8Array.from({ length: 300 }, (_, i) => i % 256);
+    files.serve(URL_A, body, { chunkSize: 100 });
+    await expect(downloader.downloadFile(URL_A, 'Bell.mp3')).resolves.toBeUndefined();
+    expect(statuses).toEqual([DownloadStatus.Started, DownloadStatus.Downloading, DownloadStatus.Completed]);
+    expect(folder()).toEqual(['/sdcard/download/Bell.mp3']);
+    expect(files.files.get('/sdcard/download/Bell.mp3')).toEqual(body);
+    expect(downloader.downloadPercentage).toBe(0);
+    expect(downloadStatus(downloader)).toBe(100);
+  });
+
+  it.each([
+    [200_000, 50_000, 25, 25],
+    [3, 1, 33, 33],
+    [8, 1, 13, 13],
+    [200, 199, 100, 99],
+    [200, 200, 100, 99],
+  ])('of %i declared bytes, %i received read %i %% and show %i', async (declared, received, percentage, shown) => {
+    const { downloader, files } = await setUp();
+    const reply = files.script(URL_A);
+    const done = downloader.downloadFile(URL_A, 'Bell.mp3');
+    await settle();
+    reply.head(200, declared).chunk(bytes(received));
+    await settle();
+    expect(downloader.status).toBe(DownloadStatus.Downloading);
+    expect(downloader.downloadPercentage).toBe(percentage);
+    expect(downloadStatus(downloader)).toBe(shown);
+    if (received < declared) reply.chunk(bytes(declared - received));
+    reply.end();
+    await done;
+    expect(downloadStatus(downloader)).toBe(100);
+  });
+
+  it('keeps 0 % without a declared length and saves all bytes received', async () => {
+    const { downloader, files } = await setUp();
+    const reply = files.script(URL_A);
+    const done = downloader.downloadFile(URL_A, 'Bell.mp3');
+    await settle();
+    reply.head(200, null).chunk(bytes(500));
+    await settle();
+    expect(downloader.downloadPercentage).toBe(0);
+    reply.chunk(bytes(20)).end();
+    await done;
+    expect(downloader.status).toBe(DownloadStatus.Completed);
+    expect(files.files.get('/sdcard/download/Bell.mp3')?.length).toBe(520);
+  });
+
+  it('shows Started at 0 % at once, not the previous download’s Completed', async () => {
+    const { downloader, files } = await setUp();
+    files.serve(URL_A, bytes(10));
+    await downloader.downloadFile(URL_A, 'Bell.mp3');
+    files.script(URL_A);
+    void downloader.downloadFile(URL_A, 'Bell.mp3');
+    expect(downloader.status).toBe(DownloadStatus.Started);
+    expect(downloadStatus(downloader)).toBe(0);
+  });
+
+  it.each([
+    ['a/b.mp3', 'a_b.mp3'],
+    ['../../etc/x.mp3', '.._.._etc_x.mp3'],
+    ['..', '__'],
+  ])('saves %s directly in the download folder as %s', async (name, saved) => {
+    const { downloader, files, folder } = await setUp();
+    files.serve(URL_A, bytes(4));
+    await downloader.downloadFile(URL_A, name);
+    expect(folder()).toEqual([`/sdcard/download/${saved}`]);
+  });
+
+  it('replaces an earlier file of the same name', async () => {
+    const { downloader, files, folder } = await setUp();
+    files.serve(URL_A, new TextEncoder().encode('first take'));
+    files.serve(URL_A, new TextEncoder().encode('second'));
+    await downloader.downloadFile(URL_A, 'Bell.mp3');
+    await downloader.downloadFile(URL_A, 'Bell.mp3');
+    expect(files.text('Bell.mp3')).toBe('second');
+    expect(folder()).toEqual(['/sdcard/download/Bell.mp3']);
+  });
+
+  it('lets only the latest of two overlapping downloads drive the progress, and saves both', async () => {
+    const { downloader, files, folder } = await setUp();
+    const first = files.script(URL_A);
+    const second = files.script(URL_A);
+    const one = downloader.downloadFile(URL_A, 'One.mp3');
+    const two = downloader.downloadFile(URL_A, 'Two.mp3');
+    await settle();
+    second.head(200, 4).chunk(bytes(1));
+    first.head(200, 2).chunk(bytes(2)).end();
+    await one;
+    expect(downloader.status).toBe(DownloadStatus.Downloading);
+    expect(downloader.downloadPercentage).toBe(25);
+    second.chunk(bytes(3)).end();
+    await two;
+    expect(downloader.status).toBe(DownloadStatus.Completed);
+    expect(folder()).toEqual(['/sdcard/download/One.mp3', '/sdcard/download/Two.mp3']);
+  });
+});
+
+describe('storage permission', () => {
+  it.each([
+    [32, 'storage'],
+    [33, 'readMediaAudio'],
+  ] as const)('on API level %i asks for the %s permission', async (level, kind) => {
+    const { downloader, files, permission } = await setUp();
+    permission.apiLevel = level;
+    files.serve(URL_A, bytes(1));
+    await downloader.downloadFile(URL_A, 'Bell.mp3');
+    expect(permission.requested).toEqual([kind]);
+  });
+
+  it('downloads when the second ask grants', async () => {
+    const { downloader, files, permission } = await setUp();
+    permission.answers = [false, true];
+    files.serve(URL_A, bytes(1));
+    await downloader.downloadFile(URL_A, 'Bell.mp3');
+    expect(permission.requested).toHaveLength(2);
+    expect(downloader.status).toBe(DownloadStatus.Completed);
+  });
+});
+
+describe('failures end in Failed and leave no file', () => {
+  type SetUp = Awaited<ReturnType<typeof setUp>>;
+  /** Arranges the failure; may hand back a step to run once the download is under way. */
+  const cases: Array<[string, (s: SetUp) => void | (() => Promise<void>)]> = [
+    ['permission refused at both asks', ({ permission, files }) => {
+      permission.answers = [false];
+      files.serve(URL_A, bytes(10));
+    }],
+    ['an error status, whose page is not saved', ({ files }) => files.serve(URL_A, new TextEncoder().encode('<h1>Not Found</h1>'), { status: 404 })],
+    ['a network failure', () => undefined],
+    ['a body shorter than declared', ({ files }) => files.serve(URL_A, bytes(199), { contentLength: 200 })],
+    ['a body that breaks off', ({ files }) => {
+      const reply = files.script(URL_A);
+      return async () => {
+        reply.head(200, 100).chunk(bytes(40));
+        await settle();
+        reply.fail(new TypeError('connection reset'));
+      };
+    }],
+    ['a failed write', ({ files }) => {
+      files.serve(URL_A, bytes(10));
+      files.failWrites = new Error('ENOSPC');
+    }],
+    ['a failed rename', ({ files }) => {
+      files.serve(URL_A, bytes(10));
+      files.failCommits = new Error('EACCES');
+    }],
+  ];
+
+  it.each(cases)('%s', async (_, arrange) => {
+    const setup = await setUp();
+    const { downloader, folder } = setup;
+    const drive = arrange(setup);
+    const done = downloader.downloadFile(URL_A, 'Bell.mp3');
+    if (drive) {
+      await settle();
+      await drive();
+    }
+    await expect(done).resolves.toBeUndefined();
+    expect(downloader.status).toBe(DownloadStatus.Failed);
+    expect(downloadStatus(downloader)).toBe(0);
+    expect(folder()).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/Download of .* (failed|not started)/));
+  });
+
+  it('keeps an earlier file of the name when a new download of it fails', async () => {
+    const { downloader, files } = await setUp();
+    files.serve(URL_A, new TextEncoder().encode('good'));
+    await downloader.downloadFile(URL_A, 'Bell.mp3');
+    files.serve(URL_A, new TextEncoder().encode('go'), { contentLength: 4 });
+    await downloader.downloadFile(URL_A, 'Bell.mp3');
+    expect(downloader.status).toBe(DownloadStatus.Failed);
+    expect(files.text('Bell.mp3')).toBe('good');
+  });
+});

@@ -1,0 +1,74 @@
+import { ChangeNotifier } from '../../core/change-notifier';
+import { debugLog } from '../../core/debug-log';
+import type { HttpClient } from '../../platform/http';
+import type { Ringtones } from '../../ringtone_api/ringtone-model';
+import { getAllRingtoneService, type CatalogueSettings } from '../../ringtone_api/ringtone-services';
+import { describeError } from './describe-error';
+
+/**
+ * The catalogue lists the browsing screens show. One loading flag serves every
+ * operation; answers are stored in the order they arrive.
+ */
+export class RingtoneApiProvider extends ChangeNotifier {
+  /** The main list: whichever screen filled it last owns it. */
+  ringtoneList: Ringtones[] = [];
+  popularList: Ringtones[] = [];
+  isLoading = false;
+  private readonly client: getAllRingtoneService;
+
+  constructor(http: HttpClient, settings: CatalogueSettings) {
+    super();
+    this.client = new getAllRingtoneService(http, settings);
+  }
+
+  /** Appends the page to what the main list holds when the page arrives. */
+  async getRingtoneFromAPI(page: number, apiName: string): Promise<Ringtones[]> {
+    await this.load(`Category ${apiName} page ${page}`, () => this.client.getAllRingtoneFromApiService(page, apiName), (list) => {
+      this.ringtoneList = [...this.ringtoneList, ...list];
+    });
+    return this.ringtoneList;
+  }
+
+  async getSearchedAllRingtone(term: string): Promise<void> {
+    await this.load('Search', () => this.client.searchAllRingtones(term), (list) => {
+      this.ringtoneList = list;
+    });
+  }
+
+  /** Newest like first: the ids are stored oldest first. */
+  async getMyFavoriteRingtones(ids: string[]): Promise<void> {
+    await this.load('Favourites', () => this.client.getMyFavoriteRingtoneService(ids), (list) => {
+      this.ringtoneList = [...list].reverse();
+    });
+  }
+
+  async getPopularRingtones(): Promise<void> {
+    await this.load('Popular ringtones', () => this.client.getPopularRingtonesService(), (list) => {
+      this.popularList = list;
+    });
+  }
+
+  /** Done before it first yields, so a screen can clear and then load. */
+  async clearAlldata(): Promise<void> {
+    this.ringtoneList.length = 0;
+    this.notifyListeners();
+  }
+
+  async clearPopularAlldata(): Promise<void> {
+    this.popularList.length = 0;
+    this.notifyListeners();
+  }
+
+  /** A failed call keeps the lists as they were but never leaves the loading overlay up. */
+  private async load(what: string, call: () => Promise<Ringtones[]>, store: (list: Ringtones[]) => void): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      store(await call());
+    } catch (error) {
+      debugLog(`${what} failed: ${describeError(error)}`);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,110 @@
+import { ChangeNotifier } from '../../core/change-notifier';
+import { debugLog } from '../../core/debug-log';
+import type { AudioPreview } from '../../platform/audio';
+import type { PreferencesStore } from '../../platform/preferences';
+import { describeError } from './describe-error';
+
+export const recentlyPlayedRingtonesIdKey = 'recentlyPlayedRingtonesId';
+
+/** The list is trimmed only when it already holds more than this, so it can reach one more. */
+const RECENTLY_PLAYED_TRIM_ABOVE = 40;
+
+/**
+ * The app's one preview player, and the recently played ids (decimal texts, oldest
+ * first). Rows compare only `currentIndex` with their own position.
+ */
+export class RingtonePlayerProvider extends ChangeNotifier {
+  currentIndex: number | null = null;
+  /** From a start request until the sound is audible. */
+  isLoading = false;
+  isPlaying = false;
+  recentlyPlayedIds: string[] = [];
+  /** Grows with every play: a failed or stopped start tidies up only if no later play owns the state. */
+  private latestPlay = 0;
+
+  constructor(
+    private readonly audio: AudioPreview,
+    private readonly preferences: PreferencesStore,
+  ) {
+    super();
+    audio.onEnded(() => this.endedByItself());
+  }
+
+  async playRingtone(index: number, url: string, id: bigint): Promise<void> {
+    const request = ++this.latestPlay;
+    void this.getUpdatedRecentlyPlayedRingtonesList();
+    this.currentIndex = index;
+    this.notifyListeners();
+    this.isLoading = true;
+    this.notifyListeners();
+
+    let started: boolean;
+    try {
+      started = await this.audio.play(url);
+    } catch (error) {
+      debugLog(`Preview of ${url} could not start: ${describeError(error)}`);
+      if (request === this.latestPlay) {
+        // The player dropped the previous sound for this one, so nothing is audible now.
+        this.isLoading = false;
+        this.isPlaying = false;
+        this.currentIndex = null;
+        this.notifyListeners();
+      }
+      return;
+    }
+    if (!started) {
+      // A later play or a pause came first; after a pause nothing is loading any more.
+      if (request === this.latestPlay) {
+        this.isLoading = false;
+        this.notifyListeners();
+      }
+      return;
+    }
+
+    this.isPlaying = true;
+    this.isLoading = false;
+    this.record(id);
+    this.notifyListeners();
+    void this.updateMyRecentlyPlayedRingtonesList();
+  }
+
+  pauseRingtone(): void {
+    this.audio.stop();
+    this.isPlaying = false;
+    this.currentIndex = null;
+    this.notifyListeners();
+  }
+
+  /** Done before it first yields. An absent key leaves the list as it is. */
+  async getUpdatedRecentlyPlayedRingtonesList(): Promise<void> {
+    const stored = this.preferences.getStringList(recentlyPlayedRingtonesIdKey);
+    if (stored) this.recentlyPlayedIds = stored;
+    this.notifyListeners();
+  }
+
+  async updateMyRecentlyPlayedRingtonesList(): Promise<void> {
+    try {
+      await this.preferences.setStringList(recentlyPlayedRingtonesIdKey, this.recentlyPlayedIds);
+    } catch (error) {
+      debugLog(`Saving recently played ringtones failed: ${describeError(error)}`);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /** The trim comes before the duplicate check: 41 ids at most, 40 after replaying one of a full list. */
+  private record(id: bigint): void {
+    const ids = [...this.recentlyPlayedIds];
+    if (ids.length > RECENTLY_PLAYED_TRIM_ABOVE) ids.shift();
+    const entry = String(id);
+    this.recentlyPlayedIds = [...ids.filter((existing) => existing !== entry), entry];
+  }
+
+  /** No row keeps a pause icon for a sound that has stopped. */
+  private endedByItself(): void {
+    if (this.isLoading) return;
+    this.isPlaying = false;
+    this.currentIndex = null;
+    this.notifyListeners();
+  }
+}
