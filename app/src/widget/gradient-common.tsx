@@ -1,0 +1,146 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { brand, brandGradient } from '../brand';
+
+/**
+ * Shared pieces of the gradient widgets (gradient.tsx natively, gradient.web.tsx in the
+ * browser). Import the widgets from './gradient'; this file holds what both versions share.
+ */
+
+/** Vertical: top to bottom (texts and glyphs drawn through it). Horizontal: left to right. */
+export type GradientDirection = 'vertical' | 'horizontal';
+
+export const gradientPoints = {
+  vertical: { start: { x: 0, y: 0 }, end: { x: 0, y: 1 } },
+  horizontal: { start: { x: 0, y: 0 }, end: { x: 1, y: 0 } },
+} as const;
+
+/** The CSS form of the brand gradient, for the web versions. */
+export const cssGradient = (direction: GradientDirection, length?: number): string => {
+  const to = direction === 'vertical' ? 'to bottom' : 'to right';
+  return length === undefined
+    ? `linear-gradient(${to}, ${brand.gradientStart}, ${brand.gradientEnd})`
+    : `linear-gradient(${to}, ${brand.gradientStart} 0px, ${brand.gradientEnd} ${length}px)`;
+};
+
+export interface GradientTextProps {
+  children: ReactNode;
+  /** Font size, weight, alignment, width … as for a `Text`; the colour is the gradient's. */
+  style?: StyleProp<TextStyle>;
+  /** Default 'vertical', as the specification draws texts. */
+  direction?: GradientDirection;
+  numberOfLines?: number;
+  testID?: string;
+}
+
+/** Icon families the glyph can come from. FontAwesome6 is regular unless `solid`. */
+export type GlyphFamily = 'FontAwesome6' | 'MaterialIcons' | 'MaterialCommunityIcons';
+
+export interface GradientGlyphProps {
+  /** The icon's name in its family (e.g. 'house', 'heart', 'download-circle-outline'). */
+  name: string;
+  size: number;
+  /** Default 'FontAwesome6'. */
+  family?: GlyphFamily;
+  /** FontAwesome6 only: the solid style (some glyphs exist only there). */
+  solid?: boolean;
+  /** Default 'vertical'. */
+  direction?: GradientDirection;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+export interface GradientBorderProps {
+  children?: ReactNode;
+  /** Corner radius of the box: one number or per corner. Default 12. */
+  radius?: number | CornerRadii;
+  /** Size, margins … of the outer box (border included). */
+  style?: StyleProp<ViewStyle>;
+  /** Padding, alignment … of the inside. */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** Fill inside the border; default the app background. */
+  backgroundColor?: string;
+  /** Default 1 pixel, horizontal brand gradient. */
+  borderWidth?: number;
+  testID?: string;
+}
+
+export interface CornerRadii {
+  topLeft?: number;
+  topRight?: number;
+  bottomLeft?: number;
+  bottomRight?: number;
+}
+
+export interface GradientIconProps {
+  /** A picture asset: `require('../../assets/icons/icn.png')`. */
+  asset: ImageSourcePropType;
+  /** The side of the square the gradient is laid over (the picture sits in a 60 × 60 box). */
+  size: number;
+  /** Default 'horizontal'. */
+  gradient?: GradientDirection;
+  testID?: string;
+}
+
+/** The glyph component of a family, typed loosely (see `glyphExists` for the check). */
+export function glyphComponent(family: GlyphFamily): React.ComponentType<ComponentProps<typeof MaterialIcons> & { solid?: boolean }> {
+  switch (family) {
+    case 'MaterialIcons':
+      return MaterialIcons;
+    case 'MaterialCommunityIcons':
+      return MaterialCommunityIcons as never;
+    default:
+      return FontAwesome6 as never;
+  }
+}
+
+/** Whether `name` is a glyph of the family (and, for FontAwesome6, of the chosen style). */
+export function glyphExists(family: GlyphFamily, name: string, solid = false): boolean {
+  if (family === 'FontAwesome6') {
+    const meta = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free_meta.json') as Record<string, string[]>;
+    return (meta[solid ? 'solid' : 'regular'] ?? []).includes(name);
+  }
+  return glyphComponent(family) && Object.prototype.hasOwnProperty.call(
+    (glyphComponent(family) as unknown as { getRawGlyphMap(): Record<string, number> }).getRawGlyphMap(),
+    name,
+  );
+}
+
+const radiusStyle = (radius: number | CornerRadii, inset: number): ViewStyle =>
+  typeof radius === 'number'
+    ? { borderRadius: Math.max(0, radius - inset) }
+    : {
+        borderTopLeftRadius: Math.max(0, (radius.topLeft ?? 0) - inset),
+        borderTopRightRadius: Math.max(0, (radius.topRight ?? 0) - inset),
+        borderBottomLeftRadius: Math.max(0, (radius.bottomLeft ?? 0) - inset),
+        borderBottomRightRadius: Math.max(0, (radius.bottomRight ?? 0) - inset),
+      };
+
+/**
+ * A rounded box with a thin horizontal brand-gradient border: the gradient fills the box
+ * and the inside covers all of it but the border. Works the same on both targets.
+ */
+export function GradientBorder({
+  children,
+  radius = 12,
+  style,
+  contentStyle,
+  backgroundColor = brand.background,
+  borderWidth = 1,
+  testID,
+}: GradientBorderProps) {
+  return (
+    <LinearGradient
+      colors={brandGradient}
+      {...gradientPoints.horizontal}
+      style={[radiusStyle(radius, 0), { padding: borderWidth, overflow: 'hidden' }, style]}
+      testID={testID}
+    >
+      <View style={[styles.inside, radiusStyle(radius, borderWidth), { backgroundColor }, contentStyle]}>{children}</View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({ inside: { flex: 1 } });

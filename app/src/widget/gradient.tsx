@@ -1,0 +1,83 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import MaskedView from '@react-native-masked-view/masked-view';
+import { LinearGradient } from 'expo-linear-gradient';
+import { brandGradient } from '../brand';
+import {
+  glyphComponent,
+  gradientPoints,
+  type GradientGlyphProps,
+  type GradientIconProps,
+  type GradientTextProps,
+} from './gradient-common';
+
+/**
+ * Drawing through the brand gradient (0xFF009EE2 → 0xFF00EDAC), native version: the shape
+ * is a mask (`@react-native-masked-view/masked-view`) over an `expo-linear-gradient`, so the
+ * gradient shows only where the text, glyph or picture is. gradient.web.tsx does the same
+ * with CSS. Both export:
+ *
+ * - `GradientText` — `<GradientText style={{ fontSize: 19, fontWeight: '700' }}>…</GradientText>`,
+ *   vertical unless `direction="horizontal"`.
+ * - `GradientGlyph` — `<GradientGlyph name="heart" size={30} />` (FontAwesome6 regular;
+ *   `solid`, or `family="MaterialIcons"` / `"MaterialCommunityIcons"`), vertical by default.
+ * - `GradientBorder` — a rounded box with a 1-pixel horizontal-gradient border around its children.
+ * - `GradientIcon` — a picture asset in a 60 × 60 box, recoloured by the gradient over a
+ *   `size` square (Part 1.3).
+ * - `glyphExists(family, name, solid)` — to test that a glyph name is real.
+ */
+export { GradientBorder, glyphExists } from './gradient-common';
+export type * from './gradient-common';
+
+/** Text drawn through the gradient; screen readers read it as the plain text. */
+export function GradientText({ children, style, direction = 'vertical', numberOfLines, testID }: GradientTextProps) {
+  return (
+    <MaskedView
+      maskElement={
+        <Text style={style} numberOfLines={numberOfLines} aria-hidden>
+          {children}
+        </Text>
+      }
+    >
+      <LinearGradient colors={brandGradient} {...gradientPoints[direction]}>
+        <Text style={[style, styles.invisible]} numberOfLines={numberOfLines} testID={testID}>
+          {children}
+        </Text>
+      </LinearGradient>
+    </MaskedView>
+  );
+}
+
+/** An icon-font glyph drawn through the gradient. */
+export function GradientGlyph({ name, size, family = 'FontAwesome6', solid, direction = 'vertical', style, testID }: GradientGlyphProps) {
+  const Glyph = glyphComponent(family);
+  const glyphProps = family === 'FontAwesome6' && solid ? { solid: true } : {};
+  return (
+    <MaskedView
+      style={{ width: size, height: size }}
+      maskElement={<Glyph name={name as never} size={size} color="#000" style={style} {...glyphProps} aria-hidden />}
+    >
+      <LinearGradient colors={brandGradient} {...gradientPoints[direction]} style={{ width: size, height: size }} testID={testID} />
+    </MaskedView>
+  );
+}
+
+/** A picture's opaque pixels in the gradient's colours (Part 1.3). */
+export function GradientIcon({ asset, size, gradient = 'horizontal', testID }: GradientIconProps) {
+  // The gradient spans a `size` square from the box's corner and keeps its end colour beyond.
+  const reach = Math.min(1, size / BOX);
+  const end = gradient === 'vertical' ? { x: 0, y: reach } : { x: reach, y: 0 };
+  return (
+    <View style={styles.iconBox} testID={testID}>
+      <MaskedView style={styles.iconBox} maskElement={<Image source={asset} style={styles.iconBox} resizeMode="contain" />}>
+        <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={end} style={styles.iconBox} />
+      </MaskedView>
+    </View>
+  );
+}
+
+const BOX = 60;
+
+const styles = StyleSheet.create({
+  invisible: { opacity: 0 },
+  iconBox: { width: BOX, height: BOX },
+});

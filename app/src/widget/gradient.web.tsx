@@ -1,0 +1,68 @@
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Asset } from 'expo-asset';
+import {
+  cssGradient,
+  glyphComponent,
+  type GradientGlyphProps,
+  type GradientIconProps,
+  type GradientTextProps,
+} from './gradient-common';
+import type * as NativeGradient from './gradient';
+
+/**
+ * Web version of gradient.tsx (same exports, same props): masked-view drops the gradient
+ * in the browser, so texts and glyphs are painted with `background-image: linear-gradient`
+ * clipped to the glyphs (`background-clip: text`, transparent colour), and pictures with
+ * the gradient shown through the picture as a CSS `mask-image`.
+ */
+export { GradientBorder, glyphExists } from './gradient-common';
+export type * from './gradient-common';
+
+const through = (direction: 'vertical' | 'horizontal'): TextStyle =>
+  ({
+    backgroundImage: cssGradient(direction),
+    backgroundClip: 'text',
+    color: 'transparent',
+  }) as TextStyle;
+
+export function GradientText({ children, style, direction = 'vertical', numberOfLines, testID }: GradientTextProps) {
+  return (
+    <Text style={[style, through(direction)]} numberOfLines={numberOfLines} testID={testID}>
+      {children}
+    </Text>
+  );
+}
+
+export function GradientGlyph({ name, size, family = 'FontAwesome6', solid, direction = 'vertical', style, testID }: GradientGlyphProps) {
+  const Glyph = glyphComponent(family);
+  const glyphProps = family === 'FontAwesome6' && solid ? { solid: true } : {};
+  return (
+    <Glyph
+      name={name as never}
+      size={size}
+      color="transparent"
+      style={[{ width: size, height: size, lineHeight: size, textAlign: 'center' }, style, through(direction)]}
+      testID={testID}
+      {...glyphProps}
+    />
+  );
+}
+
+export function GradientIcon({ asset, size, gradient = 'horizontal', testID }: GradientIconProps) {
+  const uri = typeof asset === 'number' ? Asset.fromModule(asset).uri : (asset as { uri?: string }).uri;
+  const mask = `url("${uri}") center / contain no-repeat`;
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.iconBox,
+        { backgroundImage: cssGradient(gradient, size), mask, WebkitMask: mask } as ViewStyle,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ iconBox: { width: 60, height: 60 } });
+
+// The web version cannot drift from the native one.
+({ GradientText, GradientGlyph, GradientIcon }) satisfies Pick<typeof NativeGradient, 'GradientText' | 'GradientGlyph' | 'GradientIcon'>;
