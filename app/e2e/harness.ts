@@ -1,6 +1,7 @@
 // Browser journeys: the real servers, the exported web app and Debian's Chromium.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,25 +48,54 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-async function webDir(): Promise<string> {
-  const prebuilt = process.env.E2E_WEB_DIR;
-  if (prebuilt && existsSync(join(prebuilt, 'index.html'))) return prebuilt;
-  const out = join(ROOT, 'app', '.e2e-build');
-  await buildWebApp(ROOT, out, e2eBuildEnv());
-  return out;
+interface Ports {
+  catalogue: number;
+  admin: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The build embeds the ports. `npm test` builds once for fixed ports (E2E_WEB_DIR);
+ * a journey run by hand picks free ports and builds for them, so runs never collide.
+ */
+let prepared: Promise<{ dir: string; ports: Ports }> | undefined;
+function prepareWeb(): Promise<{ dir: string; ports: Ports }> {
+  prepared ??= (async () => {
+    const prebuilt = process.env.E2E_WEB_DIR;
+    if (prebuilt && existsSync(join(prebuilt, 'index.html'))) {
+      return { dir: prebuilt, ports: { catalogue: E2E_CATALOGUE_PORT, admin: E2E_ADMIN_PORT } };
+    }
+    const ports = { catalogue: await freePort(), admin: await freePort() };
+    const dir = join(ROOT, 'app', `.e2e-build-${ports.catalogue}`);
+    await buildWebApp(ROOT, dir, e2eBuildEnv(ports));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    return { dir, ports };
+  })();
+  return prepared;
 }
 
 /** Fresh servers on a fresh data folder, the web app, and a phone-sized page. */
 export async function startStack(): Promise<Stack> {
+  const { dir, ports } = await prepareWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const serverEnv = {
     SERVER_HOST: '127.0.0.1',
-    CATALOGUE_PORT: String(E2E_CATALOGUE_PORT),
-    ADMIN_PORT: String(E2E_ADMIN_PORT),
+    CATALOGUE_PORT: String(ports.catalogue),
+    ADMIN_PORT: String(ports.admin),
     DATA_DIR: dataDir,
   };
   let servers: Servers = await startServers(ROOT, serverEnv);
-  const web = await serveStatic(await webDir(), { host: '127.0.0.1', port: 0 });
+  const web = await serveStatic(dir, { host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
