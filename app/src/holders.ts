@@ -1,3 +1,10 @@
+import { AdShowRepo } from './ads/ad-common-repo';
+import { AdFacade } from './ads/ad-facade';
+import { AdShowApiBloc } from './ads/ad_show_api/ad-show-api-bloc';
+import { BannerAdBloc } from './ads/banner_ad_bloc/banner-ad-bloc';
+import { IntAdBloc } from './ads/int_ad_bloc/int-ad-bloc';
+import { ISMediationAdBloc, ISMediationLoadInterstitialAdEvent } from './ads/int_ad_bloc/ironsource_int_bloc/is-mediation-ad-bloc';
+import { RewardedAdBloc } from './ads/rewarded_ad_bloc/rewarded-ad-bloc';
 import { HolderRegistry } from './core/registry';
 import type { AppPlatform } from './platform';
 import { FavoriteRingtonesProvider } from './providers/ringtones_provider/favorite-ringtones-provider';
@@ -15,5 +22,15 @@ export function createHolderRegistry(platform: AppPlatform): HolderRegistry {
   registry.register(RingtonePlayerProvider, () => new RingtonePlayerProvider(platform.audio, platform.preferences));
   registry.register(FileDownloaderProvider, () => new FileDownloaderProvider(platform.fileDownloads, platform.storagePermission));
   registry.register(FavoriteRingtonesProvider, () => new FavoriteRingtonesProvider(platform.preferences));
+  registry.register(AdFacade, () => new AdFacade(platform));
+  registry.register(AdShowApiBloc, () => new AdShowApiBloc(new AdShowRepo(platform)));
+  registry.register(IntAdBloc, () => new IntAdBloc(platform));
+  registry.register(ISMediationAdBloc, () => {
+    const bloc = new ISMediationAdBloc(platform.ironSource);
+    bloc.add(new ISMediationLoadInterstitialAdEvent());
+    return bloc;
+  });
+  registry.register(BannerAdBloc, () => new BannerAdBloc(platform));
+  registry.register(RewardedAdBloc, () => new RewardedAdBloc(platform));
   return registry;
 }

@@ -1,15 +1,21 @@
 import type { AppSettings } from '../config';
+import { createSimulatedAppLovinMax, type AppLovinMax } from './applovin-max';
 import { audioPreview, type AudioPreview } from './audio';
 import { createSimulatedAudienceNetwork, type AudienceNetwork } from './audience-network';
 import { fileDownloads, type FileDownloads } from './file-downloads';
 import { createSimulatedFirebase, type FirebaseCore } from './firebase';
 import { createSimulatedGoogleMobileAds, type GoogleMobileAds } from './google-mobile-ads';
 import { fetchHttpClient, type HttpClient } from './http';
+import { expoImageLoader, type ImageLoader } from './image-loader';
+import { createSimulatedIronSource, type IronSource } from './ironsource';
 import { notificationPermission, type NotificationPermission } from './notification-permission';
 import { screenOrientationLock, type OrientationLock } from './orientation';
 import { createPackageInfo, type PackageInfo } from './package-info';
 import { asyncStorageBackend, PreferencesStore, type PreferencesBackend } from './preferences';
 import { storagePermission, type StoragePermission } from './storage-permission';
+import { appSimulatedAds, type SimulatedAds } from './simulated-ads';
+import { createSimulatedUnityAds, type UnityAds } from './unity-ads';
+import { webViewDoor, type WebViewDoor } from './web-view';
 
 /** Every door to the outside, before start-up has opened anything. */
 export interface PlatformDoors {
@@ -24,6 +30,13 @@ export interface PlatformDoors {
   audio: AudioPreview;
   fileDownloads: FileDownloads;
   storagePermission: StoragePermission;
+  appLovinMax: AppLovinMax;
+  unityAds: UnityAds;
+  ironSource: IronSource;
+  /** The stage of the simulated ad networks; null where the real SDKs draw their own ads. */
+  simulatedAds: SimulatedAds | null;
+  imageLoader: ImageLoader;
+  webView: WebViewDoor;
   firebase: FirebaseCore;
 }
 
@@ -43,6 +56,12 @@ export function createPlatformDoors(settings: AppSettings): PlatformDoors {
     notificationPermission,
     googleMobileAds: createSimulatedGoogleMobileAds(),
     audienceNetwork: createSimulatedAudienceNetwork(),
+    appLovinMax: createSimulatedAppLovinMax(),
+    unityAds: createSimulatedUnityAds(),
+    ironSource: createSimulatedIronSource(),
+    simulatedAds: appSimulatedAds,
+    imageLoader: expoImageLoader,
+    webView: webViewDoor,
     firebase: createSimulatedFirebase(),
     audio: audioPreview,
     fileDownloads,

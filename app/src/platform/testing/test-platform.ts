@@ -7,6 +7,7 @@ import { PreferencesStore } from '../preferences';
 import { MemoryPreferencesBackend } from './memory-preferences';
 import { TestAudioPreview } from './test-audio';
 import { TestFileDownloads, TestStoragePermission } from './test-file-downloads';
+import { createTestAdDoors, type TestAdDoors } from './test-ads';
 
 export const testSettings: AppSettings = {
   catalogueBaseUrl: 'http://127.0.0.1:3001/',
@@ -34,6 +35,8 @@ export interface TestDoors {
   prefsBackend: MemoryPreferencesBackend;
   permission: { state: 'granted' | 'denied' | 'permanentlyDenied'; requests: number };
   ads: { googleInits: number; audienceInits: number; audienceFails: boolean };
+  /** The ad SDK doubles and their simulated stage. */
+  adSdks: TestAdDoors;
   orientationLocks: number;
   audio: TestAudioPreview;
   files: TestFileDownloads;
@@ -45,7 +48,9 @@ export async function createTestPlatform(
   initialPrefs: Record<string, string> = {},
 ): Promise<{ platform: AppPlatform; doors: TestDoors }> {
   const prefsBackend = new MemoryPreferencesBackend(initialPrefs);
+  const adSdks = createTestAdDoors();
   const doors: TestDoors = {
+    adSdks,
     prefsBackend,
     permission: { state: 'granted', requests: 0 },
     ads: { googleInits: 0, audienceInits: 0, audienceFails: false },
@@ -55,6 +60,7 @@ export async function createTestPlatform(
     storagePermission: new TestStoragePermission(),
   };
   const audienceNetwork: AudienceNetwork = {
+    ...adSdks.audienceNetwork,
     init: async () => {
       doors.ads.audienceInits += 1;
       if (doors.ads.audienceFails) throw new Error('platform error');
@@ -72,8 +78,14 @@ export async function createTestPlatform(
       isDenied: async () => doors.permission.state === 'denied',
       request: async () => void (doors.permission.requests += 1),
     },
-    googleMobileAds: { initialize: async () => void (doors.ads.googleInits += 1) },
+    googleMobileAds: { ...adSdks.googleMobileAds, initialize: async () => void (doors.ads.googleInits += 1) },
     audienceNetwork,
+    appLovinMax: adSdks.appLovinMax,
+    unityAds: adSdks.unityAds,
+    ironSource: adSdks.ironSource,
+    simulatedAds: adSdks.sim,
+    imageLoader: adSdks.imageLoader,
+    webView: adSdks.webView,
     firebase: createSimulatedFirebase(),
     audio: doors.audio,
     fileDownloads: doors.files,

@@ -1,0 +1,32 @@
+import type { AppPlatform } from '../platform';
+import { isJsonObject, parseJson, type JsonValue } from '../platform/json';
+import { decodeBody } from '../platform/text-decoding';
+import { ApiException } from '../ringtone_api/api-exception';
+
+export const GET_ADS_LINK_PATH = 'admin/api/getAdsLink';
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Fetches the ads configuration from the admin server. */
+export class AdShowRepo {
+  constructor(private readonly platform: Pick<AppPlatform, 'http' | 'settings'>) {}
+
+  /**
+   * A status other than 200 fails with `ApiException`; every other failure (transport,
+   * charset, not JSON, not an object, rejected by the converter) with "Unexpected error: …".
+   */
+  async fetchAdLoadData<T>(body: Readonly<Record<string, string>>, converter: (json: { [key: string]: JsonValue }) => T): Promise<T> {
+    try {
+      const response = await this.platform.http.postForm(this.platform.settings.adminBaseUrl + GET_ADS_LINK_PATH, Object.entries(body), {
+        Accept: 'application/json',
+      });
+      if (response.status !== 200) throw new ApiException(String(response.status), response.reasonPhrase);
+      const json = parseJson(decodeBody(await response.bytes(), response.contentType));
+      if (!isJsonObject(json)) throw new Error('The ads configuration is not a JSON object');
+      return converter(json);
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      throw new Error(`Unexpected error: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useAppContext } from '../core/app-context';
+import { debugLog } from '../core/debug-log';
+import { BANNER_320x50, type GmaBannerAd } from '../platform/google-mobile-ads';
+import { AdFacade, AdNetwork } from './ad-facade';
+import { AdIdManager } from './consts/initialize-ad-ids';
+
+function AdMobBanner({ adUnitId }: { adUnitId: string }) {
+  const { platform } = useAppContext();
+  const [ad, setAd] = useState<GmaBannerAd | null>(null);
+  useEffect(() => {
+    let live = true;
+    let loaded: GmaBannerAd | null = null;
+    platform.googleMobileAds.loadBanner(adUnitId, [BANNER_320x50], 'admob').then(
+      (banner) => {
+        loaded = banner;
+        if (live) setAd(banner);
+        else banner.dispose();
+      },
+      (error: Error) => debugLog(`AdMob banner failed to load: ${error.message}`),
+    );
+    return () => {
+      live = false;
+      loaded?.dispose();
+    };
+  }, [platform, adUnitId]);
+  return ad ? <ad.AdView /> : null;
+}
+
+/**
+ * The facade's banner for one network: a full-width strip 50 high with the "Ad" badge,
+ * making and loading its own banner unit with the id manager's banner id.
+ */
+export function AdFacadeBannerView({ network }: { network: AdNetwork }) {
+  const { platform, registry } = useAppContext();
+  const facade = registry.get(AdFacade);
+  const ids = facade.ids ?? new AdIdManager(platform.preferences);
+  let banner = null;
+  switch (network) {
+    case AdNetwork.admob:
+      banner = <AdMobBanner adUnitId={ids.admobAdIds.bannerId} />;
+      break;
+    case AdNetwork.facebook:
+      banner = <platform.audienceNetwork.BannerAd placementId={ids.fbAdIds.bannerId} />;
+      break;
+    case AdNetwork.unity:
+      banner = <platform.unityAds.BannerAd placementId={ids.unityAdIds.bannerId} />;
+      break;
+    case AdNetwork.appLovin:
+      banner = <platform.appLovinMax.BannerAd adUnitId={ids.appLovinAdIds.bannerId} />;
+      break;
+    default:
+      banner = null;
+  }
+  return (
+    <View style={styles.strip} testID="facade-banner">
+      {banner}
+      {facade.showAdBadge ? (
+        <View style={styles.badge} pointerEvents="none">
+          <Text style={styles.badgeText}>Ad</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { width: '100%', height: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  badge: { position: 'absolute', top: 0, left: 0, backgroundColor: '#FBBC04', paddingHorizontal: 4, borderBottomRightRadius: 4 },
+  badgeText: { color: '#000000', fontSize: 10, fontWeight: '700' },
+});

@@ -1,0 +1,82 @@
+import type { HttpClient, HttpResponse } from '../../platform/http';
+import { testSettings } from '../../platform/testing/test-platform';
+import { ApiException } from '../../ringtone_api/api-exception';
+import { AdShowRepo } from '../ad-common-repo';
+import { AdsConfigResponse } from '../ad-config-model';
+import { AdShowApiBloc } from './ad-show-api-bloc';
+import { AdShowLoadEvent } from './ad-show-api-event';
+import { AdShowErrorState, AdShowLoadedState, AdShowLoadingState, type AdShowApiState } from './ad-show-api-state';
+
+function fakeHttp(answer: Partial<HttpResponse> & { body?: string } | Error) {
+  const requests: Array<{ url: string; fields: unknown; headers: unknown }> = [];
+  const http: HttpClient = {
+    async postForm(url, fields, headers) {
+      requests.push({ url, fields, headers });
+      if (answer instanceof Error) throw answer;
+      return {
+        status: answer.status ?? 200,
+        reasonPhrase: answer.reasonPhrase ?? 'OK',
+        contentType: answer.contentType ?? 'application/json; charset=utf-8',
+        bytes: async () => new TextEncoder().encode(answer.body ?? ''),
+      };
+    },
+  };
+  return { http, requests };
+}
+
+const url = `${testSettings.adminBaseUrl}admin/api/getAdsLink`;
+
+async function run(answer: Parameters<typeof fakeHttp>[0]) {
+  const { http, requests } = fakeHttp(answer);
+  const bloc = new AdShowApiBloc(new AdShowRepo({ http, settings: testSettings }));
+  const states: AdShowApiState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  bloc.add(new AdShowLoadEvent(url, { package_name: testSettings.packageName }, AdsConfigResponse.fromJson));
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  return { states, requests };
+}
+
+describe('AdShowApiBloc with AdShowRepo', () => {
+  let logs: string[];
+  beforeEach(() => {
+    logs = [];
+    jest.spyOn(console, 'log').mockImplementation((m: string) => void logs.push(m));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('posts the package name with Accept: application/json and emits the decoded record', async () => {
+    const { states, requests } = await run({ body: '{"int_ad_category_id":"imageAds","after_x_pages_int_ads":3}' });
+    expect(requests).toEqual([{ url, fields: [['package_name', testSettings.packageName]], headers: { Accept: 'application/json' } }]);
+    expect(states[0]).toBeInstanceOf(AdShowLoadingState);
+    const loaded = states[1] as AdShowLoadedState;
+    expect(loaded).toBeInstanceOf(AdShowLoadedState);
+    expect(loaded.data.after_x_pages_int_ads).toBe(3);
+  });
+
+  it('turns a status other than 200 into ApiException, one request, error state and the two log lines', async () => {
+    const { states, requests } = await run({ status: 404, reasonPhrase: 'Not Found', body: '{}' });
+    expect(requests).toHaveLength(1);
+    expect(states.map((s) => s.constructor)).toEqual([AdShowLoadingState, AdShowErrorState]);
+    expect(logs[0]).toBe('Error: ApiException: 404 Not Found');
+    expect(logs[1]).toMatch(/^Stacktrace: /);
+  });
+
+  test.each([
+    ['a transport failure', new TypeError('Network request failed'), 'Network request failed'],
+    ['a body that is not JSON', { body: '<html>' }, ''],
+    ['JSON that is not an object', { body: '[1]' }, 'not a JSON object'],
+    ['a value of the wrong type', { body: '{"admob":"x"}' }, '"admob" must be an object'],
+  ])('reports %s as "Unexpected error: …"', async (_, answer, detail) => {
+    const { states } = await run(answer);
+    expect(states[1]).toBeInstanceOf(AdShowErrorState);
+    expect(logs[0]).toMatch(/^Error: Error: Unexpected error: /);
+    expect(logs[0]).toContain(detail);
+  });
+
+  it('lets ApiException pass through the repository unchanged', async () => {
+    const { http } = fakeHttp({ status: 500, reasonPhrase: 'Internal Server Error' });
+    const failure = new AdShowRepo({ http, settings: testSettings }).fetchAdLoadData({}, (j) => j);
+    await expect(failure).rejects.toBeInstanceOf(ApiException);
+    await expect(failure).rejects.toMatchObject({ statusCode: '500', reasonPhrase: 'Internal Server Error' });
+  });
+});

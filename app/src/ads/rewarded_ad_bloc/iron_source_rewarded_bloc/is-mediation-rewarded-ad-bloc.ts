@@ -1,0 +1,42 @@
+import { Bloc } from '../../../core/bloc';
+import type { IronSource } from '../../../platform/ironsource';
+import { errorText } from '../../delay';
+
+export abstract class ISMediationRewardedAdEvent {}
+export class ISMediationLoadRewardedVideoEvent extends ISMediationRewardedAdEvent {}
+export class ISShowRewardedVideoEvent extends ISMediationRewardedAdEvent {}
+
+export abstract class ISMediationRewardedAdState {}
+export class ISMediationRewardedAdInitial extends ISMediationRewardedAdState {}
+export class ISMediationRewardedVideoLoaded extends ISMediationRewardedAdState {
+  readonly loaded = true;
+}
+export class ISMediationRewardedVideoCompleted extends ISMediationRewardedAdState {}
+export class ISMediationRewardedAdError extends ISMediationRewardedAdState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+/** One IronSource rewarded video; made for each attempt. */
+export class ISMediationRewardedAdBloc extends Bloc<ISMediationRewardedAdEvent, ISMediationRewardedAdState> {
+  constructor(private readonly ironSource: IronSource) {
+    super(new ISMediationRewardedAdInitial());
+    this.on(ISMediationLoadRewardedVideoEvent, async (_, emit) => {
+      try {
+        await this.ironSource.loadRewardedVideo();
+        emit(new ISMediationRewardedVideoLoaded());
+      } catch (error) {
+        emit(new ISMediationRewardedAdError(errorText(error)));
+      }
+    });
+    this.on(ISShowRewardedVideoEvent, async (_, emit) => {
+      try {
+        await this.ironSource.showRewardedVideo();
+        emit(new ISMediationRewardedVideoCompleted());
+      } catch (error) {
+        emit(new ISMediationRewardedAdError(errorText(error)));
+      }
+    });
+  }
+}

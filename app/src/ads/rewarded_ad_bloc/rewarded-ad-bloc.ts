@@ -1,0 +1,122 @@
+import { Bloc } from '../../core/bloc';
+import { debugLog } from '../../core/debug-log';
+import type { AppPlatform } from '../../platform';
+import type { GmaLoadAdError, GmaRewardedAd } from '../../platform/google-mobile-ads';
+import { AdCategory, AdKeys } from '../consts/ad-const-utils';
+
+export abstract class RewardedAdEvent {}
+export class RewardedAdInitialEvent extends RewardedAdEvent {}
+export class RewardedAdLoadingEvent extends RewardedAdEvent {}
+/** An AdMob or an Ad Manager rewarded ad, or neither (Facebook keeps its own). */
+export class RewardedAdLoadedEvent extends RewardedAdEvent {
+  constructor(readonly ad: GmaRewardedAd | null = null) {
+    super();
+  }
+}
+export class RewardedAdFailedEvent extends RewardedAdEvent {}
+
+export abstract class RewardedAdState {}
+export class RewardedAdInitialState extends RewardedAdState {}
+export class RewardedAdLoadingState extends RewardedAdState {}
+export class RewardedAdLoadedState extends RewardedAdState {
+  constructor(
+    readonly rewardedAd: GmaRewardedAd | null = null,
+    readonly adManagerRewardedAd: GmaRewardedAd | null = null,
+  ) {
+    super();
+  }
+  override toString(): string {
+    return 'RewardedAdLoadedState';
+  }
+}
+export class RewardedAdFailedState extends RewardedAdState {}
+
+/** Loads the rewarded ad of the stored rewarded category: AdMob, Ad Manager or Facebook. */
+export class RewardedAdBloc extends Bloc<RewardedAdEvent, RewardedAdState> {
+  constructor(private readonly platform: AppPlatform) {
+    super(new RewardedAdInitialState());
+    this.on(RewardedAdInitialEvent, (_, emit) => {
+      const category = this.category;
+      if (category === '') {
+        debugLog('Ad category is null or empty, not showing ads.');
+        emit(new RewardedAdFailedState());
+        return;
+      }
+      debugLog(`Using Ad Category: ${category}`);
+      if (category === AdCategory.admob) this._loadAdmobRewardedAd();
+      else if (category === AdCategory.admanager) this._loadAdManagerRewardedAd();
+      else if (category === AdCategory.facebook) this._loadFacebookRewardedAd();
+      else emit(new RewardedAdFailedState());
+    });
+    this.on(RewardedAdLoadingEvent, (_, emit) => emit(new RewardedAdLoadingState()));
+    this.on(RewardedAdLoadedEvent, (event, emit) => {
+      const category = this.category;
+      if (category === AdCategory.admob) emit(new RewardedAdLoadedState(event.ad, null));
+      else if (category === AdCategory.admanager) emit(new RewardedAdLoadedState(null, event.ad));
+      else emit(new RewardedAdLoadedState());
+    });
+    this.on(RewardedAdFailedEvent, (_, emit) => emit(new RewardedAdFailedState()));
+  }
+
+  private get category(): string {
+    return this.platform.preferences.getString(AdKeys.rewardCategory);
+  }
+
+  private _loadAdmobRewardedAd(): void {
+    this.add(new RewardedAdLoadingEvent());
+    this.platform.googleMobileAds.loadRewarded(this.platform.preferences.getString(AdKeys.adMobRewardedAdsId), 'admob').then(
+      (ad) => {
+        debugLog(`${String(ad)} loaded.`);
+        this.add(new RewardedAdLoadedEvent(ad));
+      },
+      (error: unknown) => {
+        debugLog(`RewardedAd failed to load: ${String(error)}`);
+        this.add(new RewardedAdFailedEvent());
+      },
+    );
+  }
+
+  private _loadAdManagerRewardedAd(): void {
+    debugLog('Loading Ad Manager Rewarded Ad...');
+    this.platform.googleMobileAds.loadRewarded(this.platform.preferences.getString(AdKeys.adManagerRewardedAdsId), 'admanager').then(
+      (ad) => {
+        debugLog('Ad Manager Rewarded Ad Loaded Successfully!');
+        this.add(new RewardedAdLoadedEvent(ad));
+      },
+      (error: unknown) => {
+        const e = error as Partial<GmaLoadAdError>;
+        debugLog('Ad Manager Rewarded Ad Failed to Load.');
+        debugLog(`Error Code: ${String(e.code)}`);
+        debugLog(`Error Message: ${e.message ?? String(error)}`);
+        this.add(new RewardedAdFailedEvent());
+      },
+    );
+  }
+
+  private _loadFacebookRewardedAd(): void {
+    let settled = false;
+    this.platform.audienceNetwork
+      .loadRewardedVideoAd(this.platform.preferences.getString(AdKeys.fbRewardedAdsId), (result, value) => {
+        if (result === 'VIDEO_CLOSED') {
+          debugLog('Facebook Ad Closed');
+          return;
+        }
+        if (settled) return;
+        if (result === 'LOADED') {
+          settled = true;
+          debugLog('Facebook Ad Loaded');
+          this.add(new RewardedAdLoadedEvent());
+        } else if (result === 'ERROR') {
+          settled = true;
+          debugLog(`Facebook Ad Error: ${value.errorMessage ?? ''}`);
+          this.add(new RewardedAdFailedEvent());
+        }
+      })
+      .catch((error: unknown) => {
+        if (settled) return;
+        settled = true;
+        debugLog(`Facebook Ad Error: ${String(error)}`);
+        this.add(new RewardedAdFailedEvent());
+      });
+  }
+}

@@ -1,0 +1,13 @@
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { WebViewDoor, WebViewProps } from './web-view';
+
+export type { WebViewDoor, WebViewProps } from './web-view';
+
+function NativeWebView({ uri }: WebViewProps) {
+  return <WebView source={{ uri, method: 'GET' }} javaScriptEnabled style={styles.view} originWhitelist={['http://*', 'https://*']} />;
+}
+
+export const webViewDoor = { WebView: NativeWebView } satisfies WebViewDoor;
+
+const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'transparent' } });

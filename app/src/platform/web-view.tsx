@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** A web view with JavaScript on, loading one address with a plain GET. */
+export interface WebViewProps {
+  uri: string;
+}
+
+export interface WebViewDoor {
+  WebView: ComponentType<WebViewProps>;
+}
+
+export class WebViewUnavailableError extends Error {
+  override name = 'WebViewUnavailableError';
+}
+
+// Targets pick web-view.web.tsx or web-view.native.tsx; this one only says what is missing.
+function UnavailableWebView({ uri }: WebViewProps) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.text}>{new WebViewUnavailableError(`No web view on this target for ${uri}`).message}</Text>
+    </View>
+  );
+}
+
+export const webViewDoor = { WebView: UnavailableWebView } satisfies WebViewDoor;
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { color: '#FFFFFF' },
+});

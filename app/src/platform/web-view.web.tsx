@@ -1,0 +1,15 @@
+import { createElement } from 'react';
+import type { WebViewDoor, WebViewProps } from './web-view';
+
+export type { WebViewDoor, WebViewProps } from './web-view';
+
+// The browser has no native web view: an in-app frame stands in (scripts allowed, no sandbox).
+function FrameWebView({ uri }: WebViewProps) {
+  return createElement('iframe', {
+    src: uri,
+    title: uri,
+    style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: 'transparent' },
+  });
+}
+
+export const webViewDoor = { WebView: FrameWebView } satisfies WebViewDoor;
