@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium, NO_CHROMIUM } from './lib/chromium.mjs';
 import { ensureDependencies } from './lib/ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,15 +50,6 @@ function countNodeTests(output) {
 const filesUnder = (dir, suffix) =>
   existsSync(dir) ? readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith(suffix)).map((f) => join(dir, String(f))).sort() : [];
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  return null;
-}
-
 function ensureChromium() {
   let path = findChromium();
   if (path) return path;
@@ -68,7 +60,7 @@ function ensureChromium() {
     spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
     path = findChromium();
   }
-  if (!path) console.error("No Chromium for the browser journeys: install Debian's chromium (sudo apt-get install chromium) or set CHROMIUM_PATH.");
+  if (!path) console.error(NO_CHROMIUM);
   return path;
 }
 

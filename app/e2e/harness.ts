@@ -1,11 +1,11 @@
 // Browser journeys: the real servers, the exported web app and Debian's Chromium.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium, NO_CHROMIUM } from '../../scripts/lib/chromium.mjs';
 import { startServers } from '../../scripts/lib/servers.mjs';
 import { serveStatic } from '../../scripts/lib/static-server.mjs';
 import { buildWebApp } from '../../scripts/lib/web-build.mjs';
@@ -17,17 +17,10 @@ export const ARTIFACTS = join(ROOT, 'app', 'e2e-artifacts');
 export const VIEWPORT = { width: 360, height: 690 };
 
 /** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH.');
+function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error(NO_CHROMIUM);
+  return path;
 }
 
 interface Servers {
@@ -97,7 +90,7 @@ export async function startStack(): Promise<Stack> {
   let servers: Servers = await startServers(ROOT, serverEnv);
   const web = await serveStatic(dir, { host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
