@@ -10,6 +10,7 @@ import { AppContextProvider } from './core/app-context';
 import { DialogController, DialogHost } from './core/dialog-host';
 import { transitionFor } from './core/navigation';
 import { RegistryProvider } from './core/registry';
+import { SnackBarController, SnackBarHost } from './core/snack-bar';
 import { ScreenScalerProvider } from './core/screen-scaler';
 import { createHolderRegistry } from './holders';
 import type { AppPlatform, PlatformDoors } from './platform';
@@ -74,7 +75,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 /** The application root: holders, screen scaler, navigator. */
 export function MyApp({ platform }: { platform: AppPlatform }) {
   const registry = useMemo(() => createHolderRegistry(platform), [platform]);
-  const context = useMemo(() => ({ platform, registry, dialogs: new DialogController() }), [platform, registry]);
+  const context = useMemo(() => ({ platform, registry, dialogs: new DialogController(), snackBars: new SnackBarController() }), [platform, registry]);
   useEffect(() => () => registry.dispose(), [registry]);
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -87,6 +88,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
                 <Stack.Screen name="SplashScreen" component={SplashScreen} />
               </Stack.Navigator>
             </NavigationContainer>
+            <SnackBarHost controller={context.snackBars} />
             <DialogHost controller={context.dialogs} />
           </ScreenScalerProvider>
           </AppContextProvider>

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppPlatform } from '../platform';
 import type { DialogController } from './dialog-host';
 import type { HolderRegistry } from './registry';
+import type { SnackBarController } from './snack-bar';
 
 /**
  * What code needs to act on the app from anywhere: the doors, the holders, the
@@ -11,6 +12,8 @@ export interface AppContextValue {
   platform: AppPlatform;
   registry: HolderRegistry;
   dialogs: DialogController;
+  /** Short confirmations at the foot of the app. */
+  snackBars: SnackBarController;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);

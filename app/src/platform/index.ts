@@ -13,6 +13,7 @@ import { screenOrientationLock, type OrientationLock } from './orientation';
 import { createPackageInfo, type PackageInfo } from './package-info';
 import { asyncStorageBackend, PreferencesStore, type PreferencesBackend } from './preferences';
 import { storagePermission, type StoragePermission } from './storage-permission';
+import { systemSoundSetter, type SystemSoundSetter } from './system-sound-setter';
 import { appSimulatedAds, type SimulatedAds } from './simulated-ads';
 import { createSimulatedUnityAds, type UnityAds } from './unity-ads';
 import { webViewDoor, type WebViewDoor } from './web-view';
@@ -38,6 +39,7 @@ export interface PlatformDoors {
   imageLoader: ImageLoader;
   webView: WebViewDoor;
   firebase: FirebaseCore;
+  systemSoundSetter: SystemSoundSetter;
 }
 
 /** What holders and screens get: the doors plus the opened preferences store. */
@@ -66,6 +68,7 @@ export function createPlatformDoors(settings: AppSettings): PlatformDoors {
     audio: audioPreview,
     fileDownloads,
     storagePermission,
+    systemSoundSetter,
   };
 }
 

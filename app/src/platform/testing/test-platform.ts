@@ -8,6 +8,7 @@ import { MemoryPreferencesBackend } from './memory-preferences';
 import { TestAudioPreview } from './test-audio';
 import { TestFileDownloads, TestStoragePermission } from './test-file-downloads';
 import { createTestAdDoors, type TestAdDoors } from './test-ads';
+import { TestSystemSoundSetter } from './test-system-sound-setter';
 
 export const testSettings: AppSettings = {
   catalogueBaseUrl: 'http://127.0.0.1:3001/',
@@ -41,6 +42,7 @@ export interface TestDoors {
   audio: TestAudioPreview;
   files: TestFileDownloads;
   storagePermission: TestStoragePermission;
+  soundSetter: TestSystemSoundSetter;
 }
 
 export async function createTestPlatform(
@@ -58,6 +60,7 @@ export async function createTestPlatform(
     audio: new TestAudioPreview(),
     files: new TestFileDownloads(),
     storagePermission: new TestStoragePermission(),
+    soundSetter: new TestSystemSoundSetter(),
   };
   const audienceNetwork: AudienceNetwork = {
     ...adSdks.audienceNetwork,
@@ -90,6 +93,7 @@ export async function createTestPlatform(
     audio: doors.audio,
     fileDownloads: doors.files,
     storagePermission: doors.storagePermission,
+    systemSoundSetter: doors.soundSetter,
     ...overrides,
   };
   return { platform, doors };

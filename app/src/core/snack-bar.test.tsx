@@ -1,0 +1,39 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SnackBarController, SnackBarHost } from './snack-bar';
+
+describe('snack bars', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a message for its time, then the next one for its own full time', () => {
+    const controller = new SnackBarController();
+    render(<SnackBarHost controller={controller} />);
+    act(() => {
+      controller.show('first', { durationMs: 4000 });
+      controller.show('second', { durationMs: 4000 });
+    });
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('first')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('second')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('SnackBar')).toBeNull();
+  });
+
+  it('closes early from code, also one still waiting in the queue', async () => {
+    const controller = new SnackBarController();
+    const first = controller.show('first');
+    const second = controller.show('second');
+    second.close();
+    first.close();
+    await expect(Promise.all([first.closed, second.closed])).resolves.toBeDefined();
+    expect(controller.current).toBeNull();
+  });
+});
