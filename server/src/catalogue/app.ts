@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { CatalogueStore } from '../db/catalogue-store.ts';
-import { createHttpServer, formText, HttpError, INT64_MAX, JSON_TYPE } from '../http/common.ts';
+import { BODY_LIMIT, createHttpServer, formText, HttpError, INT64_MAX, JSON_TYPE } from '../http/common.ts';
 import { fileInside, serveFile } from '../http/files.ts';
 
 export const PAGE_SIZE = 20;
@@ -27,7 +27,8 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
   const keyMatches = apiKeyCheck(options.apiKey);
 
   app.post('/api/iphone_search', async (request, reply) => {
-    const words = searchWords(formText(request.body, 'search_term'));
+    // Any length is fine: only the first few words are used.
+    const words = searchWords(formText(request.body, 'search_term', BODY_LIMIT));
     return reply.type(JSON_TYPE).send(await store.searchJson(words, SEARCH_LIMIT));
   });
 
@@ -37,7 +38,7 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
   });
 
   app.post('/api/iphone_fav_ring', async (request, reply) => {
-    const ids = ringtoneIds(formText(request.body, 'ringtone_ids', 60_000));
+    const ids = ringtoneIds(formText(request.body, 'ringtone_ids', BODY_LIMIT));
     return reply.type(JSON_TYPE).send(await store.recordsByIdsJson(ids));
   });
 

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -39,6 +39,13 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     requestTimeout: 30_000,
     return503OnClosing: true,
     exposeHeadRoutes: false,
+    // Errors the router raises before any route runs (bad %-escapes, a path
+    // segment too long) get the same JSON shape as every other error.
+    frameworkErrors: (err, _request, reply) => {
+      const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      const message = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'path too long' : err.code === 'FST_ERR_BAD_URL' ? 'malformed path' : err.message;
+      void (reply as FastifyReply).code(status).type(JSON_TYPE).send(JSON.stringify({ error: message }));
+    },
   });
 
   await app.register(cors, {

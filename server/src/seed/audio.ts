@@ -45,9 +45,10 @@ export interface Melody {
 }
 
 /** A ringtone-like tune: a short motif, repeated with small changes, ending on the root. */
-export function composeMelody(seed: number, beats: number): Melody {
+export function composeMelody(seed: number, beats: number, timbre?: Timbre): Melody {
   const r = new Random(seed);
-  const timbre = r.pick(TIMBRES);
+  const picked = r.pick(TIMBRES);
+  timbre ??= picked;
   const motif = (length: number) => {
     const out: (number | null)[] = [];
     let degree = r.pick([0, 2, 4]);

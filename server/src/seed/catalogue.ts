@@ -1,7 +1,7 @@
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { audioFileName, type CatalogueSeed, type CategoryInput, type RingtoneInput } from '../db/catalogue-store.ts';
-import { beatsForSeconds, composeMelody, NoteBank, renderRingtone, secondsForBeats, type Melody } from './audio.ts';
+import { beatsForSeconds, composeMelody, NoteBank, renderRingtone, secondsForBeats, type Melody, type Timbre } from './audio.ts';
 import { hashText, Random } from './random.ts';
 
 /** The home screen's categories, in its order. */
@@ -77,7 +77,7 @@ export function demoRingtones(): DemoRingtone[] {
     while (uniqueIds.has(uniqueId));
     uniqueIds.add(uniqueId);
     const beats = beatsForSeconds(r.int(5, 40));
-    const melody = composeMelody(hashText(uniqueId), beats);
+    const melody = composeMelody(hashText(uniqueId), beats, timbreNamedIn(name));
     const duration = secondsForBeats(beats);
     // Log-uniform, so the popular list is led by a few clear favourites.
     const totalDownloads = Math.floor(Math.exp(r.next() * Math.log(60_000)));
@@ -121,6 +121,14 @@ export async function ensureDemoAudio(dir: string, ringtones: readonly DemoRingt
     await rename(tmp, file);
   }
   return missing.length;
+}
+
+/** A name that promises an instrument gets it. */
+function timbreNamedIn(name: string): Timbre | undefined {
+  if (/marimba/i.test(name)) return 'marimba';
+  if (/bell|chime|jingle|ping|alarm/i.test(name)) return 'bell';
+  if (/string|harp|riff|piano|serenade/i.test(name)) return 'pluck';
+  return undefined;
 }
 
 /** ASCII, lower case, words joined by "-": safe in a URL without escaping. */

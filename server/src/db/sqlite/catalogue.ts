@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { CatalogueSeed, CatalogueStore } from '../catalogue-store.ts';
+import { foldForSearch } from '../search-text.ts';
 import { openDatabase, type Db } from './open.ts';
 
 const MIGRATIONS = [
@@ -12,6 +13,8 @@ const MIGRATIONS = [
     duration INTEGER NOT NULL CHECK (duration >= 0),
     total_downloads INTEGER NOT NULL DEFAULT 0 CHECK (total_downloads >= 0),
     slug TEXT NOT NULL,
+    -- The name as search sees it (see search-text.ts); written by the store.
+    search_text TEXT NOT NULL,
     audio_file TEXT NOT NULL GENERATED ALWAYS AS (slug || '-' || unique_id || '.mp3') VIRTUAL,
     -- The record exactly as the app decodes it, kept up to date by SQLite itself
     -- (also when the download count changes), so lists are a concatenation.
@@ -46,22 +49,22 @@ const MIGRATIONS = [
   CREATE INDEX category_entries_ringtone ON category_entries (ringtone_id);
 
   CREATE VIRTUAL TABLE ringtones_fts USING fts5 (
-    name,
+    search_text,
     content = 'ringtones',
     content_rowid = 'id',
     tokenize = 'unicode61 remove_diacritics 2',
     prefix = '1 2 3'
   );
   CREATE TRIGGER ringtones_fts_insert AFTER INSERT ON ringtones BEGIN
-    INSERT INTO ringtones_fts (rowid, name) VALUES (new.id, new.name);
+    INSERT INTO ringtones_fts (rowid, search_text) VALUES (new.id, new.search_text);
   END;
   CREATE TRIGGER ringtones_fts_delete AFTER DELETE ON ringtones BEGIN
-    INSERT INTO ringtones_fts (ringtones_fts, rowid, name) VALUES ('delete', old.id, old.name);
+    INSERT INTO ringtones_fts (ringtones_fts, rowid, search_text) VALUES ('delete', old.id, old.search_text);
   END;
   -- Only a rename touches the index; download counts change far more often.
-  CREATE TRIGGER ringtones_fts_rename AFTER UPDATE OF name ON ringtones BEGIN
-    INSERT INTO ringtones_fts (ringtones_fts, rowid, name) VALUES ('delete', old.id, old.name);
-    INSERT INTO ringtones_fts (rowid, name) VALUES (new.id, new.name);
+  CREATE TRIGGER ringtones_fts_rename AFTER UPDATE OF search_text ON ringtones BEGIN
+    INSERT INTO ringtones_fts (ringtones_fts, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+    INSERT INTO ringtones_fts (rowid, search_text) VALUES (new.id, new.search_text);
   END;
   `,
 ];
@@ -107,9 +110,9 @@ class SqliteCatalogueStore implements CatalogueStore {
         .prepare<[], number>('SELECT EXISTS (SELECT 1 FROM ringtones) OR EXISTS (SELECT 1 FROM categories)')
         .pluck(),
       insertCategory: db.prepare<[string, string]>('INSERT INTO categories (api_name, title) VALUES (?, ?)'),
-      insertRingtone: db.prepare<[string, string, string, number, number, string]>(
-        `INSERT INTO ringtones (unique_id, name, description, duration, total_downloads, slug)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+      insertRingtone: db.prepare<[string, string, string, number, number, string, string]>(
+        `INSERT INTO ringtones (unique_id, name, description, duration, total_downloads, slug, search_text)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
       insertEntry: db.prepare<[number, number, number | bigint]>(
         'INSERT INTO category_entries (category_id, position, ringtone_id) VALUES (?, ?, ?)',
@@ -129,7 +132,7 @@ class SqliteCatalogueStore implements CatalogueStore {
     if (words.length === 0) return '[]';
     // Each word is a quoted FTS5 string, so nothing the user types is read as
     // query syntax; the trailing * makes it a prefix.
-    const match = words.map((w) => `"${w.replaceAll('"', '""')}"*`).join(' ');
+    const match = words.map((w) => `"${foldForSearch(w).replaceAll('"', '""')}"*`).join(' ');
     return `[${this.q.search.all(match, limit).join(',')}]`;
   }
 
@@ -176,6 +179,7 @@ class SqliteCatalogueStore implements CatalogueStore {
             r.duration,
             r.totalDownloads,
             r.slug,
+            foldForSearch(r.name),
           );
           for (const apiName of r.categories) {
             const c = categories.get(apiName);

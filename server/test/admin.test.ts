@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { checkAdsConfig } from '../src/admin/ads-config.ts';
+import { DEMO_ADS_CONFIG_FILE } from '../src/config.ts';
+import { startAdminServer } from '../src/start.ts';
+import { freshDir, PACKAGE, post, request, startFresh, type TestServers } from './helpers.ts';
+
+describe('admin server', () => {
+  let s: TestServers;
+  const api = (path: string, fields: Record<string, string>, headers?: Record<string, string>) =>
+    post(`${s.adminUrl}admin/api/${path}`, fields, headers);
+  const json = (answer: { status: number; text: string }) => {
+    assert.equal(answer.status, 200, answer.text);
+    return JSON.parse(answer.text) as Record<string, unknown>;
+  };
+
+  before(async () => {
+    s = await startFresh();
+  });
+  after(() => s.stop());
+
+  test('getAdsLink answers the demo configuration of the app, as the app decodes it', async () => {
+    const answer = await api('getAdsLink', { package_name: PACKAGE }, { Accept: 'application/json' });
+    assert.match(answer.headers.get('content-type') ?? '', /^application\/json; charset=utf-8/);
+    assert.doesNotThrow(() => checkAdsConfig(answer.text));
+    const config = json(answer);
+    assert.deepEqual(config, JSON.parse(await readFile(DEMO_ADS_CONFIG_FILE, 'utf8')));
+    assert.equal(config.int_ad_category_id, 'imageAds');
+    assert.equal(config.after_x_pages_int_ads, 3);
+    assert.equal(config.reward_ad_category_id, 'admob');
+    assert.equal(config.banner_ad_category_id, 'admob');
+    assert.match((config.imageAds as Record<string, string>).int_ads_url!, /^https?:\/\//);
+  });
+
+  test('getAdsLink of another app answers 404', async () => {
+    const answer = await api('getAdsLink', { package_name: 'com.example.other' });
+    assert.equal(answer.status, 404);
+    assert.ok(JSON.parse(answer.text).error);
+  });
+
+  test('the image-ad pictures of the configuration are served as images of the right size', async () => {
+    const config = json(await api('getAdsLink', { package_name: PACKAGE }));
+    const imageAds = config.imageAds as Record<string, string>;
+    const sizes: [string, number, number][] = [
+      [imageAds.int_ads_id!, 360, 690],
+      [imageAds.banner_ads_id!, 360, 120],
+    ];
+    for (const [file, width, height] of sizes) {
+      const answer = await request(`${s.adminUrl}admin/public/${file}`, { headers: { origin: 'http://127.0.0.1:8081' } });
+      assert.equal(answer.status, 200, file);
+      assert.equal(answer.headers.get('content-type'), 'image/png');
+      assert.equal(answer.headers.get('access-control-allow-origin'), '*');
+      assert.equal(answer.bytes.subarray(1, 4).toString('latin1'), 'PNG');
+      assert.deepEqual([answer.bytes.readUInt32BE(16), answer.bytes.readUInt32BE(20)], [width, height]);
+    }
+    // The click address of the demo is a page of this server.
+    const page = new URL(imageAds.int_ads_url!).pathname.replace(/^\//, '');
+    const html = await request(s.adminUrl + page);
+    assert.equal(html.status, 200);
+    assert.match(html.text, /Velmora 2025/);
+  });
+
+  test('picture names that leave the folder, or are not pictures, answer 404', async () => {
+    for (const name of ['..%2F..%2Fpackage.json', '%2e%2e%2fads-config.json', '.hidden.png', 'nope.png', 'draw-ad-images.ts', '']) {
+      assert.equal((await request(`${s.adminUrl}admin/public/${name}`)).status, 404, name);
+    }
+  });
+
+  test('getDeviceId gives a device the same user id every time, and another device another', async () => {
+    const ask = async (deviceId: string) =>
+      json(await api('getDeviceId', { package_name: PACKAGE, device_id: deviceId })).user_id;
+    const a = await ask('a'.repeat(32));
+    const b = await ask('0123456789abcdefghijklmnopqrstuv');
+    assert.ok(Number.isSafeInteger(a) && Number.isSafeInteger(b));
+    assert.notEqual(a, b);
+    assert.equal(await ask('a'.repeat(32)), a);
+    const raw = await api('getDeviceId', { package_name: PACKAGE, device_id: 'a'.repeat(32) });
+    assert.match(raw.text, /^\{"user_id":\d+\}$/, 'user_id is a JSON integer');
+  });
+
+  test('registerUser keeps one notification user id per token', async () => {
+    const register = async (token: string, userId: string) =>
+      json(await api('registerUser', { package_name: PACKAGE, fcm_token: token, user_id: userId })).user_id;
+    const first = await register('token-one:APA91b', '0');
+    assert.ok(Number.isSafeInteger(first));
+    assert.equal(await register('token-one:APA91b', '0'), first);
+    assert.equal(await register('token-one:APA91b', '17'), first);
+    assert.notEqual(await register('token-two', '17'), first);
+  });
+
+  test('updateIsOpenedNotificationCount counts the opens of each notification', async () => {
+    const open = async (id: string) =>
+      json(await api('updateIsOpenedNotificationCount', { app_package_name: PACKAGE, notification_id: id })).opened_count;
+    assert.equal(await open('n-1'), 1);
+    assert.equal(await open('n-1'), 2);
+    assert.equal(await open('n-2'), 1);
+    assert.equal(await open('n-1'), 3);
+  });
+});
+
+describe('ads configuration file', () => {
+  test('a file named by the settings replaces the demo configuration', async () => {
+    const dir = await freshDir();
+    const file = join(dir.path, 'ads.json');
+    await writeFile(file, '{"int_ad_category_id": "", "after_x_pages_int_ads": 0, "admob": null}');
+    const server = await startAdminServer({ adminPort: 0, dataDir: dir.path, adsConfigFile: file, logLevel: 'silent' });
+    try {
+      const answer = await post(`${server.url}admin/api/getAdsLink`, { package_name: PACKAGE });
+      assert.deepEqual(JSON.parse(answer.text), { int_ad_category_id: '', after_x_pages_int_ads: 0, admob: null });
+    } finally {
+      await server.close();
+      await dir.remove();
+    }
+  });
+
+  test('the app decoding rules accept what the app accepts', () => {
+    for (const text of [
+      '{}',
+      '{"imageAds": {"provider_app_id": 12.5, "int_ads_id": "a.png"}}',
+      '{"imageAds": {"provider_app_id": {"any": [1, null]}}}',
+      '{"more_app_data": [1, "two", null], "non_live_title": 3.0, "non_live_description": {"x": 1}}',
+      '{"after_x_pages_int_ads": -3, "banner_ad_category_id": "", "unknown_key": 1.5}',
+      '{"admob": {"provider_app_id": null, "extra": 2.0}}',
+      '\uFEFF {"admob": null} \n',
+    ]) {
+      assert.doesNotThrow(() => checkAdsConfig(text), text);
+    }
+  });
+
+  test('a value the app would reject names its key', () => {
+    const cases: [string, RegExp][] = [
+      ['{"after_x_pages_int_ads": 3.0}', /"after_x_pages_int_ads".*3\.0/],
+      ['{"after_x_pages_int_ads": 1e2}', /"after_x_pages_int_ads"/],
+      ['{"after_x_pages_int_ads": "3"}', /"after_x_pages_int_ads".*string/],
+      ['{"is_rewarded_ad_on": true}', /"is_rewarded_ad_on"/],
+      ['{"listview_ad_type": 9223372036854775808}', /"listview_ad_type".*64 bits/],
+      ['{"admob": "ca-app-pub"}', /"admob" must be an object/],
+      ['{"admob": {"banner_ads_id": 5}}', /"admob\.banner_ads_id"/],
+      ['{"admob": {"provider_app_id": 123}}', /"admob\.provider_app_id"/],
+      ['{"imageAds": {"int_ads_url": false}}', /"imageAds\.int_ads_url"/],
+      ['{"imageAds": []}', /"imageAds" must be an object/],
+      ['{"int_ad_category_id": null, "reward_ad_category_id": 0}', /"reward_ad_category_id"/],
+      ['{"more_app_data": {}}', /"more_app_data"/],
+      ['[]', /JSON object/],
+      ['{"admob": }', /not valid JSON/],
+      ['{"a": 1,}', /not valid JSON/],
+      ['{"a": 01}', /not valid JSON/],
+      ['', /not valid JSON/],
+    ];
+    for (const [text, message] of cases) {
+      assert.throws(() => checkAdsConfig(text), message, text);
+    }
+  });
+
+  test('a broken file stops the server with a message naming the key', async () => {
+    const dir = await freshDir();
+    const file = join(dir.path, 'ads.json');
+    await writeFile(file, '{"admob": {"int_ads_id": "x"}, "after_x_pages_int_ads": 3.0}');
+    try {
+      await assert.rejects(
+        startAdminServer({ adminPort: 0, dataDir: dir.path, adsConfigFile: file, logLevel: 'silent' }),
+        (err: Error) => err.message.includes(file) && err.message.includes('"after_x_pages_int_ads"'),
+      );
+      await assert.rejects(
+        startAdminServer({ adminPort: 0, dataDir: dir.path, adsConfigFile: join(dir.path, 'missing.json'), logLevel: 'silent' }),
+        /cannot be read/,
+      );
+    } finally {
+      await dir.remove();
+    }
+  });
+});

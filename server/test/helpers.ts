@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServers, type RunningServers, type StartOptions } from '../src/start.ts';
+
+export const API_KEY = '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000';
+export const PACKAGE = 'com.velmora.ringtones2025';
+
+export async function freshDir(): Promise<{ path: string; remove(): Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), 'velmora-server-test-'));
+  return { path, remove: () => rm(path, { recursive: true, force: true }) };
+}
+
+export interface TestServers extends RunningServers {
+  dataDir: string;
+  /** Closes the servers and removes the data folder. */
+  stop(): Promise<void>;
+}
+
+/** Both servers on free ports against a fresh data folder, which `prepare` may fill first. */
+export async function startFresh(
+  options: StartOptions = {},
+  prepare?: (dataDir: string) => Promise<void>,
+): Promise<TestServers> {
+  const dir = await freshDir();
+  await prepare?.(dir.path);
+  const servers = await startServers({
+    cataloguePort: 0,
+    adminPort: 0,
+    logLevel: 'silent',
+    ...options,
+    dataDir: dir.path,
+  });
+  return {
+    ...servers,
+    dataDir: dir.path,
+    stop: async () => {
+      await servers.close();
+      await dir.remove();
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  bytes: Buffer;
+}
+
+/** A form POST as the app sends it. */
+export async function post(
+  url: string,
+  fields: Record<string, string> | string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const body = typeof fields === 'string' ? fields : new URLSearchParams(fields).toString();
+  return request(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body,
+  });
+}
+
+export async function request(url: string, init: RequestInit = {}): Promise<Answer> {
+  const res = await fetch(url, init);
+  const bytes = Buffer.from(await res.arrayBuffer());
+  return { status: res.status, headers: res.headers, text: bytes.toString('utf8'), bytes };
+}
+
+export interface Ringtone {
+  ringtone_id: number;
+  ringtone_unique_id: string;
+  ringtone_name: string;
+  ringtone_description: string;
+  ringtone_duration: number;
+  ringtone_total_downloads: number;
+  ringtone_slug: string;
+}
+
+const RECORD_KEYS = [
+  'ringtone_id',
+  'ringtone_unique_id',
+  'ringtone_name',
+  'ringtone_description',
+  'ringtone_duration',
+  'ringtone_total_downloads',
+  'ringtone_slug',
+].sort();
+const INTEGER_KEYS = ['ringtone_id', 'ringtone_duration', 'ringtone_total_downloads'];
+
+/**
+ * Decodes a list answer the way the app does: 200, JSON named as UTF-8, every
+ * record with exactly the seven keys, integers written as integers (12, never
+ * 12.0 or "12"), texts as strings.
+ */
+export function records(answer: Answer, where: (json: unknown) => unknown = (json) => json): Ringtone[] {
+  assert.equal(answer.status, 200, answer.text);
+  assert.match(answer.headers.get('content-type') ?? '', /^application\/json; charset=utf-8$/i);
+  const list = where(JSON.parse(answer.text));
+  assert.ok(Array.isArray(list), 'the answer holds an array');
+  for (const record of list as Record<string, unknown>[]) {
+    assert.deepEqual(Object.keys(record).sort(), RECORD_KEYS);
+    for (const key of RECORD_KEYS) {
+      const integer = INTEGER_KEYS.includes(key);
+      assert.equal(typeof record[key], integer ? 'number' : 'string', `${key} of ${JSON.stringify(record)}`);
+      if (integer) assert.ok(Number.isSafeInteger(record[key]), `${key} is whole`);
+    }
+  }
+  // JSON.parse reads 12.0 as 12; the app does not, so look at the text too.
+  for (const key of INTEGER_KEYS) {
+    const written = [...answer.text.matchAll(new RegExp(`"${key}":(-?[0-9][^,}]*)`, 'g'))].map((m) => m[1]!);
+    assert.equal(written.length, list.length);
+    for (const value of written) assert.match(value, /^-?\d+$/, `${key} written as ${value}`);
+  }
+  return list as Ringtone[];
+}
+
+export const audioPath = (r: Ringtone) => `public/ringtone/${r.ringtone_slug}-${r.ringtone_unique_id}.mp3`;
+
+/**
+ * Walks an MP3 file (optional ID3v2 tag, then MPEG audio frames back to back to
+ * the last byte) and returns its frame count and length in seconds.
+ */
+export function mp3Frames(file: Buffer): { frames: number; seconds: number; sampleRate: number } {
+  let offset = 0;
+  if (file.subarray(0, 3).toString('latin1') === 'ID3') {
+    const size = ((file[6]! & 0x7f) << 21) | ((file[7]! & 0x7f) << 14) | ((file[8]! & 0x7f) << 7) | (file[9]! & 0x7f);
+    offset = 10 + size;
+  }
+  const BITRATES_V2_L3 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  const RATES_V2 = [22050, 24000, 16000];
+  let frames = 0;
+  let sampleRate = 0;
+  while (offset < file.length) {
+    const h = file.readUInt32BE(offset);
+    assert.equal(h >>> 21, 0x7ff, `frame sync at byte ${offset}`);
+    assert.equal((h >>> 19) & 3, 2, 'MPEG-2');
+    assert.equal((h >>> 17) & 3, 1, 'layer III');
+    const kbps = BITRATES_V2_L3[(h >>> 12) & 15]!;
+    sampleRate = RATES_V2[(h >>> 10) & 3]!;
+    assert.ok(kbps > 0 && sampleRate > 0, 'valid bitrate and sample rate');
+    const padding = (h >>> 9) & 1;
+    offset += Math.floor((72 * kbps * 1000) / sampleRate) + padding;
+    frames++;
+  }
+  assert.equal(offset, file.length, 'the last frame ends at the end of the file');
+  return { frames, seconds: (frames * 576) / sampleRate, sampleRate };
+}
