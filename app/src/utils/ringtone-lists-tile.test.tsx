@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { glyphExists } from '../widget/gradient';
+import { commonLoader, commonNoData, buildInputDecoration } from '../widget/ringtone-list-widgets';
+import { settle } from '../platform/testing/settle';
+import { RingtoneListsTile, rowGlyphs } from './ringtone-lists-tile';
+import { ringtone, setUpApp } from './browsing-test-support';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function renderRows(names: string[], stored: Record<string, string[]> = {}) {
+  const app = await setUpApp(stored);
+  const rowTaps: number[] = [];
+  const rows = names.map((name, i) => ringtone(i + 1, { name }));
+  render(
+    <app.Providers>
+      {rows.map((r, i) => (
+        <RingtoneListsTile key={i} index={i} ringtone={r} onPress={() => rowTaps.push(i)} />
+      ))}
+    </app.Providers>,
+  );
+  return { ...app, rowTaps, rows };
+}
+
+const press = async (label: string) => {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await act(settle);
+};
+
+describe('text block', () => {
+  test.each([
+    [5, '00:5'],
+    [75, '00:75'],
+  ])('a duration of %i reads %s, with the download count', async (duration, shown) => {
+    const app = await setUpApp();
+    render(
+      <app.Providers>
+        <RingtoneListsTile index={0} ringtone={ringtone(1, { name: 'Bell', duration, totalDownloads: 1234 })} />
+      </app.Providers>,
+    );
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByText('1234')).toBeOnTheScreen();
+  });
+
+  test('the name is one line, cut with an ellipsis', async () => {
+    await renderRows(['A name far too long to fit in half of the screen width at all']);
+    const name = screen.getByText('A name far too long to fit in half of the screen width at all');
+    expect(name.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  });
+});
+
+describe('play button', () => {
+  test('only the starting row spins, then shows pause; its second tap stops', async () => {
+    const { doors } = await renderRows(['Bell', 'Chime', 'Drum']);
+    doors.audio.startMode = 'hold';
+    await press('Play Drum');
+    expect(screen.getAllByTestId('play-spinner')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Pause Drum' })).toBeOnTheScreen();
+    expect(doors.audio.played).toEqual(['http://127.0.0.1:3001/public/ringtone/tone-3-u3.mp3']);
+
+    await act(async () => doors.audio.completeStart());
+    await act(settle);
+    expect(screen.queryByTestId('play-spinner')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pause Drum' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Play Bell' })).toBeOnTheScreen();
+
+    await press('Pause Drum');
+    expect(doors.audio.playing).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^Play / })).toHaveLength(3);
+  });
+
+  test('playing another row moves the pause face to it at once', async () => {
+    const { doors } = await renderRows(['Bell', 'Chime']);
+    await press('Play Bell');
+    doors.audio.startMode = 'hold';
+    await press('Play Chime');
+    expect(screen.getByRole('button', { name: 'Play Bell' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pause Chime' })).toBeOnTheScreen();
+  });
+
+  test('a preview that ends by itself gives the row its play face back', async () => {
+    const { doors } = await renderRows(['Bell']);
+    await press('Play Bell');
+    await act(async () => doors.audio.finish());
+    expect(screen.getByRole('button', { name: 'Play Bell' })).toBeOnTheScreen();
+  });
+});
+
+describe('like button', () => {
+  test('before the first toggle of the run every row shows the not-liked heart, even for stored likes', async () => {
+    await renderRows(['Bell', 'Chime'], { likedRingtonesIds: ['1'] });
+    expect(screen.getAllByTestId('like-glyph-heart')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Like Bell' })).toBeOnTheScreen();
+  });
+
+  test('a toggle swaps the glyph and the label, and stores the like', async () => {
+    const { doors } = await renderRows(['Bell', 'Chime']);
+    await press('Like Chime');
+    expect(screen.getByRole('button', { name: 'Unlike Chime' })).toBeOnTheScreen();
+    expect(screen.getAllByTestId('like-glyph-heart-circle-bolt')).toHaveLength(1);
+    expect(doors.prefsBackend.stored('likedRingtonesIds')).toEqual(['2']);
+    await press('Unlike Chime');
+    expect(screen.getAllByTestId('like-glyph-heart')).toHaveLength(2);
+  });
+
+  test('two rows of the same ringtone follow one toggle', async () => {
+    const app = await setUpApp();
+    const bell = ringtone(7, { name: 'Bell' });
+    render(
+      <app.Providers>
+        <RingtoneListsTile index={0} ringtone={bell} />
+        <RingtoneListsTile index={4} ringtone={bell} />
+      </app.Providers>,
+    );
+    fireEvent.press(screen.getAllByRole('button', { name: 'Like Bell' })[1]);
+    await act(settle);
+    expect(screen.getAllByRole('button', { name: 'Unlike Bell' })).toHaveLength(2);
+  });
+});
+
+test('taps on play and like never reach the row tap; a tap elsewhere does', async () => {
+  const { rowTaps } = await renderRows(['Bell', 'Chime']);
+  await press('Play Chime');
+  await press('Like Chime');
+  expect(rowTaps).toEqual([]);
+  await press('Open Chime');
+  expect(rowTaps).toEqual([1]);
+});
+
+test.each(Object.entries(rowGlyphs))('the %s glyph exists in its Font Awesome style', (_, glyph) => {
+  expect(glyphExists('FontAwesome6', glyph.name, glyph.solid)).toBe(true);
+});
+
+describe('shared list pieces', () => {
+  const scale = { width: 360, w: (n: number) => n };
+
+  test('loader and empty text show their texts', () => {
+    render(
+      <>
+        {commonNoData(scale, 'No Ringtones Found!')}
+        {commonLoader(scale)}
+      </>,
+    );
+    expect(screen.getByText('Loading....')).toBeOnTheScreen();
+    expect(screen.getByText('No Ringtones Found!')).toBeOnTheScreen();
+  });
+
+  test('the decoration labels the field and its trailing button searches', () => {
+    const searches: number[] = [];
+    const decoration = buildInputDecoration(() => searches.push(1));
+    render(
+      <>
+        <Text>{decoration.label}</Text>
+        {decoration.suffix}
+      </>,
+    );
+    expect(screen.getByText('Search Ringtone')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(searches).toEqual([1]);
+  });
+});

@@ -1,0 +1,141 @@
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
+import { brand } from '../brand';
+import { useAppContext } from '../core/app-context';
+import { useProvider } from '../core/hooks';
+import { useScale } from '../core/screen-scaler';
+import { FavoriteRingtonesProvider } from '../providers/ringtones_provider/favorite-ringtones-provider';
+import { RingtonePlayerProvider } from '../providers/ringtones_provider/ringtone-player-provider';
+import type { Ringtones } from '../ringtone_api/ringtone-model';
+import { GradientBorder, GradientGlyph } from '../widget/gradient';
+import { makeRingtoneSlug } from '../widget/common-widget';
+import { ringtoneListPlayButtonStyle, ringtoneListStyle } from './common-styles';
+
+/** Font Awesome 6 names of the row's glyphs; the solid ones exist only in the solid style. */
+export const rowGlyphs = {
+  liked: { name: 'heart-circle-bolt', solid: true }, // U+E4FC
+  notLiked: { name: 'heart', solid: false }, // U+F004
+  clock: { name: 'clock', solid: false }, // U+F017
+  download: { name: 'download', solid: true }, // U+F019
+  chevron: { name: 'chevron-right', solid: true },
+} as const;
+
+const GREY = '#9E9E9E';
+
+export interface RingtoneListsTileProps {
+  /** The row's position in its list, compared with the player's `currentIndex`. */
+  index: number;
+  ringtone: Ringtones;
+  /** The holding screen's tap on the row outside its play and like buttons. */
+  onPress?: () => void;
+}
+
+/**
+ * The one ringtone row of every list. Play and like are their own touch targets, so a
+ * tap on them never reaches `onPress`; a tap anywhere else on the row does.
+ */
+export const RingtoneListsTile = memo(function RingtoneListsTile({ index, ringtone, onPress }: RingtoneListsTileProps) {
+  const scale = useScale();
+  const frame = ringtoneListStyle(scale);
+  return (
+    <View style={frame.outer}>
+      <GradientBorder
+        radius={frame.radius}
+        borderWidth={frame.borderWidth}
+        backgroundColor={frame.backgroundColor}
+        contentStyle={[styles.row, frame.inner]}
+      >
+        {/* The row's own tap lies under the content, beside (not around) the two buttons,
+            so each is its own control for touch and for screen readers. */}
+        {onPress ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onPress}
+            accessibilityRole="button"
+            accessibilityLabel={`Open ${ringtone.name}`}
+          />
+        ) : null}
+        <View style={styles.left} pointerEvents="box-none">
+          <PlayButton index={index} ringtone={ringtone} />
+          <View style={{ width: scale.width / 2, marginLeft: 10 }} pointerEvents="none">
+            <Text style={[styles.name, { fontSize: scale.w(18) }]} numberOfLines={1} ellipsizeMode="tail">
+              {ringtone.name}
+            </Text>
+            <View style={styles.facts}>
+              <FontAwesome6 name={rowGlyphs.clock.name} size={scale.w(12)} color={GREY} />
+              <Text style={[styles.fact, { fontSize: scale.w(16) }]}>{`00:${ringtone.duration}`}</Text>
+              <View style={styles.factGap} />
+              <FontAwesome6 name={rowGlyphs.download.name} solid size={scale.w(12)} color={GREY} />
+              <Text style={[styles.fact, { fontSize: scale.w(16) }]}>{String(ringtone.totalDownloads)}</Text>
+            </View>
+          </View>
+        </View>
+        <LikeButton ringtone={ringtone} />
+        <View pointerEvents="none">
+          <FontAwesome6 name={rowGlyphs.chevron.name} solid size={scale.w(16)} color={brand.gradientStart} />
+        </View>
+      </GradientBorder>
+    </View>
+  );
+});
+
+/** Spinner while this row's preview starts, pause while it is current, play otherwise. */
+function PlayButton({ index, ringtone }: { index: number; ringtone: Ringtones }) {
+  const player = useProvider(RingtonePlayerProvider);
+  const { platform } = useAppContext();
+  const { h } = useScale();
+  const current = player.currentIndex === index;
+  const starting = current && player.isLoading;
+  const press = () => {
+    if (current) player.pauseRingtone();
+    else void player.playRingtone(index, makeRingtoneSlug(ringtone.slug, ringtone.uniqueId, platform.settings.catalogueBaseUrl), ringtone.id);
+  };
+  return (
+    <Pressable
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={`${current ? 'Pause' : 'Play'} ${ringtone.name}`}
+      accessibilityState={{ busy: starting }}
+      hitSlop={4}
+    >
+      <LinearGradient {...ringtoneListPlayButtonStyle.gradient} style={ringtoneListPlayButtonStyle.style}>
+        {starting ? (
+          <ActivityIndicator size="small" color="#FFFFFF" testID="play-spinner" />
+        ) : (
+          <MaterialIcons name={current ? 'pause' : 'play-arrow'} size={h(35)} color="#FFFFFF" aria-hidden />
+        )}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+function LikeButton({ ringtone }: { ringtone: Ringtones }) {
+  const favourites = useProvider(FavoriteRingtonesProvider);
+  const { w } = useScale();
+  const liked = favourites.isLiked(ringtone.id);
+  const glyph = liked ? rowGlyphs.liked : rowGlyphs.notLiked;
+  return (
+    <Pressable
+      onPress={() => void favourites.addToRingtonesToLike(ringtone)}
+      accessibilityRole="button"
+      accessibilityLabel={`${liked ? 'Unlike' : 'Like'} ${ringtone.name}`}
+      accessibilityState={{ selected: liked }}
+      hitSlop={8}
+      style={[styles.likeBox, { width: w(25), height: w(25) }]}
+    >
+      <GradientGlyph name={glyph.name} solid={glyph.solid} size={w(25)} direction="vertical" testID={`like-glyph-${glyph.name}`} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  left: { flexDirection: 'row', alignItems: 'center' },
+  name: { color: brand.text, fontWeight: '700' },
+  facts: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  fact: { color: GREY, marginLeft: 4 },
+  factGap: { width: 12 },
+  likeBox: { alignItems: 'center', justifyContent: 'center' },
+});
