@@ -39,10 +39,10 @@ async function step(name, fn) {
   if (!ok) failedSteps.push(name);
 }
 
-/** Node's test runner (spec reporter) ends with "ℹ pass N" / "ℹ fail N". */
+/** Node's test runner ends with "ℹ pass N" / "ℹ fail N" (spec) or "# pass N" / "# fail N" (tap). */
 function countNodeTests(output) {
-  const passed = Number(/ℹ pass (\d+)/.exec(output)?.[1] ?? 0);
-  const failed = Number(/ℹ fail (\d+)/.exec(output)?.[1] ?? 0);
+  const passed = Number(/^(?:ℹ|#) pass (\d+)/m.exec(output)?.[1] ?? 0);
+  const failed = Number(/^(?:ℹ|#) fail (\d+)/m.exec(output)?.[1] ?? 0);
   totals.passed += passed;
   totals.failed += failed;
 }
@@ -86,7 +86,7 @@ await step('jest', async () => {
 });
 
 await step('server', async () => {
-  const result = await run('npm', ['test', '-w', 'server', '--', '--test-reporter=spec']);
+  const result = await run('npm', ['test', '-w', 'server']);
   countNodeTests(result.output);
   return result.code === 0;
 });
