@@ -4,6 +4,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ImageAdShow } from './ads/image_ad_pages/image-ad-show-in-web-view';
+import { IntImageAdPage } from './ads/image_ad_pages/int-image-ad';
 import { brand } from './brand';
 import { debugLog } from './core/debug-log';
 import { AppContextProvider } from './core/app-context';
@@ -15,8 +17,14 @@ import { ScreenScalerProvider } from './core/screen-scaler';
 import { createHolderRegistry } from './holders';
 import type { AppPlatform, PlatformDoors } from './platform';
 import { PreferencesStore } from './platform/preferences';
+import { SimulatedAdHost } from './platform/simulated-ad-host';
 import { NotificationServices } from './providers/notification-services';
 import type { RootStackParamList } from './screens/routes';
+import { HomeScreen } from './screens/home-screen';
+import { NoInternetScreen } from './screens/no-internet-screen';
+import { RingtoneDetailScreen } from './screens/ringtone-detail-screen';
+import { RingtoneDownloadScreen } from './screens/download-ringtone-screen';
+import { SetRingtoneScreen } from './screens/set-ringtone-screen';
 import { SplashScreen } from './screens/splash-screen';
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
@@ -86,10 +94,18 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
             <NavigationContainer ref={NotificationServices.navigatorKey} documentTitle={{ formatter: () => brand.title }}>
               <Stack.Navigator initialRouteName="SplashScreen" screenOptions={({ route }) => ({ headerShown: false, cardStyle: styles.card, ...transitionFor(route.params) })}>
                 <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
+                <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
+                <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
+                <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />
+                <Stack.Screen name="IntImageAdPage" component={IntImageAdPage} />
+                <Stack.Screen name="ImageAdShow" component={ImageAdShow} options={{ cardStyle: styles.transparentCard }} />
               </Stack.Navigator>
             </NavigationContainer>
             <SnackBarHost controller={context.snackBars} />
             <DialogHost controller={context.dialogs} />
+            {platform.simulatedAds ? <SimulatedAdHost stage={platform.simulatedAds.stage} /> : null}
           </ScreenScalerProvider>
           </AppContextProvider>
         </RegistryProvider>
@@ -110,4 +126,5 @@ export function AppEntry({ doors }: { doors: PlatformDoors }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: brand.background },
   card: { backgroundColor: brand.background },
+  transparentCard: { backgroundColor: 'transparent' },
 });

@@ -1,4 +1,9 @@
+import type { AppContextValue } from '../core/app-context';
+import { DialogController } from '../core/dialog-host';
 import { HolderRegistry } from '../core/registry';
+import { SnackBarController } from '../core/snack-bar';
+import { AdFacade } from './ad-facade';
+import { AdIdManager } from './consts/initialize-ad-ids';
 import { createHolderRegistry } from '../holders';
 import type { AppPlatform } from '../platform';
 import { createTestPlatform, storedInt, storedString, type TestDoors } from '../platform/testing/test-platform';
@@ -8,8 +13,9 @@ export function prefs(values: Record<string, string | number>): Record<string, s
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, typeof v === 'number' ? storedInt(v) : storedString(v)]));
 }
 
-export interface AdsTestBed {
+export interface AdsTestBed extends AppContextValue {
   platform: AppPlatform;
+  dialogs: DialogController;
   doors: TestDoors;
   registry: HolderRegistry;
   logs: string[];
@@ -20,5 +26,27 @@ export async function adsTestBed(initial: Record<string, string | number> = {}):
   const { platform, doors } = await createTestPlatform({}, prefs(initial));
   const logs: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((message: unknown) => void logs.push(String(message)));
-  return { platform, doors, registry: createHolderRegistry(platform), logs };
+  return { platform, doors, registry: createHolderRegistry(platform), logs, dialogs: new DialogController(), snackBars: new SnackBarController() };
 }
+
+/** Starts the facade over the ids now in the store and lets its units load. */
+export async function startFacade(bed: AdsTestBed): Promise<void> {
+  const started = bed.registry.get(AdFacade).initialize(new AdIdManager(bed.platform.preferences), { testDeviceIds: [], enableLogging: false, showAdBadge: true });
+  await jest.advanceTimersByTimeAsync(bed.doors.adSdks.sim.control.loadDelayMs + 100);
+  await started;
+  await jest.advanceTimersByTimeAsync(bed.doors.adSdks.sim.control.loadDelayMs + 100);
+}
+
+/** Ids for every facade network; a network named in `failing` gets unit ids that never fill. */
+export function facadeIds(failing: string[] = []): Record<string, string> {
+  const ids: Record<string, string> = {};
+  for (const prefix of ['adMob_', 'fb_', 'unity_', 'applovin_']) {
+    const tag = failing.includes(prefix) ? 'fail' : 'ok';
+    ids[`${prefix}providerAppId`] = `${prefix}app`;
+    for (const kind of ['int_ads_id', 'rewarded_ads_id', 'app_open_ads_id', 'banner_ads_id']) ids[prefix + kind] = `${prefix}${kind}-${tag}`;
+  }
+  return ids;
+}
+
+/** Networks shown on the simulated stage, in order. */
+export const shownAds = (bed: AdsTestBed) => bed.doors.adSdks.sim.stage.history.map((ad) => `${ad.network} ${ad.format}`);

@@ -141,7 +141,7 @@ export interface SlotCallbacks {
 /** Loaded full-screen ads of one network and format, by unit id (for the listener-style SDKs). */
 export class SimulatedSlots {
   private ready = new Set<string>();
-  private loading = new Set<string>();
+  private waiting = new Map<string, SlotCallbacks[]>();
 
   constructor(
     private readonly sim: SimulatedAds,
@@ -149,23 +149,29 @@ export class SimulatedSlots {
     readonly format: SimulatedFormat,
   ) {}
 
+  /** A load of a unit already loading answers every caller when it settles. */
   load(unitId: string, callbacks: SlotCallbacks): void {
     if (this.ready.has(unitId)) {
       callbacks.onLoaded?.(unitId);
       return;
     }
-    if (this.loading.has(unitId)) return;
-    this.loading.add(unitId);
+    const waiting = this.waiting.get(unitId);
+    if (waiting) {
+      waiting.push(callbacks);
+      return;
+    }
+    this.waiting.set(unitId, [callbacks]);
+    const settle = (outcome: (c: SlotCallbacks) => void) => {
+      const all = this.waiting.get(unitId) ?? [];
+      this.waiting.delete(unitId);
+      for (const c of all) outcome(c);
+    };
     this.sim.control.load(this.network, this.format, unitId).then(
       () => {
-        this.loading.delete(unitId);
         this.ready.add(unitId);
-        callbacks.onLoaded?.(unitId);
+        settle((c) => c.onLoaded?.(unitId));
       },
-      (error: SimulatedAdError) => {
-        this.loading.delete(unitId);
-        callbacks.onLoadFailed?.(unitId, error);
-      },
+      (error: SimulatedAdError) => settle((c) => c.onLoadFailed?.(unitId, error)),
     );
   }
 

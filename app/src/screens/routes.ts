@@ -13,6 +13,9 @@ export type RootStackParamList = {
   RingtoneDetailScreen: { ringtone: Ringtones };
   RingtoneDownloadScreen: { uniqueId: string; name: string; slug: string };
   SetRingtoneScreen: { uniqueId: string; name: string; slug: string };
+  /** `actionId` names the completion action kept in ads/completion-actions. */
+  IntImageAdPage: { actionId: string };
+  ImageAdShow: { url: string };
 };
 
 export type RouteName = keyof RootStackParamList;

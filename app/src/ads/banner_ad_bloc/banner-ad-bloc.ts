@@ -60,7 +60,11 @@ export class BannerAdBloc extends Bloc<BannerAdEvent, BannerAdState> {
       emit(new BannerAdLoadedState(event.view));
       if (previous?.kind === 'adManager' && (event.view.kind !== 'adManager' || previous.ad !== event.view.ad)) previous.ad.dispose();
     });
-    this.on(BannerAdFailedEvent, (_, emit) => emit(new BannerAdFailedState()));
+    this.on(BannerAdFailedEvent, (_, emit) => {
+      const previous = this.state instanceof BannerAdLoadedState ? this.state.view : null;
+      emit(new BannerAdFailedState());
+      if (previous?.kind === 'adManager') previous.ad.dispose();
+    });
   }
 
   private _loadAdManagerBannerAd(): void {

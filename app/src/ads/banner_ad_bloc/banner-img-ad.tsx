@@ -1,0 +1,36 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useAppContext } from '../../core/app-context';
+import { useBlocState } from '../../core/hooks';
+import { AdShowApiBloc } from '../ad_show_api/ad-show-api-bloc';
+import { AdShowErrorState, AdShowLoadedState } from '../ad_show_api/ad-show-api-state';
+import { getScreenWidth } from '../consts/ad-const-utils';
+import { AdPicture } from '../image_ad_pages/ad-picture';
+import { imageAdPictureUrl, openImageAdShow } from '../image_ad_pages/image-ad-links';
+
+/** The admin server's banner picture, screen-wide and 120 high. */
+export function BannerImgAd() {
+  const { platform, registry } = useAppContext();
+  const state = useBlocState(registry.get(AdShowApiBloc));
+  if (state instanceof AdShowLoadedState) {
+    const imageAds = state.data.imageAds;
+    return (
+      <AdPicture
+        uri={imageAdPictureUrl(platform.settings.adminBaseUrl, imageAds?.banner_ads_id)}
+        errorIconSize={50}
+        style={{ width: getScreenWidth(), height: 120 }}
+        onPress={() => openImageAdShow(imageAds?.banner_ads_url)}
+      />
+    );
+  }
+  if (state instanceof AdShowErrorState) {
+    return <MaterialIcons name="error" size={24} color="#FFFFFF" accessibilityLabel="Ad unavailable" style={styles.icon} />;
+  }
+  return (
+    <View style={styles.icon}>
+      <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading ad" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ icon: { alignSelf: 'center' } });

@@ -1,0 +1,90 @@
+import { useEffect, useReducer, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAppContext } from '../../core/app-context';
+import { debugLog } from '../../core/debug-log';
+import {
+  IronSourcePlatformError,
+  LEVELPLAY_BANNER_SIZE,
+  type LevelPlayBannerAdView,
+  type LevelPlayBannerAdViewListener,
+  type LevelPlayInitListener,
+} from '../../platform/ironsource';
+import { AdKeys, getScreenWidth } from '../consts/ad-const-utils';
+
+/** An IronSource LevelPlay banner of the screen that shows it; each section starts LevelPlay again. */
+export function LevelPlayBannerAdViewSection() {
+  const { platform } = useAppContext();
+  const ironSource = platform.ironSource;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const bannerRef = useRef<LevelPlayBannerAdView | null>(null);
+
+  const listener = useRef<LevelPlayBannerAdViewListener & LevelPlayInitListener>({
+    onInitSuccess: (configuration) => {
+      debugLog(`onInitSuccess isAdQualityEnabled=${String(configuration.isAdQualityEnabled)}`);
+      bannerRef.current?.loadAd().catch((error: unknown) => debugLog(`LevelPlay banner load failed: ${String(error)}`));
+    },
+    onInitFailed: (error) => debugLog(`onInitFailed ${error.errorMessage}`),
+    onAdLoaded: (adInfo) => {
+      debugLog(`onAdLoaded ${JSON.stringify(adInfo)}`);
+      redraw();
+    },
+    onAdLoadFailed: (error) => debugLog(`onAdLoadFailed ${JSON.stringify(error)}`),
+    onAdDisplayed: (adInfo) => debugLog(`onAdDisplayed ${JSON.stringify(adInfo)}`),
+    onAdDisplayFailed: (adInfo, error) => debugLog(`onAdDisplayFailed ${JSON.stringify(adInfo)} ${JSON.stringify(error)}`),
+    onAdClicked: (adInfo) => debugLog(`onAdClicked ${JSON.stringify(adInfo)}`),
+    onAdExpanded: (adInfo) => debugLog(`onAdExpanded ${JSON.stringify(adInfo)}`),
+    onAdCollapsed: (adInfo) => debugLog(`onAdCollapsed ${JSON.stringify(adInfo)}`),
+    onAdLeftApplication: (adInfo) => debugLog(`onAdLeftApplication ${JSON.stringify(adInfo)}`),
+  }).current;
+
+  const _createBannerAdView = () =>
+    ironSource.createBannerAdView(
+      { adUnitId: platform.preferences.getString(AdKeys.ironSourceBannerAdsId), adSize: LEVELPLAY_BANNER_SIZE, placementName: '' },
+      listener,
+    );
+  bannerRef.current ??= _createBannerAdView();
+
+  useEffect(() => {
+    const enableDebug = async () => {
+      await ironSource.setAdaptersDebug(true);
+      ironSource.validateIntegration().catch((error: unknown) => debugLog(`IronSource integration check failed: ${String(error)}`));
+    };
+    const setRegulationParams = async () => {
+      ironSource.setConsent(true).catch((error: unknown) => debugLog(`IronSource consent failed: ${String(error)}`));
+      await ironSource.setMetaData('do_not_sell', ['false']);
+      await ironSource.setMetaData('is_child_directed', ['false']);
+      await ironSource.setMetaData('is_test_suite', ['enable']);
+    };
+    const init = async () => {
+      const appKey = platform.preferences.getString(AdKeys.ironSourceAppKey);
+      try {
+        ironSource.setFrameworkVersion('3.16.9');
+        await enableDebug();
+        await ironSource.shouldTrackNetworkState(true);
+        await setRegulationParams();
+        await ironSource.initLevelPlay({ appKey, userId: '', legacyAdFormats: ['BANNER'] }, listener);
+      } catch (error) {
+        if (!(error instanceof IronSourcePlatformError)) throw error;
+        debugLog(`IronSource platform error: ${error.message}`);
+      }
+    };
+    // After the first frame, as the SDK wants its view laid out first.
+    const frame = requestAnimationFrame(() => {
+      init().catch((error: unknown) => debugLog(`LevelPlay start failed: ${String(error)}`));
+    });
+    const banner = bannerRef.current;
+    return () => {
+      cancelAnimationFrame(frame);
+      banner?.destroy().catch(() => undefined);
+    };
+  }, [ironSource, platform.preferences, listener]);
+
+  const BannerView = bannerRef.current.View;
+  return (
+    <View style={[styles.box, { width: getScreenWidth() }]} testID="levelplay-banner">
+      <BannerView />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { height: 80, alignItems: 'center', justifyContent: 'center' } });

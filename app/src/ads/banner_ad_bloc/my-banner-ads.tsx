@@ -1,0 +1,75 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useAppContext } from '../../core/app-context';
+import { useBlocState } from '../../core/hooks';
+import { AdFacadeBannerView } from '../ad-facade-banner';
+import { AdCategory, AdKeys } from '../consts/ad-const-utils';
+import { BannerAdBloc, BannerAdLoadedState, BannerAdLoadingState, LoadBannerAdEvent } from './banner-ad-bloc';
+import { BannerImgAd } from './banner-img-ad';
+import { LevelPlayBannerAdViewSection } from './iron-source-banner-ad';
+
+/** Whether the screen holding this view is the top one (true outside a navigator). */
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+function BannerFromBloc({ bloc }: { bloc: BannerAdBloc }) {
+  const { platform } = useAppContext();
+  const state = useBlocState(bloc);
+  const focused = useScreenFocused();
+  if (state instanceof BannerAdLoadingState) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading banner" />
+      </View>
+    );
+  }
+  if (!(state instanceof BannerAdLoadedState)) return <View style={styles.none} />;
+  const view = state.view;
+  switch (view.kind) {
+    case 'facade':
+      return <AdFacadeBannerView network={view.network} />;
+    case 'image':
+      return <BannerImgAd />;
+    case 'adManager': {
+      // One Ad Manager view can be on screen in one place only: a screen under another keeps its box empty.
+      const AdView = view.ad.AdView;
+      const content = focused ? <AdView /> : null;
+      return platform.preferences.getString(AdKeys.bannerCategory) === AdCategory.admanager ? (
+        <View style={styles.adManagerBox}>{content}</View>
+      ) : (
+        content
+      );
+    }
+  }
+}
+
+/** The banner at the foot of a screen, by the stored banner category, read at every drawing. */
+export function MyBannerAdWidget() {
+  const { platform, registry } = useAppContext();
+  const isIronSource = platform.preferences.getString(AdKeys.bannerCategory) === AdCategory.ironSource;
+  useEffect(() => {
+    if (!isIronSource) registry.get(BannerAdBloc).add(new LoadBannerAdEvent());
+  });
+  if (isIronSource) return <LevelPlayBannerAdViewSection />;
+  return <BannerFromBloc bloc={registry.get(BannerAdBloc)} />;
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  none: { width: 0, height: 0 },
+  adManagerBox: { height: 50, alignItems: 'center', justifyContent: 'center' },
+});

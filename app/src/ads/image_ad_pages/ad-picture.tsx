@@ -1,0 +1,38 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useAppContext } from '../../core/app-context';
+
+/** A cached ad picture covering its box, with a spinner while it downloads and an error icon if it cannot. */
+export function AdPicture({ uri, errorIconSize, onPress, style }: { uri: string; errorIconSize: number; onPress(): void; style?: ViewStyle }) {
+  const { platform } = useAppContext();
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>('loading');
+  const { CachedImage } = platform.imageLoader;
+  return (
+    <Pressable style={[styles.box, style]} onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel="Advertisement">
+      <CachedImage
+        uri={uri}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        onLoadStart={() => setStatus('loading')}
+        onLoad={() => setStatus('loaded')}
+        onError={() => setStatus('error')}
+      />
+      {status === 'loading' ? (
+        <View style={styles.center} pointerEvents="none">
+          <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading ad picture" />
+        </View>
+      ) : null}
+      {status === 'error' ? (
+        <View style={styles.center} pointerEvents="none">
+          <MaterialIcons name="error" size={errorIconSize} color="#FFFFFF" accessibilityLabel="Ad picture failed to load" />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,105 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { brand } from '../../brand';
+import { useAppContext } from '../../core/app-context';
+import { useBlocState } from '../../core/hooks';
+import type { RootStackParamList } from '../../screens/routes';
+import { AdShowApiBloc } from '../ad_show_api/ad-show-api-bloc';
+import { AdShowErrorState, AdShowLoadedState } from '../ad_show_api/ad-show-api-state';
+import { discardCompletionAction, takeCompletionAction } from '../completion-actions';
+import { AdPicture } from './ad-picture';
+import { imageAdPictureUrl, openImageAdShow } from './image-ad-links';
+
+export const SKIP_SECONDS = 8;
+
+/** The 8-second countdown; the close icon takes the badge's place when it runs out. */
+function useSkipCountdown() {
+  const [secondsLeft, setSecondsLeft] = useState(SKIP_SECONDS);
+  const [skipAllowed, setSkipAllowed] = useState(false);
+  useEffect(() => {
+    let left = SKIP_SECONDS;
+    const timer = setInterval(() => {
+      if (left > 1) {
+        left -= 1;
+        setSecondsLeft(left);
+      } else {
+        clearInterval(timer);
+        setSkipAllowed(true);
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return { secondsLeft, skipAllowed };
+}
+
+/** The full-screen image ad of the interstitial and rewarded flows. */
+export function IntImageAdPage({ route, navigation }: StackScreenProps<RootStackParamList, 'IntImageAdPage'>) {
+  const { actionId } = route.params;
+  const { platform, registry } = useAppContext();
+  const state = useBlocState(registry.get(AdShowApiBloc));
+  const { secondsLeft, skipAllowed } = useSkipCountdown();
+
+  // Leaving by any other way than the close icon (the back key) drops the action.
+  useEffect(() => () => discardCompletionAction(actionId), [actionId]);
+
+  const close = () => {
+    const action = takeCompletionAction(actionId);
+    navigation.goBack();
+    action?.();
+  };
+
+  let area;
+  if (state instanceof AdShowLoadedState) {
+    const imageAds = state.data.imageAds;
+    area = (
+      <AdPicture
+        uri={imageAdPictureUrl(platform.settings.adminBaseUrl, imageAds?.int_ads_id)}
+        errorIconSize={40}
+        style={StyleSheet.absoluteFill}
+        onPress={() => openImageAdShow(imageAds?.int_ads_url)}
+      />
+    );
+  } else if (state instanceof AdShowErrorState) {
+    area = (
+      <View style={styles.center}>
+        <MaterialIcons name="error-outline" size={40} color="#FFFFFF" accessibilityLabel="Ad unavailable" />
+      </View>
+    );
+  } else {
+    area = (
+      <View style={styles.center}>
+        <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading ad" />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} testID="IntImageAdPage">
+      <View style={styles.page}>
+        {area}
+        <View style={styles.corner}>
+          {skipAllowed ? (
+            <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close ad" hitSlop={8}>
+              <MaterialIcons name="close" size={40} color="#FFFFFF" />
+            </Pressable>
+          ) : (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{`You Can Skip In ${secondsLeft} Second`}</Text>
+            </View>
+          )}
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brand.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  corner: { position: 'absolute', top: 30, right: 20 },
+  badge: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+});

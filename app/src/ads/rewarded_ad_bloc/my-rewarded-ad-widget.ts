@@ -1,0 +1,139 @@
+import type { AppContextValue } from '../../core/app-context';
+import { debugLog } from '../../core/debug-log';
+import type { GmaRewardedAd } from '../../platform/google-mobile-ads';
+import { AdFacade, AdNetwork } from '../ad-facade';
+import { AdFlow, guardFlow, openIntImageAdPage, openWaitingDialog, showAndAwaitFirstEvent } from '../ad-flow';
+import { AdCategory, AdKeys } from '../consts/ad-const-utils';
+import {
+  ISMediationLoadRewardedVideoEvent,
+  ISMediationRewardedAdBloc,
+  ISMediationRewardedAdError,
+  ISMediationRewardedVideoCompleted,
+  ISMediationRewardedVideoLoaded,
+  ISShowRewardedVideoEvent,
+} from './iron_source_rewarded_bloc/is-mediation-rewarded-ad-bloc';
+import { RewardedAdBloc, RewardedAdFailedState, RewardedAdInitialEvent, RewardedAdLoadedState, type RewardedAdState } from './rewarded-ad-bloc';
+
+/** Shows a Google rewarded ad; only an earned reward completes the flow, a close before it ends the flow. */
+function showForReward(flow: AdFlow, ad: GmaRewardedAd, onReward: () => void): void {
+  let rewarded = false;
+  flow.settle(
+    ad.show(
+      () => {
+        rewarded = true;
+        onReward();
+      },
+      {
+        onAdDismissedFullScreenContent: () => {
+          if (!rewarded) flow.end();
+        },
+        onAdFailedToShowFullScreenContent: (error) => {
+          debugLog(`Rewarded ad failed to show: ${error.message}`);
+          flow.end();
+        },
+      },
+    ),
+    'rewarded show',
+  );
+}
+
+const stateName = (state: RewardedAdState) => state.constructor.name;
+
+async function runRewardedFlow(context: AppContextValue, flow: AdFlow): Promise<void> {
+  const { platform, registry } = context;
+  debugLog('Ad Load Start...');
+  const facade = registry.get(AdFacade);
+  facade.reload();
+
+  const category = platform.preferences.getString(AdKeys.rewardCategory);
+  if (category === '') {
+    debugLog('No valid ad category found. Skipping ad.');
+    flow.complete();
+    return;
+  }
+  switch (category) {
+    case AdCategory.applovin: {
+      debugLog('Trying to Show AppLovin Ad...');
+      if (await showAndAwaitFirstEvent(facade, flow, 'rewarded', AdNetwork.appLovin, flow.complete)) return;
+      debugLog('AppLovin Ad Failed! Trying Next Available Ad...');
+      debugLog((await facade.show('rewarded', AdNetwork.any)) ? 'Showing AdMob Ad...' : 'No Ads Available!');
+      flow.complete();
+      return;
+    }
+    case AdCategory.unity:
+      await facade.show('rewarded', AdNetwork.unity);
+      flow.complete();
+      return;
+    case AdCategory.ironSource: {
+      debugLog('Loading IronSource Rewarded Ad...');
+      const dialog = openWaitingDialog(context, flow);
+      const bloc = new ISMediationRewardedAdBloc(platform.ironSource);
+      // The holder lives as long as this attempt, which outlasts the dialog by the show.
+      flow.own(() => bloc.close());
+      guardFlow(flow);
+      bloc.subscribe((state) => {
+        if (state instanceof ISMediationRewardedVideoLoaded) {
+          dialog.close();
+          bloc.add(new ISShowRewardedVideoEvent());
+        } else if (state instanceof ISMediationRewardedAdError) {
+          dialog.close();
+          debugLog(`Error loading ad: ${state.message}`);
+          flow.complete();
+        } else if (state instanceof ISMediationRewardedVideoCompleted) {
+          debugLog('IronSource Ad Completed');
+          flow.complete();
+        }
+      });
+      bloc.add(new ISMediationLoadRewardedVideoEvent());
+      return;
+    }
+    case AdCategory.imageAds:
+      openIntImageAdPage(flow);
+      return;
+    default: {
+      debugLog('Handling Other Ads...');
+      const bloc = registry.get(RewardedAdBloc);
+      const dialog = openWaitingDialog(context, flow);
+      const stop = flow.own(
+        bloc.subscribe((state) => {
+          debugLog(`Ad State: ${stateName(state)}`);
+          if (state instanceof RewardedAdLoadedState) {
+            stop();
+            dialog.close();
+            if (category === AdCategory.admob && state.rewardedAd) {
+              showForReward(flow, state.rewardedAd, flow.complete);
+            } else if (category === AdCategory.admanager && state.adManagerRewardedAd) {
+              showForReward(flow, state.adManagerRewardedAd, () => {
+                debugLog('User Earned Reward from Ad Manager Ad!');
+                flow.complete();
+              });
+            } else if (category === AdCategory.facebook) {
+              debugLog('Showing Facebook Ad...');
+              flow.settle(platform.audienceNetwork.showRewardedVideoAd(), 'Facebook rewarded show');
+              flow.complete();
+            } else {
+              flow.complete();
+            }
+          } else if (state instanceof RewardedAdFailedState) {
+            stop();
+            dialog.close();
+            flow.complete();
+          }
+        }),
+      );
+      bloc.add(new RewardedAdInitialEvent());
+    }
+  }
+}
+
+/**
+ * The rewarded ad before a download or a sound setting: every call takes the ad path; the
+ * completion action is the reward, or runs at once when no ad can be shown. Returns at once.
+ */
+export function loadAndShowRewardedAd(context: AppContextValue, completionAction: () => void): void {
+  const flow = new AdFlow(completionAction, 'Rewarded ad');
+  runRewardedFlow(context, flow).catch((error: unknown) => {
+    debugLog(`Rewarded ad flow failed: ${String(error)}`);
+    flow.complete();
+  });
+}
