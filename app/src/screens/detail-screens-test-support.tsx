@@ -1,0 +1,85 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { DialogHost } from '../core/dialog-host';
+import { useInternetChecker } from '../internet-checker-mixin';
+import { pushScreen } from '../core/navigation';
+import { ScreenScalerProvider } from '../core/screen-scaler';
+import { SnackBarHost } from '../core/snack-bar';
+import { settle } from '../platform/testing/settle';
+import { NotificationServices } from '../providers/notification-services';
+import { setUpApp } from '../utils/browsing-test-support';
+import { RingtoneDownloadScreen } from './download-ringtone-screen';
+import { RingtoneDetailScreen } from './ringtone-detail-screen';
+import type { RootStackParamList } from './routes';
+import { SetRingtoneScreen } from './set-ringtone-screen';
+
+/** Shared by the detail, download and set-ringtone screen tests. */
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Let promises, the after-frame callbacks and the page transitions run. */
+export async function flush(ms = 500): Promise<void> {
+  await act(async () => {
+    await settle();
+    jest.advanceTimersByTime(ms);
+    await settle();
+  });
+}
+
+type Opened = { [N in 'RingtoneDetailScreen' | 'RingtoneDownloadScreen' | 'SetRingtoneScreen']: [N, RootStackParamList[N]] }[
+  'RingtoneDetailScreen' | 'RingtoneDownloadScreen' | 'SetRingtoneScreen'
+];
+
+/**
+ * The app's holders, dialogs and snack bars around a stack whose bottom screen reads
+ * "Below"; the screen under test is pushed on top of it, as the app opens it.
+ */
+export async function openScreen(...[name, params]: Opened) {
+  const app = await setUpApp();
+  const logs: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((message: unknown) => void logs.push(String(message)));
+  render(
+    <app.Providers>
+      <ScreenScalerProvider>
+        <NavigationContainer ref={NotificationServices.navigatorKey}>
+          <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="HomeScreen" component={Below} />
+            <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
+            <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
+            <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost controller={app.context.snackBars} />
+        <DialogHost controller={app.context.dialogs} />
+      </ScreenScalerProvider>
+    </app.Providers>,
+  );
+  await flush();
+  act(() => (pushScreen as (n: string, p: object) => void)(name, params));
+  await flush();
+  return { ...app, logs };
+}
+
+/** Stands for the home screen: it carries the connectivity watch, so the monitor's first report is spent. */
+function Below() {
+  useInternetChecker();
+  return <Text>Below</Text>;
+}
+
+/** The names of the screens in the stack, bottom first. */
+export function stackRoutes(): string[] {
+  return NotificationServices.navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** The top screen's name and parameters. */
+export function topScreen() {
+  const route = NotificationServices.navigatorKey.getCurrentRoute();
+  return route && { name: route.name, params: route.params };
+}
+
+export const pressButton = async (name: string | RegExp) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await flush();
+};

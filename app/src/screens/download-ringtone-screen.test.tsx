@@ -1,0 +1,122 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { AdKeys } from '../ads/consts/ad-const-utils';
+import { flush, openScreen, pressButton, stackRoutes } from './detail-screens-test-support';
+
+const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
+const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const openBell = () => openScreen('RingtoneDownloadScreen', { uniqueId: 'u7', name: 'Bell', slug: 'bell' });
+const centre = () => screen.getByTestId('download-centre');
+
+describe('the download dialog', () => {
+  it('follows a download from 0 % to "Downloaded SucessFully" only once the file is saved', async () => {
+    const app = await openBell();
+    const reply = app.doors.files.script(BELL_URL);
+    await pressButton('Download Ringtone');
+    expect(screen.getByText('Downloading Bell')).toBeTruthy();
+    expect(screen.getByText("Ringtone will be saved in your Internal Storage's Download Folder")).toBeTruthy();
+    expect(centre()).toHaveTextContent('0 %');
+
+    reply.head(200, 200).chunk(bytes(50));
+    await flush();
+    expect(centre()).toHaveTextContent('25 %');
+    // 199 of 200 rounds to 100, but nothing is saved yet.
+    reply.chunk(bytes(149));
+    await flush();
+    expect(centre()).toHaveTextContent('99 %');
+    expect(app.doors.files.files.has('/sdcard/download/Bell.mp3')).toBe(false);
+
+    reply.chunk(bytes(1)).end();
+    await flush();
+    expect(centre()).toHaveTextContent('Downloaded SucessFully');
+    expect(app.doors.files.files.get('/sdcard/download/Bell.mp3')?.length).toBe(200);
+  });
+
+  type Bed = Awaited<ReturnType<typeof openBell>>;
+  test.each<[string, (app: Bed) => (() => void) | void]>([
+    ['the network fails', (app) => {
+      const reply = app.doors.files.script(BELL_URL);
+      return () => reply.fail();
+    }],
+    ['the body breaks off', (app) => {
+      const reply = app.doors.files.script(BELL_URL);
+      return () => reply.head(200, 100).chunk(bytes(40)).fail();
+    }],
+    ['the permission is refused twice', (app) => void (app.doors.storagePermission.answers = [false])],
+  ])('reads "Download Failed" when %s, and writes no file', async (_, arrange) => {
+    const app = await openBell();
+    const drive = arrange(app);
+    await pressButton('Download Ringtone');
+    drive?.();
+    await flush();
+    expect(centre()).toHaveTextContent('Download Failed');
+    expect([...app.doors.files.files.keys()]).toEqual([]);
+  });
+
+  it('"Done" asks for a rating and closes; the download goes on behind it', async () => {
+    const app = await openBell();
+    const reply = app.doors.files.script(BELL_URL);
+    await pressButton('Download Ringtone');
+    await pressButton('Done');
+    expect(app.doors.shell.review.requests).toHaveLength(1);
+    expect(screen.queryByTestId('download-dialog')).toBeNull();
+
+    reply.head(200, 3).chunk(bytes(3)).end();
+    await flush();
+    expect(app.doors.files.text('Bell.mp3')).toBeDefined();
+  });
+
+  it('a tap outside closes it without the rating request', async () => {
+    const app = await openBell();
+    app.doors.files.serve(BELL_URL, bytes(10));
+    await pressButton('Download Ringtone');
+    fireEvent.press(screen.getByLabelText('Close dialog'));
+    await flush();
+    expect(screen.queryByTestId('download-dialog')).toBeNull();
+    expect(app.doors.shell.review.requests).toHaveLength(0);
+  });
+
+  it('a second download opens at 0 %, not on the first one\'s success', async () => {
+    const app = await openBell();
+    app.doors.files.serve(BELL_URL, bytes(10));
+    await pressButton('Download Ringtone');
+    expect(centre()).toHaveTextContent('Downloaded SucessFully');
+    await pressButton('Done');
+
+    app.doors.files.script(BELL_URL);
+    await pressButton('Download Ringtone');
+    expect(centre()).toHaveTextContent('0 %');
+  });
+
+  it('starts the download only once the rewarded ad has granted its reward', async () => {
+    const app = await openBell();
+    await app.platform.preferences.setString(AdKeys.rewardCategory, 'admob');
+    await app.platform.preferences.setString(AdKeys.adMobRewardedAdsId, 'ca-app-pub-test/rewarded');
+    app.doors.files.serve(BELL_URL, bytes(10));
+    await pressButton('Download Ringtone');
+    await flush(200);
+    expect(app.doors.files.requests).toEqual([]);
+    expect(screen.queryByText('Downloading Bell')).toBeNull();
+
+    app.doors.adSdks.sim.stage.grantReward();
+    await flush();
+    expect(app.doors.files.requests).toEqual([BELL_URL]);
+    expect(screen.getByText('Downloading Bell')).toBeTruthy();
+  });
+});
+
+describe('the app bar', () => {
+  it('shares the app text and goes back', async () => {
+    const app = await openBell();
+    await pressButton('Share');
+    expect(app.doors.shell.share.texts[0]).toMatch(/^Explore Velmora 2025 App Download From Here \n\n/);
+    await pressButton('Back');
+    expect(stackRoutes()).toEqual(['HomeScreen']);
+  });
+});

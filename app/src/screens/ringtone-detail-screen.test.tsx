@@ -1,0 +1,153 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { RingtonePlayerProvider } from '../providers/ringtones_provider/ringtone-player-provider';
+import { FavoriteRingtonesProvider } from '../providers/ringtones_provider/favorite-ringtones-provider';
+import { record, ringtone } from '../utils/browsing-test-support';
+import { flush, openScreen, pressButton, stackRoutes, topScreen } from './detail-screens-test-support';
+
+const POPULAR = 'api/get_popular_ringtones';
+const bell = ringtone(7, { name: 'Bell', duration: 30, totalDownloads: 1234 });
+const bellUrl = 'http://127.0.0.1:3001/public/ringtone/tone-7-u7.mp3';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const openBell = () => openScreen('RingtoneDetailScreen', { ringtone: bell });
+const answerPopular = async (app: Awaited<ReturnType<typeof openBell>>, rows: unknown[]) => {
+  app.http.next(POPULAR).answer({ data: rows });
+  await flush();
+};
+
+describe('the card', () => {
+  test.each([
+    [5, '00:5'],
+    [30, '00:30'],
+    [75, '00:75'],
+  ])('a duration of %i reads %s', async (duration, shown) => {
+    await openScreen('RingtoneDetailScreen', { ringtone: ringtone(7, { name: 'Bell', duration, totalDownloads: 1234 }) });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText('1234')).toBeTruthy();
+  });
+
+  it('shares the app text', async () => {
+    const app = await openBell();
+    await pressButton('Share');
+    expect(app.doors.shell.share.texts).toEqual([
+      'Explore Velmora 2025 App Download From Here \n\nhttps://play.google.com/store/apps/details?id=com.velmora.ringtones2025',
+    ]);
+  });
+
+  it('toggles the like, and follows a like made elsewhere at once', async () => {
+    const app = await openBell();
+    await pressButton('Like Bell');
+    expect(screen.getByRole('button', { name: 'Liked Bell' })).toBeTruthy();
+    expect(screen.getByText('Liked')).toBeTruthy();
+    await pressButton('Liked Bell');
+    expect(screen.getByText('Like')).toBeTruthy();
+
+    await app.registry.get(FavoriteRingtonesProvider).addToRingtonesToLike(bell);
+    await flush();
+    expect(screen.getByText('Liked')).toBeTruthy();
+  });
+});
+
+describe('the play control', () => {
+  it('plays this ringtone at position 1, spins while starting, and pauses', async () => {
+    const app = await openBell();
+    app.doors.audio.startMode = 'hold';
+    await pressButton('Play Bell');
+    expect(app.doors.audio.played).toEqual([bellUrl]);
+    expect(app.registry.get(RingtonePlayerProvider).currentIndex).toBe(1);
+    expect(screen.getByTestId('detail-play-spinner')).toBeTruthy();
+
+    app.doors.audio.completeStart();
+    await flush();
+    expect(screen.queryByTestId('detail-play-spinner')).toBeNull();
+    await pressButton('Pause Bell');
+    expect(app.doors.audio.playing).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play Bell' })).toBeTruthy();
+  });
+
+  it('reflects the player as a whole: a More Ringtones preview shows pause, and a tap stops it', async () => {
+    const app = await openBell();
+    await answerPopular(app, [record(1, 'Chime'), record(2, 'Drum')]);
+    await pressButton('Play Chime');
+    expect(screen.getByRole('button', { name: 'Pause Bell' })).toBeTruthy();
+    await pressButton('Pause Bell');
+    expect(app.doors.audio.playing).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play Chime' })).toBeTruthy();
+  });
+
+  it('marks the second More Ringtones row as current while this preview plays', async () => {
+    const app = await openBell();
+    await answerPopular(app, [record(1, 'Chime'), record(2, 'Drum')]);
+    await pressButton('Play Bell');
+    expect(screen.getByRole('button', { name: 'Pause Drum' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play Chime' })).toBeTruthy();
+  });
+});
+
+describe('More Ringtones', () => {
+  it('asks for the popular list after the first frame and shows the loading box under the list until it answers', async () => {
+    const app = await openBell();
+    const section = () => within(screen.getByTestId('more-ringtones'));
+    expect(section().getByText('Loading....')).toBeTruthy();
+    expect(section().queryByText('No Ringtones Found!')).toBeNull();
+    await answerPopular(app, [record(1, 'Chime')]);
+    expect(section().getByText('Chime')).toBeTruthy();
+    expect(section().queryByText('Loading....')).toBeNull();
+  });
+
+  test.each([
+    ['loads empty', (app: Awaited<ReturnType<typeof openBell>>) => app.http.next(POPULAR).answer({ data: [] })],
+    ['fails', (app: Awaited<ReturnType<typeof openBell>>) => app.http.next(POPULAR).fail(new TypeError('Network request failed'))],
+  ])('reads "No Ringtones Found!" when the list %s', async (_, end) => {
+    const app = await openBell();
+    end(app);
+    await flush();
+    expect(screen.getByText('No Ringtones Found!')).toBeTruthy();
+    expect(screen.queryByText('Loading....')).toBeNull();
+  });
+
+  it('opens a row as another detail screen without an ad, and coming back finds the list emptied', async () => {
+    const app = await openBell();
+    await answerPopular(app, [record(1, 'Chime')]);
+    await pressButton('Play Bell');
+    fireEvent.press(screen.getByRole('button', { name: 'Open Chime' }));
+    await flush();
+    expect(app.doors.audio.playing).toBeNull();
+    expect(stackRoutes()).toEqual(['HomeScreen', 'RingtoneDetailScreen', 'RingtoneDetailScreen']);
+    expect(app.platform.preferences.getInt('adTapCount')).toBe(0);
+    await answerPopular(app, [record(1, 'Chime')]);
+
+    await pressButton('Back');
+    expect(stackRoutes()).toEqual(['HomeScreen', 'RingtoneDetailScreen']);
+    expect(screen.getByText('No Ringtones Found!')).toBeTruthy();
+  });
+});
+
+describe('leaving', () => {
+  it('back stops the preview, empties the popular list and closes the screen once', async () => {
+    const app = await openBell();
+    await answerPopular(app, [record(1, 'Chime')]);
+    await pressButton('Play Bell');
+    await pressButton('Back');
+    expect(app.doors.audio.playing).toBeNull();
+    expect(app.registry.get(RingtonePlayerProvider).isPlaying).toBe(false);
+    expect(stackRoutes()).toEqual(['HomeScreen']);
+    expect(screen.getByText('Below')).toBeTruthy();
+  });
+
+  test.each([
+    ['Download Ringtone', 'RingtoneDownloadScreen'],
+    ['Set As A Ringtone', 'SetRingtoneScreen'],
+  ])('"%s" stops the preview before the ad, then opens %s for this ringtone', async (label, route) => {
+    const app = await openBell();
+    await pressButton('Play Bell');
+    await pressButton(label);
+    expect(app.doors.audio.playing).toBeNull();
+    expect(topScreen()).toEqual({ name: route, params: { uniqueId: 'u7', name: 'Bell', slug: 'tone-7' } });
+  });
+});

@@ -1,0 +1,54 @@
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { MyBannerAdWidget } from '../ads/banner_ad_bloc/my-banner-ads';
+import { loadAndShowRewardedAd } from '../ads/rewarded_ad_bloc/my-rewarded-ad-widget';
+import { brand } from '../brand';
+import { useAppContext, type AppContextValue } from '../core/app-context';
+import { useInternetChecker } from '../internet-checker-mixin';
+import { commonAppBar } from '../widget/common-appbar';
+import { makeRingtoneSlug } from '../widget/common-widget';
+import { setAlarmRingtone, setCallerRingtone, setNotificationRingtone } from '../widget/set-ringtone-function';
+import { BackArrow, SetRingtoneButton, ShareAction } from './download-ringtone-screen';
+import type { RootStackParamList } from './routes';
+
+type SetSound = (url: string, context: AppContextValue) => Promise<boolean>;
+
+/** There is no separate message sound on the phone: "SMS" sets the notification sound. */
+const options: ReadonlyArray<{ picture: ImageSourcePropType; label: string; set: SetSound }> = [
+  { picture: require('../../assets/icons/call-ringtone.png'), label: 'Set As a Caller Ringtone', set: setCallerRingtone },
+  { picture: require('../../assets/icons/notification.png'), label: 'Set As a Notification Ringtone', set: setNotificationRingtone },
+  { picture: require('../../assets/icons/notification_2.png'), label: 'Set As a SMS Ringtone', set: setNotificationRingtone },
+  { picture: require('../../assets/icons/alarm.png'), label: 'Set As a Alarm Ringtone', set: setAlarmRingtone },
+];
+
+type Props = StackScreenProps<RootStackParamList, 'SetRingtoneScreen'>;
+
+/** Four ways to install the ringtone as a system sound, each after a rewarded ad. */
+export function SetRingtoneScreen({ route }: Props) {
+  const { uniqueId, name, slug } = route.params;
+  const context = useAppContext();
+  useInternetChecker();
+  const url = makeRingtoneSlug(slug, uniqueId, context.platform.settings.catalogueBaseUrl);
+  return (
+    <View style={styles.screen} testID="SetRingtoneScreen">
+      {commonAppBar(name, <BackArrow />, [<ShareAction key="share" context={context} />])}
+      <View style={styles.body}>
+        {options.map((option) => (
+          <SetRingtoneButton
+            key={option.label}
+            picture={option.picture}
+            label={option.label}
+            // The set functions never reject; a no or a failure is logged there.
+            onPress={() => loadAndShowRewardedAd(context, () => void option.set(url, context))}
+          />
+        ))}
+      </View>
+      <MyBannerAdWidget />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background },
+  body: { flex: 1, padding: 15 },
+});
