@@ -30,7 +30,8 @@ const config: ExpoConfig = {
     catalogueBaseUrl: env('CATALOGUE_BASE_URL', 'http://127.0.0.1:3001/'),
     catalogueApiKey: env('CATALOGUE_API_KEY', '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000'),
     adminBaseUrl: env('ADMIN_BASE_URL', 'http://127.0.0.1:3002/'),
-    storeListingLink: env('STORE_LISTING_LINK', `https://play.google.com/store/apps/details?id=${PACKAGE_NAME}`),
+    // The package name is appended to it.
+    storeListingLink: env('STORE_LISTING_LINK', 'https://play.google.com/store/apps/details?id='),
     packageName: PACKAGE_NAME,
     firebase: {
       apiKey: env('FIREBASE_API_KEY', 'AIzaDemoKeyForLocalBuildsOnly0000000000'),

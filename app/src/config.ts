@@ -15,6 +15,7 @@ export interface AppSettings {
   catalogueApiKey: string;
   /** Ends with "/"; `admin/api/...` paths are appended directly. */
   adminBaseUrl: string;
+  /** The store's details-page address; the app's package name is appended to it. */
   storeListingLink: string;
   packageName: string;
   versionName: string;

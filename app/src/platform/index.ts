@@ -1,17 +1,24 @@
 import type { AppSettings } from '../config';
 import { createSimulatedAppLovinMax, type AppLovinMax } from './applovin-max';
+import { appLifecycle, type AppLifecycle } from './app-lifecycle';
 import { audioPreview, type AudioPreview } from './audio';
 import { createSimulatedAudienceNetwork, type AudienceNetwork } from './audience-network';
+import { createConnectivityMonitor, httpProbe, type ConnectivityMonitor } from './connectivity';
 import { fileDownloads, type FileDownloads } from './file-downloads';
 import { createSimulatedFirebase, type FirebaseCore } from './firebase';
 import { createSimulatedGoogleMobileAds, type GoogleMobileAds } from './google-mobile-ads';
 import { fetchHttpClient, type HttpClient } from './http';
 import { expoImageLoader, type ImageLoader } from './image-loader';
 import { createSimulatedIronSource, type IronSource } from './ironsource';
+import { createLocalNotifications, type LocalNotifications } from './local-notifications';
+import { networkState, type NetworkState } from './network-state';
 import { notificationPermission, type NotificationPermission } from './notification-permission';
 import { screenOrientationLock, type OrientationLock } from './orientation';
 import { createPackageInfo, type PackageInfo } from './package-info';
 import { asyncStorageBackend, PreferencesStore, type PreferencesBackend } from './preferences';
+import { createPushMessaging, type PushMessaging } from './push-messaging';
+import { reviewPrompt, type ReviewPrompt } from './review';
+import { shareSheet, type ShareSheet } from './share';
 import { storagePermission, type StoragePermission } from './storage-permission';
 import { systemSoundSetter, type SystemSoundSetter } from './system-sound-setter';
 import { appSimulatedAds, type SimulatedAds } from './simulated-ads';
@@ -39,6 +46,14 @@ export interface PlatformDoors {
   imageLoader: ImageLoader;
   webView: WebViewDoor;
   firebase: FirebaseCore;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
+  /** Reachability of the server the app needs, probed every `connectivityProbeIntervalMs`. */
+  connectivity: ConnectivityMonitor;
+  networkState: NetworkState;
+  share: ShareSheet;
+  review: ReviewPrompt;
+  lifecycle: AppLifecycle;
   systemSoundSetter: SystemSoundSetter;
 }
 
@@ -65,6 +80,16 @@ export function createPlatformDoors(settings: AppSettings): PlatformDoors {
     imageLoader: expoImageLoader,
     webView: webViewDoor,
     firebase: createSimulatedFirebase(),
+    pushMessaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
+    connectivity: createConnectivityMonitor({
+      probes: [httpProbe(settings.connectivityProbeUrl)],
+      intervalMs: settings.connectivityProbeIntervalMs,
+    }),
+    networkState,
+    share: shareSheet,
+    review: reviewPrompt,
+    lifecycle: appLifecycle,
     audio: audioPreview,
     fileDownloads,
     storagePermission,

@@ -1,7 +1,75 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { afterNextFrame } from '../core/after-next-frame';
+import { debugLog } from '../core/debug-log';
+import type { AppPlatform } from '../platform';
+import type { AndroidNotificationDetails } from '../platform/local-notifications';
+import type { PushMessaging, RemoteMessage } from '../platform/push-messaging';
 import type { RootStackParamList } from '../screens/routes';
 
-/** Push-notification handling; its navigator key reaches the navigator from code without a screen. */
+/** The doors the push handling uses. */
+export type NotificationPlatform = Pick<
+  AppPlatform,
+  'pushMessaging' | 'localNotifications' | 'preferences' | 'http' | 'packageInfo' | 'settings'
+>;
+
+export const FCM_TOKEN_KEY = 'fcmToken';
+export const UPDATE_OPENED_NOTIFICATION_PATH = 'admin/api/updateIsOpenedNotificationCount';
+/** The app's launcher icon, as the small icon of every local notification. */
+export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
+
+export class NoPushTokenError extends Error {
+  override name = 'NoPushTokenError';
+  constructor() {
+    super('No push token is available');
+  }
+}
+
+const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+const asText = (value: string | null | undefined): string => (value == null ? 'null' : value);
+
+/** The local-notification settings of a message: channel from its Android section, the rest fixed. */
+export function notificationDetails(message: RemoteMessage): AndroidNotificationDetails {
+  const channel = asText(message.notification?.android?.channelId);
+  return {
+    channelId: channel,
+    channelName: channel,
+    channelDescription: 'your channel description',
+    importance: 'high',
+    priority: 'high',
+    ticker: 'ticker',
+    icon: NOTIFICATION_ICON,
+  };
+}
+
+/**
+ * The push subscriptions of a run: one per push service, whichever splash starts them,
+ * so a splash reopened by a notification does not handle each message a second time.
+ */
+const runSubscriptions = new WeakMap<PushMessaging, { foreground: boolean; opened: boolean }>();
+const subscriptionsOf = (push: PushMessaging) => {
+  let entry = runSubscriptions.get(push);
+  if (!entry) runSubscriptions.set(push, (entry = { foreground: false, opened: false }));
+  return entry;
+};
+
+/** Reports an opened notification to the admin server; the answer and any failure are only logged. */
+export async function tapOnNotification(platform: Pick<NotificationPlatform, 'http' | 'packageInfo' | 'settings'>, notificationId: string): Promise<void> {
+  try {
+    const packageName = await platform.packageInfo.getPackageName();
+    await platform.http.postForm(platform.settings.adminBaseUrl + UPDATE_OPENED_NOTIFICATION_PATH, [
+      ['app_package_name', packageName],
+      ['notification_id', notificationId],
+    ]);
+  } catch (error) {
+    debugLog(`Notification open report failed: ${describe(error)}`);
+  }
+}
+
+/**
+ * Push notifications: permission, token, foreground messages shown as local
+ * notifications, and the opening of a notification, which restarts the app's flow at
+ * the splash screen.
+ */
 export class NotificationServices {
   private static key: ReturnType<typeof createNavigationContainerRef<RootStackParamList>> | undefined;
 
@@ -9,5 +77,107 @@ export class NotificationServices {
   static get navigatorKey() {
     NotificationServices.key ??= createNavigationContainerRef<RootStackParamList>();
     return NotificationServices.key;
+  }
+
+  constructor(private readonly platform: NotificationPlatform) {}
+
+  async requestNotificationPermission(): Promise<void> {
+    try {
+      const status = await this.platform.pushMessaging.requestPermission({
+        alert: true,
+        announcement: true,
+        badge: true,
+        carPlay: true,
+        criticalAlert: true,
+        provisional: true,
+        sound: true,
+      });
+      debugLog(
+        status === 'authorized'
+          ? 'user granted permission'
+          : status === 'provisional'
+            ? 'user granted provisional permission'
+            : 'user denied permission',
+      );
+    } catch (error) {
+      debugLog(`Notification permission request failed: ${describe(error)}`);
+    }
+  }
+
+  /** Foreground presentation on Apple platforms; on Android `firebaseInit` shows the messages. */
+  async forgroundMessage(): Promise<void> {
+    try {
+      await this.platform.pushMessaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
+    } catch (error) {
+      debugLog(`Foreground presentation options failed: ${describe(error)}`);
+    }
+  }
+
+  /** The push token, also stored under `fcmToken`; fails with `NoPushTokenError` when there is none. */
+  async getDeviceToken(): Promise<string> {
+    const token = await this.platform.pushMessaging.getToken();
+    if (!token) throw new NoPushTokenError();
+    await this.platform.preferences.setString(FCM_TOKEN_KEY, token);
+    return token;
+  }
+
+  /** Shows every foreground message that has a notification part (subscribed once per run). */
+  firebaseInit(): void {
+    const subscriptions = subscriptionsOf(this.platform.pushMessaging);
+    if (subscriptions.foreground) return;
+    subscriptions.foreground = true;
+    this.platform.pushMessaging.onMessage((message) => {
+      if (!message.notification) return;
+      debugLog(`Foreground message: ${asText(message.notification.title)}`);
+      void this.initLocalNotifications(message);
+      this.showNotification(message);
+    });
+  }
+
+  /** (Re)initialises local notifications; a tap then handles this message. */
+  async initLocalNotifications(message: RemoteMessage): Promise<void> {
+    try {
+      await this.platform.localNotifications.initialize({ androidIcon: NOTIFICATION_ICON }, () => this.handleMessage(message));
+    } catch (error) {
+      debugLog(`Local notifications could not start: ${describe(error)}`);
+    }
+  }
+
+  /** Shows the message as local notification 0, right after the current event. */
+  showNotification(message: RemoteMessage): void {
+    const details = notificationDetails(message);
+    setTimeout(() => {
+      this.platform.localNotifications
+        .show(0, asText(message.notification?.title), asText(message.notification?.body), details)
+        .catch((error: unknown) => debugLog(`Notification could not be shown: ${describe(error)}`));
+    }, 0);
+  }
+
+  /** The notification that launched the app (handed out once), then later openings (subscribed once per run). */
+  async setupInteractMessage(): Promise<void> {
+    const subscriptions = subscriptionsOf(this.platform.pushMessaging);
+    if (!subscriptions.opened) {
+      subscriptions.opened = true;
+      this.platform.pushMessaging.onNotificationOpenedApp((message) => this.handleMessage(message));
+    }
+    try {
+      const initial = await this.platform.pushMessaging.getInitialNotification();
+      if (initial) this.handleMessage(initial);
+    } catch (error) {
+      debugLog(`Launching notification could not be read: ${describe(error)}`);
+    }
+  }
+
+  /** An opened notification: report it after the next frame, and replace the top screen with a new splash. */
+  handleMessage(message: RemoteMessage): void {
+    const notificationId = message.data?.notification_id;
+    if (notificationId !== undefined) afterNextFrame(() => void tapOnNotification(this.platform, notificationId));
+    const navigator = NotificationServices.navigatorKey;
+    if (!navigator.isReady()) return;
+    try {
+      navigator.dispatch(StackActions.replace('SplashScreen'));
+    } catch (error) {
+      debugLog(`Error: ${String(error)}`);
+    }
   }
 }

@@ -25,7 +25,7 @@ import {
  *   `size` square (Part 1.3).
  * - `glyphExists(family, name, solid)` — to test that a glyph name is real.
  */
-export { GradientBorder, glyphExists } from './gradient-common';
+export { GradientBorder, glyphComponent, glyphExists } from './gradient-common';
 export type * from './gradient-common';
 
 /** Text drawn through the gradient; screen readers read it as the plain text. */

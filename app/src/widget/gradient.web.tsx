@@ -15,7 +15,7 @@ import type * as NativeGradient from './gradient';
  * clipped to the glyphs (`background-clip: text`, transparent colour), and pictures with
  * the gradient shown through the picture as a CSS `mask-image`.
  */
-export { GradientBorder, glyphExists } from './gradient-common';
+export { GradientBorder, glyphComponent, glyphExists } from './gradient-common';
 export type * from './gradient-common';
 
 const through = (direction: 'vertical' | 'horizontal'): TextStyle =>

@@ -8,13 +8,14 @@ import { MemoryPreferencesBackend } from './memory-preferences';
 import { TestAudioPreview } from './test-audio';
 import { TestFileDownloads, TestStoragePermission } from './test-file-downloads';
 import { createTestAdDoors, type TestAdDoors } from './test-ads';
+import { createShellTestDoors, type ShellTestDoors } from './test-shell-doors';
 import { TestSystemSoundSetter } from './test-system-sound-setter';
 
 export const testSettings: AppSettings = {
   catalogueBaseUrl: 'http://127.0.0.1:3001/',
   catalogueApiKey: '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000',
   adminBaseUrl: 'http://127.0.0.1:3002/',
-  storeListingLink: 'https://play.google.com/store/apps/details?id=com.velmora.ringtones2025',
+  storeListingLink: 'https://play.google.com/store/apps/details?id=',
   packageName: 'com.velmora.ringtones2025',
   versionName: '1.0.0',
   firebase: {
@@ -38,6 +39,8 @@ export interface TestDoors {
   ads: { googleInits: number; audienceInits: number; audienceFails: boolean };
   /** The ad SDK doubles and their simulated stage. */
   adSdks: TestAdDoors;
+  /** Push, local notifications, network, share sheet, review prompt, lifecycle. */
+  shell: ShellTestDoors;
   orientationLocks: number;
   audio: TestAudioPreview;
   files: TestFileDownloads;
@@ -51,8 +54,10 @@ export async function createTestPlatform(
 ): Promise<{ platform: AppPlatform; doors: TestDoors }> {
   const prefsBackend = new MemoryPreferencesBackend(initialPrefs);
   const adSdks = createTestAdDoors();
+  const shell = createShellTestDoors(testSettings.connectivityProbeIntervalMs);
   const doors: TestDoors = {
     adSdks,
+    shell,
     prefsBackend,
     permission: { state: 'granted', requests: 0 },
     ads: { googleInits: 0, audienceInits: 0, audienceFails: false },
@@ -90,6 +95,13 @@ export async function createTestPlatform(
     imageLoader: adSdks.imageLoader,
     webView: adSdks.webView,
     firebase: createSimulatedFirebase(),
+    pushMessaging: shell.push,
+    localNotifications: shell.notifications,
+    connectivity: shell.network.monitor,
+    networkState: shell.network,
+    share: shell.share,
+    review: shell.review,
+    lifecycle: shell.lifecycle,
     audio: doors.audio,
     fileDownloads: doors.files,
     storagePermission: doors.storagePermission,

@@ -1,0 +1,203 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AdKeys } from '../ads/consts/ad-const-utils';
+import { loadAndShowIntAd } from '../ads/int_ad_bloc/my-int-ad-widget';
+import { brand } from '../brand';
+import { useAppContext, type AppContextValue } from '../core/app-context';
+import { debugLog } from '../core/debug-log';
+import { pushScreen, pushWithSlide } from '../core/navigation';
+import { useScale } from '../core/screen-scaler';
+import { useInternetChecker } from '../internet-checker-mixin';
+import type { LifecycleState } from '../platform/app-lifecycle';
+import { RingtoneApiProvider } from '../providers/ringtones_provider/ringtone-api-provider';
+import { AppBarIconButton, BottomNavigationBarItemCustom, commonAppBar, GradientIcon, type GlyphSpec } from '../widget/common-appbar';
+import { commonDrawerWidget } from '../widget/drawer';
+import { GradientBorder } from '../widget/gradient';
+
+export interface Category {
+  categoryName: string;
+  apiName: string;
+}
+
+/** The catalogue's categories, in display order. */
+export const CATEGORIES: readonly Category[] = [
+  { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' },
+  { categoryName: 'iPhone 13 Ringtones', apiName: 'iphone_iphonethirteen' },
+  { categoryName: 'iPhone 14 Ringtones', apiName: 'iphone_iphonefourteen' },
+  { categoryName: 'iPhone 12 Ringtone', apiName: 'iphone_iphonetwelve' },
+  { categoryName: 'iPhone 11 Ringtone', apiName: 'iphone_iphoneeleven' },
+  { categoryName: 'iPhone X Ringtone', apiName: 'iphone_iphonex' },
+  { categoryName: 'iPhone 8 Ringtone', apiName: 'iphone_iphoneeight' },
+  { categoryName: 'iPhone 7 Ringtone', apiName: 'iphone_iphoneseven' },
+  { categoryName: 'iPhone 6 Ringtone', apiName: 'iphone_iphonesix' },
+];
+
+const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+/**
+ * The AppLovin MAX app-open ad on the app's lifecycle. The unit id is read from the store
+ * at every call. The listener stays installed when the screen closes; the lifecycle
+ * subscription does not.
+ */
+function useAppOpenAd(context: AppContextValue): void {
+  useEffect(() => {
+    const { appLovinMax, preferences, lifecycle } = context.platform;
+    const appOpen = appLovinMax.appOpen;
+    const unitId = () => preferences.getString(AdKeys.applovinAppOpenAdsId);
+    const load = () => {
+      try {
+        appOpen.load(unitId());
+      } catch (error) {
+        debugLog(`App-open ad load failed: ${describe(error)}`);
+      }
+    };
+    const showAdIfReady = async () => {
+      try {
+        const ready = await appOpen.isReady(unitId());
+        if (ready === true) appOpen.show(unitId());
+        else if (ready === false) load();
+      } catch (error) {
+        debugLog(`App-open ad failed: ${describe(error)}`);
+      }
+    };
+    appOpen.setListener({ onAdHidden: load, onAdDisplayFailed: load });
+    load();
+    return lifecycle.onChange((state: LifecycleState) => {
+      if (state === 'resumed') void showAdIfReady();
+      else if (state === 'paused' || state === 'inactive' || state === 'detached') load();
+    });
+  }, [context]);
+}
+
+/** The side drawer over the screen: slides in from the left; the scrim or the back key closes it. */
+function SideDrawer({ open, onClose, context }: { open: boolean; onClose: () => void; context: AppContextValue }) {
+  const scale = useScale();
+  const width = scale.width * 0.85;
+  const offset = useRef(new Animated.Value(open ? 0 : -width)).current;
+  const [shown, setShown] = useState(open);
+
+  useEffect(() => {
+    if (open) setShown(true);
+    const animation = Animated.timing(offset, { toValue: open ? 0 : -width, duration: 250, useNativeDriver: false });
+    animation.start(({ finished }) => finished && !open && setShown(false));
+    return () => animation.stop();
+  }, [open, offset, width]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => (onClose(), true));
+    return () => subscription.remove();
+  }, [open, onClose]);
+
+  if (!shown) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" />
+      <Animated.View style={[styles.drawer, { width, transform: [{ translateX: offset }] }]} accessibilityViewIsModal>
+        {commonDrawerWidget(context)}
+      </Animated.View>
+    </View>
+  );
+}
+
+interface BottomItem {
+  label: string;
+  icon: GlyphSpec;
+  onPress: () => void;
+}
+
+/** The app's main screen: the category grid, the app bar with drawer and search, the bottom bar. */
+export function HomeScreen() {
+  const context = useAppContext();
+  const scale = useScale();
+  const api = context.registry.get(RingtoneApiProvider);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  useInternetChecker();
+  useAppOpenAd(context);
+
+  const viaInterstitial = (open: () => void) => void loadAndShowIntAd(context, open);
+
+  const openCategory = (category: Category) => {
+    void api.clearAlldata();
+    viaInterstitial(() => pushWithSlide('RingtoneListScreen', { categoryName: category.categoryName, apiName: category.apiName }));
+  };
+
+  const bottomItems: BottomItem[] = [
+    { label: 'Home', icon: { name: 'house', solid: true }, onPress: () => undefined },
+    { label: 'Search', icon: { name: 'magnifying-glass', solid: true }, onPress: () => viaInterstitial(() => pushScreen('SearchRingtoneScreen')) },
+    {
+      label: 'Most Popular',
+      icon: { name: 'download-circle-outline', family: 'MaterialCommunityIcons' },
+      onPress: () => {
+        void api.clearAlldata();
+        viaInterstitial(() => pushScreen('MostPopular'));
+      },
+    },
+    {
+      label: 'Favorite',
+      icon: { name: 'heart' },
+      onPress: () => {
+        void api.clearPopularAlldata();
+        viaInterstitial(() => pushScreen('FavoriteScreen'));
+      },
+    },
+    {
+      label: 'Recently Played',
+      icon: { name: 'replay', family: 'MaterialIcons' },
+      onPress: () => {
+        void api.clearAlldata();
+        viaInterstitial(() => pushScreen('RecentlyPlayed'));
+      },
+    },
+  ];
+
+  const openSearch = () => {
+    void api.clearAlldata();
+    pushWithSlide('SearchRingtoneScreen');
+  };
+
+  return (
+    <View style={styles.screen} testID="HomeScreen">
+      {commonAppBar(
+        'Velmora 2025',
+        <AppBarIconButton icon={{ name: 'bars-staggered', solid: true }} label="Open menu" onPress={() => setDrawerOpen(true)} />,
+        [<AppBarIconButton key="search" icon={{ name: 'magnifying-glass', solid: true }} label="Search ringtones" onPress={openSearch} />],
+      )}
+      <FlatList
+        style={styles.grid}
+        contentContainerStyle={styles.gridContent}
+        data={CATEGORIES}
+        numColumns={2}
+        keyExtractor={(item) => item.apiName}
+        renderItem={({ item }) => (
+          <Pressable style={styles.tileCell} onPress={() => openCategory(item)} accessibilityRole="button" accessibilityLabel={item.categoryName}>
+            <GradientBorder radius={14} style={styles.tile} contentStyle={styles.tileInside}>
+              <GradientIcon asset={require('../../assets/icons/icn.png')} size={50} gradient="horizontal" />
+              <Text style={[styles.tileLabel, { fontSize: scale.w(21) }]}>{item.categoryName}</Text>
+            </GradientBorder>
+          </Pressable>
+        )}
+      />
+      <View style={[styles.bottomBar, { height: scale.height * 0.085 }]} accessibilityRole="tablist">
+        {bottomItems.map((item) => (
+          <BottomNavigationBarItemCustom key={item.label} label={item.label} icon={item.icon} onPress={item.onPress} />
+        ))}
+      </View>
+      <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} context={context} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background },
+  grid: { flex: 1 },
+  gridContent: { padding: 6 },
+  tileCell: { flex: 1 / 2, padding: 6 },
+  tile: { height: 150 },
+  tileInside: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  tileLabel: { color: brand.text, fontWeight: '700', textAlign: 'center' },
+  bottomBar: { width: '100%', flexDirection: 'row', justifyContent: 'space-around', alignItems: 'stretch', backgroundColor: brand.background },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: brand.background },
+});

@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { brand, brandGradient, horizontalGradient } from '../brand';
+import { useAppContext } from '../core/app-context';
+import { debugLog } from '../core/debug-log';
+import { openAsOnlyScreen } from '../core/navigation';
+import { useScale } from '../core/screen-scaler';
+import { useInternetChecker } from '../internet-checker-mixin';
+import { GradientText } from '../widget/gradient';
+
+export const NO_INTERNET_MESSAGE = 'No Internet! Please Turn On Your Internet';
+
+/** The offline screen: opened as the only screen when the connection is lost. */
+export function NoInternetScreen() {
+  const { platform } = useAppContext();
+  const scale = useScale();
+  useInternetChecker();
+  const [checking, setChecking] = useState(false);
+
+  const tryAgain = async () => {
+    setChecking(true);
+    try {
+      if (await platform.connectivity.hasConnection()) openAsOnlyScreen('HomeScreen');
+    } catch (error) {
+      debugLog(`Connection check failed: ${String(error)}`);
+    } finally {
+      setChecking(false);
+    }
+  };
+
+  const half = scale.width / 2;
+  return (
+    <View style={styles.screen} testID="NoInternetScreen">
+      <Image
+        source={require('../../assets/icons/no-internet.png')}
+        style={{ height: scale.width / 3, width: scale.width / 3 }}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <View style={{ width: half, marginTop: 16 }}>
+        <GradientText style={[styles.message, { fontSize: scale.w(19) }]}>{NO_INTERNET_MESSAGE}</GradientText>
+      </View>
+      <Pressable
+        onPress={() => void tryAgain()}
+        accessibilityRole="button"
+        accessibilityLabel="Try Again"
+        accessibilityState={{ busy: checking }}
+        style={{ width: half, marginTop: 24 }}
+      >
+        <LinearGradient colors={brandGradient} {...horizontalGradient} style={styles.button}>
+          <Text style={[styles.buttonText, { fontSize: scale.w(18) }]}>Try Again</Text>
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background, alignItems: 'center', justifyContent: 'center' },
+  message: { fontWeight: '700', textAlign: 'center' },
+  button: { borderRadius: 10, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: brand.text, fontWeight: '700', textAlign: 'center' },
+});

@@ -1,0 +1,134 @@
+import { screen } from '@testing-library/react-native';
+import { GET_ADS_LINK_PATH } from '../ads/ad-common-repo';
+import { generateRandomString, GET_DEVICE_ID_PATH, REGISTER_USER_PATH } from './splash-screen';
+import { ADS_CONFIG, advance, captureLog, FakeServers, renderShell } from './shell-test-support';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  captureLog();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SplashScreen', () => {
+  it('shows logo, title and the indicator while the configuration is on its way', async () => {
+    const servers = new FakeServers().hold(GET_ADS_LINK_PATH);
+    const app = await renderShell({ servers });
+    await advance(5_000);
+    expect(screen.getByText('Velmora 2025')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(app.routes()).toEqual(['SplashScreen']);
+  });
+
+  it('leaves for the home screen as the only screen as soon as the configuration has loaded, and stores it', async () => {
+    const servers = new FakeServers().answer(GET_ADS_LINK_PATH, { body: ADS_CONFIG }).hold(GET_ADS_LINK_PATH);
+    const app = await renderShell({ servers });
+    await advance();
+    expect(servers.requests.find((r) => r.path === GET_ADS_LINK_PATH)).toMatchObject({
+      fields: { package_name: 'com.velmora.ringtones2025' },
+      headers: { Accept: 'application/json' },
+    });
+    servers.release(GET_ADS_LINK_PATH);
+    await advance(0);
+    expect(app.routes()).toEqual(['HomeScreen']);
+    expect(app.platform.preferences.getString('int_ad_category_id')).toBe('imageAds');
+    expect(app.platform.preferences.getInt('after_x_pages_int_ads')).toBe(3);
+  });
+
+  it('leaves for the home screen without delay when the configuration request fails, storing nothing', async () => {
+    const servers = new FakeServers().answer(GET_ADS_LINK_PATH, { status: 500 });
+    const app = await renderShell({ servers });
+    await advance(0);
+    expect(app.routes()).toEqual(['HomeScreen']);
+    expect(app.platform.preferences.containsKey('int_ad_category_id')).toBe(false);
+  });
+
+  it('makes no registration requests and asks for no token when both ids are stored', async () => {
+    const servers = new FakeServers();
+    const app = await renderShell({ servers, prefs: { ConstMyUserId: 7, ConstNotificationUserId: 9 } });
+    const getToken = jest.spyOn(app.platform.pushMessaging, 'getToken');
+    await advance(1_000);
+    expect(servers.requests.map((r) => r.path)).toEqual([GET_ADS_LINK_PATH]);
+    expect(getToken).not.toHaveBeenCalled();
+  });
+
+  it('asks for a device id with a fresh 32-character id and stores the user id', async () => {
+    const servers = new FakeServers().answer(GET_DEVICE_ID_PATH, { body: '{"user_id": 4321}' });
+    const app = await renderShell({ servers, prefs: { ConstNotificationUserId: 9 } });
+    await advance(100);
+    const [sent] = servers.sent(GET_DEVICE_ID_PATH);
+    expect(sent.package_name).toBe('com.velmora.ringtones2025');
+    expect(sent.device_id).toMatch(/^[0-9a-z]{32}$/);
+    expect(app.platform.preferences.getInt('ConstMyUserId')).toBe(4321);
+  });
+
+  test.each([
+    ['a 200 answer without user_id', { body: '{"status": true}' }, true],
+    ['a 200 answer with a null user_id', { body: '{"user_id": null}' }, true],
+    ['a status other than 200', { status: 404, body: '{"user_id": 5}' }, true],
+    ['a body that is not JSON', { body: '<html>' }, true],
+    ['an answer while no network is connected', { body: '{"user_id": 5}' }, false],
+  ])('stores no user id for %s', async (_, answer, networkUp) => {
+    const servers = new FakeServers().answer(GET_DEVICE_ID_PATH, answer);
+    const app = await renderShell({ servers, prefs: { ConstNotificationUserId: 9 }, setup: (doors) => void (doors.shell.network.interfaceUp = networkUp) });
+    await advance(100);
+    expect(servers.sent(GET_DEVICE_ID_PATH)).toHaveLength(1);
+    expect(app.platform.preferences.containsKey('ConstMyUserId')).toBe(false);
+  });
+
+  it('registers the push token only after the device-id answer, with the id it gave, and stores both', async () => {
+    const servers = new FakeServers()
+      .answer(GET_DEVICE_ID_PATH, { body: '{"user_id": 4321}' })
+      .answer(REGISTER_USER_PATH, { body: '{"user_id": 88}' })
+      .hold(GET_DEVICE_ID_PATH);
+    const app = await renderShell({ servers });
+    await advance(2_000);
+    expect(servers.sent(REGISTER_USER_PATH)).toEqual([]);
+    expect(app.platform.preferences.getString('fcmToken')).toBe('test-fcm-token');
+
+    servers.release(GET_DEVICE_ID_PATH);
+    await advance(100);
+    expect(servers.events.filter((e) => e !== `request ${GET_ADS_LINK_PATH}`)).toEqual([
+      `request ${GET_DEVICE_ID_PATH}`,
+      `answer ${GET_DEVICE_ID_PATH}`,
+      `request ${REGISTER_USER_PATH}`,
+    ]);
+    expect(servers.sent(REGISTER_USER_PATH)).toEqual([{ package_name: 'com.velmora.ringtones2025', fcm_token: 'test-fcm-token', user_id: '4321' }]);
+    expect(app.platform.preferences.getInt('ConstNotificationUserId')).toBe(88);
+  });
+
+  it('registers with user id "0" when the device-id request failed, and not again once registered', async () => {
+    const servers = new FakeServers().answer(GET_DEVICE_ID_PATH, new TypeError('Network request failed')).answer(REGISTER_USER_PATH, { body: '{"user_id": 88}' });
+    const app = await renderShell({ servers });
+    await advance(100);
+    expect(servers.sent(REGISTER_USER_PATH)).toEqual([{ package_name: 'com.velmora.ringtones2025', fcm_token: 'test-fcm-token', user_id: '0' }]);
+    expect(app.platform.preferences.getInt('ConstNotificationUserId')).toBe(88);
+  });
+
+  it('registers nothing when the push service has no token', async () => {
+    const servers = new FakeServers();
+    const app = await renderShell({ servers, prefs: { ConstMyUserId: 7 }, setup: (doors) => void (doors.shell.push.control.token = null) });
+    await advance(100);
+    expect(servers.sent(REGISTER_USER_PATH)).toEqual([]);
+    expect(app.platform.preferences.containsKey('fcmToken')).toBe(false);
+  });
+
+  it('opens the offline screen as the only screen when the connection is lost, and ignores the connected status', async () => {
+    const servers = new FakeServers().hold(GET_ADS_LINK_PATH);
+    const app = await renderShell({ servers });
+    await advance(0);
+    expect(app.routes()).toEqual(['SplashScreen']);
+    app.shell.network.online = false;
+    await advance(10_000);
+    expect(app.routes()).toEqual(['NoInternetScreen']);
+    expect(screen.getByText('No Internet! Please Turn On Your Internet')).toBeOnTheScreen();
+  });
+});
+
+test('device ids are 32 characters of 0-9 and a-z, fresh each time', () => {
+  const ids = new Set(Array.from({ length: 50 }, () => generateRandomString()));
+  expect(ids.size).toBe(50);
+  for (const id of ids) expect(id).toMatch(/^[0-9a-z]{32}$/);
+});

@@ -1,0 +1,79 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { brand } from '../brand';
+import { useScale } from '../core/screen-scaler';
+import { glyphComponent, GradientGlyph, GradientText, type GlyphFamily } from './gradient';
+
+export { GradientIcon } from './gradient';
+
+const APP_BAR_HEIGHT = 56;
+
+/**
+ * The app bar of most screens: `leading` at the start, the title (white, bold, 21), and
+ * the optional `action` controls at the end, on the app background.
+ *
+ *   commonAppBar('Velmora 2025', <AppBarIconButton … />, [<AppBarIconButton key="search" … />])
+ */
+export function commonAppBar(title: string, leading: ReactNode, action?: ReadonlyArray<ReactElement>): ReactElement {
+  return <CommonAppBar title={title} leading={leading} action={action} />;
+}
+
+function CommonAppBar({ title, leading, action }: { title: string; leading: ReactNode; action?: ReadonlyArray<ReactElement> }) {
+  return (
+    <View style={styles.bar} accessibilityRole="header">
+      <View style={styles.leading}>{leading}</View>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      {action && action.length > 0 ? <View style={styles.actions}>{action}</View> : null}
+    </View>
+  );
+}
+
+export interface GlyphSpec {
+  name: string;
+  /** Default 'FontAwesome6'. */
+  family?: GlyphFamily;
+  /** FontAwesome6 only. */
+  solid?: boolean;
+}
+
+/** A white icon control for an app bar: role button, and `label` for screen readers. */
+export function AppBarIconButton({ icon, label, onPress, size = 24 }: { icon: GlyphSpec; label: string; onPress: () => void; size?: number }) {
+  const Glyph = glyphComponent(icon.family ?? 'FontAwesome6');
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.iconButton}>
+      <Glyph name={icon.name as never} size={size} color={brand.text} {...(icon.solid ? { solid: true } : {})} />
+    </Pressable>
+  );
+}
+
+/**
+ * One bottom-bar item, 19 % of the screen width wide: the icon (30) over the label (bold,
+ * 11, one line), both drawn through the vertical brand gradient. A button for screen
+ * readers, named by its label.
+ */
+export function BottomNavigationBarItemCustom({ label, icon, onPress }: { label: string; icon: GlyphSpec; onPress: () => void }) {
+  const scale = useScale();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={[styles.item, { width: scale.width * 0.19 }]}>
+      <GradientGlyph name={icon.name} family={icon.family} solid={icon.solid} size={30} />
+      <View style={styles.itemLabel}>
+        <GradientText style={styles.itemText} numberOfLines={1}>
+          {label}
+        </GradientText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: APP_BAR_HEIGHT, backgroundColor: brand.background, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  leading: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 21, marginLeft: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  item: { height: '100%', alignItems: 'center', justifyContent: 'center', paddingTop: 4 },
+  itemLabel: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'flex-start' },
+  itemText: { fontWeight: '700', fontSize: 11, textAlign: 'center' },
+});

@@ -1,0 +1,156 @@
+import type { ReactElement } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FontAwesome6 } from '@expo/vector-icons';
+import { brand } from '../brand';
+import type { AppContextValue } from '../core/app-context';
+import { debugLog } from '../core/debug-log';
+import type { AppPlatform } from '../platform';
+import { GradientBorder } from './gradient';
+
+export const IS_DIALOG_SHOWED_KEY = 'isDialogShowed';
+export const SECOND_REVIEW_DELAY_MS = 2000;
+
+const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+/** The drawer's share text: ends with the store listing link of the package. */
+export function drawerShareText(storeListingLink: string, packageName: string): string {
+  return `Checkout This Amazing ${brand.title} App ${storeListingLink}${packageName}`;
+}
+
+/** The share text of the detail, download and set-ringtone screens. */
+export function appShareText(storeListingLink: string, packageName: string): string {
+  return `Explore ${brand.title} App Download From Here \n\n${storeListingLink}${packageName}`;
+}
+
+type ShareContext = Pick<AppContextValue, 'platform' | 'snackBars'>;
+
+/** Shares a text built from the package name of this moment; a web copy is confirmed. */
+async function shareWithLink(context: ShareContext, build: (link: string, packageName: string) => string): Promise<void> {
+  try {
+    const { platform } = context;
+    const text = build(platform.settings.storeListingLink, await platform.packageInfo.getPackageName());
+    if ((await platform.share.shareText(text)) === 'copied') context.snackBars.show('Link copied to the clipboard', { durationMs: 2000 });
+  } catch (error) {
+    debugLog(`Share failed: ${describe(error)}`);
+  }
+}
+
+/** "Share Our App" of the drawer. */
+export function shareOurApp(context: ShareContext): Promise<void> {
+  return shareWithLink(context, drawerShareText);
+}
+
+/** The Share controls of the detail, download and set-ringtone screens. */
+export function shareAppText(context: ShareContext): Promise<void> {
+  return shareWithLink(context, appShareText);
+}
+
+/**
+ * Asks the in-app review prompt to show, every call; on the first call on a device where
+ * the prompt is available it asks again 2 seconds later and remembers that it did
+ * (`isDialogShowed`). Never fails.
+ */
+export async function showRatingDialoge(context: { platform: Pick<AppPlatform, 'preferences' | 'review'> }): Promise<void> {
+  const { preferences, review } = context.platform;
+  const request = () => review.requestReview().catch((error: unknown) => debugLog(`Review request failed: ${describe(error)}`));
+  try {
+    void request();
+    if (preferences.getBool(IS_DIALOG_SHOWED_KEY) === true) return;
+    if (!(await review.isAvailable())) return;
+    setTimeout(() => void request(), SECOND_REVIEW_DELAY_MS);
+    await preferences.setBool(IS_DIALOG_SHOWED_KEY, true);
+  } catch (error) {
+    debugLog(`Rating request failed: ${describe(error)}`);
+  }
+}
+
+/** The about dialog: title, logo and "Version: " with the version name; "Done" closes it. */
+export async function showMyDialog(context: Pick<AppContextValue, 'platform' | 'dialogs'>): Promise<void> {
+  let version: string;
+  try {
+    version = await context.platform.packageInfo.getVersionName();
+  } catch (error) {
+    debugLog(`Package information failed: ${describe(error)}`);
+    return;
+  }
+  context.dialogs.show((close) => (
+    <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={`About ${brand.title}`}>
+      <Text style={styles.dialogTitle}>{brand.title}</Text>
+      <Image source={require('../../assets/logo/logo.png')} style={styles.dialogLogo} accessibilityIgnoresInvertColors />
+      <Text style={styles.dialogVersion}>{`Version: ${version}`}</Text>
+      <View style={styles.dialogActions}>
+        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Done" hitSlop={8} style={styles.doneButton}>
+          <Text style={styles.done}>Done</Text>
+        </Pressable>
+      </View>
+    </View>
+  ));
+}
+
+interface Entry {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}
+
+/** The home screen's side drawer: header, then "About Our App", "Share Our App" and "Rate Our App". */
+export function commonDrawerWidget(context: AppContextValue): ReactElement {
+  const entries: Entry[] = [
+    { icon: 'book', label: 'About Our App', onPress: () => void showMyDialog(context) },
+    { icon: 'share-nodes', label: 'Share Our App', onPress: () => void shareOurApp(context) },
+    { icon: 'star', label: 'Rate Our App', onPress: () => void showRatingDialoge(context) },
+  ];
+  return (
+    <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent} testID="Drawer">
+      <GradientBorder radius={RIGHT_ROUNDED} style={styles.header} contentStyle={styles.headerInside}>
+        <View style={styles.headerLogoGlow}>
+          <Image source={require('../../assets/logo/logo.png')} style={styles.headerLogo} accessibilityIgnoresInvertColors />
+        </View>
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          {brand.title}
+        </Text>
+      </GradientBorder>
+      {entries.map((entry) => (
+        <Pressable key={entry.label} onPress={entry.onPress} accessibilityRole="button" accessibilityLabel={entry.label}>
+          <GradientBorder radius={RIGHT_ROUNDED} style={styles.entry} contentStyle={styles.entryInside}>
+            <FontAwesome6 name={entry.icon as never} solid size={20} color={brand.text} style={styles.entryIcon} />
+            <Text style={styles.entryLabel}>{entry.label}</Text>
+          </GradientBorder>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const RIGHT_ROUNDED = { topRight: 16, bottomRight: 16 };
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: brand.background },
+  drawerContent: { paddingTop: 24, paddingBottom: 24, paddingRight: 12 },
+  header: { marginBottom: 20 },
+  headerInside: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  headerLogoGlow: {
+    width: 80,
+    height: 80,
+    borderRadius: 16,
+    shadowColor: '#FFFFFF',
+    shadowOpacity: 0.5,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 8,
+    backgroundColor: brand.background,
+  },
+  headerLogo: { width: 80, height: 80, borderRadius: 16 },
+  headerTitle: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 20, textAlign: 'center' },
+  entry: { marginBottom: 12 },
+  entryInside: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  entryIcon: { width: 28 },
+  entryLabel: { color: brand.text, fontWeight: '700', fontSize: 16, marginLeft: 12 },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, paddingTop: 20, paddingHorizontal: 24, paddingBottom: 8, alignItems: 'center', width: 280, maxWidth: '100%' },
+  dialogTitle: { color: '#1C1B1F', fontWeight: '700', fontSize: 20, textAlign: 'center', marginBottom: 16 },
+  dialogLogo: { width: 100, height: 100, borderRadius: 12 },
+  dialogVersion: { color: '#757575', fontWeight: '700', fontSize: 15, textAlign: 'center', marginTop: 14 },
+  dialogActions: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: 12 },
+  doneButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  done: { color: '#757575', fontWeight: '700', fontSize: 15 },
+});
