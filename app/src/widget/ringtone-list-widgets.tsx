@@ -1,7 +1,8 @@
-import { type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
+import type { EventArg, NavigationAction } from '@react-navigation/native';
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import type { ScreenScale } from '../core/screen-scaler';
 import { GradientText } from './gradient';
@@ -59,7 +60,45 @@ export function buildInputDecoration(searchAction: () => void): InputDecoration 
   };
 }
 
+/** The white back arrow of the list screens' app bars. */
+export function BackArrowButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
+      <MaterialIcons name="arrow-back" size={24} color={brand.text} aria-hidden />
+    </Pressable>
+  );
+}
+
+/** Actions that leave a screen backwards; a reset (the connectivity watch, a new home screen) is not one. */
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
+
+type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
+interface RemovableNavigation {
+  addListener(type: 'beforeRemove', listener: (event: BeforeRemove) => void): () => void;
+}
+
+/**
+ * Runs `onBack` when the screen is about to be left backwards (the system back, or a
+ * `goBack`). Return true to keep the screen, e.g. to open another one in its place.
+ * `leaveQuietly()` lets the next removal through untouched, for a back button with steps of its own.
+ */
+export function useBackHandling(navigation: RemovableNavigation, onBack: () => boolean): { leaveQuietly(): void } {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  const quiet = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (quiet.current || !BACK_ACTIONS.has(event.data.action.type)) return;
+        if (latest.current()) event.preventDefault();
+      }),
+    [navigation],
+  );
+  return { leaveQuietly: () => void (quiet.current = true) };
+}
+
 const styles = StyleSheet.create({
+  back: { padding: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loaderBox: {
     borderRadius: 10,

@@ -1,0 +1,100 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { ScreenScalerProvider } from '../core/screen-scaler';
+import { settle } from '../platform/testing/settle';
+import { NotificationServices } from '../providers/notification-services';
+import { setUpApp } from '../utils/browsing-test-support';
+import { FavoriteScreen } from './favorite-screen';
+import { MostPopular } from './most-popular';
+import { RecentlyPlayed } from './recently-played';
+import { RingtoneListScreen } from './ringtone-list-screen';
+import type { RootStackParamList } from './routes';
+import { SearchRingtoneScreen } from './search-ringtone-screen';
+
+/** Shared by the browsing screens' tests. */
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Let promises, the after-frame callbacks and the page transitions run. */
+export async function flush(ms = 500): Promise<void> {
+  await act(async () => {
+    await settle();
+    jest.advanceTimersByTime(ms);
+    await settle();
+  });
+}
+
+type Browsing = 'RingtoneListScreen' | 'SearchRingtoneScreen' | 'MostPopular' | 'FavoriteScreen' | 'RecentlyPlayed';
+type Opened = { [N in Browsing]: [N, RootStackParamList[N]] }[Browsing];
+
+/**
+ * The app's holders around a stack of a home screen stand-in ("Home") and, on top of it,
+ * the screen under test, as the app opens it. The detail screen is a stand-in too.
+ */
+export async function openScreen(stored: Record<string, string[]>, ...[name, params]: Opened) {
+  const app = await setUpApp(stored);
+  const logs: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((message: unknown) => void logs.push(String(message)));
+  // The home screen below has watched the connection since it opened: its first report is past.
+  app.platform.connectivity.onStatusChange(() => undefined);
+  await act(settle);
+  render(
+    <app.Providers>
+      <ScreenScalerProvider>
+        <NavigationContainer
+          ref={NotificationServices.navigatorKey}
+          initialState={{ index: 1, routes: [{ name: 'HomeScreen' }, { name, params }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="HomeScreen" component={Home} />
+            <Stack.Screen name="RingtoneListScreen" component={RingtoneListScreen} />
+            <Stack.Screen name="SearchRingtoneScreen" component={SearchRingtoneScreen} />
+            <Stack.Screen name="MostPopular" component={MostPopular} />
+            <Stack.Screen name="FavoriteScreen" component={FavoriteScreen} />
+            <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
+            <Stack.Screen name="RingtoneDetailScreen" component={Detail} />
+            <Stack.Screen name="NoInternetScreen" component={Offline} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ScreenScalerProvider>
+    </app.Providers>,
+  );
+  await flush();
+  return { ...app, logs };
+}
+
+function Home() {
+  return <Text>Home</Text>;
+}
+
+function Offline() {
+  return <Text>Offline</Text>;
+}
+
+function Detail({ route }: StackScreenProps<RootStackParamList, 'RingtoneDetailScreen'>) {
+  return <Text>{`Detail of ${route.params.ringtone.name}`}</Text>;
+}
+
+/** The names of the screens in the stack, bottom first, and whether the bottom one is the first home screen. */
+export function stackRoutes(): string[] {
+  return NotificationServices.navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** The route key of the bottom screen: a new home screen has a new key. */
+export const bottomKey = () => NotificationServices.navigatorKey.getRootState()?.routes[0]?.key;
+
+/** What the stack's hardware-back handling does on the phone. */
+export async function systemBack(): Promise<void> {
+  act(() => NotificationServices.navigatorKey.goBack());
+  await flush();
+}
+
+export const pressButton = async (name: string | RegExp) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await flush();
+};
+
+/** Texts of the rows' names, top first. */
+export const rowNames = () => screen.queryAllByRole('button', { name: /^Open / }).map((b) => String(b.props.accessibilityLabel).slice(5));

@@ -1,0 +1,105 @@
+import { screen } from '@testing-library/react-native';
+import { RingtoneApiProvider } from '../providers/ringtones_provider/ringtone-api-provider';
+import { record, records } from '../utils/browsing-test-support';
+import { bottomKey, flush, openScreen, pressButton, rowNames, stackRoutes, systemBack } from './browsing-screens-test-support';
+
+const BY_IDS = 'api/iphone_fav_ring';
+const POPULAR = 'api/get_popular_ringtones';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const screens = [
+  { name: 'FavoriteScreen', title: 'Favorite Ringtones', key: 'likedRingtonesIds', empty: 'No Favorite Ringtones Found!' },
+  { name: 'RecentlyPlayed', title: 'Recently Played Ringtones', key: 'recentlyPlayedRingtonesId', empty: 'No Recently Played Ringtones Found!' },
+] as const;
+
+describe.each(screens)('$name', ({ name, title, key, empty }) => {
+  test('asks once, after the first frame, for the stored ids and lists the answer reversed', async () => {
+    const app = await openScreen({ [key]: ['3', '1', '2'] }, name, undefined);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(app.http.sent(BY_IDS, 'ringtone_ids')).toEqual(['3,1,2']);
+    app.http.next(BY_IDS).answer(records(1, 3));
+    await flush();
+    expect(rowNames()).toEqual(['Tone 3', 'Tone 2', 'Tone 1']);
+    expect(app.http.log).toHaveLength(1);
+  });
+
+  test('with nothing stored it still asks, with no ids, and shows its empty text under the loader', async () => {
+    const app = await openScreen({}, name, undefined);
+    expect(app.http.sent(BY_IDS, 'ringtone_ids')).toEqual(['']);
+    expect(screen.getByText(empty)).toBeOnTheScreen();
+    expect(screen.getByText('Loading....')).toBeOnTheScreen();
+    app.http.next(BY_IDS).answer([]);
+    await flush();
+    expect(screen.getByText(empty)).toBeOnTheScreen();
+    expect(screen.queryByText('Loading....')).toBeNull();
+  });
+});
+
+test('an unliked favourite keeps its row, with the not-liked heart, until the screen opens again', async () => {
+  const app = await openScreen({ likedRingtonesIds: ['1', '2'] }, 'FavoriteScreen', undefined);
+  app.http.next(BY_IDS).answer(records(1, 2));
+  await flush();
+  // The first toggle of the run reads the store, so this press unlikes the stored like.
+  await pressButton('Like Tone 2');
+  expect(app.doors.prefsBackend.stored('likedRingtonesIds')).toEqual(['1']);
+  expect(rowNames()).toEqual(['Tone 2', 'Tone 1']);
+  expect(screen.getByRole('button', { name: 'Like Tone 2' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Unlike Tone 1' })).toBeOnTheScreen();
+});
+
+describe('MostPopular', () => {
+  test('lists the popular answer in its order', async () => {
+    const app = await openScreen({}, 'MostPopular', undefined);
+    expect(screen.getByText('Most Popular Ringtones')).toBeOnTheScreen();
+    app.http.next(POPULAR).answer({ data: records(1, 2) });
+    await flush();
+    expect(rowNames()).toEqual(['Tone 1', 'Tone 2']);
+  });
+
+  test('an empty answer shows no text at all', async () => {
+    const app = await openScreen({}, 'MostPopular', undefined);
+    app.http.next(POPULAR).answer({ data: [] });
+    await flush();
+    expect(screen.queryByText(/Found!/)).toBeNull();
+    expect(rowNames()).toEqual([]);
+  });
+});
+
+describe.each(['FavoriteScreen', 'RecentlyPlayed', 'MostPopular'] as const)('%s, leaving', (name) => {
+  test('a row tap stops the preview and opens the ringtone without an interstitial', async () => {
+    const app = await openScreen({ likedRingtonesIds: ['5'], recentlyPlayedRingtonesId: ['5'] }, name, undefined);
+    const answer = [record(5, 'Bell')];
+    app.http.calls[0].answer(name === 'MostPopular' ? { data: answer } : answer);
+    await flush();
+    await pressButton('Play Bell');
+    await pressButton('Open Bell');
+    expect(app.doors.audio.playing).toBeNull();
+    expect(app.platform.preferences.getInt('adTapCount')).toBe(0);
+    expect(screen.getByText('Detail of Bell')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the back arrow', () => pressButton('Back')],
+    ['the system back', systemBack],
+  ])('%s stops the preview, empties the main list and closes once', async (_, back) => {
+    const app = await openScreen({ likedRingtonesIds: ['5'], recentlyPlayedRingtonesId: ['5'] }, name, undefined);
+    const catalogue = app.registry.get(RingtoneApiProvider);
+    const answer = [record(5, 'Bell')];
+    app.http.calls[0].answer(name === 'MostPopular' ? { data: answer } : answer);
+    await flush();
+    await pressButton('Play Bell');
+    const home = bottomKey();
+    await back();
+    expect(stackRoutes()).toEqual(['HomeScreen']);
+    expect(bottomKey()).toBe(home);
+    expect(app.doors.audio.playing).toBeNull();
+    expect(catalogue.ringtoneList).toEqual([]);
+    // The popular list belongs to the detail screen's clearing, not to this one.
+    expect(catalogue.popularList).toHaveLength(name === 'MostPopular' ? 1 : 0);
+  });
+});

@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, View, type ListRenderItem } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { MyBannerAdWidget } from '../ads/banner_ad_bloc/my-banner-ads';
+import { useAppContext } from '../core/app-context';
+import { useProvider } from '../core/hooks';
+import { pushWithSlide } from '../core/navigation';
+import { useScale } from '../core/screen-scaler';
+import { useInternetChecker } from '../internet-checker-mixin';
+import { likedRingtonesIdsKey } from '../providers/ringtones_provider/favorite-ringtones-provider';
+import { RingtoneApiProvider } from '../providers/ringtones_provider/ringtone-api-provider';
+import { RingtonePlayerProvider } from '../providers/ringtones_provider/ringtone-player-provider';
+import type { Ringtones } from '../ringtone_api/ringtone-model';
+import { commonStyles } from '../utils/common-styles';
+import { RingtoneListsTile } from '../utils/ringtone-lists-tile';
+import { commonAppBar } from '../widget/common-appbar';
+import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '../widget/ringtone-list-widgets';
+import type { RootStackParamList } from './routes';
+
+interface WholeListProps {
+  title: string;
+  testID: string;
+  navigation: { goBack(): void } & Parameters<typeof useBackHandling>[0];
+  /** Sent once, after the first frame. */
+  load(catalogue: RingtoneApiProvider): void;
+  list(catalogue: RingtoneApiProvider): readonly Ringtones[];
+  /** Shown in place of an empty list; none leaves the area blank. */
+  emptyText?: string;
+}
+
+/**
+ * The shape shared by favourites, recently played and most popular: one whole list,
+ * fetched once when the screen opens. Leaving stops the preview and empties the main list.
+ */
+export function WholeRingtoneListScreen({ title, testID, navigation, load, list, emptyText }: WholeListProps) {
+  const scale = useScale();
+  const { registry } = useAppContext();
+  const catalogue = useProvider(RingtoneApiProvider);
+  const player = registry.get(RingtonePlayerProvider);
+  const [firstLoad] = useState(() => load);
+  useInternetChecker();
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => firstLoad(catalogue));
+    return () => cancelAnimationFrame(frame);
+  }, [catalogue, firstLoad]);
+
+  // The arrow goes back through here as well, so the steps run once either way.
+  useBackHandling(navigation, () => {
+    player.pauseRingtone();
+    void catalogue.clearAlldata();
+    return false;
+  });
+
+  const renderItem = useCallback<ListRenderItem<Ringtones>>(
+    ({ item, index }) => (
+      <RingtoneListsTile
+        index={index}
+        ringtone={item}
+        onPress={() => {
+          player.pauseRingtone();
+          pushWithSlide('RingtoneDetailScreen', { ringtone: item });
+        }}
+      />
+    ),
+    [player],
+  );
+
+  const rows = list(catalogue);
+  return (
+    <View style={commonStyles.screen} testID={testID}>
+      {commonAppBar(title, <BackArrowButton onPress={() => navigation.goBack()} />)}
+      <View style={commonStyles.body}>
+        {rows.length > 0 ? (
+          <FlatList data={rows} extraData={catalogue.version} renderItem={renderItem} keyExtractor={keyOf} />
+        ) : emptyText ? (
+          commonNoData(scale, emptyText)
+        ) : null}
+        {catalogue.isLoading ? commonLoader(scale) : null}
+      </View>
+      <MyBannerAdWidget />
+    </View>
+  );
+}
+
+const keyOf = (_: Ringtones, index: number) => String(index);
+
+type Props = StackScreenProps<RootStackParamList, 'FavoriteScreen'>;
+
+/** The liked ringtones, newest like first, as stored when the screen opened. */
+export function FavoriteScreen({ navigation }: Props) {
+  const { platform } = useAppContext();
+  // Read once: likes changed while the screen is open change the hearts, not the rows.
+  const [ids] = useState(() => platform.preferences.getStringList(likedRingtonesIdsKey) ?? []);
+  return (
+    <WholeRingtoneListScreen
+      title="Favorite Ringtones"
+      testID="FavoriteScreen"
+      navigation={navigation}
+      load={(catalogue) => void catalogue.getMyFavoriteRingtones(ids)}
+      list={(catalogue) => catalogue.ringtoneList}
+      emptyText="No Favorite Ringtones Found!"
+    />
+  );
+}

@@ -1,0 +1,18 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { WholeRingtoneListScreen } from './favorite-screen';
+import type { RootStackParamList } from './routes';
+
+type Props = StackScreenProps<RootStackParamList, 'MostPopular'>;
+
+/** The catalogue's most popular ringtones; an empty answer leaves the area blank. */
+export function MostPopular({ navigation }: Props) {
+  return (
+    <WholeRingtoneListScreen
+      title="Most Popular Ringtones"
+      testID="MostPopular"
+      navigation={navigation}
+      load={(catalogue) => void catalogue.getPopularRingtones()}
+      list={(catalogue) => catalogue.popularList}
+    />
+  );
+}

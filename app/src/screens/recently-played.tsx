@@ -1,0 +1,24 @@
+import { useState } from 'react';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useAppContext } from '../core/app-context';
+import { recentlyPlayedRingtonesIdKey } from '../providers/ringtones_provider/ringtone-player-provider';
+import { WholeRingtoneListScreen } from './favorite-screen';
+import type { RootStackParamList } from './routes';
+
+type Props = StackScreenProps<RootStackParamList, 'RecentlyPlayed'>;
+
+/** The recently played ringtones, in the reverse of the catalogue's answer. */
+export function RecentlyPlayed({ navigation }: Props) {
+  const { platform } = useAppContext();
+  const [ids] = useState(() => platform.preferences.getStringList(recentlyPlayedRingtonesIdKey) ?? []);
+  return (
+    <WholeRingtoneListScreen
+      title="Recently Played Ringtones"
+      testID="RecentlyPlayed"
+      navigation={navigation}
+      load={(catalogue) => void catalogue.getMyFavoriteRingtones(ids)}
+      list={(catalogue) => catalogue.ringtoneList}
+      emptyText="No Recently Played Ringtones Found!"
+    />
+  );
+}

@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { MyBannerAdWidget } from '../ads/banner_ad_bloc/my-banner-ads';
+import { loadAndShowIntAd } from '../ads/int_ad_bloc/my-int-ad-widget';
+import { useAppContext } from '../core/app-context';
+import { useProvider } from '../core/hooks';
+import { openAsOnlyScreen, pushWithSlide } from '../core/navigation';
+import { useScale } from '../core/screen-scaler';
+import { useInternetChecker } from '../internet-checker-mixin';
+import { RingtoneApiProvider } from '../providers/ringtones_provider/ringtone-api-provider';
+import { RingtonePlayerProvider } from '../providers/ringtones_provider/ringtone-player-provider';
+import type { Ringtones } from '../ringtone_api/ringtone-model';
+import { commonStyles } from '../utils/common-styles';
+import { RingtoneListsTile } from '../utils/ringtone-lists-tile';
+import { commonAppBar } from '../widget/common-appbar';
+import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '../widget/ringtone-list-widgets';
+import type { RootStackParamList } from './routes';
+
+type Props = StackScreenProps<RootStackParamList, 'RingtoneListScreen'>;
+
+/** Slack for fractional pixels: the scroll range's bottom end as the browser reports it. */
+const END_SLACK = 1;
+
+type Edge = 'top' | 'bottom' | null;
+
+function edgeOf({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): Edge {
+  if (contentOffset.y <= 0) return 'top';
+  if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK) return 'bottom';
+  return null;
+}
+
+/** One category, page by page: every arrival at the bottom end asks for the next page. */
+export function RingtoneListScreen({ route, navigation }: Props) {
+  const { categoryName, apiName } = route.params;
+  const context = useAppContext();
+  const scale = useScale();
+  const catalogue = useProvider(RingtoneApiProvider);
+  const player = context.registry.get(RingtonePlayerProvider);
+  const page = useRef(1);
+  const lastEdge = useRef<Edge>('top');
+  useInternetChecker();
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void catalogue.getRingtoneFromAPI(1, apiName));
+    return () => cancelAnimationFrame(frame);
+  }, [catalogue, apiName]);
+
+  // The system back starts over from a new home screen; the app-bar arrow just closes.
+  const back = useBackHandling(navigation, () => {
+    player.pauseRingtone();
+    openAsOnlyScreen('HomeScreen');
+    return true;
+  });
+  const closeByArrow = () => {
+    player.pauseRingtone();
+    back.leaveQuietly();
+    navigation.goBack();
+  };
+
+  // Scroll events repeat while the list rests at an end; only reaching it counts as an arrival.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const edge = edgeOf(event.nativeEvent);
+    const arrived = edge !== lastEdge.current;
+    lastEdge.current = edge;
+    if (!arrived || edge !== 'bottom') return;
+    page.current += 1;
+    void catalogue.getRingtoneFromAPI(page.current, apiName);
+  };
+
+  const renderItem = useCallback<ListRenderItem<Ringtones>>(
+    ({ item, index }) => (
+      <RingtoneListsTile
+        index={index}
+        ringtone={item}
+        onPress={() => {
+          player.pauseRingtone();
+          void loadAndShowIntAd(context, () => pushWithSlide('RingtoneDetailScreen', { ringtone: item }));
+        }}
+      />
+    ),
+    [context, player],
+  );
+
+  return (
+    <View style={commonStyles.screen} testID="RingtoneListScreen">
+      {commonAppBar(categoryName, <BackArrowButton onPress={closeByArrow} />)}
+      <View style={commonStyles.body}>
+        {catalogue.ringtoneList.length === 0 ? (
+          commonNoData(scale, 'No Ringtones Found!')
+        ) : (
+          <FlatList
+            data={catalogue.ringtoneList}
+            extraData={catalogue.version}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            testID="ringtone-list"
+          />
+        )}
+        {catalogue.isLoading ? commonLoader(scale) : null}
+      </View>
+      <MyBannerAdWidget />
+    </View>
+  );
+}
+
+const keyOf = (_: Ringtones, index: number) => String(index);

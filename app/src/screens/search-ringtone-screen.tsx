@@ -1,0 +1,153 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FontAwesome6 } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { MyBannerAdWidget } from '../ads/banner_ad_bloc/my-banner-ads';
+import { brand } from '../brand';
+import { useAppContext } from '../core/app-context';
+import { useProvider } from '../core/hooks';
+import { openAsOnlyScreen, pushWithSlide } from '../core/navigation';
+import { useScale } from '../core/screen-scaler';
+import { useInternetChecker } from '../internet-checker-mixin';
+import { RingtoneApiProvider } from '../providers/ringtones_provider/ringtone-api-provider';
+import { RingtonePlayerProvider } from '../providers/ringtones_provider/ringtone-player-provider';
+import { commonStyles } from '../utils/common-styles';
+import { RingtoneListsTile } from '../utils/ringtone-lists-tile';
+import { commonAppBar } from '../widget/common-appbar';
+import {
+  BackArrowButton,
+  buildInputDecoration,
+  commonLoader,
+  SEARCH_GREEN,
+  useBackHandling,
+  type InputDecoration,
+} from '../widget/ringtone-list-widgets';
+import type { RootStackParamList } from './routes';
+
+type Props = StackScreenProps<RootStackParamList, 'SearchRingtoneScreen'>;
+
+/**
+ * Searches the catalogue by the text as typed. The query lives outside React state, so
+ * typing redraws only the field: the header shows the query as of the page's last redraw.
+ */
+export function SearchRingtoneScreen({ navigation }: Props) {
+  const scale = useScale();
+  const { registry } = useAppContext();
+  const catalogue = useProvider(RingtoneApiProvider);
+  const player = registry.get(RingtonePlayerProvider);
+  const query = useRef('');
+  useInternetChecker();
+
+  const makeApiCall = () => void catalogue.getSearchedAllRingtone(query.current);
+
+  const leave = () => {
+    player.pauseRingtone();
+    void catalogue.clearAlldata();
+    openAsOnlyScreen('HomeScreen');
+  };
+  // The arrow and the system back both start over from a new home screen.
+  useBackHandling(navigation, () => {
+    leave();
+    return true;
+  });
+
+  const list = catalogue.ringtoneList;
+  const showRows = list.length > 0 || catalogue.isLoading;
+  return (
+    <View style={commonStyles.screen} testID="SearchRingtoneScreen">
+      {commonAppBar('Search iPhon Ringtones', <BackArrowButton onPress={leave} />)}
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <View style={[styles.queryRow, { height: scale.height * 0.07 }]}>
+          <SearchField width={scale.width * 0.75} decoration={buildInputDecoration(makeApiCall)} onChange={(text) => (query.current = text)} onSubmit={makeApiCall} />
+          {/* Decoration only: the field's own button searches. */}
+          <View style={[styles.searchBox, { width: scale.width * 0.15 }]} importantForAccessibility="no-hide-descendants" aria-hidden>
+            <FontAwesome6 name="magnifying-glass" solid size={20} color="#FFFFFF" />
+          </View>
+        </View>
+        <Text style={styles.header} accessibilityRole="header">{`Search Result For ${query.current}`}</Text>
+        <View style={{ minHeight: scale.height / 2 }}>
+          {showRows ? (
+            list.map((ringtone, index) => (
+              <RingtoneListsTile
+                key={index}
+                index={index}
+                ringtone={ringtone}
+                onPress={() => {
+                  player.pauseRingtone();
+                  pushWithSlide('RingtoneDetailScreen', { ringtone });
+                }}
+              />
+            ))
+          ) : (
+            <View style={[styles.noResults, { height: scale.height / 2 }]}>
+              <Text style={styles.noResultsText}>No Ringtones Found!</Text>
+            </View>
+          )}
+          {catalogue.isLoading ? <View style={[styles.loaderArea, { height: scale.height / 2 }]} pointerEvents="box-none">{commonLoader(scale)}</View> : null}
+        </View>
+      </ScrollView>
+      <MyBannerAdWidget />
+    </View>
+  );
+}
+
+interface SearchFieldProps {
+  width: number;
+  decoration: InputDecoration;
+  onChange(text: string): void;
+  onSubmit(): void;
+}
+
+/** The outlined query field with its floating label; it redraws on its own. */
+function SearchField({ width, decoration, onChange, onSubmit }: SearchFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const [filled, setFilled] = useState(false);
+  const floating = focused || filled;
+  return (
+    <View style={[styles.field, decoration.borderStyle, { width }]}>
+      <Text style={[styles.label, decoration.labelStyle, floating ? styles.labelFloating : styles.labelResting]} pointerEvents="none">
+        {decoration.label}
+      </Text>
+      <TextInput
+        style={styles.input}
+        accessibilityLabel={decoration.label}
+        onChangeText={(text) => {
+          onChange(text);
+          if (filled !== (text.length > 0)) setFilled(text.length > 0);
+        }}
+        onSubmitEditing={onSubmit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        numberOfLines={1}
+        cursorColor={SEARCH_GREEN}
+        selectionColor={SEARCH_GREEN}
+      />
+      {decoration.suffix}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 15, paddingBottom: 5 },
+  queryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  field: { height: '100%', flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, height: '100%', color: brand.text, fontWeight: '700', fontSize: 16, paddingHorizontal: 12, outlineStyle: 'none' } as object,
+  label: { position: 'absolute', left: 10, paddingHorizontal: 4, backgroundColor: brand.background },
+  labelFloating: { top: -10, fontSize: 12 },
+  labelResting: { top: '30%', fontSize: 16 },
+  searchBox: {
+    height: '100%',
+    borderColor: SEARCH_GREEN,
+    borderWidth: 2,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  header: { color: brand.text, fontWeight: '700', fontSize: 20, marginVertical: 12 },
+  noResults: { alignItems: 'center', justifyContent: 'center' },
+  noResultsText: { color: brand.text, fontWeight: '700', fontSize: 20 },
+  loaderArea: { position: 'absolute', top: 0, left: 0, right: 0 },
+});
