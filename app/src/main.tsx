@@ -26,6 +26,11 @@ import { RingtoneDetailScreen } from './screens/ringtone-detail-screen';
 import { RingtoneDownloadScreen } from './screens/download-ringtone-screen';
 import { SetRingtoneScreen } from './screens/set-ringtone-screen';
 import { SplashScreen } from './screens/splash-screen';
+import { RingtoneListScreen } from './screens/ringtone-list-screen';
+import { SearchRingtoneScreen } from './screens/search-ringtone-screen';
+import { MostPopular } from './screens/most-popular';
+import { FavoriteScreen } from './screens/favorite-screen';
+import { RecentlyPlayed } from './screens/recently-played';
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
@@ -96,6 +101,11 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
                 <Stack.Screen name="SplashScreen" component={SplashScreen} />
                 <Stack.Screen name="HomeScreen" component={HomeScreen} />
                 <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
+                <Stack.Screen name="RingtoneListScreen" component={RingtoneListScreen} />
+                <Stack.Screen name="SearchRingtoneScreen" component={SearchRingtoneScreen} />
+                <Stack.Screen name="MostPopular" component={MostPopular} />
+                <Stack.Screen name="FavoriteScreen" component={FavoriteScreen} />
+                <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
                 <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
                 <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
                 <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />
