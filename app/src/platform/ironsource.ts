@@ -94,14 +94,17 @@ export function createSimulatedIronSource(sim: SimulatedAds = appSimulatedAds): 
   const rewardeds = sim.slots('IronSource', 'rewarded');
   const PLACEMENT = 'DefaultPlacement';
 
+  // The simulated SDK takes the request once the ad is there, so a show right after succeeds.
   const load = (slots: typeof interstitials, format: 'interstitial' | 'rewarded') =>
     new Promise<void>((resolve, reject) => {
       if (sim.control.shouldFail('IronSource', format, PLACEMENT)) {
         setTimeout(() => reject(new IronSourcePlatformError(`IronSource ${format} load was refused`)), 0);
         return;
       }
-      slots.load(PLACEMENT, {});
-      resolve();
+      slots.load(PLACEMENT, {
+        onLoaded: () => resolve(),
+        onLoadFailed: (_, error) => reject(new IronSourcePlatformError(error.message)),
+      });
     });
 
   const show = (slots: typeof interstitials) =>

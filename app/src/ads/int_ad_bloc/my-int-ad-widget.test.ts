@@ -162,6 +162,8 @@ describe('ISMediationAdBloc', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(names(seen).slice(3)).toEqual([ISInterstitialAdShown, ISInterstitialAdClosed]);
     await jest.advanceTimersByTimeAsync(1000);
+    expect(names(seen).slice(5)).toEqual([ISInterstitialAdLoading]);
+    await jest.advanceTimersByTimeAsync(200);
     expect(names(seen).slice(5)).toEqual([ISInterstitialAdLoading, ISInterstitialAdLoaded]);
   });
 
