@@ -92,8 +92,8 @@ function SideDrawer({ open, onClose, context }: { open: boolean; onClose: () => 
   if (!shown) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" />
-      <Animated.View style={[styles.drawer, { width, transform: [{ translateX: offset }] }]} accessibilityViewIsModal>
+      <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" testID="DrawerScrim" />
+      <Animated.View style={[styles.drawer, { width, transform: [{ translateX: offset }] }]} accessibilityViewIsModal testID="DrawerPanel">
         {commonDrawerWidget(context)}
       </Animated.View>
     </View>

@@ -91,7 +91,7 @@ function StubScreen() {
   useInternetChecker();
   return (
     <View testID={route.name}>
-      <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Text>{`${route.name} ${JSON.stringify(route.params ?? {}, (_, v: unknown) => (typeof v === 'bigint' ? String(v) : v))}`}</Text>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { GET_ADS_LINK_PATH } from '../ads/ad-common-repo';
 import { AdsConfigResponse } from '../ads/ad-config-model';
@@ -144,10 +144,11 @@ export function SplashScreen() {
     void adsCodesM(context);
     return internetCheckerListener;
     // Once per splash: its start-up work.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const [leaving, setLeaving] = useState<ReturnType<typeof setTimeout> | null>(null);
+  // The splash leaves right after the frame of the final state; a splash already gone does not.
+  const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(leaving.current), []);
   useBlocListener(bloc, (next) => {
     if (!(next instanceof AdShowLoadedState || next instanceof AdShowErrorState)) return;
     if (next instanceof AdShowLoadedState) {
@@ -155,9 +156,8 @@ export function SplashScreen() {
         debugLog(`Ad settings could not be stored: ${describe(error)}`),
       );
     }
-    setLeaving(setTimeout(() => openAsOnlyScreen('HomeScreen'), 0));
+    leaving.current = setTimeout(() => openAsOnlyScreen('HomeScreen'), 0);
   });
-  useEffect(() => () => void (leaving !== null && clearTimeout(leaving)), [leaving]);
 
   const waiting = state instanceof AdShowApiInitial || state instanceof AdShowLoadingState;
   return (

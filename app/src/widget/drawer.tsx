@@ -74,7 +74,7 @@ export async function showMyDialog(context: Pick<AppContextValue, 'platform' | '
     return;
   }
   context.dialogs.show((close) => (
-    <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={`About ${brand.title}`}>
+    <View style={styles.dialog} testID="AboutDialog" accessibilityViewIsModal>
       <Text style={styles.dialogTitle}>{brand.title}</Text>
       <Image source={require('../../assets/logo/logo.png')} style={styles.dialogLogo} accessibilityIgnoresInvertColors />
       <Text style={styles.dialogVersion}>{`Version: ${version}`}</Text>

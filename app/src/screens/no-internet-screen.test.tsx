@@ -1,0 +1,77 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { pushScreen } from '../core/navigation';
+import { ringtone } from '../utils/browsing-test-support';
+import { advance, captureLog, renderShell } from './shell-test-support';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  captureLog();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('connectivity watch and NoInternetScreen', () => {
+  it('replaces a stack several screens deep with the offline screen, and brings back a fresh home screen alone', async () => {
+    const app = await renderShell({ first: 'HomeScreen' });
+    await advance(0);
+    pushScreen('RingtoneListScreen', { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' });
+    pushScreen('RingtoneDetailScreen', { ringtone: ringtone(1) });
+    pushScreen('SearchRingtoneScreen');
+    await advance(0);
+    expect(app.routes()).toEqual(['HomeScreen', 'RingtoneListScreen', 'RingtoneDetailScreen', 'SearchRingtoneScreen']);
+    const firstHome = app.routeKeys()[0];
+
+    app.shell.network.online = false;
+    await advance(10_000);
+    expect(app.routes()).toEqual(['NoInternetScreen']);
+    expect(screen.getByText('No Internet! Please Turn On Your Internet')).toBeOnTheScreen();
+
+    // It stays: the monitor reports changes only.
+    await advance(30_000);
+    expect(app.routes()).toEqual(['NoInternetScreen']);
+
+    app.shell.network.online = true;
+    await advance(10_000);
+    expect(app.routes()).toEqual(['HomeScreen']);
+    expect(app.routeKeys()[0]).not.toBe(firstHome);
+    expect(screen.getByRole('button', { name: 'All iPhone Ringtones' })).toBeOnTheScreen();
+    await advance(30_000);
+    expect(app.routes()).toEqual(['HomeScreen']);
+  });
+
+  it('"Try Again" while still offline does nothing visible, even when the check takes its time', async () => {
+    const app = await renderShell({
+      first: 'NoInternetScreen',
+      setup: ({ shell }) => {
+        shell.network.online = false;
+        shell.network.probeDelayMs = 9_000;
+      },
+    });
+    await advance(9_000);
+    const probes = app.shell.network.probes;
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await advance(9_000);
+    expect(app.shell.network.probes).toBe(probes + 1);
+    expect(app.routes()).toEqual(['NoInternetScreen']);
+    expect(screen.getByText('No Internet! Please Turn On Your Internet')).toBeOnTheScreen();
+  });
+
+  it('"Try Again" opens the home screen as the only screen once the connection is back', async () => {
+    const app = await renderShell({ first: 'NoInternetScreen', setup: (doors) => void (doors.shell.network.online = false) });
+    await advance(0);
+    app.shell.network.online = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await advance(0);
+    expect(app.routes()).toEqual(['HomeScreen']);
+  });
+
+  it('opening the home screen while connected does not open it again', async () => {
+    const app = await renderShell({ first: 'HomeScreen' });
+    await advance(0);
+    const key = app.routeKeys()[0];
+    await advance(25_000);
+    expect(app.routeKeys()).toEqual([key]);
+  });
+});

@@ -1,0 +1,142 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { advance, captureLog, renderShell } from '../screens/shell-test-support';
+import { appShareText, drawerShareText, shareAppText, showRatingDialoge } from './drawer';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  captureLog();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openDrawer(setup?: Parameters<typeof renderShell>[0]) {
+  const app = await renderShell({ first: 'HomeScreen', ...setup });
+  fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+  await advance(300);
+  return app;
+}
+
+describe('side drawer', () => {
+  it('shows the header and the three entries over the home screen, 85 % of the (design-size) width', async () => {
+    await openDrawer();
+    const drawer = screen.getByTestId('Drawer');
+    expect(within(drawer).getByText('Velmora 2025')).toBeOnTheScreen();
+    expect(['About Our App', 'Share Our App', 'Rate Our App'].map((label) => within(drawer).getByRole('button', { name: label }))).toHaveLength(3);
+    expect(screen.getByTestId('DrawerPanel')).toHaveStyle({ width: 360 * 0.85 });
+  });
+
+  it('closes on the scrim', async () => {
+    await openDrawer();
+    // Hidden from screen readers while the drawer is open (they stay in it); a touch still closes it.
+    fireEvent.press(screen.getByTestId('DrawerScrim', { includeHiddenElements: true }));
+    await advance(300);
+    expect(screen.queryByTestId('Drawer')).toBeNull();
+  });
+
+  it('"About Our App" opens the about dialog on top of the drawer with the version; "Done" closes it', async () => {
+    await openDrawer({ setup: () => undefined });
+    fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
+    await advance(0);
+    const dialog = screen.getByTestId('AboutDialog');
+    expect(within(dialog).getByText('Velmora 2025')).toBeOnTheScreen();
+    expect(within(dialog).getByText('Version: 1.0.0')).toBeOnTheScreen();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Done' }));
+    await advance(0);
+    expect(screen.queryByTestId('AboutDialog')).toBeNull();
+    expect(screen.getByTestId('Drawer')).toBeOnTheScreen();
+  });
+
+  it('the about dialog reads the version name the platform reports', async () => {
+    const app = await renderShell({ first: 'HomeScreen' });
+    app.platform.packageInfo.getVersionName = async () => '2.0.1';
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    await advance(300);
+    fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
+    await advance(0);
+    expect(screen.getByText('Version: 2.0.1')).toBeOnTheScreen();
+  });
+
+  it('"Share Our App" shares the drawer text with the package name of the moment', async () => {
+    const app = await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: 'Share Our App' }));
+    await advance(0);
+    app.platform.packageInfo.getPackageName = async () => 'com.example.other';
+    fireEvent.press(screen.getByRole('button', { name: 'Share Our App' }));
+    await advance(0);
+    expect(app.shell.share.texts).toEqual([
+      'Checkout This Amazing Velmora 2025 App https://play.google.com/store/apps/details?id=com.velmora.ringtones2025',
+      'Checkout This Amazing Velmora 2025 App https://play.google.com/store/apps/details?id=com.example.other',
+    ]);
+  });
+
+  it('confirms a share that became a copy to the clipboard', async () => {
+    const app = await openDrawer();
+    app.shell.share.outcome = 'copied';
+    fireEvent.press(screen.getByRole('button', { name: 'Share Our App' }));
+    await advance(0);
+    expect(screen.getByText('Link copied to the clipboard')).toBeOnTheScreen();
+    await advance(2_000);
+    expect(screen.queryByText('Link copied to the clipboard')).toBeNull();
+  });
+});
+
+describe('share texts', () => {
+  it('are exact', () => {
+    expect(drawerShareText('https://store/details?id=', 'com.a.b')).toBe('Checkout This Amazing Velmora 2025 App https://store/details?id=com.a.b');
+    expect(appShareText('https://store/details?id=', 'com.a.b')).toBe('Explore Velmora 2025 App Download From Here \n\nhttps://store/details?id=com.a.b');
+  });
+
+  it('the app share text goes to the share sheet as plain text', async () => {
+    const app = await renderShell({ first: 'HomeScreen' });
+    await shareAppText(app.context);
+    expect(app.shell.share.texts).toEqual(['Explore Velmora 2025 App Download From Here \n\nhttps://play.google.com/store/apps/details?id=com.velmora.ringtones2025']);
+  });
+});
+
+describe('showRatingDialoge', () => {
+  it('first use where the prompt is available: a request at once and one 2 seconds later; later uses: one each', async () => {
+    const app = await renderShell({ first: 'HomeScreen' });
+    const review = app.shell.review;
+    const start = Date.now();
+    await showRatingDialoge(app.context);
+    expect(review.requests).toEqual([start]);
+    expect(app.platform.preferences.getBool('isDialogShowed')).toBe(true);
+    await advance(1_999);
+    expect(review.requests).toHaveLength(1);
+    await advance(1);
+    expect(review.requests).toEqual([start, start + 2_000]);
+
+    await showRatingDialoge(app.context);
+    await advance(5_000);
+    expect(review.requests).toHaveLength(3);
+    expect(review.availabilityChecks).toBe(1);
+  });
+
+  it('where the prompt is unavailable, every call asks again and the flag is never set', async () => {
+    const app = await renderShell({ first: 'HomeScreen', setup: ({ shell }) => void (shell.review.available = false) });
+    for (let i = 0; i < 3; i++) {
+      await showRatingDialoge(app.context);
+      await advance(3_000);
+    }
+    expect(app.shell.review.requests).toHaveLength(3);
+    expect(app.shell.review.availabilityChecks).toBe(3);
+    expect(app.platform.preferences.containsKey('isDialogShowed')).toBe(false);
+  });
+
+  it('"Rate Our App" in the drawer makes the same request', async () => {
+    const app = await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: 'Rate Our App' }));
+    await advance(2_000);
+    expect(app.shell.review.requests).toHaveLength(2);
+  });
+
+  it('never fails, also when the platform has no prompt at all', async () => {
+    const app = await renderShell({ first: 'HomeScreen' });
+    app.shell.review.requestReview = () => Promise.reject(new Error('ReviewUnavailableError'));
+    app.shell.review.available = false;
+    await expect(showRatingDialoge(app.context)).resolves.toBeUndefined();
+    await advance(0);
+  });
+});
