@@ -135,6 +135,7 @@ export function AppEntry({ doors }: { doors: PlatformDoors }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: brand.background },
-  card: { backgroundColor: brand.background },
+  // flex: on the web the active card would otherwise grow with its content (a page-scrolling card), so no list could scroll.
+  card: { flex: 1, backgroundColor: brand.background },
   transparentCard: { backgroundColor: 'transparent' },
 });
