@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openSqliteCatalogueStore } from '../src/db/sqlite/catalogue.ts';
 import type { RingtoneInput } from '../src/db/catalogue-store.ts';
+import { audioDirOf } from '../src/start.ts';
 import { API_KEY, audioPath, freshDir, mp3Frames, post, records, request, startFresh, type Ringtone, type TestServers } from './helpers.ts';
 
 const MODEL_CATEGORIES = [
@@ -294,6 +297,8 @@ describe('catalogue over a fixture', () => {
         ],
       });
       await store.close();
+      await mkdir(audioDirOf(dataDir), { recursive: true });
+      await writeFile(join(audioDirOf(dataDir), 'blue-morning-u1210.mp3'), Buffer.alloc(2000));
     });
   });
   after(() => s.stop());
@@ -307,6 +312,12 @@ describe('catalogue over a fixture', () => {
 
   test('search answers at most 50 records', async () => {
     assert.equal((await search('wave')).length, 50);
+  });
+
+  test('downloads move a ringtone up among equally close matches', async () => {
+    // Blue Morning has 10 downloads, Gray Morning 30: 22 more put Blue ahead.
+    for (let i = 0; i < 22; i++) await request(`${s.catalogueUrl}public/ringtone/blue-morning-u1210.mp3`);
+    assert.deepEqual((await search('morning')).slice(1, 3), ['Blue Morning', 'Gray Morning']);
   });
 
   test('a category pages by its own order to the end', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { CatalogueStore } from '../db/catalogue-store.ts';
+import { searchTokens } from '../db/search-text.ts';
 import { BODY_LIMIT, createHttpServer, formText, HttpError, INT64_MAX, JSON_TYPE } from '../http/common.ts';
 import { fileInside, serveFile } from '../http/files.ts';
 
@@ -89,9 +90,8 @@ function pageNumber(raw: string): number {
   return Number.isSafeInteger(page) ? page : Number.MAX_SAFE_INTEGER;
 }
 
-/** Words as FTS5's unicode61 tokenizer sees them: runs of letters, digits and marks. */
-export function searchWords(term: string): string[] {
-  return (term.normalize('NFC').match(/[\p{L}\p{N}\p{M}]+/gu) ?? []).slice(0, SEARCH_MAX_WORDS);
+function searchWords(term: string): string[] {
+  return searchTokens(term).slice(0, SEARCH_MAX_WORDS);
 }
 
 function ringtoneIds(raw: string): bigint[] {

@@ -10,7 +10,10 @@
 export interface CatalogueStore {
   /** Records of one page (1-based) of a category, or null for an unknown category. Past the end: "[]". */
   categoryPageJson(apiName: string, page: number, pageSize: number): Promise<string | null>;
-  /** Records whose name has every word of `words` as a word prefix, best match first. */
+  /**
+   * Records whose name has a word starting with each of `words`, best match
+   * first: fewest words in the name, then most downloaded.
+   */
   searchJson(words: readonly string[], limit: number): Promise<string>;
   /** The most downloaded records, most first. */
   popularJson(limit: number): Promise<string>;

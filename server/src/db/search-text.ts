@@ -18,3 +18,8 @@ export function foldForSearch(text: string): string {
     .replace(/\u0131/g, 'i')
     .toLowerCase();
 }
+
+/** Words as the full-text tokenizer (unicode61) sees them: runs of letters, digits and marks. */
+export function searchTokens(text: string): string[] {
+  return text.normalize('NFC').match(/[\p{L}\p{N}\p{M}]+/gu) ?? [];
+}

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { CatalogueSeed, CatalogueStore } from '../catalogue-store.ts';
-import { foldForSearch } from '../search-text.ts';
+import { foldForSearch, searchTokens } from '../search-text.ts';
 import { openDatabase, type Db } from './open.ts';
 
 const MIGRATIONS = [
@@ -13,8 +13,17 @@ const MIGRATIONS = [
     duration INTEGER NOT NULL CHECK (duration >= 0),
     total_downloads INTEGER NOT NULL DEFAULT 0 CHECK (total_downloads >= 0),
     slug TEXT NOT NULL,
-    -- The name as search sees it (see search-text.ts); written by the store.
+    -- The name as search sees it (see search-text.ts), and its number of words;
+    -- both written by the store.
     search_text TEXT NOT NULL,
+    search_words INTEGER NOT NULL CHECK (search_words > 0),
+    -- Search order, best first: fewest words (the closest match), then most
+    -- downloads (by powers of two, so that it seldom moves), then id. It is the
+    -- rowid of the full-text index, which lists matches in rowid order: the
+    -- best 50 of 10,000 matches are its first 50, found without ranking them all.
+    search_key INTEGER NOT NULL GENERATED ALWAYS AS (
+      (min(search_words, 100000) << 44) | ((63 - CAST(log2(total_downloads + 1) AS INTEGER)) << 38) | id
+    ) STORED,
     audio_file TEXT NOT NULL GENERATED ALWAYS AS (slug || '-' || unique_id || '.mp3') VIRTUAL,
     -- The record exactly as the app decodes it, kept up to date by SQLite itself
     -- (also when the download count changes), so lists are a concatenation.
@@ -27,8 +36,10 @@ const MIGRATIONS = [
       'ringtone_total_downloads', total_downloads,
       'ringtone_slug', slug
     )) STORED
+    CHECK (id > 0 AND id < 274877906944)
   ) STRICT;
   CREATE UNIQUE INDEX ringtones_audio_file ON ringtones (audio_file);
+  CREATE UNIQUE INDEX ringtones_search_key ON ringtones (search_key);
   CREATE INDEX ringtones_popular ON ringtones (total_downloads DESC, id);
 
   CREATE TABLE categories (
@@ -50,21 +61,23 @@ const MIGRATIONS = [
 
   CREATE VIRTUAL TABLE ringtones_fts USING fts5 (
     search_text,
-    content = 'ringtones',
-    content_rowid = 'id',
+    content = '',
+    contentless_delete = 1,
     tokenize = 'unicode61 remove_diacritics 2',
-    prefix = '1 2 3'
+    prefix = '1 2 3 4 5 6'
   );
   CREATE TRIGGER ringtones_fts_insert AFTER INSERT ON ringtones BEGIN
-    INSERT INTO ringtones_fts (rowid, search_text) VALUES (new.id, new.search_text);
+    INSERT INTO ringtones_fts (rowid, search_text) VALUES (new.search_key, new.search_text);
   END;
   CREATE TRIGGER ringtones_fts_delete AFTER DELETE ON ringtones BEGIN
-    INSERT INTO ringtones_fts (ringtones_fts, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+    DELETE FROM ringtones_fts WHERE rowid = old.search_key;
   END;
-  -- Only a rename touches the index; download counts change far more often.
-  CREATE TRIGGER ringtones_fts_rename AFTER UPDATE OF search_text ON ringtones BEGIN
-    INSERT INTO ringtones_fts (ringtones_fts, rowid, search_text) VALUES ('delete', old.id, old.search_text);
-    INSERT INTO ringtones_fts (rowid, search_text) VALUES (new.id, new.search_text);
+  -- A download moves a ringtone in the search order only when its count
+  -- passes a power of two; every other update leaves the index alone.
+  CREATE TRIGGER ringtones_fts_update AFTER UPDATE ON ringtones
+  WHEN old.search_key IS NOT new.search_key OR old.search_text IS NOT new.search_text BEGIN
+    DELETE FROM ringtones_fts WHERE rowid = old.search_key;
+    INSERT INTO ringtones_fts (rowid, search_text) VALUES (new.search_key, new.search_text);
   END;
   `,
 ];
@@ -84,18 +97,18 @@ class SqliteCatalogueStore implements CatalogueStore {
       categoryId: db.prepare<[string], number>('SELECT id FROM categories WHERE api_name = ?').pluck(),
       page: db
         .prepare<[number, number, number], string>(
-          `SELECT coalesce('[' || group_concat(r.record_json, ',' ORDER BY e.position) || ']', '[]')
+          `SELECT r.record_json
            FROM category_entries e JOIN ringtones r ON r.id = e.ringtone_id
-           WHERE e.category_id = ? AND e.position BETWEEN ? AND ?`,
+           WHERE e.category_id = ? AND e.position BETWEEN ? AND ?
+           ORDER BY e.position`,
         )
         .pluck(),
       search: db
         .prepare<[string, number], string>(
           `SELECT r.record_json
-           FROM ringtones_fts f JOIN ringtones r ON r.id = f.rowid
-           WHERE ringtones_fts MATCH ?
-           ORDER BY f.rank, r.total_downloads DESC, r.id
-           LIMIT ?`,
+           FROM (SELECT rowid AS k FROM ringtones_fts WHERE ringtones_fts MATCH ? ORDER BY rowid LIMIT ?) f
+           JOIN ringtones r ON r.search_key = f.k
+           ORDER BY f.k`,
         )
         .pluck(),
       popular: db
@@ -110,9 +123,9 @@ class SqliteCatalogueStore implements CatalogueStore {
         .prepare<[], number>('SELECT EXISTS (SELECT 1 FROM ringtones) OR EXISTS (SELECT 1 FROM categories)')
         .pluck(),
       insertCategory: db.prepare<[string, string]>('INSERT INTO categories (api_name, title) VALUES (?, ?)'),
-      insertRingtone: db.prepare<[string, string, string, number, number, string, string]>(
-        `INSERT INTO ringtones (unique_id, name, description, duration, total_downloads, slug, search_text)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      insertRingtone: db.prepare<[string, string, string, number, number, string, string, number]>(
+        `INSERT INTO ringtones (unique_id, name, description, duration, total_downloads, slug, search_text, search_words)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       insertEntry: db.prepare<[number, number, number | bigint]>(
         'INSERT INTO category_entries (category_id, position, ringtone_id) VALUES (?, ?, ?)',
@@ -125,7 +138,7 @@ class SqliteCatalogueStore implements CatalogueStore {
     if (categoryId === undefined) return null;
     const first = (page - 1) * pageSize + 1;
     if (!Number.isSafeInteger(first + pageSize)) return '[]';
-    return this.q.page.get(categoryId, first, first + pageSize - 1) ?? '[]';
+    return `[${this.q.page.all(categoryId, first, first + pageSize - 1).join(',')}]`;
   }
 
   async searchJson(words: readonly string[], limit: number): Promise<string> {
@@ -180,6 +193,7 @@ class SqliteCatalogueStore implements CatalogueStore {
             r.totalDownloads,
             r.slug,
             foldForSearch(r.name),
+            Math.max(1, searchTokens(r.name).length),
           );
           for (const apiName of r.categories) {
             const c = categories.get(apiName);
@@ -187,6 +201,9 @@ class SqliteCatalogueStore implements CatalogueStore {
             q.insertEntry.run(c.id, c.next++, lastInsertRowid);
           }
         }
+        // A bulk load leaves the index in many small segments; one merged
+        // segment makes every search cheaper.
+        this.db.exec("INSERT INTO ringtones_fts (ringtones_fts) VALUES ('optimize')");
         return true;
       })
       .immediate();
