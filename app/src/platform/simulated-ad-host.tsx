@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { OverlayPortal } from './overlay-portal';
 import type { PresentedAd, SimulatedAdStage, SimulatedFormat, SimulatedNetwork } from './simulated-ads';
 
 const FORMAT_TITLES: Record<SimulatedFormat, string> = {
@@ -30,6 +31,7 @@ export function SimulatedAdHost({ stage }: { stage: SimulatedAdStage }) {
   const ad = stage.current;
   if (!ad) return null;
   return (
+    <OverlayPortal>
     <View style={styles.overlay} testID="simulated-ad" accessibilityViewIsModal>
       <Text style={styles.badge}>Test Ad</Text>
       <Text style={styles.title} accessibilityRole="header">
@@ -43,6 +45,7 @@ export function SimulatedAdHost({ stage }: { stage: SimulatedAdStage }) {
         <Text style={styles.closeText}>✕</Text>
       </Pressable>
     </View>
+    </OverlayPortal>
   );
 }
 

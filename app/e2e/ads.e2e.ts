@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot, startStack, VIEWPORT, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+/**
+ * A fresh app whose ads configuration is the admin server's own, with some fields
+ * replaced, so that each kind of ad can be reached from the first screens.
+ */
+async function appWithAds(overrides: Record<string, unknown>, clickUrl?: string): Promise<Page> {
+  const context = await stack.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.route('**/admin/api/getAdsLink', async (route) => {
+    const response = await route.fetch();
+    const config = { ...((await response.json()) as Record<string, unknown>), ...overrides };
+    if (clickUrl) config.imageAds = { ...(config.imageAds as object), int_ads_url: clickUrl, banner_ads_url: clickUrl };
+    await route.fulfill({ response, json: config });
+  });
+  await page.goto(stack.webUrl);
+  return page;
+}
+
+const button = (within: Page | Locator, name: string | RegExp) => within.getByRole('button', { name, exact: typeof name === 'string' });
+
+async function tapFirstTile(page: Page): Promise<void> {
+  const tile = button(page, 'All iPhone Ringtones');
+  await tile.waitFor({ timeout: 60_000 });
+  await tile.click();
+}
+
+/** Waits until every picture on the page has loaded (or failed). */
+async function picturesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 15_000 });
+}
+
+test('image ads: the full-screen picture with its countdown and close icon, the banner picture, the click page', async () => {
+  // The demo's click page, on the port this run's admin server listens on.
+  const offer = new URL('admin/public/velmora-offer.html', stack.servers.adminUrl).href;
+  const page = await appWithAds({ int_ad_category_id: 'imageAds', after_x_pages_int_ads: 1, banner_ad_category_id: 'imageAds' }, offer);
+  await tapFirstTile(page);
+  await page.getByText(/^You Can Skip In \d Second$/).waitFor({ timeout: 15_000 });
+  await picturesSettled(page);
+  await screenshot(page, 'ads-image-interstitial-countdown');
+
+  const close = button(page, 'Close ad');
+  await close.waitFor({ timeout: 12_000 });
+  assert.equal(await page.getByText(/^You Can Skip In/).count(), 0);
+  await screenshot(page, 'ads-image-interstitial-closable');
+  await close.click();
+
+  const banner = page.getByLabel('Advertisement', { exact: true }).first();
+  await banner.waitFor({ timeout: 15_000 });
+  await picturesSettled(page);
+  await banner.scrollIntoViewIfNeeded();
+  await screenshot(page, 'ads-image-banner');
+
+  await banner.click();
+  const frame = page.locator('iframe');
+  await frame.waitFor({ timeout: 15_000 });
+  assert.equal(await frame.getAttribute('src'), offer);
+  await page.waitForTimeout(1000);
+  await screenshot(page, 'ads-image-web-page');
+});
+
+test('simulated AdMob interstitial behind the waiting dialog, then the facade banner with its "Ad" badge', async () => {
+  const page = await appWithAds({ int_ad_category_id: 'admob', after_x_pages_int_ads: 1, banner_ad_category_id: 'admob' });
+  // Give the facade its start (it follows the configuration fetch).
+  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  await tapFirstTile(page);
+  await page.getByText('AdMob Interstitial', { exact: true }).waitFor({ timeout: 15_000 });
+  await screenshot(page, 'ads-admob-interstitial');
+  await button(page, 'Close ad').click();
+
+  await page.getByText('AdMob Banner', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('AdMob Banner', { exact: true }).scrollIntoViewIfNeeded();
+  assert.equal(await page.getByText('Ad', { exact: true }).count() > 0, true);
+  await screenshot(page, 'ads-admob-banner');
+});
+
+test('simulated AdMob rewarded ad counts down before the download', async () => {
+  const page = await appWithAds({ int_ad_category_id: '', reward_ad_category_id: 'admob' });
+  await tapFirstTile(page);
+  const firstRow = page.getByRole('button', { name: /^Open / }).first();
+  await firstRow.waitFor({ timeout: 30_000 });
+  await firstRow.click();
+  const detail = page.getByTestId('RingtoneDetailScreen');
+  await button(detail, 'Download Ringtone').click();
+  const downloadScreen = page.getByTestId('RingtoneDownloadScreen');
+  await button(downloadScreen, 'Download Ringtone').click();
+  await page.getByText('AdMob Rewarded', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText(/^Reward in \d s$/).waitFor();
+  await screenshot(page, 'ads-admob-rewarded');
+  await page.getByText('Reward granted', { exact: true }).waitFor({ timeout: 15_000 });
+  await button(page, 'Close ad').click();
+});
