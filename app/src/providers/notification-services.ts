@@ -125,13 +125,17 @@ export class NotificationServices {
   firebaseInit(): void {
     const subscriptions = subscriptionsOf(this.platform.pushMessaging);
     if (subscriptions.foreground) return;
-    subscriptions.foreground = true;
-    this.platform.pushMessaging.onMessage((message) => {
-      if (!message.notification) return;
-      debugLog(`Foreground message: ${asText(message.notification.title)}`);
-      void this.initLocalNotifications(message);
-      this.showNotification(message);
-    });
+    try {
+      this.platform.pushMessaging.onMessage((message) => {
+        if (!message.notification) return;
+        debugLog(`Foreground message: ${asText(message.notification.title)}`);
+        void this.initLocalNotifications(message);
+        this.showNotification(message);
+      });
+      subscriptions.foreground = true;
+    } catch (error) {
+      debugLog(`Foreground messages could not be received: ${describe(error)}`);
+    }
   }
 
   /** (Re)initialises local notifications; a tap then handles this message. */
@@ -156,15 +160,15 @@ export class NotificationServices {
   /** The notification that launched the app (handed out once), then later openings (subscribed once per run). */
   async setupInteractMessage(): Promise<void> {
     const subscriptions = subscriptionsOf(this.platform.pushMessaging);
-    if (!subscriptions.opened) {
-      subscriptions.opened = true;
-      this.platform.pushMessaging.onNotificationOpenedApp((message) => this.handleMessage(message));
-    }
     try {
+      if (!subscriptions.opened) {
+        this.platform.pushMessaging.onNotificationOpenedApp((message) => this.handleMessage(message));
+        subscriptions.opened = true;
+      }
       const initial = await this.platform.pushMessaging.getInitialNotification();
       if (initial) this.handleMessage(initial);
     } catch (error) {
-      debugLog(`Launching notification could not be read: ${describe(error)}`);
+      debugLog(`Notification openings could not be received: ${describe(error)}`);
     }
   }
 
