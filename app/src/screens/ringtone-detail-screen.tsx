@@ -75,7 +75,7 @@ export function RingtoneDetailScreen({ route, navigation }: Props) {
     <View style={styles.screen} testID="RingtoneDetailScreen">
       {commonAppBar(ringtone.name, <BackArrow />)}
       <ScrollView contentContainerStyle={styles.page}>
-        <View style={styles.card}>
+        <View style={styles.card} testID="ringtone-card">
           <Text style={[styles.name, { fontSize: adaptive.getadaptiveTextSize(scale, scale.w(20)) }]} accessibilityRole="header">
             {ringtone.name}
           </Text>
