@@ -92,6 +92,29 @@ test('splash, then the home screen with its nine tiles and bottom bar', async ()
   await screenshot(page, 'shell-home');
 });
 
+/** Makes the page hidden or visible, as leaving the tab and coming back does. */
+async function setVisibility(state: 'hidden' | 'visible'): Promise<void> {
+  // A script text: the test runner's transform would rename functions inside a callback.
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });
+    Object.defineProperty(document, 'hidden', { configurable: true, value: ${state === 'hidden'} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+test('coming back to the page shows the AppLovin MAX app-open ad; closing it returns to the home screen', async () => {
+  await setVisibility('hidden');
+  await page.waitForTimeout(500);
+  await setVisibility('visible');
+  const ad = page.getByTestId('simulated-ad');
+  await ad.waitFor({ timeout: 10_000 });
+  assert.match((await ad.innerText()).replace(/\s+/g, ' '), /AppLovin MAX.*0000000000000001/i);
+  await screenshot(page, 'shell-app-open-ad');
+  await button('Close ad').click();
+  await ad.waitFor({ state: 'detached' });
+  await button('All iPhone Ringtones').waitFor();
+});
+
 test('the installation and its push token were registered, the token after the device id', async () => {
   const deviceId = adminRequests.find((r) => r.path === 'admin/api/getDeviceId');
   const register = adminRequests.find((r) => r.path === 'admin/api/registerUser');

@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { pushScreen } from '../core/navigation';
 import { GET_ADS_LINK_PATH } from '../ads/ad-common-repo';
 import { generateRandomString, GET_DEVICE_ID_PATH, REGISTER_USER_PATH } from './splash-screen';
 import { ADS_CONFIG, advance, captureLog, FakeServers, renderShell } from './shell-test-support';
@@ -124,6 +125,38 @@ describe('SplashScreen', () => {
     await advance(10_000);
     expect(app.routes()).toEqual(['NoInternetScreen']);
     expect(screen.getByText('No Internet! Please Turn On Your Internet')).toBeOnTheScreen();
+  });
+});
+
+describe('an opened notification', () => {
+  it('replaces the top screen with a new splash, which leads home again; the push subscriptions are not made twice', async () => {
+    const servers = new FakeServers().answer(GET_ADS_LINK_PATH, { body: ADS_CONFIG });
+    const app = await renderShell({ servers, prefs: { ConstMyUserId: 7, ConstNotificationUserId: 9 } });
+    await advance(0);
+    pushScreen('MostPopular');
+    await advance(0);
+    expect(app.routes()).toEqual(['HomeScreen', 'MostPopular']);
+
+    act(() => app.shell.push.control.open({ notification: { title: 'New' }, data: { notification_id: '5' } }));
+    expect(app.routes()).toEqual(['HomeScreen', 'SplashScreen']);
+    await advance(100);
+    expect(app.routes()).toEqual(['HomeScreen']);
+    expect(servers.sent('admin/api/updateIsOpenedNotificationCount')).toEqual([{ app_package_name: 'com.velmora.ringtones2025', notification_id: '5' }]);
+    expect(servers.sent(GET_ADS_LINK_PATH)).toHaveLength(2);
+    expect(app.shell.push.control.listenerCounts).toEqual({ message: 1, opened: 1 });
+  });
+
+  it('that launched the app is handled once, by the first splash only', async () => {
+    const servers = new FakeServers().answer(GET_ADS_LINK_PATH, { body: ADS_CONFIG });
+    const app = await renderShell({
+      servers,
+      prefs: { ConstMyUserId: 7, ConstNotificationUserId: 9 },
+      setup: ({ shell }) => shell.push.control.launchWith({ data: { notification_id: '8' } }),
+    });
+    await advance(100);
+    expect(app.routes()).toEqual(['HomeScreen']);
+    expect(servers.sent('admin/api/updateIsOpenedNotificationCount')).toEqual([{ app_package_name: 'com.velmora.ringtones2025', notification_id: '8' }]);
+    expect(servers.sent(GET_ADS_LINK_PATH)).toHaveLength(2);
   });
 });
 
