@@ -29,7 +29,7 @@ export interface GradientTextProps {
   children: ReactNode;
   /** Font size, weight, alignment, width … as for a `Text`; the colour is the gradient's. */
   style?: StyleProp<TextStyle>;
-  /** Default 'vertical', as the specification draws texts. */
+  /** Default 'vertical': the brand draws texts top to bottom. */
   direction?: GradientDirection;
   numberOfLines?: number;
   testID?: string;
@@ -102,10 +102,8 @@ export function glyphExists(family: GlyphFamily, name: string, solid = false): b
     const meta = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free_meta.json') as Record<string, string[]>;
     return (meta[solid ? 'solid' : 'regular'] ?? []).includes(name);
   }
-  return glyphComponent(family) && Object.prototype.hasOwnProperty.call(
-    (glyphComponent(family) as unknown as { getRawGlyphMap(): Record<string, number> }).getRawGlyphMap(),
-    name,
-  );
+  const glyphs = (glyphComponent(family) as unknown as { getRawGlyphMap(): Record<string, number> }).getRawGlyphMap();
+  return Object.prototype.hasOwnProperty.call(glyphs, name);
 }
 
 const radiusStyle = (radius: number | CornerRadii, inset: number): ViewStyle =>

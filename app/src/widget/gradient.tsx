@@ -22,7 +22,7 @@ import {
  *   `solid`, or `family="MaterialIcons"` / `"MaterialCommunityIcons"`), vertical by default.
  * - `GradientBorder` — a rounded box with a 1-pixel horizontal-gradient border around its children.
  * - `GradientIcon` — a picture asset in a 60 × 60 box, recoloured by the gradient over a
- *   `size` square (Part 1.3).
+ *   `size` square (the home screen's tile icon).
  * - `glyphExists(family, name, solid)` — to test that a glyph name is real.
  */
 export { GradientBorder, glyphComponent, glyphExists } from './gradient-common';
@@ -61,7 +61,7 @@ export function GradientGlyph({ name, size, family = 'FontAwesome6', solid, dire
   );
 }
 
-/** A picture's opaque pixels in the gradient's colours (Part 1.3). */
+/** A picture's opaque pixels in the gradient's colours. */
 export function GradientIcon({ asset, size, gradient = 'horizontal', testID }: GradientIconProps) {
   // The gradient spans a `size` square from the box's corner and keeps its end colour beyond.
   const reach = Math.min(1, size / BOX);
