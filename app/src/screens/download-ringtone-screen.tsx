@@ -69,7 +69,10 @@ export function SetRingtoneButton({ picture, label, onPress }: { picture: ImageS
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.option}>
       <LinearGradient colors={brandGradient} {...horizontalGradient} style={styles.optionFill}>
-        <Image source={picture} style={styles.optionPicture} accessibilityIgnoresInvertColors />
+        {/* The pictures are drawn in the brand colours, so they sit on a light badge to show on the gradient. */}
+        <View style={styles.pictureBadge}>
+          <Image source={picture} style={styles.optionPicture} accessibilityIgnoresInvertColors />
+        </View>
         <View style={{ width: scale.width / 2 }}>
           <Text style={styles.optionLabel}>{label}</Text>
         </View>
@@ -167,6 +170,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 15 },
   option: { borderWidth: 1, borderColor: '#9E9E9E', borderRadius: 12, overflow: 'hidden', marginVertical: 8 },
   optionFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, paddingHorizontal: 14 },
+  pictureBadge: { width: 44, height: 44, borderRadius: 22, backgroundColor: brand.background, alignItems: 'center', justifyContent: 'center' },
   optionPicture: { width: 30, height: 30 },
   optionLabel: { color: brand.text, fontWeight: '700', fontSize: 20 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 24, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 12 },
