@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
 import { loadAndShowIntAd } from '../ads/int_ad_bloc/my-int-ad-widget';
@@ -112,6 +112,7 @@ export function HomeScreen() {
   const scale = useScale();
   const api = context.registry.get(RingtoneApiProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   useInternetChecker();
   useAppOpenAd(context);
@@ -184,7 +185,7 @@ export function HomeScreen() {
           <BottomNavigationBarItemCustom key={item.label} label={item.label} icon={item.icon} onPress={item.onPress} />
         ))}
       </View>
-      <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} context={context} />
+      <SideDrawer open={drawerOpen} onClose={closeDrawer} context={context} />
     </View>
   );
 }

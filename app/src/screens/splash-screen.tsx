@@ -128,6 +128,19 @@ export function SplashScreen() {
   const [services] = useState(() => new NotificationServices(platform));
   const state = useBlocState(bloc);
 
+  // The splash leaves right after the frame of the final state; a splash already gone does not.
+  const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(leaving.current), []);
+  useBlocListener(bloc, (next) => {
+    if (!(next instanceof AdShowLoadedState || next instanceof AdShowErrorState)) return;
+    if (next instanceof AdShowLoadedState) {
+      storeDataInSharedPreference(context, next.data as AdsConfigResponse).catch((error: unknown) =>
+        debugLog(`Ad settings could not be stored: ${describe(error)}`),
+      );
+    }
+    leaving.current = setTimeout(() => openAsOnlyScreen('HomeScreen'), 0);
+  });
+
   useEffect(() => {
     // initializeListener: only the lost connection counts here.
     const internetCheckerListener = platform.connectivity.onStatusChange((status) => {
@@ -145,19 +158,6 @@ export function SplashScreen() {
     return internetCheckerListener;
     // Once per splash: its start-up work.
   }, []);
-
-  // The splash leaves right after the frame of the final state; a splash already gone does not.
-  const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(leaving.current), []);
-  useBlocListener(bloc, (next) => {
-    if (!(next instanceof AdShowLoadedState || next instanceof AdShowErrorState)) return;
-    if (next instanceof AdShowLoadedState) {
-      storeDataInSharedPreference(context, next.data as AdsConfigResponse).catch((error: unknown) =>
-        debugLog(`Ad settings could not be stored: ${describe(error)}`),
-      );
-    }
-    leaving.current = setTimeout(() => openAsOnlyScreen('HomeScreen'), 0);
-  });
 
   const waiting = state instanceof AdShowApiInitial || state instanceof AdShowLoadingState;
   return (
