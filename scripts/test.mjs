@@ -96,17 +96,19 @@ await step('e2e', async () => {
   if (!chromium) return false;
   const { buildWebApp } = await import('./lib/web-build.mjs');
   const { e2eBuildEnv } = await import('../app/e2e/build-env.mjs');
+  const { freePort } = await import('./lib/ports.mjs');
+  const ports = { catalogue: await freePort(), admin: await freePort() };
   const out = join(root, 'app', '.e2e-build');
   console.log('Building the web app for the journeys…');
   try {
-    await buildWebApp(root, out, e2eBuildEnv());
+    await buildWebApp(root, out, e2eBuildEnv(ports));
   } catch (error) {
     console.error(error.message);
     return false;
   }
   const files = filesUnder(join(root, 'app', 'e2e'), '.e2e.ts');
   const result = await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files], {
-    env: { E2E_WEB_DIR: out, CHROMIUM_PATH: chromium },
+    env: { E2E_WEB_DIR: out, E2E_CATALOGUE_PORT: String(ports.catalogue), E2E_ADMIN_PORT: String(ports.admin), CHROMIUM_PATH: chromium },
   });
   countNodeTests(result.output);
   return result.code === 0;

@@ -1,5 +1,5 @@
-// The web build embeds the server addresses, so a journey run picks its ports
-// before building and every journey of that run uses the same ones.
+// The web build embeds the server addresses: a journey run builds for its ports,
+// and every journey of that run starts its servers on the same ones.
 export const E2E_CATALOGUE_PORT = Number(process.env.E2E_CATALOGUE_PORT ?? 39101);
 export const E2E_ADMIN_PORT = Number(process.env.E2E_ADMIN_PORT ?? 39102);
 

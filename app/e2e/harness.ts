@@ -1,11 +1,11 @@
 // Browser journeys: the real servers, the exported web app and Debian's Chromium.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, NO_CHROMIUM } from '../../scripts/lib/chromium.mjs';
+import { freePort } from '../../scripts/lib/ports.mjs';
 import { startServers } from '../../scripts/lib/servers.mjs';
 import { serveStatic } from '../../scripts/lib/static-server.mjs';
 import { buildWebApp } from '../../scripts/lib/web-build.mjs';
@@ -46,20 +46,10 @@ interface Ports {
   admin: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /**
- * The build embeds the ports. `npm test` builds once for fixed ports (E2E_WEB_DIR);
- * a journey run by hand picks free ports and builds for them, so runs never collide.
+ * The build embeds the ports. `npm test` builds once and names the build and its
+ * ports (E2E_WEB_DIR, E2E_*_PORT); a journey run by hand picks free ports and builds
+ * for them. Either way runs never collide.
  */
 let prepared: Promise<{ dir: string; ports: Ports }> | undefined;
 function prepareWeb(): Promise<{ dir: string; ports: Ports }> {

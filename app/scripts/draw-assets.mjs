@@ -427,6 +427,13 @@ function drawLogo(size, { waves, glow }) {
   return cv;
 }
 
+// The tile icon is recoloured by a gradient where it is opaque, so it is the bare motif.
+function drawTileIcon() {
+  const cv = new Canvas(256);
+  cv.fill(scaleAbout(noteWithWaves(2), 1.45), solid(WHITE));
+  return cv;
+}
+
 function drawNoInternet() {
   const cv = new Canvas(512);
   const cx = 50;
@@ -525,7 +532,7 @@ function drawAlarm() {
 
 const jobs = {
   'logo/logo.png': () => drawLogo(512, { waves: 2, glow: true }),
-  'icons/icn.png': () => drawLogo(256, { waves: 1, glow: false }),
+  'icons/icn.png': drawTileIcon,
   'icons/no-internet.png': drawNoInternet,
   'icons/download.png': drawDownload,
   'icons/call-ringtone.png': drawCall,

@@ -22,7 +22,7 @@ export interface AppSettings {
   firebase: FirebaseOptions;
   audienceNetworkTestDeviceId: string;
   appLovinSdkKey: string;
-  /** Address the connectivity monitor probes; the catalogue server when not set. */
+  /** Address the connectivity monitor probes; the catalogue server's health route when not set. */
   connectivityProbeUrl: string;
   connectivityProbeIntervalMs: number;
 }
@@ -42,7 +42,8 @@ export function loadSettings(): AppSettings {
     catalogueBaseUrl,
     adminBaseUrl: withSlash(extra.adminBaseUrl),
     versionName: expoConfig?.version ?? '',
-    connectivityProbeUrl: extra.connectivityProbeUrl || catalogueBaseUrl,
+    // Any answer counts as reachable; the health route just keeps 404s out of the console.
+    connectivityProbeUrl: extra.connectivityProbeUrl || `${catalogueBaseUrl}health`,
     connectivityProbeIntervalMs: Number(extra.connectivityProbeIntervalMs) || 10_000,
   };
 }
