@@ -64,7 +64,7 @@ for (let n = 1; n <= records.length && JSON.stringify(records.slice(0, n)).lengt
 
 function startTarget(kind, options) {
   const child = spawn(process.execPath, [join(HERE, 'targets.mjs'), kind, JSON.stringify(options)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   children.push(child);
   return new Promise((resolve, reject) => {
@@ -72,17 +72,27 @@ function startTarget(kind, options) {
     child.stdout.on('data', (d) => {
       out += d;
       const m = /READY (\S+)/.exec(out);
-      if (m) resolve(m[1]);
+      if (m) resolve({ url: m[1], child });
     });
     child.once('exit', (code) => reject(new Error(`${kind} target exited with ${code}`)));
   });
 }
 
-const [bare, file, full] = await Promise.all([
+/** CPU time (µs) a target has used so far. */
+function cpuOf(child) {
+  return new Promise((resolve) => {
+    child.once('message', ({ user, system }) => resolve(user + system));
+    child.send('cpu');
+  });
+}
+
+const targets = await Promise.all([
   startTarget('bare', { payload }),
   startTarget('file', { file: audioFile }),
   startTarget('full', { dataDir, payload }),
 ]);
+const [bare, file, full] = targets.map((t) => t.url);
+const childOf = (url) => targets.find((t) => url.startsWith(t.url)).child;
 
 const form = (fields) => ({
   method: 'POST',
@@ -147,6 +157,17 @@ async function measureSequential(c, duration) {
 }
 
 async function measure(c, connections, duration) {
+  const child = childOf(c.url);
+  const cpuBefore = await cpuOf(child);
+  const figures = await load(c, connections, duration);
+  figures.cpu = (await cpuOf(child)) - cpuBefore;
+  figures.cpu /= figures.rps * duration;
+  // Let a slow route finish what is still queued before the next measurement.
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  return figures;
+}
+
+async function load(c, connections, duration) {
   if (connections === 1) return measureSequential(c, duration);
   const result = await autocannon({
     url: c.url,
@@ -161,8 +182,6 @@ async function measure(c, connections, duration) {
   if (result.non2xx || result.errors || result.timeouts) {
     console.warn(`  ! ${c.name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`);
   }
-  // Let a slow route finish what is still queued before the next measurement.
-  await new Promise((resolve) => setTimeout(resolve, 150));
   return {
     rps: result.requests.total / result.duration,
     mb: result.throughput.total / result.duration / 1e6,
@@ -207,7 +226,7 @@ const median = (values) => {
 };
 const figures = new Map();
 for (const [key, list] of samples) {
-  figures.set(key, Object.fromEntries(['rps', 'mb', 'p50', 'p99'].map((k) => [k, median(list.map((r) => r[k]))])));
+  figures.set(key, Object.fromEntries(['rps', 'mb', 'p50', 'p99', 'cpu'].map((k) => [k, median(list.map((r) => r[k]))])));
 }
 const fig = (c, connections) => figures.get(`${c.name}|${connections}`);
 const ratio = (c, connections) => {
@@ -218,11 +237,12 @@ const ratio = (c, connections) => {
 
 const cpu = cpus()[0]?.model ?? 'unknown CPU';
 console.log(`\n${cpu}, ${cpus().length} threads, Node ${process.version}; ${ROUNDS} rounds × ${DURATION} s, medians; each ratio is the median of ratios to a ceiling measured just before\n`);
-const header = ['case', 'conns', 'req/s', 'MB/s', 'p50 ms', 'p99 ms', 'of ceiling'];
+const header = ['case', 'conns', 'req/s', 'MB/s', 'p50 ms', 'p99 ms', 'of ceiling', 'server CPU µs/req'];
 const rows = [];
 for (const c of measured) {
   for (const connections of CONNECTIONS) {
     const f = fig(c, connections);
+    if (!f) continue;
     const r = ratio(c, connections);
     rows.push([
       c.name,
@@ -232,6 +252,7 @@ for (const c of measured) {
       f.p50.toFixed(2),
       f.p99.toFixed(2),
       r === undefined ? '' : `${(r * 100).toFixed(0)} % ${c.by === 'mb' ? 'MB/s' : 'req/s'}`,
+      f.cpu.toFixed(0),
     ]);
   }
 }

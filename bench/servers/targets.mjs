@@ -50,3 +50,9 @@ if (!start) throw new Error(`unknown target ${kind}`);
 const url = await start();
 process.stdout.write(`READY ${url}\n`);
 process.on('SIGTERM', () => process.exit(0));
+// The runner asks for CPU time around each measurement: CPU per request is
+// steadier than requests per second on a machine that is busy with other work.
+process.on('message', (message) => {
+  if (message === 'cpu') process.send(process.cpuUsage());
+});
+process.on('disconnect', () => process.exit(0));

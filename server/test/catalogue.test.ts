@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { openSqliteCatalogueStore } from '../src/db/sqlite/catalogue.ts';
 import type { RingtoneInput } from '../src/db/catalogue-store.ts';
 import { audioDirOf } from '../src/start.ts';
-import { API_KEY, audioPath, freshDir, mp3Frames, post, records, request, startFresh, type Ringtone, type TestServers } from './helpers.ts';
+import { API_KEY, audioPath, eventually, freshDir, mp3Frames, post, records, request, startFresh, type Ringtone, type TestServers } from './helpers.ts';
 
 const MODEL_CATEGORIES = [
   'iphone_iphonethirteen',
@@ -213,6 +213,9 @@ describe('demo catalogue', () => {
     assert.equal(await downloads(), before);
     await request(url);
     await request(url);
+    // Counts are committed in order, so once both GETs show, any range or HEAD
+    // request counted by mistake would show too.
+    await eventually(async () => assert.ok((await downloads()) >= before + 2));
     assert.equal(await downloads(), before + 2);
   });
 
@@ -317,7 +320,9 @@ describe('catalogue over a fixture', () => {
   test('downloads move a ringtone up among equally close matches', async () => {
     // Blue Morning has 10 downloads, Gray Morning 30: 22 more put Blue ahead.
     for (let i = 0; i < 22; i++) await request(`${s.catalogueUrl}public/ringtone/blue-morning-u1210.mp3`);
-    assert.deepEqual((await search('morning')).slice(1, 3), ['Blue Morning', 'Gray Morning']);
+    await eventually(async () =>
+      assert.deepEqual((await search('morning')).slice(1, 3), ['Blue Morning', 'Gray Morning']),
+    );
   });
 
   test('a category pages by its own order to the end', async () => {

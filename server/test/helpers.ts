@@ -148,3 +148,16 @@ export function mp3Frames(file: Buffer): { frames: number; seconds: number; samp
   assert.equal(offset, file.length, 'the last frame ends at the end of the file');
   return { frames, seconds: (frames * 576) / sampleRate, sampleRate };
 }
+
+/** Retries `check` until it stops throwing (download counts are committed a moment after the download). */
+export async function eventually<T>(check: () => Promise<T>, timeoutMs = 3000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (err) {
+      if (Date.now() > until) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}

@@ -6,7 +6,7 @@ import { once } from 'node:events';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { audioDirOf, startServers } from '../src/start.ts';
-import { audioPath, freshDir, PACKAGE, post, records, request } from './helpers.ts';
+import { audioPath, eventually, freshDir, PACKAGE, post, records, request } from './helpers.ts';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
@@ -88,6 +88,9 @@ describe('data survives', () => {
       const userId = JSON.parse((await post(`${urls.admin}admin/api/getDeviceId`, device)).text).user_id;
       const [first] = records(await post(`${urls.catalogue}api/iphone_all`, { pageNum: '1' }));
       for (let i = 0; i < 3; i++) await request(urls.catalogue + audioPath(first!));
+      const favourites = async () =>
+        records(await post(`${urls.catalogue}api/iphone_fav_ring`, { ringtone_ids: String(first!.ringtone_id) }));
+      await eventually(async () => assert.equal((await favourites())[0]!.ringtone_total_downloads, first!.ringtone_total_downloads + 3));
       child.kill('SIGKILL');
       await exitOf(child);
 

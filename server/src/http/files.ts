@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { open } from 'node:fs/promises';
+import { closeSync, createReadStream, fstat, open } from 'node:fs';
+import { promisify } from 'node:util';
 import { resolve, sep } from 'node:path';
 import { HttpError } from './common.ts';
 
@@ -11,6 +12,9 @@ export interface ServeFileOptions {
   /** Called once the whole file has been sent in answer to a plain GET (no Range header). */
   onCompleteGet?: () => void;
 }
+
+const openFile = promisify(open);
+const fstatFile = promisify(fstat);
 
 /** 64 KiB reads: the stream default of 16 KiB costs most of the throughput on loopback. */
 const READ_CHUNK = 64 * 1024;
@@ -33,15 +37,17 @@ export async function serveFile(
   path: string,
   options: ServeFileOptions,
 ): Promise<FastifyReply> {
-  let file;
+  // Callback-based fs under the hood: the FileHandle API costs a promise per
+  // read and per close, which shows on a route that is mostly file reading.
+  let fd: number;
   try {
-    file = await open(path, 'r');
+    fd = await openFile(path, 'r');
   } catch {
     throw new HttpError(404, 'not found');
   }
   let handedOver = false;
   try {
-    const stat = await file.stat();
+    const stat = await fstatFile(fd);
     if (!stat.isFile()) throw new HttpError(404, 'not found');
     const size = stat.size;
     reply
@@ -67,15 +73,14 @@ export async function serveFile(
     if (request.method === 'HEAD' || length === 0) return reply.send();
 
     if (options.onCompleteGet && request.method === 'GET' && request.headers.range === undefined) {
-      const done = options.onCompleteGet;
       // "finish" fires only once the last byte has been handed to the socket,
       // so an aborted download is not counted.
-      reply.raw.once('finish', done);
+      reply.raw.once('finish', options.onCompleteGet);
     }
     handedOver = true;
-    return reply.send(file.createReadStream({ start, end, highWaterMark: READ_CHUNK }));
+    return reply.send(createReadStream('', { fd, start, end, highWaterMark: READ_CHUNK, autoClose: true }));
   } finally {
-    if (!handedOver) await file.close();
+    if (!handedOver) closeSync(fd);
   }
 }
 

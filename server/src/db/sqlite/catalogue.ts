@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { CatalogueSeed, CatalogueStore } from '../catalogue-store.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
 import { openDatabase, type Db } from './open.ts';
@@ -85,14 +86,26 @@ const MIGRATIONS = [
 export const CATALOGUE_DB_FILE = 'catalogue.sqlite';
 
 export function openSqliteCatalogueStore(dataDir: string): CatalogueStore {
-  return new SqliteCatalogueStore(openDatabase(join(dataDir, CATALOGUE_DB_FILE), MIGRATIONS));
+  const file = join(dataDir, CATALOGUE_DB_FILE);
+  const db = openDatabase(file, MIGRATIONS);
+  // Download counts are committed by another connection (see DownloadWriter),
+  // which empties this connection's page cache each time; reading the file
+  // through a memory map makes refilling it cheap.
+  db.pragma('mmap_size = 268435456');
+  return new SqliteCatalogueStore(db, file);
 }
 
 class SqliteCatalogueStore implements CatalogueStore {
   private readonly categoryIds = new Map<string, number>();
+  private readonly audioIds = new Map<string, number>();
+  private readonly downloads: DownloadWriter;
   private readonly q;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    file: string,
+  ) {
+    this.downloads = new DownloadWriter(file);
     this.q = {
       categoryId: db.prepare<[string], number>('SELECT id FROM categories WHERE api_name = ?').pluck(),
       page: db
@@ -118,7 +131,6 @@ class SqliteCatalogueStore implements CatalogueStore {
         'SELECT id, record_json FROM ringtones WHERE id IN (SELECT value FROM json_each(?))',
       ),
       audio: db.prepare<[string], number>('SELECT id FROM ringtones WHERE audio_file = ?').pluck(),
-      download: db.prepare<[number]>('UPDATE ringtones SET total_downloads = total_downloads + 1 WHERE id = ?'),
       hasData: db
         .prepare<[], number>('SELECT EXISTS (SELECT 1 FROM ringtones) OR EXISTS (SELECT 1 FROM categories)')
         .pluck(),
@@ -166,12 +178,20 @@ class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async findAudio(fileName: string): Promise<{ ringtoneId: number } | null> {
-    const id = this.q.audio.get(fileName);
-    return id === undefined ? null : { ringtoneId: id };
+    // A file name stands for the same ringtone for good (slug and unique id
+    // never change), so known names skip the database.
+    let id = this.audioIds.get(fileName);
+    if (id === undefined) {
+      id = this.q.audio.get(fileName);
+      if (id === undefined) return null;
+      if (this.audioIds.size >= 10_000) this.audioIds.clear();
+      this.audioIds.set(fileName, id);
+    }
+    return { ringtoneId: id };
   }
 
-  async recordDownload(ringtoneId: number): Promise<void> {
-    this.q.download.run(ringtoneId);
+  recordDownload(ringtoneId: number): Promise<void> {
+    return this.downloads.add(ringtoneId);
   }
 
   async seedIfEmpty(data: CatalogueSeed): Promise<boolean> {
@@ -210,6 +230,7 @@ class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async close(): Promise<void> {
+    await this.downloads.close();
     this.db.close();
   }
 
@@ -220,5 +241,61 @@ class SqliteCatalogueStore implements CatalogueStore {
       if (id !== undefined) this.categoryIds.set(apiName, id);
     }
     return id;
+  }
+}
+
+/**
+ * Hands download counts to a worker thread (download-writer.mjs) that commits
+ * them on its own connection. Each count is committed within the event-loop
+ * turn after it arrives, like a synchronous write, but its cost (and SQLite's
+ * checkpoint fsyncs) stays off the thread that answers requests.
+ */
+class DownloadWriter {
+  private readonly worker: Worker;
+  private seq = 0;
+  private readonly waiting: { seq: number; resolve: () => void; reject: (err: Error) => void }[] = [];
+  private failure: Error | undefined;
+  private closing: Promise<void> | undefined;
+
+  constructor(file: string) {
+    this.worker = new Worker(new URL('./download-writer.mjs', import.meta.url), { workerData: { file } });
+    this.worker.unref();
+    this.worker.on('message', (m: { type: string; upTo?: number; message?: string }) => {
+      if (m.type === 'committed') this.settle(m.upTo!, undefined);
+      if (m.type === 'failed') this.settle(m.upTo!, new Error(`download count not saved: ${m.message}`));
+    });
+    this.worker.on('error', (err) => {
+      this.failure = err;
+      this.settle(Infinity, err);
+    });
+  }
+
+  add(ringtoneId: number): Promise<void> {
+    if (this.failure || this.closing) return Promise.reject(this.failure ?? new Error('store is closed'));
+    const seq = ++this.seq;
+    this.worker.postMessage({ type: 'download', id: ringtoneId, seq });
+    return new Promise((resolve, reject) => this.waiting.push({ seq, resolve, reject }));
+  }
+
+  close(): Promise<void> {
+    this.closing ??= new Promise<void>((resolve) => {
+      // Unreferenced while running so that a forgotten store never keeps a
+      // process alive; referenced while it finishes its last commit.
+      this.worker.ref();
+      this.worker.once('exit', () => {
+        this.settle(Infinity, new Error('store closed before the count was saved'));
+        resolve();
+      });
+      this.worker.postMessage({ type: 'close' });
+    });
+    return this.closing;
+  }
+
+  private settle(upTo: number, err: Error | undefined): void {
+    while (this.waiting.length > 0 && this.waiting[0]!.seq <= upTo) {
+      const w = this.waiting.shift()!;
+      if (err) w.reject(err);
+      else w.resolve();
+    }
   }
 }

@@ -1,0 +1,52 @@
+// Worker thread that commits download counts for the catalogue store, with a
+// connection of its own: the write (and SQLite's periodic checkpoint, with
+// its fsync) then never holds up the thread that answers requests.
+//
+// Plain JavaScript on purpose: a worker does not inherit a TypeScript loader
+// when the server is embedded by other tools.
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+db.pragma('synchronous = NORMAL');
+const add = db.prepare('UPDATE ringtones SET total_downloads = total_downloads + ? WHERE id = ?');
+const commit = db.transaction((counts) => {
+  for (const [id, count] of counts) add.run(count, id);
+});
+
+let pending = new Map();
+let last = 0;
+let scheduled = false;
+
+// Everything that arrived while the previous commit ran goes into the next
+// one: one transaction per turn, not per download, when downloads pour in.
+function flush() {
+  scheduled = false;
+  if (pending.size === 0) return;
+  const counts = pending;
+  const upTo = last;
+  pending = new Map();
+  try {
+    commit(counts);
+    parentPort.postMessage({ type: 'committed', upTo });
+  } catch (err) {
+    parentPort.postMessage({ type: 'failed', upTo, message: err instanceof Error ? err.message : String(err) });
+  }
+}
+
+parentPort.on('message', (message) => {
+  if (message.type === 'download') {
+    pending.set(message.id, (pending.get(message.id) ?? 0) + 1);
+    last = message.seq;
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(flush);
+    }
+  } else if (message.type === 'close') {
+    flush();
+    db.close();
+    parentPort.postMessage({ type: 'closed' });
+    parentPort.close();
+  }
+});
