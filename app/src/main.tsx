@@ -9,6 +9,7 @@ import { IntImageAdPage } from './ads/image_ad_pages/int-image-ad';
 import { brand } from './brand';
 import { debugLog } from './core/debug-log';
 import { AppContextProvider } from './core/app-context';
+import { useBrowserBackAsSystemBack } from './core/browser-back';
 import { DialogController, DialogHost } from './core/dialog-host';
 import { transitionFor } from './core/navigation';
 import { RegistryProvider } from './core/registry';
@@ -88,6 +89,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 /** The application root: holders, screen scaler, navigator. */
 export function MyApp({ platform }: { platform: AppPlatform }) {
   const registry = useMemo(() => createHolderRegistry(platform), [platform]);
+  useBrowserBackAsSystemBack();
   const context = useMemo(() => ({ platform, registry, dialogs: new DialogController(), snackBars: new SnackBarController() }), [platform, registry]);
   useEffect(() => () => registry.dispose(), [registry]);
   return (
