@@ -78,10 +78,10 @@ function startTarget(kind, options) {
   });
 }
 
-/** CPU time (µs) a target has used so far. */
+/** CPU time of all threads (µs) and busy time of the main thread (ms) a target has used so far. */
 function cpuOf(child) {
   return new Promise((resolve) => {
-    child.once('message', ({ user, system }) => resolve(user + system));
+    child.once('message', ({ user, system, busy }) => resolve({ cpu: user + system, busy }));
     child.send('cpu');
   });
 }
@@ -158,10 +158,12 @@ async function measureSequential(c, duration) {
 
 async function measure(c, connections, duration) {
   const child = childOf(c.url);
-  const cpuBefore = await cpuOf(child);
+  const before = await cpuOf(child);
   const figures = await load(c, connections, duration);
-  figures.cpu = (await cpuOf(child)) - cpuBefore;
-  figures.cpu /= figures.rps * duration;
+  const after = await cpuOf(child);
+  const requests = figures.rps * duration;
+  figures.cpu = (after.cpu - before.cpu) / requests;
+  figures.main = ((after.busy - before.busy) * 1000) / requests;
   // Let a slow route finish what is still queued before the next measurement.
   await new Promise((resolve) => setTimeout(resolve, 150));
   return figures;
@@ -226,7 +228,7 @@ const median = (values) => {
 };
 const figures = new Map();
 for (const [key, list] of samples) {
-  figures.set(key, Object.fromEntries(['rps', 'mb', 'p50', 'p99', 'cpu'].map((k) => [k, median(list.map((r) => r[k]))])));
+  figures.set(key, Object.fromEntries(['rps', 'mb', 'p50', 'p99', 'cpu', 'main'].map((k) => [k, median(list.map((r) => r[k]))])));
 }
 const fig = (c, connections) => figures.get(`${c.name}|${connections}`);
 const ratio = (c, connections) => {
@@ -237,7 +239,7 @@ const ratio = (c, connections) => {
 
 const cpu = cpus()[0]?.model ?? 'unknown CPU';
 console.log(`\n${cpu}, ${cpus().length} threads, Node ${process.version}; ${ROUNDS} rounds × ${DURATION} s, medians; each ratio is the median of ratios to a ceiling measured just before\n`);
-const header = ['case', 'conns', 'req/s', 'MB/s', 'p50 ms', 'p99 ms', 'of ceiling', 'server CPU µs/req'];
+const header = ['case', 'conns', 'req/s', 'MB/s', 'p50 ms', 'p99 ms', 'of ceiling', 'CPU µs/req', 'main µs/req'];
 const rows = [];
 for (const c of measured) {
   for (const connections of CONNECTIONS) {
@@ -253,6 +255,7 @@ for (const c of measured) {
       f.p99.toFixed(2),
       r === undefined ? '' : `${(r * 100).toFixed(0)} % ${c.by === 'mb' ? 'MB/s' : 'req/s'}`,
       f.cpu.toFixed(0),
+      f.main.toFixed(0),
     ]);
   }
 }

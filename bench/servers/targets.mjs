@@ -50,9 +50,10 @@ if (!start) throw new Error(`unknown target ${kind}`);
 const url = await start();
 process.stdout.write(`READY ${url}\n`);
 process.on('SIGTERM', () => process.exit(0));
-// The runner asks for CPU time around each measurement: CPU per request is
-// steadier than requests per second on a machine that is busy with other work.
+// The runner asks for CPU time (all threads) and the main thread's busy time
+// around each measurement: per request, both are steadier than requests per
+// second on a machine that is busy with other work.
 process.on('message', (message) => {
-  if (message === 'cpu') process.send(process.cpuUsage());
+  if (message === 'cpu') process.send({ ...process.cpuUsage(), busy: performance.eventLoopUtilization().active });
 });
 process.on('disconnect', () => process.exit(0));
