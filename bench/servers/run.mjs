@@ -89,7 +89,7 @@ function cpuOf(child) {
 const targets = await Promise.all([
   startTarget('bare', { payload }),
   startTarget('file', { file: audioFile }),
-  startTarget('full', { dataDir, payload }),
+  startTarget('full', { dataDir, payload, page: samplePage }),
 ]);
 const [bare, file, full] = targets.map((t) => t.url);
 const childOf = (url) => targets.find((t) => url.startsWith(t.url)).child;
@@ -102,19 +102,32 @@ const form = (fields) => ({
 const mp3Path = `public/ringtone/${BENCH_AUDIO.slug}-${BENCH_AUDIO.uniqueId}.mp3`;
 
 // ceiling: the case whose figure this one is divided by; by: which figure.
+const JSON_CEILING = { name: 'ceiling: bare Fastify, 2 KB JSON', url: `${bare}constant`, ...form({ pageNum: '1' }) };
+const FILE_CEILING = { name: 'ceiling: plain Node stream of the MP3', url: file, method: 'GET', by: 'mb' };
+const route = (name, path, fields, extra = {}) => ({
+  name,
+  url: `${full}${path}`,
+  ...form(fields),
+  ceiling: JSON_CEILING,
+  ...extra,
+});
+const { common, medium, rare } = SEARCH_TERMS;
 const CASES = [
-  { name: 'ceiling: bare Fastify, 2 KB JSON', url: `${bare}constant`, ...form({ pageNum: '1' }) },
-  { name: 'full server, same constant route', url: `${full}constant`, ...form({ pageNum: '1' }), ceiling: 0 },
-  { name: 'category page 1', url: `${full}api/iphone_all`, ...form({ pageNum: '1' }), ceiling: 0 },
-  { name: 'category page 12', url: `${full}api/iphone_all`, ...form({ pageNum: '12' }), ceiling: 0 },
-  { name: 'category page 4,000 (of 5,000)', url: `${full}api/iphone_all`, ...form({ pageNum: '4000' }), ceiling: 0 },
-  { name: `page 2,500 of 50,000-row category`, url: `${full}api/${BIG_CATEGORY}`, ...form({ pageNum: '2500' }), ceiling: 0 },
-  { name: `search common "${SEARCH_TERMS.common}" (10 %)`, url: `${full}api/iphone_search`, ...form({ search_term: SEARCH_TERMS.common }), ceiling: 0 },
-  { name: `search medium "${SEARCH_TERMS.medium}" (0.5 %)`, url: `${full}api/iphone_search`, ...form({ search_term: SEARCH_TERMS.medium }), ceiling: 0 },
-  { name: `search rare "${SEARCH_TERMS.rare}" (0.01 %)`, url: `${full}api/iphone_search`, ...form({ search_term: SEARCH_TERMS.rare }), ceiling: 0 },
-  { name: 'popular', url: `${full}api/get_popular_ringtones`, ...form({ main_category_id: '69' }), headers: { 'content-type': 'application/x-www-form-urlencoded', ApiKey: API_KEY }, ceiling: 0 },
-  { name: 'ceiling: plain Node stream of the MP3', url: `${file}`, method: 'GET', by: 'mb' },
-  { name: 'MP3 GET (full server)', url: `${full}${mp3Path}`, method: 'GET', ceiling: 10, by: 'mb' },
+  JSON_CEILING,
+  route('full server, same constant route', 'constant', { pageNum: '1' }),
+  route('full server, page 1 as a constant', 'constant-page', { pageNum: '1' }),
+  route('category page 1', 'api/iphone_all', { pageNum: '1' }),
+  route('category page 12', 'api/iphone_all', { pageNum: '12' }),
+  route('category page 4,000 (of 5,000)', 'api/iphone_all', { pageNum: '4000' }),
+  route('page 2,500 of 50,000-row category', `api/${BIG_CATEGORY}`, { pageNum: '2500' }),
+  route(`search common "${common}" (10 %)`, 'api/iphone_search', { search_term: common }),
+  route(`search medium "${medium}" (0.5 %)`, 'api/iphone_search', { search_term: medium }),
+  route(`search rare "${rare}" (0.01 %)`, 'api/iphone_search', { search_term: rare }),
+  route('popular', 'api/get_popular_ringtones', { main_category_id: '69' }, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ApiKey: API_KEY },
+  }),
+  FILE_CEILING,
+  { name: 'MP3 GET (full server)', url: `${full}${mp3Path}`, method: 'GET', ceiling: FILE_CEILING, by: 'mb' },
 ];
 
 // Several load-generator threads at high concurrency, so that the client is
@@ -193,7 +206,7 @@ async function load(c, connections, duration) {
 }
 
 const only = args.only ? new RegExp(args.only, 'i') : null;
-const measured = CASES.filter((c, i) => !only || only.test(c.name) || CASES.some((d) => d.ceiling === i && only.test(d.name)));
+const measured = CASES.filter((c) => !only || only.test(c.name) || CASES.some((d) => d.ceiling === c && only.test(d.name)));
 
 console.log('warming up …');
 for (const c of measured) await measure(c, 50, 1);
@@ -209,7 +222,7 @@ for (let round = 1; round <= ROUNDS; round++) {
   console.log(`round ${round}/${ROUNDS} …`);
   for (const c of measured) {
     if (c.ceiling === undefined) continue;
-    const ceiling = CASES[c.ceiling];
+    const ceiling = c.ceiling;
     for (const connections of CONNECTIONS) {
       const base = await measure(ceiling, connections, DURATION);
       const own = await measure(c, connections, DURATION);
@@ -238,7 +251,8 @@ const ratio = (c, connections) => {
 };
 
 const cpu = cpus()[0]?.model ?? 'unknown CPU';
-console.log(`\n${cpu}, ${cpus().length} threads, Node ${process.version}; ${ROUNDS} rounds × ${DURATION} s, medians; each ratio is the median of ratios to a ceiling measured just before\n`);
+console.log(`\n${cpu}, ${cpus().length} threads, Node ${process.version}; ${ROUNDS} rounds × ${DURATION} s.`);
+console.log('Medians; each ratio is the median of ratios to the ceiling measured just before the case.\n');
 const header = ['case', 'conns', 'req/s', 'MB/s', 'p50 ms', 'p99 ms', 'of ceiling', 'CPU µs/req', 'main µs/req'];
 const rows = [];
 for (const c of measured) {

@@ -42,6 +42,10 @@ async function fullCatalogue() {
     logLevel: 'info',
   });
   server.app.post('/constant', (_request, reply) => reply.type('application/json; charset=utf-8').send(options.payload));
+  // Page 1 as a constant: what a page costs without its database read.
+  server.app.post('/constant-page', (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(options.page),
+  );
   return server.listen();
 }
 

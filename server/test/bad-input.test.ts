@@ -99,7 +99,11 @@ describe('bad input', () => {
       [`${s.catalogueUrl}api/${'x'.repeat(5000)}`, 'pageNum=1', 414],
       [`${s.catalogueUrl}api/iphone_all'%20OR%201=1--`, 'pageNum=1', 404],
       [`${s.adminUrl}admin/api/getAdsLink`, `package_name=${encodeURIComponent("com.x' OR '1'='1")}`, 400],
-      [`${s.adminUrl}admin/api/updateIsOpenedNotificationCount`, `app_package_name=${PACKAGE}&notification_id=${encodeURIComponent("'; DROP TABLE devices; --")}`, 200],
+      [
+        `${s.adminUrl}admin/api/updateIsOpenedNotificationCount`,
+        `app_package_name=${PACKAGE}&notification_id=${encodeURIComponent("'; DROP TABLE devices; --")}`,
+        200,
+      ],
     ];
     for (const [url, body, status] of cases) {
       const answer = await send(url, body);

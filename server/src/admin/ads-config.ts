@@ -114,7 +114,9 @@ function integerOrNull(node: Node, key: string): void {
     if (value >= -(2n ** 63n) && value < 2n ** 63n) return;
     throw new AdsConfigError(`"${key}" must fit in 64 bits, not ${node.raw}`);
   }
-  throw new AdsConfigError(`"${key}" must be a whole number written without a fraction or exponent, or null, not ${describe(node)}`);
+  throw new AdsConfigError(
+    `"${key}" must be a whole number written without a fraction or exponent, or null, not ${describe(node)}`,
+  );
 }
 
 function describe(node: Node): string {

@@ -1,6 +1,12 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -42,8 +48,13 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     // Errors the router raises before any route runs (bad %-escapes, a path
     // segment too long) get the same JSON shape as every other error.
     frameworkErrors: (err, _request, reply) => {
-      const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
-      const message = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'path too long' : err.code === 'FST_ERR_BAD_URL' ? 'malformed path' : err.message;
+      const status = clientStatus(err.statusCode) ?? 400;
+      const message =
+        err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? 'path too long'
+          : err.code === 'FST_ERR_BAD_URL'
+            ? 'malformed path'
+            : err.message;
       void (reply as FastifyReply).code(status).type(JSON_TYPE).send(JSON.stringify({ error: message }));
     },
   });
@@ -59,7 +70,7 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
   await app.register(formbody);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status = clientStatus(err.statusCode) ?? 500;
     if (status === 500) request.log.error({ err }, 'request failed');
     const message =
       status === 500 ? 'internal error' : status === 413 ? `request body larger than ${BODY_LIMIT} bytes` : err.message;
@@ -68,15 +79,7 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
   app.setNotFoundHandler((_request, reply) => reply.code(404).type(JSON_TYPE).send('{"error":"not found"}'));
 
   app.addHook('onResponse', (request, reply, done) => {
-    const status = reply.statusCode;
-    const level = status >= 500 ? 'error' : status >= 400 ? 'info' : 'debug';
-    // Checked first so that the common case builds no log object at all.
-    if (levelEnabled(app, level)) {
-      request.log[level](
-        { method: request.method, url: request.url, status, ms: Math.round(reply.elapsedTime * 10) / 10 },
-        'request',
-      );
-    }
+    logResponse(request, reply.statusCode, reply.elapsedTime);
     done();
   });
 
@@ -84,11 +87,20 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
   return app;
 }
 
+/** The status when it is a 4xx one; anything else is the server's fault. */
+function clientStatus(status: number | undefined): number | undefined {
+  return status !== undefined && status >= 400 && status < 500 ? status : undefined;
+}
+
 const LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'];
 
-function levelEnabled(app: FastifyInstance, level: string): boolean {
-  const current = LEVELS.indexOf(app.log.level);
-  return current !== -1 && LEVELS.indexOf(level) >= current;
+/** One line per answered request: failures at info and above, the rest at debug. */
+function logResponse(request: FastifyRequest, status: number, ms: number): void {
+  const level = status >= 500 ? 'error' : status >= 400 ? 'info' : 'debug';
+  // Checked first so that the common case builds no log object at all.
+  const current = LEVELS.indexOf(request.log.level);
+  if (current === -1 || LEVELS.indexOf(level) < current) return;
+  request.log[level]({ method: request.method, url: request.url, status, ms: Math.round(ms * 10) / 10 }, 'request');
 }
 
 /**

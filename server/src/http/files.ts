@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { closeSync, createReadStream, fstat, open } from 'node:fs';
 import { promisify } from 'node:util';
 import { resolve, sep } from 'node:path';
+import type { OutgoingHttpHeaders } from 'node:http';
 import { HttpError } from './common.ts';
 
 export interface ServeFileOptions {
@@ -72,13 +73,26 @@ export async function serveFile(
     reply.header('content-length', length);
     if (request.method === 'HEAD' || length === 0) return reply.send();
 
+    // The body goes straight from the file to the socket: through Fastify's
+    // stream handling the same file costs a third more per request.
+    const res = reply.raw;
+    reply.hijack();
+    handedOver = true;
+    res.writeHead(reply.statusCode, reply.getHeaders() as OutgoingHttpHeaders);
+    const body = createReadStream('', { fd, start, end, highWaterMark: READ_CHUNK, autoClose: true });
+    body.on('error', (err) => {
+      request.log.error({ err, path }, 'file read failed');
+      res.destroy(err);
+    });
+    // A client that goes away stops the reading too.
+    res.once('close', () => body.destroy());
     if (options.onCompleteGet && request.method === 'GET' && request.headers.range === undefined) {
       // "finish" fires only once the last byte has been handed to the socket,
       // so an aborted download is not counted.
-      reply.raw.once('finish', options.onCompleteGet);
+      res.once('finish', options.onCompleteGet);
     }
-    handedOver = true;
-    return reply.send(createReadStream('', { fd, start, end, highWaterMark: READ_CHUNK, autoClose: true }));
+    body.pipe(res);
+    return reply;
   } finally {
     if (!handedOver) closeSync(fd);
   }

@@ -1,7 +1,15 @@
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { audioFileName, type CatalogueSeed, type CategoryInput, type RingtoneInput } from '../db/catalogue-store.ts';
-import { beatsForSeconds, composeMelody, NoteBank, renderRingtone, secondsForBeats, type Melody, type Timbre } from './audio.ts';
+import {
+  beatsForSeconds,
+  composeMelody,
+  NoteBank,
+  renderRingtone,
+  secondsForBeats,
+  type Melody,
+  type Timbre,
+} from './audio.ts';
 import { hashText, Random } from './random.ts';
 
 /** The home screen's categories, in its order. */

@@ -77,7 +77,8 @@ class SqliteAdminStore implements AdminStore {
         .pluck(),
       open: db
         .prepare<[string, string, number], number>(
-          `INSERT INTO notification_opens (package_name, notification_id, opened_count, last_opened_at) VALUES (?, ?, 1, ?)
+          `INSERT INTO notification_opens (package_name, notification_id, opened_count, last_opened_at)
+           VALUES (?, ?, 1, ?)
            ON CONFLICT (package_name, notification_id) DO UPDATE SET
              opened_count = opened_count + 1, last_opened_at = excluded.last_opened_at
            RETURNING opened_count`,

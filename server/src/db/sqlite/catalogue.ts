@@ -87,12 +87,30 @@ export const CATALOGUE_DB_FILE = 'catalogue.sqlite';
 
 export function openSqliteCatalogueStore(dataDir: string): CatalogueStore {
   const file = join(dataDir, CATALOGUE_DB_FILE);
-  const db = openDatabase(file, MIGRATIONS);
+  const db = openDatabase(file, MIGRATIONS, dropEarlyLayout);
   // Download counts are committed by another connection (see DownloadWriter),
   // which empties this connection's page cache each time; reading the file
   // through a memory map makes refilling it cheap.
   db.pragma('mmap_size = 268435456');
   return new SqliteCatalogueStore(db, file);
+}
+
+/**
+ * Early development builds wrote schema version 1 without the search columns.
+ * Such a catalogue holds nothing but the demo data, so it is dropped and made
+ * again (the seed refills it; the audio files stay valid).
+ */
+function dropEarlyLayout(db: Db): void {
+  if (db.pragma('user_version', { simple: true }) !== 1) return;
+  const current = db.prepare("SELECT 1 FROM pragma_table_xinfo('ringtones') WHERE name = 'search_key'").get();
+  if (current) return;
+  db.transaction(() => {
+    db.exec(`DROP TABLE IF EXISTS ringtones_fts;
+             DROP TABLE IF EXISTS category_entries;
+             DROP TABLE IF EXISTS categories;
+             DROP TABLE IF EXISTS ringtones;`);
+    db.pragma('user_version = 0');
+  }).immediate();
 }
 
 class SqliteCatalogueStore implements CatalogueStore {
@@ -136,7 +154,8 @@ class SqliteCatalogueStore implements CatalogueStore {
         .pluck(),
       insertCategory: db.prepare<[string, string]>('INSERT INTO categories (api_name, title) VALUES (?, ?)'),
       insertRingtone: db.prepare<[string, string, string, number, number, string, string, number]>(
-        `INSERT INTO ringtones (unique_id, name, description, duration, total_downloads, slug, search_text, search_words)
+        `INSERT INTO ringtones
+           (unique_id, name, description, duration, total_downloads, slug, search_text, search_words)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       insertEntry: db.prepare<[number, number, number | bigint]>(

@@ -11,7 +11,7 @@ export type Db = Database.Database;
  * call returns, so it survives a crash or kill of the process; only a power cut
  * can drop the last few commits, never corrupt the file.
  */
-export function openDatabase(file: string, migrations: readonly string[]): Db {
+export function openDatabase(file: string, migrations: readonly string[], beforeMigrate?: (db: Db) => void): Db {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   try {
@@ -20,6 +20,7 @@ export function openDatabase(file: string, migrations: readonly string[]): Db {
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('temp_store = MEMORY');
+    beforeMigrate?.(db);
     migrate(db, migrations);
     return db;
   } catch (err) {
