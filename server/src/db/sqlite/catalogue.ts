@@ -65,7 +65,7 @@ const MIGRATIONS = [
     content = '',
     contentless_delete = 1,
     tokenize = 'unicode61 remove_diacritics 2',
-    prefix = '1 2 3 4 5 6'
+    prefix = '1 2 3 4 5 6 7 8'
   );
   CREATE TRIGGER ringtones_fts_insert AFTER INSERT ON ringtones BEGIN
     INSERT INTO ringtones_fts (rowid, search_text) VALUES (new.search_key, new.search_text);
