@@ -1,7 +1,7 @@
 // Throughput and latency of the catalogue routes against ceilings measured in
 // the same run, over a temporary catalogue of 100,000 synthetic ringtones.
 //
-//   node bench/servers/run.mjs [--rounds 3] [--duration 1.5] [--connections 1,50] [--only <regexp>]
+//   node bench/servers/run.mjs [--rounds 3] [--duration 1.25] [--connections 1,50] [--only <regexp>]
 //   (or: npm run bench -w server -- --rounds 6)
 //
 // Ceilings: a bare Fastify route answering a constant 2 KB JSON array (for the
@@ -24,7 +24,7 @@ const args = Object.fromEntries(
   process.argv.slice(2).flatMap((arg, i, all) => (arg.startsWith('--') ? [[arg.slice(2), all[i + 1]]] : [])),
 );
 const ROUNDS = Number(args.rounds ?? 3);
-const DURATION = Number(args.duration ?? 1.5);
+const DURATION = Number(args.duration ?? 1.25);
 const CONNECTIONS = (args.connections ?? '1,50').split(',').map(Number);
 const ROWS = 100_000;
 const API_KEY = '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000';
@@ -209,7 +209,7 @@ const only = args.only ? new RegExp(args.only, 'i') : null;
 const measured = CASES.filter((c) => !only || only.test(c.name) || CASES.some((d) => d.ceiling === c && only.test(d.name)));
 
 console.log('warming up …');
-for (const c of measured) await measure(c, 50, 1);
+for (const c of measured) await measure(c, 50, 0.5);
 
 // The machine's speed drifts (other work, CPU boost), so every case is
 // measured right after its ceiling in the same round, and its ratio is the
