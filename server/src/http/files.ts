@@ -17,7 +17,7 @@ export interface ServeFileOptions {
 const openFile = promisify(open);
 const fstatFile = promisify(fstat);
 
-/** 64 KiB reads: the stream default of 16 KiB costs most of the throughput on loopback. */
+/** Reads of 64 KiB: with 16 KiB reads most of the throughput on loopback is lost. */
 const READ_CHUNK = 64 * 1024;
 
 /**
@@ -73,8 +73,9 @@ export async function serveFile(
     reply.header('content-length', length);
     if (request.method === 'HEAD' || length === 0) return reply.send();
 
-    // The body goes straight from the file to the socket: through Fastify's
-    // stream handling the same file costs a third more per request.
+    // The body goes straight from the file to the socket: handed to Fastify as
+    // a stream, the same file cost a fifth to a third more per request.
+    // (Fastify still runs the onResponse hooks of a hijacked reply.)
     const res = reply.raw;
     reply.hijack();
     handedOver = true;
