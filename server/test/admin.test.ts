@@ -26,12 +26,16 @@ describe('admin server', () => {
     assert.match(answer.headers.get('content-type') ?? '', /^application\/json; charset=utf-8/);
     assert.doesNotThrow(() => checkAdsConfig(answer.text));
     const config = json(answer);
-    assert.deepEqual(config, JSON.parse(await readFile(DEMO_ADS_CONFIG_FILE, 'utf8')));
+    const demo = (await readFile(DEMO_ADS_CONFIG_FILE, 'utf8')).replaceAll('{adminBaseUrl}', s.adminUrl);
+    assert.deepEqual(config, JSON.parse(demo));
     assert.equal(config.int_ad_category_id, 'imageAds');
     assert.equal(config.after_x_pages_int_ads, 3);
     assert.equal(config.reward_ad_category_id, 'admob');
     assert.equal(config.banner_ad_category_id, 'admob');
-    assert.match((config.imageAds as Record<string, string>).int_ads_url!, /^https?:\/\//);
+    // Click pages name this server as it listens, whatever its port.
+    const clickUrl = (config.imageAds as Record<string, string>).int_ads_url!;
+    assert.ok(clickUrl.startsWith(s.adminUrl), clickUrl);
+    assert.equal((await fetch(clickUrl)).status, 200);
   });
 
   test('getAdsLink of another app answers 404', async () => {

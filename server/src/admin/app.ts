@@ -21,6 +21,20 @@ const PUBLIC_TYPES: Record<string, string> = {
 };
 const PUBLIC_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*\.(png|jpe?g|gif|webp|html)$/;
 
+/**
+ * A configuration may name pages of this server (the image ads' click pages) as
+ * `{adminBaseUrl}…`; they are answered with the address this server listens on, so
+ * the demo works on whatever port it was given.
+ */
+const ADMIN_BASE_URL_MARK = '{adminBaseUrl}';
+
+function ownBaseUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return '/';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}/`;
+}
+
 export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyInstance> {
   const { store } = options;
   const app = await createHttpServer({ name: 'admin', logLevel: options.logLevel });
@@ -29,7 +43,7 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     const packageName = formPackageName(request.body, 'package_name');
     const config = await store.getAdsConfigJson(packageName);
     if (config === null) throw new HttpError(404, 'no ads configuration for this package');
-    return reply.type(JSON_TYPE).send(config);
+    return reply.type(JSON_TYPE).send(config.replaceAll(ADMIN_BASE_URL_MARK, ownBaseUrl(app)));
   });
 
   app.post('/admin/api/getDeviceId', async (request, reply) => {
