@@ -265,14 +265,16 @@ class SqliteCatalogueStore implements CatalogueStore {
 
 /**
  * Hands download counts to a worker thread (download-writer.mjs) that commits
- * them on its own connection. Each count is committed within the event-loop
- * turn after it arrives, like a synchronous write, but its cost (and SQLite's
- * checkpoint fsyncs) stays off the thread that answers requests.
+ * them on its own connection. Counts of one event-loop turn travel as one
+ * message, sent right after the turn, and are committed at once: as prompt as
+ * a synchronous write, but its cost (and SQLite's checkpoint fsyncs) stays off
+ * the thread that answers requests.
  */
 class DownloadWriter {
   private readonly worker: Worker;
   private seq = 0;
-  private readonly waiting: { seq: number; resolve: () => void; reject: (err: Error) => void }[] = [];
+  private batch: Batch | undefined;
+  private readonly sent = new Map<number, Batch>();
   private failure: Error | undefined;
   private closing: Promise<void> | undefined;
 
@@ -285,19 +287,29 @@ class DownloadWriter {
     });
     this.worker.on('error', (err) => {
       this.failure = err;
+      this.send();
       this.settle(Infinity, err);
     });
   }
 
   add(ringtoneId: number): Promise<void> {
     if (this.failure || this.closing) return Promise.reject(this.failure ?? new Error('store is closed'));
-    const seq = ++this.seq;
-    this.worker.postMessage({ type: 'download', id: ringtoneId, seq });
-    return new Promise((resolve, reject) => this.waiting.push({ seq, resolve, reject }));
+    let batch = this.batch;
+    if (!batch) {
+      let settle!: Pick<Batch, 'resolve' | 'reject'>;
+      const done = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+      // Callers may drop the promise; a failure is theirs to log, not a crash.
+      done.catch(() => {});
+      batch = this.batch = { seq: ++this.seq, counts: new Map(), done, ...settle };
+      setImmediate(() => this.send());
+    }
+    batch.counts.set(ringtoneId, (batch.counts.get(ringtoneId) ?? 0) + 1);
+    return batch.done;
   }
 
   close(): Promise<void> {
     this.closing ??= new Promise<void>((resolve) => {
+      this.send();
       // Unreferenced while running so that a forgotten store never keeps a
       // process alive; referenced while it finishes its last commit.
       this.worker.ref();
@@ -310,11 +322,28 @@ class DownloadWriter {
     return this.closing;
   }
 
+  private send(): void {
+    const batch = this.batch;
+    this.batch = undefined;
+    if (!batch) return;
+    this.sent.set(batch.seq, batch);
+    this.worker.postMessage({ type: 'downloads', seq: batch.seq, counts: [...batch.counts] });
+  }
+
   private settle(upTo: number, err: Error | undefined): void {
-    while (this.waiting.length > 0 && this.waiting[0]!.seq <= upTo) {
-      const w = this.waiting.shift()!;
-      if (err) w.reject(err);
-      else w.resolve();
+    for (const [seq, batch] of this.sent) {
+      if (seq > upTo) break;
+      this.sent.delete(seq);
+      if (err) batch.reject(err);
+      else batch.resolve();
     }
   }
+}
+
+interface Batch {
+  seq: number;
+  counts: Map<number, number>;
+  done: Promise<void>;
+  resolve: () => void;
+  reject: (err: Error) => void;
 }

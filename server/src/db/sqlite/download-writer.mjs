@@ -20,7 +20,7 @@ let last = 0;
 let scheduled = false;
 
 // Everything that arrived while the previous commit ran goes into the next
-// one: one transaction per turn, not per download, when downloads pour in.
+// one: under load, one transaction for many downloads.
 function flush() {
   scheduled = false;
   if (pending.size === 0) return;
@@ -36,8 +36,8 @@ function flush() {
 }
 
 parentPort.on('message', (message) => {
-  if (message.type === 'download') {
-    pending.set(message.id, (pending.get(message.id) ?? 0) + 1);
+  if (message.type === 'downloads') {
+    for (const [id, count] of message.counts) pending.set(id, (pending.get(id) ?? 0) + count);
     last = message.seq;
     if (!scheduled) {
       scheduled = true;
