@@ -39,7 +39,7 @@ async function step(name, fn) {
   if (!ok) failedSteps.push(name);
 }
 
-/** Node's test runner ends with "ℹ pass N" / "ℹ fail N" (spec) or "# pass N" / "# fail N" (tap). */
+/** Node's test runner ends with "ℹ pass N" / "ℹ fail N" (human-readable reporter) or "# pass N" / "# fail N" (TAP). */
 function countNodeTests(output) {
   const passed = Number(/^(?:ℹ|#) pass (\d+)/m.exec(output)?.[1] ?? 0);
   const failed = Number(/^(?:ℹ|#) fail (\d+)/m.exec(output)?.[1] ?? 0);
