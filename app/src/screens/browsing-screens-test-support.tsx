@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ScreenScalerProvider } from '../core/screen-scaler';
 import { settle } from '../platform/testing/settle';
 import { NotificationServices } from '../providers/notification-services';
-import { setUpApp } from '../utils/browsing-test-support';
+import { flush, setUpApp } from '../utils/browsing-test-support';
+
+export { flush, pressButton, stackRoutes } from '../utils/browsing-test-support';
 import { FavoriteScreen } from './favorite-screen';
 import { MostPopular } from './most-popular';
 import { RecentlyPlayed } from './recently-played';
@@ -17,14 +19,6 @@ import { SearchRingtoneScreen } from './search-ringtone-screen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-/** Let promises, the after-frame callbacks and the page transitions run. */
-export async function flush(ms = 500): Promise<void> {
-  await act(async () => {
-    await settle();
-    jest.advanceTimersByTime(ms);
-    await settle();
-  });
-}
 
 type Browsing = 'RingtoneListScreen' | 'SearchRingtoneScreen' | 'MostPopular' | 'FavoriteScreen' | 'RecentlyPlayed';
 type Opened = { [N in Browsing]: [N, RootStackParamList[N]] }[Browsing];
@@ -78,10 +72,6 @@ function Detail({ route }: StackScreenProps<RootStackParamList, 'RingtoneDetailS
 }
 
 /** The names of the screens in the stack, bottom first, and whether the bottom one is the first home screen. */
-export function stackRoutes(): string[] {
-  return NotificationServices.navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
 /** The route key of the bottom screen: a new home screen has a new key. */
 export const bottomKey = () => NotificationServices.navigatorKey.getRootState()?.routes[0]?.key;
 
@@ -91,10 +81,6 @@ export async function systemBack(): Promise<void> {
   await flush();
 }
 
-export const pressButton = async (name: string | RegExp) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await flush();
-};
 
 /** Texts of the rows' names, top first. */
 export const rowNames = () => screen.queryAllByRole('button', { name: /^Open / }).map((b) => String(b.props.accessibilityLabel).slice(5));

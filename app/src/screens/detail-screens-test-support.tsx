@@ -1,15 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { DialogHost } from '../core/dialog-host';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { pushScreen } from '../core/navigation';
 import { ScreenScalerProvider } from '../core/screen-scaler';
 import { SnackBarHost } from '../core/snack-bar';
-import { settle } from '../platform/testing/settle';
 import { NotificationServices } from '../providers/notification-services';
-import { setUpApp } from '../utils/browsing-test-support';
+import { flush, setUpApp } from '../utils/browsing-test-support';
+
+export { flush, pressButton, stackRoutes } from '../utils/browsing-test-support';
 import { RingtoneDownloadScreen } from './download-ringtone-screen';
 import { RingtoneDetailScreen } from './ringtone-detail-screen';
 import type { RootStackParamList } from './routes';
@@ -19,14 +20,6 @@ import { SetRingtoneScreen } from './set-ringtone-screen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-/** Let promises, the after-frame callbacks and the page transitions run. */
-export async function flush(ms = 500): Promise<void> {
-  await act(async () => {
-    await settle();
-    jest.advanceTimersByTime(ms);
-    await settle();
-  });
-}
 
 type Opened = { [N in 'RingtoneDetailScreen' | 'RingtoneDownloadScreen' | 'SetRingtoneScreen']: [N, RootStackParamList[N]] }[
   'RingtoneDetailScreen' | 'RingtoneDownloadScreen' | 'SetRingtoneScreen'
@@ -69,17 +62,9 @@ function Below() {
 }
 
 /** The names of the screens in the stack, bottom first. */
-export function stackRoutes(): string[] {
-  return NotificationServices.navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
 /** The top screen's name and parameters. */
 export function topScreen() {
   const route = NotificationServices.navigatorKey.getCurrentRoute();
   return route && { name: route.name, params: route.params };
 }
 
-export const pressButton = async (name: string | RegExp) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await flush();
-};

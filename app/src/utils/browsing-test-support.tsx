@@ -1,3 +1,4 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppContextProvider } from '../core/app-context';
 import { DialogController } from '../core/dialog-host';
@@ -5,6 +6,8 @@ import { RegistryProvider } from '../core/registry';
 import { SnackBarController } from '../core/snack-bar';
 import { createHolderRegistry } from '../holders';
 import type { FormFields, HttpClient, HttpResponse } from '../platform/http';
+import { settle } from '../platform/testing/settle';
+import { NotificationServices } from '../providers/notification-services';
 import { createTestPlatform, storedStringList, testSettings } from '../platform/testing/test-platform';
 import { Ringtones } from '../ringtone_api/ringtone-model';
 
@@ -91,3 +94,22 @@ export async function setUpApp(stored: Record<string, string[]> = {}) {
   );
   return { http, platform, doors, registry, context, Providers };
 }
+
+/** Let promises, the after-frame callbacks and the page transitions run. */
+export async function flush(ms = 500): Promise<void> {
+  await act(async () => {
+    await settle();
+    jest.advanceTimersByTime(ms);
+    await settle();
+  });
+}
+
+/** The names of the stack's screens, bottom first. */
+export function stackRoutes(): string[] {
+  return NotificationServices.navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+export const pressButton = async (name: string | RegExp) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await flush();
+};
