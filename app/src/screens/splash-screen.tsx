@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { GET_ADS_LINK_PATH } from '../ads/ad-common-repo';
 import { AdsConfigResponse } from '../ads/ad-config-model';
 import { AdShowApiBloc } from '../ads/ad_show_api/ad-show-api-bloc';
@@ -16,6 +16,7 @@ import type { AppPlatform } from '../platform';
 import { isJsonInteger, isJsonObject, parseJson } from '../platform/json';
 import { decodeUtf8 } from '../platform/text-decoding';
 import { NotificationServices } from '../providers/notification-services';
+import { GlowingLogo } from '../widget/glowing-logo';
 
 export const MY_USER_ID_KEY = 'ConstMyUserId';
 export const NOTIFICATION_USER_ID_KEY = 'ConstNotificationUserId';
@@ -162,9 +163,7 @@ export function SplashScreen() {
   const waiting = state instanceof AdShowApiInitial || state instanceof AdShowLoadingState;
   return (
     <View style={styles.screen} testID="SplashScreen">
-      <View style={styles.logoGlow}>
-        <Image source={require('../../assets/logo/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
-      </View>
+      <GlowingLogo size={110} radius={20} glow={15} />
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {brand.title}
       </Text>
@@ -175,18 +174,6 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background, alignItems: 'center', justifyContent: 'center' },
-  logoGlow: {
-    width: 110,
-    height: 110,
-    borderRadius: 20,
-    shadowColor: '#FFFFFF',
-    shadowOpacity: 0.6,
-    shadowRadius: 15,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 12,
-    backgroundColor: brand.background,
-  },
-  logo: { width: 110, height: 110, borderRadius: 20 },
   title: { color: '#FFFFFF', fontWeight: '700', fontSize: 30, textAlign: 'center', marginTop: 16 },
   status: { width: 120, height: 120, alignItems: 'center', justifyContent: 'center' },
 });

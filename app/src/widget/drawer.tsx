@@ -5,6 +5,7 @@ import { brand } from '../brand';
 import type { AppContextValue } from '../core/app-context';
 import { debugLog } from '../core/debug-log';
 import type { AppPlatform } from '../platform';
+import { GlowingLogo } from './glowing-logo';
 import { GradientBorder } from './gradient';
 
 export const IS_DIALOG_SHOWED_KEY = 'isDialogShowed';
@@ -103,9 +104,7 @@ export function commonDrawerWidget(context: AppContextValue): ReactElement {
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent} testID="Drawer">
       <GradientBorder radius={RIGHT_ROUNDED} style={styles.header} contentStyle={styles.headerInside}>
-        <View style={styles.headerLogoGlow}>
-          <Image source={require('../../assets/logo/logo.png')} style={styles.headerLogo} accessibilityIgnoresInvertColors />
-        </View>
+        <GlowingLogo size={80} radius={16} glow={10} />
         <Text style={styles.headerTitle} accessibilityRole="header">
           {brand.title}
         </Text>
@@ -129,18 +128,6 @@ const styles = StyleSheet.create({
   drawerContent: { paddingTop: 24, paddingBottom: 24, paddingRight: 12 },
   header: { marginBottom: 20 },
   headerInside: { flexDirection: 'row', alignItems: 'center', padding: 14 },
-  headerLogoGlow: {
-    width: 80,
-    height: 80,
-    borderRadius: 16,
-    shadowColor: '#FFFFFF',
-    shadowOpacity: 0.5,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 8,
-    backgroundColor: brand.background,
-  },
-  headerLogo: { width: 80, height: 80, borderRadius: 16 },
   headerTitle: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 20, textAlign: 'center' },
   entry: { marginBottom: 12 },
   entryInside: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
