@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ImageAdShow } from './ads/image_ad_pages/image-ad-show-in-web-view';
 import { IntImageAdPage } from './ads/image_ad_pages/int-image-ad';
 import { brand } from './brand';
-import { debugLog } from './core/debug-log';
+import { debugLog, describeError } from './core/debug-log';
 import { AppContextProvider } from './core/app-context';
 import { useBrowserBackAsSystemBack } from './core/browser-back';
 import { DialogController, DialogHost } from './core/dialog-host';
@@ -33,7 +33,6 @@ import { MostPopular } from './screens/most-popular';
 import { FavoriteScreen } from './screens/favorite-screen';
 import { RecentlyPlayed } from './screens/recently-played';
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /**
  * Start-up: readies each outside service in a fixed order, then runs the root.
@@ -43,7 +42,7 @@ export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform)
   try {
     await doors.googleMobileAds.initialize();
   } catch (error) {
-    debugLog(`Google Mobile Ads failed to start: ${describe(error)}`);
+    debugLog(`Google Mobile Ads failed to start: ${describeError(error)}`);
   }
 
   // Not waited for; a platform error only means the network is not started.
@@ -53,22 +52,22 @@ export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform)
 
   try {
     if (await doors.notificationPermission.isDenied()) {
-      doors.notificationPermission.request().catch((error) => debugLog(`Notification permission request failed: ${describe(error)}`));
+      doors.notificationPermission.request().catch((error) => debugLog(`Notification permission request failed: ${describeError(error)}`));
     }
   } catch (error) {
-    debugLog(`Notification permission query failed: ${describe(error)}`);
+    debugLog(`Notification permission query failed: ${describeError(error)}`);
   }
 
   try {
     await doors.firebase.initializeApp(doors.settings.firebase);
   } catch (error) {
-    debugLog(`Firebase is already initialized: ${describe(error)}`);
+    debugLog(`Firebase is already initialized: ${describeError(error)}`);
   }
 
   try {
     await doors.orientation.lockPortraitUp();
   } catch (error) {
-    debugLog(`Orientation lock failed: ${describe(error)}`);
+    debugLog(`Orientation lock failed: ${describeError(error)}`);
   }
 
   runApp({ ...doors, preferences: await openPreferences(doors) });
@@ -79,7 +78,7 @@ async function openPreferences(doors: PlatformDoors): Promise<PreferencesStore> 
   try {
     return await PreferencesStore.open(doors.preferencesBackend);
   } catch (error) {
-    debugLog(`Preferences could not be loaded: ${describe(error)}`);
+    debugLog(`Preferences could not be loaded: ${describeError(error)}`);
     return PreferencesStore.open({ ...doors.preferencesBackend, loadAll: async () => [] });
   }
 }
@@ -130,7 +129,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
 export function AppEntry({ doors }: { doors: PlatformDoors }) {
   const [platform, setPlatform] = useState<AppPlatform | null>(null);
   useEffect(() => {
-    main(doors, setPlatform).catch((error) => debugLog(`Start-up failed: ${describe(error)}`));
+    main(doors, setPlatform).catch((error) => debugLog(`Start-up failed: ${describeError(error)}`));
   }, [doors]);
   return platform ? <MyApp platform={platform} /> : <View style={styles.root} />;
 }

@@ -2,10 +2,9 @@ import type { AppPlatform } from '../platform';
 import { isJsonObject, parseJson, type JsonValue } from '../platform/json';
 import { decodeBody } from '../platform/text-decoding';
 import { ApiException } from '../ringtone_api/api-exception';
+import { errorText } from './delay';
 
 export const GET_ADS_LINK_PATH = 'admin/api/getAdsLink';
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Fetches the ads configuration from the admin server. */
 export class AdShowRepo {

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { afterNextFrame } from '../core/after-next-frame';
-import { debugLog } from '../core/debug-log';
+import { debugLog, describeError } from '../core/debug-log';
 import type { AppPlatform } from '../platform';
 import type { AndroidNotificationDetails } from '../platform/local-notifications';
 import type { PushMessaging, RemoteMessage } from '../platform/push-messaging';
@@ -24,7 +24,6 @@ export class NoPushTokenError extends Error {
   }
 }
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 const asText = (value: string | null | undefined): string => (value == null ? 'null' : value);
 
 /** The local-notification settings of a message: channel from its Android section, the rest fixed. */
@@ -61,7 +60,7 @@ export async function tapOnNotification(platform: Pick<NotificationPlatform, 'ht
       ['notification_id', notificationId],
     ]);
   } catch (error) {
-    debugLog(`Notification open report failed: ${describe(error)}`);
+    debugLog(`Notification open report failed: ${describeError(error)}`);
   }
 }
 
@@ -100,7 +99,7 @@ export class NotificationServices {
             : 'user denied permission',
       );
     } catch (error) {
-      debugLog(`Notification permission request failed: ${describe(error)}`);
+      debugLog(`Notification permission request failed: ${describeError(error)}`);
     }
   }
 
@@ -109,7 +108,7 @@ export class NotificationServices {
     try {
       await this.platform.pushMessaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
     } catch (error) {
-      debugLog(`Foreground presentation options failed: ${describe(error)}`);
+      debugLog(`Foreground presentation options failed: ${describeError(error)}`);
     }
   }
 
@@ -134,7 +133,7 @@ export class NotificationServices {
       });
       subscriptions.foreground = true;
     } catch (error) {
-      debugLog(`Foreground messages could not be received: ${describe(error)}`);
+      debugLog(`Foreground messages could not be received: ${describeError(error)}`);
     }
   }
 
@@ -143,7 +142,7 @@ export class NotificationServices {
     try {
       await this.platform.localNotifications.initialize({ androidIcon: NOTIFICATION_ICON }, () => this.handleMessage(message));
     } catch (error) {
-      debugLog(`Local notifications could not start: ${describe(error)}`);
+      debugLog(`Local notifications could not start: ${describeError(error)}`);
     }
   }
 
@@ -153,7 +152,7 @@ export class NotificationServices {
     setTimeout(() => {
       this.platform.localNotifications
         .show(0, asText(message.notification?.title), asText(message.notification?.body), details)
-        .catch((error: unknown) => debugLog(`Notification could not be shown: ${describe(error)}`));
+        .catch((error: unknown) => debugLog(`Notification could not be shown: ${describeError(error)}`));
     }, 0);
   }
 
@@ -168,7 +167,7 @@ export class NotificationServices {
       const initial = await this.platform.pushMessaging.getInitialNotification();
       if (initial) this.handleMessage(initial);
     } catch (error) {
-      debugLog(`Notification openings could not be received: ${describe(error)}`);
+      debugLog(`Notification openings could not be received: ${describeError(error)}`);
     }
   }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner_ad_bloc/my-banner-ads';
+import { afterNextFrame } from '../core/after-next-frame';
 import { useAppContext } from '../core/app-context';
 import { useProvider } from '../core/hooks';
 import { pushWithSlide } from '../core/navigation';
@@ -40,10 +41,7 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
   const [firstLoad] = useState(() => load);
   useInternetChecker();
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => firstLoad(catalogue));
-    return () => cancelAnimationFrame(frame);
-  }, [catalogue, firstLoad]);
+  useEffect(() => afterNextFrame(() => firstLoad(catalogue)), [catalogue, firstLoad]);
 
   // The arrow goes back through here as well, so the steps run once either way.
   useBackHandling(navigation, () => {

@@ -4,7 +4,7 @@ import { AdKeys } from '../ads/consts/ad-const-utils';
 import { loadAndShowIntAd } from '../ads/int_ad_bloc/my-int-ad-widget';
 import { brand } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
-import { debugLog } from '../core/debug-log';
+import { debugLog, describeError } from '../core/debug-log';
 import { pushScreen, pushWithSlide } from '../core/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
@@ -32,7 +32,6 @@ export const CATEGORIES: readonly Category[] = [
   { categoryName: 'iPhone 6 Ringtone', apiName: 'iphone_iphonesix' },
 ];
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /**
  * The AppLovin MAX app-open ad on the app's lifecycle. The unit id is read from the store
@@ -48,7 +47,7 @@ function useAppOpenAd(context: AppContextValue): void {
       try {
         appOpen.load(unitId());
       } catch (error) {
-        debugLog(`App-open ad load failed: ${describe(error)}`);
+        debugLog(`App-open ad load failed: ${describeError(error)}`);
       }
     };
     const showAdIfReady = async () => {
@@ -57,7 +56,7 @@ function useAppOpenAd(context: AppContextValue): void {
         if (ready === true) appOpen.show(unitId());
         else if (ready === false) load();
       } catch (error) {
-        debugLog(`App-open ad failed: ${describe(error)}`);
+        debugLog(`App-open ad failed: ${describeError(error)}`);
       }
     };
     appOpen.setListener({ onAdHidden: load, onAdDisplayFailed: load });

@@ -3,6 +3,7 @@ import { FlatList, View, type ListRenderItem, type NativeScrollEvent, type Nativ
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner_ad_bloc/my-banner-ads';
 import { loadAndShowIntAd } from '../ads/int_ad_bloc/my-int-ad-widget';
+import { afterNextFrame } from '../core/after-next-frame';
 import { useAppContext } from '../core/app-context';
 import { useProvider } from '../core/hooks';
 import { openAsOnlyScreen, pushWithSlide } from '../core/navigation';
@@ -41,10 +42,7 @@ export function RingtoneListScreen({ route, navigation }: Props) {
   const lastEdge = useRef<Edge>('top');
   useInternetChecker();
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void catalogue.getRingtoneFromAPI(1, apiName));
-    return () => cancelAnimationFrame(frame);
-  }, [catalogue, apiName]);
+  useEffect(() => afterNextFrame(() => void catalogue.getRingtoneFromAPI(1, apiName)), [catalogue, apiName]);
 
   // The system back starts over from a new home screen; the app-bar arrow just closes.
   const back = useBackHandling(navigation, () => {

@@ -9,7 +9,7 @@ import { storeDataInSharedPreference } from '../ads/consts/ads-function';
 import { brand } from '../brand';
 import { afterNextFrame } from '../core/after-next-frame';
 import { useAppContext, type AppContextValue } from '../core/app-context';
-import { debugLog } from '../core/debug-log';
+import { debugLog, describeError } from '../core/debug-log';
 import { useBlocListener, useBlocState } from '../core/hooks';
 import { openAsOnlyScreen } from '../core/navigation';
 import type { AppPlatform } from '../platform';
@@ -25,7 +25,6 @@ export const REGISTER_USER_PATH = 'admin/api/registerUser';
 
 const DEVICE_ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /** A fresh device id: 32 characters from 0-9 and a-z, by the plain random generator. */
 export function generateRandomString(length = 32): string {
@@ -68,7 +67,7 @@ export async function getDeviceId(platform: RegistrationPlatform): Promise<void>
     if (response.status !== 200) return;
     await handleResponse(platform, await response.bytes());
   } catch (error) {
-    debugLog(`getDeviceId failed: ${describe(error)}`);
+    debugLog(`getDeviceId failed: ${describeError(error)}`);
   }
 }
 
@@ -84,7 +83,7 @@ export async function registerDeviceTokenForNotification(platform: RegistrationP
     if (response.status !== 200) return;
     await storeUserId(platform, NOTIFICATION_USER_ID_KEY, await response.bytes());
   } catch (error) {
-    debugLog(`registerUser failed: ${describe(error)}`);
+    debugLog(`registerUser failed: ${describeError(error)}`);
   }
 }
 
@@ -97,7 +96,7 @@ export async function registerUsrApi(platform: RegistrationPlatform, services: N
   try {
     await services.getDeviceToken();
   } catch (error) {
-    debugLog(`No push token: ${describe(error)}`);
+    debugLog(`No push token: ${describeError(error)}`);
     return;
   }
   await deviceIdRequest;
@@ -112,7 +111,7 @@ export async function adsCodesM(context: Pick<AppContextValue, 'platform' | 'reg
       .get(AdShowApiBloc)
       .add(new AdShowLoadEvent(context.platform.settings.adminBaseUrl + GET_ADS_LINK_PATH, { package_name: packageName }, AdsConfigResponse.fromJson));
   } catch (error) {
-    debugLog(`Ads configuration request failed: ${describe(error)}`);
+    debugLog(`Ads configuration request failed: ${describeError(error)}`);
   }
 }
 
@@ -136,7 +135,7 @@ export function SplashScreen() {
     if (!(next instanceof AdShowLoadedState || next instanceof AdShowErrorState)) return;
     if (next instanceof AdShowLoadedState) {
       storeDataInSharedPreference(context, next.data as AdsConfigResponse).catch((error: unknown) =>
-        debugLog(`Ad settings could not be stored: ${describe(error)}`),
+        debugLog(`Ad settings could not be stored: ${describeError(error)}`),
       );
     }
     leaving.current = setTimeout(() => openAsOnlyScreen('HomeScreen'), 0);

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { FontAwesome6 } from '@expo/vector-icons';
 import { brand } from '../brand';
 import type { AppContextValue } from '../core/app-context';
-import { debugLog } from '../core/debug-log';
+import { debugLog, describeError } from '../core/debug-log';
 import type { AppPlatform } from '../platform';
 import { GlowingLogo } from './glowing-logo';
 import { GradientBorder } from './gradient';
@@ -11,7 +11,6 @@ import { GradientBorder } from './gradient';
 export const IS_DIALOG_SHOWED_KEY = 'isDialogShowed';
 export const SECOND_REVIEW_DELAY_MS = 2000;
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /** The drawer's share text: ends with the store listing link of the package. */
 export function drawerShareText(storeListingLink: string, packageName: string): string {
@@ -32,7 +31,7 @@ async function shareWithLink(context: ShareContext, build: (link: string, packag
     const text = build(platform.settings.storeListingLink, await platform.packageInfo.getPackageName());
     if ((await platform.share.shareText(text)) === 'copied') context.snackBars.show('Link copied to the clipboard', { durationMs: 2000 });
   } catch (error) {
-    debugLog(`Share failed: ${describe(error)}`);
+    debugLog(`Share failed: ${describeError(error)}`);
   }
 }
 
@@ -53,7 +52,7 @@ export function shareAppText(context: ShareContext): Promise<void> {
  */
 export async function showRatingDialoge(context: { platform: Pick<AppPlatform, 'preferences' | 'review'> }): Promise<void> {
   const { preferences, review } = context.platform;
-  const request = () => review.requestReview().catch((error: unknown) => debugLog(`Review request failed: ${describe(error)}`));
+  const request = () => review.requestReview().catch((error: unknown) => debugLog(`Review request failed: ${describeError(error)}`));
   try {
     void request();
     if (preferences.getBool(IS_DIALOG_SHOWED_KEY) === true) return;
@@ -61,7 +60,7 @@ export async function showRatingDialoge(context: { platform: Pick<AppPlatform, '
     setTimeout(() => void request(), SECOND_REVIEW_DELAY_MS);
     await preferences.setBool(IS_DIALOG_SHOWED_KEY, true);
   } catch (error) {
-    debugLog(`Rating request failed: ${describe(error)}`);
+    debugLog(`Rating request failed: ${describeError(error)}`);
   }
 }
 
@@ -71,7 +70,7 @@ export async function showMyDialog(context: Pick<AppContextValue, 'platform' | '
   try {
     version = await context.platform.packageInfo.getVersionName();
   } catch (error) {
-    debugLog(`Package information failed: ${describe(error)}`);
+    debugLog(`Package information failed: ${describeError(error)}`);
     return;
   }
   context.dialogs.show((close) => (

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { afterNextFrame } from '../../core/after-next-frame';
 import { useAppContext } from '../../core/app-context';
 import { debugLog } from '../../core/debug-log';
 import {
@@ -69,12 +70,12 @@ export function LevelPlayBannerAdViewSection() {
       }
     };
     // After the first frame, as the SDK wants its view laid out first.
-    const frame = requestAnimationFrame(() => {
+    const cancelFirstFrame = afterNextFrame(() => {
       init().catch((error: unknown) => debugLog(`LevelPlay start failed: ${String(error)}`));
     });
     const banner = bannerRef.current;
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFirstFrame();
       banner?.destroy().catch(() => undefined);
     };
   }, [ironSource, platform.preferences, listener]);
