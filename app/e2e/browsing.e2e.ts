@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page, Response } from 'playwright-core';
-import { screenshot, startStack, VIEWPORT, type Stack } from './harness';
+import { button, freshPage, pastAds, screenshot, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -13,31 +13,11 @@ after(async () => {
   await stack?.close();
 });
 
-/** A fresh start: a new browser profile (empty preferences, tap counter at 0) on the app. */
+/** A fresh start on the home screen. */
 async function freshApp(): Promise<Page> {
-  const context = await stack.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto(stack.webUrl);
+  const page = await freshPage(stack);
   await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
   return page;
-}
-
-const button = (within: Page | Locator, name: string | RegExp) => within.getByRole('button', { name, exact: typeof name === 'string' });
-
-/** Waits for `target`, closing the image ads that come first (every third ad-eligible tap in the demo). */
-async function pastAds(page: Page, target: Locator, timeoutMs = 45_000): Promise<void> {
-  const closeAd = button(page, 'Close ad');
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await target.isVisible()) return;
-    if (await closeAd.isVisible()) {
-      await closeAd.click();
-      continue;
-    }
-    await page.waitForTimeout(200);
-  }
-  throw new Error(`gave up waiting for ${target.toString()}`);
 }
 
 /** The names of a catalogue answer the app received. */

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { screenshot, startStack, VIEWPORT, type Stack } from './harness';
+import type { Page } from 'playwright-core';
+import { button, freshPage, pastAds, screenshot, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -13,41 +13,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-/** A fresh start: a new browser profile (empty preferences, tap counter at 0) on the app. */
-async function freshApp(): Promise<Page> {
-  const context = await stack.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, acceptDownloads: true });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  if (process.env.E2E_CONSOLE) page.on('console', (message) => console.log(`page: ${message.text()}`));
-  await page.goto(stack.webUrl);
-  return page;
-}
-
-/**
- * Waits for `target`, closing the ads that come first: the demo shows an image ad on
- * every third ad-eligible tap (close icon after an 8-second countdown), and the
- * simulated rewarded ad stays up after granting its reward until closed.
- */
-async function pastAds(page: Page, target: Locator, timeoutMs = 45_000): Promise<void> {
-  const closeAd = page.getByRole('button', { name: 'Close ad', exact: true });
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    // An ad covers the screen: the target may already be drawn beneath it.
-    if (await closeAd.isVisible()) {
-      // Closing a rewarded ad before its reward would forfeit the action behind it.
-      const countdown = page.getByText(/^Reward in \d+ s$/);
-      if (await countdown.isVisible()) await page.getByText('Reward granted', { exact: true }).waitFor({ timeout: 20_000 });
-      await closeAd.click();
-      continue;
-    }
-    if (await target.isVisible()) return;
-    await page.waitForTimeout(200);
-  }
-  throw new Error(`gave up waiting for ${target.toString()}`);
-}
-
-const button = (within: Page | Locator, name: string | RegExp) => within.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** Home → the first category → its first row → the detail screen; returns the ringtone's name. */
 async function openFirstRingtone(page: Page): Promise<string> {
@@ -64,7 +29,7 @@ async function openFirstRingtone(page: Page): Promise<string> {
 }
 
 test('a row → detail → download through the rewarded ad saves the server\'s file under the ringtone\'s name', async () => {
-  const page = await freshApp();
+  const page = await freshPage(stack);
   const audioRequests: string[] = [];
   page.on('request', (request) => {
     if (/\/public\/ringtone\/.+\.mp3$/.test(request.url())) audioRequests.push(request.url());
@@ -108,7 +73,7 @@ test('a row → detail → download through the rewarded ad saves the server\'s 
 });
 
 test('detail → set as a ringtone → an option → "Ringtone Setted Successfully"', async () => {
-  const page = await freshApp();
+  const page = await freshPage(stack);
   await openFirstRingtone(page);
   await button(page.getByTestId('RingtoneDetailScreen'), 'Set As A Ringtone').click();
   const setScreen = page.getByTestId('SetRingtoneScreen');

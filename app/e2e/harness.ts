@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { findChromium, NO_CHROMIUM } from '../../scripts/lib/chromium.mjs';
 import { freePort } from '../../scripts/lib/ports.mjs';
 import { startServers } from '../../scripts/lib/servers.mjs';
@@ -116,3 +116,40 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** A fresh start: a new browser profile (empty preferences, tap counter at 0) on the app. */
+export async function freshPage(stack: Stack): Promise<Page> {
+  const context = await stack.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, acceptDownloads: true });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  if (process.env.E2E_CONSOLE) page.on('console', (message) => console.log(`page: ${message.text()}`));
+  await page.goto(stack.webUrl);
+  return page;
+}
+
+/** A control by its accessible name: exact for a text, as matched for a pattern. */
+export const button = (within: Page | Locator, name: string | RegExp) => within.getByRole('button', { name, exact: typeof name === 'string' });
+
+/**
+ * Waits for `target`, closing the ads that come first: the demo shows an image ad on
+ * every third ad-eligible tap (close icon after an 8-second countdown), and the
+ * simulated rewarded ad stays up after granting its reward until closed.
+ */
+export async function pastAds(page: Page, target: Locator, timeoutMs = 45_000): Promise<void> {
+  const closeAd = page.getByRole('button', { name: 'Close ad', exact: true });
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    // An ad covers the screen: the target may already be drawn beneath it.
+    if (await closeAd.isVisible()) {
+      // Closing a rewarded ad before its reward would forfeit the action behind it.
+      const countdown = page.getByText(/^Reward in \d+ s$/);
+      if (await countdown.isVisible()) await page.getByText('Reward granted', { exact: true }).waitFor({ timeout: 20_000 });
+      await closeAd.click();
+      continue;
+    }
+    if (await target.isVisible()) return;
+    await page.waitForTimeout(200);
+  }
+  throw new Error(`gave up waiting for ${target.toString()}`);
+}
+
