@@ -15,7 +15,11 @@ const cataloguePort = process.env.CATALOGUE_PORT ?? '3001';
 const adminPort = process.env.ADMIN_PORT ?? '3002';
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 
-const servers = await startServers(root, { SERVER_HOST: host, CATALOGUE_PORT: cataloguePort, ADMIN_PORT: adminPort }, { echo: true });
+const servers = await startServers(
+  root,
+  { SERVER_HOST: host, CATALOGUE_PORT: cataloguePort, ADMIN_PORT: adminPort },
+  { echo: true },
+);
 
 let web;
 const stop = async () => {
@@ -43,4 +47,6 @@ try {
   process.exit(1);
 }
 
-console.log(`\nVelmora 2025 is running.\n  App:       ${web.url}\n  Catalogue: ${servers.catalogueUrl}\n  Admin:     ${servers.adminUrl}\nOpen ${web.url} in a browser (a phone-sized window looks best). Ctrl+C stops everything.`);
+console.log(
+  `\nVelmora 2025 is running.\n  App:       ${web.url}\n  Catalogue: ${servers.catalogueUrl}\n  Admin:     ${servers.adminUrl}\nOpen ${web.url} in a browser (a phone-sized window looks best). Ctrl+C stops everything.`,
+);

@@ -48,7 +48,12 @@ function countNodeTests(output) {
 }
 
 const filesUnder = (dir, suffix) =>
-  existsSync(dir) ? readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith(suffix)).map((f) => join(dir, String(f))).sort() : [];
+  existsSync(dir)
+    ? readdirSync(dir, { recursive: true })
+        .filter((f) => String(f).endsWith(suffix))
+        .map((f) => join(dir, String(f)))
+        .sort()
+    : [];
 
 function ensureChromium() {
   let path = findChromium();
@@ -57,7 +62,10 @@ function ensureChromium() {
   if (process.getuid?.() === 0 && debian) {
     console.log("Installing Debian's chromium for the browser journeys…");
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     path = findChromium();
   }
   if (!path) console.error(NO_CHROMIUM);
@@ -70,7 +78,10 @@ await step('typecheck', async () => {
   return app.code === 0 && server.code === 0;
 });
 
-await step('lint', async () => (await run('npx', ['eslint', '--max-warnings=0', 'src', 'e2e'], { cwd: join(root, 'app') })).code === 0);
+await step(
+  'lint',
+  async () => (await run('npx', ['eslint', '--max-warnings=0', 'src', 'e2e'], { cwd: join(root, 'app') })).code === 0,
+);
 
 await step('jest', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-jest-'));
@@ -107,9 +118,18 @@ await step('e2e', async () => {
     return false;
   }
   const files = filesUnder(join(root, 'app', 'e2e'), '.e2e.ts');
-  const result = await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files], {
-    env: { E2E_WEB_DIR: out, E2E_CATALOGUE_PORT: String(ports.catalogue), E2E_ADMIN_PORT: String(ports.admin), CHROMIUM_PATH: chromium },
-  });
+  const result = await run(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files],
+    {
+      env: {
+        E2E_WEB_DIR: out,
+        E2E_CATALOGUE_PORT: String(ports.catalogue),
+        E2E_ADMIN_PORT: String(ports.admin),
+        CHROMIUM_PATH: chromium,
+      },
+    },
+  );
   countNodeTests(result.output);
   return result.code === 0;
 });

@@ -31,7 +31,8 @@ async function appWithAds(overrides: Record<string, unknown>, clickUrl?: string)
   return page;
 }
 
-const button = (within: Page | Locator, name: string | RegExp) => within.getByRole('button', { name, exact: typeof name === 'string' });
+const button = (within: Page | Locator, name: string | RegExp) =>
+  within.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function tapFirstTile(page: Page): Promise<void> {
   const tile = button(page, 'All iPhone Ringtones');
@@ -41,13 +42,18 @@ async function tapFirstTile(page: Page): Promise<void> {
 
 /** Waits until every picture on the page has loaded (or failed). */
 async function picturesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, {
+    timeout: 15_000,
+  });
 }
 
 test('image ads: the full-screen picture with its countdown and close icon, the banner picture, the click page', async () => {
   // The demo's click page, on the port this run's admin server listens on.
   const offer = new URL('admin/public/velmora-offer.html', stack.servers.adminUrl).href;
-  const page = await appWithAds({ int_ad_category_id: 'imageAds', after_x_pages_int_ads: 1, banner_ad_category_id: 'imageAds' }, offer);
+  const page = await appWithAds(
+    { int_ad_category_id: 'imageAds', after_x_pages_int_ads: 1, banner_ad_category_id: 'imageAds' },
+    offer,
+  );
   await tapFirstTile(page);
   await page.getByText(/^You Can Skip In \d Second$/).waitFor({ timeout: 15_000 });
   await picturesSettled(page);
@@ -74,7 +80,11 @@ test('image ads: the full-screen picture with its countdown and close icon, the 
 });
 
 test('simulated AdMob interstitial behind the waiting dialog, then the facade banner with its "Ad" badge', async () => {
-  const page = await appWithAds({ int_ad_category_id: 'admob', after_x_pages_int_ads: 1, banner_ad_category_id: 'admob' });
+  const page = await appWithAds({
+    int_ad_category_id: 'admob',
+    after_x_pages_int_ads: 1,
+    banner_ad_category_id: 'admob',
+  });
   // Give the facade its start (it follows the configuration fetch).
   await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
@@ -85,7 +95,7 @@ test('simulated AdMob interstitial behind the waiting dialog, then the facade ba
 
   await page.getByText('AdMob Banner', { exact: true }).waitFor({ timeout: 15_000 });
   await page.getByText('AdMob Banner', { exact: true }).scrollIntoViewIfNeeded();
-  assert.equal(await page.getByText('Ad', { exact: true }).count() > 0, true);
+  assert.equal((await page.getByText('Ad', { exact: true }).count()) > 0, true);
   await screenshot(page, 'ads-admob-banner');
 });
 

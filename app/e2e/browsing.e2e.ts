@@ -27,17 +27,22 @@ async function namesOf(response: Response): Promise<string[]> {
 }
 
 const answerTo = (page: Page, path: string, field?: string) =>
-  page.waitForResponse((r) => r.url().endsWith(path) && (field === undefined || (r.request().postData() ?? '').includes(field)), { timeout: 30_000 });
+  page.waitForResponse(
+    (r) => r.url().endsWith(path) && (field === undefined || (r.request().postData() ?? '').includes(field)),
+    { timeout: 30_000 },
+  );
 
 /** The rows of a screen, top first, by their row buttons. */
 async function rowNames(screen: Locator): Promise<string[]> {
-  const labels = await screen.getByRole('button', { name: /^Open / }).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  const labels = await screen
+    .getByRole('button', { name: /^Open / })
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
   return labels.map((label) => label.replace(/^Open /, ''));
 }
 
 const backArrow = (screen: Locator) => button(screen, 'Back');
 
-test('category: the server\'s first page, a preview played and paused, the next page at the bottom end', async () => {
+test("category: the server's first page, a preview played and paused, the next page at the bottom end", async () => {
   const page = await freshApp();
   await screenshot(page, 'home');
   const firstPage = answerTo(page, '/api/iphone_all', 'pageNum=1');
@@ -107,7 +112,7 @@ test('favourites list two likes newest first; recently played lists two previews
   await recent.waitFor({ state: 'detached' });
 });
 
-test('most popular lists the server\'s popular records in its order', async () => {
+test("most popular lists the server's popular records in its order", async () => {
   const page = await freshApp();
   const popular = answerTo(page, '/api/get_popular_ringtones');
   await button(page, 'Most Popular').click();
@@ -157,10 +162,16 @@ test('the third ad-eligible tap of a run opens the image ad, whose countdown end
 
   await button(page, 'iPhone 13 Ringtones').click(); // tap 2
   const secondList = page.getByTestId('RingtoneListScreen');
-  await secondList.getByRole('button', { name: /^Open / }).first().waitFor({ timeout: 15_000 });
+  await secondList
+    .getByRole('button', { name: /^Open / })
+    .first()
+    .waitFor({ timeout: 15_000 });
   assert.equal(await adPage.count(), 0);
 
-  await secondList.getByRole('button', { name: /^Open / }).first().click(); // tap 3
+  await secondList
+    .getByRole('button', { name: /^Open / })
+    .first()
+    .click(); // tap 3
   await adPage.waitFor({ timeout: 15_000 });
   const countdown = adPage.getByText(/^You Can Skip In \d+ Second$/);
   await countdown.waitFor({ timeout: 15_000 });

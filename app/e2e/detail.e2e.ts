@@ -28,7 +28,7 @@ async function openFirstRingtone(page: Page): Promise<string> {
   return name;
 }
 
-test('a row → detail → download through the rewarded ad saves the server\'s file under the ringtone\'s name', async () => {
+test("a row → detail → download through the rewarded ad saves the server's file under the ringtone's name", async () => {
   const page = await freshPage(stack);
   const audioRequests: string[] = [];
   page.on('request', (request) => {
@@ -36,7 +36,10 @@ test('a row → detail → download through the rewarded ad saves the server\'s 
   });
   const name = await openFirstRingtone(page);
   const detail = page.getByTestId('RingtoneDetailScreen');
-  await detail.getByRole('button', { name: /^Open / }).first().waitFor({ timeout: 30_000 });
+  await detail
+    .getByRole('button', { name: /^Open / })
+    .first()
+    .waitFor({ timeout: 30_000 });
   await screenshot(page, 'detail-screen');
 
   // The detail's own play control reflects the player.
@@ -65,7 +68,7 @@ test('a row → detail → download through the rewarded ad saves the server\'s 
   const fromServer = Buffer.from(await (await fetch(url)).arrayBuffer());
   const inBrowser = await readFile((await saved.path())!);
   assert.ok(fromServer.length > 1000, 'the server sent a real file');
-  assert.ok(inBrowser.equals(fromServer), 'the saved bytes are the server\'s');
+  assert.ok(inBrowser.equals(fromServer), "the saved bytes are the server's");
 
   await button(page, 'Done').click();
   await page.getByText(`Downloading ${name}`, { exact: true }).waitFor({ state: 'detached' });

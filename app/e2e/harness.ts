@@ -82,7 +82,14 @@ export async function startStack(): Promise<Stack> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, acceptDownloads: true });
   const page = await context.newPage();
@@ -128,7 +135,8 @@ export async function freshPage(stack: Stack): Promise<Page> {
 }
 
 /** A control by its accessible name: exact for a text, as matched for a pattern. */
-export const button = (within: Page | Locator, name: string | RegExp) => within.getByRole('button', { name, exact: typeof name === 'string' });
+export const button = (within: Page | Locator, name: string | RegExp) =>
+  within.getByRole('button', { name, exact: typeof name === 'string' });
 
 /**
  * Waits for `target`, closing the ads that come first: the demo shows an image ad on
@@ -143,7 +151,8 @@ export async function pastAds(page: Page, target: Locator, timeoutMs = 45_000): 
     if (await closeAd.isVisible()) {
       // Closing a rewarded ad before its reward would forfeit the action behind it.
       const countdown = page.getByText(/^Reward in \d+ s$/);
-      if (await countdown.isVisible()) await page.getByText('Reward granted', { exact: true }).waitFor({ timeout: 20_000 });
+      if (await countdown.isVisible())
+        await page.getByText('Reward granted', { exact: true }).waitFor({ timeout: 20_000 });
       await closeAd.click();
       continue;
     }
@@ -152,4 +161,3 @@ export async function pastAds(page: Page, target: Locator, timeoutMs = 45_000): 
   }
   throw new Error(`gave up waiting for ${target.toString()}`);
 }
-

@@ -13,7 +13,8 @@ before(async () => {
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   const track = (request: Request) => {
     const match = /\/(admin\/api\/\w+)$/.exec(request.url());
-    if (match && request.method() === 'POST') adminRequests.push({ path: match[1], fields: new URLSearchParams(request.postData() ?? ''), at: Date.now() });
+    if (match && request.method() === 'POST')
+      adminRequests.push({ path: match[1], fields: new URLSearchParams(request.postData() ?? ''), at: Date.now() });
   };
   page.on('request', track);
   page.on('requestfinished', (request) => {
@@ -49,7 +50,8 @@ async function pixel(x: number, y: number): Promise<number[]> {
       let el = document.elementFromPoint(px, py) as HTMLElement | null;
       while (el) {
         const colour = getComputedStyle(el).backgroundColor;
-        if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+        if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent')
+          return (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number);
         el = el.parentElement;
       }
       return [];
@@ -144,7 +146,10 @@ test('the drawer with the about dialog showing the version, and the share text c
   await button('Share Our App').click();
   await page.getByText('Link copied to the clipboard').waitFor();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  assert.equal(copied, 'Checkout This Amazing Velmora 2025 App https://play.google.com/store/apps/details?id=com.velmora.ringtones2025');
+  assert.equal(
+    copied,
+    'Checkout This Amazing Velmora 2025 App https://play.google.com/store/apps/details?id=com.velmora.ringtones2025',
+  );
   await page.getByText('Link copied to the clipboard').waitFor({ state: 'detached' });
 
   // No store to rate in on the web: the request changes nothing on screen.
@@ -163,7 +168,11 @@ test('the offline screen when the catalogue server stops, and the home screen ag
   // The message is painted with the gradient, clipped to its letters.
   const paint = await message.evaluate((el) => {
     const style = getComputedStyle(el);
-    return { image: style.backgroundImage, clip: style.webkitBackgroundClip || style.backgroundClip, colour: style.color };
+    return {
+      image: style.backgroundImage,
+      clip: style.webkitBackgroundClip || style.backgroundClip,
+      colour: style.color,
+    };
   });
   assert.match(paint.image, /linear-gradient\(rgb\(0, 158, 226\), rgb\(0, 237, 172\)\)/);
   assert.equal(paint.clip, 'text');

@@ -10,7 +10,12 @@ const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const SS = 4; // subsamples per axis
 
 // ---------- colour ----------
-const hex = (h, a = 1) => [parseInt(h.slice(1, 3), 16) / 255, parseInt(h.slice(3, 5), 16) / 255, parseInt(h.slice(5, 7), 16) / 255, a];
+const hex = (h, a = 1) => [
+  parseInt(h.slice(1, 3), 16) / 255,
+  parseInt(h.slice(3, 5), 16) / 255,
+  parseInt(h.slice(5, 7), 16) / 255,
+  a,
+];
 const BLUE = hex('#009EE2');
 const MINT = hex('#00EDAC');
 const WHITE = hex('#FFFFFF');
@@ -35,13 +40,16 @@ const ellipse = (cx, cy, rx, ry, angle = 0) => {
   const c = Math.cos(angle);
   const s = Math.sin(angle);
   const m = Math.max(rx, ry);
-  return shape((x, y) => {
-    const px = (x - cx) * c + (y - cy) * s;
-    const py = -(x - cx) * s + (y - cy) * c;
-    const k0 = Math.hypot(px / rx, py / ry);
-    const k1 = Math.hypot(px / (rx * rx), py / (ry * ry));
-    return k1 === 0 ? -Math.min(rx, ry) : (k0 * (k0 - 1)) / k1;
-  }, [cx - m, cy - m, cx + m, cy + m]);
+  return shape(
+    (x, y) => {
+      const px = (x - cx) * c + (y - cy) * s;
+      const py = -(x - cx) * s + (y - cy) * c;
+      const k0 = Math.hypot(px / rx, py / ry);
+      const k1 = Math.hypot(px / (rx * rx), py / (ry * ry));
+      return k1 === 0 ? -Math.min(rx, ry) : (k0 * (k0 - 1)) / k1;
+    },
+    [cx - m, cy - m, cx + m, cy + m],
+  );
 };
 
 const roundRect = (x0, y0, x1, y1, r) => {
@@ -49,11 +57,14 @@ const roundRect = (x0, y0, x1, y1, r) => {
   const cy = (y0 + y1) / 2;
   const hx = (x1 - x0) / 2 - r;
   const hy = (y1 - y0) / 2 - r;
-  return shape((x, y) => {
-    const qx = Math.abs(x - cx) - hx;
-    const qy = Math.abs(y - cy) - hy;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  }, [x0, y0, x1, y1]);
+  return shape(
+    (x, y) => {
+      const qx = Math.abs(x - cx) - hx;
+      const qy = Math.abs(y - cy) - hy;
+      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+    },
+    [x0, y0, x1, y1],
+  );
 };
 
 // A stroke between two points with round caps.
@@ -62,10 +73,13 @@ const line = (ax, ay, bx, by, w) => {
   const ey = by - ay;
   const ee = ex * ex + ey * ey;
   const h = w / 2;
-  return shape((x, y) => {
-    const t = clamp01(((x - ax) * ex + (y - ay) * ey) / ee);
-    return Math.hypot(x - ax - ex * t, y - ay - ey * t) - h;
-  }, [Math.min(ax, bx) - h, Math.min(ay, by) - h, Math.max(ax, bx) + h, Math.max(ay, by) + h]);
+  return shape(
+    (x, y) => {
+      const t = clamp01(((x - ax) * ex + (y - ay) * ey) / ee);
+      return Math.hypot(x - ax - ex * t, y - ay - ey * t) - h;
+    },
+    [Math.min(ax, bx) - h, Math.min(ay, by) - h, Math.max(ax, bx) + h, Math.max(ay, by) + h],
+  );
 };
 
 // Round-capped strokes along a polyline.
@@ -80,12 +94,15 @@ const arc = (cx, cy, r, fromDeg, toDeg, w) => {
   const ex = r * Math.cos(half);
   const ey = r * Math.sin(half);
   const h = w / 2;
-  return shape((x, y) => {
-    const px = (x - cx) * cm + (y - cy) * sm;
-    const py = Math.abs(-(x - cx) * sm + (y - cy) * cm);
-    if (Math.atan2(py, px) <= half) return Math.abs(Math.hypot(px, py) - r) - h;
-    return Math.hypot(px - ex, py - ey) - h;
-  }, [cx - r - h, cy - r - h, cx + r + h, cy + r + h]);
+  return shape(
+    (x, y) => {
+      const px = (x - cx) * cm + (y - cy) * sm;
+      const py = Math.abs(-(x - cx) * sm + (y - cy) * cm);
+      if (Math.atan2(py, px) <= half) return Math.abs(Math.hypot(px, py) - r) - h;
+      return Math.hypot(px - ex, py - ey) - h;
+    },
+    [cx - r - h, cy - r - h, cx + r + h, cy + r + h],
+  );
 };
 
 const polygon = (input) => {
@@ -97,27 +114,30 @@ const polygon = (input) => {
   const xs = pts.map((p) => p[0]);
   const ys = pts.map((p) => p[1]);
   const n = pts.length;
-  return shape((x, y) => {
-    let d = Infinity;
-    let s = 1;
-    for (let i = 0, j = n - 1; i < n; j = i, i++) {
-      const [vx, vy] = pts[i];
-      const [ux, uy] = pts[j];
-      const ex = ux - vx;
-      const ey = uy - vy;
-      const wx = x - vx;
-      const wy = y - vy;
-      const t = clamp01((wx * ex + wy * ey) / (ex * ex + ey * ey));
-      const bx = wx - ex * t;
-      const by = wy - ey * t;
-      d = Math.min(d, bx * bx + by * by);
-      const c1 = y >= vy;
-      const c2 = y < uy;
-      const c3 = ex * wy > ey * wx;
-      if ((c1 && c2 && c3) || (!c1 && !c2 && !c3)) s = -s;
-    }
-    return s * Math.sqrt(d);
-  }, [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)]);
+  return shape(
+    (x, y) => {
+      let d = Infinity;
+      let s = 1;
+      for (let i = 0, j = n - 1; i < n; j = i, i++) {
+        const [vx, vy] = pts[i];
+        const [ux, uy] = pts[j];
+        const ex = ux - vx;
+        const ey = uy - vy;
+        const wx = x - vx;
+        const wy = y - vy;
+        const t = clamp01((wx * ex + wy * ey) / (ex * ex + ey * ey));
+        const bx = wx - ex * t;
+        const by = wy - ey * t;
+        d = Math.min(d, bx * bx + by * by);
+        const c1 = y >= vy;
+        const c2 = y < uy;
+        const c3 = ex * wy > ey * wx;
+        if ((c1 && c2 && c3) || (!c1 && !c2 && !c3)) s = -s;
+      }
+      return s * Math.sqrt(d);
+    },
+    [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
+  );
 };
 
 // Path builder: straight segments and flattened cubic curves, for polygon().
@@ -145,7 +165,13 @@ const path = (x, y) => {
   return api;
 };
 
-const mirrorX = (pts, axis = 50) => [...pts, ...pts.slice().reverse().map(([x, y]) => [2 * axis - x, y])];
+const mirrorX = (pts, axis = 50) => [
+  ...pts,
+  ...pts
+    .slice()
+    .reverse()
+    .map(([x, y]) => [2 * axis - x, y]),
+];
 
 function union(...shapes) {
   return shape(
@@ -167,12 +193,15 @@ const subtract = (a, ...cuts) => {
   return shape((x, y) => Math.max(a.d(x, y), -b.d(x, y)), a.box);
 };
 const intersect = (a, b) =>
-  shape((x, y) => Math.max(a.d(x, y), b.d(x, y)), [
-    Math.max(a.box[0], b.box[0]),
-    Math.max(a.box[1], b.box[1]),
-    Math.min(a.box[2], b.box[2]),
-    Math.min(a.box[3], b.box[3]),
-  ]);
+  shape(
+    (x, y) => Math.max(a.d(x, y), b.d(x, y)),
+    [
+      Math.max(a.box[0], b.box[0]),
+      Math.max(a.box[1], b.box[1]),
+      Math.min(a.box[2], b.box[2]),
+      Math.min(a.box[3], b.box[3]),
+    ],
+  );
 // The side of the line through (ax, ay) in direction (dx, dy) that lies to its left.
 const halfPlane = (ax, ay, dx, dy) => {
   const l = Math.hypot(dx, dy);
@@ -200,14 +229,13 @@ const rotate = (s, deg, cx, cy) => {
     ],
   );
 };
-const translate = (s, tx, ty) => shape((x, y) => s.d(x - tx, y - ty), [s.box[0] + tx, s.box[1] + ty, s.box[2] + tx, s.box[3] + ty]);
+const translate = (s, tx, ty) =>
+  shape((x, y) => s.d(x - tx, y - ty), [s.box[0] + tx, s.box[1] + ty, s.box[2] + tx, s.box[3] + ty]);
 const scaleAbout = (s, k, cx = 50, cy = 50) =>
-  shape((x, y) => s.d(cx + (x - cx) / k, cy + (y - cy) / k) * k, [
-    cx + (s.box[0] - cx) * k,
-    cy + (s.box[1] - cy) * k,
-    cx + (s.box[2] - cx) * k,
-    cy + (s.box[3] - cy) * k,
-  ]);
+  shape(
+    (x, y) => s.d(cx + (x - cx) / k, cy + (y - cy) / k) * k,
+    [cx + (s.box[0] - cx) * k, cy + (s.box[1] - cy) * k, cx + (s.box[2] - cx) * k, cy + (s.box[3] - cy) * k],
+  );
 const grow = (s, by) => shape((x, y) => s.d(x, y) - by, [s.box[0] - by, s.box[1] - by, s.box[2] + by, s.box[3] + by]);
 
 // Smooth union: fillets the joins between parts by about k units.
@@ -455,8 +483,26 @@ function drawNoInternet() {
 function drawDownload() {
   const cv = new Canvas(256);
   const w = 8.5;
-  const arrow = union(line(50, 14, 50, 58, w), polyline([[31, 41], [50, 60], [69, 41]], w));
-  const tray = polyline([[18, 56], [18, 80], [82, 80], [82, 56]], w);
+  const arrow = union(
+    line(50, 14, 50, 58, w),
+    polyline(
+      [
+        [31, 41],
+        [50, 60],
+        [69, 41],
+      ],
+      w,
+    ),
+  );
+  const tray = polyline(
+    [
+      [18, 56],
+      [18, 80],
+      [82, 80],
+      [82, 56],
+    ],
+    w,
+  );
   cv.fill(centre(union(arrow, tray)), brand(18, 14, 82, 84));
   return cv;
 }
@@ -516,7 +562,13 @@ function drawAlarm() {
   };
   const leg = (deg) => {
     const a = (deg * Math.PI) / 180;
-    return line(cx + Math.cos(a) * (r + 2), cy + Math.sin(a) * (r + 2), cx + Math.cos(a) * (r + 9), cy + Math.sin(a) * (r + 9), 6.5);
+    return line(
+      cx + Math.cos(a) * (r + 2),
+      cy + Math.sin(a) * (r + 2),
+      cx + Math.cos(a) * (r + 9),
+      cy + Math.sin(a) * (r + 9),
+      6.5,
+    );
   };
   const body = union(circle(cx, cy, r + 3.8), dome(-135), dome(-45), leg(130), leg(50));
   const frame = subtract(body, circle(cx, cy, r - 3.8));

@@ -3,7 +3,10 @@ import { AdFacade } from './ads/ad-facade';
 import { AdShowApiBloc } from './ads/ad_show_api/ad-show-api-bloc';
 import { BannerAdBloc } from './ads/banner_ad_bloc/banner-ad-bloc';
 import { IntAdBloc } from './ads/int_ad_bloc/int-ad-bloc';
-import { ISMediationAdBloc, ISMediationLoadInterstitialAdEvent } from './ads/int_ad_bloc/ironsource_int_bloc/is-mediation-ad-bloc';
+import {
+  ISMediationAdBloc,
+  ISMediationLoadInterstitialAdEvent,
+} from './ads/int_ad_bloc/ironsource_int_bloc/is-mediation-ad-bloc';
 import { RewardedAdBloc } from './ads/rewarded_ad_bloc/rewarded-ad-bloc';
 import { HolderRegistry } from './core/registry';
 import type { AppPlatform } from './platform';
@@ -20,7 +23,10 @@ export function createHolderRegistry(platform: AppPlatform): HolderRegistry {
   const registry = new HolderRegistry();
   registry.register(RingtoneApiProvider, () => new RingtoneApiProvider(platform.http, platform.settings));
   registry.register(RingtonePlayerProvider, () => new RingtonePlayerProvider(platform.audio, platform.preferences));
-  registry.register(FileDownloaderProvider, () => new FileDownloaderProvider(platform.fileDownloads, platform.storagePermission));
+  registry.register(
+    FileDownloaderProvider,
+    () => new FileDownloaderProvider(platform.fileDownloads, platform.storagePermission),
+  );
   registry.register(FavoriteRingtonesProvider, () => new FavoriteRingtonesProvider(platform.preferences));
   registry.register(AdFacade, () => new AdFacade(platform));
   registry.register(AdShowApiBloc, () => new AdShowApiBloc(new AdShowRepo(platform)));

@@ -3,7 +3,10 @@ import { main, MyApp } from './main';
 import type { AppPlatform } from './platform';
 import { createTestPlatform, storedInt } from './platform/testing/test-platform';
 
-async function runMain(setup: (doors: Awaited<ReturnType<typeof createTestPlatform>>['doors'], platform: AppPlatform) => void = () => undefined) {
+async function runMain(
+  setup: (doors: Awaited<ReturnType<typeof createTestPlatform>>['doors'], platform: AppPlatform) => void = () =>
+    undefined,
+) {
   const { platform, doors } = await createTestPlatform({}, { ConstMyUserId: storedInt(12) });
   const order: string[] = [];
   const log = jest.spyOn(console, 'log').mockImplementation((m: string) => void order.push(`log ${m}`));
@@ -45,11 +48,14 @@ describe('main', () => {
     ['denied', true],
     ['granted', false],
     ['permanentlyDenied', false],
-  ] as const)('asks for the notification permission only when plainly denied (%s), without waiting', async (state, asks) => {
-    const { order } = await runMain((doors) => void (doors.permission.state = state));
-    expect(order.includes('permission request')).toBe(asks);
-    expect(order.at(-1)).toBe('run');
-  });
+  ] as const)(
+    'asks for the notification permission only when plainly denied (%s), without waiting',
+    async (state, asks) => {
+      const { order } = await runMain((doors) => void (doors.permission.state = state));
+      expect(order.includes('permission request')).toBe(asks);
+      expect(order.at(-1)).toBe('run');
+    },
+  );
 
   it('logs a failed Firebase start and goes on', async () => {
     const { order } = await runMain((doors) => void (doors.ads.audienceFails = true));

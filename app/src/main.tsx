@@ -33,7 +33,6 @@ import { MostPopular } from './screens/most-popular';
 import { FavoriteScreen } from './screens/favorite-screen';
 import { RecentlyPlayed } from './screens/recently-played';
 
-
 /**
  * Start-up: readies each outside service in a fixed order, then runs the root.
  * Step 1 (the toolkit's bindings) is done by the time the entry component calls this.
@@ -52,7 +51,9 @@ export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform)
 
   try {
     if (await doors.notificationPermission.isDenied()) {
-      doors.notificationPermission.request().catch((error) => debugLog(`Notification permission request failed: ${describeError(error)}`));
+      doors.notificationPermission
+        .request()
+        .catch((error) => debugLog(`Notification permission request failed: ${describeError(error)}`));
     }
   } catch (error) {
     debugLog(`Notification permission query failed: ${describeError(error)}`);
@@ -89,35 +90,52 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function MyApp({ platform }: { platform: AppPlatform }) {
   const registry = useMemo(() => createHolderRegistry(platform), [platform]);
   useBrowserBackAsSystemBack();
-  const context = useMemo(() => ({ platform, registry, dialogs: new DialogController(), snackBars: new SnackBarController() }), [platform, registry]);
+  const context = useMemo(
+    () => ({ platform, registry, dialogs: new DialogController(), snackBars: new SnackBarController() }),
+    [platform, registry],
+  );
   useEffect(() => () => registry.dispose(), [registry]);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <RegistryProvider registry={registry}>
           <AppContextProvider value={context}>
-          <ScreenScalerProvider>
-            <NavigationContainer ref={NotificationServices.navigatorKey} documentTitle={{ formatter: () => brand.title }}>
-              <Stack.Navigator initialRouteName="SplashScreen" screenOptions={({ route }) => ({ headerShown: false, cardStyle: styles.card, ...transitionFor(route.params) })}>
-                <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                <Stack.Screen name="HomeScreen" component={HomeScreen} />
-                <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
-                <Stack.Screen name="RingtoneListScreen" component={RingtoneListScreen} />
-                <Stack.Screen name="SearchRingtoneScreen" component={SearchRingtoneScreen} />
-                <Stack.Screen name="MostPopular" component={MostPopular} />
-                <Stack.Screen name="FavoriteScreen" component={FavoriteScreen} />
-                <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
-                <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
-                <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
-                <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />
-                <Stack.Screen name="IntImageAdPage" component={IntImageAdPage} />
-                <Stack.Screen name="ImageAdShow" component={ImageAdShow} options={{ cardStyle: styles.transparentCard }} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <SnackBarHost controller={context.snackBars} />
-            <DialogHost controller={context.dialogs} />
-            {platform.simulatedAds ? <SimulatedAdHost stage={platform.simulatedAds.stage} /> : null}
-          </ScreenScalerProvider>
+            <ScreenScalerProvider>
+              <NavigationContainer
+                ref={NotificationServices.navigatorKey}
+                documentTitle={{ formatter: () => brand.title }}
+              >
+                <Stack.Navigator
+                  initialRouteName="SplashScreen"
+                  screenOptions={({ route }) => ({
+                    headerShown: false,
+                    cardStyle: styles.card,
+                    ...transitionFor(route.params),
+                  })}
+                >
+                  <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                  <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                  <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
+                  <Stack.Screen name="RingtoneListScreen" component={RingtoneListScreen} />
+                  <Stack.Screen name="SearchRingtoneScreen" component={SearchRingtoneScreen} />
+                  <Stack.Screen name="MostPopular" component={MostPopular} />
+                  <Stack.Screen name="FavoriteScreen" component={FavoriteScreen} />
+                  <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
+                  <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
+                  <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
+                  <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />
+                  <Stack.Screen name="IntImageAdPage" component={IntImageAdPage} />
+                  <Stack.Screen
+                    name="ImageAdShow"
+                    component={ImageAdShow}
+                    options={{ cardStyle: styles.transparentCard }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <SnackBarHost controller={context.snackBars} />
+              <DialogHost controller={context.dialogs} />
+              {platform.simulatedAds ? <SimulatedAdHost stage={platform.simulatedAds.stage} /> : null}
+            </ScreenScalerProvider>
           </AppContextProvider>
         </RegistryProvider>
       </SafeAreaProvider>

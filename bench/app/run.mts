@@ -50,7 +50,14 @@ async function replay(requests: Sent[]): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const stack = await startStack();
-const rows: { open: number; openAlone: number; openRequests: number; list: number; listAlone: number; listRequests: number }[] = [];
+const rows: {
+  open: number;
+  openAlone: number;
+  openRequests: number;
+  list: number;
+  listAlone: number;
+  listRequests: number;
+}[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await stack.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
@@ -66,7 +73,10 @@ try {
 
     t = performance.now();
     await tile.click();
-    await page.getByRole('button', { name: /^Open / }).first().waitFor({ timeout: 30_000 });
+    await page
+      .getByRole('button', { name: /^Open / })
+      .first()
+      .waitFor({ timeout: 30_000 });
     const list = performance.now() - t;
     const listRequests = log.take().filter((r) => !/\.mp3$/.test(r.url));
 
@@ -87,10 +97,27 @@ try {
 const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(9);
 console.log(`Chromium, 360 × 690, ${RUNS} fresh starts (first one includes a cold server cache); medians:`);
 const report = (what: string, app: number[], alone: number[], count: number[]) =>
-  console.log(`${what.padEnd(28)} app ${ms(median(app))}   requests alone ${ms(median(alone))} (${median(count)} requests)   ratio ${(median(app) / median(alone)).toFixed(1)}`);
-report('open → home tiles', rows.map((r) => r.open), rows.map((r) => r.openAlone), rows.map((r) => r.openRequests));
-report('tile tap → first row', rows.map((r) => r.list), rows.map((r) => r.listAlone), rows.map((r) => r.listRequests));
+  console.log(
+    `${what.padEnd(28)} app ${ms(median(app))}   requests alone ${ms(median(alone))} (${median(count)} requests)   ratio ${(median(app) / median(alone)).toFixed(1)}`,
+  );
+report(
+  'open → home tiles',
+  rows.map((r) => r.open),
+  rows.map((r) => r.openAlone),
+  rows.map((r) => r.openRequests),
+);
+report(
+  'tile tap → first row',
+  rows.map((r) => r.list),
+  rows.map((r) => r.listAlone),
+  rows.map((r) => r.listRequests),
+);
 
-const bundle = execFileSync(process.execPath, [join(root, 'bench', 'web-bundle', 'run.mjs')], { cwd: root, encoding: 'utf8' });
+const bundle = execFileSync(process.execPath, [join(root, 'bench', 'web-bundle', 'run.mjs')], {
+  cwd: root,
+  encoding: 'utf8',
+});
 const total = bundle.split('\n').find((l) => l.startsWith('JavaScript total'));
-console.log(`web bundle ${total?.replace(/\s+/g, ' ').trim()}   (baseline at the spine: ${BASELINE.raw} KiB raw / ${BASELINE.gzip} KiB gzipped)`);
+console.log(
+  `web bundle ${total?.replace(/\s+/g, ' ').trim()}   (baseline at the spine: ${BASELINE.raw} KiB raw / ${BASELINE.gzip} KiB gzipped)`,
+);

@@ -8,7 +8,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { DownloadStatus, FileDownloaderProvider } from '../../app/src/providers/ringtones_provider/file-downloader-provider';
+import {
+  DownloadStatus,
+  FileDownloaderProvider,
+} from '../../app/src/providers/ringtones_provider/file-downloader-provider';
 import { createNodeFileDownloads } from '../../app/src/platform/testing/node-file-downloads';
 
 const SIZE = 5 * 1024 * 1024;
@@ -19,7 +22,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 const gc = (globalThis as { gc?: () => void }).gc;
 const mib = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
 
-const server = spawn(process.execPath, [join(here, 'serve-file.mjs'), String(SIZE)], { stdio: ['ignore', 'pipe', 'inherit'] });
+const server = spawn(process.execPath, [join(here, 'serve-file.mjs'), String(SIZE)], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
 const url: string = await new Promise((resolve) => createInterface({ input: server.stdout! }).once('line', resolve));
 const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 
@@ -65,7 +70,9 @@ try {
     if (saved.length !== SIZE) throw new Error(`saved ${saved.length} bytes`);
     if (run === 0) {
       const rising = percentages.every((p, i) => i === 0 || p >= percentages[i - 1] || p === 0);
-      console.log(`file ${mib(SIZE)}, sha1 ${createHash('sha1').update(saved).digest('hex').slice(0, 12)}, ${percentages.length} notifications, percentages rising: ${rising}, max ${Math.max(...percentages)}`);
+      console.log(
+        `file ${mib(SIZE)}, sha1 ${createHash('sha1').update(saved).digest('hex').slice(0, 12)}, ${percentages.length} notifications, percentages rising: ${rising}, max ${Math.max(...percentages)}`,
+      );
     }
     if (measuresLive) live.push(peak.data - base.data);
     else results.push({ rss: peak.rss - base.rss, data: peak.data - base.data, ms });
@@ -76,12 +83,19 @@ try {
       `${String(i + 1).padEnd(4)} ${mib(r.rss).padStart(15)} ${(r.rss / SIZE).toFixed(2).padStart(7)}   ${mib(r.data).padStart(25)} ${(r.data / SIZE).toFixed(2).padStart(7)}   ${r.ms.toFixed(0)} ms`,
     ),
   );
-  if (gc) console.log(`live memory held by the download (garbage collected before samples), worst: ${mib(Math.max(...live))} = ${(Math.max(...live) / SIZE).toFixed(2)} × the file's size`);
+  if (gc)
+    console.log(
+      `live memory held by the download (garbage collected before samples), worst: ${mib(Math.max(...live))} = ${(Math.max(...live) / SIZE).toFixed(2)} × the file's size`,
+    );
   const warm = results.slice(1);
   const worstData = Math.max(...warm.map((r) => r.data));
   const worstRss = Math.max(...warm.map((r) => r.rss));
-  console.log(`cold (run 1): heap+external ${(results[0].data / SIZE).toFixed(2)} ×, RSS ${(results[0].rss / SIZE).toFixed(2)} × the file's size`);
-  console.log(`warm (runs 2-${RUNS}), worst: heap+external ${mib(worstData)} = ${(worstData / SIZE).toFixed(2)} ×, RSS ${mib(worstRss)} = ${(worstRss / SIZE).toFixed(2)} × the file's size (aim: at most 2.5)`);
+  console.log(
+    `cold (run 1): heap+external ${(results[0].data / SIZE).toFixed(2)} ×, RSS ${(results[0].rss / SIZE).toFixed(2)} × the file's size`,
+  );
+  console.log(
+    `warm (runs 2-${RUNS}), worst: heap+external ${mib(worstData)} = ${(worstData / SIZE).toFixed(2)} ×, RSS ${mib(worstRss)} = ${(worstRss / SIZE).toFixed(2)} × the file's size (aim: at most 2.5)`,
+  );
 } finally {
   server.kill();
   rmSync(folder, { recursive: true, force: true });

@@ -46,7 +46,13 @@ process.on('SIGINT', () => process.exit(130));
 console.log(`seeding ${ROWS.toLocaleString('en')} synthetic ringtones into ${dataDir} …`);
 let t = performance.now();
 const store = openSqliteCatalogueStore(dataDir);
-await store.seedIfEmpty({ categories: CATEGORIES, ringtones: syntheticRingtones(ROWS, CATEGORIES.map((c) => c.apiName)) });
+await store.seedIfEmpty({
+  categories: CATEGORIES,
+  ringtones: syntheticRingtones(
+    ROWS,
+    CATEGORIES.map((c) => c.apiName),
+  ),
+});
 const samplePage = await store.categoryPageJson('iphone_all', 1, 20);
 await store.close();
 const audioDir = audioDirOf(dataDir);
@@ -123,9 +129,14 @@ const CASES = [
   route(`search common "${common}" (10 %)`, 'api/iphone_search', { search_term: common }),
   route(`search medium "${medium}" (0.5 %)`, 'api/iphone_search', { search_term: medium }),
   route(`search rare "${rare}" (0.01 %)`, 'api/iphone_search', { search_term: rare }),
-  route('popular', 'api/get_popular_ringtones', { main_category_id: '69' }, {
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ApiKey: API_KEY },
-  }),
+  route(
+    'popular',
+    'api/get_popular_ringtones',
+    { main_category_id: '69' },
+    {
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ApiKey: API_KEY },
+    },
+  ),
   FILE_CEILING,
   { name: 'MP3 GET (full server)', url: `${full}${mp3Path}`, method: 'GET', ceiling: FILE_CEILING, by: 'mb' },
 ];
@@ -206,7 +217,9 @@ async function load(c, connections, duration) {
 }
 
 const only = args.only ? new RegExp(args.only, 'i') : null;
-const measured = CASES.filter((c) => !only || only.test(c.name) || CASES.some((d) => d.ceiling === c && only.test(d.name)));
+const measured = CASES.filter(
+  (c) => !only || only.test(c.name) || CASES.some((d) => d.ceiling === c && only.test(d.name)),
+);
 
 console.log('warming up …');
 for (const c of measured) await measure(c, 50, 0.5);
@@ -241,7 +254,10 @@ const median = (values) => {
 };
 const figures = new Map();
 for (const [key, list] of samples) {
-  figures.set(key, Object.fromEntries(['rps', 'mb', 'p50', 'p99', 'cpu', 'main'].map((k) => [k, median(list.map((r) => r[k]))])));
+  figures.set(
+    key,
+    Object.fromEntries(['rps', 'mb', 'p50', 'p99', 'cpu', 'main'].map((k) => [k, median(list.map((r) => r[k]))])),
+  );
 }
 const fig = (c, connections) => figures.get(`${c.name}|${connections}`);
 const ratio = (c, connections) => {
@@ -274,7 +290,8 @@ for (const c of measured) {
   }
 }
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-const line = (cells) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+const line = (cells) =>
+  cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
 console.log(line(header));
 console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 for (const row of rows) console.log(line(row));

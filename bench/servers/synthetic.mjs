@@ -25,7 +25,8 @@ function random(seed) {
 
 export function* syntheticRingtones(count, categories) {
   const next = random(99);
-  const syllable = () => CONSONANTS[Math.floor(next() * CONSONANTS.length)] + VOWELS[Math.floor(next() * VOWELS.length)];
+  const syllable = () =>
+    CONSONANTS[Math.floor(next() * CONSONANTS.length)] + VOWELS[Math.floor(next() * VOWELS.length)];
   const vocabulary = Array.from({ length: 4000 }, () => {
     const word = Array.from({ length: 2 + Math.floor(next() * 2) }, syllable).join('');
     return word[0].toUpperCase() + word.slice(1);

@@ -41,7 +41,9 @@ async function fullCatalogue() {
     seedDemo: false,
     logLevel: 'info',
   });
-  server.app.post('/constant', (_request, reply) => reply.type('application/json; charset=utf-8').send(options.payload));
+  server.app.post('/constant', (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(options.payload),
+  );
   // Page 1 as a constant: what a page costs without its database read.
   server.app.post('/constant-page', (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(options.page),

@@ -27,7 +27,11 @@ try {
   console.log('file'.padEnd(70), 'raw'.padStart(12), 'gzip'.padStart(12));
   for (const r of js) console.log(r.file.padEnd(70), kib(r.raw).padStart(12), kib(r.gzip).padStart(12));
   console.log('JavaScript total'.padEnd(70), kib(sum(js, 'raw')).padStart(12), kib(sum(js, 'gzip')).padStart(12));
-  console.log('All files (JS, assets, fonts)'.padEnd(70), kib(sum(rows, 'raw')).padStart(12), kib(sum(rows, 'gzip')).padStart(12));
+  console.log(
+    'All files (JS, assets, fonts)'.padEnd(70),
+    kib(sum(rows, 'raw')).padStart(12),
+    kib(sum(rows, 'gzip')).padStart(12),
+  );
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -18,7 +18,8 @@ export function startServers(root, env = {}, { echo = false } = {}) {
       const text = chunk.toString();
       output += text;
       if (echo) process.stdout.write(text);
-      for (const match of text.matchAll(/(catalogue|admin) listening on (http:\/\/\S+)/g)) urls[match[1]] = match[2].endsWith('/') ? match[2] : `${match[2]}/`;
+      for (const match of text.matchAll(/(catalogue|admin) listening on (http:\/\/\S+)/g))
+        urls[match[1]] = match[2].endsWith('/') ? match[2] : `${match[2]}/`;
       if (urls.catalogue && urls.admin && !urls.done) {
         urls.done = true;
         resolve({

@@ -46,7 +46,11 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 8081 } = {}) {
     server.once('error', reject);
     server.listen(port, host, () => {
       const address = server.address();
-      resolvePromise({ server, url: `http://${host}:${address.port}/`, close: () => new Promise((r) => server.close(() => r())) });
+      resolvePromise({
+        server,
+        url: `http://${host}:${address.port}/`,
+        close: () => new Promise((r) => server.close(() => r())),
+      });
     });
   });
 }

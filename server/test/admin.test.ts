@@ -52,7 +52,9 @@ describe('admin server', () => {
       [imageAds.banner_ads_id!, 360, 120],
     ];
     for (const [file, width, height] of sizes) {
-      const answer = await request(`${s.adminUrl}admin/public/${file}`, { headers: { origin: 'http://127.0.0.1:8081' } });
+      const answer = await request(`${s.adminUrl}admin/public/${file}`, {
+        headers: { origin: 'http://127.0.0.1:8081' },
+      });
       assert.equal(answer.status, 200, file);
       assert.equal(answer.headers.get('content-type'), 'image/png');
       assert.equal(answer.headers.get('access-control-allow-origin'), '*');
@@ -67,7 +69,14 @@ describe('admin server', () => {
   });
 
   test('picture names that leave the folder, or are not pictures, answer 404', async () => {
-    for (const name of ['..%2F..%2Fpackage.json', '%2e%2e%2fads-config.json', '.hidden.png', 'nope.png', 'draw-ad-images.ts', '']) {
+    for (const name of [
+      '..%2F..%2Fpackage.json',
+      '%2e%2e%2fads-config.json',
+      '.hidden.png',
+      'nope.png',
+      'draw-ad-images.ts',
+      '',
+    ]) {
       assert.equal((await request(`${s.adminUrl}admin/public/${name}`)).status, 404, name);
     }
   });
@@ -96,7 +105,8 @@ describe('admin server', () => {
 
   test('updateIsOpenedNotificationCount counts the opens of each notification', async () => {
     const open = async (id: string) =>
-      json(await api('updateIsOpenedNotificationCount', { app_package_name: PACKAGE, notification_id: id })).opened_count;
+      json(await api('updateIsOpenedNotificationCount', { app_package_name: PACKAGE, notification_id: id }))
+        .opened_count;
     assert.equal(await open('n-1'), 1);
     assert.equal(await open('n-1'), 2);
     assert.equal(await open('n-2'), 1);
@@ -168,7 +178,12 @@ describe('ads configuration file', () => {
         (err: Error) => err.message.includes(file) && err.message.includes('"after_x_pages_int_ads"'),
       );
       await assert.rejects(
-        startAdminServer({ adminPort: 0, dataDir: dir.path, adsConfigFile: join(dir.path, 'missing.json'), logLevel: 'silent' }),
+        startAdminServer({
+          adminPort: 0,
+          dataDir: dir.path,
+          adsConfigFile: join(dir.path, 'missing.json'),
+          logLevel: 'silent',
+        }),
         /cannot be read/,
       );
     } finally {

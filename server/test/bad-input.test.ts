@@ -6,7 +6,11 @@ import { PACKAGE, post, request, startFresh, type Answer, type TestServers } fro
 describe('bad input', () => {
   let s: TestServers;
   const answers: Answer[] = [];
-  const send = async (url: string, body: string | Buffer | undefined, contentType = 'application/x-www-form-urlencoded') => {
+  const send = async (
+    url: string,
+    body: string | Buffer | undefined,
+    contentType = 'application/x-www-form-urlencoded',
+  ) => {
     const answer = await request(url, {
       method: 'POST',
       headers: body === undefined ? {} : { 'content-type': contentType },
@@ -43,23 +47,39 @@ describe('bad input', () => {
       [c('iphone_iphonex'), 'pageNum=1&pageNum=2', 'pageNum'],
       [c('iphone_search'), 'term=cafe', 'search_term'],
       [c('iphone_fav_ring'), 'ids=1', 'ringtone_ids'],
-      ...['1,a', '1,,2', '1;2', '1.0', ',', '1,', '0x1', '1e2', '+1'].map(
-        (v): [string, string, string] => [c('iphone_fav_ring'), `ringtone_ids=${encodeURIComponent(v)}`, 'ringtone_ids'],
-      ),
+      ...['1,a', '1,,2', '1;2', '1.0', ',', '1,', '0x1', '1e2', '+1'].map((v): [string, string, string] => [
+        c('iphone_fav_ring'),
+        `ringtone_ids=${encodeURIComponent(v)}`,
+        'ringtone_ids',
+      ]),
       [a('getAdsLink'), '', 'package_name'],
       [a('getAdsLink'), 'package_name=not%20a%20package', 'package_name'],
       [a('getDeviceId'), new URLSearchParams({ package_name: PACKAGE }).toString(), 'device_id'],
       [a('getDeviceId'), new URLSearchParams({ device_id: device.device_id }).toString(), 'package_name'],
       ...['a'.repeat(31), 'a'.repeat(33), 'A'.repeat(32), `${'a'.repeat(31)}-`, `${'a'.repeat(31)}é`].map(
-        (v): [string, string, string] => [a('getDeviceId'), new URLSearchParams({ ...device, device_id: v }).toString(), 'device_id'],
+        (v): [string, string, string] => [
+          a('getDeviceId'),
+          new URLSearchParams({ ...device, device_id: v }).toString(),
+          'device_id',
+        ],
       ),
       [a('registerUser'), new URLSearchParams({ ...token, fcm_token: '' }).toString(), 'fcm_token'],
       [a('registerUser'), new URLSearchParams({ package_name: PACKAGE, user_id: '0' }).toString(), 'fcm_token'],
-      ...['', 'x', '-1', '1.0', '99999999999999999999'].map(
-        (v): [string, string, string] => [a('registerUser'), new URLSearchParams({ ...token, user_id: v }).toString(), 'user_id'],
-      ),
-      [a('updateIsOpenedNotificationCount'), new URLSearchParams({ app_package_name: PACKAGE }).toString(), 'notification_id'],
-      [a('updateIsOpenedNotificationCount'), new URLSearchParams({ ...opened, app_package_name: '' }).toString(), 'app_package_name'],
+      ...['', 'x', '-1', '1.0', '99999999999999999999'].map((v): [string, string, string] => [
+        a('registerUser'),
+        new URLSearchParams({ ...token, user_id: v }).toString(),
+        'user_id',
+      ]),
+      [
+        a('updateIsOpenedNotificationCount'),
+        new URLSearchParams({ app_package_name: PACKAGE }).toString(),
+        'notification_id',
+      ],
+      [
+        a('updateIsOpenedNotificationCount'),
+        new URLSearchParams({ ...opened, app_package_name: '' }).toString(),
+        'app_package_name',
+      ],
     ];
     for (const [url, body, field] of cases) {
       assertError(await send(url, body), 400, field, `${url} ${body}`);
@@ -80,7 +100,12 @@ describe('bad input', () => {
   test('a body over the limit answers 413', async () => {
     const big = `ringtone_ids=${'1,'.repeat(BODY_LIMIT)}1`;
     assertError(await send(`${s.catalogueUrl}api/iphone_fav_ring`, big), 413, 'larger', 'catalogue');
-    assertError(await send(`${s.adminUrl}admin/api/registerUser`, `fcm_token=${'x'.repeat(BODY_LIMIT + 1)}`), 413, 'larger', 'admin');
+    assertError(
+      await send(`${s.adminUrl}admin/api/registerUser`, `fcm_token=${'x'.repeat(BODY_LIMIT + 1)}`),
+      413,
+      'larger',
+      'admin',
+    );
   });
 
   test('odd but harmless input gets a normal answer', async () => {
@@ -88,12 +113,20 @@ describe('bad input', () => {
     const cases: [string, string | Buffer, number][] = [
       [search, `search_term=${'caf '.repeat(10_000)}`, 200],
       [search, 'search_term=%FF%FE%', 200],
-      [search, Buffer.from([0x73, 0x65, 0x61, 0x72, 0x63, 0x68, 0x5f, 0x74, 0x65, 0x72, 0x6d, 0x3d, 0xff, 0xc3, 0x28]), 200],
+      [
+        search,
+        Buffer.from([0x73, 0x65, 0x61, 0x72, 0x63, 0x68, 0x5f, 0x74, 0x65, 0x72, 0x6d, 0x3d, 0xff, 0xc3, 0x28]),
+        200,
+      ],
       [search, 'search_term=%00%01x', 200],
       [search, `search_term=${encodeURIComponent('🎵 morning')}`, 200],
       [`${s.catalogueUrl}api/iphone_all`, '__proto__=1&constructor=2&pageNum=1', 200],
       [`${s.catalogueUrl}api/iphone_all`, `pageNum=${'9'.repeat(400)}`, 200],
-      [`${s.catalogueUrl}api/iphone_fav_ring`, `ringtone_ids=${Array.from({ length: 5000 }, (_, i) => i).join(',')}`, 200],
+      [
+        `${s.catalogueUrl}api/iphone_fav_ring`,
+        `ringtone_ids=${Array.from({ length: 5000 }, (_, i) => i).join(',')}`,
+        200,
+      ],
       [`${s.catalogueUrl}api/iphone_fav_ring`, 'ringtone_ids=%20', 200],
       [`${s.catalogueUrl}api/%ZZ`, 'pageNum=1', 400],
       [`${s.catalogueUrl}api/${'x'.repeat(5000)}`, 'pageNum=1', 414],
@@ -107,9 +140,16 @@ describe('bad input', () => {
     ];
     for (const [url, body, status] of cases) {
       const answer = await send(url, body);
-      assert.equal(answer.status, status, `${url.slice(0, 80)} ${String(body).slice(0, 60)}: ${answer.text.slice(0, 200)}`);
+      assert.equal(
+        answer.status,
+        status,
+        `${url.slice(0, 80)} ${String(body).slice(0, 60)}: ${answer.text.slice(0, 200)}`,
+      );
     }
-    const device = await post(`${s.adminUrl}admin/api/getDeviceId`, { package_name: PACKAGE, device_id: 'b'.repeat(32) });
+    const device = await post(`${s.adminUrl}admin/api/getDeviceId`, {
+      package_name: PACKAGE,
+      device_id: 'b'.repeat(32),
+    });
     assert.equal(device.status, 200, 'the tables are all still there');
   });
 

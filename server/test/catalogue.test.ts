@@ -5,7 +5,19 @@ import { after, before, describe, test } from 'node:test';
 import { openSqliteCatalogueStore } from '../src/db/sqlite/catalogue.ts';
 import type { RingtoneInput } from '../src/db/catalogue-store.ts';
 import { audioDirOf } from '../src/start.ts';
-import { API_KEY, audioPath, eventually, freshDir, mp3Frames, post, records, request, startFresh, type Ringtone, type TestServers } from './helpers.ts';
+import {
+  API_KEY,
+  audioPath,
+  eventually,
+  freshDir,
+  mp3Frames,
+  post,
+  records,
+  request,
+  startFresh,
+  type Ringtone,
+  type TestServers,
+} from './helpers.ts';
 
 const MODEL_CATEGORIES = [
   'iphone_iphonethirteen',
@@ -64,7 +76,10 @@ describe('demo catalogue', () => {
         seen.push(...list.map((r) => r.ringtone_id));
       }
     }
-    assert.deepEqual(seen.sort((a, b) => a - b), all.map((r) => r.ringtone_id).sort((a, b) => a - b));
+    assert.deepEqual(
+      seen.sort((a, b) => a - b),
+      all.map((r) => r.ringtone_id).sort((a, b) => a - b),
+    );
   });
 
   test('records are varied: accented names, 5 to 40 seconds, download counts', () => {
@@ -120,7 +135,12 @@ describe('demo catalogue', () => {
 
   test('popular needs the right ApiKey and lists the 20 most downloaded', async () => {
     const url = `${s.catalogueUrl}api/get_popular_ringtones`;
-    const wrong: Record<string, string>[] = [{}, { ApiKey: '' }, { ApiKey: API_KEY.slice(0, -1) + 'X' }, { ApiKey: 'short' }];
+    const wrong: Record<string, string>[] = [
+      {},
+      { ApiKey: '' },
+      { ApiKey: API_KEY.slice(0, -1) + 'X' },
+      { ApiKey: 'short' },
+    ];
     for (const headers of wrong) {
       const answer = await post(url, { main_category_id: '69' }, headers);
       assert.equal(answer.status, 401, JSON.stringify(headers));
@@ -326,8 +346,15 @@ describe('catalogue over a fixture', () => {
   });
 
   test('a category pages by its own order to the end', async () => {
-    const names = [...(await page('iphone_iphonex', 1)), ...(await page('iphone_iphonex', 2)), ...(await page('iphone_iphonex', 3))];
-    assert.deepEqual(names, echoes.map(([n]) => n));
+    const names = [
+      ...(await page('iphone_iphonex', 1)),
+      ...(await page('iphone_iphonex', 2)),
+      ...(await page('iphone_iphonex', 3)),
+    ];
+    assert.deepEqual(
+      names,
+      echoes.map(([n]) => n),
+    );
     assert.deepEqual((await page('iphone_iphonex', 3)).length, 5);
     assert.deepEqual(await page('iphone_iphonex', 4), []);
   });

@@ -69,7 +69,9 @@ describe('data survives', () => {
         assert.equal(JSON.parse((await post(`${s.adminUrl}admin/api/registerUser`, token)).text).user_id, tokenId);
         const count = JSON.parse((await post(`${s.adminUrl}admin/api/updateIsOpenedNotificationCount`, opened)).text);
         assert.equal(count.opened_count, 2);
-        const [again] = records(await post(`${s.catalogueUrl}api/iphone_fav_ring`, { ringtone_ids: String(first!.ringtone_id) }));
+        const [again] = records(
+          await post(`${s.catalogueUrl}api/iphone_fav_ring`, { ringtone_ids: String(first!.ringtone_id) }),
+        );
         assert.equal(again!.ringtone_total_downloads, first!.ringtone_total_downloads + 1);
         assert.deepEqual(await fileTimes(), filesBefore, 'no audio file was written again');
       } finally {
@@ -90,7 +92,9 @@ describe('data survives', () => {
       for (let i = 0; i < 3; i++) await request(urls.catalogue + audioPath(first!));
       const favourites = async () =>
         records(await post(`${urls.catalogue}api/iphone_fav_ring`, { ringtone_ids: String(first!.ringtone_id) }));
-      await eventually(async () => assert.equal((await favourites())[0]!.ringtone_total_downloads, first!.ringtone_total_downloads + 3));
+      await eventually(async () =>
+        assert.equal((await favourites())[0]!.ringtone_total_downloads, first!.ringtone_total_downloads + 3),
+      );
       child.kill('SIGKILL');
       await exitOf(child);
 
@@ -99,7 +103,9 @@ describe('data survives', () => {
         assert.equal(JSON.parse((await post(`${s.adminUrl}admin/api/getDeviceId`, device)).text).user_id, userId);
         const other = { ...device, device_id: 'l'.repeat(32) };
         assert.ok(JSON.parse((await post(`${s.adminUrl}admin/api/getDeviceId`, other)).text).user_id > userId);
-        const [again] = records(await post(`${s.catalogueUrl}api/iphone_fav_ring`, { ringtone_ids: String(first!.ringtone_id) }));
+        const [again] = records(
+          await post(`${s.catalogueUrl}api/iphone_fav_ring`, { ringtone_ids: String(first!.ringtone_id) }),
+        );
         assert.equal(again!.ringtone_total_downloads, first!.ringtone_total_downloads + 3);
       } finally {
         await s.close();

@@ -14,11 +14,18 @@ export class AdShowRepo {
    * A status other than 200 fails with `ApiException`; every other failure (transport,
    * charset, not JSON, not an object, rejected by the converter) with "Unexpected error: …".
    */
-  async fetchAdLoadData<T>(body: Readonly<Record<string, string>>, converter: (json: { [key: string]: JsonValue }) => T): Promise<T> {
+  async fetchAdLoadData<T>(
+    body: Readonly<Record<string, string>>,
+    converter: (json: { [key: string]: JsonValue }) => T,
+  ): Promise<T> {
     try {
-      const response = await this.platform.http.postForm(this.platform.settings.adminBaseUrl + GET_ADS_LINK_PATH, Object.entries(body), {
-        Accept: 'application/json',
-      });
+      const response = await this.platform.http.postForm(
+        this.platform.settings.adminBaseUrl + GET_ADS_LINK_PATH,
+        Object.entries(body),
+        {
+          Accept: 'application/json',
+        },
+      );
       if (response.status !== 200) throw new ApiException(String(response.status), response.reasonPhrase);
       const json = parseJson(decodeBody(await response.bytes(), response.contentType));
       if (!isJsonObject(json)) throw new Error('The ads configuration is not a JSON object');

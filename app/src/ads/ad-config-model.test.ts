@@ -17,8 +17,18 @@ describe('AdsConfigResponse decoding', () => {
     ['an integer', '{"after_x_pages_int_ads": 3}', (c: AdsConfigResponse) => c.after_x_pages_int_ads, 3],
     ['an empty text, not null', '{"banner_ad_category_id": ""}', (c: AdsConfigResponse) => c.banner_ad_category_id, ''],
     ['a null network', '{"admob": null}', (c: AdsConfigResponse) => c.admob, null],
-    ['a number as imageAds provider id', '{"imageAds": {"provider_app_id": 12}}', (c: AdsConfigResponse) => String(c.imageAds?.provider_app_id), '12'],
-    ['an unknown key ignored', '{"other": [1], "int_ad_category_id": "admob"}', (c: AdsConfigResponse) => c.int_ad_category_id, 'admob'],
+    [
+      'a number as imageAds provider id',
+      '{"imageAds": {"provider_app_id": 12}}',
+      (c: AdsConfigResponse) => String(c.imageAds?.provider_app_id),
+      '12',
+    ],
+    [
+      'an unknown key ignored',
+      '{"other": [1], "int_ad_category_id": "admob"}',
+      (c: AdsConfigResponse) => c.int_ad_category_id,
+      'admob',
+    ],
     ['a nested text field', '{"admob": {"int_ads_id": ""}}', (c: AdsConfigResponse) => c.admob?.int_ads_id, ''],
   ])('accepts %s', (_, json, pick, expected) => {
     expect(pick(decode(json))).toEqual(expected);
@@ -38,7 +48,9 @@ describe('AdsConfigResponse decoding', () => {
   });
 
   it('keeps more_app_data items and any-value fields as decoded, in a fresh list', () => {
-    const source = parseJson('{"more_app_data": [1, "a", null], "non_live_title": {"x": [true]}}') as { [key: string]: JsonValue };
+    const source = parseJson('{"more_app_data": [1, "a", null], "non_live_title": {"x": [true]}}') as {
+      [key: string]: JsonValue;
+    };
     const config = AdsConfigResponse.fromJson(source);
     expect(config.more_app_data).toHaveLength(3);
     expect(config.more_app_data).not.toBe(source.more_app_data);
@@ -49,11 +61,29 @@ describe('AdsConfigResponse decoding', () => {
     const text = '{"admob":{"provider_app_id":"a","int_ads_id":null},"after_x_pages_int_ads":3,"more_app_data":[1.5]}';
     const out = decode(text).toJson();
     expect(Object.keys(out).slice(0, 8)).toEqual([
-      'facebook', 'admanager', 'admob', 'applovin', 'unity', 'imageAds', 'ironSource', 'banner_ad_category_id',
+      'facebook',
+      'admanager',
+      'admob',
+      'applovin',
+      'unity',
+      'imageAds',
+      'ironSource',
+      'banner_ad_category_id',
     ]);
-    expect(Object.keys(out).slice(-4)).toEqual(['non_live_title', 'non_live_description', 'more_app_data', 'more_app_link']);
+    expect(Object.keys(out).slice(-4)).toEqual([
+      'non_live_title',
+      'non_live_description',
+      'more_app_data',
+      'more_app_link',
+    ]);
     expect(Object.keys(out.admob as object)).toEqual([
-      'provider_app_id', 'app_open_ads_id', 'banner_ads_id', 'int_ads_id', 'rewarded_ads_id', 'native_ads_id', 'rectangle_ads_id',
+      'provider_app_id',
+      'app_open_ads_id',
+      'banner_ads_id',
+      'int_ads_id',
+      'rewarded_ads_id',
+      'native_ads_id',
+      'rectangle_ads_id',
     ]);
     expect(stringifyJson(out)).toContain('"admob":{"provider_app_id":"a","app_open_ads_id":null');
     expect(stringifyJson(out)).toContain('"after_x_pages_int_ads":3,');

@@ -67,6 +67,13 @@ export function AdFacadeBannerView({ network }: { network: AdNetwork }) {
 
 const styles = StyleSheet.create({
   strip: { width: '100%', height: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  badge: { position: 'absolute', top: 0, left: 0, backgroundColor: '#FBBC04', paddingHorizontal: 4, borderBottomRightRadius: 4 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    backgroundColor: '#FBBC04',
+    paddingHorizontal: 4,
+    borderBottomRightRadius: 4,
+  },
   badgeText: { color: '#000000', fontSize: 10, fontWeight: '700' },
 });

@@ -79,7 +79,8 @@ class FacadeUnit {
   load(): void {
     if (this.loaded || this.loading) return;
     this.loading = true;
-    const event = (type: AdEventType, error?: string) => this.publish({ type, network: this.network, unitType: this.unitType, error });
+    const event = (type: AdEventType, error?: string) =>
+      this.publish({ type, network: this.network, unitType: this.unitType, error });
     try {
       this.impl.load({
         loaded: () => {
@@ -101,7 +102,8 @@ class FacadeUnit {
   async show(): Promise<boolean> {
     if (!this.loaded) return false;
     this.loaded = false;
-    const event = (type: AdEventType, error?: string) => this.publish({ type, network: this.network, unitType: this.unitType, error });
+    const event = (type: AdEventType, error?: string) =>
+      this.publish({ type, network: this.network, unitType: this.unitType, error });
     try {
       return await this.impl.show({
         showed: () => event('onAdShowed'),
@@ -158,12 +160,17 @@ export class AdFacade {
             iOSAdvertiserTrackingEnabled: false,
           }),
       ],
-      [AdNetwork.unity, idManager.unityAdIds.appId, () => this.platform.unityAds.initialize(idManager.unityAdIds.appId, false)],
+      [
+        AdNetwork.unity,
+        idManager.unityAdIds.appId,
+        () => this.platform.unityAds.initialize(idManager.unityAdIds.appId, false),
+      ],
       [
         AdNetwork.appLovin,
         idManager.appLovinAdIds.appId,
         async () => {
-          if (!(await this.platform.appLovinMax.initialize(idManager.appLovinAdIds.appId))) throw new Error('AppLovin MAX gave no configuration');
+          if (!(await this.platform.appLovinMax.initialize(idManager.appLovinAdIds.appId)))
+            throw new Error('AppLovin MAX gave no configuration');
         },
       ],
     ];
@@ -214,13 +221,16 @@ export class AdFacade {
 
   private publish(event: AdEvent): void {
     if (this.logging) {
-      debugLog(`AdFacade ${event.type} ${AD_NETWORK_NAMES[event.network]}${event.unitType ? ` ${event.unitType}` : ''}${event.error ? `: ${event.error}` : ''}`);
+      debugLog(
+        `AdFacade ${event.type} ${AD_NETWORK_NAMES[event.network]}${event.unitType ? ` ${event.unitType}` : ''}${event.error ? `: ${event.error}` : ''}`,
+      );
     }
     for (const listener of [...this.listeners]) listener(event);
   }
 
   private createUnits(network: AdNetwork, ids: AdIdManager): FacadeUnit[] {
-    const unit = (unitType: AdUnitType, impl: UnitImpl) => new FacadeUnit(network, unitType, impl, (e) => this.publish(e));
+    const unit = (unitType: AdUnitType, impl: UnitImpl) =>
+      new FacadeUnit(network, unitType, impl, (e) => this.publish(e));
     const p = this.platform;
     switch (network) {
       case AdNetwork.admob: {
@@ -260,9 +270,27 @@ export class AdFacade {
           onAdFailedToShowFullScreenContent: (e: Error) => report.failedToShow(e.message),
         });
         return [
-          unit('interstitial', gma(() => p.googleMobileAds.loadInterstitial(ids.admobAdIds.interstitialId, 'admob'), (ad, r) => ad.show(callbacks(r)))),
-          unit('rewarded', gma(() => p.googleMobileAds.loadRewarded(ids.admobAdIds.rewardedId, 'admob'), (ad, r) => ad.show(() => r.earnedReward(), callbacks(r)))),
-          unit('appOpen', gma(() => p.googleMobileAds.loadAppOpen(ids.admobAdIds.appOpenId), (ad, r) => ad.show(callbacks(r)))),
+          unit(
+            'interstitial',
+            gma(
+              () => p.googleMobileAds.loadInterstitial(ids.admobAdIds.interstitialId, 'admob'),
+              (ad, r) => ad.show(callbacks(r)),
+            ),
+          ),
+          unit(
+            'rewarded',
+            gma(
+              () => p.googleMobileAds.loadRewarded(ids.admobAdIds.rewardedId, 'admob'),
+              (ad, r) => ad.show(() => r.earnedReward(), callbacks(r)),
+            ),
+          ),
+          unit(
+            'appOpen',
+            gma(
+              () => p.googleMobileAds.loadAppOpen(ids.admobAdIds.appOpenId),
+              (ad, r) => ad.show(callbacks(r)),
+            ),
+          ),
         ];
       }
       case AdNetwork.facebook: {
@@ -308,7 +336,11 @@ export class AdFacade {
         const unity = p.unityAds;
         const unityUnit = (unitType: 'interstitial' | 'rewarded', placementId: string) =>
           unit(unitType, {
-            load: (report) => unity.load(placementId, unitType, { onComplete: () => report.loaded(), onFailed: (_, m) => report.failed(m) }),
+            load: (report) =>
+              unity.load(placementId, unitType, {
+                onComplete: () => report.loaded(),
+                onFailed: (_, m) => report.failed(m),
+              }),
             show: async (report) => {
               let failed = false;
               unity.show(placementId, {
@@ -326,7 +358,10 @@ export class AdFacade {
               return !failed;
             },
           });
-        return [unityUnit('interstitial', ids.unityAdIds.interstitialId), unityUnit('rewarded', ids.unityAdIds.rewardedId)];
+        return [
+          unityUnit('interstitial', ids.unityAdIds.interstitialId),
+          unityUnit('rewarded', ids.unityAdIds.rewardedId),
+        ];
       }
       case AdNetwork.appLovin: {
         const max = p.appLovinMax;
@@ -363,7 +398,10 @@ export class AdFacade {
             },
           });
         };
-        return [maxUnit('interstitial', ids.appLovinAdIds.interstitialId), maxUnit('rewarded', ids.appLovinAdIds.rewardedId)];
+        return [
+          maxUnit('interstitial', ids.appLovinAdIds.interstitialId),
+          maxUnit('rewarded', ids.appLovinAdIds.rewardedId),
+        ];
       }
       default:
         return [];

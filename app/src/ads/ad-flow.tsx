@@ -162,7 +162,14 @@ export function openIntImageAdPage(flow: AdFlow): void {
 }
 
 const styles = StyleSheet.create({
-  dialog: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 4, paddingHorizontal: 24, paddingVertical: 20 },
+  dialog: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+  },
   gap: { width: 20 },
   text: { color: '#000000', fontSize: 16 },
 });

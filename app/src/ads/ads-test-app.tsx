@@ -19,7 +19,12 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function AdsTestApp({ bed, home }: { bed: AdsTestBed; home: () => ReactNode }) {
   const Home = () => <>{home()}</>;
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 690 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <RegistryProvider registry={bed.registry}>
         <AppContextProvider value={bed}>
           <NavigationContainer ref={NotificationServices.navigatorKey}>

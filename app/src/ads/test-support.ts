@@ -10,7 +10,9 @@ import { createTestPlatform, storedInt, storedString, type TestDoors } from '../
 
 /** Seeds for the preferences store: numbers become integers, texts texts. */
 export function prefs(values: Record<string, string | number>): Record<string, string> {
-  return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, typeof v === 'number' ? storedInt(v) : storedString(v)]));
+  return Object.fromEntries(
+    Object.entries(values).map(([k, v]) => [k, typeof v === 'number' ? storedInt(v) : storedString(v)]),
+  );
 }
 
 export interface AdsTestBed extends AppContextValue {
@@ -26,12 +28,23 @@ export async function adsTestBed(initial: Record<string, string | number> = {}):
   const { platform, doors } = await createTestPlatform({}, prefs(initial));
   const logs: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((message: unknown) => void logs.push(String(message)));
-  return { platform, doors, registry: createHolderRegistry(platform), logs, dialogs: new DialogController(), snackBars: new SnackBarController() };
+  return {
+    platform,
+    doors,
+    registry: createHolderRegistry(platform),
+    logs,
+    dialogs: new DialogController(),
+    snackBars: new SnackBarController(),
+  };
 }
 
 /** Starts the facade over the ids now in the store and lets its units load. */
 export async function startFacade(bed: AdsTestBed): Promise<void> {
-  const started = bed.registry.get(AdFacade).initialize(new AdIdManager(bed.platform.preferences), { testDeviceIds: [], enableLogging: false, showAdBadge: true });
+  const started = bed.registry.get(AdFacade).initialize(new AdIdManager(bed.platform.preferences), {
+    testDeviceIds: [],
+    enableLogging: false,
+    showAdBadge: true,
+  });
   await jest.advanceTimersByTimeAsync(bed.doors.adSdks.sim.control.loadDelayMs + 100);
   await started;
   await jest.advanceTimersByTimeAsync(bed.doors.adSdks.sim.control.loadDelayMs + 100);
@@ -43,10 +56,12 @@ export function facadeIds(failing: string[] = []): Record<string, string> {
   for (const prefix of ['adMob_', 'fb_', 'unity_', 'applovin_']) {
     const tag = failing.includes(prefix) ? 'fail' : 'ok';
     ids[`${prefix}providerAppId`] = `${prefix}app`;
-    for (const kind of ['int_ads_id', 'rewarded_ads_id', 'app_open_ads_id', 'banner_ads_id']) ids[prefix + kind] = `${prefix}${kind}-${tag}`;
+    for (const kind of ['int_ads_id', 'rewarded_ads_id', 'app_open_ads_id', 'banner_ads_id'])
+      ids[prefix + kind] = `${prefix}${kind}-${tag}`;
   }
   return ids;
 }
 
 /** Networks shown on the simulated stage, in order. */
-export const shownAds = (bed: AdsTestBed) => bed.doors.adSdks.sim.stage.history.map((ad) => `${ad.network} ${ad.format}`);
+export const shownAds = (bed: AdsTestBed) =>
+  bed.doors.adSdks.sim.stage.history.map((ad) => `${ad.network} ${ad.format}`);

@@ -41,7 +41,10 @@ export class DialogController {
       this.changed();
       resolve(reason);
     };
-    this.dialogs = [...this.dialogs, { id, render: () => render(() => finish('code')), dismissible: options.dismissible ?? true, finish }];
+    this.dialogs = [
+      ...this.dialogs,
+      { id, render: () => render(() => finish('code')), dismissible: options.dismissible ?? true, finish },
+    ];
     this.changed();
     return {
       close: () => finish('code'),
@@ -98,5 +101,11 @@ export function DialogHost({ controller }: { controller: DialogController }) {
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 40 },
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
 });

@@ -8,7 +8,11 @@ type Ctor<T> = abstract new (...args: never[]) => T;
 /** Redraw whenever the notifier notifies; returns the notifier. */
 export function useListenable<T extends ChangeNotifier>(notifier: T): T {
   const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
-  useSyncExternalStore(subscribe, () => notifier.version, () => notifier.version);
+  useSyncExternalStore(
+    subscribe,
+    () => notifier.version,
+    () => notifier.version,
+  );
   return notifier;
 }
 
@@ -20,7 +24,11 @@ export function useProvider<T extends ChangeNotifier>(type: Ctor<T>): T {
 /** The current state of a bloc, redrawing on every emit (also an equal state). */
 export function useBlocState<S extends object>(bloc: Bloc<object, S>): S {
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
-  useSyncExternalStore(subscribe, () => bloc.version, () => bloc.version);
+  useSyncExternalStore(
+    subscribe,
+    () => bloc.version,
+    () => bloc.version,
+  );
   return bloc.state;
 }
 

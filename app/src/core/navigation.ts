@@ -32,7 +32,9 @@ export function pushWithSlide<N extends RouteName>(name: N, ...[params]: Args<N>
 
 /** Pushed with every screen below removed, so back on it leaves the app. */
 export function openAsOnlyScreen<N extends RouteName>(name: N, ...[params]: Args<N>): void {
-  whenReady(() => navigator().dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] })));
+  whenReady(() =>
+    navigator().dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] })),
+  );
 }
 
 /** Replaces the top screen. */

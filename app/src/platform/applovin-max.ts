@@ -65,7 +65,8 @@ function SimulatedMaxBanner({ sim, adUnitId, onAdLoaded, onAdLoadFailed }: MaxBa
         setLoaded(true);
         onAdLoaded?.({ adUnitId, networkName: 'AppLovin' });
       },
-      (error: { code: number; message: string }) => live && onAdLoadFailed?.(adUnitId, { code: error.code, message: error.message }),
+      (error: { code: number; message: string }) =>
+        live && onAdLoadFailed?.(adUnitId, { code: error.code, message: error.message }),
     );
     return () => {
       live = false;

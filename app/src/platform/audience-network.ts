@@ -14,7 +14,8 @@ export class AudienceNetworkPlatformError extends Error {
 }
 
 export type InterstitialAdResult = 'LOADED' | 'ERROR' | 'DISPLAYED' | 'DISMISSED' | 'CLICKED' | 'LOGGING_IMPRESSION';
-export type RewardedVideoAdResult = 'LOADED' | 'ERROR' | 'VIDEO_COMPLETE' | 'VIDEO_CLOSED' | 'CLICKED' | 'LOGGING_IMPRESSION';
+export type RewardedVideoAdResult =
+  'LOADED' | 'ERROR' | 'VIDEO_COMPLETE' | 'VIDEO_CLOSED' | 'CLICKED' | 'LOGGING_IMPRESSION';
 
 export interface AudienceNetworkAdValue {
   placementId: string;
@@ -56,7 +57,9 @@ function SimulatedAudienceBanner({ sim, placementId, listener }: AudienceNetwork
       live = false;
     };
   }, [sim, placementId]);
-  return loaded ? createElement(SimulatedBanner, { network: 'Audience Network', unitId: placementId }) : createElement(View);
+  return loaded
+    ? createElement(SimulatedBanner, { network: 'Audience Network', unitId: placementId })
+    : createElement(View);
 }
 
 export function createSimulatedAudienceNetwork(sim: SimulatedAds = appSimulatedAds): AudienceNetwork {
@@ -77,7 +80,8 @@ export function createSimulatedAudienceNetwork(sim: SimulatedAds = appSimulatedA
       interstitial = current;
       interstitials.load(placementId, {
         onLoaded: () => interstitial === current && listener('LOADED', { placementId }),
-        onLoadFailed: (_, error) => interstitial === current && listener('ERROR', { placementId, errorMessage: error.message }),
+        onLoadFailed: (_, error) =>
+          interstitial === current && listener('ERROR', { placementId, errorMessage: error.message }),
       });
       return true;
     },
@@ -95,7 +99,8 @@ export function createSimulatedAudienceNetwork(sim: SimulatedAds = appSimulatedA
       rewarded = current;
       rewardeds.load(placementId, {
         onLoaded: () => rewarded === current && listener('LOADED', { placementId }),
-        onLoadFailed: (_, error) => rewarded === current && listener('ERROR', { placementId, errorMessage: error.message }),
+        onLoadFailed: (_, error) =>
+          rewarded === current && listener('ERROR', { placementId, errorMessage: error.message }),
       });
       return true;
     },

@@ -4,7 +4,9 @@ import type { AudioPreview } from './audio';
  * The browser's audio element: its `play()` promise settles when playback has really
  * started or failed, and it reports `ended`, which the package's web player does not.
  */
-export function createElementAudioPreview(make: (url: string) => HTMLAudioElement = (url) => new Audio(url)): AudioPreview {
+export function createElementAudioPreview(
+  make: (url: string) => HTMLAudioElement = (url) => new Audio(url),
+): AudioPreview {
   let current: HTMLAudioElement | null = null;
   let settlePending: ((started: boolean) => void) | null = null;
   const endedListeners = new Set<() => void>();

@@ -1,4 +1,10 @@
-import { anyProbeSucceeds, createConnectivityMonitor, httpProbe, type ConnectivityStatus, type Probe } from './connectivity';
+import {
+  anyProbeSucceeds,
+  createConnectivityMonitor,
+  httpProbe,
+  type ConnectivityStatus,
+  type Probe,
+} from './connectivity';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -50,7 +50,11 @@ export function anyProbeSucceeds(probes: readonly Probe[], timeoutMs: number): P
  * subscribes in the same commit) keeps the running monitor and its status, and so is
  * not sent the status it was opened for once more.
  */
-export function createConnectivityMonitor({ probes, intervalMs, timeoutMs = PROBE_TIMEOUT_MS }: MonitorOptions): ConnectivityMonitor {
+export function createConnectivityMonitor({
+  probes,
+  intervalMs,
+  timeoutMs = PROBE_TIMEOUT_MS,
+}: MonitorOptions): ConnectivityMonitor {
   const listeners = new Set<(status: ConnectivityStatus) => void>();
   let last: ConnectivityStatus | undefined;
   let running = false;

@@ -8,7 +8,10 @@ export interface FirebaseCore {
 }
 
 export class FirebaseError extends Error {
-  constructor(readonly code: string, message: string) {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
     super(`[${code}] ${message}`);
     this.name = 'FirebaseError';
   }

@@ -1,6 +1,12 @@
 import { createElement, type ComponentType } from 'react';
 import { SimulatedBanner } from './simulated-ad-host';
-import { appSimulatedAds, SHOW_FAILED, type SimulatedAds, type SimulatedFormat, type SimulatedNetwork } from './simulated-ads';
+import {
+  appSimulatedAds,
+  SHOW_FAILED,
+  type SimulatedAds,
+  type SimulatedFormat,
+  type SimulatedNetwork,
+} from './simulated-ads';
 
 /** Google Mobile Ads (AdMob and Ad Manager). The web build and tests run a simulated SDK. */
 
@@ -95,7 +101,9 @@ export function createSimulatedGoogleMobileAds(sim: SimulatedAds = appSimulatedA
           onDismissed: () => callback.onAdDismissedFullScreenContent?.(),
         });
       if (!shown) {
-        callback.onAdFailedToShowFullScreenContent?.(new GmaLoadAdError(SHOW_FAILED, 'The ad was already shown or another ad is showing'));
+        callback.onAdFailedToShowFullScreenContent?.(
+          new GmaLoadAdError(SHOW_FAILED, 'The ad was already shown or another ad is showing'),
+        );
       }
       used = true;
     };
@@ -112,7 +120,12 @@ export function createSimulatedGoogleMobileAds(sim: SimulatedAds = appSimulatedA
     initialize: () => new Promise((resolve) => setTimeout(resolve, SIMULATED_START_MS)),
     async loadInterstitial(adUnitId, request) {
       await load(adUnitId, request, 'interstitial');
-      const ad = fullScreen(adUnitId, request, 'interstitial', request === 'admanager' ? 'AdManagerInterstitialAd' : 'InterstitialAd');
+      const ad = fullScreen(
+        adUnitId,
+        request,
+        'interstitial',
+        request === 'admanager' ? 'AdManagerInterstitialAd' : 'InterstitialAd',
+      );
       return { ...ad, show: (callback) => ad.show(callback) };
     },
     async loadRewarded(adUnitId, request) {

@@ -18,7 +18,15 @@ export interface ImageLoader {
   CachedImage: ComponentType<CachedImageProps>;
 }
 
-function ExpoCachedImage({ uri, style, contentFit = 'cover', onLoadStart, onLoad, onError, accessibilityLabel }: CachedImageProps) {
+function ExpoCachedImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  onLoadStart,
+  onLoad,
+  onError,
+  accessibilityLabel,
+}: CachedImageProps) {
   return (
     <Image
       source={{ uri }}

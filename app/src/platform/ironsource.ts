@@ -164,7 +164,12 @@ export function createSimulatedIronSource(sim: SimulatedAds = appSimulatedAds): 
             listener.onAdLoaded(info);
             listener.onAdDisplayed(info);
           } catch (error) {
-            if (!destroyed) listener.onAdLoadFailed({ adUnitId: options.adUnitId, errorCode: 509, errorMessage: (error as Error).message });
+            if (!destroyed)
+              listener.onAdLoadFailed({
+                adUnitId: options.adUnitId,
+                errorCode: 509,
+                errorMessage: (error as Error).message,
+              });
           }
         },
         async destroy() {

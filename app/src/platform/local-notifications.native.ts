@@ -28,7 +28,12 @@ export function createLocalNotifications(): LocalNotifications {
   return {
     async initialize(_settings, onTap) {
       Notifications.setNotificationHandler({
-        handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true }),
+        handleNotification: async () => ({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: true,
+        }),
       });
       tapSubscription?.remove();
       tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {

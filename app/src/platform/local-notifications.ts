@@ -33,14 +33,22 @@ export interface LocalNotifications {
   /** (Re)initialises the service; `onTap` replaces the handler of any earlier initialisation. */
   initialize(settings: LocalNotificationsInit, onTap: (payload: string | null) => void): Promise<void>;
   /** Shows a notification; one with the same id replaces the one still shown. */
-  show(id: number, title: string, body: string, details: AndroidNotificationDetails, payload?: string | null): Promise<void>;
+  show(
+    id: number,
+    title: string,
+    body: string,
+    details: AndroidNotificationDetails,
+    payload?: string | null,
+  ): Promise<void>;
 }
 
 interface BrowserNotification {
   onclick: (() => void) | null;
   close(): void;
 }
-type BrowserNotificationCtor = (new (title: string, options: { body: string; tag: string }) => BrowserNotification) & { permission: string };
+type BrowserNotificationCtor = (new (title: string, options: { body: string; tag: string }) => BrowserNotification) & {
+  permission: string;
+};
 
 /** The web build's service: browser notifications where the page may show them. */
 export function createLocalNotifications(): LocalNotifications {

@@ -12,5 +12,7 @@ export function OverlayPortal({ children }: { children: ReactNode }) {
     setLayer(div);
     return () => div.remove();
   }, []);
-  return layer ? createPortal(<div style={{ flex: 1, display: 'flex', pointerEvents: 'auto' }}>{children}</div>, layer) : null;
+  return layer
+    ? createPortal(<div style={{ flex: 1, display: 'flex', pointerEvents: 'auto' }}>{children}</div>, layer)
+    : null;
 }

@@ -4,10 +4,19 @@ import { storedInt, storedString, storedStringList } from './testing/test-platfo
 
 describe('PreferencesStore', () => {
   it('loads every key at open and reads synchronously, with 0 and "" for absent values', async () => {
-    const backend = new MemoryPreferencesBackend({ a: storedInt(5), b: storedString('x'), c: storedStringList(['1', '2']), junk: 'not json' });
+    const backend = new MemoryPreferencesBackend({
+      a: storedInt(5),
+      b: storedString('x'),
+      c: storedStringList(['1', '2']),
+      junk: 'not json',
+    });
     const store = await PreferencesStore.open(backend);
     expect([store.getInt('a'), store.getString('b'), store.getStringList('c')]).toEqual([5, 'x', ['1', '2']]);
-    expect([store.getInt('missing'), store.getString('missing'), store.getStringList('missing')]).toEqual([0, '', undefined]);
+    expect([store.getInt('missing'), store.getString('missing'), store.getStringList('missing')]).toEqual([
+      0,
+      '',
+      undefined,
+    ]);
     expect(store.containsKey('junk')).toBe(false);
   });
 

@@ -10,7 +10,8 @@ const FORMAT_TITLES: Record<SimulatedFormat, string> = {
   banner: 'Banner',
 };
 
-export const simulatedAdTitle = (network: SimulatedNetwork, format: SimulatedFormat) => `${network} ${FORMAT_TITLES[format]}`;
+export const simulatedAdTitle = (network: SimulatedNetwork, format: SimulatedFormat) =>
+  `${network} ${FORMAT_TITLES[format]}`;
 
 function RewardCountdown({ ad, stage }: { ad: PresentedAd; stage: SimulatedAdStage }) {
   const [left, setLeft] = useState(ad.rewardSeconds);
@@ -32,25 +33,40 @@ export function SimulatedAdHost({ stage }: { stage: SimulatedAdStage }) {
   if (!ad) return null;
   return (
     <OverlayPortal>
-    <View style={styles.overlay} testID="simulated-ad" accessibilityViewIsModal>
-      <Text style={styles.badge}>Test Ad</Text>
-      <Text style={styles.title} accessibilityRole="header">
-        {simulatedAdTitle(ad.network, ad.format)}
-      </Text>
-      <Text style={styles.unit} numberOfLines={2}>
-        {ad.unitId}
-      </Text>
-      {ad.format === 'rewarded' ? <RewardCountdown key={ad.id} ad={ad} stage={stage} /> : null}
-      <Pressable style={styles.close} onPress={() => stage.close()} accessibilityRole="button" accessibilityLabel="Close ad">
-        <Text style={styles.closeText}>✕</Text>
-      </Pressable>
-    </View>
+      <View style={styles.overlay} testID="simulated-ad" accessibilityViewIsModal>
+        <Text style={styles.badge}>Test Ad</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {simulatedAdTitle(ad.network, ad.format)}
+        </Text>
+        <Text style={styles.unit} numberOfLines={2}>
+          {ad.unitId}
+        </Text>
+        {ad.format === 'rewarded' ? <RewardCountdown key={ad.id} ad={ad} stage={stage} /> : null}
+        <Pressable
+          style={styles.close}
+          onPress={() => stage.close()}
+          accessibilityRole="button"
+          accessibilityLabel="Close ad"
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+      </View>
     </OverlayPortal>
   );
 }
 
 /** A simulated banner: a strip naming its network, once "loaded". */
-export function SimulatedBanner({ network, unitId, width = 320, height = 50 }: { network: SimulatedNetwork; unitId: string; width?: number; height?: number }) {
+export function SimulatedBanner({
+  network,
+  unitId,
+  width = 320,
+  height = 50,
+}: {
+  network: SimulatedNetwork;
+  unitId: string;
+  width?: number;
+  height?: number;
+}) {
   return (
     <View style={[styles.banner, { width, height }]} testID="simulated-banner">
       <Text style={styles.bannerText} numberOfLines={1}>
@@ -65,7 +81,11 @@ export function SimulatedBanner({ network, unitId, width = 320, height = 50 }: {
 
 const styles = StyleSheet.create({
   overlay: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     zIndex: 1000,
     elevation: 1000,
     backgroundColor: '#202124',
@@ -73,11 +93,31 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  badge: { position: 'absolute', top: 24, left: 20, color: '#202124', backgroundColor: '#FBBC04', fontWeight: '700', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4 },
+  badge: {
+    position: 'absolute',
+    top: 24,
+    left: 20,
+    color: '#202124',
+    backgroundColor: '#FBBC04',
+    fontWeight: '700',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 4,
+  },
   title: { color: '#FFFFFF', fontWeight: '700', fontSize: 28, textAlign: 'center' },
   unit: { color: '#BDC1C6', fontSize: 14, marginTop: 12, textAlign: 'center' },
   note: { color: '#FFFFFF', fontWeight: '700', fontSize: 18, marginTop: 24 },
-  close: { position: 'absolute', top: 16, right: 16, width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(255,255,255,0.2)', alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeText: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
   banner: { backgroundColor: '#E8F0FE', alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
   bannerText: { color: '#1A73E8', fontWeight: '700', fontSize: 14 },

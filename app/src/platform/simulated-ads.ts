@@ -3,7 +3,8 @@
  * loads settle after a short delay, a shown ad is a full-screen test page on the
  * stage (drawn by SimulatedAdHost), and the control decides which loads fail.
  */
-export type SimulatedNetwork = 'AdMob' | 'Ad Manager' | 'Audience Network' | 'AppLovin MAX' | 'Unity Ads' | 'IronSource';
+export type SimulatedNetwork =
+  'AdMob' | 'Ad Manager' | 'Audience Network' | 'AppLovin MAX' | 'Unity Ads' | 'IronSource';
 export type SimulatedFormat = 'interstitial' | 'rewarded' | 'appOpen' | 'banner';
 
 export class SimulatedAdError extends Error {
@@ -52,7 +53,13 @@ export class SimulatedAdStage {
   /** False when another ad is on screen (the show fails). */
   present(network: SimulatedNetwork, format: SimulatedFormat, unitId: string, callbacks: PresentCallbacks): boolean {
     if (this.showing) return false;
-    const ad: PresentedAd = { id: this.nextId++, network, format, unitId, rewardSeconds: format === 'rewarded' ? this.rewardSeconds() : 0 };
+    const ad: PresentedAd = {
+      id: this.nextId++,
+      network,
+      format,
+      unitId,
+      rewardSeconds: format === 'rewarded' ? this.rewardSeconds() : 0,
+    };
     this.showing = { ad, callbacks, rewarded: false };
     this.history.push(ad);
     this.changed();
@@ -116,7 +123,10 @@ export class SimulatedAdControl {
   /** An empty unit id, or one that asks for it (contains "fail"), never fills. */
   shouldFail(network: SimulatedNetwork, format: SimulatedFormat, unitId: string): boolean {
     return (
-      unitId.trim() === '' || /fail/i.test(unitId) || this.failing.has(network) || this.failing.has(`${network}/${format}`)
+      unitId.trim() === '' ||
+      /fail/i.test(unitId) ||
+      this.failing.has(network) ||
+      this.failing.has(`${network}/${format}`)
     );
   }
 

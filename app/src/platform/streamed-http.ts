@@ -28,7 +28,8 @@ export async function streamedGet(fetchFn: FetchLike, url: string): Promise<Stre
   const response = await fetchFn(url, { headers: { 'Accept-Encoding': 'identity' } });
   const encoding = response.headers.get('content-encoding')?.trim().toLowerCase();
   const length = response.headers.get('content-length')?.trim();
-  const contentLength = (!encoding || encoding === 'identity') && length && /^\d+$/.test(length) ? Number(length) : null;
+  const contentLength =
+    (!encoding || encoding === 'identity') && length && /^\d+$/.test(length) ? Number(length) : null;
 
   const reader = response.body?.getReader();
   if (!reader) {

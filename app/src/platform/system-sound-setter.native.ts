@@ -10,7 +10,9 @@ export type { SystemSoundKind, SystemSoundSetter } from './system-sound-setter';
  * the reason in the debug log, so the app never confirms a sound it did not set.
  */
 const notAvailable = async (kind: SystemSoundKind, url: string): Promise<boolean> => {
-  debugLog(`Setting the ${kind} sound to ${url} is not available on this build: the system sound module is not installed`);
+  debugLog(
+    `Setting the ${kind} sound to ${url} is not available on this build: the system sound module is not installed`,
+  );
   return false;
 };
 

@@ -21,11 +21,23 @@ export function decodeUtf8(bytes: Uint8Array): string {
     let cp: number;
     let need: number;
     let min: number;
-    if (b0 < 0x80) { cp = b0; need = 0; min = 0; }
-    else if (b0 >= 0xc2 && b0 < 0xe0) { cp = b0 & 0x1f; need = 1; min = 0x80; }
-    else if (b0 >= 0xe0 && b0 < 0xf0) { cp = b0 & 0x0f; need = 2; min = 0x800; }
-    else if (b0 >= 0xf0 && b0 < 0xf5) { cp = b0 & 0x07; need = 3; min = 0x10000; }
-    else return fail();
+    if (b0 < 0x80) {
+      cp = b0;
+      need = 0;
+      min = 0;
+    } else if (b0 >= 0xc2 && b0 < 0xe0) {
+      cp = b0 & 0x1f;
+      need = 1;
+      min = 0x80;
+    } else if (b0 >= 0xe0 && b0 < 0xf0) {
+      cp = b0 & 0x0f;
+      need = 2;
+      min = 0x800;
+    } else if (b0 >= 0xf0 && b0 < 0xf5) {
+      cp = b0 & 0x07;
+      need = 3;
+      min = 0x10000;
+    } else return fail();
     for (let k = 1; k <= need; k++) {
       const b = bytes[i + k];
       if (b === undefined || (b & 0xc0) !== 0x80) return fail();

@@ -59,7 +59,8 @@ export function createSimulatedUnityAds(sim: SimulatedAds = appSimulatedAds): Un
   const formatOf = new Map<string, SimulatedFormat>();
   return {
     initialize: async (gameId) => {
-      if (gameId.trim() === '' || /fail/i.test(gameId)) throw new Error(`Unity Ads could not start with game id "${gameId}"`);
+      if (gameId.trim() === '' || /fail/i.test(gameId))
+        throw new Error(`Unity Ads could not start with game id "${gameId}"`);
     },
     load(placementId, format, listener) {
       formatOf.set(placementId, format);
@@ -73,7 +74,9 @@ export function createSimulatedUnityAds(sim: SimulatedAds = appSimulatedAds): Un
       const shown = slots[format].show(placementId, {
         onShown: () => listener.onStart?.(placementId),
         onDismissed: (rewarded) =>
-          format === 'interstitial' || rewarded ? listener.onComplete?.(placementId) : listener.onSkipped?.(placementId),
+          format === 'interstitial' || rewarded
+            ? listener.onComplete?.(placementId)
+            : listener.onSkipped?.(placementId),
       });
       if (!shown) listener.onFailed?.(placementId, 'The placement is not ready');
     },

@@ -5,7 +5,14 @@ import type { WebViewDoor, WebViewProps } from './web-view';
 export type { WebViewDoor, WebViewProps } from './web-view';
 
 function NativeWebView({ uri }: WebViewProps) {
-  return <WebView source={{ uri, method: 'GET' }} javaScriptEnabled style={styles.view} originWhitelist={['http://*', 'https://*']} />;
+  return (
+    <WebView
+      source={{ uri, method: 'GET' }}
+      javaScriptEnabled
+      style={styles.view}
+      originWhitelist={['http://*', 'https://*']}
+    />
+  );
 }
 
 export const webViewDoor = { WebView: NativeWebView } satisfies WebViewDoor;

@@ -21,7 +21,15 @@ async function setUp(prefs: Record<string, string> = {}) {
   jest.spyOn(navigator, 'isReady').mockReturnValue(true);
   jest.spyOn(navigator, 'dispatch').mockImplementation((action) => void dispatched.push(action));
   const services = new NotificationServices(platform);
-  return { platform, push: doors.shell.push, notifications: doors.shell.notifications, servers, logs, dispatched, services };
+  return {
+    platform,
+    push: doors.shell.push,
+    notifications: doors.shell.notifications,
+    servers,
+    logs,
+    dispatched,
+    services,
+  };
 }
 
 const message = (fields: Partial<RemoteMessage> = {}): RemoteMessage => ({
@@ -43,7 +51,15 @@ describe('NotificationServices', () => {
     app.push.control.permission = status;
     await app.services.requestNotificationPermission();
     expect(app.push.control.permissionRequests).toEqual([
-      { alert: true, announcement: true, badge: true, carPlay: true, criticalAlert: true, provisional: true, sound: true },
+      {
+        alert: true,
+        announcement: true,
+        badge: true,
+        carPlay: true,
+        criticalAlert: true,
+        provisional: true,
+        sound: true,
+      },
     ]);
     expect(app.logs).toEqual([line]);
   });
@@ -87,13 +103,20 @@ describe('NotificationServices', () => {
     const app = await setUp();
     app.services.firebaseInit();
     app.push.control.deliver(message({ data: { notification_id: '1' } }));
-    app.push.control.deliver(message({ notification: { title: 'Second', body: 'B', android: { channelId: 'news' } }, data: { notification_id: '2' } }));
+    app.push.control.deliver(
+      message({
+        notification: { title: 'Second', body: 'B', android: { channelId: 'news' } },
+        data: { notification_id: '2' },
+      }),
+    );
     await tick();
     expect([...app.notifications.shown.values()].map((n) => n.title)).toEqual(['Second']);
     app.notifications.tap(0);
     await tick();
     expect(app.servers.sent(OPENED)).toEqual([{ app_package_name: 'com.velmora.ringtones2025', notification_id: '2' }]);
-    expect(app.dispatched).toEqual([expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'SplashScreen' }) })]);
+    expect(app.dispatched).toEqual([
+      expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'SplashScreen' }) }),
+    ]);
   });
 
   it('a message without channel id shows on the channel "null"; missing title and body read "null"', async () => {
@@ -120,7 +143,9 @@ describe('NotificationServices', () => {
     expect(app.dispatched).toHaveLength(1);
     expect(app.servers.sent(OPENED)).toEqual([]);
     await tick();
-    expect(app.servers.sent(OPENED)).toEqual([{ app_package_name: 'com.velmora.ringtones2025', notification_id: '17' }]);
+    expect(app.servers.sent(OPENED)).toEqual([
+      { app_package_name: 'com.velmora.ringtones2025', notification_id: '17' },
+    ]);
   });
 
   it('reports opens also once the token is registered, and nothing for a message without notification_id', async () => {
@@ -129,7 +154,9 @@ describe('NotificationServices', () => {
     app.push.control.open(message());
     app.push.control.open(message({ data: {} }));
     await tick();
-    expect(app.servers.sent(OPENED)).toEqual([{ app_package_name: 'com.velmora.ringtones2025', notification_id: '17' }]);
+    expect(app.servers.sent(OPENED)).toEqual([
+      { app_package_name: 'com.velmora.ringtones2025', notification_id: '17' },
+    ]);
     expect(app.dispatched).toHaveLength(2);
   });
 

@@ -52,7 +52,10 @@ const subscriptionsOf = (push: PushMessaging) => {
 };
 
 /** Reports an opened notification to the admin server; the answer and any failure are only logged. */
-export async function tapOnNotification(platform: Pick<NotificationPlatform, 'http' | 'packageInfo' | 'settings'>, notificationId: string): Promise<void> {
+export async function tapOnNotification(
+  platform: Pick<NotificationPlatform, 'http' | 'packageInfo' | 'settings'>,
+  notificationId: string,
+): Promise<void> {
   try {
     const packageName = await platform.packageInfo.getPackageName();
     await platform.http.postForm(platform.settings.adminBaseUrl + UPDATE_OPENED_NOTIFICATION_PATH, [
@@ -106,7 +109,11 @@ export class NotificationServices {
   /** Foreground presentation on Apple platforms; on Android `firebaseInit` shows the messages. */
   async forgroundMessage(): Promise<void> {
     try {
-      await this.platform.pushMessaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
+      await this.platform.pushMessaging.setForegroundNotificationPresentationOptions({
+        alert: true,
+        badge: true,
+        sound: true,
+      });
     } catch (error) {
       debugLog(`Foreground presentation options failed: ${describeError(error)}`);
     }
@@ -140,7 +147,9 @@ export class NotificationServices {
   /** (Re)initialises local notifications; a tap then handles this message. */
   async initLocalNotifications(message: RemoteMessage): Promise<void> {
     try {
-      await this.platform.localNotifications.initialize({ androidIcon: NOTIFICATION_ICON }, () => this.handleMessage(message));
+      await this.platform.localNotifications.initialize({ androidIcon: NOTIFICATION_ICON }, () =>
+        this.handleMessage(message),
+      );
     } catch (error) {
       debugLog(`Local notifications could not start: ${describeError(error)}`);
     }

@@ -26,7 +26,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      seen.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       const headers: Record<string, string> = {};
       if (reply.contentType !== null) headers['content-type'] = reply.contentType ?? 'application/json; charset=utf-8';
       res.writeHead(reply.status ?? 200, headers);
@@ -45,7 +50,8 @@ beforeEach(() => {
 });
 
 const API_KEY = '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000';
-const client = () => new getAllRingtoneService(fetchHttpClient, { catalogueBaseUrl: baseUrl, catalogueApiKey: API_KEY });
+const client = () =>
+  new getAllRingtoneService(fetchHttpClient, { catalogueBaseUrl: baseUrl, catalogueApiKey: API_KEY });
 
 const record = (over: Record<string, unknown> = {}) => ({
   ringtone_id: 7,
@@ -61,11 +67,31 @@ const json = (value: unknown) => JSON.stringify(value);
 
 describe('requests', () => {
   test.each([
-    ['a category page', (c: getAllRingtoneService) => c.getAllRingtoneFromApiService(3, 'iphone_iphonex'), '/api/iphone_iphonex', 'pageNum=3'],
-    ['a search, untrimmed', (c: getAllRingtoneService) => c.searchAllRingtones('  café & co '), '/api/iphone_search', 'search_term=%20%20caf%C3%A9%20%26%20co%20'],
+    [
+      'a category page',
+      (c: getAllRingtoneService) => c.getAllRingtoneFromApiService(3, 'iphone_iphonex'),
+      '/api/iphone_iphonex',
+      'pageNum=3',
+    ],
+    [
+      'a search, untrimmed',
+      (c: getAllRingtoneService) => c.searchAllRingtones('  café & co '),
+      '/api/iphone_search',
+      'search_term=%20%20caf%C3%A9%20%26%20co%20',
+    ],
     ['an empty search', (c: getAllRingtoneService) => c.searchAllRingtones(''), '/api/iphone_search', 'search_term='],
-    ['favourites by id', (c: getAllRingtoneService) => c.getMyFavoriteRingtoneService(['3', '9', '17']), '/api/iphone_fav_ring', 'ringtone_ids=3%2C9%2C17'],
-    ['no favourites', (c: getAllRingtoneService) => c.getMyFavoriteRingtoneService([]), '/api/iphone_fav_ring', 'ringtone_ids='],
+    [
+      'favourites by id',
+      (c: getAllRingtoneService) => c.getMyFavoriteRingtoneService(['3', '9', '17']),
+      '/api/iphone_fav_ring',
+      'ringtone_ids=3%2C9%2C17',
+    ],
+    [
+      'no favourites',
+      (c: getAllRingtoneService) => c.getMyFavoriteRingtoneService([]),
+      '/api/iphone_fav_ring',
+      'ringtone_ids=',
+    ],
   ])('%s is one form POST with exactly its field', async (_, call, path, body) => {
     await call(client());
     expect(seen).toHaveLength(1);
@@ -128,7 +154,11 @@ describe('answers', () => {
   });
 
   test.each([
-    ['a category answer that is not an array', () => client().getAllRingtoneFromApiService(1, 'iphone_all'), json({ data: [] })],
+    [
+      'a category answer that is not an array',
+      () => client().getAllRingtoneFromApiService(1, 'iphone_all'),
+      json({ data: [] }),
+    ],
     ['a popular answer that is a bare array', () => client().getPopularRingtonesService(), json([record()])],
     ['a popular answer without data', () => client().getPopularRingtonesService(), json({ items: [] })],
     ['an element that is not an object', () => client().getMyFavoriteRingtoneService(['1']), json([1])],
@@ -167,7 +197,10 @@ describe('charsets', () => {
 
 describe('transport', () => {
   it('passes a connection failure through', async () => {
-    const closed = new getAllRingtoneService(fetchHttpClient, { catalogueBaseUrl: 'http://127.0.0.1:1/', catalogueApiKey: API_KEY });
+    const closed = new getAllRingtoneService(fetchHttpClient, {
+      catalogueBaseUrl: 'http://127.0.0.1:1/',
+      catalogueApiKey: API_KEY,
+    });
     await expect(closed.searchAllRingtones('x')).rejects.toThrow();
   });
 });

@@ -46,7 +46,12 @@ export class getAllRingtoneService {
     return this.post('api/iphone_fav_ring', [['ringtone_ids', ids.join(',')]], wholeBody);
   }
 
-  private async post(path: string, fields: FormFields, locate: Locate, headers?: Record<string, string>): Promise<Ringtones[]> {
+  private async post(
+    path: string,
+    fields: FormFields,
+    locate: Locate,
+    headers?: Record<string, string>,
+  ): Promise<Ringtones[]> {
     const response = await this.http.postForm(this.settings.catalogueBaseUrl + path, fields, headers);
     if (response.status !== 200) return [];
     const text = decodeBody(await response.bytes(), response.contentType);

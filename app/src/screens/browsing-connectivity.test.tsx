@@ -14,7 +14,10 @@ test.each([
   ['FavoriteScreen', undefined],
   ['RecentlyPlayed', undefined],
 ] as const)('a lost connection on %s leaves only the offline screen', async (name, params) => {
-  const app = await openScreen({}, ...([name, params] as Parameters<typeof openScreen> extends [unknown, ...infer R] ? R : never));
+  const app = await openScreen(
+    {},
+    ...([name, params] as Parameters<typeof openScreen> extends [unknown, ...infer R] ? R : never),
+  );
   app.doors.shell.network.online = false;
   await flush(10_000);
   expect(stackRoutes()).toEqual(['NoInternetScreen']);

@@ -19,7 +19,6 @@ import { SearchRingtoneScreen } from './search-ringtone-screen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-
 type Browsing = 'RingtoneListScreen' | 'SearchRingtoneScreen' | 'MostPopular' | 'FavoriteScreen' | 'RecentlyPlayed';
 type Opened = { [N in Browsing]: [N, RootStackParamList[N]] }[Browsing];
 
@@ -81,6 +80,6 @@ export async function systemBack(): Promise<void> {
   await flush();
 }
 
-
 /** Texts of the rows' names, top first. */
-export const rowNames = () => screen.queryAllByRole('button', { name: /^Open / }).map((b) => String(b.props.accessibilityLabel).slice(5));
+export const rowNames = () =>
+  screen.queryAllByRole('button', { name: /^Open / }).map((b) => String(b.props.accessibilityLabel).slice(5));

@@ -20,10 +20,9 @@ import { SetRingtoneScreen } from './set-ringtone-screen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-
-type Opened = { [N in 'RingtoneDetailScreen' | 'RingtoneDownloadScreen' | 'SetRingtoneScreen']: [N, RootStackParamList[N]] }[
-  'RingtoneDetailScreen' | 'RingtoneDownloadScreen' | 'SetRingtoneScreen'
-];
+type Opened = {
+  [N in 'RingtoneDetailScreen' | 'RingtoneDownloadScreen' | 'SetRingtoneScreen']: [N, RootStackParamList[N]];
+}['RingtoneDetailScreen' | 'RingtoneDownloadScreen' | 'SetRingtoneScreen'];
 
 /**
  * The app's holders, dialogs and snack bars around a stack whose bottom screen reads
@@ -67,4 +66,3 @@ export function topScreen() {
   const route = NotificationServices.navigatorKey.getCurrentRoute();
   return route && { name: route.name, params: route.params };
 }
-

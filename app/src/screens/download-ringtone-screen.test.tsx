@@ -40,14 +40,20 @@ describe('the download dialog', () => {
 
   type Bed = Awaited<ReturnType<typeof openBell>>;
   test.each<[string, (app: Bed) => (() => void) | void]>([
-    ['the network fails', (app) => {
-      const reply = app.doors.files.script(BELL_URL);
-      return () => reply.fail();
-    }],
-    ['the body breaks off', (app) => {
-      const reply = app.doors.files.script(BELL_URL);
-      return () => reply.head(200, 100).chunk(bytes(40)).fail();
-    }],
+    [
+      'the network fails',
+      (app) => {
+        const reply = app.doors.files.script(BELL_URL);
+        return () => reply.fail();
+      },
+    ],
+    [
+      'the body breaks off',
+      (app) => {
+        const reply = app.doors.files.script(BELL_URL);
+        return () => reply.head(200, 100).chunk(bytes(40)).fail();
+      },
+    ],
     ['the permission is refused twice', (app) => void (app.doors.storagePermission.answers = [false])],
   ])('reads "Download Failed" when %s, and writes no file', async (_, arrange) => {
     const app = await openBell();
@@ -82,7 +88,7 @@ describe('the download dialog', () => {
     expect(app.doors.shell.review.requests).toHaveLength(0);
   });
 
-  it('a second download opens at 0 %, not on the first one\'s success', async () => {
+  it("a second download opens at 0 %, not on the first one's success", async () => {
     const app = await openBell();
     app.doors.files.serve(BELL_URL, bytes(10));
     await pressButton('Download Ringtone');

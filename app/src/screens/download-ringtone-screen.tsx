@@ -60,11 +60,25 @@ export function BackArrow() {
 
 /** The app bar's share icon: the app share text on the platform share sheet. */
 export function ShareAction({ context }: { context: AppContextValue }) {
-  return <AppBarIconButton icon={{ name: 'share-nodes', solid: true }} label="Share" onPress={() => void shareAppText(context)} />;
+  return (
+    <AppBarIconButton
+      icon={{ name: 'share-nodes', solid: true }}
+      label="Share"
+      onPress={() => void shareAppText(context)}
+    />
+  );
 }
 
 /** An option of the download and set-ringtone screens: picture, label, double arrow, on the brand gradient. */
-export function SetRingtoneButton({ picture, label, onPress }: { picture: ImageSourcePropType; label: string; onPress: () => void }) {
+export function SetRingtoneButton({
+  picture,
+  label,
+  onPress,
+}: {
+  picture: ImageSourcePropType;
+  label: string;
+  onPress: () => void;
+}) {
   const scale = useScale();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.option}>
@@ -112,12 +126,20 @@ function DownloadDialog({ name, onDone }: { name: string; onDone: () => void }) 
   const percent = downloadStatus(downloader);
   const ringSize = Math.min(scale.width * 0.5, 180);
   return (
-    <View style={[styles.dialog, { width: Math.min(scale.width - 48, 340) }]} accessibilityRole="alert" testID="download-dialog">
+    <View
+      style={[styles.dialog, { width: Math.min(scale.width - 48, 340) }]}
+      accessibilityRole="alert"
+      testID="download-dialog"
+    >
       <Text style={styles.dialogTitle}>{`Downloading ${name}`}</Text>
       <View style={styles.dialogContent}>
         <ProgressRing fraction={failed ? 0 : percent / 100} size={ringSize} stroke={10}>
           <Text
-            style={[styles.centreText, { fontSize: adaptive.getadaptiveTextSize(scale, 17) }, failed && styles.failedText]}
+            style={[
+              styles.centreText,
+              { fontSize: adaptive.getadaptiveTextSize(scale, 17) },
+              failed && styles.failedText,
+            ]}
             accessibilityLiveRegion="polite"
             testID="download-centre"
           >
@@ -129,7 +151,13 @@ function DownloadDialog({ name, onDone }: { name: string; onDone: () => void }) 
         </Text>
       </View>
       <View style={styles.actions}>
-        <Pressable onPress={onDone} accessibilityRole="button" accessibilityLabel="Done" hitSlop={8} style={styles.action}>
+        <Pressable
+          onPress={onDone}
+          accessibilityRole="button"
+          accessibilityLabel="Done"
+          hitSlop={8}
+          style={styles.action}
+        >
           <Text style={styles.actionText}>Done</Text>
         </Pressable>
       </View>
@@ -141,11 +169,26 @@ function DownloadDialog({ name, onDone }: { name: string; onDone: () => void }) 
  * A ring filled clockwise from the top to `fraction`. Two clipped halves, each holding a
  * half-circle border that turns into view, so it needs no drawing library.
  */
-function ProgressRing({ fraction, size, stroke, children }: { fraction: number; size: number; stroke: number; children: ReactNode }) {
+function ProgressRing({
+  fraction,
+  size,
+  stroke,
+  children,
+}: {
+  fraction: number;
+  size: number;
+  stroke: number;
+  children: ReactNode;
+}) {
   const degrees = Math.max(0, Math.min(1, fraction)) * 360;
   const half = size / 2;
   const arc = { width: size, height: size, borderRadius: half, borderWidth: stroke, position: 'absolute' as const };
-  const painted = { borderTopColor: brand.gradientStart, borderRightColor: brand.gradientStart, borderBottomColor: 'transparent', borderLeftColor: 'transparent' };
+  const painted = {
+    borderTopColor: brand.gradientStart,
+    borderRightColor: brand.gradientStart,
+    borderBottomColor: 'transparent',
+    borderLeftColor: 'transparent',
+  };
   return (
     <View
       style={{ width: size, height: size }}
@@ -169,8 +212,21 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
   body: { flex: 1, padding: 15 },
   option: { borderWidth: 1, borderColor: '#9E9E9E', borderRadius: 12, overflow: 'hidden', marginVertical: 8 },
-  optionFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, paddingHorizontal: 14 },
-  pictureBadge: { width: 44, height: 44, borderRadius: 22, backgroundColor: brand.background, alignItems: 'center', justifyContent: 'center' },
+  optionFill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    paddingHorizontal: 14,
+  },
+  pictureBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: brand.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   optionPicture: { width: 30, height: 30 },
   optionLabel: { color: brand.text, fontWeight: '700', fontSize: 20 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 24, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 12 },

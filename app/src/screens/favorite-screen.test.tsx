@@ -1,7 +1,15 @@
 import { screen } from '@testing-library/react-native';
 import { RingtoneApiProvider } from '../providers/ringtones_provider/ringtone-api-provider';
 import { record, records } from '../utils/browsing-test-support';
-import { bottomKey, flush, openScreen, pressButton, rowNames, stackRoutes, systemBack } from './browsing-screens-test-support';
+import {
+  bottomKey,
+  flush,
+  openScreen,
+  pressButton,
+  rowNames,
+  stackRoutes,
+  systemBack,
+} from './browsing-screens-test-support';
 
 const BY_IDS = 'api/iphone_fav_ring';
 const POPULAR = 'api/get_popular_ringtones';
@@ -13,8 +21,18 @@ afterEach(() => {
 });
 
 const screens = [
-  { name: 'FavoriteScreen', title: 'Favorite Ringtones', key: 'likedRingtonesIds', empty: 'No Favorite Ringtones Found!' },
-  { name: 'RecentlyPlayed', title: 'Recently Played Ringtones', key: 'recentlyPlayedRingtonesId', empty: 'No Recently Played Ringtones Found!' },
+  {
+    name: 'FavoriteScreen',
+    title: 'Favorite Ringtones',
+    key: 'likedRingtonesIds',
+    empty: 'No Favorite Ringtones Found!',
+  },
+  {
+    name: 'RecentlyPlayed',
+    title: 'Recently Played Ringtones',
+    key: 'recentlyPlayedRingtonesId',
+    empty: 'No Recently Played Ringtones Found!',
+  },
 ] as const;
 
 describe.each(screens)('$name', ({ name, title, key, empty }) => {

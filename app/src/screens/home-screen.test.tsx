@@ -64,7 +64,9 @@ describe('HomeScreen', () => {
       await advance(0);
       expect(app.order.slice(0, 2)).toEqual(['notified main=0 popular=1', 'adTapCount=1']);
       expect(app.routes()).toEqual(['HomeScreen', 'RingtoneListScreen']);
-      expect(screen.getByText(`RingtoneListScreen ${JSON.stringify({ categoryName, apiName, __slide: true })}`)).toBeOnTheScreen();
+      expect(
+        screen.getByText(`RingtoneListScreen ${JSON.stringify({ categoryName, apiName, __slide: true })}`),
+      ).toBeOnTheScreen();
     },
   );
 
@@ -73,17 +75,20 @@ describe('HomeScreen', () => {
     ['Most Popular', 'MostPopular', 'notified main=0 popular=1', 'main=0 popular=1'],
     ['Favorite', 'FavoriteScreen', 'notified main=2 popular=0', 'main=2 popular=0'],
     ['Recently Played', 'RecentlyPlayed', 'notified main=0 popular=1', 'main=0 popular=1'],
-  ])('bottom-bar "%s" clears what it clears before the interstitial flow, then pushes %s', async (label, route, first, lists) => {
-    const app = await home();
-    fireEvent.press(screen.getByRole('button', { name: label }));
-    await advance(0);
-    expect(app.order[0]).toBe(first);
-    expect(app.order).toContain('adTapCount=1');
-    expect(app.order.indexOf('adTapCount=1')).toBeGreaterThanOrEqual(app.order.indexOf(first));
-    expect(`main=${app.api.ringtoneList.length} popular=${app.api.popularList.length}`).toBe(lists);
-    expect(app.routes()).toEqual(['HomeScreen', route]);
-    expect(screen.getByText(`${route} {}`)).toBeOnTheScreen();
-  });
+  ])(
+    'bottom-bar "%s" clears what it clears before the interstitial flow, then pushes %s',
+    async (label, route, first, lists) => {
+      const app = await home();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await advance(0);
+      expect(app.order[0]).toBe(first);
+      expect(app.order).toContain('adTapCount=1');
+      expect(app.order.indexOf('adTapCount=1')).toBeGreaterThanOrEqual(app.order.indexOf(first));
+      expect(`main=${app.api.ringtoneList.length} popular=${app.api.popularList.length}`).toBe(lists);
+      expect(app.routes()).toEqual(['HomeScreen', route]);
+      expect(screen.getByText(`${route} {}`)).toBeOnTheScreen();
+    },
+  );
 
   it('"Home" does nothing, however often it is tapped', async () => {
     const app = await home();
@@ -104,7 +109,10 @@ describe('HomeScreen', () => {
 
   it('the third ad-eligible tap opens the image ad (frequency 3) and the destination only after it', async () => {
     const app = await home({ int_ad_category_id: 'imageAds' });
-    for (const [label, route] of [['Search', 'SearchRingtoneScreen'], ['Favorite', 'FavoriteScreen']]) {
+    for (const [label, route] of [
+      ['Search', 'SearchRingtoneScreen'],
+      ['Favorite', 'FavoriteScreen'],
+    ]) {
       fireEvent.press(screen.getByRole('button', { name: label }));
       await advance(0);
       expect(app.routes()).toEqual(['HomeScreen', route]);
@@ -126,7 +134,9 @@ describe('app-open ad', () => {
     const calls: string[] = [];
     const spy = (name: 'load' | 'show' | 'isReady') => {
       const original = appOpen[name].bind(appOpen) as (id: string) => unknown;
-      jest.spyOn(appOpen, name).mockImplementation(((id: string) => (calls.push(`${name} ${id}`), original(id))) as never);
+      jest
+        .spyOn(appOpen, name)
+        .mockImplementation(((id: string) => (calls.push(`${name} ${id}`), original(id))) as never);
     };
     spy('load');
     spy('show');

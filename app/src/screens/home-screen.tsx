@@ -10,7 +10,13 @@ import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import type { LifecycleState } from '../platform/app-lifecycle';
 import { RingtoneApiProvider } from '../providers/ringtones_provider/ringtone-api-provider';
-import { AppBarIconButton, BottomNavigationBarItemCustom, commonAppBar, GradientIcon, type GlyphSpec } from '../widget/common-appbar';
+import {
+  AppBarIconButton,
+  BottomNavigationBarItemCustom,
+  commonAppBar,
+  GradientIcon,
+  type GlyphSpec,
+} from '../widget/common-appbar';
 import { commonDrawerWidget } from '../widget/drawer';
 import { GradientBorder } from '../widget/gradient';
 
@@ -31,7 +37,6 @@ export const CATEGORIES: readonly Category[] = [
   { categoryName: 'iPhone 7 Ringtone', apiName: 'iphone_iphoneseven' },
   { categoryName: 'iPhone 6 Ringtone', apiName: 'iphone_iphonesix' },
 ];
-
 
 /**
  * The AppLovin MAX app-open ad on the app's lifecycle. The unit id is read from the store
@@ -91,8 +96,18 @@ function SideDrawer({ open, onClose, context }: { open: boolean; onClose: () => 
   if (!shown) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" testID="DrawerScrim" />
-      <Animated.View style={[styles.drawer, { width, transform: [{ translateX: offset }] }]} accessibilityViewIsModal testID="DrawerPanel">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+        testID="DrawerScrim"
+      />
+      <Animated.View
+        style={[styles.drawer, { width, transform: [{ translateX: offset }] }]}
+        accessibilityViewIsModal
+        testID="DrawerPanel"
+      >
         {commonDrawerWidget(context)}
       </Animated.View>
     </View>
@@ -120,12 +135,18 @@ export function HomeScreen() {
 
   const openCategory = (category: Category) => {
     void api.clearAlldata();
-    viaInterstitial(() => pushWithSlide('RingtoneListScreen', { categoryName: category.categoryName, apiName: category.apiName }));
+    viaInterstitial(() =>
+      pushWithSlide('RingtoneListScreen', { categoryName: category.categoryName, apiName: category.apiName }),
+    );
   };
 
   const bottomItems: BottomItem[] = [
     { label: 'Home', icon: { name: 'house', solid: true }, onPress: () => undefined },
-    { label: 'Search', icon: { name: 'magnifying-glass', solid: true }, onPress: () => viaInterstitial(() => pushScreen('SearchRingtoneScreen')) },
+    {
+      label: 'Search',
+      icon: { name: 'magnifying-glass', solid: true },
+      onPress: () => viaInterstitial(() => pushScreen('SearchRingtoneScreen')),
+    },
     {
       label: 'Most Popular',
       icon: { name: 'download-circle-outline', family: 'MaterialCommunityIcons' },
@@ -161,8 +182,19 @@ export function HomeScreen() {
     <View style={styles.screen} testID="HomeScreen">
       {commonAppBar(
         'Velmora 2025',
-        <AppBarIconButton icon={{ name: 'bars-staggered', solid: true }} label="Open menu" onPress={() => setDrawerOpen(true)} />,
-        [<AppBarIconButton key="search" icon={{ name: 'magnifying-glass', solid: true }} label="Search ringtones" onPress={openSearch} />],
+        <AppBarIconButton
+          icon={{ name: 'bars-staggered', solid: true }}
+          label="Open menu"
+          onPress={() => setDrawerOpen(true)}
+        />,
+        [
+          <AppBarIconButton
+            key="search"
+            icon={{ name: 'magnifying-glass', solid: true }}
+            label="Search ringtones"
+            onPress={openSearch}
+          />,
+        ],
       )}
       <FlatList
         style={styles.grid}
@@ -171,7 +203,12 @@ export function HomeScreen() {
         numColumns={2}
         keyExtractor={(item) => item.apiName}
         renderItem={({ item }) => (
-          <Pressable style={styles.tileCell} onPress={() => openCategory(item)} accessibilityRole="button" accessibilityLabel={item.categoryName}>
+          <Pressable
+            style={styles.tileCell}
+            onPress={() => openCategory(item)}
+            accessibilityRole="button"
+            accessibilityLabel={item.categoryName}
+          >
             <GradientBorder radius={14} style={styles.tile} contentStyle={styles.tileInside}>
               <GradientIcon asset={require('../../assets/icons/icn.png')} size={50} gradient="horizontal" />
               <Text style={[styles.tileLabel, { fontSize: scale.w(21) }]}>{item.categoryName}</Text>
@@ -197,7 +234,13 @@ const styles = StyleSheet.create({
   tile: { height: 150 },
   tileInside: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   tileLabel: { color: brand.text, fontWeight: '700', textAlign: 'center' },
-  bottomBar: { width: '100%', flexDirection: 'row', justifyContent: 'space-around', alignItems: 'stretch', backgroundColor: brand.background },
+  bottomBar: {
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'stretch',
+    backgroundColor: brand.background,
+  },
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: brand.background },
 });

@@ -59,7 +59,10 @@ describe('connectivity watch and NoInternetScreen', () => {
   });
 
   it('"Try Again" opens the home screen as the only screen once the connection is back', async () => {
-    const app = await renderShell({ first: 'NoInternetScreen', setup: (doors) => void (doors.shell.network.online = false) });
+    const app = await renderShell({
+      first: 'NoInternetScreen',
+      setup: (doors) => void (doors.shell.network.online = false),
+    });
     await advance(0);
     app.shell.network.online = true;
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));

@@ -26,7 +26,9 @@ describe('the card', () => {
     [30, '00:30'],
     [75, '00:75'],
   ])('a duration of %i reads %s', async (duration, shown) => {
-    await openScreen('RingtoneDetailScreen', { ringtone: ringtone(7, { name: 'Bell', duration, totalDownloads: 1234 }) });
+    await openScreen('RingtoneDetailScreen', {
+      ringtone: ringtone(7, { name: 'Bell', duration, totalDownloads: 1234 }),
+    });
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByText('1234')).toBeTruthy();
   });
@@ -102,7 +104,11 @@ describe('More Ringtones', () => {
 
   test.each([
     ['loads empty', (app: Awaited<ReturnType<typeof openBell>>) => app.http.next(POPULAR).answer({ data: [] })],
-    ['fails', (app: Awaited<ReturnType<typeof openBell>>) => app.http.next(POPULAR).fail(new TypeError('Network request failed'))],
+    [
+      'fails',
+      (app: Awaited<ReturnType<typeof openBell>>) =>
+        app.http.next(POPULAR).fail(new TypeError('Network request failed')),
+    ],
   ])('reads "No Ringtones Found!" when the list %s', async (_, end) => {
     const app = await openBell();
     end(app);

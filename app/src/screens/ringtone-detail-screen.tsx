@@ -76,7 +76,10 @@ export function RingtoneDetailScreen({ route, navigation }: Props) {
       {commonAppBar(ringtone.name, <BackArrow />)}
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.card} testID="ringtone-card">
-          <Text style={[styles.name, { fontSize: adaptive.getadaptiveTextSize(scale, scale.w(20)) }]} accessibilityRole="header">
+          <Text
+            style={[styles.name, { fontSize: adaptive.getadaptiveTextSize(scale, scale.w(20)) }]}
+            accessibilityRole="header"
+          >
             {ringtone.name}
           </Text>
           <PlayControl ringtone={ringtone} />
@@ -90,7 +93,9 @@ export function RingtoneDetailScreen({ route, navigation }: Props) {
           <View style={styles.pair}>
             <GradientButton
               label="Share"
-              icon={<FontAwesome6 name={detailGlyphs.share.name} solid size={labelSize} color={brand.text} aria-hidden />}
+              icon={
+                <FontAwesome6 name={detailGlyphs.share.name} solid size={labelSize} color={brand.text} aria-hidden />
+              }
               width={scale.width / 3}
               fontSize={labelSize}
               onPress={() => void shareAppText(context)}
@@ -100,7 +105,9 @@ export function RingtoneDetailScreen({ route, navigation }: Props) {
           <Heading text="Download Ringtone" />
           <GradientButton
             label="Download Ringtone"
-            icon={<FontAwesome6 name={detailGlyphs.download.name} solid size={labelSize} color={brand.text} aria-hidden />}
+            icon={
+              <FontAwesome6 name={detailGlyphs.download.name} solid size={labelSize} color={brand.text} aria-hidden />
+            }
             fontSize={labelSize}
             onPress={() => forward('RingtoneDownloadScreen')}
           />
@@ -132,7 +139,12 @@ function PlayControl({ ringtone }: { ringtone: Ringtones }) {
   const { w } = useScale();
   const press = () => {
     if (player.isPlaying) player.pauseRingtone();
-    else void player.playRingtone(1, makeRingtoneSlug(ringtone.slug, ringtone.uniqueId, platform.settings.catalogueBaseUrl), ringtone.id);
+    else
+      void player.playRingtone(
+        1,
+        makeRingtoneSlug(ringtone.slug, ringtone.uniqueId, platform.settings.catalogueBaseUrl),
+        ringtone.id,
+      );
   };
   const side = w(90);
   return (
@@ -143,11 +155,20 @@ function PlayControl({ ringtone }: { ringtone: Ringtones }) {
         accessibilityLabel={`${player.isPlaying ? 'Pause' : 'Play'} ${ringtone.name}`}
         accessibilityState={{ busy: player.isLoading }}
       >
-        <LinearGradient colors={brandGradient} {...horizontalGradient} style={[styles.playSquare, { width: side, height: side }]}>
+        <LinearGradient
+          colors={brandGradient}
+          {...horizontalGradient}
+          style={[styles.playSquare, { width: side, height: side }]}
+        >
           {player.isLoading ? (
             <ActivityIndicator color={brand.text} testID="detail-play-spinner" />
           ) : (
-            <MaterialIcons name={player.isPlaying ? 'pause' : 'play-arrow'} size={side * 0.6} color={brand.text} aria-hidden />
+            <MaterialIcons
+              name={player.isPlaying ? 'pause' : 'play-arrow'}
+              size={side * 0.6}
+              color={brand.text}
+              aria-hidden
+            />
           )}
         </LinearGradient>
       </Pressable>
@@ -221,13 +242,22 @@ function MoreRingtones() {
     <View testID="more-ringtones">
       {list.length > 0 || catalogue.isLoading ? (
         list.map((ringtone, index) => (
-          <RingtoneListsTile key={`${index}-${ringtone.id}`} index={index} ringtone={ringtone} onPress={() => open(ringtone)} />
+          <RingtoneListsTile
+            key={`${index}-${ringtone.id}`}
+            index={index}
+            ringtone={ringtone}
+            onPress={() => open(ringtone)}
+          />
         ))
       ) : (
         <View style={styles.noData}>{commonNoData(scale, 'No Ringtones Found!')}</View>
       )}
       {catalogue.isLoading ? (
-        <LinearGradient colors={brandGradient} {...horizontalGradient} style={[styles.loadingBox, { width: scale.width / 2 }]}>
+        <LinearGradient
+          colors={brandGradient}
+          {...horizontalGradient}
+          style={[styles.loadingBox, { width: scale.width / 2 }]}
+        >
           <ActivityIndicator color={brand.text} accessibilityLabel="Loading" />
           <Text style={styles.loadingText}>Loading....</Text>
         </LinearGradient>
@@ -248,7 +278,15 @@ const styles = StyleSheet.create({
   factGap: { width: 24 },
   pair: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
   wide: { alignSelf: 'stretch' },
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 10, paddingHorizontal: 8, borderRadius: 10 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+  },
   buttonLabel: { color: brand.text, fontWeight: '700' },
   heading: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 10 },
   rule: { flex: 1, height: 1, backgroundColor: GREY },
@@ -256,6 +294,14 @@ const styles = StyleSheet.create({
   moreHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 20, marginBottom: 8 },
   moreTitle: { color: brand.text, fontWeight: '700' },
   noData: { minHeight: 80 },
-  loadingBox: { alignSelf: 'center', borderRadius: 10, padding: 10, marginTop: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  loadingBox: {
+    alignSelf: 'center',
+    borderRadius: 10,
+    padding: 10,
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
   loadingText: { color: brand.text, fontWeight: '700', fontSize: 17 },
 });

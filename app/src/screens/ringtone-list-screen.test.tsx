@@ -1,7 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { RingtonePlayerProvider } from '../providers/ringtones_provider/ringtone-player-provider';
 import { records } from '../utils/browsing-test-support';
-import { bottomKey, flush, openScreen, pressButton, rowNames, stackRoutes, systemBack } from './browsing-screens-test-support';
+import {
+  bottomKey,
+  flush,
+  openScreen,
+  pressButton,
+  rowNames,
+  stackRoutes,
+  systemBack,
+} from './browsing-screens-test-support';
 
 const CATEGORY = 'api/iphone_all';
 
@@ -11,7 +19,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const openCategory = () => openScreen({}, 'RingtoneListScreen', { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' });
+const openCategory = () =>
+  openScreen({}, 'RingtoneListScreen', { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' });
 type App = Awaited<ReturnType<typeof openCategory>>;
 
 const answerPage = async (app: App, body: unknown, status = 200) => {
@@ -22,7 +31,11 @@ const answerPage = async (app: App, body: unknown, status = 200) => {
 /** One scroll position of the list: the viewport is 500 high, the content 1000. */
 const scrollTo = async (y: number) => {
   fireEvent.scroll(screen.getByTestId('ringtone-list'), {
-    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 360, height: 1000 }, layoutMeasurement: { width: 360, height: 500 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 360, height: 1000 },
+      layoutMeasurement: { width: 360, height: 500 },
+    },
   });
   await flush(0);
 };
@@ -43,7 +56,10 @@ describe('first load', () => {
 
   test.each([
     ['an error status', async (app: App) => answerPage(app, 'down', 500)],
-    ['a failed request', async (app: App) => (app.http.next(CATEGORY).fail(new TypeError('Network request failed')), flush())],
+    [
+      'a failed request',
+      async (app: App) => (app.http.next(CATEGORY).fail(new TypeError('Network request failed')), flush()),
+    ],
   ])('%s for page 1 shows the empty text, without a stuck loader', async (_, fail) => {
     const app = await openCategory();
     await fail(app);

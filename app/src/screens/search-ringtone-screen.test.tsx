@@ -1,7 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { RingtoneApiProvider } from '../providers/ringtones_provider/ringtone-api-provider';
 import { record, records } from '../utils/browsing-test-support';
-import { bottomKey, flush, openScreen, pressButton, rowNames, stackRoutes, systemBack } from './browsing-screens-test-support';
+import {
+  bottomKey,
+  flush,
+  openScreen,
+  pressButton,
+  rowNames,
+  stackRoutes,
+  systemBack,
+} from './browsing-screens-test-support';
 
 const SEARCH = 'api/iphone_search';
 
@@ -41,7 +49,10 @@ test('rows the main list still holds show until the first search replaces them',
 describe('searching', () => {
   test.each([
     ['the search button', () => pressButton('Search')],
-    ['the keyboard submit', async () => (fireEvent(screen.getByLabelText('Search Ringtone'), 'submitEditing'), flush())],
+    [
+      'the keyboard submit',
+      async () => (fireEvent(screen.getByLabelText('Search Ringtone'), 'submitEditing'), flush()),
+    ],
   ])('%s sends the query exactly as typed, spaces and accents kept', async (_, search) => {
     const app = await openSearch();
     type('  Café Morning ');

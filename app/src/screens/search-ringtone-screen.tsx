@@ -58,9 +58,18 @@ export function SearchRingtoneScreen({ navigation }: Props) {
       {commonAppBar('Search iPhon Ringtones', <BackArrowButton onPress={leave} />)}
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <View style={[styles.queryRow, { height: scale.height * 0.07 }]}>
-          <SearchField width={scale.width * 0.75} decoration={buildInputDecoration(makeApiCall)} onChange={(text) => (query.current = text)} onSubmit={makeApiCall} />
+          <SearchField
+            width={scale.width * 0.75}
+            decoration={buildInputDecoration(makeApiCall)}
+            onChange={(text) => (query.current = text)}
+            onSubmit={makeApiCall}
+          />
           {/* Decoration only: the field's own button searches. */}
-          <View style={[styles.searchBox, { width: scale.width * 0.15 }]} importantForAccessibility="no-hide-descendants" aria-hidden>
+          <View
+            style={[styles.searchBox, { width: scale.width * 0.15 }]}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
             <FontAwesome6 name="magnifying-glass" solid size={20} color="#FFFFFF" />
           </View>
         </View>
@@ -83,7 +92,11 @@ export function SearchRingtoneScreen({ navigation }: Props) {
               <Text style={styles.noResultsText}>No Ringtones Found!</Text>
             </View>
           )}
-          {catalogue.isLoading ? <View style={[styles.loaderArea, { height: scale.height / 2 }]} pointerEvents="box-none">{commonLoader(scale)}</View> : null}
+          {catalogue.isLoading ? (
+            <View style={[styles.loaderArea, { height: scale.height / 2 }]} pointerEvents="box-none">
+              {commonLoader(scale)}
+            </View>
+          ) : null}
         </View>
       </ScrollView>
       <MyBannerAdWidget />
@@ -105,7 +118,10 @@ function SearchField({ width, decoration, onChange, onSubmit }: SearchFieldProps
   const floating = focused || filled;
   return (
     <View style={[styles.field, decoration.borderStyle, { width }]}>
-      <Text style={[styles.label, decoration.labelStyle, floating ? styles.labelFloating : styles.labelResting]} pointerEvents="none">
+      <Text
+        style={[styles.label, decoration.labelStyle, floating ? styles.labelFloating : styles.labelResting]}
+        pointerEvents="none"
+      >
         {decoration.label}
       </Text>
       <TextInput
@@ -113,7 +129,7 @@ function SearchField({ width, decoration, onChange, onSubmit }: SearchFieldProps
         accessibilityLabel={decoration.label}
         onChangeText={(text) => {
           onChange(text);
-          if (filled !== (text.length > 0)) setFilled(text.length > 0);
+          if (filled !== text.length > 0) setFilled(text.length > 0);
         }}
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
@@ -134,7 +150,15 @@ const styles = StyleSheet.create({
   page: { paddingHorizontal: 15, paddingBottom: 5 },
   queryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   field: { height: '100%', flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, height: '100%', color: brand.text, fontWeight: '700', fontSize: 16, paddingHorizontal: 12, outlineStyle: 'none' } as object,
+  input: {
+    flex: 1,
+    height: '100%',
+    color: brand.text,
+    fontWeight: '700',
+    fontSize: 16,
+    paddingHorizontal: 12,
+    outlineStyle: 'none',
+  } as object,
   label: { position: 'absolute', left: 10, paddingHorizontal: 4, backgroundColor: brand.background },
   labelFloating: { top: -10, fontSize: 12 },
   labelResting: { top: '30%', fontSize: 16 },

@@ -15,9 +15,21 @@ type SetSound = (url: string, context: AppContextValue) => Promise<boolean>;
 
 /** There is no separate message sound on the phone: "SMS" sets the notification sound. */
 const options: ReadonlyArray<{ picture: ImageSourcePropType; label: string; set: SetSound }> = [
-  { picture: require('../../assets/icons/call-ringtone.png'), label: 'Set As a Caller Ringtone', set: setCallerRingtone },
-  { picture: require('../../assets/icons/notification.png'), label: 'Set As a Notification Ringtone', set: setNotificationRingtone },
-  { picture: require('../../assets/icons/notification_2.png'), label: 'Set As a SMS Ringtone', set: setNotificationRingtone },
+  {
+    picture: require('../../assets/icons/call-ringtone.png'),
+    label: 'Set As a Caller Ringtone',
+    set: setCallerRingtone,
+  },
+  {
+    picture: require('../../assets/icons/notification.png'),
+    label: 'Set As a Notification Ringtone',
+    set: setNotificationRingtone,
+  },
+  {
+    picture: require('../../assets/icons/notification_2.png'),
+    label: 'Set As a SMS Ringtone',
+    set: setNotificationRingtone,
+  },
   { picture: require('../../assets/icons/alarm.png'), label: 'Set As a Alarm Ringtone', set: setAlarmRingtone },
 ];
 

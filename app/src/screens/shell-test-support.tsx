@@ -9,7 +9,13 @@ import { SnackBarController, SnackBarHost } from '../core/snack-bar';
 import { createHolderRegistry } from '../holders';
 import { useInternetChecker } from '../internet-checker-mixin';
 import type { FormFields, HttpClient, HttpResponse } from '../platform/http';
-import { createTestPlatform, storedInt, storedString, testSettings, type TestDoors } from '../platform/testing/test-platform';
+import {
+  createTestPlatform,
+  storedInt,
+  storedString,
+  testSettings,
+  type TestDoors,
+} from '../platform/testing/test-platform';
 import { NotificationServices } from '../providers/notification-services';
 import { HomeScreen } from './home-screen';
 import { NoInternetScreen } from './no-internet-screen';
@@ -66,8 +72,14 @@ export class FakeServers implements HttpClient {
     return this.requests.filter((r) => r.path === path).map((r) => r.fields);
   }
 
-  async postForm(url: string, fields: FormFields, headers: Readonly<Record<string, string>> = {}): Promise<HttpResponse> {
-    const path = url.startsWith(testSettings.adminBaseUrl) ? url.slice(testSettings.adminBaseUrl.length) : url.slice(testSettings.catalogueBaseUrl.length);
+  async postForm(
+    url: string,
+    fields: FormFields,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<HttpResponse> {
+    const path = url.startsWith(testSettings.adminBaseUrl)
+      ? url.slice(testSettings.adminBaseUrl.length)
+      : url.slice(testSettings.catalogueBaseUrl.length);
     this.requests.push({ path, fields: Object.fromEntries(fields), headers: { ...headers }, at: this.clock++ });
     this.events.push(`request ${path}`);
     const answer = this.holding.has(path)
@@ -79,11 +91,17 @@ export class FakeServers implements HttpClient {
       : (this.rules.get(path) ?? (path.startsWith('api/') ? { body: '[]' } : { body: '{}' }));
     if (answer instanceof Error) throw answer;
     const bytes = new TextEncoder().encode(answer.body ?? '{}');
-    return { status: answer.status ?? 200, reasonPhrase: answer.status && answer.status !== 200 ? 'Error' : 'OK', contentType: 'application/json; charset=utf-8', bytes: async () => bytes };
+    return {
+      status: answer.status ?? 200,
+      reasonPhrase: answer.status && answer.status !== 200 ? 'Error' : 'OK',
+      contentType: 'application/json; charset=utf-8',
+      bytes: async () => bytes,
+    };
   }
 }
 
-export const ADS_CONFIG = '{"int_ad_category_id":"imageAds","after_x_pages_int_ads":3,"applovin":{"app_open_ads_id":"max-app-open-1"}}';
+export const ADS_CONFIG =
+  '{"int_ad_category_id":"imageAds","after_x_pages_int_ads":3,"applovin":{"app_open_ads_id":"max-app-open-1"}}';
 
 /** Stand-in for the screens the shell opens but does not own; it carries the watch like them. */
 function StubScreen() {
@@ -96,14 +114,26 @@ function StubScreen() {
   );
 }
 
-const STUBS: RouteName[] = ['RingtoneListScreen', 'SearchRingtoneScreen', 'MostPopular', 'FavoriteScreen', 'RecentlyPlayed', 'RingtoneDetailScreen', 'IntImageAdPage'];
+const STUBS: RouteName[] = [
+  'RingtoneListScreen',
+  'SearchRingtoneScreen',
+  'MostPopular',
+  'FavoriteScreen',
+  'RecentlyPlayed',
+  'RingtoneDetailScreen',
+  'IntImageAdPage',
+];
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 export type Prefs = Record<string, string | number | boolean>;
 
 const encode = (value: string | number | boolean) =>
-  typeof value === 'number' ? storedInt(value) : typeof value === 'boolean' ? JSON.stringify({ type: 'bool', value }) : storedString(value);
+  typeof value === 'number'
+    ? storedInt(value)
+    : typeof value === 'boolean'
+      ? JSON.stringify({ type: 'bool', value })
+      : storedString(value);
 
 /** The shell's screens in the app's navigator, over the test doors; `first` is the first screen. */
 export async function renderShell({
@@ -112,7 +142,10 @@ export async function renderShell({
   servers = new FakeServers(),
   setup = (_doors: TestDoors): void => undefined,
 } = {}) {
-  const { platform, doors } = await createTestPlatform({ http: servers }, Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, encode(v)])));
+  const { platform, doors } = await createTestPlatform(
+    { http: servers },
+    Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, encode(v)])),
+  );
   setup(doors);
   const registry = createHolderRegistry(platform);
   const context = { platform, registry, dialogs: new DialogController(), snackBars: new SnackBarController() };

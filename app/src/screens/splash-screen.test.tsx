@@ -73,7 +73,11 @@ describe('SplashScreen', () => {
     ['an answer while no network is connected', { body: '{"user_id": 5}' }, false],
   ])('stores no user id for %s', async (_, answer, networkUp) => {
     const servers = new FakeServers().answer(GET_DEVICE_ID_PATH, answer);
-    const app = await renderShell({ servers, prefs: { ConstNotificationUserId: 9 }, setup: (doors) => void (doors.shell.network.interfaceUp = networkUp) });
+    const app = await renderShell({
+      servers,
+      prefs: { ConstNotificationUserId: 9 },
+      setup: (doors) => void (doors.shell.network.interfaceUp = networkUp),
+    });
     await advance(100);
     expect(servers.sent(GET_DEVICE_ID_PATH)).toHaveLength(1);
     expect(app.platform.preferences.containsKey('ConstMyUserId')).toBe(false);
@@ -96,21 +100,31 @@ describe('SplashScreen', () => {
       `answer ${GET_DEVICE_ID_PATH}`,
       `request ${REGISTER_USER_PATH}`,
     ]);
-    expect(servers.sent(REGISTER_USER_PATH)).toEqual([{ package_name: 'com.velmora.ringtones2025', fcm_token: 'test-fcm-token', user_id: '4321' }]);
+    expect(servers.sent(REGISTER_USER_PATH)).toEqual([
+      { package_name: 'com.velmora.ringtones2025', fcm_token: 'test-fcm-token', user_id: '4321' },
+    ]);
     expect(app.platform.preferences.getInt('ConstNotificationUserId')).toBe(88);
   });
 
   it('registers with user id "0" when the device-id request failed, and not again once registered', async () => {
-    const servers = new FakeServers().answer(GET_DEVICE_ID_PATH, new TypeError('Network request failed')).answer(REGISTER_USER_PATH, { body: '{"user_id": 88}' });
+    const servers = new FakeServers()
+      .answer(GET_DEVICE_ID_PATH, new TypeError('Network request failed'))
+      .answer(REGISTER_USER_PATH, { body: '{"user_id": 88}' });
     const app = await renderShell({ servers });
     await advance(100);
-    expect(servers.sent(REGISTER_USER_PATH)).toEqual([{ package_name: 'com.velmora.ringtones2025', fcm_token: 'test-fcm-token', user_id: '0' }]);
+    expect(servers.sent(REGISTER_USER_PATH)).toEqual([
+      { package_name: 'com.velmora.ringtones2025', fcm_token: 'test-fcm-token', user_id: '0' },
+    ]);
     expect(app.platform.preferences.getInt('ConstNotificationUserId')).toBe(88);
   });
 
   it('registers nothing when the push service has no token', async () => {
     const servers = new FakeServers();
-    const app = await renderShell({ servers, prefs: { ConstMyUserId: 7 }, setup: (doors) => void (doors.shell.push.control.token = null) });
+    const app = await renderShell({
+      servers,
+      prefs: { ConstMyUserId: 7 },
+      setup: (doors) => void (doors.shell.push.control.token = null),
+    });
     await advance(100);
     expect(servers.sent(REGISTER_USER_PATH)).toEqual([]);
     expect(app.platform.preferences.containsKey('fcmToken')).toBe(false);
@@ -141,7 +155,9 @@ describe('an opened notification', () => {
     expect(app.routes()).toEqual(['HomeScreen', 'SplashScreen']);
     await advance(100);
     expect(app.routes()).toEqual(['HomeScreen']);
-    expect(servers.sent('admin/api/updateIsOpenedNotificationCount')).toEqual([{ app_package_name: 'com.velmora.ringtones2025', notification_id: '5' }]);
+    expect(servers.sent('admin/api/updateIsOpenedNotificationCount')).toEqual([
+      { app_package_name: 'com.velmora.ringtones2025', notification_id: '5' },
+    ]);
     expect(servers.sent(GET_ADS_LINK_PATH)).toHaveLength(2);
     expect(app.shell.push.control.listenerCounts).toEqual({ message: 1, opened: 1 });
   });
@@ -155,7 +171,9 @@ describe('an opened notification', () => {
     });
     await advance(100);
     expect(app.routes()).toEqual(['HomeScreen']);
-    expect(servers.sent('admin/api/updateIsOpenedNotificationCount')).toEqual([{ app_package_name: 'com.velmora.ringtones2025', notification_id: '8' }]);
+    expect(servers.sent('admin/api/updateIsOpenedNotificationCount')).toEqual([
+      { app_package_name: 'com.velmora.ringtones2025', notification_id: '8' },
+    ]);
     expect(servers.sent(GET_ADS_LINK_PATH)).toHaveLength(2);
   });
 });

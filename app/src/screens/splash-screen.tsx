@@ -4,7 +4,12 @@ import { GET_ADS_LINK_PATH } from '../ads/ad-common-repo';
 import { AdsConfigResponse } from '../ads/ad-config-model';
 import { AdShowApiBloc } from '../ads/ad_show_api/ad-show-api-bloc';
 import { AdShowLoadEvent } from '../ads/ad_show_api/ad-show-api-event';
-import { AdShowApiInitial, AdShowErrorState, AdShowLoadedState, AdShowLoadingState } from '../ads/ad_show_api/ad-show-api-state';
+import {
+  AdShowApiInitial,
+  AdShowErrorState,
+  AdShowLoadedState,
+  AdShowLoadingState,
+} from '../ads/ad_show_api/ad-show-api-state';
 import { storeDataInSharedPreference } from '../ads/consts/ads-function';
 import { brand } from '../brand';
 import { afterNextFrame } from '../core/after-next-frame';
@@ -25,7 +30,6 @@ export const REGISTER_USER_PATH = 'admin/api/registerUser';
 
 const DEVICE_ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
 
-
 /** A fresh device id: 32 characters from 0-9 and a-z, by the plain random generator. */
 export function generateRandomString(length = 32): string {
   let id = '';
@@ -41,7 +45,8 @@ async function storeUserId(platform: RegistrationPlatform, key: string, bytes: U
   if (!isJsonObject(json)) throw new Error('The answer is not a JSON object');
   const userId = json.user_id;
   if (userId === undefined || userId === null) return;
-  if (!isJsonInteger(userId) || !Number.isSafeInteger(Number(userId.value))) throw new Error(`user_id is not an integer: ${String(userId)}`);
+  if (!isJsonInteger(userId) || !Number.isSafeInteger(Number(userId.value)))
+    throw new Error(`user_id is not an integer: ${String(userId)}`);
   await platform.preferences.setInt(key, Number(userId.value));
 }
 
@@ -72,7 +77,10 @@ export async function getDeviceId(platform: RegistrationPlatform): Promise<void>
 }
 
 /** Registers the push token with the admin server, with the installation's user id ("0" when none). */
-export async function registerDeviceTokenForNotification(platform: RegistrationPlatform, fcmToken: string): Promise<void> {
+export async function registerDeviceTokenForNotification(
+  platform: RegistrationPlatform,
+  fcmToken: string,
+): Promise<void> {
   if (platform.preferences.getInt(NOTIFICATION_USER_ID_KEY) !== 0) return;
   try {
     const response = await platform.http.postForm(platform.settings.adminBaseUrl + REGISTER_USER_PATH, [
@@ -91,7 +99,11 @@ export async function registerDeviceTokenForNotification(platform: RegistrationP
  * Push-token registration. It waits for the device-id request of the same start to end,
  * so that `user_id` carries the id whenever the server gave one.
  */
-export async function registerUsrApi(platform: RegistrationPlatform, services: NotificationServices, deviceIdRequest: Promise<void>): Promise<void> {
+export async function registerUsrApi(
+  platform: RegistrationPlatform,
+  services: NotificationServices,
+  deviceIdRequest: Promise<void>,
+): Promise<void> {
   if (platform.preferences.getInt(NOTIFICATION_USER_ID_KEY) !== 0) return;
   try {
     await services.getDeviceToken();
@@ -109,7 +121,13 @@ export async function adsCodesM(context: Pick<AppContextValue, 'platform' | 'reg
     const packageName = await context.platform.packageInfo.getPackageName();
     context.registry
       .get(AdShowApiBloc)
-      .add(new AdShowLoadEvent(context.platform.settings.adminBaseUrl + GET_ADS_LINK_PATH, { package_name: packageName }, AdsConfigResponse.fromJson));
+      .add(
+        new AdShowLoadEvent(
+          context.platform.settings.adminBaseUrl + GET_ADS_LINK_PATH,
+          { package_name: packageName },
+          AdsConfigResponse.fromJson,
+        ),
+      );
   } catch (error) {
     debugLog(`Ads configuration request failed: ${describeError(error)}`);
   }
@@ -166,7 +184,9 @@ export function SplashScreen() {
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {brand.title}
       </Text>
-      <View style={styles.status}>{waiting ? <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Loading" /> : null}</View>
+      <View style={styles.status}>
+        {waiting ? <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Loading" /> : null}
+      </View>
     </View>
   );
 }

@@ -69,7 +69,10 @@ export const record = (id: number, name = `Tone ${id}`) => ({
 });
 export const records = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => record(from + i));
 
-export const ringtone = (id: number, fields: Partial<{ name: string; duration: number; totalDownloads: number }> = {}) =>
+export const ringtone = (
+  id: number,
+  fields: Partial<{ name: string; duration: number; totalDownloads: number }> = {},
+) =>
   new Ringtones({
     id: BigInt(id),
     uniqueId: `u${id}`,

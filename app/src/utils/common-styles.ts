@@ -9,7 +9,14 @@ import type { ScreenScale } from '../core/screen-scaler';
 
 /** The row's play button: 50 × 50, radius 10, brand gradient left to right. */
 export const ringtoneListPlayButtonStyle = {
-  style: { width: 50, height: 50, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  style: {
+    width: 50,
+    height: 50,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   gradient: { colors: brandGradient, ...horizontalGradient },
 } as const;
 

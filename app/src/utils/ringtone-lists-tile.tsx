@@ -90,7 +90,12 @@ function PlayButton({ index, ringtone }: { index: number; ringtone: Ringtones })
   const starting = current && player.isLoading;
   const press = () => {
     if (current) player.pauseRingtone();
-    else void player.playRingtone(index, makeRingtoneSlug(ringtone.slug, ringtone.uniqueId, platform.settings.catalogueBaseUrl), ringtone.id);
+    else
+      void player.playRingtone(
+        index,
+        makeRingtoneSlug(ringtone.slug, ringtone.uniqueId, platform.settings.catalogueBaseUrl),
+        ringtone.id,
+      );
   };
   return (
     <Pressable
@@ -125,7 +130,13 @@ function LikeButton({ ringtone }: { ringtone: Ringtones }) {
       hitSlop={8}
       style={[styles.likeBox, { width: w(25), height: w(25) }]}
     >
-      <GradientGlyph name={glyph.name} solid={glyph.solid} size={w(25)} direction="vertical" testID={`like-glyph-${glyph.name}`} />
+      <GradientGlyph
+        name={glyph.name}
+        solid={glyph.solid}
+        size={w(25)}
+        direction="vertical"
+        testID={`like-glyph-${glyph.name}`}
+      />
     </Pressable>
   );
 }

@@ -18,7 +18,15 @@ export function commonAppBar(title: string, leading: ReactNode, action?: Readonl
   return <CommonAppBar title={title} leading={leading} action={action} />;
 }
 
-function CommonAppBar({ title, leading, action }: { title: string; leading: ReactNode; action?: ReadonlyArray<ReactElement> }) {
+function CommonAppBar({
+  title,
+  leading,
+  action,
+}: {
+  title: string;
+  leading: ReactNode;
+  action?: ReadonlyArray<ReactElement>;
+}) {
   return (
     <View style={styles.bar} accessibilityRole="header">
       <View style={styles.leading}>{leading}</View>
@@ -39,10 +47,26 @@ export interface GlyphSpec {
 }
 
 /** A white icon control for an app bar: role button, and `label` for screen readers. */
-export function AppBarIconButton({ icon, label, onPress, size = 24 }: { icon: GlyphSpec; label: string; onPress: () => void; size?: number }) {
+export function AppBarIconButton({
+  icon,
+  label,
+  onPress,
+  size = 24,
+}: {
+  icon: GlyphSpec;
+  label: string;
+  onPress: () => void;
+  size?: number;
+}) {
   const Glyph = glyphComponent(icon.family ?? 'FontAwesome6');
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.iconButton}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
       <Glyph name={icon.name as never} size={size} color={brand.text} {...(icon.solid ? { solid: true } : {})} />
     </Pressable>
   );
@@ -53,10 +77,23 @@ export function AppBarIconButton({ icon, label, onPress, size = 24 }: { icon: Gl
  * 11, one line), both drawn through the vertical brand gradient. A button for screen
  * readers, named by its label.
  */
-export function BottomNavigationBarItemCustom({ label, icon, onPress }: { label: string; icon: GlyphSpec; onPress: () => void }) {
+export function BottomNavigationBarItemCustom({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: GlyphSpec;
+  onPress: () => void;
+}) {
   const scale = useScale();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={[styles.item, { width: scale.width * 0.19 }]}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.item, { width: scale.width * 0.19 }]}
+    >
       <GradientGlyph name={icon.name} family={icon.family} solid={icon.solid} size={30} />
       <View style={styles.itemLabel}>
         <GradientText style={styles.itemText} numberOfLines={1}>
@@ -68,7 +105,13 @@ export function BottomNavigationBarItemCustom({ label, icon, onPress }: { label:
 }
 
 const styles = StyleSheet.create({
-  bar: { height: APP_BAR_HEIGHT, backgroundColor: brand.background, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: {
+    height: APP_BAR_HEIGHT,
+    backgroundColor: brand.background,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
   leading: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 21, marginLeft: 8 },
   actions: { flexDirection: 'row', alignItems: 'center' },

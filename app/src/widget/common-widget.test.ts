@@ -3,7 +3,9 @@ import { downloadStatus, makeRingtoneSlug } from './common-widget';
 
 describe('makeRingtoneSlug', () => {
   it('puts slug and unique id into the audio path as they are', () => {
-    expect(makeRingtoneSlug('sunny-bells', 'a1b2', 'https://cat.example/')).toBe('https://cat.example/public/ringtone/sunny-bells-a1b2.mp3');
+    expect(makeRingtoneSlug('sunny-bells', 'a1b2', 'https://cat.example/')).toBe(
+      'https://cat.example/public/ringtone/sunny-bells-a1b2.mp3',
+    );
   });
 });
 

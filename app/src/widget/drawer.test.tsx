@@ -23,7 +23,11 @@ describe('side drawer', () => {
     await openDrawer();
     const drawer = screen.getByTestId('Drawer');
     expect(within(drawer).getByText('Velmora 2025')).toBeOnTheScreen();
-    expect(['About Our App', 'Share Our App', 'Rate Our App'].map((label) => within(drawer).getByRole('button', { name: label }))).toHaveLength(3);
+    expect(
+      ['About Our App', 'Share Our App', 'Rate Our App'].map((label) =>
+        within(drawer).getByRole('button', { name: label }),
+      ),
+    ).toHaveLength(3);
     expect(screen.getByTestId('DrawerPanel')).toHaveStyle({ width: 360 * 0.85 });
   });
 
@@ -84,14 +88,20 @@ describe('side drawer', () => {
 
 describe('share texts', () => {
   it('are exact', () => {
-    expect(drawerShareText('https://store/details?id=', 'com.a.b')).toBe('Checkout This Amazing Velmora 2025 App https://store/details?id=com.a.b');
-    expect(appShareText('https://store/details?id=', 'com.a.b')).toBe('Explore Velmora 2025 App Download From Here \n\nhttps://store/details?id=com.a.b');
+    expect(drawerShareText('https://store/details?id=', 'com.a.b')).toBe(
+      'Checkout This Amazing Velmora 2025 App https://store/details?id=com.a.b',
+    );
+    expect(appShareText('https://store/details?id=', 'com.a.b')).toBe(
+      'Explore Velmora 2025 App Download From Here \n\nhttps://store/details?id=com.a.b',
+    );
   });
 
   it('the app share text goes to the share sheet as plain text', async () => {
     const app = await renderShell({ first: 'HomeScreen' });
     await shareAppText(app.context);
-    expect(app.shell.share.texts).toEqual(['Explore Velmora 2025 App Download From Here \n\nhttps://play.google.com/store/apps/details?id=com.velmora.ringtones2025']);
+    expect(app.shell.share.texts).toEqual([
+      'Explore Velmora 2025 App Download From Here \n\nhttps://play.google.com/store/apps/details?id=com.velmora.ringtones2025',
+    ]);
   });
 });
 

@@ -11,7 +11,6 @@ import { GradientBorder } from './gradient';
 export const IS_DIALOG_SHOWED_KEY = 'isDialogShowed';
 export const SECOND_REVIEW_DELAY_MS = 2000;
 
-
 /** The drawer's share text: ends with the store listing link of the package. */
 export function drawerShareText(storeListingLink: string, packageName: string): string {
   return `Checkout This Amazing ${brand.title} App ${storeListingLink}${packageName}`;
@@ -25,11 +24,15 @@ export function appShareText(storeListingLink: string, packageName: string): str
 type ShareContext = Pick<AppContextValue, 'platform' | 'snackBars'>;
 
 /** Shares a text built from the package name of this moment; a web copy is confirmed. */
-async function shareWithLink(context: ShareContext, build: (link: string, packageName: string) => string): Promise<void> {
+async function shareWithLink(
+  context: ShareContext,
+  build: (link: string, packageName: string) => string,
+): Promise<void> {
   try {
     const { platform } = context;
     const text = build(platform.settings.storeListingLink, await platform.packageInfo.getPackageName());
-    if ((await platform.share.shareText(text)) === 'copied') context.snackBars.show('Link copied to the clipboard', { durationMs: 2000 });
+    if ((await platform.share.shareText(text)) === 'copied')
+      context.snackBars.show('Link copied to the clipboard', { durationMs: 2000 });
   } catch (error) {
     debugLog(`Share failed: ${describeError(error)}`);
   }
@@ -50,9 +53,12 @@ export function shareAppText(context: ShareContext): Promise<void> {
  * the prompt is available it asks again 2 seconds later and remembers that it did
  * (`isDialogShowed`). Never fails.
  */
-export async function showRatingDialoge(context: { platform: Pick<AppPlatform, 'preferences' | 'review'> }): Promise<void> {
+export async function showRatingDialoge(context: {
+  platform: Pick<AppPlatform, 'preferences' | 'review'>;
+}): Promise<void> {
   const { preferences, review } = context.platform;
-  const request = () => review.requestReview().catch((error: unknown) => debugLog(`Review request failed: ${describeError(error)}`));
+  const request = () =>
+    review.requestReview().catch((error: unknown) => debugLog(`Review request failed: ${describeError(error)}`));
   try {
     void request();
     if (preferences.getBool(IS_DIALOG_SHOWED_KEY) === true) return;
@@ -76,10 +82,20 @@ export async function showMyDialog(context: Pick<AppContextValue, 'platform' | '
   context.dialogs.show((close) => (
     <View style={styles.dialog} testID="AboutDialog" accessibilityViewIsModal>
       <Text style={styles.dialogTitle}>{brand.title}</Text>
-      <Image source={require('../../assets/logo/logo.png')} style={styles.dialogLogo} accessibilityIgnoresInvertColors />
+      <Image
+        source={require('../../assets/logo/logo.png')}
+        style={styles.dialogLogo}
+        accessibilityIgnoresInvertColors
+      />
       <Text style={styles.dialogVersion}>{`Version: ${version}`}</Text>
       <View style={styles.dialogActions}>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Done" hitSlop={8} style={styles.doneButton}>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Done"
+          hitSlop={8}
+          style={styles.doneButton}
+        >
           <Text style={styles.done}>Done</Text>
         </Pressable>
       </View>
@@ -109,7 +125,12 @@ export function commonDrawerWidget(context: AppContextValue): ReactElement {
         </Text>
       </GradientBorder>
       {entries.map((entry) => (
-        <Pressable key={entry.label} onPress={entry.onPress} accessibilityRole="button" accessibilityLabel={entry.label}>
+        <Pressable
+          key={entry.label}
+          onPress={entry.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={entry.label}
+        >
           <GradientBorder radius={RIGHT_ROUNDED} style={styles.entry} contentStyle={styles.entryInside}>
             <FontAwesome6 name={entry.icon as never} solid size={20} color={brand.text} style={styles.entryIcon} />
             <Text style={styles.entryLabel}>{entry.label}</Text>
@@ -132,7 +153,16 @@ const styles = StyleSheet.create({
   entryInside: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
   entryIcon: { width: 28 },
   entryLabel: { color: brand.text, fontWeight: '700', fontSize: 16, marginLeft: 12 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, paddingTop: 20, paddingHorizontal: 24, paddingBottom: 8, alignItems: 'center', width: 280, maxWidth: '100%' },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    alignItems: 'center',
+    width: 280,
+    maxWidth: '100%',
+  },
   dialogTitle: { color: '#1C1B1F', fontWeight: '700', fontSize: 20, textAlign: 'center', marginBottom: 16 },
   dialogLogo: { width: 100, height: 100, borderRadius: 12 },
   dialogVersion: { color: '#757575', fontWeight: '700', fontSize: 15, textAlign: 'center', marginTop: 14 },

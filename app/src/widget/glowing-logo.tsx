@@ -12,5 +12,10 @@ export function GlowingLogo({ size, radius, glow }: { size: number; radius: numb
 }
 
 const styles = StyleSheet.create({
-  glow: { shadowColor: '#FFFFFF', shadowOpacity: 0.6, shadowOffset: { width: 0, height: 0 }, backgroundColor: brand.background },
+  glow: {
+    shadowColor: '#FFFFFF',
+    shadowOpacity: 0.6,
+    shadowOffset: { width: 0, height: 0 },
+    backgroundColor: brand.background,
+  },
 });

@@ -1,5 +1,12 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { brand, brandGradient } from '../brand';
@@ -85,7 +92,9 @@ export interface GradientIconProps {
 }
 
 /** The glyph component of a family, typed loosely (see `glyphExists` for the check). */
-export function glyphComponent(family: GlyphFamily): React.ComponentType<ComponentProps<typeof MaterialIcons> & { solid?: boolean }> {
+export function glyphComponent(
+  family: GlyphFamily,
+): React.ComponentType<ComponentProps<typeof MaterialIcons> & { solid?: boolean }> {
   switch (family) {
     case 'MaterialIcons':
       return MaterialIcons;
@@ -99,7 +108,11 @@ export function glyphComponent(family: GlyphFamily): React.ComponentType<Compone
 /** Whether `name` is a glyph of the family (and, for FontAwesome6, of the chosen style). */
 export function glyphExists(family: GlyphFamily, name: string, solid = false): boolean {
   if (family === 'FontAwesome6') {
-    const meta = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free_meta.json') as Record<string, string[]>;
+    const meta =
+      require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free_meta.json') as Record<
+        string,
+        string[]
+      >;
     return (meta[solid ? 'solid' : 'regular'] ?? []).includes(name);
   }
   const glyphs = (glyphComponent(family) as unknown as { getRawGlyphMap(): Record<string, number> }).getRawGlyphMap();
@@ -136,7 +149,9 @@ export function GradientBorder({
       style={[radiusStyle(radius, 0), { padding: borderWidth, overflow: 'hidden' }, style]}
       testID={testID}
     >
-      <View style={[styles.inside, radiusStyle(radius, borderWidth), { backgroundColor }, contentStyle]}>{children}</View>
+      <View style={[styles.inside, radiusStyle(radius, borderWidth), { backgroundColor }, contentStyle]}>
+        {children}
+      </View>
     </LinearGradient>
   );
 }

@@ -48,7 +48,15 @@ export function GradientText({ children, style, direction = 'vertical', numberOf
 }
 
 /** An icon-font glyph drawn through the gradient. */
-export function GradientGlyph({ name, size, family = 'FontAwesome6', solid, direction = 'vertical', style, testID }: GradientGlyphProps) {
+export function GradientGlyph({
+  name,
+  size,
+  family = 'FontAwesome6',
+  solid,
+  direction = 'vertical',
+  style,
+  testID,
+}: GradientGlyphProps) {
   const Glyph = glyphComponent(family);
   const glyphProps = family === 'FontAwesome6' && solid ? { solid: true } : {};
   return (
@@ -56,7 +64,12 @@ export function GradientGlyph({ name, size, family = 'FontAwesome6', solid, dire
       style={{ width: size, height: size }}
       maskElement={<Glyph name={name as never} size={size} color="#000" style={style} {...glyphProps} aria-hidden />}
     >
-      <LinearGradient colors={brandGradient} {...gradientPoints[direction]} style={{ width: size, height: size }} testID={testID} />
+      <LinearGradient
+        colors={brandGradient}
+        {...gradientPoints[direction]}
+        style={{ width: size, height: size }}
+        testID={testID}
+      />
     </MaskedView>
   );
 }
@@ -68,7 +81,10 @@ export function GradientIcon({ asset, size, gradient = 'horizontal', testID }: G
   const end = gradient === 'vertical' ? { x: 0, y: reach } : { x: reach, y: 0 };
   return (
     <View style={styles.iconBox} testID={testID}>
-      <MaskedView style={styles.iconBox} maskElement={<Image source={asset} style={styles.iconBox} resizeMode="contain" />}>
+      <MaskedView
+        style={styles.iconBox}
+        maskElement={<Image source={asset} style={styles.iconBox} resizeMode="contain" />}
+      >
         <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={end} style={styles.iconBox} />
       </MaskedView>
     </View>

@@ -33,7 +33,15 @@ export function GradientText({ children, style, direction = 'vertical', numberOf
   );
 }
 
-export function GradientGlyph({ name, size, family = 'FontAwesome6', solid, direction = 'vertical', style, testID }: GradientGlyphProps) {
+export function GradientGlyph({
+  name,
+  size,
+  family = 'FontAwesome6',
+  solid,
+  direction = 'vertical',
+  style,
+  testID,
+}: GradientGlyphProps) {
   const Glyph = glyphComponent(family);
   const glyphProps = family === 'FontAwesome6' && solid ? { solid: true } : {};
   return (
@@ -54,10 +62,7 @@ export function GradientIcon({ asset, size, gradient = 'horizontal', testID }: G
   return (
     <View
       testID={testID}
-      style={[
-        styles.iconBox,
-        { backgroundImage: cssGradient(gradient, size), mask, WebkitMask: mask } as ViewStyle,
-      ]}
+      style={[styles.iconBox, { backgroundImage: cssGradient(gradient, size), mask, WebkitMask: mask } as ViewStyle]}
     />
   );
 }
@@ -65,4 +70,7 @@ export function GradientIcon({ asset, size, gradient = 'horizontal', testID }: G
 const styles = StyleSheet.create({ iconBox: { width: 60, height: 60 } });
 
 // The web version cannot drift from the native one.
-({ GradientText, GradientGlyph, GradientIcon }) satisfies Pick<typeof NativeGradient, 'GradientText' | 'GradientGlyph' | 'GradientIcon'>;
+({ GradientText, GradientGlyph, GradientIcon }) satisfies Pick<
+  typeof NativeGradient,
+  'GradientText' | 'GradientGlyph' | 'GradientIcon'
+>;

@@ -15,7 +15,11 @@ export function commonLoader(scale: Pick<ScreenScale, 'width' | 'w'>): ReactElem
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="common-loader">
       <View style={styles.centre} pointerEvents="box-none">
-        <LinearGradient colors={brandGradient} {...horizontalGradient} style={[styles.loaderBox, { width: scale.width / 2 }]}>
+        <LinearGradient
+          colors={brandGradient}
+          {...horizontalGradient}
+          style={[styles.loaderBox, { width: scale.width / 2 }]}
+        >
           <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading" />
           <Text style={[styles.bold, { fontSize: scale.w(17) }]}>Loading....</Text>
         </LinearGradient>
@@ -53,7 +57,13 @@ export function buildInputDecoration(searchAction: () => void): InputDecoration 
     labelStyle: { color: SEARCH_GREEN },
     borderStyle: { borderColor: SEARCH_GREEN, borderWidth: 2, borderRadius: 4 },
     suffix: (
-      <Pressable onPress={searchAction} accessibilityRole="button" accessibilityLabel="Search" hitSlop={8} style={styles.suffix}>
+      <Pressable
+        onPress={searchAction}
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        hitSlop={8}
+        style={styles.suffix}
+      >
         <FontAwesome6 name="magnifying-glass" solid size={20} color="#000000" aria-hidden />
       </Pressable>
     ),

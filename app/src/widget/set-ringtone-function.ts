@@ -36,5 +36,6 @@ async function setSystemSound(kind: SystemSoundKind, url: string, context: Sette
 }
 
 export const setCallerRingtone = (url: string, context: SetterContext) => setSystemSound('ringtone', url, context);
-export const setNotificationRingtone = (url: string, context: SetterContext) => setSystemSound('notification', url, context);
+export const setNotificationRingtone = (url: string, context: SetterContext) =>
+  setSystemSound('notification', url, context);
 export const setAlarmRingtone = (url: string, context: SetterContext) => setSystemSound('alarm', url, context);

@@ -73,9 +73,7 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     const notificationId = formText(request.body, 'notification_id', 255);
     if (notificationId.trim() === '') throw new HttpError(400, 'form field "notification_id" must not be empty');
     const count = await store.recordNotificationOpen(packageName, notificationId);
-    return reply
-      .type(JSON_TYPE)
-      .send(JSON.stringify({ notification_id: notificationId, opened_count: count }));
+    return reply.type(JSON_TYPE).send(JSON.stringify({ notification_id: notificationId, opened_count: count }));
   });
 
   app.route<{ Params: { file: string } }>({

@@ -36,9 +36,7 @@ export interface HttpServerOptions {
 export async function createHttpServer(options: HttpServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
-      options.logLevel === 'silent'
-        ? false
-        : { level: options.logLevel, name: options.name, stream: process.stderr },
+      options.logLevel === 'silent' ? false : { level: options.logLevel, name: options.name, stream: process.stderr },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // A client that trickles its request must not hold a connection for ever.
@@ -55,7 +53,10 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
           : err.code === 'FST_ERR_BAD_URL'
             ? 'malformed path'
             : err.message;
-      void (reply as FastifyReply).code(status).type(JSON_TYPE).send(JSON.stringify({ error: message }));
+      void (reply as FastifyReply)
+        .code(status)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ error: message }));
     },
   });
 
@@ -74,7 +75,10 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     if (status === 500) request.log.error({ err }, 'request failed');
     const message =
       status === 500 ? 'internal error' : status === 413 ? `request body larger than ${BODY_LIMIT} bytes` : err.message;
-    return reply.code(status).type(JSON_TYPE).send(JSON.stringify({ error: message }));
+    return reply
+      .code(status)
+      .type(JSON_TYPE)
+      .send(JSON.stringify({ error: message }));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).type(JSON_TYPE).send('{"error":"not found"}'));
 

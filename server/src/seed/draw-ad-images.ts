@@ -38,7 +38,8 @@ class Canvas {
     for (let y = y0; y < y1; y++) {
       for (let x = x0; x < x1; x++) {
         let hits = 0;
-        for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++;
+        for (let sy = 0; sy < 4; sy++)
+          for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++;
         if (hits === 0) continue;
         const a = (alpha * hits) / 16;
         const c = color(x + 0.5, y + 0.5);
@@ -104,7 +105,16 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
 /** The brand gradient running left to right across [x0, x1]. */
 const gradient = (x0: number, x1: number) => (x: number) => mix(GRADIENT_FROM, GRADIENT_TO, (x - x0) / (x1 - x0));
 
-function roundedRect(c: Canvas, x: number, y: number, w: number, h: number, r: number, color: (x: number, y: number) => Rgb, alpha = 1): void {
+function roundedRect(
+  c: Canvas,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+  color: (x: number, y: number) => Rgb,
+  alpha = 1,
+): void {
   c.paint(
     { x0: x, y0: y, x1: x + w, y1: y + h },
     (px, py) => {
@@ -117,7 +127,15 @@ function roundedRect(c: Canvas, x: number, y: number, w: number, h: number, r: n
   );
 }
 
-function ring(c: Canvas, cx: number, cy: number, inner: number, outer: number, color: (x: number, y: number) => Rgb, alpha = 1): void {
+function ring(
+  c: Canvas,
+  cx: number,
+  cy: number,
+  inner: number,
+  outer: number,
+  color: (x: number, y: number) => Rgb,
+  alpha = 1,
+): void {
   c.paint(
     { x0: cx - outer, y0: cy - outer, x1: cx + outer, y1: cy + outer },
     (x, y) => {
@@ -153,7 +171,8 @@ function musicNote(c: Canvas, cx: number, cy: number, size: number, color: Rgb):
   const topRight = cy - 50 * s;
   paint((x, y) => {
     const leftStem = x >= heads[0][0] + 10 * s && x <= heads[0][0] + 10 * s + stem && y >= topLeft && y <= heads[0][1];
-    const rightStem = x >= heads[1][0] + 10 * s && x <= heads[1][0] + 10 * s + stem && y >= topRight && y <= heads[1][1];
+    const rightStem =
+      x >= heads[1][0] + 10 * s && x <= heads[1][0] + 10 * s + stem && y >= topRight && y <= heads[1][1];
     const bx0 = heads[0][0] + 10 * s;
     const bx1 = heads[1][0] + 10 * s + stem;
     const t = (x - bx0) / (bx1 - bx0);
@@ -193,7 +212,14 @@ const GLYPHS: Record<string, string> = {
 /** Width in pixels of `text` at `scale` (each letter 5 cells and a 1-cell gap). */
 const textWidth = (text: string, scale: number) => (text.length * 6 - 1) * scale;
 
-function text(c: Canvas, value: string, x: number, y: number, scale: number, color: (x: number, y: number) => Rgb): void {
+function text(
+  c: Canvas,
+  value: string,
+  x: number,
+  y: number,
+  scale: number,
+  color: (x: number, y: number) => Rgb,
+): void {
   [...value].forEach((ch, index) => {
     const rows = GLYPHS[ch];
     if (!rows) throw new Error(`no glyph for "${ch}"`);
@@ -232,7 +258,8 @@ function interstitial(): Canvas {
   for (const [r, a] of [
     [128, 0.18],
     [104, 0.32],
-  ] as const) ring(c, 180, 210, r - 4, r, gradient(180 - r, 180 + r), a);
+  ] as const)
+    ring(c, 180, 210, r - 4, r, gradient(180 - r, 180 + r), a);
   c.paint(
     { x0: 100, y0: 130, x1: 260, y1: 290 },
     (x, y) => Math.hypot(x - 180, y - 210) <= 80,

@@ -7,7 +7,7 @@ import { AdShowApiBloc } from './ad-show-api-bloc';
 import { AdShowLoadEvent } from './ad-show-api-event';
 import { AdShowErrorState, AdShowLoadedState, AdShowLoadingState, type AdShowApiState } from './ad-show-api-state';
 
-function fakeHttp(answer: Partial<HttpResponse> & { body?: string } | Error) {
+function fakeHttp(answer: (Partial<HttpResponse> & { body?: string }) | Error) {
   const requests: Array<{ url: string; fields: unknown; headers: unknown }> = [];
   const http: HttpClient = {
     async postForm(url, fields, headers) {
@@ -46,7 +46,9 @@ describe('AdShowApiBloc with AdShowRepo', () => {
 
   it('posts the package name with Accept: application/json and emits the decoded record', async () => {
     const { states, requests } = await run({ body: '{"int_ad_category_id":"imageAds","after_x_pages_int_ads":3}' });
-    expect(requests).toEqual([{ url, fields: [['package_name', testSettings.packageName]], headers: { Accept: 'application/json' } }]);
+    expect(requests).toEqual([
+      { url, fields: [['package_name', testSettings.packageName]], headers: { Accept: 'application/json' } },
+    ]);
     expect(states[0]).toBeInstanceOf(AdShowLoadingState);
     const loaded = states[1] as AdShowLoadedState;
     expect(loaded).toBeInstanceOf(AdShowLoadedState);

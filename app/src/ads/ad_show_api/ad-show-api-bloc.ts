@@ -2,7 +2,13 @@ import { Bloc } from '../../core/bloc';
 import { debugLog } from '../../core/debug-log';
 import type { AdShowRepo } from '../ad-common-repo';
 import { AdShowLoadEvent, type AdShowApiEvent } from './ad-show-api-event';
-import { AdShowApiInitial, AdShowErrorState, AdShowLoadedState, AdShowLoadingState, type AdShowApiState } from './ad-show-api-state';
+import {
+  AdShowApiInitial,
+  AdShowErrorState,
+  AdShowLoadedState,
+  AdShowLoadingState,
+  type AdShowApiState,
+} from './ad-show-api-state';
 
 /** Runs the configuration fetch and keeps the last result in memory for the run. */
 export class AdShowApiBloc extends Bloc<AdShowApiEvent, AdShowApiState> {

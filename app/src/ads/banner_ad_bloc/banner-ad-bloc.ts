@@ -58,7 +58,8 @@ export class BannerAdBloc extends Bloc<BannerAdEvent, BannerAdState> {
       // Only the newest Ad Manager banner is ever shown; the one it replaces is done.
       const previous = this.state instanceof BannerAdLoadedState ? this.state.view : null;
       emit(new BannerAdLoadedState(event.view));
-      if (previous?.kind === 'adManager' && (event.view.kind !== 'adManager' || previous.ad !== event.view.ad)) previous.ad.dispose();
+      if (previous?.kind === 'adManager' && (event.view.kind !== 'adManager' || previous.ad !== event.view.ad))
+        previous.ad.dispose();
     });
     this.on(BannerAdFailedEvent, (_, emit) => {
       const previous = this.state instanceof BannerAdLoadedState ? this.state.view : null;
@@ -68,12 +69,18 @@ export class BannerAdBloc extends Bloc<BannerAdEvent, BannerAdState> {
   }
 
   private _loadAdManagerBannerAd(): void {
-    this.platform.googleMobileAds.loadBanner(this.platform.preferences.getString(AdKeys.adManagerBannerAdsId), [BANNER_320x50], 'admanager').then(
-      (ad) => this.add(new BannerAdLoadedEvent({ kind: 'adManager', ad })),
-      (error: unknown) => {
-        this.add(new BannerAdFailedEvent(`Failed to load AdManager ad: ${error instanceof Error ? error.message : String(error)}`));
-        debugLog(String(error));
-      },
-    );
+    this.platform.googleMobileAds
+      .loadBanner(this.platform.preferences.getString(AdKeys.adManagerBannerAdsId), [BANNER_320x50], 'admanager')
+      .then(
+        (ad) => this.add(new BannerAdLoadedEvent({ kind: 'adManager', ad })),
+        (error: unknown) => {
+          this.add(
+            new BannerAdFailedEvent(
+              `Failed to load AdManager ad: ${error instanceof Error ? error.message : String(error)}`,
+            ),
+          );
+          debugLog(String(error));
+        },
+      );
   }
 }

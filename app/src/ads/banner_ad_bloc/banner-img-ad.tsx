@@ -24,7 +24,9 @@ export function BannerImgAd() {
     );
   }
   if (state instanceof AdShowErrorState) {
-    return <MaterialIcons name="error" size={24} color="#FFFFFF" accessibilityLabel="Ad unavailable" style={styles.icon} />;
+    return (
+      <MaterialIcons name="error" size={24} color="#FFFFFF" accessibilityLabel="Ad unavailable" style={styles.icon} />
+    );
   }
   return (
     <View style={styles.icon}>

@@ -31,7 +31,8 @@ export function LevelPlayBannerAdViewSection() {
     },
     onAdLoadFailed: (error) => debugLog(`onAdLoadFailed ${JSON.stringify(error)}`),
     onAdDisplayed: (adInfo) => debugLog(`onAdDisplayed ${JSON.stringify(adInfo)}`),
-    onAdDisplayFailed: (adInfo, error) => debugLog(`onAdDisplayFailed ${JSON.stringify(adInfo)} ${JSON.stringify(error)}`),
+    onAdDisplayFailed: (adInfo, error) =>
+      debugLog(`onAdDisplayFailed ${JSON.stringify(adInfo)} ${JSON.stringify(error)}`),
     onAdClicked: (adInfo) => debugLog(`onAdClicked ${JSON.stringify(adInfo)}`),
     onAdExpanded: (adInfo) => debugLog(`onAdExpanded ${JSON.stringify(adInfo)}`),
     onAdCollapsed: (adInfo) => debugLog(`onAdCollapsed ${JSON.stringify(adInfo)}`),
@@ -40,7 +41,11 @@ export function LevelPlayBannerAdViewSection() {
 
   const _createBannerAdView = () =>
     ironSource.createBannerAdView(
-      { adUnitId: platform.preferences.getString(AdKeys.ironSourceBannerAdsId), adSize: LEVELPLAY_BANNER_SIZE, placementName: '' },
+      {
+        adUnitId: platform.preferences.getString(AdKeys.ironSourceBannerAdsId),
+        adSize: LEVELPLAY_BANNER_SIZE,
+        placementName: '',
+      },
       listener,
     );
   bannerRef.current ??= _createBannerAdView();
@@ -48,7 +53,9 @@ export function LevelPlayBannerAdViewSection() {
   useEffect(() => {
     const enableDebug = async () => {
       await ironSource.setAdaptersDebug(true);
-      ironSource.validateIntegration().catch((error: unknown) => debugLog(`IronSource integration check failed: ${String(error)}`));
+      ironSource
+        .validateIntegration()
+        .catch((error: unknown) => debugLog(`IronSource integration check failed: ${String(error)}`));
     };
     const setRegulationParams = async () => {
       ironSource.setConsent(true).catch((error: unknown) => debugLog(`IronSource consent failed: ${String(error)}`));

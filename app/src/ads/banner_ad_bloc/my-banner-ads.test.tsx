@@ -22,14 +22,23 @@ afterEach(() => {
 });
 
 async function showBanner(category: string, extra: Record<string, string> = {}) {
-  const bed = await adsTestBed({ banner_ad_category_id: category, ...facadeIds(), adManager_banner_ads_id: 'am-banner', ironSource_providerAppId: 'is-key', ironSource_banner_ads_id: 'is-banner', ...extra });
+  const bed = await adsTestBed({
+    banner_ad_category_id: category,
+    ...facadeIds(),
+    adManager_banner_ads_id: 'am-banner',
+    ironSource_providerAppId: 'is-key',
+    ironSource_banner_ads_id: 'is-banner',
+    ...extra,
+  });
   render(<AdsTestApp bed={bed} home={() => <MyBannerAdWidget />} />);
   return bed;
 }
 
 function loadConfig(bed: AdsTestBed, json: string) {
   const bloc = bed.registry.get(AdShowApiBloc) as unknown as { emit(s: object): void };
-  act(() => bloc.emit(new AdShowLoadedState(AdsConfigResponse.fromJson(parseJson(json) as { [key: string]: JsonValue }))));
+  act(() =>
+    bloc.emit(new AdShowLoadedState(AdsConfigResponse.fromJson(parseJson(json) as { [key: string]: JsonValue }))),
+  );
 }
 
 describe('MyBannerAdWidget', () => {
@@ -74,7 +83,9 @@ describe('MyBannerAdWidget', () => {
     const bed = await showBanner('imageAds');
     loadConfig(bed, '{"imageAds": {"banner_ads_id": "banner.png", "banner_ads_url": "javascript:alert(1)"}}');
     await tick(100);
-    expect(screen.getByTestId('cached-image').props.accessibilityLabel).toBe('http://127.0.0.1:3002/admin/public/banner.png');
+    expect(screen.getByTestId('cached-image').props.accessibilityLabel).toBe(
+      'http://127.0.0.1:3002/admin/public/banner.png',
+    );
     fireEvent.press(screen.getByLabelText('Advertisement'));
     await tick(100);
     expect(screen.queryByTestId('web-view')).toBeNull();

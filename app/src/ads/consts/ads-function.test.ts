@@ -20,7 +20,15 @@ const FULL = `{
 }`;
 
 const PREFIXES = ['adMob_', 'fb_', 'adManager_', 'applovin_', 'unity_', 'imageAds_', 'ironSource_'];
-const SUFFIXES = ['providerAppId', 'app_open_ads_id', 'banner_ads_id', 'int_ads_id', 'rewarded_ads_id', 'rectangle_ads_id', 'native_ads_id'];
+const SUFFIXES = [
+  'providerAppId',
+  'app_open_ads_id',
+  'banner_ads_id',
+  'int_ads_id',
+  'rewarded_ads_id',
+  'rectangle_ads_id',
+  'native_ads_id',
+];
 
 const OLD = {
   adMob_banner_ads_id: 'old-banner',
@@ -59,10 +67,25 @@ describe('storeDataInSharedPreference: the stored keys', () => {
     expect(p.getString('ironSource_native_ads_id')).toBe('is-native');
     expect(p.get('imageAds_providerAppId')).toEqual({ type: 'int', value: 7 });
     expect(p.containsKey('imageAds_int_ads_url')).toBe(false);
-    expect(['banner_ad_category_id', 'int_ad_category_id', 'reward_ad_category_id', 'native_ad_category_id', 'rectangle_ad_category_id', 'app_open_ad_category_id'].map((k) => p.getString(k))).toEqual(['admob', 'imageAds', 'admob', 'n', 'r', 'applovin']);
-    expect(['is_rewarded_ad_on', 'is_app_live_in_play_store', 'after_x_number_ads_listview', 'after_x_pages_int_ads', 'listview_ad_type'].map((k) => p.get(k))).toEqual(
-      [1, 1, 4, 3, 2].map((value) => ({ type: 'int', value })),
-    );
+    expect(
+      [
+        'banner_ad_category_id',
+        'int_ad_category_id',
+        'reward_ad_category_id',
+        'native_ad_category_id',
+        'rectangle_ad_category_id',
+        'app_open_ad_category_id',
+      ].map((k) => p.getString(k)),
+    ).toEqual(['admob', 'imageAds', 'admob', 'n', 'r', 'applovin']);
+    expect(
+      [
+        'is_rewarded_ad_on',
+        'is_app_live_in_play_store',
+        'after_x_number_ads_listview',
+        'after_x_pages_int_ads',
+        'listview_ad_type',
+      ].map((k) => p.get(k)),
+    ).toEqual([1, 1, 4, 3, 2].map((value) => ({ type: 'int', value })));
     expect(doors.prefsBackend.stored('adMob_int_ads_id')).toBe('adm-int');
   });
 
@@ -80,11 +103,21 @@ describe('storeDataInSharedPreference: the stored keys', () => {
   it('keeps everything but the four removable categories for an all-null configuration', async () => {
     const { platform, doors } = await store('{}', OLD);
     const p = platform.preferences;
-    for (const key of ['banner_ad_category_id', 'int_ad_category_id', 'reward_ad_category_id', 'app_open_ad_category_id']) {
+    for (const key of [
+      'banner_ad_category_id',
+      'int_ad_category_id',
+      'reward_ad_category_id',
+      'app_open_ad_category_id',
+    ]) {
       expect(p.containsKey(key)).toBe(false);
       expect(doors.prefsBackend.data.has(key)).toBe(false);
     }
-    expect([p.getString('adMob_int_ads_id'), p.getString('native_ad_category_id'), p.getString('rectangle_ad_category_id'), p.getInt('after_x_pages_int_ads')]).toEqual(['old-int', 'old-native', 'old-rect', 5]);
+    expect([
+      p.getString('adMob_int_ads_id'),
+      p.getString('native_ad_category_id'),
+      p.getString('rectangle_ad_category_id'),
+      p.getInt('after_x_pages_int_ads'),
+    ]).toEqual(['old-int', 'old-native', 'old-rect', 5]);
   });
 
   test.each([
@@ -124,7 +157,11 @@ describe('storeDataInSharedPreference: network start-up', () => {
 
   test.each([
     ['the stored key when one is stored', '{"applovin": {"provider_app_id": "stored-key"}}', 'stored-key'],
-    ['the built-in key when the stored one is empty', '{"applovin": {"provider_app_id": ""}}', 'demo-applovin-sdk-key-for-local-builds-only'],
+    [
+      'the built-in key when the stored one is empty',
+      '{"applovin": {"provider_app_id": ""}}',
+      'demo-applovin-sdk-key-for-local-builds-only',
+    ],
   ])('starts AppLovin MAX once, with %s', async (_, json, expected) => {
     jest.useFakeTimers();
     const bed = await adsTestBed();
@@ -142,7 +179,10 @@ describe('storeDataInSharedPreference: network start-up', () => {
     const bed = await adsTestBed();
     const events: AdEvent[] = [];
     bed.registry.get(AdFacade).onEvent((e) => events.push(e));
-    const done = storeDataInSharedPreference(bed, config(`{"admob": {"provider_app_id": "", "int_ads_id": "adm-int"}, "unity": ${network('un')}}`));
+    const done = storeDataInSharedPreference(
+      bed,
+      config(`{"admob": {"provider_app_id": "", "int_ads_id": "adm-int"}, "unity": ${network('un')}}`),
+    );
     await jest.advanceTimersByTimeAsync(1000);
     await done;
     expect(events.filter((e) => e.type === 'onNetworkInitialized').map((e) => e.network)).toEqual([AdNetwork.unity]);

@@ -23,18 +23,26 @@ const ID_FIELDS = [
   ['native_ads_id', 'native_ads_id'],
 ] as const;
 
-const INTEGER_KEYS = ['is_rewarded_ad_on', 'is_app_live_in_play_store', 'after_x_number_ads_listview', 'after_x_pages_int_ads', 'listview_ad_type'] as const;
+const INTEGER_KEYS = [
+  'is_rewarded_ad_on',
+  'is_app_live_in_play_store',
+  'after_x_number_ads_listview',
+  'after_x_pages_int_ads',
+  'listview_ad_type',
+] as const;
 
 // Writes land in the store's memory at once; their disk writes are not waited for, but a
 // failed one must not become an unhandled rejection.
-const persisted = (key: string, write: Promise<void>) => void write.catch((error: unknown) => debugLog(`Could not store ${key}: ${String(error)}`));
+const persisted = (key: string, write: Promise<void>) =>
+  void write.catch((error: unknown) => debugLog(`Could not store ${key}: ${String(error)}`));
 
 /** `imageAds_providerAppId` keeps the JSON value's own type; an array is not stored. */
 function storeAnyValue(prefs: PreferencesStore, key: string, value: JsonValue): void {
   if (value === null || Array.isArray(value)) return;
   if (typeof value === 'string') persisted(key, prefs.setString(key, value));
   else if (typeof value === 'boolean') persisted(key, prefs.setBool(key, value));
-  else if (isJsonInteger(value) && Number.isSafeInteger(Number(value.value))) persisted(key, prefs.setInt(key, Number(value.value)));
+  else if (isJsonInteger(value) && Number.isSafeInteger(Number(value.value)))
+    persisted(key, prefs.setInt(key, Number(value.value)));
   else if (isLosslessNumber(value)) persisted(key, prefs.setDouble(key, Number(value.value)));
   else persisted(key, prefs.setString(key, stringifyJson(value)));
 }
@@ -62,7 +70,9 @@ export async function storeDataInSharedPreference(context: AdsContext, config: A
   storeNetwork(prefs, 'imageAds_', config.imageAds);
   storeNetwork(prefs, 'ironSource_', config.ironSource);
 
-  const removable = async (key: 'banner_ad_category_id' | 'int_ad_category_id' | 'reward_ad_category_id' | 'app_open_ad_category_id') => {
+  const removable = async (
+    key: 'banner_ad_category_id' | 'int_ad_category_id' | 'reward_ad_category_id' | 'app_open_ad_category_id',
+  ) => {
     const value = config[key];
     if (value === null) await prefs.remove(key);
     else persisted(key, prefs.setString(key, value));
@@ -91,7 +101,9 @@ export async function storeDataInSharedPreference(context: AdsContext, config: A
   );
   ironSource.setConsent(true).catch((error: unknown) => debugLog(`IronSource consent failed: ${String(error)}`));
 
-  await context.registry.get(AdFacade).initialize(new AdIdManager(prefs), { testDeviceIds: [], enableLogging: true, showAdBadge: true });
+  await context.registry
+    .get(AdFacade)
+    .initialize(new AdIdManager(prefs), { testDeviceIds: [], enableLogging: true, showAdBadge: true });
 
   debugLog('Initializing SDK...');
   const configuration = await platform.appLovinMax.initialize(platform.settings.appLovinSdkKey);
@@ -100,5 +112,7 @@ export async function storeDataInSharedPreference(context: AdsContext, config: A
 
 /** For callers that do not wait: failures of the start-up go to the debug log. */
 export function startAdsFromConfig(context: AdsContext, config: AdsConfigResponse): void {
-  storeDataInSharedPreference(context, config).catch((error: unknown) => debugLog(`Ad start-up stopped: ${String(error)}`));
+  storeDataInSharedPreference(context, config).catch((error: unknown) =>
+    debugLog(`Ad start-up stopped: ${String(error)}`),
+  );
 }

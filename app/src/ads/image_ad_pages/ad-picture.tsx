@@ -4,12 +4,27 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from '
 import { useAppContext } from '../../core/app-context';
 
 /** A cached ad picture covering its box, with a spinner while it downloads and an error icon if it cannot. */
-export function AdPicture({ uri, errorIconSize, onPress, style }: { uri: string; errorIconSize: number; onPress(): void; style?: ViewStyle }) {
+export function AdPicture({
+  uri,
+  errorIconSize,
+  onPress,
+  style,
+}: {
+  uri: string;
+  errorIconSize: number;
+  onPress(): void;
+  style?: ViewStyle;
+}) {
   const { platform } = useAppContext();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>('loading');
   const { CachedImage } = platform.imageLoader;
   return (
-    <Pressable style={[styles.box, style]} onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel="Advertisement">
+    <Pressable
+      style={[styles.box, style]}
+      onPress={onPress}
+      accessibilityRole="imagebutton"
+      accessibilityLabel="Advertisement"
+    >
       <CachedImage
         uri={uri}
         contentFit="cover"
@@ -25,7 +40,12 @@ export function AdPicture({ uri, errorIconSize, onPress, style }: { uri: string;
       ) : null}
       {status === 'error' ? (
         <View style={styles.center} pointerEvents="none">
-          <MaterialIcons name="error" size={errorIconSize} color="#FFFFFF" accessibilityLabel="Ad picture failed to load" />
+          <MaterialIcons
+            name="error"
+            size={errorIconSize}
+            color="#FFFFFF"
+            accessibilityLabel="Ad picture failed to load"
+          />
         </View>
       ) : null}
     </Pressable>

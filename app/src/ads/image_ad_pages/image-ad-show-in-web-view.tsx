@@ -9,7 +9,11 @@ export function ImageAdShow({ route }: StackScreenProps<RootStackParamList, 'Ima
   const { platform } = useAppContext();
   const { url } = route.params;
   const { WebView } = platform.webView;
-  return <View style={styles.page} testID="ImageAdShow">{isOpenableAdUrl(url) ? <WebView uri={url} /> : null}</View>;
+  return (
+    <View style={styles.page} testID="ImageAdShow">
+      {isOpenableAdUrl(url) ? <WebView uri={url} /> : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: 'transparent' } });

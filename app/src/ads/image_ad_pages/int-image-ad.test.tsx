@@ -11,17 +11,23 @@ import { loadAndShowIntAd } from '../int_ad_bloc/my-int-ad-widget';
 import { loadAndShowRewardedAd } from '../rewarded_ad_bloc/my-rewarded-ad-widget';
 import { adsTestBed, type AdsTestBed } from '../test-support';
 
-const CONFIG = '{"imageAds": {"int_ads_id": "int.png", "int_ads_url": "https://example.com/offer", "banner_ads_id": "banner.png", "banner_ads_url": "javascript:alert(1)"}}';
+const CONFIG =
+  '{"imageAds": {"int_ads_id": "int.png", "int_ads_url": "https://example.com/offer", "banner_ads_id": "banner.png", "banner_ads_url": "javascript:alert(1)"}}';
 
 function loadConfig(bed: AdsTestBed, json = CONFIG) {
   const bloc = bed.registry.get(AdShowApiBloc) as unknown as { emit(s: object): void };
-  act(() => bloc.emit(new AdShowLoadedState(AdsConfigResponse.fromJson(parseJson(json) as { [key: string]: JsonValue }))));
+  act(() =>
+    bloc.emit(new AdShowLoadedState(AdsConfigResponse.fromJson(parseJson(json) as { [key: string]: JsonValue }))),
+  );
 }
 
 async function openPage(kind: 'interstitial' | 'rewarded') {
-  const bed = await adsTestBed(kind === 'interstitial' ? { int_ad_category_id: 'imageAds' } : { reward_ad_category_id: 'imageAds' });
+  const bed = await adsTestBed(
+    kind === 'interstitial' ? { int_ad_category_id: 'imageAds' } : { reward_ad_category_id: 'imageAds' },
+  );
   const completion = jest.fn();
-  const start = () => (kind === 'interstitial' ? void loadAndShowIntAd(bed, completion) : loadAndShowRewardedAd(bed, completion));
+  const start = () =>
+    kind === 'interstitial' ? void loadAndShowIntAd(bed, completion) : loadAndShowRewardedAd(bed, completion);
   render(
     <AdsTestApp
       bed={bed}
@@ -52,25 +58,30 @@ afterEach(() => {
 });
 
 describe('IntImageAdPage', () => {
-  test.each(['interstitial', 'rewarded'] as const)('as the %s ad: the same picture, counting 8 down to 1, closable only after 8 s', async (kind) => {
-    const { completion } = await openPage(kind);
-    expect(screen.getByTestId('cached-image').props.accessibilityLabel).toBe('http://127.0.0.1:3002/admin/public/int.png');
-    const badges: string[] = [];
-    for (let second = 0; second < 8; second++) {
-      badges.push(screen.getByText(/^You Can Skip In/).props.children as string);
-      expect(screen.queryByLabelText('Close ad')).toBeNull();
-      fireEvent.press(screen.getByText(/^You Can Skip In/));
-      await tick(1000);
-    }
-    expect(badges).toEqual([8, 7, 6, 5, 4, 3, 2, 1].map((n) => `You Can Skip In ${n} Second`));
-    expect(screen.queryByText(/^You Can Skip In/)).toBeNull();
-    expect(completion).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Close ad'));
-    await tick(10);
-    expect(screen.queryByTestId('IntImageAdPage')).toBeNull();
-    expect(screen.getByText('Start')).toBeTruthy();
-    expect(completion).toHaveBeenCalledTimes(1);
-  });
+  test.each(['interstitial', 'rewarded'] as const)(
+    'as the %s ad: the same picture, counting 8 down to 1, closable only after 8 s',
+    async (kind) => {
+      const { completion } = await openPage(kind);
+      expect(screen.getByTestId('cached-image').props.accessibilityLabel).toBe(
+        'http://127.0.0.1:3002/admin/public/int.png',
+      );
+      const badges: string[] = [];
+      for (let second = 0; second < 8; second++) {
+        badges.push(screen.getByText(/^You Can Skip In/).props.children as string);
+        expect(screen.queryByLabelText('Close ad')).toBeNull();
+        fireEvent.press(screen.getByText(/^You Can Skip In/));
+        await tick(1000);
+      }
+      expect(badges).toEqual([8, 7, 6, 5, 4, 3, 2, 1].map((n) => `You Can Skip In ${n} Second`));
+      expect(screen.queryByText(/^You Can Skip In/)).toBeNull();
+      expect(completion).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByLabelText('Close ad'));
+      await tick(10);
+      expect(screen.queryByTestId('IntImageAdPage')).toBeNull();
+      expect(screen.getByText('Start')).toBeTruthy();
+      expect(completion).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('opens the click address in the web page; back returns to the page whose countdown went on', async () => {
     await openPage('interstitial');
@@ -96,7 +107,16 @@ describe('IntImageAdPage', () => {
   it('shows the error icon for a picture that cannot load, and the countdown still runs', async () => {
     const bed = await adsTestBed({ int_ad_category_id: 'imageAds' });
     const completion = jest.fn();
-    render(<AdsTestApp bed={bed} home={() => <Pressable onPress={() => void loadAndShowIntAd(bed, completion)}><Text>Start</Text></Pressable>} />);
+    render(
+      <AdsTestApp
+        bed={bed}
+        home={() => (
+          <Pressable onPress={() => void loadAndShowIntAd(bed, completion)}>
+            <Text>Start</Text>
+          </Pressable>
+        )}
+      />,
+    );
     loadConfig(bed, '{"imageAds": {"int_ads_id": "missing.png"}}');
     fireEvent.press(screen.getByText('Start'));
     await tick(100);

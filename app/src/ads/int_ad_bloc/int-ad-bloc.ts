@@ -43,36 +43,42 @@ export class IntAdBloc extends Bloc<IntAdEvent, IntAdState> {
       else this._loadAdmobIntAd();
     });
     this.on(IntAdLoadingEvent, (_, emit) => emit(new IntAdLoadingState()));
-    this.on(IntAdLoadedEvent, (event, emit) => emit(new IntAdLoadedState(event.ad, event.adManagerAd, event.facebookLoaded)));
+    this.on(IntAdLoadedEvent, (event, emit) =>
+      emit(new IntAdLoadedState(event.ad, event.adManagerAd, event.facebookLoaded)),
+    );
     this.on(IntAdFailedEvent, (_, emit) => emit(new IntAdFailedState()));
   }
 
   private _loadAdmobIntAd(): void {
     this.add(new IntAdLoadingEvent());
-    this.platform.googleMobileAds.loadInterstitial(this.platform.preferences.getString(AdKeys.adMobIntAdsId), 'admob').then(
-      (ad) => {
-        debugLog(`${String(ad)} loaded.`);
-        this.add(new IntAdLoadedEvent(ad));
-      },
-      (error: unknown) => {
-        debugLog(`InterstitialAd failed to load: ${String(error)}`);
-        this.add(new IntAdFailedEvent());
-      },
-    );
+    this.platform.googleMobileAds
+      .loadInterstitial(this.platform.preferences.getString(AdKeys.adMobIntAdsId), 'admob')
+      .then(
+        (ad) => {
+          debugLog(`${String(ad)} loaded.`);
+          this.add(new IntAdLoadedEvent(ad));
+        },
+        (error: unknown) => {
+          debugLog(`InterstitialAd failed to load: ${String(error)}`);
+          this.add(new IntAdFailedEvent());
+        },
+      );
   }
 
   private _loadAdManagerIntAd(): void {
     this.add(new IntAdLoadingEvent());
-    this.platform.googleMobileAds.loadInterstitial(this.platform.preferences.getString(AdKeys.adManagerIntAdsId), 'admanager').then(
-      (ad) => {
-        debugLog(`${String(ad)} loaded.`);
-        this.add(new IntAdLoadedEvent(null, ad));
-      },
-      (error: unknown) => {
-        debugLog(`InterstitialAd failed to load: ${String(error)}`);
-        this.add(new IntAdFailedEvent());
-      },
-    );
+    this.platform.googleMobileAds
+      .loadInterstitial(this.platform.preferences.getString(AdKeys.adManagerIntAdsId), 'admanager')
+      .then(
+        (ad) => {
+          debugLog(`${String(ad)} loaded.`);
+          this.add(new IntAdLoadedEvent(null, ad));
+        },
+        (error: unknown) => {
+          debugLog(`InterstitialAd failed to load: ${String(error)}`);
+          this.add(new IntAdFailedEvent());
+        },
+      );
   }
 
   private _loadFacebookIntAd(): void {

@@ -1,6 +1,17 @@
 import { WAITING_DIALOG_TIMEOUT_MS } from '../ad-flow';
 import { adsTestBed, facadeIds, shownAds, startFacade, type AdsTestBed } from '../test-support';
-import { ISInterstitialAdClosed, ISInterstitialAdLoaded, ISInterstitialAdLoading, ISInterstitialAdShown, ISMediationAdBloc, ISMediationAdError, ISMediationAdInitial, ISMediationLoadInterstitialAdEvent, ISMediationShowInterstitialAdEvent, type ISMediationAdState } from './ironsource_int_bloc/is-mediation-ad-bloc';
+import {
+  ISInterstitialAdClosed,
+  ISInterstitialAdLoaded,
+  ISInterstitialAdLoading,
+  ISInterstitialAdShown,
+  ISMediationAdBloc,
+  ISMediationAdError,
+  ISMediationAdInitial,
+  ISMediationLoadInterstitialAdEvent,
+  ISMediationShowInterstitialAdEvent,
+  type ISMediationAdState,
+} from './ironsource_int_bloc/is-mediation-ad-bloc';
 import { loadAndShowIntAd } from './my-int-ad-widget';
 
 beforeEach(() => jest.useFakeTimers());
@@ -54,7 +65,11 @@ describe('loadAndShowIntAd: the tap counter', () => {
 
 describe('loadAndShowIntAd: the categories', () => {
   async function flow(category: string, failing: string[] = [], withFacade = true) {
-    const bed = await adsTestBed({ int_ad_category_id: category, ...facadeIds(failing), adManager_int_ads_id: failing.includes('adManager_') ? 'am-fail' : 'am-int' });
+    const bed = await adsTestBed({
+      int_ad_category_id: category,
+      ...facadeIds(failing),
+      adManager_int_ads_id: failing.includes('adManager_') ? 'am-fail' : 'am-int',
+    });
     if (withFacade) await startFacade(bed);
     const completion = await tap(bed);
     const openDialogs = bed.dialogs.openCount;
@@ -64,11 +79,21 @@ describe('loadAndShowIntAd: the categories', () => {
 
   test.each([
     ['admob', [], ['AdMob interstitial'], 'Handling Other Ads...'],
-    ['admob', ['adMob_'], [], 'InterstitialAd failed to load: LoadAdError: No fill for AdMob interstitial "adMob_int_ads_id-fail"'],
+    [
+      'admob',
+      ['adMob_'],
+      [],
+      'InterstitialAd failed to load: LoadAdError: No fill for AdMob interstitial "adMob_int_ads_id-fail"',
+    ],
     ['admanager', [], ['Ad Manager interstitial'], 'AdManagerInterstitialAd(am-int) loaded.'],
     ['admanager', ['adManager_'], [], 'Handling Other Ads...'],
     ['facebook', [], ['Audience Network interstitial'], 'Showing Facebook Ad...'],
-    ['facebook', ['fb_'], [], 'Facebook Interstitial Ad Error: No fill for Audience Network interstitial "fb_int_ads_id-fail"'],
+    [
+      'facebook',
+      ['fb_'],
+      [],
+      'Facebook Interstitial Ad Error: No fill for Audience Network interstitial "fb_int_ads_id-fail"',
+    ],
     ['somethingElse', [], [], 'Handling Other Ads...'],
   ])('%s behind the waiting dialog (failing: %j)', async (category, failing, shown, log) => {
     const { bed, completion, openDialogs } = await flow(category, failing, false);
@@ -81,8 +106,22 @@ describe('loadAndShowIntAd: the categories', () => {
 
   test.each([
     ['applovin', [], ['AppLovin MAX interstitial'], ['Ad Loaded and Showing: appLovin']],
-    ['applovin', ['applovin_'], ['AdMob interstitial'], ['appLovinAd Failed! Trying Next Available Ad...', 'AppLovin Ad Failed! Trying any...', 'Ad Loaded and Showing: any']],
-    ['applovin', ['applovin_', 'adMob_', 'fb_', 'unity_'], [], ['AppLovin Ad Failed! Trying any...', 'anyAd Failed! Trying Next Available Ad...', 'All Ads Failed!']],
+    [
+      'applovin',
+      ['applovin_'],
+      ['AdMob interstitial'],
+      [
+        'appLovinAd Failed! Trying Next Available Ad...',
+        'AppLovin Ad Failed! Trying any...',
+        'Ad Loaded and Showing: any',
+      ],
+    ],
+    [
+      'applovin',
+      ['applovin_', 'adMob_', 'fb_', 'unity_'],
+      [],
+      ['AppLovin Ad Failed! Trying any...', 'anyAd Failed! Trying Next Available Ad...', 'All Ads Failed!'],
+    ],
     ['unity', [], ['Unity Ads interstitial'], ['Ad Loaded and Showing: unity']],
     ['unity', ['unity_'], [], ['unityAd Failed! Trying Next Available Ad...', 'Unity Ad Failed!']],
   ])('%s through the facade (failing: %j)', async (category, failing, shown, logs) => {

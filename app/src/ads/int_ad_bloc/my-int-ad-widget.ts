@@ -1,7 +1,14 @@
 import type { AppContextValue } from '../../core/app-context';
 import { debugLog } from '../../core/debug-log';
 import { AdFacade, AdNetwork } from '../ad-facade';
-import { AdFlow, guardFlow, networkName, openIntImageAdPage, openWaitingDialog, showAndAwaitFirstEvent } from '../ad-flow';
+import {
+  AdFlow,
+  guardFlow,
+  networkName,
+  openIntImageAdPage,
+  openWaitingDialog,
+  showAndAwaitFirstEvent,
+} from '../ad-flow';
 import { AdCategory, AdKeys } from '../consts/ad-const-utils';
 import { IntAdBloc, IntAdFailedState, IntAdInitialEvent, IntAdLoadedState, type IntAdState } from './int-ad-bloc';
 import {
@@ -13,7 +20,12 @@ import {
   ISMediationShowInterstitialAdEvent,
 } from './ironsource_int_bloc/is-mediation-ad-bloc';
 
-async function handleAdShowing(facade: AdFacade, flow: AdFlow, network: AdNetwork, fallback?: () => void | Promise<void>): Promise<void> {
+async function handleAdShowing(
+  facade: AdFacade,
+  flow: AdFlow,
+  network: AdNetwork,
+  fallback?: () => void | Promise<void>,
+): Promise<void> {
   const shown = await showAndAwaitFirstEvent(facade, flow, 'interstitial', network, flow.complete);
   if (shown) {
     debugLog(`Ad Loaded and Showing: ${networkName(network)}`);

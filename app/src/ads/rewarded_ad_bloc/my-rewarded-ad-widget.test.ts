@@ -1,6 +1,12 @@
 import { adsTestBed, facadeIds, shownAds, startFacade, type AdsTestBed } from '../test-support';
 import { loadAndShowRewardedAd } from './my-rewarded-ad-widget';
-import { RewardedAdBloc, RewardedAdFailedState, RewardedAdInitialEvent, RewardedAdLoadedState, RewardedAdLoadingState } from './rewarded-ad-bloc';
+import {
+  RewardedAdBloc,
+  RewardedAdFailedState,
+  RewardedAdInitialEvent,
+  RewardedAdLoadedState,
+  RewardedAdLoadingState,
+} from './rewarded-ad-bloc';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -33,7 +39,15 @@ const stage = (bed: AdsTestBed) => bed.doors.adSdks.sim.stage;
 describe('loadAndShowRewardedAd', () => {
   test.each([
     ['admob', 'AdMob rewarded', []],
-    ['admanager', 'Ad Manager rewarded', ['Loading Ad Manager Rewarded Ad...', 'Ad Manager Rewarded Ad Loaded Successfully!', 'User Earned Reward from Ad Manager Ad!']],
+    [
+      'admanager',
+      'Ad Manager rewarded',
+      [
+        'Loading Ad Manager Rewarded Ad...',
+        'Ad Manager Rewarded Ad Loaded Successfully!',
+        'User Earned Reward from Ad Manager Ad!',
+      ],
+    ],
   ])('%s: loads behind the dialog, shows, and completes only on the reward', async (category, shown, logs) => {
     const bed = await bedFor(category);
     const { completion, openDialogs } = await run(bed);
@@ -44,7 +58,9 @@ describe('loadAndShowRewardedAd', () => {
     stage(bed).grantReward();
     stage(bed).close();
     expect(completion).toHaveBeenCalledTimes(1);
-    expect(bed.logs).toEqual(expect.arrayContaining(['Ad Load Start...', 'Handling Other Ads...', `Using Ad Category: ${category}`, ...logs]));
+    expect(bed.logs).toEqual(
+      expect.arrayContaining(['Ad Load Start...', 'Handling Other Ads...', `Using Ad Category: ${category}`, ...logs]),
+    );
   });
 
   test.each(['admob', 'admanager'])('%s: closing the ad before the reward never completes', async (category) => {
@@ -56,7 +72,11 @@ describe('loadAndShowRewardedAd', () => {
   });
 
   test.each([
-    ['admob', ['adMob_'], 'RewardedAd failed to load: LoadAdError: No fill for AdMob rewarded "adMob_rewarded_ads_id-fail"'],
+    [
+      'admob',
+      ['adMob_'],
+      'RewardedAd failed to load: LoadAdError: No fill for AdMob rewarded "adMob_rewarded_ads_id-fail"',
+    ],
     ['admanager', ['adManager_'], 'Error Message: No fill for Ad Manager rewarded "am-fail"'],
     ['facebook', ['fb_'], 'Facebook Ad Error: No fill for Audience Network rewarded "fb_rewarded_ads_id-fail"'],
     ['noSuchNetwork', [], 'Ad State: RewardedAdFailedState'],
@@ -83,7 +103,12 @@ describe('loadAndShowRewardedAd', () => {
     ['unity', [], ['Unity Ads rewarded'], []],
     ['unity', ['unity_'], [], []],
     ['applovin', [], ['AppLovin MAX rewarded'], ['Trying to Show AppLovin Ad...']],
-    ['applovin', ['applovin_'], ['AdMob rewarded'], ['AppLovin Ad Failed! Trying Next Available Ad...', 'Showing AdMob Ad...']],
+    [
+      'applovin',
+      ['applovin_'],
+      ['AdMob rewarded'],
+      ['AppLovin Ad Failed! Trying Next Available Ad...', 'Showing AdMob Ad...'],
+    ],
     ['applovin', ['applovin_', 'adMob_', 'fb_', 'unity_'], [], ['No Ads Available!']],
   ])('%s through the facade completes at once (failing: %j)', async (category, failing, shown, logs) => {
     const bed = await bedFor(category, failing, true);

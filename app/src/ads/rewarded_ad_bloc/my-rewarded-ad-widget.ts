@@ -12,7 +12,13 @@ import {
   ISMediationRewardedVideoLoaded,
   ISShowRewardedVideoEvent,
 } from './iron_source_rewarded_bloc/is-mediation-rewarded-ad-bloc';
-import { RewardedAdBloc, RewardedAdFailedState, RewardedAdInitialEvent, RewardedAdLoadedState, type RewardedAdState } from './rewarded-ad-bloc';
+import {
+  RewardedAdBloc,
+  RewardedAdFailedState,
+  RewardedAdInitialEvent,
+  RewardedAdLoadedState,
+  type RewardedAdState,
+} from './rewarded-ad-bloc';
 
 /** Shows a Google rewarded ad; only an earned reward completes the flow, a close before it ends the flow. */
 function showForReward(flow: AdFlow, ad: GmaRewardedAd, onReward: () => void): void {

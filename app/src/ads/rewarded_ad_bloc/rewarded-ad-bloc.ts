@@ -64,33 +64,37 @@ export class RewardedAdBloc extends Bloc<RewardedAdEvent, RewardedAdState> {
 
   private _loadAdmobRewardedAd(): void {
     this.add(new RewardedAdLoadingEvent());
-    this.platform.googleMobileAds.loadRewarded(this.platform.preferences.getString(AdKeys.adMobRewardedAdsId), 'admob').then(
-      (ad) => {
-        debugLog(`${String(ad)} loaded.`);
-        this.add(new RewardedAdLoadedEvent(ad));
-      },
-      (error: unknown) => {
-        debugLog(`RewardedAd failed to load: ${String(error)}`);
-        this.add(new RewardedAdFailedEvent());
-      },
-    );
+    this.platform.googleMobileAds
+      .loadRewarded(this.platform.preferences.getString(AdKeys.adMobRewardedAdsId), 'admob')
+      .then(
+        (ad) => {
+          debugLog(`${String(ad)} loaded.`);
+          this.add(new RewardedAdLoadedEvent(ad));
+        },
+        (error: unknown) => {
+          debugLog(`RewardedAd failed to load: ${String(error)}`);
+          this.add(new RewardedAdFailedEvent());
+        },
+      );
   }
 
   private _loadAdManagerRewardedAd(): void {
     debugLog('Loading Ad Manager Rewarded Ad...');
-    this.platform.googleMobileAds.loadRewarded(this.platform.preferences.getString(AdKeys.adManagerRewardedAdsId), 'admanager').then(
-      (ad) => {
-        debugLog('Ad Manager Rewarded Ad Loaded Successfully!');
-        this.add(new RewardedAdLoadedEvent(ad));
-      },
-      (error: unknown) => {
-        const e = error as Partial<GmaLoadAdError>;
-        debugLog('Ad Manager Rewarded Ad Failed to Load.');
-        debugLog(`Error Code: ${String(e.code)}`);
-        debugLog(`Error Message: ${e.message ?? String(error)}`);
-        this.add(new RewardedAdFailedEvent());
-      },
-    );
+    this.platform.googleMobileAds
+      .loadRewarded(this.platform.preferences.getString(AdKeys.adManagerRewardedAdsId), 'admanager')
+      .then(
+        (ad) => {
+          debugLog('Ad Manager Rewarded Ad Loaded Successfully!');
+          this.add(new RewardedAdLoadedEvent(ad));
+        },
+        (error: unknown) => {
+          const e = error as Partial<GmaLoadAdError>;
+          debugLog('Ad Manager Rewarded Ad Failed to Load.');
+          debugLog(`Error Code: ${String(e.code)}`);
+          debugLog(`Error Message: ${e.message ?? String(error)}`);
+          this.add(new RewardedAdFailedEvent());
+        },
+      );
   }
 
   private _loadFacebookRewardedAd(): void {

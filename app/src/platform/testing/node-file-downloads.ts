@@ -24,7 +24,7 @@ export function createNodeFileDownloads(folder: string): FileDownloads {
       return {
         path,
         write: async (chunk) => {
-          for (let at = 0; at < chunk.length; ) {
+          for (let at = 0; at < chunk.length;) {
             const { bytesWritten } = await handle.write(chunk, at, chunk.length - at);
             at += bytesWritten;
           }

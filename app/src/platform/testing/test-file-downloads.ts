@@ -84,7 +84,11 @@ export class TestFileDownloads implements FileDownloads {
   private serial = 0;
 
   /** Answers the next request for `url` with `body`, declaring its length unless told otherwise. */
-  serve(url: string, body: Uint8Array, options: { status?: number; contentLength?: number | null; chunkSize?: number } = {}): void {
+  serve(
+    url: string,
+    body: Uint8Array,
+    options: { status?: number; contentLength?: number | null; chunkSize?: number } = {},
+  ): void {
     const { status = 200, contentLength = body.length, chunkSize = 64 } = options;
     this.enqueue(url, new ScriptedResponse(), (reply) => {
       reply.head(status, contentLength);

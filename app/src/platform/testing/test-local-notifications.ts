@@ -16,7 +16,13 @@ export class TestLocalNotifications implements LocalNotifications {
     this.onTap = onTap;
   }
 
-  async show(id: number, title: string, body: string, details: AndroidNotificationDetails, payload: string | null = null): Promise<void> {
+  async show(
+    id: number,
+    title: string,
+    body: string,
+    details: AndroidNotificationDetails,
+    payload: string | null = null,
+  ): Promise<void> {
     if (!this.channels.has(details.channelId)) this.channels.set(details.channelId, details);
     const note = { id, title, body, details, payload };
     this.shown.set(id, note);

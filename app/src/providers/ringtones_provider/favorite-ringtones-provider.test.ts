@@ -4,7 +4,15 @@ import { createTestPlatform, storedStringList } from '../../platform/testing/tes
 import { FavoriteRingtonesProvider } from './favorite-ringtones-provider';
 
 const ringtone = (id: number) =>
-  new Ringtones({ id: BigInt(id), uniqueId: `u${id}`, name: `Tone ${id}`, description: '', duration: 10n, totalDownloads: 0n, slug: `tone-${id}` });
+  new Ringtones({
+    id: BigInt(id),
+    uniqueId: `u${id}`,
+    name: `Tone ${id}`,
+    description: '',
+    duration: 10n,
+    totalDownloads: 0n,
+    slug: `tone-${id}`,
+  });
 
 async function setUp(liked?: string[]) {
   const { platform, doors } = await createTestPlatform({}, liked ? { likedRingtonesIds: storedStringList(liked) } : {});

@@ -152,29 +152,44 @@ describe('failures end in Failed and leave no file', () => {
   type SetUp = Awaited<ReturnType<typeof setUp>>;
   /** Arranges the failure; may hand back a step to run once the download is under way. */
   const cases: Array<[string, (s: SetUp) => void | (() => Promise<void>)]> = [
-    ['permission refused at both asks', ({ permission, files }) => {
-      permission.answers = [false];
-      files.serve(URL_A, bytes(10));
-    }],
-    ['an error status, whose page is not saved', ({ files }) => files.serve(URL_A, new TextEncoder().encode('<h1>Not Found</h1>'), { status: 404 })],
+    [
+      'permission refused at both asks',
+      ({ permission, files }) => {
+        permission.answers = [false];
+        files.serve(URL_A, bytes(10));
+      },
+    ],
+    [
+      'an error status, whose page is not saved',
+      ({ files }) => files.serve(URL_A, new TextEncoder().encode('<h1>Not Found</h1>'), { status: 404 }),
+    ],
     ['a network failure', () => undefined],
     ['a body shorter than declared', ({ files }) => files.serve(URL_A, bytes(199), { contentLength: 200 })],
-    ['a body that breaks off', ({ files }) => {
-      const reply = files.script(URL_A);
-      return async () => {
-        reply.head(200, 100).chunk(bytes(40));
-        await settle();
-        reply.fail(new TypeError('connection reset'));
-      };
-    }],
-    ['a failed write', ({ files }) => {
-      files.serve(URL_A, bytes(10));
-      files.failWrites = new Error('ENOSPC');
-    }],
-    ['a failed rename', ({ files }) => {
-      files.serve(URL_A, bytes(10));
-      files.failCommits = new Error('EACCES');
-    }],
+    [
+      'a body that breaks off',
+      ({ files }) => {
+        const reply = files.script(URL_A);
+        return async () => {
+          reply.head(200, 100).chunk(bytes(40));
+          await settle();
+          reply.fail(new TypeError('connection reset'));
+        };
+      },
+    ],
+    [
+      'a failed write',
+      ({ files }) => {
+        files.serve(URL_A, bytes(10));
+        files.failWrites = new Error('ENOSPC');
+      },
+    ],
+    [
+      'a failed rename',
+      ({ files }) => {
+        files.serve(URL_A, bytes(10));
+        files.failCommits = new Error('EACCES');
+      },
+    ],
   ];
 
   it.each(cases)('%s', async (_, arrange) => {

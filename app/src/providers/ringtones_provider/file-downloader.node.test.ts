@@ -45,7 +45,11 @@ it('saves a catalogue MP3 byte for byte, its percentages rising to 100', async (
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: 'pageNum=1',
   });
-  const [first] = (await answer.json()) as Array<{ ringtone_slug: string; ringtone_unique_id: string; ringtone_name: string }>;
+  const [first] = (await answer.json()) as Array<{
+    ringtone_slug: string;
+    ringtone_unique_id: string;
+    ringtone_name: string;
+  }>;
   const url = `${catalogueUrl}public/ringtone/${first.ringtone_slug}-${first.ringtone_unique_id}.mp3`;
   const expected = new Uint8Array(await (await fetch(url)).arrayBuffer());
 

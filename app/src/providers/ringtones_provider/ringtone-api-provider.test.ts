@@ -5,7 +5,12 @@ import { RingtoneApiProvider } from './ringtone-api-provider';
 
 /** A catalogue server whose answers the test hands out one by one, in any order. */
 class ScriptedCatalogue implements HttpClient {
-  readonly calls: Array<{ path: string; fields: FormFields; answer: (body: unknown, status?: number) => void; fail: (e: Error) => void }> = [];
+  readonly calls: Array<{
+    path: string;
+    fields: FormFields;
+    answer: (body: unknown, status?: number) => void;
+    fail: (e: Error) => void;
+  }> = [];
 
   postForm(url: string, fields: FormFields): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
@@ -171,7 +176,10 @@ describe('replacing loads', () => {
 
 describe('failures', () => {
   it.each([
-    ['a transport error', (call: ReturnType<ScriptedCatalogue['next']>) => call.fail(new TypeError('Network request failed'))],
+    [
+      'a transport error',
+      (call: ReturnType<ScriptedCatalogue['next']>) => call.fail(new TypeError('Network request failed')),
+    ],
     ['a malformed answer', (call: ReturnType<ScriptedCatalogue['next']>) => call.answer('[{"ringtone_id": 1.0}]')],
   ])('%s keeps the results, clears loading, notifies and logs', async (_, breakCall) => {
     const { http, provider, seen } = setUp();

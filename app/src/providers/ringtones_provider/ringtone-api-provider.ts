@@ -23,29 +23,45 @@ export class RingtoneApiProvider extends ChangeNotifier {
 
   /** Appends the page to what the main list holds when the page arrives. */
   async getRingtoneFromAPI(page: number, apiName: string): Promise<Ringtones[]> {
-    await this.load(`Category ${apiName} page ${page}`, () => this.client.getAllRingtoneFromApiService(page, apiName), (list) => {
-      this.ringtoneList = [...this.ringtoneList, ...list];
-    });
+    await this.load(
+      `Category ${apiName} page ${page}`,
+      () => this.client.getAllRingtoneFromApiService(page, apiName),
+      (list) => {
+        this.ringtoneList = [...this.ringtoneList, ...list];
+      },
+    );
     return this.ringtoneList;
   }
 
   async getSearchedAllRingtone(term: string): Promise<void> {
-    await this.load('Search', () => this.client.searchAllRingtones(term), (list) => {
-      this.ringtoneList = list;
-    });
+    await this.load(
+      'Search',
+      () => this.client.searchAllRingtones(term),
+      (list) => {
+        this.ringtoneList = list;
+      },
+    );
   }
 
   /** Newest like first: the ids are stored oldest first. */
   async getMyFavoriteRingtones(ids: string[]): Promise<void> {
-    await this.load('Favourites', () => this.client.getMyFavoriteRingtoneService(ids), (list) => {
-      this.ringtoneList = [...list].reverse();
-    });
+    await this.load(
+      'Favourites',
+      () => this.client.getMyFavoriteRingtoneService(ids),
+      (list) => {
+        this.ringtoneList = [...list].reverse();
+      },
+    );
   }
 
   async getPopularRingtones(): Promise<void> {
-    await this.load('Popular ringtones', () => this.client.getPopularRingtonesService(), (list) => {
-      this.popularList = list;
-    });
+    await this.load(
+      'Popular ringtones',
+      () => this.client.getPopularRingtonesService(),
+      (list) => {
+        this.popularList = list;
+      },
+    );
   }
 
   /** Done before it first yields, so a screen can clear and then load. */
@@ -60,7 +76,11 @@ export class RingtoneApiProvider extends ChangeNotifier {
   }
 
   /** A failed call keeps the lists as they were but never leaves the loading overlay up. */
-  private async load(what: string, call: () => Promise<Ringtones[]>, store: (list: Ringtones[]) => void): Promise<void> {
+  private async load(
+    what: string,
+    call: () => Promise<Ringtones[]>,
+    store: (list: Ringtones[]) => void,
+  ): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
     try {

@@ -6,7 +6,10 @@ const url = (id: number) => `http://127.0.0.1:3001/public/ringtone/tone-${id}-u$
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
 
 async function setUp(recent?: string[]) {
-  const { platform, doors } = await createTestPlatform({}, recent ? { recentlyPlayedRingtonesId: storedStringList(recent) } : {});
+  const { platform, doors } = await createTestPlatform(
+    {},
+    recent ? { recentlyPlayedRingtonesId: storedStringList(recent) } : {},
+  );
   const player = new RingtonePlayerProvider(platform.audio, platform.preferences);
   const state = () => ({ currentIndex: player.currentIndex, isLoading: player.isLoading, isPlaying: player.isPlaying });
   return { player, audio: doors.audio, backend: doors.prefsBackend, store: platform.preferences, state };
@@ -79,17 +82,20 @@ describe('preview states', () => {
     expect(audio.playing).toBe(url(4));
   });
 
-  it.each(['at once', 'after holding'])('logs a start that fails %s and ends in Idle without recording', async (when) => {
-    const { player, audio, state, backend } = await setUp(['1']);
-    await player.playRingtone(1, url(1), 1n);
-    audio.startMode = when === 'at once' ? 'fail' : 'hold';
-    const play = player.playRingtone(6, url(6), 6n);
-    if (when !== 'at once') audio.failStart();
-    await expect(play).resolves.toBeUndefined();
-    expect(state()).toEqual(idle);
-    expect(backend.stored('recentlyPlayedRingtonesId')).toEqual(['1']);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('could not start'));
-  });
+  it.each(['at once', 'after holding'])(
+    'logs a start that fails %s and ends in Idle without recording',
+    async (when) => {
+      const { player, audio, state, backend } = await setUp(['1']);
+      await player.playRingtone(1, url(1), 1n);
+      audio.startMode = when === 'at once' ? 'fail' : 'hold';
+      const play = player.playRingtone(6, url(6), 6n);
+      if (when !== 'at once') audio.failStart();
+      await expect(play).resolves.toBeUndefined();
+      expect(state()).toEqual(idle);
+      expect(backend.stored('recentlyPlayedRingtonesId')).toEqual(['1']);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('could not start'));
+    },
+  );
 });
 
 describe('recently played', () => {

@@ -54,9 +54,7 @@ class SqliteAdminStore implements AdminStore {
          ON CONFLICT (package_name) DO UPDATE SET config_json = excluded.config_json, updated_at = excluded.updated_at
          WHERE config_json IS NOT excluded.config_json`,
       ),
-      getConfig: db
-        .prepare<[string], string>('SELECT config_json FROM ads_configs WHERE package_name = ?')
-        .pluck(),
+      getConfig: db.prepare<[string], string>('SELECT config_json FROM ads_configs WHERE package_name = ?').pluck(),
       // RETURNING on an upsert that changes nothing returns no row, hence the
       // no-op update: one statement, one round trip, same id every time.
       device: db

@@ -37,9 +37,7 @@ export function openDatabase(file: string, migrations: readonly string[], before
 function migrate(db: Db, migrations: readonly string[]): void {
   const version = () => db.pragma('user_version', { simple: true }) as number;
   if (version() > migrations.length) {
-    throw new Error(
-      `database schema version ${version()} is newer than this server knows (${migrations.length})`,
-    );
+    throw new Error(`database schema version ${version()} is newer than this server knows (${migrations.length})`);
   }
   migrations.forEach((sql, index) => {
     const target = index + 1;
