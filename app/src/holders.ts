@@ -1,19 +1,19 @@
 import { AdShowRepo } from './ads/ad-common-repo';
 import { AdFacade } from './ads/ad-facade';
-import { AdShowApiBloc } from './ads/ad_show_api/ad-show-api-bloc';
-import { BannerAdBloc } from './ads/banner_ad_bloc/banner-ad-bloc';
-import { IntAdBloc } from './ads/int_ad_bloc/int-ad-bloc';
+import { AdShowApiBloc } from './ads/ad-show-api/ad-show-api-bloc';
+import { BannerAdBloc } from './ads/banner-ad-bloc/banner-ad-bloc';
+import { IntAdBloc } from './ads/int-ad-bloc/int-ad-bloc';
 import {
   ISMediationAdBloc,
   ISMediationLoadInterstitialAdEvent,
-} from './ads/int_ad_bloc/ironsource_int_bloc/is-mediation-ad-bloc';
-import { RewardedAdBloc } from './ads/rewarded_ad_bloc/rewarded-ad-bloc';
+} from './ads/int-ad-bloc/ironsource-int-bloc/is-mediation-ad-bloc';
+import { RewardedAdBloc } from './ads/rewarded-ad-bloc/rewarded-ad-bloc';
 import { HolderRegistry } from './core/registry';
 import type { AppPlatform } from './platform';
-import { FavoriteRingtonesProvider } from './providers/ringtones_provider/favorite-ringtones-provider';
-import { FileDownloaderProvider } from './providers/ringtones_provider/file-downloader-provider';
-import { RingtoneApiProvider } from './providers/ringtones_provider/ringtone-api-provider';
-import { RingtonePlayerProvider } from './providers/ringtones_provider/ringtone-player-provider';
+import { FavoriteRingtonesProvider } from './providers/ringtones-provider/favorite-ringtones-provider';
+import { FileDownloaderProvider } from './providers/ringtones-provider/file-downloader-provider';
+import { RingtoneApiProvider } from './providers/ringtones-provider/ringtone-api-provider';
+import { RingtonePlayerProvider } from './providers/ringtones-provider/ringtone-player-provider';
 
 /**
  * The app-wide holders, each created the first time a screen asks for it.

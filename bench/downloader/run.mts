@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import {
   DownloadStatus,
   FileDownloaderProvider,
-} from '../../app/src/providers/ringtones_provider/file-downloader-provider';
+} from '../../app/src/providers/ringtones-provider/file-downloader-provider';
 import { createNodeFileDownloads } from '../../app/src/platform/testing/node-file-downloads';
 
 const SIZE = 5 * 1024 * 1024;

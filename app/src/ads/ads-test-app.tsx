@@ -9,8 +9,8 @@ import { RegistryProvider } from '../core/registry';
 import { SimulatedAdHost } from '../platform/simulated-ad-host';
 import { NotificationServices } from '../providers/notification-services';
 import type { RootStackParamList } from '../screens/routes';
-import { ImageAdShow } from './image_ad_pages/image-ad-show-in-web-view';
-import { IntImageAdPage } from './image_ad_pages/int-image-ad';
+import { ImageAdShow } from './image-ad-pages/image-ad-show-in-web-view';
+import { IntImageAdPage } from './image-ad-pages/int-image-ad';
 import type { AdsTestBed } from './test-support';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -3,15 +3,15 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { LinearGradient } from 'expo-linear-gradient';
 import { FontAwesome6 } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { MyBannerAdWidget } from '../ads/banner_ad_bloc/my-banner-ads';
-import { loadAndShowRewardedAd } from '../ads/rewarded_ad_bloc/my-rewarded-ad-widget';
+import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
+import { loadAndShowRewardedAd } from '../ads/rewarded-ad-bloc/my-rewarded-ad-widget';
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { useProvider } from '../core/hooks';
 import { goBack } from '../core/navigation';
 import { AdaptiveTextSize, useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
-import { DownloadStatus, FileDownloaderProvider } from '../providers/ringtones_provider/file-downloader-provider';
+import { DownloadStatus, FileDownloaderProvider } from '../providers/ringtones-provider/file-downloader-provider';
 import { AppBarIconButton, commonAppBar } from '../widget/common-appbar';
 import { downloadStatus, makeRingtoneSlug } from '../widget/common-widget';
 import { shareAppText, showRatingDialoge } from '../widget/drawer';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { goBack } from '../core/navigation';
-import { RingtoneApiProvider } from '../providers/ringtones_provider/ringtone-api-provider';
+import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { ringtone } from '../utils/browsing-test-support';
 import { CATEGORIES } from './home-screen';
 import { advance, captureLog, renderShell } from './shell-test-support';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
-import { loadAndShowIntAd } from '../ads/int_ad_bloc/my-int-ad-widget';
+import { loadAndShowIntAd } from '../ads/int-ad-bloc/my-int-ad-widget';
 import { brand } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
@@ -9,7 +9,7 @@ import { pushScreen, pushWithSlide } from '../core/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import type { LifecycleState } from '../platform/app-lifecycle';
-import { RingtoneApiProvider } from '../providers/ringtones_provider/ringtone-api-provider';
+import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import {
   AppBarIconButton,
   BottomNavigationBarItemCustom,

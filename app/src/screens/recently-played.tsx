@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useAppContext } from '../core/app-context';
-import { recentlyPlayedRingtonesIdKey } from '../providers/ringtones_provider/ringtone-player-provider';
+import { recentlyPlayedRingtonesIdKey } from '../providers/ringtones-provider/ringtone-player-provider';
 import { WholeRingtoneListScreen } from './favorite-screen';
 import type { RootStackParamList } from './routes';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { RingtonePlayerProvider } from '../providers/ringtones_provider/ringtone-player-provider';
-import { FavoriteRingtonesProvider } from '../providers/ringtones_provider/favorite-ringtones-provider';
+import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
+import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favorite-ringtones-provider';
 import { record, ringtone } from '../utils/browsing-test-support';
 import { flush, openScreen, pressButton, stackRoutes, topScreen } from './detail-screens-test-support';
 

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { RingtonePlayerProvider } from '../providers/ringtones_provider/ringtone-player-provider';
+import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import { records } from '../utils/browsing-test-support';
 import {
   bottomKey,

@@ -1,4 +1,4 @@
-import type { Ringtones } from '../ringtone_api/ringtone-model';
+import type { Ringtones } from '../ringtone-api/ringtone-model';
 
 /** Every screen of the app's stack and the parameters it is opened with. */
 export type RootStackParamList = {

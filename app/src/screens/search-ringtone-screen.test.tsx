@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { RingtoneApiProvider } from '../providers/ringtones_provider/ringtone-api-provider';
+import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { record, records } from '../utils/browsing-test-support';
 import {
   bottomKey,

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { MyBannerAdWidget } from '../ads/banner_ad_bloc/my-banner-ads';
-import { loadAndShowRewardedAd } from '../ads/rewarded_ad_bloc/my-rewarded-ad-widget';
+import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
+import { loadAndShowRewardedAd } from '../ads/rewarded-ad-bloc/my-rewarded-ad-widget';
 import { brand } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { useInternetChecker } from '../internet-checker-mixin';

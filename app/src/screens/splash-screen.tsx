@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { GET_ADS_LINK_PATH } from '../ads/ad-common-repo';
 import { AdsConfigResponse } from '../ads/ad-config-model';
-import { AdShowApiBloc } from '../ads/ad_show_api/ad-show-api-bloc';
-import { AdShowLoadEvent } from '../ads/ad_show_api/ad-show-api-event';
+import { AdShowApiBloc } from '../ads/ad-show-api/ad-show-api-bloc';
+import { AdShowLoadEvent } from '../ads/ad-show-api/ad-show-api-event';
 import {
   AdShowApiInitial,
   AdShowErrorState,
   AdShowLoadedState,
   AdShowLoadingState,
-} from '../ads/ad_show_api/ad-show-api-state';
+} from '../ads/ad-show-api/ad-show-api-state';
 import { storeDataInSharedPreference } from '../ads/consts/ads-function';
 import { brand } from '../brand';
 import { afterNextFrame } from '../core/after-next-frame';

@@ -9,7 +9,7 @@ import type { FormFields, HttpClient, HttpResponse } from '../platform/http';
 import { settle } from '../platform/testing/settle';
 import { NotificationServices } from '../providers/notification-services';
 import { createTestPlatform, storedStringList, testSettings } from '../platform/testing/test-platform';
-import { Ringtones } from '../ringtone_api/ringtone-model';
+import { Ringtones } from '../ringtone-api/ringtone-model';
 
 /** Shared by the browsing screens' tests: a catalogue answered by hand and the app's providers. */
 

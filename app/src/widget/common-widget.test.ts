@@ -1,4 +1,4 @@
-import { DownloadStatus } from '../providers/ringtones_provider/file-downloader-provider';
+import { DownloadStatus } from '../providers/ringtones-provider/file-downloader-provider';
 import { downloadStatus, makeRingtoneSlug } from './common-widget';
 
 describe('makeRingtoneSlug', () => {

@@ -1,5 +1,5 @@
 import { loadSettings } from '../config';
-import { DownloadStatus, type FileDownloaderProvider } from '../providers/ringtones_provider/file-downloader-provider';
+import { DownloadStatus, type FileDownloaderProvider } from '../providers/ringtones-provider/file-downloader-provider';
 
 let defaultCatalogueBaseUrl: string | null = null;
 const catalogueBaseUrl = () => (defaultCatalogueBaseUrl ??= loadSettings().catalogueBaseUrl);

@@ -2,11 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppContext } from '../../core/app-context';
 import { useBlocState } from '../../core/hooks';
-import { AdShowApiBloc } from '../ad_show_api/ad-show-api-bloc';
-import { AdShowErrorState, AdShowLoadedState } from '../ad_show_api/ad-show-api-state';
+import { AdShowApiBloc } from '../ad-show-api/ad-show-api-bloc';
+import { AdShowErrorState, AdShowLoadedState } from '../ad-show-api/ad-show-api-state';
 import { getScreenWidth } from '../consts/ad-const-utils';
-import { AdPicture } from '../image_ad_pages/ad-picture';
-import { imageAdPictureUrl, openImageAdShow } from '../image_ad_pages/image-ad-links';
+import { AdPicture } from '../image-ad-pages/ad-picture';
+import { imageAdPictureUrl, openImageAdShow } from '../image-ad-pages/image-ad-links';
 
 /** The admin server's banner picture, screen-wide and 120 high. */
 export function BannerImgAd() {

@@ -11,7 +11,7 @@ import {
   ISMediationLoadInterstitialAdEvent,
   ISMediationShowInterstitialAdEvent,
   type ISMediationAdState,
-} from './ironsource_int_bloc/is-mediation-ad-bloc';
+} from './ironsource-int-bloc/is-mediation-ad-bloc';
 import { loadAndShowIntAd } from './my-int-ad-widget';
 
 beforeEach(() => jest.useFakeTimers());

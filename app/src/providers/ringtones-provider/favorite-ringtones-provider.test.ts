@@ -1,4 +1,4 @@
-import { Ringtones } from '../../ringtone_api/ringtone-model';
+import { Ringtones } from '../../ringtone-api/ringtone-model';
 import { settle } from '../../platform/testing/settle';
 import { createTestPlatform, storedStringList } from '../../platform/testing/test-platform';
 import { FavoriteRingtonesProvider } from './favorite-ringtones-provider';

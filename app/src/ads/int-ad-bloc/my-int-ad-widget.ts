@@ -18,7 +18,7 @@ import {
   ISMediationAdError,
   ISMediationLoadInterstitialAdEvent,
   ISMediationShowInterstitialAdEvent,
-} from './ironsource_int_bloc/is-mediation-ad-bloc';
+} from './ironsource-int-bloc/is-mediation-ad-bloc';
 
 async function handleAdShowing(
   facade: AdFacade,

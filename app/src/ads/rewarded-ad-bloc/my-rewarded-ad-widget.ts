@@ -11,7 +11,7 @@ import {
   ISMediationRewardedVideoCompleted,
   ISMediationRewardedVideoLoaded,
   ISShowRewardedVideoEvent,
-} from './iron_source_rewarded_bloc/is-mediation-rewarded-ad-bloc';
+} from './iron-source-rewarded-bloc/is-mediation-rewarded-ad-bloc';
 import {
   RewardedAdBloc,
   RewardedAdFailedState,

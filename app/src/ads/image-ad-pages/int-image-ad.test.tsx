@@ -3,12 +3,12 @@ import { Pressable, Text } from 'react-native';
 import { parseJson, type JsonValue } from '../../platform/json';
 import { NotificationServices } from '../../providers/notification-services';
 import { AdsConfigResponse } from '../ad-config-model';
-import { AdShowApiBloc } from '../ad_show_api/ad-show-api-bloc';
-import { AdShowLoadedState } from '../ad_show_api/ad-show-api-state';
+import { AdShowApiBloc } from '../ad-show-api/ad-show-api-bloc';
+import { AdShowLoadedState } from '../ad-show-api/ad-show-api-state';
 import { AdsTestApp } from '../ads-test-app';
 import { pendingCompletionActions } from '../completion-actions';
-import { loadAndShowIntAd } from '../int_ad_bloc/my-int-ad-widget';
-import { loadAndShowRewardedAd } from '../rewarded_ad_bloc/my-rewarded-ad-widget';
+import { loadAndShowIntAd } from '../int-ad-bloc/my-int-ad-widget';
+import { loadAndShowRewardedAd } from '../rewarded-ad-bloc/my-rewarded-ad-widget';
 import { adsTestBed, type AdsTestBed } from '../test-support';
 
 const CONFIG =
