@@ -1,5 +1,5 @@
 // Mocks that native packages ship, in one place; our own doors are replaced by
-// the test doubles of src/platform/testing instead.
+// the test doubles beside each door in src/platform/ instead.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

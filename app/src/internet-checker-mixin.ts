@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useAppContext } from './core/app-context';
-import { openAsOnlyScreen } from './core/navigation';
+import { openAsOnlyScreen } from './navigation/navigation';
 
 /**
  * The connectivity watch. A screen calls it once: while the screen is mounted (also when

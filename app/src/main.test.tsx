@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { main, MyApp } from './main';
 import type { AppPlatform } from './platform';
-import { createTestPlatform, storedInt } from './platform/testing/test-platform';
+import { createTestPlatform, storedInt } from './testing/test-platform';
 
 async function runMain(
   setup: (doors: Awaited<ReturnType<typeof createTestPlatform>>['doors'], platform: AppPlatform) => void = () =>

@@ -1,7 +1,7 @@
 import type { AppPlatform } from '../platform';
-import { isJsonObject, parseJson, type JsonValue } from '../platform/json';
-import { decodeBody } from '../platform/text-decoding';
-import { ApiException } from '../ringtone-api/api-exception';
+import { isJsonObject, parseJson, type JsonValue } from '../lib/json';
+import { decodeBody } from '../lib/text-decoding';
+import { ApiException } from '../services/ringtone-api/api-exception';
 import { errorText } from './delay';
 
 export const GET_ADS_LINK_PATH = 'admin/api/getAdsLink';

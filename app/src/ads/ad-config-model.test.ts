@@ -1,4 +1,4 @@
-import { parseJson, stringifyJson, type JsonValue } from '../platform/json';
+import { parseJson, stringifyJson, type JsonValue } from '../lib/json';
 import { AdsConfigResponse } from './ad-config-model';
 
 const decode = (text: string) => AdsConfigResponse.fromJson(parseJson(text) as { [key: string]: JsonValue });

@@ -1,4 +1,4 @@
-import { isJsonInteger, isJsonObject, isLosslessNumber, type JsonValue } from '../platform/json';
+import { isJsonInteger, isJsonObject, isLosslessNumber, type JsonValue } from '../lib/json';
 
 /** A value of the configuration that does not have the type its key requires. */
 export class AdsConfigFormatError extends Error {

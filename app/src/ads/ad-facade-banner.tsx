@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppContext } from '../core/app-context';
 import { debugLog } from '../core/debug-log';
-import { BANNER_320x50, type GmaBannerAd } from '../platform/google-mobile-ads';
+import { BANNER_320x50, type GmaBannerAd } from '../platform/google-mobile-ads/google-mobile-ads';
 import { AdFacade, AdNetwork } from './ad-facade';
 import { AdIdManager } from './consts/initialize-ad-ids';
 

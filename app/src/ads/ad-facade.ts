@@ -1,7 +1,7 @@
 import { debugLog } from '../core/debug-log';
 import type { AppPlatform } from '../platform';
-import type { MaxAdListener } from '../platform/applovin-max';
-import type { GmaAppOpenAd, GmaInterstitialAd, GmaRewardedAd } from '../platform/google-mobile-ads';
+import type { MaxAdListener } from '../platform/applovin-max/applovin-max';
+import type { GmaAppOpenAd, GmaInterstitialAd, GmaRewardedAd } from '../platform/google-mobile-ads/google-mobile-ads';
 import type { AdIdManager } from './consts/initialize-ad-ids';
 
 /** The networks the facade serves; `any` means the first loaded one in the facade's order. */

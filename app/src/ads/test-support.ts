@@ -6,7 +6,7 @@ import { AdFacade } from './ad-facade';
 import { AdIdManager } from './consts/initialize-ad-ids';
 import { createHolderRegistry } from '../holders';
 import type { AppPlatform } from '../platform';
-import { createTestPlatform, storedInt, storedString, type TestDoors } from '../platform/testing/test-platform';
+import { createTestPlatform, storedInt, storedString, type TestDoors } from '../testing/test-platform';
 
 /** Seeds for the preferences store: numbers become integers, texts texts. */
 export function prefs(values: Record<string, string | number>): Record<string, string> {

@@ -1,5 +1,5 @@
-import type { RemoteMessage } from '../platform/push-messaging';
-import { createTestPlatform } from '../platform/testing/test-platform';
+import type { RemoteMessage } from '../platform/push-messaging/push-messaging';
+import { createTestPlatform } from '../testing/test-platform';
 import { FakeServers } from '../screens/shell-test-support';
 import { NotificationServices } from './notification-services';
 

@@ -2,9 +2,9 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 import { afterNextFrame } from '../core/after-next-frame';
 import { debugLog, describeError } from '../core/debug-log';
 import type { AppPlatform } from '../platform';
-import type { AndroidNotificationDetails } from '../platform/local-notifications';
-import type { PushMessaging, RemoteMessage } from '../platform/push-messaging';
-import type { RootStackParamList } from '../screens/routes';
+import type { AndroidNotificationDetails } from '../platform/local-notifications/local-notifications';
+import type { PushMessaging, RemoteMessage } from '../platform/push-messaging/push-messaging';
+import type { RootStackParamList } from '../navigation/routes';
 
 /** The doors the push handling uses. */
 export type NotificationPlatform = Pick<

@@ -3,7 +3,7 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ScreenScalerProvider } from '../core/screen-scaler';
-import { settle } from '../platform/testing/settle';
+import { settle } from '../testing/settle';
 import { NotificationServices } from '../providers/notification-services';
 import { flush, setUpApp } from '../utils/browsing-test-support';
 
@@ -12,7 +12,7 @@ import { FavoriteScreen } from './favorite-screen';
 import { MostPopular } from './most-popular';
 import { RecentlyPlayed } from './recently-played';
 import { RingtoneListScreen } from './ringtone-list-screen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { SearchRingtoneScreen } from './search-ringtone-screen';
 
 /** Shared by the browsing screens' tests. */

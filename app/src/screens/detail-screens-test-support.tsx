@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { DialogHost } from '../core/dialog-host';
 import { useInternetChecker } from '../internet-checker-mixin';
-import { pushScreen } from '../core/navigation';
+import { pushScreen } from '../navigation/navigation';
 import { ScreenScalerProvider } from '../core/screen-scaler';
 import { SnackBarHost } from '../core/snack-bar';
 import { NotificationServices } from '../providers/notification-services';
@@ -13,7 +13,7 @@ import { flush, setUpApp } from '../utils/browsing-test-support';
 export { flush, pressButton, stackRoutes } from '../utils/browsing-test-support';
 import { RingtoneDownloadScreen } from './download-ringtone-screen';
 import { RingtoneDetailScreen } from './ringtone-detail-screen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { SetRingtoneScreen } from './set-ringtone-screen';
 
 /** Shared by the detail, download and set-ringtone screen tests. */

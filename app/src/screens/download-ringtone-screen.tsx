@@ -8,14 +8,14 @@ import { loadAndShowRewardedAd } from '../ads/rewarded-ad-bloc/my-rewarded-ad-wi
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { useProvider } from '../core/hooks';
-import { goBack } from '../core/navigation';
+import { goBack } from '../navigation/navigation';
 import { AdaptiveTextSize, useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { DownloadStatus, FileDownloaderProvider } from '../providers/ringtones-provider/file-downloader-provider';
 import { AppBarIconButton, commonAppBar } from '../widget/common-appbar';
 import { downloadStatus, makeRingtoneSlug } from '../widget/common-widget';
 import { shareAppText, showRatingDialoge } from '../widget/drawer';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 export { AdaptiveTextSize };
 

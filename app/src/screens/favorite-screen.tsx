@@ -5,18 +5,18 @@ import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { afterNextFrame } from '../core/after-next-frame';
 import { useAppContext } from '../core/app-context';
 import { useProvider } from '../core/hooks';
-import { pushWithSlide } from '../core/navigation';
+import { pushWithSlide } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { likedRingtonesIdsKey } from '../providers/ringtones-provider/favorite-ringtones-provider';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
-import type { Ringtones } from '../ringtone-api/ringtone-model';
+import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { commonStyles } from '../utils/common-styles';
 import { RingtoneListsTile } from '../utils/ringtone-lists-tile';
 import { commonAppBar } from '../widget/common-appbar';
 import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '../widget/ringtone-list-widgets';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 interface WholeListProps {
   title: string;

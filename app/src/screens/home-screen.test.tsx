@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { goBack } from '../core/navigation';
+import { goBack } from '../navigation/navigation';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { ringtone } from '../utils/browsing-test-support';
 import { CATEGORIES } from './home-screen';

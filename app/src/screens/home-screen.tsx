@@ -5,10 +5,10 @@ import { loadAndShowIntAd } from '../ads/int-ad-bloc/my-int-ad-widget';
 import { brand } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
-import { pushScreen, pushWithSlide } from '../core/navigation';
+import { pushScreen, pushWithSlide } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
-import type { LifecycleState } from '../platform/app-lifecycle';
+import type { LifecycleState } from '../platform/app-lifecycle/app-lifecycle';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import {
   AppBarIconButton,

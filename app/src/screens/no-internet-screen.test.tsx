@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { pushScreen } from '../core/navigation';
+import { pushScreen } from '../navigation/navigation';
 import { ringtone } from '../utils/browsing-test-support';
 import { advance, captureLog, renderShell } from './shell-test-support';
 

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import { useAppContext } from '../core/app-context';
 import { debugLog } from '../core/debug-log';
-import { openAsOnlyScreen } from '../core/navigation';
+import { openAsOnlyScreen } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { GradientText } from '../widget/gradient';

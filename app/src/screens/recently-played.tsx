@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useAppContext } from '../core/app-context';
 import { recentlyPlayedRingtonesIdKey } from '../providers/ringtones-provider/ringtone-player-provider';
 import { WholeRingtoneListScreen } from './favorite-screen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 type Props = StackScreenProps<RootStackParamList, 'RecentlyPlayed'>;
 

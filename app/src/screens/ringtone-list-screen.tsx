@@ -6,17 +6,17 @@ import { loadAndShowIntAd } from '../ads/int-ad-bloc/my-int-ad-widget';
 import { afterNextFrame } from '../core/after-next-frame';
 import { useAppContext } from '../core/app-context';
 import { useProvider } from '../core/hooks';
-import { openAsOnlyScreen, pushWithSlide } from '../core/navigation';
+import { openAsOnlyScreen, pushWithSlide } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
-import type { Ringtones } from '../ringtone-api/ringtone-model';
+import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { commonStyles } from '../utils/common-styles';
 import { RingtoneListsTile } from '../utils/ringtone-lists-tile';
 import { commonAppBar } from '../widget/common-appbar';
 import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '../widget/ringtone-list-widgets';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 type Props = StackScreenProps<RootStackParamList, 'RingtoneListScreen'>;
 

@@ -6,7 +6,7 @@ import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
 import { useProvider } from '../core/hooks';
-import { openAsOnlyScreen, pushWithSlide } from '../core/navigation';
+import { openAsOnlyScreen, pushWithSlide } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
@@ -22,7 +22,7 @@ import {
   useBackHandling,
   type InputDecoration,
 } from '../widget/ringtone-list-widgets';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 type Props = StackScreenProps<RootStackParamList, 'SearchRingtoneScreen'>;
 

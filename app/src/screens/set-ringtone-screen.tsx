@@ -9,7 +9,7 @@ import { commonAppBar } from '../widget/common-appbar';
 import { makeRingtoneSlug } from '../widget/common-widget';
 import { setAlarmRingtone, setCallerRingtone, setNotificationRingtone } from '../widget/set-ringtone-function';
 import { BackArrow, SetRingtoneButton, ShareAction } from './download-ringtone-screen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 type SetSound = (url: string, context: AppContextValue) => Promise<boolean>;
 

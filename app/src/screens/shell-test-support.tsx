@@ -8,18 +8,12 @@ import { RegistryProvider } from '../core/registry';
 import { SnackBarController, SnackBarHost } from '../core/snack-bar';
 import { createHolderRegistry } from '../holders';
 import { useInternetChecker } from '../internet-checker-mixin';
-import type { FormFields, HttpClient, HttpResponse } from '../platform/http';
-import {
-  createTestPlatform,
-  storedInt,
-  storedString,
-  testSettings,
-  type TestDoors,
-} from '../platform/testing/test-platform';
+import type { FormFields, HttpClient, HttpResponse } from '../platform/http/http';
+import { createTestPlatform, storedInt, storedString, testSettings, type TestDoors } from '../testing/test-platform';
 import { NotificationServices } from '../providers/notification-services';
 import { HomeScreen } from './home-screen';
 import { NoInternetScreen } from './no-internet-screen';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { SplashScreen } from './splash-screen';
 
 /** Test support of the shell's screens: an admin server answered by rule or by hand, and the app's navigator. */

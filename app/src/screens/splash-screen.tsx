@@ -16,10 +16,10 @@ import { afterNextFrame } from '../core/after-next-frame';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
 import { useBlocListener, useBlocState } from '../core/hooks';
-import { openAsOnlyScreen } from '../core/navigation';
+import { openAsOnlyScreen } from '../navigation/navigation';
 import type { AppPlatform } from '../platform';
-import { isJsonInteger, isJsonObject, parseJson } from '../platform/json';
-import { decodeUtf8 } from '../platform/text-decoding';
+import { isJsonInteger, isJsonObject, parseJson } from '../lib/json';
+import { decodeUtf8 } from '../lib/text-decoding';
 import { NotificationServices } from '../providers/notification-services';
 import { GlowingLogo } from '../widget/glowing-logo';
 

@@ -5,11 +5,11 @@ import { DialogController } from '../core/dialog-host';
 import { RegistryProvider } from '../core/registry';
 import { SnackBarController } from '../core/snack-bar';
 import { createHolderRegistry } from '../holders';
-import type { FormFields, HttpClient, HttpResponse } from '../platform/http';
-import { settle } from '../platform/testing/settle';
+import type { FormFields, HttpClient, HttpResponse } from '../platform/http/http';
+import { settle } from '../testing/settle';
 import { NotificationServices } from '../providers/notification-services';
-import { createTestPlatform, storedStringList, testSettings } from '../platform/testing/test-platform';
-import { Ringtones } from '../ringtone-api/ringtone-model';
+import { createTestPlatform, storedStringList, testSettings } from '../testing/test-platform';
+import { Ringtones } from '../services/ringtone-api/ringtone-model';
 
 /** Shared by the browsing screens' tests: a catalogue answered by hand and the app's providers. */
 

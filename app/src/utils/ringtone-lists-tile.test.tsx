@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { glyphExists } from '../widget/gradient';
 import { commonLoader, commonNoData, buildInputDecoration } from '../widget/ringtone-list-widgets';
-import { settle } from '../platform/testing/settle';
+import { settle } from '../testing/settle';
 import { RingtoneListsTile, rowGlyphs } from './ringtone-lists-tile';
 import { ringtone, setUpApp } from './browsing-test-support';
 

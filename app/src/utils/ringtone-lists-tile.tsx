@@ -8,7 +8,7 @@ import { useProvider } from '../core/hooks';
 import { useScale } from '../core/screen-scaler';
 import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favorite-ringtones-provider';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
-import type { Ringtones } from '../ringtone-api/ringtone-model';
+import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { GradientBorder, GradientGlyph } from '../widget/gradient';
 import { makeRingtoneSlug } from '../widget/common-widget';
 import { ringtoneListPlayButtonStyle, ringtoneListStyle } from './common-styles';

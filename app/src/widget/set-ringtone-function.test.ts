@@ -1,5 +1,5 @@
 import { SnackBarController } from '../core/snack-bar';
-import { createTestPlatform } from '../platform/testing/test-platform';
+import { createTestPlatform } from '../testing/test-platform';
 import { setAlarmRingtone, setCallerRingtone, setNotificationRingtone } from './set-ringtone-function';
 
 const URL = 'http://127.0.0.1:3001/public/ringtone/bell-u1.mp3';

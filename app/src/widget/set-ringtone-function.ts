@@ -1,6 +1,6 @@
 import type { AppContextValue } from '../core/app-context';
 import { debugLog } from '../core/debug-log';
-import type { SystemSoundKind, SystemSoundSetter } from '../platform/system-sound-setter';
+import type { SystemSoundKind, SystemSoundSetter } from '../platform/system-sound-setter/system-sound-setter';
 
 export const RINGTONE_SET_MESSAGE = 'Ringtone Setted Successfully';
 const CONFIRMATION_MS = 4000;

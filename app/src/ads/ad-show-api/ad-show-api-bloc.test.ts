@@ -1,6 +1,6 @@
-import type { HttpClient, HttpResponse } from '../../platform/http';
-import { testSettings } from '../../platform/testing/test-platform';
-import { ApiException } from '../../ringtone-api/api-exception';
+import type { HttpClient, HttpResponse } from '../../platform/http/http';
+import { testSettings } from '../../testing/test-platform';
+import { ApiException } from '../../services/ringtone-api/api-exception';
 import { AdShowRepo } from '../ad-common-repo';
 import { AdsConfigResponse } from '../ad-config-model';
 import { AdShowApiBloc } from './ad-show-api-bloc';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { parseJson, type JsonValue } from '../../platform/json';
+import { parseJson, type JsonValue } from '../../lib/json';
 import { NotificationServices } from '../../providers/notification-services';
 import { AdsConfigResponse } from '../ad-config-model';
 import { AdShowApiBloc } from '../ad-show-api/ad-show-api-bloc';

@@ -1,4 +1,4 @@
-import { parseJson, type JsonValue } from '../../platform/json';
+import { parseJson, type JsonValue } from '../../lib/json';
 import { AdsConfigResponse } from '../ad-config-model';
 import { AdFacade, AdNetwork, type AdEvent } from '../ad-facade';
 import { adsTestBed } from '../test-support';

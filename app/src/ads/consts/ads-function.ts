@@ -1,8 +1,8 @@
 import { debugLog } from '../../core/debug-log';
 import type { HolderRegistry } from '../../core/registry';
 import type { AppPlatform } from '../../platform';
-import { isLosslessNumber, isJsonInteger, stringifyJson, type JsonValue } from '../../platform/json';
-import type { PreferencesStore } from '../../platform/preferences';
+import { isLosslessNumber, isJsonInteger, stringifyJson, type JsonValue } from '../../lib/json';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { Admanager, AdsConfigResponse, ImageAds } from '../ad-config-model';
 import { AdFacade } from '../ad-facade';
 import { AdIdManager } from './initialize-ad-ids';

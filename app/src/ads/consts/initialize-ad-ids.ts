@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
 
 /** The ids of one network as the ad facade takes them. */
 export interface NetworkAdIds {

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 import { useAppContext } from '../../core/app-context';
-import type { RootStackParamList } from '../../screens/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { isOpenableAdUrl } from './image-ad-links';
 
 /** An image ad's click address in a full-screen web view; the back key closes it. */

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { brand } from '../../brand';
 import { useAppContext } from '../../core/app-context';
 import { useBlocState } from '../../core/hooks';
-import type { RootStackParamList } from '../../screens/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { AdShowApiBloc } from '../ad-show-api/ad-show-api-bloc';
 import { AdShowErrorState, AdShowLoadedState } from '../ad-show-api/ad-show-api-state';
 import { discardCompletionAction, takeCompletionAction } from '../completion-actions';

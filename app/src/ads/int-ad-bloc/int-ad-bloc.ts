@@ -1,7 +1,7 @@
 import { Bloc } from '../../core/bloc';
 import { debugLog } from '../../core/debug-log';
 import type { AppPlatform } from '../../platform';
-import type { GmaInterstitialAd } from '../../platform/google-mobile-ads';
+import type { GmaInterstitialAd } from '../../platform/google-mobile-ads/google-mobile-ads';
 import { AdCategory, AdKeys } from '../consts/ad-const-utils';
 
 export abstract class IntAdEvent {}

@@ -1,6 +1,6 @@
 import type { AppContextValue } from '../../core/app-context';
 import { debugLog } from '../../core/debug-log';
-import type { GmaRewardedAd } from '../../platform/google-mobile-ads';
+import type { GmaRewardedAd } from '../../platform/google-mobile-ads/google-mobile-ads';
 import { AdFacade, AdNetwork } from '../ad-facade';
 import { AdFlow, guardFlow, openIntImageAdPage, openWaitingDialog, showAndAwaitFirstEvent } from '../ad-flow';
 import { AdCategory, AdKeys } from '../consts/ad-const-utils';

@@ -1,6 +1,6 @@
-import { Ringtones } from '../../ringtone-api/ringtone-model';
-import { settle } from '../../platform/testing/settle';
-import { createTestPlatform, storedStringList } from '../../platform/testing/test-platform';
+import { Ringtones } from '../../services/ringtone-api/ringtone-model';
+import { settle } from '../../testing/settle';
+import { createTestPlatform, storedStringList } from '../../testing/test-platform';
 import { FavoriteRingtonesProvider } from './favorite-ringtones-provider';
 
 const ringtone = (id: number) =>

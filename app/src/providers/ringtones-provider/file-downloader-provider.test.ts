@@ -1,5 +1,5 @@
-import { settle } from '../../platform/testing/settle';
-import { createTestPlatform } from '../../platform/testing/test-platform';
+import { settle } from '../../testing/settle';
+import { createTestPlatform } from '../../testing/test-platform';
 import { downloadStatus } from '../../widget/common-widget';
 import { DownloadStatus, FileDownloaderProvider } from './file-downloader-provider';
 

@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { createNodeFileDownloads } from '../../platform/testing/node-file-downloads';
-import { TestStoragePermission } from '../../platform/testing/test-file-downloads';
+import { createNodeFileDownloads } from '../../platform/file-downloads/node-file-downloads';
+import { TestStoragePermission } from '../../platform/file-downloads/test-file-downloads';
 import { DownloadStatus, FileDownloaderProvider } from './file-downloader-provider';
 
 // The demo catalogue server, started as its own process on free ports.

@@ -1,6 +1,6 @@
-import type { FormFields, HttpClient, HttpResponse } from '../../platform/http';
-import { settle } from '../../platform/testing/settle';
-import { testSettings } from '../../platform/testing/test-platform';
+import type { FormFields, HttpClient, HttpResponse } from '../../platform/http/http';
+import { settle } from '../../testing/settle';
+import { testSettings } from '../../testing/test-platform';
 import { RingtoneApiProvider } from './ringtone-api-provider';
 
 /** A catalogue server whose answers the test hands out one by one, in any order. */

@@ -1,5 +1,5 @@
-import { settle } from '../../platform/testing/settle';
-import { createTestPlatform, storedStringList } from '../../platform/testing/test-platform';
+import { settle } from '../../testing/settle';
+import { createTestPlatform, storedStringList } from '../../testing/test-platform';
 import { RingtonePlayerProvider } from './ringtone-player-provider';
 
 const url = (id: number) => `http://127.0.0.1:3001/public/ringtone/tone-${id}-u${id}.mp3`;

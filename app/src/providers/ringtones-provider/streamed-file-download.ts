@@ -1,4 +1,4 @@
-import type { FileDownloads, FileSink } from '../../platform/file-downloads';
+import type { FileDownloads, FileSink } from '../../platform/file-downloads/file-downloads';
 
 /** A download that cannot give the file it promised; nothing is left under the name. */
 export class DownloadError extends Error {

@@ -1,5 +1,5 @@
 import { Bloc } from '../../../core/bloc';
-import type { IronSource } from '../../../platform/ironsource';
+import type { IronSource } from '../../../platform/ironsource/ironsource';
 import { delay, errorText } from '../../delay';
 
 export abstract class ISMediationAdEvent {}

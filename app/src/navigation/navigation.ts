@@ -1,0 +1,70 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
+import { NotificationServices } from '../providers/notification-services';
+import type { RootStackParamList, RouteName } from './routes';
+
+/**
+ * The three ways a screen opens, plus the notification's replace. Everything goes
+ * through the app's one navigator, so code without a screen can use them too.
+ */
+type ParamsOf<N extends RouteName> = RootStackParamList[N];
+type Args<N extends RouteName> = ParamsOf<N> extends undefined ? [params?: undefined] : [params: ParamsOf<N>];
+
+/** Marks a route that slides in from the right (the transition belongs to how it was opened). */
+const SLIDE = '__slide';
+
+const navigator = () => NotificationServices.navigatorKey;
+
+function whenReady(action: () => void): void {
+  if (navigator().isReady()) action();
+  else setTimeout(() => whenReady(action), 0);
+}
+
+/** On top with the standard page transition; back returns to the screen below. */
+export function pushScreen<N extends RouteName>(name: N, ...[params]: Args<N>): void {
+  whenReady(() => navigator().dispatch(StackActions.push(name, params as object | undefined)));
+}
+
+/** On top, sliding in from the right edge over 400 ms. */
+export function pushWithSlide<N extends RouteName>(name: N, ...[params]: Args<N>): void {
+  whenReady(() => navigator().dispatch(StackActions.push(name, { ...(params as object | undefined), [SLIDE]: true })));
+}
+
+/** Pushed with every screen below removed, so back on it leaves the app. */
+export function openAsOnlyScreen<N extends RouteName>(name: N, ...[params]: Args<N>): void {
+  whenReady(() =>
+    navigator().dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] })),
+  );
+}
+
+/** Replaces the top screen. */
+export function replaceTopScreen<N extends RouteName>(name: N, ...[params]: Args<N>): void {
+  whenReady(() => navigator().dispatch(StackActions.replace(name, params as object | undefined)));
+}
+
+export function goBack(): void {
+  if (navigator().isReady() && navigator().canGoBack()) navigator().goBack();
+}
+
+/** The name of the top screen, or undefined before the navigator is ready. */
+export function currentRouteName(): RouteName | undefined {
+  return navigator().isReady() ? (navigator().getCurrentRoute()?.name as RouteName | undefined) : undefined;
+}
+
+const slideOptions: StackNavigationOptions = {
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 400 } },
+    close: { animation: 'timing', config: { duration: 400 } },
+  },
+  gestureDirection: 'horizontal',
+};
+
+const pushOptions: StackNavigationOptions = {
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromBottomAndroid,
+};
+
+/** Stack screen options: the transition follows how the route was opened. */
+export function transitionFor(params: object | undefined): StackNavigationOptions {
+  return params && SLIDE in params ? slideOptions : pushOptions;
+}

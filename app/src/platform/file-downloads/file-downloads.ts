@@ -1,0 +1,65 @@
+import { streamedGet, type FetchLike, type StreamedResponse } from '../../lib/streamed-http';
+
+export type { StreamedResponse };
+
+/** A file being written; nothing exists under its name until `commit`. */
+export interface FileSink {
+  /** Where the file lands on commit. */
+  readonly path: string;
+  /** Appends a chunk; settles once it is written. */
+  write(chunk: Uint8Array): Promise<void>;
+  /** Finishes the file and puts it under its name, replacing a file of that name. */
+  commit(): Promise<void>;
+  /** Drops what was written; never throws. */
+  discard(): Promise<void>;
+}
+
+/** Streamed downloads into the Download folder. */
+export interface FileDownloads {
+  /** The folder finished files land in. */
+  readonly folder: string;
+  /** Streamed GET of `url`. */
+  get(url: string): Promise<StreamedResponse>;
+  /** A new file for `fileName` (a plain name, no folder) in the download folder. */
+  create(fileName: string): Promise<FileSink>;
+}
+
+/**
+ * Web build: the chunks become a Blob that the browser saves through `<a download>`
+ * under the same name. The browser, not the app, decides about an existing file of
+ * that name (it usually numbers the new one).
+ */
+export function createBrowserFileDownloads(fetchFn: FetchLike = fetch as unknown as FetchLike): FileDownloads {
+  return {
+    folder: 'Downloads',
+    get: (url) => streamedGet(fetchFn, url),
+    create: async (fileName) => {
+      let parts: Uint8Array[] = [];
+      return {
+        path: fileName,
+        write: async (chunk) => {
+          parts.push(chunk);
+        },
+        commit: async () => {
+          const blob = new Blob(parts as BlobPart[], { type: 'audio/mpeg' });
+          parts = [];
+          const href = URL.createObjectURL(blob);
+          const link = document.createElement('a');
+          link.href = href;
+          link.download = fileName;
+          link.style.display = 'none';
+          document.body.appendChild(link);
+          link.click();
+          link.remove();
+          // Revoked after the click has handed the Blob to the browser's download.
+          setTimeout(() => URL.revokeObjectURL(href), 60_000);
+        },
+        discard: async () => {
+          parts = [];
+        },
+      };
+    },
+  };
+}
+
+export const fileDownloads: FileDownloads = createBrowserFileDownloads();

@@ -1,0 +1,10 @@
+import * as Application from 'expo-application';
+import type { AppSettings } from '../../config';
+import type { PackageInfo } from './package-info';
+
+export function createPackageInfo(settings: AppSettings): PackageInfo {
+  return {
+    getPackageName: async () => Application.applicationId ?? '',
+    getVersionName: async () => Application.nativeApplicationVersion ?? settings.versionName,
+  };
+}

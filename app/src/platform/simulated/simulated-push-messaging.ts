@@ -1,0 +1,76 @@
+import type {
+  AuthorizationStatus,
+  PermissionRequest,
+  PushMessaging,
+  RemoteMessage,
+} from '../push-messaging/push-messaging';
+
+/**
+ * The simulated push service: a demo or a test delivers a foreground message, opens a
+ * notification, or launches the app from one.
+ */
+/** What a demo or a test can make the simulated service do. */
+export interface PushControl {
+  /** Answer of the next permission requests. */
+  permission: AuthorizationStatus;
+  /** The token `getToken` gives; null for none. */
+  token: string | null;
+  /** A message arrives while the app is in the foreground. */
+  deliver(message: RemoteMessage): void;
+  /** The user opens a notification of a message while the app is in the background. */
+  open(message: RemoteMessage): void;
+  /** The app was launched by this message's notification. */
+  launchWith(message: RemoteMessage | null): void;
+  readonly listenerCounts: { message: number; opened: number };
+  readonly permissionRequests: ReadonlyArray<PermissionRequest>;
+}
+
+export type SimulatedPushMessaging = PushMessaging & { control: PushControl };
+
+const randomToken = () => {
+  const chars = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789-_';
+  let token = 'sim:';
+  for (let i = 0; i < 140; i++) token += chars[Math.floor(Math.random() * chars.length)];
+  return token;
+};
+
+export function createSimulatedPushMessaging(token: string | null = randomToken()): SimulatedPushMessaging {
+  const messageListeners = new Set<(m: RemoteMessage) => void>();
+  const openedListeners = new Set<(m: RemoteMessage) => void>();
+  const permissionRequests: PermissionRequest[] = [];
+  let initial: RemoteMessage | null = null;
+  const subscribe = (set: Set<(m: RemoteMessage) => void>, listener: (m: RemoteMessage) => void) => {
+    const entry = (m: RemoteMessage) => listener(m);
+    set.add(entry);
+    return () => void set.delete(entry);
+  };
+  const control: PushControl = {
+    permission: 'authorized',
+    token,
+    deliver: (message) => [...messageListeners].forEach((l) => l(message)),
+    open: (message) => [...openedListeners].forEach((l) => l(message)),
+    launchWith: (message) => void (initial = message),
+    get listenerCounts() {
+      return { message: messageListeners.size, opened: openedListeners.size };
+    },
+    permissionRequests,
+  };
+  return {
+    control,
+    async requestPermission(request) {
+      permissionRequests.push(request);
+      return control.permission;
+    },
+    async setForegroundNotificationPresentationOptions() {},
+    async getToken() {
+      return control.token;
+    },
+    onMessage: (listener) => subscribe(messageListeners, listener),
+    onNotificationOpenedApp: (listener) => subscribe(openedListeners, listener),
+    async getInitialNotification() {
+      const message = initial;
+      initial = null;
+      return message;
+    },
+  };
+}

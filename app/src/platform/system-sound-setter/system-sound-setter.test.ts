@@ -1,0 +1,41 @@
+import { createSimulatedSystemSoundSetter } from '../simulated/simulated-system-sound-setter';
+// Under the Android preset this resolves to the phone's file.
+import { systemSoundSetter as phoneSetter } from './system-sound-setter';
+
+const answer = (status: number, bytes: number) => async () => ({
+  ok: status >= 200 && status < 300,
+  status,
+  arrayBuffer: async () => new ArrayBuffer(bytes),
+});
+
+describe('simulated system sound setter', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['a fetched file', 200, 1024, true],
+    ['an error page', 404, 120, false],
+    ['an empty file', 200, 0, false],
+  ])('answers for %s', async (_, status, bytes, expected) => {
+    const setter = createSimulatedSystemSoundSetter(answer(status, bytes));
+    await expect(setter.setAlarm('http://x/a.mp3')).resolves.toBe(expected);
+    expect(setter.installed.alarm).toBe(expected ? 'http://x/a.mp3' : undefined);
+  });
+
+  it('keeps each kind apart and lets a network failure reject', async () => {
+    const setter = createSimulatedSystemSoundSetter(answer(200, 10));
+    await setter.setNotification('http://x/n.mp3');
+    expect(setter.installed).toEqual({ notification: 'http://x/n.mp3' });
+    const offline = createSimulatedSystemSoundSetter(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(offline.setRingtone('http://x/r.mp3')).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('phone system sound setter until its module exists', () => {
+  it('answers no and says why, never claiming success', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(phoneSetter.setRingtone('http://x/r.mp3')).resolves.toBe(false);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('not available'));
+    log.mockRestore();
+  });
+});

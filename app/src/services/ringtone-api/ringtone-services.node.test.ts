@@ -1,0 +1,206 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fetchHttpClient } from '../../platform/http/http';
+import { getAllRingtoneService } from './ringtone-services';
+
+/** A real catalogue stand-in on 127.0.0.1: answers what the test sets, records what it got. */
+interface Reply {
+  status?: number;
+  contentType?: string | null;
+  body: string | Buffer;
+}
+interface Seen {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let baseUrl: string;
+let reply: Reply;
+let seen: Seen[];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const headers: Record<string, string> = {};
+      if (reply.contentType !== null) headers['content-type'] = reply.contentType ?? 'application/json; charset=utf-8';
+      res.writeHead(reply.status ?? 200, headers);
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+  reply = { body: '[]' };
+});
+
+const API_KEY = '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000';
+const client = () =>
+  new getAllRingtoneService(fetchHttpClient, { catalogueBaseUrl: baseUrl, catalogueApiKey: API_KEY });
+
+const record = (over: Record<string, unknown> = {}) => ({
+  ringtone_id: 7,
+  ringtone_unique_id: 'a1b2',
+  ringtone_name: 'Sunny Bells',
+  ringtone_description: '',
+  ringtone_duration: 12,
+  ringtone_total_downloads: 340,
+  ringtone_slug: 'sunny-bells',
+  ...over,
+});
+const json = (value: unknown) => JSON.stringify(value);
+
+describe('requests', () => {
+  test.each([
+    [
+      'a category page',
+      (c: getAllRingtoneService) => c.getAllRingtoneFromApiService(3, 'iphone_iphonex'),
+      '/api/iphone_iphonex',
+      'pageNum=3',
+    ],
+    [
+      'a search, untrimmed',
+      (c: getAllRingtoneService) => c.searchAllRingtones('  café & co '),
+      '/api/iphone_search',
+      'search_term=%20%20caf%C3%A9%20%26%20co%20',
+    ],
+    ['an empty search', (c: getAllRingtoneService) => c.searchAllRingtones(''), '/api/iphone_search', 'search_term='],
+    [
+      'favourites by id',
+      (c: getAllRingtoneService) => c.getMyFavoriteRingtoneService(['3', '9', '17']),
+      '/api/iphone_fav_ring',
+      'ringtone_ids=3%2C9%2C17',
+    ],
+    [
+      'no favourites',
+      (c: getAllRingtoneService) => c.getMyFavoriteRingtoneService([]),
+      '/api/iphone_fav_ring',
+      'ringtone_ids=',
+    ],
+  ])('%s is one form POST with exactly its field', async (_, call, path, body) => {
+    await call(client());
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: 'POST', path, body });
+    expect(seen[0].headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(seen[0].headers.apikey).toBeUndefined();
+  });
+
+  it('sends the API key and main category only with the popular request', async () => {
+    reply = { body: json({ data: [] }) };
+    await client().getPopularRingtonesService();
+    expect(seen[0]).toMatchObject({ path: '/api/get_popular_ringtones', body: 'main_category_id=69' });
+    expect(seen[0].headers.apikey).toBe(API_KEY);
+  });
+});
+
+describe('answers', () => {
+  it('decodes records in the order of the array, ignoring extra keys', async () => {
+    reply = { body: json([record({ extra: { x: 1 } }), record({ ringtone_id: 8, ringtone_name: 'Señorita Bells' })]) };
+    const list = await client().getAllRingtoneFromApiService(1, 'iphone_all');
+    expect(list.map((r) => [r.id, r.name, r.duration, r.totalDownloads])).toEqual([
+      [7n, 'Sunny Bells', 12n, 340n],
+      [8n, 'Señorita Bells', 12n, 340n],
+    ]);
+  });
+
+  it('keeps every digit of an id beyond 2^53', async () => {
+    reply = { body: '[' + json(record()).replace('"ringtone_id":7', '"ringtone_id":9007199254740993') + ']' };
+    const [r] = await client().getAllRingtoneFromApiService(1, 'iphone_all');
+    expect(String(r.id)).toBe('9007199254740993');
+  });
+
+  test.each([
+    [404, json([record()])],
+    [500, 'oops'],
+    [201, json([record()])],
+  ])('status %i is an empty list, whatever the body', async (status, body) => {
+    reply = { status, body };
+    await expect(client().getAllRingtoneFromApiService(1, 'iphone_all')).resolves.toEqual([]);
+  });
+
+  test.each([
+    ['a fraction part', '"ringtone_duration":12.0'],
+    ['an exponent', '"ringtone_duration":1e1'],
+    ['numeric text', '"ringtone_duration":"12"'],
+    ['a null text', '"ringtone_slug":null'],
+    ['a number for a text', '"ringtone_slug":5'],
+    ['a null id', '"ringtone_id":null'],
+  ])('one record with %s fails the whole answer', async (_, field) => {
+    const [key] = field.split(':');
+    const bad = json(record()).replace(new RegExp(`${key}:[^,}]+`), field);
+    reply = { body: `[${json(record())},${bad}]` };
+    await expect(client().getAllRingtoneFromApiService(1, 'iphone_all')).rejects.toThrow();
+  });
+
+  it('fails on a missing key', async () => {
+    const { ringtone_slug: _drop, ...rest } = record();
+    reply = { body: json([rest]) };
+    await expect(client().searchAllRingtones('x')).rejects.toThrow(/ringtone_slug/);
+  });
+
+  test.each([
+    [
+      'a category answer that is not an array',
+      () => client().getAllRingtoneFromApiService(1, 'iphone_all'),
+      json({ data: [] }),
+    ],
+    ['a popular answer that is a bare array', () => client().getPopularRingtonesService(), json([record()])],
+    ['a popular answer without data', () => client().getPopularRingtonesService(), json({ items: [] })],
+    ['an element that is not an object', () => client().getMyFavoriteRingtoneService(['1']), json([1])],
+    ['a body that is not JSON', () => client().searchAllRingtones('x'), '<html>'],
+  ])('rejects %s', async (_, call, body) => {
+    reply = { body };
+    await expect(call()).rejects.toThrow();
+  });
+
+  it('reads the popular list from data', async () => {
+    reply = { body: json({ data: [record()] }) };
+    await expect(client().getPopularRingtonesService()).resolves.toHaveLength(1);
+  });
+});
+
+describe('charsets', () => {
+  const name = 'Café Morning';
+  const body = (encoding: BufferEncoding) => Buffer.from(json([record({ ringtone_name: name })]), encoding);
+
+  test.each([
+    ['UTF-8 when named', 'application/json; charset=utf-8', body('utf8'), name],
+    ['ISO-8859-1 when none is named, byte by byte', 'application/json', body('utf8'), 'CafÃ© Morning'],
+    ['ISO-8859-1 when no Content-Type at all', null, body('latin1'), name],
+    ['ISO-8859-1 when named', 'application/json; charset=ISO-8859-1', body('latin1'), name],
+  ])('decodes %s', async (_, contentType, bytes, expected) => {
+    reply = { contentType, body: bytes };
+    const [r] = await client().getAllRingtoneFromApiService(1, 'iphone_all');
+    expect(r.name).toBe(expected);
+  });
+
+  it('fails on malformed UTF-8', async () => {
+    reply = { contentType: 'application/json; charset=utf-8', body: body('latin1') };
+    await expect(client().getAllRingtoneFromApiService(1, 'iphone_all')).rejects.toThrow(/UTF-8/);
+  });
+});
+
+describe('transport', () => {
+  it('passes a connection failure through', async () => {
+    const closed = new getAllRingtoneService(fetchHttpClient, {
+      catalogueBaseUrl: 'http://127.0.0.1:1/',
+      catalogueApiKey: API_KEY,
+    });
+    await expect(closed.searchAllRingtones('x')).rejects.toThrow();
+  });
+});

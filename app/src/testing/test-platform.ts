@@ -1,0 +1,117 @@
+import type { AppSettings } from '../config';
+import type { AudienceNetwork } from '../platform/audience-network/audience-network';
+import { createSimulatedFirebase } from '../platform/firebase/firebase';
+import { fetchHttpClient } from '../platform/http/http';
+import type { AppPlatform } from '../platform/index';
+import { PreferencesStore } from '../platform/preferences/preferences';
+import { MemoryPreferencesBackend } from '../platform/preferences/test-preferences';
+import { TestAudioPreview } from '../platform/audio/test-audio';
+import { TestFileDownloads, TestStoragePermission } from '../platform/file-downloads/test-file-downloads';
+import { createTestAdDoors, type TestAdDoors } from '../platform/test-ad-doors';
+import { createShellTestDoors, type ShellTestDoors } from '../platform/test-shell-doors';
+import { TestSystemSoundSetter } from '../platform/system-sound-setter/test-system-sound-setter';
+
+export const testSettings: AppSettings = {
+  catalogueBaseUrl: 'http://127.0.0.1:3001/',
+  catalogueApiKey: '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000',
+  adminBaseUrl: 'http://127.0.0.1:3002/',
+  storeListingLink: 'https://play.google.com/store/apps/details?id=',
+  packageName: 'com.velmora.ringtones2025',
+  versionName: '1.0.0',
+  firebase: {
+    apiKey: 'AIzaDemoKeyForLocalBuildsOnly0000000000',
+    appId: '1:000000000000:android:0000000000000000000000',
+    messagingSenderId: '000000000000',
+    projectId: 'velmora-2025-demo',
+    databaseURL: 'https://velmora-2025-demo.firebaseio.com',
+    storageBucket: 'velmora-2025-demo.appspot.com',
+  },
+  audienceNetworkTestDeviceId: '00000000-0000-4000-8000-000000000000',
+  appLovinSdkKey: 'demo-applovin-sdk-key-for-local-builds-only',
+  connectivityProbeUrl: 'http://127.0.0.1:3001/',
+  connectivityProbeIntervalMs: 10_000,
+};
+
+/** A controllable stand-in for each door; a test changes the parts it drives. */
+export interface TestDoors {
+  prefsBackend: MemoryPreferencesBackend;
+  permission: { state: 'granted' | 'denied' | 'permanentlyDenied'; requests: number };
+  ads: { googleInits: number; audienceInits: number; audienceFails: boolean };
+  /** The ad SDK doubles and their simulated stage. */
+  adSdks: TestAdDoors;
+  /** Push, local notifications, network, share sheet, review prompt, lifecycle. */
+  shell: ShellTestDoors;
+  orientationLocks: number;
+  audio: TestAudioPreview;
+  files: TestFileDownloads;
+  storagePermission: TestStoragePermission;
+  soundSetter: TestSystemSoundSetter;
+}
+
+export async function createTestPlatform(
+  overrides: Partial<AppPlatform> = {},
+  initialPrefs: Record<string, string> = {},
+): Promise<{ platform: AppPlatform; doors: TestDoors }> {
+  const prefsBackend = new MemoryPreferencesBackend(initialPrefs);
+  const adSdks = createTestAdDoors();
+  const shell = createShellTestDoors(testSettings.connectivityProbeIntervalMs);
+  const doors: TestDoors = {
+    adSdks,
+    shell,
+    prefsBackend,
+    permission: { state: 'granted', requests: 0 },
+    ads: { googleInits: 0, audienceInits: 0, audienceFails: false },
+    orientationLocks: 0,
+    audio: new TestAudioPreview(),
+    files: new TestFileDownloads(),
+    storagePermission: new TestStoragePermission(),
+    soundSetter: new TestSystemSoundSetter(),
+  };
+  const audienceNetwork: AudienceNetwork = {
+    ...adSdks.audienceNetwork,
+    init: async () => {
+      doors.ads.audienceInits += 1;
+      if (doors.ads.audienceFails) throw new Error('platform error');
+      return true;
+    },
+  };
+  const platform: AppPlatform = {
+    settings: testSettings,
+    preferencesBackend: prefsBackend,
+    preferences: await PreferencesStore.open(prefsBackend),
+    http: fetchHttpClient,
+    packageInfo: { getPackageName: async () => testSettings.packageName, getVersionName: async () => '1.0.0' },
+    orientation: { lockPortraitUp: async () => void (doors.orientationLocks += 1) },
+    notificationPermission: {
+      isDenied: async () => doors.permission.state === 'denied',
+      request: async () => void (doors.permission.requests += 1),
+    },
+    googleMobileAds: { ...adSdks.googleMobileAds, initialize: async () => void (doors.ads.googleInits += 1) },
+    audienceNetwork,
+    appLovinMax: adSdks.appLovinMax,
+    unityAds: adSdks.unityAds,
+    ironSource: adSdks.ironSource,
+    simulatedAds: adSdks.sim,
+    imageLoader: adSdks.imageLoader,
+    webView: adSdks.webView,
+    firebase: createSimulatedFirebase(),
+    pushMessaging: shell.push,
+    localNotifications: shell.notifications,
+    connectivity: shell.network.monitor,
+    networkState: shell.network,
+    share: shell.share,
+    review: shell.review,
+    lifecycle: shell.lifecycle,
+    audio: doors.audio,
+    fileDownloads: doors.files,
+    storagePermission: doors.storagePermission,
+    systemSoundSetter: doors.soundSetter,
+    ...overrides,
+  };
+  return { platform, doors };
+}
+
+/** Encode a value the way the preferences store persists it, for seeding a test backend. */
+export const storedInt = (value: number) => JSON.stringify({ type: 'int', value });
+export const storedString = (value: string) => JSON.stringify({ type: 'string', value });
+export const storedStringList = (value: string[]) => JSON.stringify({ type: 'stringList', value });
