@@ -12,7 +12,6 @@ import { AppContextProvider } from './core/app-context';
 import { useBrowserBackAsSystemBack } from './navigation/browser-back';
 import { DialogController, DialogHost } from './core/dialog-host';
 import { transitionFor } from './navigation/navigation';
-import { RegistryProvider } from './core/registry';
 import { SnackBarController, SnackBarHost } from './core/snack-bar';
 import { ScreenScalerProvider } from './core/screen-scaler';
 import { createHolderRegistry } from './holders';
@@ -98,46 +97,44 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <RegistryProvider registry={registry}>
-          <AppContextProvider value={context}>
-            <ScreenScalerProvider>
-              <NavigationContainer
-                ref={NotificationServices.navigatorKey}
-                documentTitle={{ formatter: () => brand.title }}
+        <AppContextProvider value={context}>
+          <ScreenScalerProvider>
+            <NavigationContainer
+              ref={NotificationServices.navigatorKey}
+              documentTitle={{ formatter: () => brand.title }}
+            >
+              <Stack.Navigator
+                initialRouteName="SplashScreen"
+                screenOptions={({ route }) => ({
+                  headerShown: false,
+                  cardStyle: styles.card,
+                  ...transitionFor(route.params),
+                })}
               >
-                <Stack.Navigator
-                  initialRouteName="SplashScreen"
-                  screenOptions={({ route }) => ({
-                    headerShown: false,
-                    cardStyle: styles.card,
-                    ...transitionFor(route.params),
-                  })}
-                >
-                  <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                  <Stack.Screen name="HomeScreen" component={HomeScreen} />
-                  <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
-                  <Stack.Screen name="RingtoneListScreen" component={RingtoneListScreen} />
-                  <Stack.Screen name="SearchRingtoneScreen" component={SearchRingtoneScreen} />
-                  <Stack.Screen name="MostPopular" component={MostPopular} />
-                  <Stack.Screen name="FavoriteScreen" component={FavoriteScreen} />
-                  <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
-                  <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
-                  <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
-                  <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />
-                  <Stack.Screen name="IntImageAdPage" component={IntImageAdPage} />
-                  <Stack.Screen
-                    name="ImageAdShow"
-                    component={ImageAdShow}
-                    options={{ cardStyle: styles.transparentCard }}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-              <SnackBarHost controller={context.snackBars} />
-              <DialogHost controller={context.dialogs} />
-              {platform.simulatedAds ? <SimulatedAdHost stage={platform.simulatedAds.stage} /> : null}
-            </ScreenScalerProvider>
-          </AppContextProvider>
-        </RegistryProvider>
+                <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
+                <Stack.Screen name="RingtoneListScreen" component={RingtoneListScreen} />
+                <Stack.Screen name="SearchRingtoneScreen" component={SearchRingtoneScreen} />
+                <Stack.Screen name="MostPopular" component={MostPopular} />
+                <Stack.Screen name="FavoriteScreen" component={FavoriteScreen} />
+                <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
+                <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
+                <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
+                <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />
+                <Stack.Screen name="IntImageAdPage" component={IntImageAdPage} />
+                <Stack.Screen
+                  name="ImageAdShow"
+                  component={ImageAdShow}
+                  options={{ cardStyle: styles.transparentCard }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <SnackBarHost controller={context.snackBars} />
+            <DialogHost controller={context.dialogs} />
+            {platform.simulatedAds ? <SimulatedAdHost stage={platform.simulatedAds.stage} /> : null}
+          </ScreenScalerProvider>
+        </AppContextProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppContext } from '../core/app-context';
 import { debugLog } from '../core/debug-log';
+import { useHolder } from '../core/hooks';
 import { BANNER_320x50, type GmaBannerAd } from '../platform/google-mobile-ads/google-mobile-ads';
 import { AdFacade, AdNetwork } from './ad-facade';
 import { AdIdManager } from './consts/initialize-ad-ids';
@@ -33,8 +34,8 @@ function AdMobBanner({ adUnitId }: { adUnitId: string }) {
  * making and loading its own banner unit with the id manager's banner id.
  */
 export function AdFacadeBannerView({ network }: { network: AdNetwork }) {
-  const { platform, registry } = useAppContext();
-  const facade = registry.get(AdFacade);
+  const { platform } = useAppContext();
+  const facade = useHolder(AdFacade);
   const ids = facade.ids ?? new AdIdManager(platform.preferences);
   let banner = null;
   switch (network) {

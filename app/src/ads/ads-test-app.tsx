@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppContextProvider } from '../core/app-context';
 import { DialogHost } from '../core/dialog-host';
-import { RegistryProvider } from '../core/registry';
 import { SimulatedAdHost } from '../platform/simulated/simulated-ad-host';
 import { NotificationServices } from '../providers/notification-services';
 import type { RootStackParamList } from '../navigation/routes';
@@ -25,19 +24,17 @@ export function AdsTestApp({ bed, home }: { bed: AdsTestBed; home: () => ReactNo
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <RegistryProvider registry={bed.registry}>
-        <AppContextProvider value={bed}>
-          <NavigationContainer ref={NotificationServices.navigatorKey}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="HomeScreen" component={Home} />
-              <Stack.Screen name="IntImageAdPage" component={IntImageAdPage} />
-              <Stack.Screen name="ImageAdShow" component={ImageAdShow} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost controller={bed.dialogs} />
-          {bed.platform.simulatedAds ? <SimulatedAdHost stage={bed.platform.simulatedAds.stage} /> : null}
-        </AppContextProvider>
-      </RegistryProvider>
+      <AppContextProvider value={bed}>
+        <NavigationContainer ref={NotificationServices.navigatorKey}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="HomeScreen" component={Home} />
+            <Stack.Screen name="IntImageAdPage" component={IntImageAdPage} />
+            <Stack.Screen name="ImageAdShow" component={ImageAdShow} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost controller={bed.dialogs} />
+        {bed.platform.simulatedAds ? <SimulatedAdHost stage={bed.platform.simulatedAds.stage} /> : null}
+      </AppContextProvider>
     </SafeAreaProvider>
   );
 }

@@ -5,8 +5,9 @@ import type { HolderRegistry } from './registry';
 import type { SnackBarController } from './snack-bar';
 
 /**
- * What code needs to act on the app from anywhere: the doors, the holders, the
- * dialog layer and the navigator. Ad flows and dialogs take this as their context.
+ * The app's one React context: the doors, the holders, the dialog layer and the
+ * snack bars. Ad flows and dialogs take it as their context; components reach a
+ * holder through `useHolder` / `useProvider` (core/hooks).
  */
 export interface AppContextValue {
   platform: AppPlatform;

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { Bloc } from './bloc';
 import { ChangeNotifier } from './change-notifier';
 import { useBlocListener, useBlocState, useProvider } from './hooks';
-import { HolderRegistry, RegistryProvider } from './registry';
+import { AppContextProvider, type AppContextValue } from './app-context';
+import { HolderRegistry } from './registry';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -99,10 +100,12 @@ describe('hooks', () => {
 
   it('redraws on every notification and removes its listener on unmount', () => {
     const registry = new HolderRegistry().register(Counter, () => new Counter());
+    // The hook reads only the registry of the context.
+    const context = { registry } as Partial<AppContextValue> as AppContextValue;
     const view = render(
-      <RegistryProvider registry={registry}>
+      <AppContextProvider value={context}>
         <CounterView />
-      </RegistryProvider>,
+      </AppContextProvider>,
     );
     const counter = registry.get(Counter);
     act(() => counter.increment());

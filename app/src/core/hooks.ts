@@ -1,12 +1,24 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useAppContext } from './app-context';
 import type { Bloc } from './bloc';
 import type { ChangeNotifier } from './change-notifier';
-import { useHolder } from './registry';
+import type { Ctor } from './registry';
 
-type Ctor<T> = abstract new (...args: never[]) => T;
+/**
+ * The app-wide holder of this type, created on first ask. Does not subscribe: for
+ * calling operations, or for a bloc handed to `useBlocState` / `useBlocListener`.
+ */
+export function useHolder<T>(type: Ctor<T>): T {
+  return useAppContext().registry.get(type);
+}
+
+/** The app-wide observable holder of this type, watched: the caller redraws on every notification. */
+export function useProvider<T extends ChangeNotifier>(type: Ctor<T>): T {
+  return useListenable(useHolder(type));
+}
 
 /** Redraw whenever the notifier notifies; returns the notifier. */
-export function useListenable<T extends ChangeNotifier>(notifier: T): T {
+function useListenable<T extends ChangeNotifier>(notifier: T): T {
   const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
   useSyncExternalStore(
     subscribe,
@@ -14,11 +26,6 @@ export function useListenable<T extends ChangeNotifier>(notifier: T): T {
     () => notifier.version,
   );
   return notifier;
-}
-
-/** The app-wide observable holder of this type, watched: the caller redraws on every notification. */
-export function useProvider<T extends ChangeNotifier>(type: Ctor<T>): T {
-  return useListenable(useHolder(type));
 }
 
 /** The current state of a bloc, redrawing on every emit (also an equal state). */

@@ -7,7 +7,7 @@ import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { loadAndShowRewardedAd } from '../ads/rewarded-ad-bloc/my-rewarded-ad-widget';
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
-import { useProvider } from '../core/hooks';
+import { useHolder, useProvider } from '../core/hooks';
 import { goBack } from '../navigation/navigation';
 import { AdaptiveTextSize, useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
@@ -28,10 +28,10 @@ type Props = StackScreenProps<RootStackParamList, 'RingtoneDownloadScreen'>;
 export function RingtoneDownloadScreen({ route }: Props) {
   const { uniqueId, name, slug } = route.params;
   const context = useAppContext();
+  const downloader = useHolder(FileDownloaderProvider);
   useInternetChecker();
 
   const startDownload = () => {
-    const downloader = context.registry.get(FileDownloaderProvider);
     const url = makeRingtoneSlug(slug, uniqueId, context.platform.settings.catalogueBaseUrl);
     // Never rejects: the dialog follows the outcome through the downloader's status.
     void downloader.downloadFile(url, `${name}.mp3`);

@@ -4,7 +4,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { afterNextFrame } from '../core/after-next-frame';
 import { useAppContext } from '../core/app-context';
-import { useProvider } from '../core/hooks';
+import { useHolder, useProvider } from '../core/hooks';
 import { pushWithSlide } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
@@ -35,9 +35,8 @@ interface WholeListProps {
  */
 export function WholeRingtoneListScreen({ title, testID, navigation, load, list, emptyText }: WholeListProps) {
   const scale = useScale();
-  const { registry } = useAppContext();
   const catalogue = useProvider(RingtoneApiProvider);
-  const player = registry.get(RingtonePlayerProvider);
+  const player = useHolder(RingtonePlayerProvider);
   const [firstLoad] = useState(() => load);
   useInternetChecker();
 

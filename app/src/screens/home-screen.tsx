@@ -5,6 +5,7 @@ import { loadAndShowIntAd } from '../ads/int-ad-bloc/my-int-ad-widget';
 import { brand } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
+import { useHolder } from '../core/hooks';
 import { pushScreen, pushWithSlide } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
@@ -124,7 +125,7 @@ interface BottomItem {
 export function HomeScreen() {
   const context = useAppContext();
   const scale = useScale();
-  const api = context.registry.get(RingtoneApiProvider);
+  const api = useHolder(RingtoneApiProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 

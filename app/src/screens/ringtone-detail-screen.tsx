@@ -8,7 +8,7 @@ import { loadAndShowIntAd } from '../ads/int-ad-bloc/my-int-ad-widget';
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import { afterNextFrame } from '../core/after-next-frame';
 import { useAppContext } from '../core/app-context';
-import { useProvider } from '../core/hooks';
+import { useHolder, useProvider } from '../core/hooks';
 import { pushScreen, pushWithSlide } from '../navigation/navigation';
 import { AdaptiveTextSize, useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
@@ -46,8 +46,8 @@ export function RingtoneDetailScreen({ route, navigation }: Props) {
   const { ringtone } = route.params;
   const context = useAppContext();
   const scale = useScale();
-  const player = context.registry.get(RingtonePlayerProvider);
-  const catalogue = context.registry.get(RingtoneApiProvider);
+  const player = useHolder(RingtonePlayerProvider);
+  const catalogue = useHolder(RingtoneApiProvider);
   useInternetChecker();
 
   // The popular list waits for the first frame, like every first load.
@@ -231,7 +231,7 @@ function Heading({ text }: { text: string }) {
 /** The popular list, then the loading box while it loads; "No Ringtones Found!" once it has loaded empty. */
 function MoreRingtones() {
   const catalogue = useProvider(RingtoneApiProvider);
-  const player = useAppContext().registry.get(RingtonePlayerProvider);
+  const player = useHolder(RingtonePlayerProvider);
   const scale = useScale();
   const open = (ringtone: Ringtones) => {
     player.pauseRingtone();

@@ -5,7 +5,7 @@ import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { loadAndShowIntAd } from '../ads/int-ad-bloc/my-int-ad-widget';
 import { afterNextFrame } from '../core/after-next-frame';
 import { useAppContext } from '../core/app-context';
-import { useProvider } from '../core/hooks';
+import { useHolder, useProvider } from '../core/hooks';
 import { openAsOnlyScreen, pushWithSlide } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
@@ -37,7 +37,7 @@ export function RingtoneListScreen({ route, navigation }: Props) {
   const context = useAppContext();
   const scale = useScale();
   const catalogue = useProvider(RingtoneApiProvider);
-  const player = context.registry.get(RingtonePlayerProvider);
+  const player = useHolder(RingtonePlayerProvider);
   const page = useRef(1);
   const lastEdge = useRef<Edge>('top');
   useInternetChecker();

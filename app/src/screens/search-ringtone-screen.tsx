@@ -4,8 +4,7 @@ import { FontAwesome6 } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { brand } from '../brand';
-import { useAppContext } from '../core/app-context';
-import { useProvider } from '../core/hooks';
+import { useHolder, useProvider } from '../core/hooks';
 import { openAsOnlyScreen, pushWithSlide } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
@@ -32,9 +31,8 @@ type Props = StackScreenProps<RootStackParamList, 'SearchRingtoneScreen'>;
  */
 export function SearchRingtoneScreen({ navigation }: Props) {
   const scale = useScale();
-  const { registry } = useAppContext();
   const catalogue = useProvider(RingtoneApiProvider);
-  const player = registry.get(RingtonePlayerProvider);
+  const player = useHolder(RingtonePlayerProvider);
   const query = useRef('');
   useInternetChecker();
 

@@ -4,7 +4,6 @@ import { act, render } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { AppContextProvider } from '../core/app-context';
 import { DialogController, DialogHost } from '../core/dialog-host';
-import { RegistryProvider } from '../core/registry';
 import { SnackBarController, SnackBarHost } from '../core/snack-bar';
 import { createHolderRegistry } from '../holders';
 import { useInternetChecker } from '../internet-checker-mixin';
@@ -145,22 +144,20 @@ export async function renderShell({
   const context = { platform, registry, dialogs: new DialogController(), snackBars: new SnackBarController() };
   const navigator = NotificationServices.navigatorKey;
   const view = render(
-    <RegistryProvider registry={registry}>
-      <AppContextProvider value={context}>
-        <NavigationContainer ref={navigator}>
-          <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="SplashScreen" component={SplashScreen} />
-            <Stack.Screen name="HomeScreen" component={HomeScreen} />
-            <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
-            {STUBS.map((name) => (
-              <Stack.Screen key={name} name={name} component={StubScreen} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost controller={context.snackBars} />
-        <DialogHost controller={context.dialogs} />
-      </AppContextProvider>
-    </RegistryProvider>,
+    <AppContextProvider value={context}>
+      <NavigationContainer ref={navigator}>
+        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="SplashScreen" component={SplashScreen} />
+          <Stack.Screen name="HomeScreen" component={HomeScreen} />
+          <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
+          {STUBS.map((name) => (
+            <Stack.Screen key={name} name={name} component={StubScreen} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SnackBarHost controller={context.snackBars} />
+      <DialogHost controller={context.dialogs} />
+    </AppContextProvider>,
   );
   await act(async () => undefined);
   const routes = () => (navigator.isReady() ? (navigator.getRootState()?.routes ?? []).map((r) => r.name) : []);

@@ -15,7 +15,7 @@ import { brand } from '../brand';
 import { afterNextFrame } from '../core/after-next-frame';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
-import { useBlocListener, useBlocState } from '../core/hooks';
+import { useBlocListener, useBlocState, useHolder } from '../core/hooks';
 import { openAsOnlyScreen } from '../navigation/navigation';
 import type { AppPlatform } from '../platform';
 import { isJsonInteger, isJsonObject, parseJson } from '../lib/json';
@@ -141,8 +141,8 @@ export async function adsCodesM(context: Pick<AppContextValue, 'platform' | 'reg
  */
 export function SplashScreen() {
   const context = useAppContext();
-  const { platform, registry } = context;
-  const bloc = registry.get(AdShowApiBloc);
+  const { platform } = context;
+  const bloc = useHolder(AdShowApiBloc);
   const [services] = useState(() => new NotificationServices(platform));
   const state = useBlocState(bloc);
 

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppContextProvider } from '../core/app-context';
 import { DialogController } from '../core/dialog-host';
-import { RegistryProvider } from '../core/registry';
 import { SnackBarController } from '../core/snack-bar';
 import { createHolderRegistry } from '../holders';
 import type { FormFields, HttpClient, HttpResponse } from '../platform/http/http';
@@ -91,9 +90,7 @@ export async function setUpApp(stored: Record<string, string[]> = {}) {
   const registry = createHolderRegistry(platform);
   const context = { platform, registry, dialogs: new DialogController(), snackBars: new SnackBarController() };
   const Providers = ({ children }: { children: ReactNode }) => (
-    <RegistryProvider registry={registry}>
-      <AppContextProvider value={context}>{children}</AppContextProvider>
-    </RegistryProvider>
+    <AppContextProvider value={context}>{children}</AppContextProvider>
   );
   return { http, platform, doors, registry, context, Providers };
 }

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppContext } from '../../core/app-context';
-import { useBlocState } from '../../core/hooks';
+import { useBlocState, useHolder } from '../../core/hooks';
 import { AdShowApiBloc } from '../ad-show-api/ad-show-api-bloc';
 import { AdShowErrorState, AdShowLoadedState } from '../ad-show-api/ad-show-api-state';
 import { getScreenWidth } from '../consts/ad-const-utils';
@@ -10,8 +10,8 @@ import { imageAdPictureUrl, openImageAdShow } from '../image-ad-pages/image-ad-l
 
 /** The admin server's banner picture, screen-wide and 120 high. */
 export function BannerImgAd() {
-  const { platform, registry } = useAppContext();
-  const state = useBlocState(registry.get(AdShowApiBloc));
+  const { platform } = useAppContext();
+  const state = useBlocState(useHolder(AdShowApiBloc));
   if (state instanceof AdShowLoadedState) {
     const imageAds = state.data.imageAds;
     return (

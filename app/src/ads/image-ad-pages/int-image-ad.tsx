@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { brand } from '../../brand';
 import { useAppContext } from '../../core/app-context';
-import { useBlocState } from '../../core/hooks';
+import { useBlocState, useHolder } from '../../core/hooks';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AdShowApiBloc } from '../ad-show-api/ad-show-api-bloc';
 import { AdShowErrorState, AdShowLoadedState } from '../ad-show-api/ad-show-api-state';
@@ -38,8 +38,8 @@ function useSkipCountdown() {
 /** The full-screen image ad of the interstitial and rewarded flows. */
 export function IntImageAdPage({ route, navigation }: StackScreenProps<RootStackParamList, 'IntImageAdPage'>) {
   const { actionId } = route.params;
-  const { platform, registry } = useAppContext();
-  const state = useBlocState(registry.get(AdShowApiBloc));
+  const { platform } = useAppContext();
+  const state = useBlocState(useHolder(AdShowApiBloc));
   const { secondsLeft, skipAllowed } = useSkipCountdown();
 
   // Leaving by any other way than the close icon (the back key) drops the action.

@@ -1,6 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
-
-type Ctor<T> = abstract new (...args: never[]) => T;
+/** A holder's class, the key it is registered and asked for under. */
+export type Ctor<T> = abstract new (...args: never[]) => T;
 export type HolderFactory<T> = () => T;
 
 /**
@@ -38,21 +37,4 @@ export class HolderRegistry {
     }
     this.instances.clear();
   }
-}
-
-const RegistryContext = createContext<HolderRegistry | null>(null);
-
-export function RegistryProvider({ registry, children }: { registry: HolderRegistry; children: ReactNode }) {
-  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
-}
-
-export function useRegistry(): HolderRegistry {
-  const registry = useContext(RegistryContext);
-  if (!registry) throw new Error('useRegistry outside RegistryProvider');
-  return registry;
-}
-
-/** The app-wide holder of this type, created on first ask. Does not subscribe. */
-export function useHolder<T>(type: Ctor<T>): T {
-  return useRegistry().get(type);
 }
