@@ -1,10 +1,10 @@
 // Draws the app's logo and icons as PNG files under app/assets.
 // Shapes are signed distance functions in a 100×100 design space; each output
 // pixel is supersampled near edges, so everything stays smooth at any size.
-import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pngFile } from '@velmora/common/png';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const SS = 4; // subsamples per axis
@@ -336,17 +336,7 @@ class Canvas {
       rows.push(filterRow(raw, prev));
       prev = Buffer.from(raw);
     }
-    const ihdr = Buffer.alloc(13);
-    ihdr.writeUInt32BE(size, 0);
-    ihdr.writeUInt32BE(size, 4);
-    ihdr[8] = 8; // bit depth
-    ihdr[9] = 6; // RGBA
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
+    return pngFile(size, size, 4, Buffer.concat(rows));
   }
 }
 
@@ -384,25 +374,6 @@ function filterRow(row, prev) {
     }
   }
   return best;
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
 }
 
 // ---------- motifs ----------
