@@ -1,5 +1,6 @@
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { CATEGORIES as HOME_CATEGORIES } from '@velmora/common/categories';
 import { audioFileName, type CatalogueSeed, type CategoryInput, type RingtoneInput } from '../db/catalogue-store.ts';
 import {
   beatsForSeconds,
@@ -13,17 +14,10 @@ import {
 import { hashText, Random } from './random.ts';
 
 /** The home screen's categories, in its order. */
-export const CATEGORIES: readonly CategoryInput[] = [
-  { apiName: 'iphone_all', title: 'All iPhone Ringtones' },
-  { apiName: 'iphone_iphonethirteen', title: 'iPhone 13 Ringtones' },
-  { apiName: 'iphone_iphonefourteen', title: 'iPhone 14 Ringtones' },
-  { apiName: 'iphone_iphonetwelve', title: 'iPhone 12 Ringtone' },
-  { apiName: 'iphone_iphoneeleven', title: 'iPhone 11 Ringtone' },
-  { apiName: 'iphone_iphonex', title: 'iPhone X Ringtone' },
-  { apiName: 'iphone_iphoneeight', title: 'iPhone 8 Ringtone' },
-  { apiName: 'iphone_iphoneseven', title: 'iPhone 7 Ringtone' },
-  { apiName: 'iphone_iphonesix', title: 'iPhone 6 Ringtone' },
-];
+export const CATEGORIES: readonly CategoryInput[] = HOME_CATEGORIES.map((c) => ({
+  apiName: c.apiName,
+  title: c.categoryName,
+}));
 export const ALL_CATEGORY = 'iphone_all';
 export const MODEL_CATEGORIES = CATEGORIES.map((c) => c.apiName).filter((n) => n !== ALL_CATEGORY);
 
