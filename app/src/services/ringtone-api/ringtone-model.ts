@@ -4,6 +4,9 @@ export class RingtoneFormatError extends TypeError {
   override name = 'RingtoneFormatError';
 }
 
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
 export interface RingtoneFields {
   id: bigint;
   uniqueId: string;
@@ -41,7 +44,9 @@ export class Ringtones implements RingtoneFields {
     const int = (key: string): bigint => {
       const value = json[key];
       if (!isJsonInteger(value)) throw new RingtoneFormatError(`${key} must be a JSON integer`);
-      return BigInt(value.value);
+      const whole = BigInt(value.value);
+      if (whole < INT64_MIN || whole > INT64_MAX) throw new RingtoneFormatError(`${key} must fit in 64 bits`);
+      return whole;
     };
     const text = (key: string): string => {
       const value = json[key];

@@ -118,11 +118,14 @@ describe('answers', () => {
     ]);
   });
 
-  it('keeps every digit of an id beyond 2^53', async () => {
-    reply = { body: '[' + json(record()).replace('"ringtone_id":7', '"ringtone_id":9007199254740993') + ']' };
-    const [r] = await client().getAllRingtoneFromApiService(1, 'iphone_all');
-    expect(String(r.id)).toBe('9007199254740993');
-  });
+  test.each(['9007199254740993', '9223372036854775807', '-9223372036854775808'])(
+    'keeps every digit of the 64-bit id %s',
+    async (id) => {
+      reply = { body: '[' + json(record()).replace('"ringtone_id":7', `"ringtone_id":${id}`) + ']' };
+      const [r] = await client().getAllRingtoneFromApiService(1, 'iphone_all');
+      expect(String(r.id)).toBe(id);
+    },
+  );
 
   test.each([
     [404, json([record()])],
@@ -140,6 +143,8 @@ describe('answers', () => {
     ['a null text', '"ringtone_slug":null'],
     ['a number for a text', '"ringtone_slug":5'],
     ['a null id', '"ringtone_id":null'],
+    ['an id beyond 64 bits', '"ringtone_id":9223372036854775808'],
+    ['a count below the 64-bit range', '"ringtone_total_downloads":-9223372036854775809'],
   ])('one record with %s fails the whole answer', async (_, field) => {
     const [key] = field.split(':');
     const bad = json(record()).replace(new RegExp(`${key}:[^,}]+`), field);
