@@ -89,6 +89,20 @@ describe('loadAndShowRewardedAd', () => {
     expect(bed.logs).toContain(log);
   });
 
+  it('logs each state by its own name, also where the release build renames classes', async () => {
+    const renamed = [RewardedAdLoadingState, RewardedAdFailedState];
+    const names = renamed.map((type) => type.name);
+    renamed.forEach((type) => Object.defineProperty(type, 'name', { value: 'f' }));
+    try {
+      const bed = await bedFor('noSuchNetwork');
+      await run(bed);
+      expect(bed.logs).toContain('Ad State: RewardedAdFailedState');
+      expect(bed.logs).not.toContain('Ad State: f');
+    } finally {
+      renamed.forEach((type, i) => Object.defineProperty(type, 'name', { value: names[i] }));
+    }
+  });
+
   it('facebook: shows the loaded video and completes right after the show request', async () => {
     const bed = await bedFor('facebook');
     const { completion } = await run(bed);

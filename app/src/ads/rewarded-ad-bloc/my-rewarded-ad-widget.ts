@@ -17,7 +17,6 @@ import {
   RewardedAdFailedState,
   RewardedAdInitialEvent,
   RewardedAdLoadedState,
-  type RewardedAdState,
 } from './rewarded-ad-bloc';
 
 /** Shows a Google rewarded ad; only an earned reward completes the flow, a close before it ends the flow. */
@@ -42,8 +41,6 @@ function showForReward(flow: AdFlow, ad: GmaRewardedAd, onReward: () => void): v
     'rewarded show',
   );
 }
-
-const stateName = (state: RewardedAdState) => state.constructor.name;
 
 async function runRewardedFlow(context: AppContextValue, flow: AdFlow): Promise<void> {
   const { platform, registry } = context;
@@ -102,7 +99,7 @@ async function runRewardedFlow(context: AppContextValue, flow: AdFlow): Promise<
       const dialog = openWaitingDialog(context, flow);
       const stop = flow.own(
         bloc.subscribe((state) => {
-          debugLog(`Ad State: ${stateName(state)}`);
+          debugLog(`Ad State: ${String(state)}`);
           if (state instanceof RewardedAdLoadedState) {
             stop();
             dialog.close();

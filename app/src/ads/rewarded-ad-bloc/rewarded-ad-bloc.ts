@@ -15,9 +15,20 @@ export class RewardedAdLoadedEvent extends RewardedAdEvent {
 }
 export class RewardedAdFailedEvent extends RewardedAdEvent {}
 
-export abstract class RewardedAdState {}
-export class RewardedAdInitialState extends RewardedAdState {}
-export class RewardedAdLoadingState extends RewardedAdState {}
+/** Each state names itself: release builds minify class names, and the name is logged. */
+export abstract class RewardedAdState {
+  abstract toString(): string;
+}
+export class RewardedAdInitialState extends RewardedAdState {
+  override toString(): string {
+    return 'RewardedAdInitialState';
+  }
+}
+export class RewardedAdLoadingState extends RewardedAdState {
+  override toString(): string {
+    return 'RewardedAdLoadingState';
+  }
+}
 export class RewardedAdLoadedState extends RewardedAdState {
   constructor(
     readonly rewardedAd: GmaRewardedAd | null = null,
@@ -29,7 +40,11 @@ export class RewardedAdLoadedState extends RewardedAdState {
     return 'RewardedAdLoadedState';
   }
 }
-export class RewardedAdFailedState extends RewardedAdState {}
+export class RewardedAdFailedState extends RewardedAdState {
+  override toString(): string {
+    return 'RewardedAdFailedState';
+  }
+}
 
 /** Loads the rewarded ad of the stored rewarded category: AdMob, Ad Manager or Facebook. */
 export class RewardedAdBloc extends Bloc<RewardedAdEvent, RewardedAdState> {
