@@ -1,10 +1,9 @@
 import type { AppPlatform } from '../platform';
 import { isJsonObject, parseJson, type JsonValue } from '../lib/json';
 import { decodeBody } from '../lib/text-decoding';
+import { AdminApi } from '../services/admin-api/admin-api';
 import { ApiException } from '../services/ringtone-api/api-exception';
 import { errorText } from './delay';
-
-export const GET_ADS_LINK_PATH = 'admin/api/getAdsLink';
 
 /** Fetches the ads configuration from the admin server. */
 export class AdShowRepo {
@@ -19,13 +18,7 @@ export class AdShowRepo {
     converter: (json: { [key: string]: JsonValue }) => T,
   ): Promise<T> {
     try {
-      const response = await this.platform.http.postForm(
-        this.platform.settings.adminBaseUrl + GET_ADS_LINK_PATH,
-        Object.entries(body),
-        {
-          Accept: 'application/json',
-        },
-      );
+      const response = await new AdminApi(this.platform.http, this.platform.settings).getAdsLink(body);
       if (response.status !== 200) throw new ApiException(String(response.status), response.reasonPhrase);
       const json = parseJson(decodeBody(await response.bytes(), response.contentType));
       if (!isJsonObject(json)) throw new Error('The ads configuration is not a JSON object');

@@ -5,6 +5,7 @@ import type { AppPlatform } from '../platform';
 import type { AndroidNotificationDetails } from '../platform/local-notifications/local-notifications';
 import type { PushMessaging, RemoteMessage } from '../platform/push-messaging/push-messaging';
 import type { RootStackParamList } from '../navigation/routes';
+import { AdminApi } from '../services/admin-api/admin-api';
 
 /** The doors the push handling uses. */
 export type NotificationPlatform = Pick<
@@ -13,7 +14,6 @@ export type NotificationPlatform = Pick<
 >;
 
 export const FCM_TOKEN_KEY = 'fcmToken';
-export const UPDATE_OPENED_NOTIFICATION_PATH = 'admin/api/updateIsOpenedNotificationCount';
 /** The app's launcher icon, as the small icon of every local notification. */
 export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
@@ -58,10 +58,7 @@ export async function tapOnNotification(
 ): Promise<void> {
   try {
     const packageName = await platform.packageInfo.getPackageName();
-    await platform.http.postForm(platform.settings.adminBaseUrl + UPDATE_OPENED_NOTIFICATION_PATH, [
-      ['app_package_name', packageName],
-      ['notification_id', notificationId],
-    ]);
+    await new AdminApi(platform.http, platform.settings).updateIsOpenedNotificationCount(packageName, notificationId);
   } catch (error) {
     debugLog(`Notification open report failed: ${describeError(error)}`);
   }

@@ -1,7 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { pushScreen } from '../navigation/navigation';
-import { GET_ADS_LINK_PATH } from '../ads/ad-common-repo';
-import { generateRandomString, GET_DEVICE_ID_PATH, REGISTER_USER_PATH } from './splash-screen';
+import {
+  generateRandomString,
+  GET_ADS_LINK_PATH,
+  GET_DEVICE_ID_PATH,
+  REGISTER_USER_PATH,
+} from '../services/admin-api/admin-api';
 import { ADS_CONFIG, advance, captureLog, FakeServers, renderShell } from './shell-test-support';
 
 beforeEach(() => {
