@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { screenshot, startStack, VIEWPORT, type Stack } from './harness';
+import { consoleLines, screenshot, startStack, VIEWPORT, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -17,10 +17,14 @@ after(async () => {
  * A fresh app whose ads configuration is the admin server's own, with some fields
  * replaced, so that each kind of ad can be reached from the first screens.
  */
-async function appWithAds(overrides: Record<string, unknown>, clickUrl?: string): Promise<Page> {
+async function appWithAds(
+  overrides: Record<string, unknown>,
+  clickUrl?: string,
+): Promise<{ page: Page; log: ReturnType<typeof consoleLines> }> {
   const context = await stack.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  const log = consoleLines(page);
   await page.route('**/admin/api/getAdsLink', async (route) => {
     const response = await route.fetch();
     const config = { ...((await response.json()) as Record<string, unknown>), ...overrides };
@@ -28,7 +32,7 @@ async function appWithAds(overrides: Record<string, unknown>, clickUrl?: string)
     await route.fulfill({ response, json: config });
   });
   await page.goto(stack.webUrl);
-  return page;
+  return { page, log };
 }
 
 const button = (within: Page | Locator, name: string | RegExp) =>
@@ -50,7 +54,7 @@ async function picturesSettled(page: Page): Promise<void> {
 test('image ads: the full-screen picture with its countdown and close icon, the banner picture, the click page', async () => {
   // The demo's click page, on the port this run's admin server listens on.
   const offer = new URL('admin/public/velmora-offer.html', stack.servers.adminUrl).href;
-  const page = await appWithAds(
+  const { page } = await appWithAds(
     { int_ad_category_id: 'imageAds', after_x_pages_int_ads: 1, banner_ad_category_id: 'imageAds' },
     offer,
   );
@@ -75,19 +79,22 @@ test('image ads: the full-screen picture with its countdown and close icon, the 
   const frame = page.locator('iframe');
   await frame.waitFor({ timeout: 15_000 });
   assert.equal(await frame.getAttribute('src'), offer);
-  await page.waitForTimeout(1000);
+  await page
+    .frameLocator('iframe')
+    .getByText('New ringtones every day, free to download.', { exact: true })
+    .waitFor({ timeout: 15_000 });
   await screenshot(page, 'ads-image-web-page');
 });
 
 test('simulated AdMob interstitial behind the waiting dialog, then the facade banner with its "Ad" badge', async () => {
-  const page = await appWithAds({
+  const { page, log } = await appWithAds({
     int_ad_category_id: 'admob',
     after_x_pages_int_ads: 1,
     banner_ad_category_id: 'admob',
   });
-  // Give the facade its start (it follows the configuration fetch).
+  // The facade starts AdMob after the configuration fetch; the banner needs it started.
   await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(1500);
+  await log.waitFor(/^AdFacade onNetworkInitialized AdMob$/);
   await tapFirstTile(page);
   await page.getByText('AdMob Interstitial', { exact: true }).waitFor({ timeout: 15_000 });
   await screenshot(page, 'ads-admob-interstitial');
@@ -100,7 +107,7 @@ test('simulated AdMob interstitial behind the waiting dialog, then the facade ba
 });
 
 test('simulated AdMob rewarded ad counts down before the download', async () => {
-  const page = await appWithAds({ int_ad_category_id: '', reward_ad_category_id: 'admob' });
+  const { page } = await appWithAds({ int_ad_category_id: '', reward_ad_category_id: 'admob' });
   await tapFirstTile(page);
   const firstRow = page.getByRole('button', { name: /^Open / }).first();
   await firstRow.waitFor({ timeout: 30_000 });

@@ -177,11 +177,10 @@ test('the third ad-eligible tap of a run opens the image ad, whose countdown end
   await countdown.waitFor({ timeout: 15_000 });
   const first = Number((await countdown.textContent())!.match(/\d+/)![0]);
   await screenshot(page, 'image-ad-countdown');
-  await page.waitForTimeout(2_200);
-  if (await countdown.isVisible()) {
-    const later = Number((await countdown.textContent())!.match(/\d+/)![0]);
-    assert.ok(later < first, `the countdown runs (${first} → ${later})`);
-  }
+  // The countdown runs: a number below the first one read comes next.
+  assert.ok(first > 1, `the countdown starts above one second (${first})`);
+  const below = Array.from({ length: first - 1 }, (_, i) => i + 1).join('|');
+  await adPage.getByText(new RegExp(`^You Can Skip In (${below}) Second$`)).waitFor({ timeout: 5_000 });
   await button(adPage, 'Close ad').waitFor({ timeout: 15_000 });
   await screenshot(page, 'image-ad-close');
   await button(adPage, 'Close ad').click();

@@ -116,12 +116,28 @@ export async function startStack(): Promise<Stack> {
   return stack;
 }
 
-/** Saves a screenshot under app/e2e-artifacts/ and returns its path. */
+/**
+ * Saves a screenshot under app/e2e-artifacts/ and returns its path. CSS animations (the
+ * dialogs' fade) are run to their end first, so a picture never catches one half-way.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const path = join(ARTIFACTS, `${name}.png`);
-  await page.screenshot({ path });
+  await page.screenshot({ path, animations: 'disabled' });
   return path;
+}
+
+/** The page's console lines from now on, and a wait for one of them. */
+export function consoleLines(page: Page) {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return {
+    lines,
+    async waitFor(pattern: RegExp, timeout = 30_000): Promise<void> {
+      if (lines.some((line) => pattern.test(line))) return;
+      await page.waitForEvent('console', { predicate: (message) => pattern.test(message.text()), timeout });
+    },
+  };
 }
 
 /** A fresh start: a new browser profile (empty preferences, tap counter at 0) on the app. */
@@ -146,18 +162,13 @@ export const button = (within: Page | Locator, name: string | RegExp) =>
 export async function pastAds(page: Page, target: Locator, timeoutMs = 45_000): Promise<void> {
   const closeAd = page.getByRole('button', { name: 'Close ad', exact: true });
   const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    // An ad covers the screen: the target may already be drawn beneath it.
-    if (await closeAd.isVisible()) {
-      // Closing a rewarded ad before its reward would forfeit the action behind it.
-      const countdown = page.getByText(/^Reward in \d+ s$/);
-      if (await countdown.isVisible())
-        await page.getByText('Reward granted', { exact: true }).waitFor({ timeout: 20_000 });
-      await closeAd.click();
-      continue;
-    }
-    if (await target.isVisible()) return;
-    await page.waitForTimeout(200);
+  const left = () => Math.max(deadline - Date.now(), 1);
+  for (;;) {
+    // An ad covers the screen: the target may already be drawn beneath it, so the ad is looked for first.
+    await closeAd.or(target).filter({ visible: true }).first().waitFor({ timeout: left() });
+    if (!(await closeAd.isVisible())) return;
+    // Closing a rewarded ad before its reward would forfeit the action behind it.
+    await page.getByText(/^Reward in \d+ s$/).waitFor({ state: 'detached', timeout: Math.min(left(), 20_000) });
+    await closeAd.click();
   }
-  throw new Error(`gave up waiting for ${target.toString()}`);
 }

@@ -105,8 +105,8 @@ async function setVisibility(state: 'hidden' | 'visible'): Promise<void> {
 }
 
 test('coming back to the page shows the AppLovin MAX app-open ad; closing it returns to the home screen', async () => {
+  // The home screen loaded the app-open ad when it opened (the first journey waited for it to settle).
   await setVisibility('hidden');
-  await page.waitForTimeout(500);
   await setVisibility('visible');
   const ad = page.getByTestId('simulated-ad');
   await ad.waitFor({ timeout: 10_000 });
@@ -131,14 +131,17 @@ test('the installation and its push token were registered, the token after the d
 test('the drawer with the about dialog showing the version, and the share text copied', async () => {
   await button('Open menu').click();
   for (const entry of ['About Our App', 'Share Our App', 'Rate Our App']) await button(entry).waitFor();
-  await page.waitForTimeout(400);
+  // The panel slides in from the left edge of the screen.
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('[data-testid="DrawerPanel"]');
+    return panel !== null && Math.abs(panel.getBoundingClientRect().left) < 0.5;
+  });
   const panel = (await page.getByTestId('DrawerPanel').boundingBox())!;
   assert.equal(Math.round(panel.width), Math.round(360 * 0.85));
   await screenshot(page, 'shell-drawer');
 
   await button('About Our App').click();
   await page.getByText('Version: 1.0.0', { exact: true }).waitFor();
-  await page.waitForTimeout(500);
   await screenshot(page, 'shell-about');
   await button('Done').click();
   await page.getByText('Version: 1.0.0').waitFor({ state: 'detached' });
@@ -180,9 +183,14 @@ test('the offline screen when the catalogue server stops, and the home screen ag
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await screenshot(page, 'shell-offline');
 
+  // Try Again probes at once; the monitor's next probe comes a second after that check failed.
+  const probe = (request: Request) => request.url().endsWith('/health');
+  const checked = page.waitForEvent('requestfailed', { predicate: probe });
   await button('Try Again').click();
-  await page.waitForTimeout(1_500);
+  await checked;
+  await page.waitForRequest(probe);
   assert.ok(await message.isVisible(), 'Try Again while offline stays');
+  assert.equal(await button('All iPhone Ringtones').count(), 0);
 
   await stack.restartServers();
   await button('All iPhone Ringtones').waitFor({ timeout: 15_000 });
