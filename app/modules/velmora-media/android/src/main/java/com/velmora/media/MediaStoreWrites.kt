@@ -1,0 +1,129 @@
+package com.velmora.media
+
+import android.content.ContentResolver
+import android.content.ContentValues
+import android.content.Context
+import android.media.MediaScannerConnection
+import android.net.Uri
+import android.os.Build
+import android.os.Environment
+import android.provider.MediaStore
+import com.velmora.media.logic.Column
+import com.velmora.media.logic.MediaRows
+import com.velmora.media.logic.PathWrite
+import com.velmora.media.logic.PendingWrite
+import com.velmora.media.logic.SaveFailed
+import com.velmora.media.logic.SavePlan
+import com.velmora.media.logic.SavePlans
+import com.velmora.media.logic.SoundKind
+import java.io.File
+import java.io.FileInputStream
+import java.io.OutputStream
+import java.util.concurrent.CountDownLatch
+import java.util.concurrent.TimeUnit
+
+/** Every column is an inlined constant, so naming one that is newer than the device costs nothing at run time. */
+internal fun columnName(column: Column): String = when (column) {
+  Column.DISPLAY_NAME -> MediaStore.MediaColumns.DISPLAY_NAME
+  Column.TITLE -> MediaStore.MediaColumns.TITLE
+  Column.MIME_TYPE -> MediaStore.MediaColumns.MIME_TYPE
+  Column.RELATIVE_PATH -> MediaStore.MediaColumns.RELATIVE_PATH
+  Column.IS_PENDING -> MediaStore.MediaColumns.IS_PENDING
+  Column.IS_RINGTONE -> MediaStore.Audio.AudioColumns.IS_RINGTONE
+  Column.IS_NOTIFICATION -> MediaStore.Audio.AudioColumns.IS_NOTIFICATION
+  Column.IS_ALARM -> MediaStore.Audio.AudioColumns.IS_ALARM
+  Column.IS_MUSIC -> MediaStore.Audio.AudioColumns.IS_MUSIC
+}
+
+internal fun contentValues(values: Map<Column, Any>, extra: Map<String, String> = emptyMap()): ContentValues {
+  val out = ContentValues()
+  for ((column, value) in values) {
+    val key = columnName(column)
+    when (value) {
+      is String -> out.put(key, value)
+      is Int -> out.put(key, value)
+      is Boolean -> out.put(key, value)
+      else -> throw IllegalArgumentException("Unsupported value for $key")
+    }
+  }
+  for ((key, value) in extra) out.put(key, value)
+  return out
+}
+
+/** [MediaRows] over one MediaStore collection. */
+internal class ContentRows(private val resolver: ContentResolver, private val collection: Uri) : MediaRows {
+  override fun insert(values: Map<Column, Any>): String? = resolver.insert(collection, contentValues(values))?.toString()
+
+  override fun open(uri: String): OutputStream? = resolver.openOutputStream(Uri.parse(uri), "w")
+
+  override fun update(uri: String, values: Map<Column, Any>): Int =
+    resolver.update(Uri.parse(uri), contentValues(values), null, null)
+
+  override fun delete(uri: String) {
+    resolver.delete(Uri.parse(uri), null, null)
+  }
+}
+
+/** Puts downloaded files where the user and the system find them; answers content URIs. */
+internal class MediaStoreWrites(private val context: Context) {
+  private val resolver: ContentResolver get() = context.contentResolver
+
+  fun saveDownload(source: File, fileName: String): String {
+    val plan = SavePlans.download(Build.VERSION.SDK_INT, fileName, Environment.DIRECTORY_DOWNLOADS)
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && plan is SavePlan.Pending) {
+      val rows = ContentRows(resolver, MediaStore.Downloads.EXTERNAL_CONTENT_URI)
+      return FileInputStream(source).use { PendingWrite.run(rows, plan, it) }
+    }
+    val byPath = plan as? SavePlan.ByPath ?: throw SaveFailed("No way to save on API ${Build.VERSION.SDK_INT}")
+    val file = writeByPath(source, byPath)
+    return scan(file, byPath.mimeType) ?: Uri.fromFile(file).toString()
+  }
+
+  /** Stores [source] as an audio row flagged for [kind]; answers the row's content URI. */
+  fun saveSound(source: File, kind: SoundKind, fileName: String, title: String): String {
+    val plan = SavePlans.sound(Build.VERSION.SDK_INT, kind, fileName, title, folderOf(kind))
+    val audio = MediaStore.Audio.Media.EXTERNAL_CONTENT_URI
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && plan is SavePlan.Pending) {
+      return FileInputStream(source).use { PendingWrite.run(ContentRows(resolver, audio), plan, it) }
+    }
+    val byPath = plan as? SavePlan.ByPath ?: throw SaveFailed("No way to save on API ${Build.VERSION.SDK_INT}")
+    val file = writeByPath(source, byPath)
+    @Suppress("DEPRECATION")
+    val dataColumn = MediaStore.MediaColumns.DATA
+    // A row for the same path would make the insert fail; it is the file just replaced.
+    resolver.delete(audio, "$dataColumn=?", arrayOf(file.absolutePath))
+    val row = resolver.insert(audio, contentValues(byPath.index, mapOf(dataColumn to file.absolutePath)))
+    if (row == null) {
+      file.delete()
+      throw SaveFailed("The media store refused ${file.name}")
+    }
+    return row.toString()
+  }
+
+  private fun folderOf(kind: SoundKind): String = when (kind) {
+    SoundKind.RINGTONE -> Environment.DIRECTORY_RINGTONES
+    SoundKind.NOTIFICATION -> Environment.DIRECTORY_NOTIFICATIONS
+    SoundKind.ALARM -> Environment.DIRECTORY_ALARMS
+  }
+
+  private fun writeByPath(source: File, plan: SavePlan.ByPath): File {
+    @Suppress("DEPRECATION")
+    val folder = Environment.getExternalStoragePublicDirectory(plan.folder)
+    return FileInputStream(source).use { PathWrite.run(it, folder, plan.fileName) }
+  }
+
+  /** Indexes a file written by path; null when the scanner did not answer in time. */
+  private fun scan(file: File, mimeType: String): String? {
+    val done = CountDownLatch(1)
+    var found: Uri? = null
+    MediaScannerConnection.scanFile(context, arrayOf(file.absolutePath), arrayOf(mimeType)) { _, uri ->
+      found = uri
+      done.countDown()
+    }
+    return if (done.await(SCAN_WAIT_SECONDS, TimeUnit.SECONDS)) found?.toString() else null
+  }
+
+  private companion object {
+    const val SCAN_WAIT_SECONDS = 10L
+  }
+}

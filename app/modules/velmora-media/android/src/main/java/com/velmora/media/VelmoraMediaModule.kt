@@ -1,0 +1,125 @@
+package com.velmora.media
+
+import android.content.ActivityNotFoundException
+import android.content.Context
+import android.content.Intent
+import android.media.RingtoneManager
+import android.net.Uri
+import android.provider.Settings
+import android.util.Log
+import com.velmora.media.logic.ReadBack
+import com.velmora.media.logic.SoundKind
+import com.velmora.media.logic.SourceFiles
+import com.velmora.media.logic.WriteSettingsGate
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
+
+/**
+ * Saving into the Download folder and installing a default sound. The write-settings grant is
+ * asked on the system's own screen; the request continues when the activity comes back to the
+ * foreground after having left it, because that screen returns no result.
+ */
+class VelmoraMediaModule : Module() {
+  private val gate = WriteSettingsGate()
+  private val worker: ExecutorService by lazy { Executors.newSingleThreadExecutor() }
+
+  override fun definition() = ModuleDefinition {
+    Name("VelmoraMedia")
+
+    AsyncFunction("saveToDownloads") { sourceUri: String, fileName: String ->
+      val context = requireContext()
+      try {
+        MediaStoreWrites(context).saveDownload(confinedSource(context, sourceUri), fileName)
+      } catch (failure: CodedException) {
+        throw failure
+      } catch (failure: Exception) {
+        throw CodedException("ERR_SAVE_DOWNLOAD", failure.message, failure)
+      }
+    }
+
+    AsyncFunction("canWriteSystemSettings") { Settings.System.canWrite(requireContext()) }
+
+    AsyncFunction("setSystemSound") { sourceUri: String, kind: String, fileName: String, title: String, promise: Promise ->
+      val soundKind = SoundKind.parse(kind) ?: throw CodedException("ERR_SOUND_KIND", "Unknown sound kind: $kind", null)
+      val context = requireContext()
+      val source = confinedSource(context, sourceUri)
+      val mustAsk = gate.request(Settings.System.canWrite(context)) { allowed ->
+        if (!allowed) {
+          Log.i(TAG, "Not allowed to change system settings: the $kind sound is unchanged")
+          promise.resolve(false)
+        } else {
+          worker.execute { install(context, source, soundKind, fileName, title, promise) }
+        }
+      }
+      if (mustAsk) openWriteSettings(context)
+    }
+
+    OnActivityEntersBackground { gate.onLeftApp() }
+    OnActivityEntersForeground {
+      gate.onReturned { appContext.reactContext?.let { Settings.System.canWrite(it) } ?: false }
+    }
+    OnDestroy {
+      gate.cancel()
+      worker.shutdown()
+    }
+  }
+
+  private fun install(context: Context, source: File, kind: SoundKind, fileName: String, title: String, promise: Promise) {
+    try {
+      val installed = MediaStoreWrites(context).saveSound(source, kind, fileName, title)
+      val type = ringtoneType(kind)
+      RingtoneManager.setActualDefaultRingtoneUri(context, type, Uri.parse(installed))
+      // Some builds accept the call and keep the old sound: only the read-back counts.
+      val readBack = RingtoneManager.getActualDefaultRingtoneUri(context, type)?.toString()
+      val confirmed = ReadBack.confirms(installed, readBack)
+      if (!confirmed) Log.w(TAG, "The $kind sound reads back as $readBack, not $installed")
+      promise.resolve(confirmed)
+    } catch (failure: Exception) {
+      promise.reject("ERR_SET_SOUND", failure.message, failure)
+    }
+  }
+
+  private fun ringtoneType(kind: SoundKind): Int = when (kind) {
+    SoundKind.RINGTONE -> RingtoneManager.TYPE_RINGTONE
+    SoundKind.NOTIFICATION -> RingtoneManager.TYPE_NOTIFICATION
+    SoundKind.ALARM -> RingtoneManager.TYPE_ALARM
+  }
+
+  private fun openWriteSettings(context: Context) {
+    val activity = appContext.currentActivity
+    if (activity == null) {
+      gate.cancel()
+      return
+    }
+    val intent = Intent(Settings.ACTION_MANAGE_WRITE_SETTINGS, Uri.parse("package:" + context.packageName))
+    try {
+      activity.startActivity(intent)
+    } catch (missing: ActivityNotFoundException) {
+      Log.w(TAG, "No screen grants the write-settings permission on this device", missing)
+      gate.cancel()
+    }
+  }
+
+  private fun requireContext(): Context =
+    appContext.reactContext ?: throw CodedException("ERR_NO_CONTEXT", "The app context is gone", null)
+
+  /** Only files inside the app's own storage are streamed out. */
+  private fun confinedSource(context: Context, sourceUri: String): File {
+    val path = if (sourceUri.startsWith("/")) sourceUri else Uri.parse(sourceUri).takeIf { it.scheme == "file" }?.path
+    val file = path?.let { File(it).canonicalFile }
+    val roots = listOfNotNull(context.cacheDir, context.filesDir, context.externalCacheDir).map { it.canonicalPath }
+    if (file == null || !SourceFiles.isConfined(file.path, roots) || !file.isFile) {
+      throw CodedException("ERR_SOURCE_FILE", "Not a downloaded file of this app: $sourceUri", null)
+    }
+    return file
+  }
+
+  private companion object {
+    const val TAG = "VelmoraMedia"
+  }
+}

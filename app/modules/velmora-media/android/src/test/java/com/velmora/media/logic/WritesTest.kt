@@ -1,0 +1,140 @@
+package com.velmora.media.logic
+
+import org.junit.Assert.assertArrayEquals
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertThrows
+import org.junit.Assert.assertTrue
+import org.junit.Rule
+import org.junit.Test
+import org.junit.rules.TemporaryFolder
+import java.io.ByteArrayInputStream
+import java.io.ByteArrayOutputStream
+import java.io.IOException
+import java.io.InputStream
+import java.io.OutputStream
+
+/** A media store that records what it was asked and what a reader could see. */
+private class FakeRows(
+  private val refuseInsert: Boolean = false,
+  private val noStream: Boolean = false,
+  private val publishCount: Int = 1,
+) : MediaRows {
+  val calls = mutableListOf<String>()
+  val rows = mutableMapOf<String, MutableMap<Column, Any>>()
+  val bytes = mutableMapOf<String, ByteArrayOutputStream>()
+  var streamClosedBeforePublish = false
+
+  /** What another app would list: rows that are not pending. */
+  fun visible() = rows.filterValues { it[Column.IS_PENDING] != 1 }.keys
+
+  override fun insert(values: Map<Column, Any>): String? {
+    calls += "insert"
+    if (refuseInsert) return null
+    val uri = "content://media/external/downloads/${rows.size + 1}"
+    rows[uri] = values.toMutableMap()
+    return uri
+  }
+
+  override fun open(uri: String): OutputStream? {
+    calls += "open"
+    if (noStream) return null
+    val sink = object : ByteArrayOutputStream() {
+      override fun close() {
+        calls += "close"
+        super.close()
+      }
+    }
+    bytes[uri] = sink
+    return sink
+  }
+
+  override fun update(uri: String, values: Map<Column, Any>): Int {
+    calls += "update"
+    streamClosedBeforePublish = calls.indexOf("close") in 0 until calls.lastIndexOf("update")
+    if (publishCount == 1) rows.getValue(uri).putAll(values)
+    return publishCount
+  }
+
+  override fun delete(uri: String) {
+    calls += "delete"
+    rows.remove(uri)
+  }
+}
+
+/** Gives [good] bytes, then fails like a storage error half-way. */
+private class BreakingStream(private val good: Int) : InputStream() {
+  private var given = 0
+
+  override fun read(): Int {
+    if (given >= good) throw IOException("device full")
+    given += 1
+    return 'x'.code
+  }
+}
+
+class WritesTest {
+  @get:Rule val temp = TemporaryFolder()
+
+  private val plan = SavePlans.download(29, "tone.mp3", "Download") as SavePlan.Pending
+  private val content = ByteArray(200_000) { (it % 251).toByte() }
+
+  @Test
+  fun pendingWriteHidesTheRowUntilWholeThenPublishes() {
+    val rows = FakeRows()
+    val uri = PendingWrite.run(rows, plan, ByteArrayInputStream(content))
+    assertEquals(listOf("insert", "open", "close", "update"), rows.calls)
+    assertEquals(1, rows.rows.size)
+    assertEquals(0, rows.rows.getValue(uri)[Column.IS_PENDING])
+    assertTrue(rows.streamClosedBeforePublish)
+    assertArrayEquals(content, rows.bytes.getValue(uri).toByteArray())
+    assertEquals(setOf(uri), rows.visible())
+  }
+
+  @Test
+  fun everyFailureDeletesTheRowAndReportsIt() {
+    val failures = listOf(
+      FakeRows() to BreakingStream(1000),
+      FakeRows(noStream = true) to ByteArrayInputStream(content),
+      FakeRows(publishCount = 0) to ByteArrayInputStream(content),
+    )
+    for ((rows, source) in failures) {
+      assertThrows(SaveFailed::class.java) { PendingWrite.run(rows, plan, source) }
+      assertEquals(rows.calls.toString(), "delete", rows.calls.last())
+      assertTrue("nothing half-written stays: ${rows.rows}", rows.rows.isEmpty())
+    }
+  }
+
+  @Test
+  fun aRefusedInsertFailsWithoutWriting() {
+    val rows = FakeRows(refuseInsert = true)
+    assertThrows(SaveFailed::class.java) { PendingWrite.run(rows, plan, ByteArrayInputStream(content)) }
+    assertEquals(listOf("insert"), rows.calls)
+  }
+
+  @Test
+  fun pathWriteReplacesOnlyWithAWholeFile() {
+    val folder = temp.newFolder("Download")
+    val first = PathWrite.run(ByteArrayInputStream(content), folder, "tone.mp3")
+    assertArrayEquals(content, first.readBytes())
+
+    assertThrows(SaveFailed::class.java) { PathWrite.run(BreakingStream(10), folder, "tone.mp3") }
+    // The earlier file is untouched and no temporary file is left behind.
+    assertArrayEquals(content, first.readBytes())
+    assertEquals(listOf("tone.mp3"), folder.list()!!.sorted())
+
+    val second = byteArrayOf(1, 2, 3)
+    PathWrite.run(ByteArrayInputStream(second), folder, "tone.mp3")
+    assertArrayEquals(second, first.readBytes())
+  }
+
+  @Test
+  fun pathWriteRefusesNamesThatAreNotPlain() {
+    val folder = temp.newFolder("Download")
+    for (name in listOf("../escape.mp3", "a/b.mp3", "", ".hidden")) {
+      assertThrows(name, SaveFailed::class.java) { PathWrite.run(ByteArrayInputStream(content), folder, name) }
+    }
+    assertFalse(temp.root.resolve("escape.mp3").exists())
+    assertEquals(0, folder.list()!!.size)
+  }
+}

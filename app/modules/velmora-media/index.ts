@@ -1,0 +1,26 @@
+import { requireNativeModule } from 'expo-modules-core';
+
+/** The default sound kinds the phone lets an app replace. */
+export type VelmoraSoundKind = 'ringtone' | 'notification' | 'alarm';
+
+/**
+ * Android only (import it from `.native.ts` files). `sourceUri` is a file the app downloaded
+ * into its own cache or files folder (`file://…` or a plain path); anything else is refused.
+ *
+ * - `saveToDownloads(sourceUri, fileName)`: copies the file into the public Download folder and
+ *   resolves with its content URI. From Android 10 the row stays hidden until the copy is whole and
+ *   is deleted on failure; before that the app needs WRITE_EXTERNAL_STORAGE. `fileName` is made a
+ *   plain name ("/" and control characters become "_"). Rejects when the copy failed.
+ * - `canWriteSystemSettings()`: whether the app may change the default sounds now.
+ * - `setSystemSound(sourceUri, kind, fileName, title)`: when the app may not change system settings,
+ *   opens the system screen for that and waits until the user comes back. Resolves true only when
+ *   the system reads the new sound back as the default of that kind; false when the user did not
+ *   grant the permission or the system kept another sound. Rejects when the file could not be stored.
+ */
+export interface VelmoraMediaModule {
+  saveToDownloads(sourceUri: string, fileName: string): Promise<string>;
+  canWriteSystemSettings(): Promise<boolean>;
+  setSystemSound(sourceUri: string, kind: VelmoraSoundKind, fileName: string, title: string): Promise<boolean>;
+}
+
+export default requireNativeModule<VelmoraMediaModule>('VelmoraMedia');

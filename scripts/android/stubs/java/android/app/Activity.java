@@ -1,0 +1,11 @@
+package android.app;
+
+public class Activity extends android.content.Context {
+  public Activity() {}
+  public android.content.ContentResolver getContentResolver() { throw new RuntimeException("Stub!"); }
+  public java.io.File getCacheDir() { throw new RuntimeException("Stub!"); }
+  public java.io.File getFilesDir() { throw new RuntimeException("Stub!"); }
+  public java.io.File getExternalCacheDir() { throw new RuntimeException("Stub!"); }
+  public String getPackageName() { throw new RuntimeException("Stub!"); }
+  public void startActivity(android.content.Intent intent) {}
+}
