@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
 import { loadAndShowIntAd } from '../ads/int-ad-bloc/my-int-ad-widget';
 import { brand } from '../brand';
@@ -18,7 +18,7 @@ import {
   GradientIcon,
   type GlyphSpec,
 } from '../widget/common-appbar';
-import { commonDrawerWidget } from '../widget/drawer';
+import { SideDrawer } from '../widget/drawer';
 import { GradientBorder } from '../widget/gradient';
 
 export interface Category {
@@ -72,47 +72,6 @@ function useAppOpenAd(context: AppContextValue): void {
       else if (state === 'paused' || state === 'inactive' || state === 'detached') load();
     });
   }, [context]);
-}
-
-/** The side drawer over the screen: slides in from the left; the scrim or the back key closes it. */
-function SideDrawer({ open, onClose, context }: { open: boolean; onClose: () => void; context: AppContextValue }) {
-  const scale = useScale();
-  const width = scale.width * 0.85;
-  const offset = useRef(new Animated.Value(open ? 0 : -width)).current;
-  const [shown, setShown] = useState(open);
-
-  useEffect(() => {
-    if (open) setShown(true);
-    const animation = Animated.timing(offset, { toValue: open ? 0 : -width, duration: 250, useNativeDriver: false });
-    animation.start(({ finished }) => finished && !open && setShown(false));
-    return () => animation.stop();
-  }, [open, offset, width]);
-
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => (onClose(), true));
-    return () => subscription.remove();
-  }, [open, onClose]);
-
-  if (!shown) return null;
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.scrim]}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close menu"
-        testID="DrawerScrim"
-      />
-      <Animated.View
-        style={[styles.drawer, { width, transform: [{ translateX: offset }] }]}
-        accessibilityViewIsModal
-        testID="DrawerPanel"
-      >
-        {commonDrawerWidget(context)}
-      </Animated.View>
-    </View>
-  );
 }
 
 interface BottomItem {
@@ -222,7 +181,7 @@ export function HomeScreen() {
           <BottomNavigationBarItemCustom key={item.label} label={item.label} icon={item.icon} onPress={item.onPress} />
         ))}
       </View>
-      <SideDrawer open={drawerOpen} onClose={closeDrawer} context={context} />
+      <SideDrawer open={drawerOpen} onClose={closeDrawer} />
     </View>
   );
 }
@@ -242,6 +201,4 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     backgroundColor: brand.background,
   },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: brand.background },
 });

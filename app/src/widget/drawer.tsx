@@ -1,9 +1,10 @@
-import type { ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome6 } from '@expo/vector-icons';
 import { brand } from '../brand';
-import type { AppContextValue } from '../core/app-context';
+import { useAppContext, type AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
+import { useScale } from '../core/screen-scaler';
 import type { AppPlatform } from '../platform';
 import { GlowingLogo } from './glowing-logo';
 import { GradientBorder } from './gradient';
@@ -141,9 +142,56 @@ export function commonDrawerWidget(context: AppContextValue): ReactElement {
   );
 }
 
+/**
+ * The home screen's side drawer over the screen: 85 % of the width, slides in from the
+ * left; the scrim or the back key closes it.
+ */
+export function SideDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const context = useAppContext();
+  const scale = useScale();
+  const width = scale.width * 0.85;
+  const offset = useRef(new Animated.Value(open ? 0 : -width)).current;
+  const [shown, setShown] = useState(open);
+
+  useEffect(() => {
+    if (open) setShown(true);
+    const animation = Animated.timing(offset, { toValue: open ? 0 : -width, duration: 250, useNativeDriver: false });
+    animation.start(({ finished }) => finished && !open && setShown(false));
+    return () => animation.stop();
+  }, [open, offset, width]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => (onClose(), true));
+    return () => subscription.remove();
+  }, [open, onClose]);
+
+  if (!shown) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+        testID="DrawerScrim"
+      />
+      <Animated.View
+        style={[styles.panel, { width, transform: [{ translateX: offset }] }]}
+        accessibilityViewIsModal
+        testID="DrawerPanel"
+      >
+        {commonDrawerWidget(context)}
+      </Animated.View>
+    </View>
+  );
+}
+
 const RIGHT_ROUNDED = { topRight: 16, bottomRight: 16 };
 
 const styles = StyleSheet.create({
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: brand.background },
   drawer: { flex: 1, backgroundColor: brand.background },
   drawerContent: { paddingTop: 24, paddingBottom: 24, paddingRight: 12 },
   header: { marginBottom: 20 },
