@@ -2,9 +2,10 @@ import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { loadSettings } from './src/config';
+import { debugLog } from './src/core/debug-log';
 import { AppEntry } from './src/main';
 import { createPlatformDoors } from './src/platform';
 
-const doors = createPlatformDoors(loadSettings());
+const doors = createPlatformDoors(loadSettings(), debugLog);
 
 registerRootComponent(() => createElement(AppEntry, { doors }));

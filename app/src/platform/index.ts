@@ -1,15 +1,15 @@
 import type { AppSettings } from '../config';
-import { createSimulatedAppLovinMax, type AppLovinMax } from './applovin-max/applovin-max';
+import { createAppLovinMax, type AppLovinMax } from './applovin-max/applovin-max';
 import { appLifecycle, type AppLifecycle } from './app-lifecycle/app-lifecycle';
 import { audioPreview, type AudioPreview } from './audio/audio';
-import { createSimulatedAudienceNetwork, type AudienceNetwork } from './audience-network/audience-network';
+import { createAudienceNetwork, type AudienceNetwork } from './audience-network/audience-network';
 import { createConnectivityMonitor, httpProbe, type ConnectivityMonitor } from './connectivity/connectivity';
 import { fileDownloads, type FileDownloads } from './file-downloads/file-downloads';
-import { createSimulatedFirebase, type FirebaseCore } from './firebase/firebase';
-import { createSimulatedGoogleMobileAds, type GoogleMobileAds } from './google-mobile-ads/google-mobile-ads';
+import { createFirebase, type FirebaseCore } from './firebase/firebase';
+import { createGoogleMobileAds, type GoogleMobileAds } from './google-mobile-ads/google-mobile-ads';
 import { fetchHttpClient, type HttpClient } from './http/http';
 import { expoImageLoader, type ImageLoader } from './image-loader/image-loader';
-import { createSimulatedIronSource, type IronSource } from './ironsource/ironsource';
+import { createIronSource, type IronSource } from './ironsource/ironsource';
 import { createLocalNotifications, type LocalNotifications } from './local-notifications/local-notifications';
 import { networkState, type NetworkState } from './network-state/network-state';
 import { notificationPermission, type NotificationPermission } from './notification-permission/notification-permission';
@@ -20,9 +20,9 @@ import { createPushMessaging, type PushMessaging } from './push-messaging/push-m
 import { reviewPrompt, type ReviewPrompt } from './review/review';
 import { shareSheet, type ShareSheet } from './share/share';
 import { storagePermission, type StoragePermission } from './storage-permission/storage-permission';
-import { systemSoundSetter, type SystemSoundSetter } from './system-sound-setter/system-sound-setter';
+import { createSystemSoundSetter, type SystemSoundSetter } from './system-sound-setter/system-sound-setter';
 import { appSimulatedAds, type SimulatedAds } from './simulated/simulated-ads';
-import { createSimulatedUnityAds, type UnityAds } from './unity-ads/unity-ads';
+import { createUnityAds, type UnityAds } from './unity-ads/unity-ads';
 import { webViewDoor, type WebViewDoor } from './web-view/web-view';
 
 /** Every door to the outside, before start-up has opened anything. */
@@ -62,8 +62,11 @@ export interface AppPlatform extends PlatformDoors {
   preferences: PreferencesStore;
 }
 
-/** The doors of this target (Metro picks the .native / .web files of each module). */
-export function createPlatformDoors(settings: AppSettings): PlatformDoors {
+/**
+ * The doors of this target (Metro picks the .native / .web files of each module).
+ * `log` is where doors write diagnostics; the platform has no log of its own.
+ */
+export function createPlatformDoors(settings: AppSettings, log: (message: string) => void): PlatformDoors {
   return {
     settings,
     preferencesBackend: asyncStorageBackend,
@@ -71,15 +74,15 @@ export function createPlatformDoors(settings: AppSettings): PlatformDoors {
     packageInfo: createPackageInfo(settings),
     orientation: screenOrientationLock,
     notificationPermission,
-    googleMobileAds: createSimulatedGoogleMobileAds(),
-    audienceNetwork: createSimulatedAudienceNetwork(),
-    appLovinMax: createSimulatedAppLovinMax(),
-    unityAds: createSimulatedUnityAds(),
-    ironSource: createSimulatedIronSource(),
+    googleMobileAds: createGoogleMobileAds(),
+    audienceNetwork: createAudienceNetwork(),
+    appLovinMax: createAppLovinMax(),
+    unityAds: createUnityAds(),
+    ironSource: createIronSource(),
     simulatedAds: appSimulatedAds,
     imageLoader: expoImageLoader,
     webView: webViewDoor,
-    firebase: createSimulatedFirebase(),
+    firebase: createFirebase(),
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),
     connectivity: createConnectivityMonitor({
@@ -93,7 +96,7 @@ export function createPlatformDoors(settings: AppSettings): PlatformDoors {
     audio: audioPreview,
     fileDownloads,
     storagePermission,
-    systemSoundSetter,
+    systemSoundSetter: createSystemSoundSetter(log),
   };
 }
 

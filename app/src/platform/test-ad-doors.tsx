@@ -1,13 +1,18 @@
-import { useEffect } from 'react';
-import { Text, View } from 'react-native';
-import { createSimulatedAppLovinMax, type AppLovinMax } from './applovin-max/applovin-max';
-import { createSimulatedAudienceNetwork, type AudienceNetwork } from './audience-network/audience-network';
-import { createSimulatedGoogleMobileAds, type GoogleMobileAds } from './google-mobile-ads/google-mobile-ads';
-import type { CachedImageProps, ImageLoader } from './image-loader/image-loader';
-import { createSimulatedIronSource, type IronSource } from './ironsource/ironsource';
+import { createSimulatedAppLovinMax } from './simulated/simulated-applovin-max';
+import type { AppLovinMax } from './applovin-max/applovin-max.types';
+import { createSimulatedAudienceNetwork } from './simulated/simulated-audience-network';
+import type { AudienceNetwork } from './audience-network/audience-network.types';
+import { createSimulatedGoogleMobileAds } from './simulated/simulated-google-mobile-ads';
+import type { GoogleMobileAds } from './google-mobile-ads/google-mobile-ads.types';
+import type { ImageLoader } from './image-loader/image-loader.types';
+import { TestCachedImage } from './image-loader/test-image-loader';
+import { createSimulatedIronSource } from './simulated/simulated-ironsource';
+import type { IronSource } from './ironsource/ironsource.types';
 import { SimulatedAds } from './simulated/simulated-ads';
-import { createSimulatedUnityAds, type UnityAds } from './unity-ads/unity-ads';
-import type { WebViewDoor } from './web-view/web-view';
+import { createSimulatedUnityAds } from './simulated/simulated-unity-ads';
+import type { UnityAds } from './unity-ads/unity-ads.types';
+import type { WebViewDoor } from './web-view/web-view.types';
+import { TestWebView } from './web-view/test-web-view';
 
 /**
  * Ad SDK doubles: the simulated networks on a stage of their own. A test makes loads
@@ -24,24 +29,6 @@ export interface TestAdDoors {
   ironSource: IronSource;
   imageLoader: ImageLoader;
   webView: WebViewDoor;
-}
-
-/** Loads on mount; an address containing "missing" fails. Drawn as a labelled box. */
-function TestCachedImage({ uri, onLoadStart, onLoad, onError }: CachedImageProps) {
-  useEffect(() => {
-    onLoadStart?.();
-    const timer = setTimeout(() => (uri.includes('missing') ? onError?.('404 Not Found') : onLoad?.()), 10);
-    return () => clearTimeout(timer);
-  }, [uri]);
-  return <View testID="cached-image" accessibilityLabel={uri} />;
-}
-
-function TestWebView({ uri }: { uri: string }) {
-  return (
-    <View testID="web-view">
-      <Text>{uri}</Text>
-    </View>
-  );
 }
 
 export function createTestAdDoors(): TestAdDoors {

@@ -1,12 +1,13 @@
 import type { AppSettings } from '../config';
 import type { AudienceNetwork } from '../platform/audience-network/audience-network';
-import { createSimulatedFirebase } from '../platform/firebase/firebase';
+import { createSimulatedFirebase } from '../platform/simulated/simulated-firebase';
 import { fetchHttpClient } from '../platform/http/http';
 import type { AppPlatform } from '../platform/index';
 import { PreferencesStore } from '../platform/preferences/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences/test-preferences';
 import { TestAudioPreview } from '../platform/audio/test-audio';
-import { TestFileDownloads, TestStoragePermission } from '../platform/file-downloads/test-file-downloads';
+import { TestFileDownloads } from '../platform/file-downloads/test-file-downloads';
+import { TestStoragePermission } from '../platform/storage-permission/test-storage-permission';
 import { createTestAdDoors, type TestAdDoors } from '../platform/test-ad-doors';
 import { createShellTestDoors, type ShellTestDoors } from '../platform/test-shell-doors';
 import { TestSystemSoundSetter } from '../platform/system-sound-setter/test-system-sound-setter';

@@ -1,12 +1,7 @@
 import { AppState, Platform, type AppStateStatus } from 'react-native';
+import type { LifecycleState, AppLifecycle } from './app-lifecycle.types';
 
-/** The app's lifecycle as screens react to it. */
-export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
-
-export interface AppLifecycle {
-  /** Lifecycle changes from now on. Returns the cancel function. */
-  onChange(listener: (state: LifecycleState) => void): () => void;
-}
+export * from './app-lifecycle.types';
 
 const fromAppState: Record<AppStateStatus, LifecycleState | null> = {
   active: 'resumed',
@@ -21,7 +16,7 @@ const fromAppState: Record<AppStateStatus, LifecycleState | null> = {
  * window losing focus as inactive); on the web, react-native-web reports the page's
  * visibility (hidden as background, visible as active).
  */
-export const appLifecycle: AppLifecycle = {
+export const appLifecycle = {
   onChange(listener) {
     const subscriptions = [
       AppState.addEventListener('change', (status) => {
@@ -32,4 +27,4 @@ export const appLifecycle: AppLifecycle = {
     if (Platform.OS === 'android') subscriptions.push(AppState.addEventListener('blur', () => listener('inactive')));
     return () => subscriptions.forEach((s) => s.remove());
   },
-};
+} satisfies AppLifecycle;

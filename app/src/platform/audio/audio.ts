@@ -1,18 +1,7 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import type { AudioPreview } from './audio.types';
 
-/** The one preview sound of the app. */
-export interface AudioPreview {
-  /**
-   * Plays `url` from its start, replacing whatever was playing or starting.
-   * Resolves true once the sound is audible; false when a later `play` or a `stop`
-   * came first; rejects when the sound cannot start (unreachable URL, unreadable file).
-   */
-  play(url: string): Promise<boolean>;
-  /** Stops at once; never throws. */
-  stop(): void;
-  /** Called when the current sound plays to its end by itself; returns the cancel function. */
-  onEnded(listener: () => void): () => void;
-}
+export * from './audio.types';
 
 interface Pending {
   settle: (started: boolean) => void;
@@ -86,4 +75,4 @@ export function createExpoAudioPreview(create: typeof createAudioPlayer = create
   };
 }
 
-export const audioPreview: AudioPreview = createExpoAudioPreview();
+export const audioPreview = createExpoAudioPreview() satisfies AudioPreview;

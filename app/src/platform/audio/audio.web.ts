@@ -1,4 +1,6 @@
-import type { AudioPreview } from './audio';
+import type { AudioPreview } from './audio.types';
+
+export * from './audio.types';
 
 /**
  * The browser's audio element: its `play()` promise settles when playback has really
@@ -65,4 +67,4 @@ export function createElementAudioPreview(
   };
 }
 
-export const audioPreview: AudioPreview = createElementAudioPreview();
+export const audioPreview = createElementAudioPreview() satisfies AudioPreview;

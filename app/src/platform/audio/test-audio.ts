@@ -1,4 +1,4 @@
-import type { AudioPreview } from './audio';
+import type { AudioPreview } from './audio.types';
 
 type StartMode = 'complete' | 'hold' | 'fail';
 

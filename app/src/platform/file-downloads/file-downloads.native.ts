@@ -1,7 +1,9 @@
 import { fetch as expoFetch } from 'expo/fetch';
 import { File } from 'expo-file-system';
-import type { FileDownloads, FileSink } from './file-downloads';
+import type { FileDownloads, FileSink } from './file-downloads.types';
 import { streamedGet, type FetchLike } from '../../lib/streamed-http';
+
+export * from './file-downloads.types';
 
 const DOWNLOAD_FOLDER = '/sdcard/download';
 
@@ -56,4 +58,4 @@ export function createNativeFileDownloads(folder = DOWNLOAD_FOLDER): FileDownloa
   };
 }
 
-export const fileDownloads: FileDownloads = createNativeFileDownloads();
+export const fileDownloads = createNativeFileDownloads() satisfies FileDownloads;

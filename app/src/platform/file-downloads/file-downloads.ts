@@ -1,28 +1,9 @@
 import { streamedGet, type FetchLike, type StreamedResponse } from '../../lib/streamed-http';
+import type { FileDownloads } from './file-downloads.types';
+
+export * from './file-downloads.types';
 
 export type { StreamedResponse };
-
-/** A file being written; nothing exists under its name until `commit`. */
-export interface FileSink {
-  /** Where the file lands on commit. */
-  readonly path: string;
-  /** Appends a chunk; settles once it is written. */
-  write(chunk: Uint8Array): Promise<void>;
-  /** Finishes the file and puts it under its name, replacing a file of that name. */
-  commit(): Promise<void>;
-  /** Drops what was written; never throws. */
-  discard(): Promise<void>;
-}
-
-/** Streamed downloads into the Download folder. */
-export interface FileDownloads {
-  /** The folder finished files land in. */
-  readonly folder: string;
-  /** Streamed GET of `url`. */
-  get(url: string): Promise<StreamedResponse>;
-  /** A new file for `fileName` (a plain name, no folder) in the download folder. */
-  create(fileName: string): Promise<FileSink>;
-}
 
 /**
  * Web build: the chunks become a Blob that the browser saves through `<a download>`
@@ -62,4 +43,4 @@ export function createBrowserFileDownloads(fetchFn: FetchLike = fetch as unknown
   };
 }
 
-export const fileDownloads: FileDownloads = createBrowserFileDownloads();
+export const fileDownloads = createBrowserFileDownloads() satisfies FileDownloads;

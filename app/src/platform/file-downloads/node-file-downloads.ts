@@ -1,6 +1,6 @@
 import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FileDownloads, FileSink } from './file-downloads';
+import type { FileDownloads, FileSink } from './file-downloads.types';
 import { streamedGet, type FetchLike } from '../../lib/streamed-http';
 
 let serial = 0;

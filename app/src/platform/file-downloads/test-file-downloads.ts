@@ -1,5 +1,4 @@
-import type { FileDownloads, FileSink } from './file-downloads';
-import type { StoragePermission, StoragePermissionKind } from '../storage-permission/storage-permission';
+import type { FileDownloads, FileSink } from './file-downloads.types';
 import type { StreamedResponse } from '../../lib/streamed-http';
 
 /**
@@ -148,22 +147,5 @@ export class TestFileDownloads implements FileDownloads {
 
   private enqueue(url: string, reply: ScriptedResponse, drive?: (reply: ScriptedResponse) => void): void {
     this.answers.set(url, [...(this.answers.get(url) ?? []), { reply, drive }]);
-  }
-}
-
-/** Answers each request from `answers` in turn (the last one repeats); records what was asked. */
-export class TestStoragePermission implements StoragePermission {
-  apiLevel: number | null = 33;
-  answers: boolean[] = [true];
-  readonly requested: StoragePermissionKind[] = [];
-
-  async androidApiLevel(): Promise<number | null> {
-    return this.apiLevel;
-  }
-
-  async request(kind: StoragePermissionKind): Promise<boolean> {
-    this.requested.push(kind);
-    const index = Math.min(this.requested.length - 1, this.answers.length - 1);
-    return this.answers[index];
   }
 }

@@ -1,24 +1,11 @@
-export type FormFields = ReadonlyArray<readonly [string, string]>;
+import type { FormFields, HttpClient } from './http.types';
 
-export interface HttpResponse {
-  status: number;
-  reasonPhrase: string;
-  /** The Content-Type header as sent, or null. */
-  contentType: string | null;
-  /** The body bytes; read only when asked for. */
-  bytes(): Promise<Uint8Array>;
-}
-
-export interface HttpClient {
-  /** POST the fields, in order, as a UTF-8 `application/x-www-form-urlencoded` body. */
-  postForm(url: string, fields: FormFields, headers?: Readonly<Record<string, string>>): Promise<HttpResponse>;
-}
-
+export * from './http.types';
 export function encodeForm(fields: FormFields): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
-export const fetchHttpClient: HttpClient = {
+export const fetchHttpClient = {
   async postForm(url, fields, headers = {}) {
     const response = await fetch(url, {
       method: 'POST',
@@ -32,4 +19,4 @@ export const fetchHttpClient: HttpClient = {
       bytes: async () => new Uint8Array(await response.arrayBuffer()),
     };
   },
-};
+} satisfies HttpClient;

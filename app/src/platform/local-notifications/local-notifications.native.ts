@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
-import type { AndroidImportance, LocalNotifications } from './local-notifications';
+import type { AndroidImportance, LocalNotifications } from './local-notifications.types';
+
+export * from './local-notifications.types';
 
 const importance: Record<AndroidImportance, Notifications.AndroidImportance> = {
   min: Notifications.AndroidImportance.MIN,

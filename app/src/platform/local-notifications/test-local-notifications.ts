@@ -1,4 +1,4 @@
-import type { AndroidNotificationDetails, LocalNotifications, ShownNotification } from './local-notifications';
+import type { AndroidNotificationDetails, LocalNotifications, ShownNotification } from './local-notifications.types';
 
 /** Local notifications a test can see and tap. */
 export class TestLocalNotifications implements LocalNotifications {

@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
-import type { NotificationPermission } from './notification-permission';
+import type { NotificationPermission } from './notification-permission.types';
+
+export * from './notification-permission.types';
 
 export const notificationPermission = {
   isDenied: async () => {

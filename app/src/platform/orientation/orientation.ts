@@ -1,9 +1,8 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+import type { OrientationLock } from './orientation.types';
 
-export interface OrientationLock {
-  lockPortraitUp(): Promise<void>;
-}
+export * from './orientation.types';
 
-export const screenOrientationLock: OrientationLock = {
+export const screenOrientationLock = {
   lockPortraitUp: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
-};
+} satisfies OrientationLock;

@@ -1,6 +1,8 @@
 import * as Application from 'expo-application';
 import type { AppSettings } from '../../config';
-import type { PackageInfo } from './package-info';
+import type { PackageInfo } from './package-info.types';
+
+export * from './package-info.types';
 
 export function createPackageInfo(settings: AppSettings): PackageInfo {
   return {

@@ -1,10 +1,7 @@
 import type { AppSettings } from '../../config';
+import type { PackageInfo } from './package-info.types';
 
-export interface PackageInfo {
-  /** The Android application id; "" when unknown. */
-  getPackageName(): Promise<string>;
-  getVersionName(): Promise<string>;
-}
+export * from './package-info.types';
 
 /** The web build has no installed package: the build-time settings name it. */
 export function createPackageInfo(settings: AppSettings): PackageInfo {

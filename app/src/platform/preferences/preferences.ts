@@ -1,18 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { PreferencesBackend, PrefValue } from './preferences.types';
 
-/** Where the store's values persist. */
-export interface PreferencesBackend {
-  loadAll(): Promise<ReadonlyArray<readonly [string, string | null]>>;
-  write(key: string, encoded: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-export type PrefValue =
-  | { type: 'int'; value: number }
-  | { type: 'double'; value: number }
-  | { type: 'bool'; value: boolean }
-  | { type: 'string'; value: string }
-  | { type: 'stringList'; value: readonly string[] };
+export * from './preferences.types';
 
 // Keys live beside other data of the same origin on the web build.
 const PREFIX = 'velmora.';
@@ -116,7 +105,7 @@ export class PreferencesStore {
 }
 
 /** AsyncStorage serves both targets (localStorage on the web build). */
-export const asyncStorageBackend: PreferencesBackend = {
+export const asyncStorageBackend = {
   async loadAll() {
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     const pairs = await AsyncStorage.multiGet(keys);
@@ -124,4 +113,4 @@ export const asyncStorageBackend: PreferencesBackend = {
   },
   write: (key, encoded) => AsyncStorage.setItem(PREFIX + key, encoded),
   remove: (key) => AsyncStorage.removeItem(PREFIX + key),
-};
+} satisfies PreferencesBackend;

@@ -1,4 +1,4 @@
-import type { PreferencesBackend } from './preferences';
+import type { PreferencesBackend } from './preferences.types';
 
 /** In-memory preferences backend; `failWrites` makes every later write reject. */
 export class MemoryPreferencesBackend implements PreferencesBackend {

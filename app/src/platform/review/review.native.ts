@@ -1,5 +1,7 @@
 import * as StoreReview from 'expo-store-review';
-import type { ReviewPrompt } from './review';
+import type { ReviewPrompt } from './review.types';
+
+export * from './review.types';
 
 export const reviewPrompt = {
   isAvailable: () => StoreReview.isAvailableAsync(),

@@ -1,22 +1,10 @@
-/** The in-app review prompt. */
-export interface ReviewPrompt {
-  /** Whether the store's rating sheet can be asked for on this device. */
-  isAvailable(): Promise<boolean>;
-  /** Asks for the rating sheet; the platform decides whether and when it shows. No answer. */
-  requestReview(): Promise<void>;
-}
+import { ReviewUnavailableError, type ReviewPrompt } from './review.types';
 
-export class ReviewUnavailableError extends Error {
-  override name = 'ReviewUnavailableError';
-  constructor() {
-    super('No in-app review prompt on this platform');
-  }
-}
-
+export * from './review.types';
 /** The web build has no store to rate in: unavailable, and a request fails by name. */
-export const reviewPrompt: ReviewPrompt = {
+export const reviewPrompt = {
   isAvailable: async () => false,
   requestReview: async () => {
     throw new ReviewUnavailableError();
   },
-};
+} satisfies ReviewPrompt;

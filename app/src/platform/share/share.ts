@@ -1,22 +1,12 @@
 import { Share } from 'react-native';
+import type { ShareSheet } from './share.types';
 
-/** The share sheet, for plain text. */
-export type ShareOutcome =
-  /** The platform's share sheet took the text (the user may still have dismissed it). */
-  | 'shared'
-  /** No share sheet here: the text was copied to the clipboard instead. */
-  | 'copied'
-  /** The user closed the share sheet without sharing. */
-  | 'dismissed';
-
-export interface ShareSheet {
-  shareText(text: string): Promise<ShareOutcome>;
-}
+export * from './share.types';
 
 /** The platform's share sheet (Android: the system chooser). */
-export const shareSheet: ShareSheet = {
+export const shareSheet = {
   async shareText(text) {
     const result = await Share.share({ message: text });
     return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
   },
-};
+} satisfies ShareSheet;

@@ -1,11 +1,13 @@
 import * as Clipboard from 'expo-clipboard';
-import type { ShareSheet } from './share';
+import type { ShareSheet } from './share.types';
+
+export * from './share.types';
 
 /**
  * The browser: the Web Share API where the browser has one (phones, some desktops);
  * otherwise the text goes to the clipboard and the caller confirms the copy.
  */
-export const shareSheet: ShareSheet = {
+export const shareSheet = {
   async shareText(text) {
     const nav = globalThis.navigator as (Navigator & { share?: (data: { text: string }) => Promise<void> }) | undefined;
     if (typeof nav?.share === 'function') {
@@ -21,4 +23,4 @@ export const shareSheet: ShareSheet = {
     if (!copied) throw new Error('The text could not be copied to the clipboard');
     return 'copied';
   },
-};
+} satisfies ShareSheet;

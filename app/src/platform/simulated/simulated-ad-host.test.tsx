@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createSimulatedGoogleMobileAds } from '../google-mobile-ads/google-mobile-ads';
+import { createSimulatedGoogleMobileAds } from './simulated-google-mobile-ads';
 import { SimulatedAdHost } from './simulated-ad-host';
 import { SimulatedAds } from './simulated-ads';
 

@@ -3,7 +3,7 @@ import type {
   PermissionRequest,
   PushMessaging,
   RemoteMessage,
-} from '../push-messaging/push-messaging';
+} from '../push-messaging/push-messaging.types';
 
 /**
  * The simulated push service: a demo or a test delivers a foreground message, opens a

@@ -1,5 +1,8 @@
-import { debugLog } from '../../core/debug-log';
-import type { SystemSoundKind, SystemSoundSetter } from '../system-sound-setter/system-sound-setter';
+import type {
+  SoundSetterLog,
+  SystemSoundKind,
+  SystemSoundSetter,
+} from '../system-sound-setter/system-sound-setter.types';
 
 type FetchFn = (url: string) => Promise<{ ok: boolean; status: number; arrayBuffer(): Promise<ArrayBuffer> }>;
 
@@ -8,19 +11,22 @@ type FetchFn = (url: string) => Promise<{ ok: boolean; status: number; arrayBuff
  * fetches the whole file as the phone would and answers yes when a non-empty
  * file arrived; it keeps the last URL installed per kind for the demo.
  */
-export function createSimulatedSystemSoundSetter(fetchFn: FetchFn = (url) => fetch(url)): SystemSoundSetter & {
+export function createSimulatedSystemSoundSetter(
+  log: SoundSetterLog,
+  fetchFn: FetchFn = (url) => fetch(url),
+): SystemSoundSetter & {
   readonly installed: Partial<Record<SystemSoundKind, string>>;
 } {
   const installed: Partial<Record<SystemSoundKind, string>> = {};
   const install = async (kind: SystemSoundKind, url: string): Promise<boolean> => {
     const response = await fetchFn(url);
     if (!response.ok) {
-      debugLog(`Setting the ${kind} sound failed: the file answered HTTP ${response.status}`);
+      log(`Setting the ${kind} sound failed: the file answered HTTP ${response.status}`);
       return false;
     }
     const bytes = await response.arrayBuffer();
     if (bytes.byteLength === 0) {
-      debugLog(`Setting the ${kind} sound failed: the file is empty`);
+      log(`Setting the ${kind} sound failed: the file is empty`);
       return false;
     }
     installed[kind] = url;

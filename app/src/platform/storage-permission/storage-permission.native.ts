@@ -1,5 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import type { StoragePermission } from './storage-permission';
+import type { StoragePermission } from './storage-permission.types';
+
+export * from './storage-permission.types';
 
 export const storagePermission = {
   androidApiLevel: async () => (Platform.OS === 'android' ? Number(Platform.Version) : null),

@@ -1,7 +1,6 @@
-import { debugLog } from '../../core/debug-log';
-import type { SystemSoundKind, SystemSoundSetter } from './system-sound-setter';
+import type { SoundSetterLog, SystemSoundKind, SystemSoundSetter } from './system-sound-setter.types';
 
-export type { SystemSoundKind, SystemSoundSetter } from './system-sound-setter';
+export * from './system-sound-setter.types';
 
 /**
  * Android: not wired yet. Setting a default sound needs a small local Expo module
@@ -9,15 +8,14 @@ export type { SystemSoundKind, SystemSoundSetter } from './system-sound-setter';
  * no package provides. Until that module exists every request answers no, with
  * the reason in the debug log, so the app never confirms a sound it did not set.
  */
-const notAvailable = async (kind: SystemSoundKind, url: string): Promise<boolean> => {
-  debugLog(
-    `Setting the ${kind} sound to ${url} is not available on this build: the system sound module is not installed`,
-  );
-  return false;
-};
-
-export const systemSoundSetter = {
-  setRingtone: (url) => notAvailable('ringtone', url),
-  setNotification: (url) => notAvailable('notification', url),
-  setAlarm: (url) => notAvailable('alarm', url),
-} satisfies SystemSoundSetter;
+export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter {
+  const notAvailable = async (kind: SystemSoundKind, url: string): Promise<boolean> => {
+    log(`Setting the ${kind} sound to ${url} is not available on this build: the system sound module is not installed`);
+    return false;
+  };
+  return {
+    setRingtone: (url) => notAvailable('ringtone', url),
+    setNotification: (url) => notAvailable('notification', url),
+    setAlarm: (url) => notAvailable('alarm', url),
+  } satisfies SystemSoundSetter;
+}

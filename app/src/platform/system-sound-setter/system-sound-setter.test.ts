@@ -1,6 +1,9 @@
 import { createSimulatedSystemSoundSetter } from '../simulated/simulated-system-sound-setter';
 // Under the Android preset this resolves to the phone's file.
-import { systemSoundSetter as phoneSetter } from './system-sound-setter';
+import { createSystemSoundSetter } from './system-sound-setter';
+
+// Through console.log, as the app's debug log writes, so the spies below see each line.
+const log = (message: string) => console.log(message);
 
 const answer = (status: number, bytes: number) => async () => ({
   ok: status >= 200 && status < 300,
@@ -17,16 +20,16 @@ describe('simulated system sound setter', () => {
     ['an error page', 404, 120, false],
     ['an empty file', 200, 0, false],
   ])('answers for %s', async (_, status, bytes, expected) => {
-    const setter = createSimulatedSystemSoundSetter(answer(status, bytes));
+    const setter = createSimulatedSystemSoundSetter(log, answer(status, bytes));
     await expect(setter.setAlarm('http://x/a.mp3')).resolves.toBe(expected);
     expect(setter.installed.alarm).toBe(expected ? 'http://x/a.mp3' : undefined);
   });
 
   it('keeps each kind apart and lets a network failure reject', async () => {
-    const setter = createSimulatedSystemSoundSetter(answer(200, 10));
+    const setter = createSimulatedSystemSoundSetter(log, answer(200, 10));
     await setter.setNotification('http://x/n.mp3');
     expect(setter.installed).toEqual({ notification: 'http://x/n.mp3' });
-    const offline = createSimulatedSystemSoundSetter(() => Promise.reject(new TypeError('Failed to fetch')));
+    const offline = createSimulatedSystemSoundSetter(log, () => Promise.reject(new TypeError('Failed to fetch')));
     await expect(offline.setRingtone('http://x/r.mp3')).rejects.toThrow('Failed to fetch');
   });
 });
@@ -34,6 +37,7 @@ describe('simulated system sound setter', () => {
 describe('phone system sound setter until its module exists', () => {
   it('answers no and says why, never claiming success', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const phoneSetter = createSystemSoundSetter((message) => console.log(message));
     await expect(phoneSetter.setRingtone('http://x/r.mp3')).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('not available'));
     log.mockRestore();

@@ -1,4 +1,4 @@
-import type { SystemSoundKind, SystemSoundSetter } from './system-sound-setter';
+import type { SystemSoundKind, SystemSoundSetter } from './system-sound-setter.types';
 
 type Answer = boolean | Error;
 

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { WebViewDoor, WebViewProps } from './web-view';
+import type { WebViewDoor, WebViewProps } from './web-view.types';
 
-export type { WebViewDoor, WebViewProps } from './web-view';
+export * from './web-view.types';
 
 function NativeWebView({ uri }: WebViewProps) {
   return (

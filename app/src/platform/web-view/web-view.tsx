@@ -1,18 +1,7 @@
-import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { WebViewUnavailableError, type WebViewProps, type WebViewDoor } from './web-view.types';
 
-/** A web view with JavaScript on, loading one address with a plain GET. */
-export interface WebViewProps {
-  uri: string;
-}
-
-export interface WebViewDoor {
-  WebView: ComponentType<WebViewProps>;
-}
-
-export class WebViewUnavailableError extends Error {
-  override name = 'WebViewUnavailableError';
-}
+export * from './web-view.types';
 
 // Targets pick web-view.web.tsx or web-view.native.tsx; this one only says what is missing.
 function UnavailableWebView({ uri }: WebViewProps) {

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import type { WebViewDoor, WebViewProps } from './web-view';
+import type { WebViewDoor, WebViewProps } from './web-view.types';
 
-export type { WebViewDoor, WebViewProps } from './web-view';
+export * from './web-view.types';
 
 // The browser has no native web view: an in-app frame stands in (scripts allowed, no sandbox).
 function FrameWebView({ uri }: WebViewProps) {

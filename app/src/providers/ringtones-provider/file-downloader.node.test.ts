@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { createNodeFileDownloads } from '../../platform/file-downloads/node-file-downloads';
-import { TestStoragePermission } from '../../platform/file-downloads/test-file-downloads';
+import { TestStoragePermission } from '../../platform/storage-permission/test-storage-permission';
 import { DownloadStatus, FileDownloaderProvider } from './file-downloader-provider';
 
 // The demo catalogue server, started as its own process on free ports.

@@ -1,0 +1,85 @@
+import type { ComponentType } from 'react';
+
+// IronSource LevelPlay. The web build and tests run a simulated SDK.
+
+/** What the SDK's native side throws (a platform error). */
+export class IronSourcePlatformError extends Error {
+  override name = 'IronSourcePlatformError';
+}
+
+export interface LevelPlayConfiguration {
+  isAdQualityEnabled: boolean;
+}
+
+export interface LevelPlayInitError {
+  errorCode: number;
+  errorMessage: string;
+}
+
+export interface LevelPlayInitListener {
+  onInitSuccess(configuration: LevelPlayConfiguration): void;
+  onInitFailed(error: LevelPlayInitError): void;
+}
+
+export interface LevelPlayInitRequest {
+  appKey: string;
+  userId: string;
+  legacyAdFormats: ReadonlyArray<'BANNER' | 'INTERSTITIAL' | 'REWARDED'>;
+}
+
+export interface LevelPlayAdInfo {
+  adUnitId: string;
+  adNetwork: string;
+}
+
+export interface LevelPlayAdError {
+  adUnitId: string;
+  errorCode: number;
+  errorMessage: string;
+}
+
+export interface LevelPlayBannerAdViewListener {
+  onAdLoaded(adInfo: LevelPlayAdInfo): void;
+  onAdLoadFailed(error: LevelPlayAdError): void;
+  onAdDisplayed(adInfo: LevelPlayAdInfo): void;
+  onAdDisplayFailed(adInfo: LevelPlayAdInfo, error: LevelPlayAdError): void;
+  onAdClicked(adInfo: LevelPlayAdInfo): void;
+  onAdExpanded(adInfo: LevelPlayAdInfo): void;
+  onAdCollapsed(adInfo: LevelPlayAdInfo): void;
+  onAdLeftApplication(adInfo: LevelPlayAdInfo): void;
+}
+
+export interface LevelPlayAdSize {
+  width: number;
+  height: number;
+}
+
+export const LEVELPLAY_BANNER_SIZE: LevelPlayAdSize = { width: 320, height: 50 };
+
+export interface LevelPlayBannerAdView {
+  loadAd(): Promise<void>;
+  destroy(): Promise<void>;
+  /** Draws the banner once one has loaded. */
+  readonly View: ComponentType;
+}
+
+export interface IronSource {
+  init(appKey: string): Promise<void>;
+  validateIntegration(): Promise<void>;
+  setConsent(consent: boolean): Promise<void>;
+  setAdaptersDebug(enabled: boolean): Promise<void>;
+  shouldTrackNetworkState(enabled: boolean): Promise<void>;
+  setMetaData(key: string, values: readonly string[]): Promise<void>;
+  /** The framework version the SDK reports with its events. */
+  setFrameworkVersion(version: string): void;
+  /** Resolves once the request has been accepted. */
+  loadInterstitial(): Promise<void>;
+  showInterstitial(): Promise<void>;
+  loadRewardedVideo(): Promise<void>;
+  showRewardedVideo(): Promise<void>;
+  initLevelPlay(request: LevelPlayInitRequest, listener: LevelPlayInitListener): Promise<void>;
+  createBannerAdView(
+    options: { adUnitId: string; adSize: LevelPlayAdSize; placementName: string },
+    listener: LevelPlayBannerAdViewListener,
+  ): LevelPlayBannerAdView;
+}

@@ -1,0 +1,5 @@
+export interface PackageInfo {
+  /** The Android application id; "" when unknown. */
+  getPackageName(): Promise<string>;
+  getVersionName(): Promise<string>;
+}

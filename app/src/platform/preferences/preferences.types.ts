@@ -1,0 +1,13 @@
+/** Where the store's values persist. */
+export interface PreferencesBackend {
+  loadAll(): Promise<ReadonlyArray<readonly [string, string | null]>>;
+  write(key: string, encoded: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type PrefValue =
+  | { type: 'int'; value: number }
+  | { type: 'double'; value: number }
+  | { type: 'bool'; value: boolean }
+  | { type: 'string'; value: string }
+  | { type: 'stringList'; value: readonly string[] };

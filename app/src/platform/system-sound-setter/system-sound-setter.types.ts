@@ -1,0 +1,17 @@
+/** The system sounds the app can replace. */
+export type SystemSoundKind = 'ringtone' | 'notification' | 'alarm';
+
+/**
+ * Installs an audio file as one of the phone's default sounds. Each operation
+ * fetches the file at `url`, stores it where the system can play it, makes it the
+ * default of its kind and answers true only when all of that succeeded. It may
+ * also reject (the file could not be fetched or stored); callers treat that as no.
+ */
+export interface SystemSoundSetter {
+  setRingtone(url: string): Promise<boolean>;
+  setNotification(url: string): Promise<boolean>;
+  setAlarm(url: string): Promise<boolean>;
+}
+
+/** Where a setter says why it answered no; main hands in the app's debug log. */
+export type SoundSetterLog = (message: string) => void;
