@@ -72,10 +72,14 @@ function ensureChromium() {
   return path;
 }
 
+// The app three times: as written, resolving `.web` first, and resolving `.android`/`.native` first.
+const typecheckProjects = ['app', 'app/tsconfig.web.json', 'app/tsconfig.android.json', 'server'];
+
 await step('typecheck', async () => {
-  const app = await run('npx', ['tsc', '--noEmit', '-p', 'app']);
-  const server = await run('npx', ['tsc', '--noEmit', '-p', 'server']);
-  return app.code === 0 && server.code === 0;
+  const results = await Promise.all(typecheckProjects.map((p) => run('npx', ['tsc', '--noEmit', '-p', p])));
+  const failed = typecheckProjects.filter((_, i) => results[i].code !== 0);
+  for (const p of failed) console.error(`tsc -p ${p} failed`);
+  return failed.length === 0;
 });
 
 await step(
