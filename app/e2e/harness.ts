@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { findChromium, NO_CHROMIUM } from '../../scripts/lib/chromium.mjs';
 import { freePort } from '../../scripts/lib/ports.mjs';
+import { freshDatabase } from '../../scripts/lib/postgres.mjs';
 import { startServers } from '../../scripts/lib/servers.mjs';
 import { serveStatic } from '../../scripts/lib/static-server.mjs';
 import { buildWebApp } from '../../scripts/lib/web-build.mjs';
@@ -71,11 +72,14 @@ function prepareWeb(): Promise<{ dir: string; ports: Ports }> {
 export async function startStack(): Promise<Stack> {
   const { dir, ports } = await prepareWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  // With DATABASE_URL the servers run on PostgreSQL: a fresh database per stack, as the data folder is.
+  const database = process.env.DATABASE_URL ? await freshDatabase(process.env.DATABASE_URL, 'velmora_e2e') : undefined;
   const serverEnv = {
     SERVER_HOST: '127.0.0.1',
     CATALOGUE_PORT: String(ports.catalogue),
     ADMIN_PORT: String(ports.admin),
     DATA_DIR: dataDir,
+    ...(database ? { DATABASE_URL: database.url } : {}),
   };
   let servers: Servers = await startServers(ROOT, serverEnv);
   const web = await serveStatic(dir, { host: '127.0.0.1', port: 0 });
@@ -110,6 +114,7 @@ export async function startStack(): Promise<Stack> {
       await browser.close().catch(() => undefined);
       await web.close();
       await servers.stop();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
