@@ -1,3 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { AndroidConfig, withAndroidManifest, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
 // Build-time settings. Every value comes from the environment, with defaults that
@@ -6,18 +9,151 @@ const env = (name: string, fallback: string): string => process.env[name] ?? fal
 
 export const PACKAGE_NAME = env('APP_PACKAGE_NAME', 'com.velmora.ringtones2025');
 
+const firebase = {
+  apiKey: env('FIREBASE_API_KEY', 'AIzaDemoKeyForLocalBuildsOnly0000000000'),
+  appId: env('FIREBASE_APP_ID', '1:000000000000:android:0000000000000000000000'),
+  messagingSenderId: env('FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
+  projectId: env('FIREBASE_PROJECT_ID', 'velmora-2025-demo'),
+  databaseURL: env('FIREBASE_DATABASE_URL', 'https://velmora-2025-demo.firebaseio.com'),
+  storageBucket: env('FIREBASE_STORAGE_BUCKET', 'velmora-2025-demo.appspot.com'),
+};
+
+// The Google Mobile Ads SDK stops the app at launch without an app id in the manifest, so a
+// build always has one: Google's published sample id unless the setting gives the real one.
+const ADMOB_ANDROID_APP_ID = env('ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713');
+const APPLOVIN_SDK_KEY = env('APPLOVIN_SDK_KEY', 'demo-applovin-sdk-key-for-local-builds-only');
+
+// Generated at prebuild, never committed (.expo/ is ignored).
+const GOOGLE_SERVICES_FILE = './.expo/android/google-services.json';
+
+/** The Firebase Android config file, built from the FIREBASE_* settings. */
+export function googleServicesJson(options: typeof firebase, packageName: string): string {
+  return `${JSON.stringify(
+    {
+      project_info: {
+        project_number: options.messagingSenderId,
+        firebase_url: options.databaseURL,
+        project_id: options.projectId,
+        storage_bucket: options.storageBucket,
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: options.appId,
+            android_client_info: { package_name: packageName },
+          },
+          oauth_client: [],
+          api_key: [{ current_key: options.apiKey }],
+          services: { appinvite_service: { other_platform_oauth_client: [] } },
+        },
+      ],
+      configuration_version: '1',
+    },
+    null,
+    2,
+  )}\n`;
+}
+
+// Written when the plugins are applied, so before any mod runs: Expo's own copy of the file
+// is among the first mods of a prebuild.
+const withGeneratedGoogleServices: ConfigPlugin = (config) => {
+  const projectRoot = config._internal?.projectRoot ?? __dirname;
+  const file = join(projectRoot, GOOGLE_SERVICES_FILE);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, googleServicesJson(firebase, config.android?.package ?? PACKAGE_NAME));
+  return config;
+};
+
+const TOOLS = 'http://schemas.android.com/tools';
+
+/**
+ * Manifest entries no plugin writes: the storage permission only up to Android 9 (later
+ * versions save through MediaStore), the AppLovin SDK key, and a single owner of the
+ * FCM service (expo-notifications only shows local notifications here).
+ */
+const withAndroidManifestEntries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (config) => {
+    const manifest = config.modResults.manifest;
+    manifest.$ = { ...manifest.$, 'xmlns:tools': TOOLS };
+    const storage = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    manifest['uses-permission'] = [
+      ...(manifest['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== storage),
+      {
+        $: { 'android:name': storage, 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
+      } as AndroidConfig.Manifest.ManifestUsesPermission,
+    ];
+
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, 'applovin.sdk.key', APPLOVIN_SDK_KEY);
+    const expoFcmService = 'expo.modules.notifications.service.ExpoFirebaseMessagingService';
+    application.service = [
+      ...(application.service ?? []).filter((s) => s.$['android:name'] !== expoFcmService),
+      { $: { 'android:name': expoFcmService, 'tools:node': 'remove' } } as AndroidConfig.Manifest.ManifestService,
+    ];
+    return config;
+  });
+
+// LevelPlay's Android SDK needs these Play services beside it (its README).
+const LEVELPLAY_DEPENDENCIES = [
+  'com.google.android.gms:play-services-appset:16.0.2',
+  'com.google.android.gms:play-services-ads-identifier:18.0.1',
+  'com.google.android.gms:play-services-basement:18.3.0',
+];
+
+const withLevelPlayDependencies: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (config) => {
+    const missing = LEVELPLAY_DEPENDENCIES.filter((d) => !config.modResults.contents.includes(d));
+    if (missing.length) {
+      config.modResults.contents = config.modResults.contents.replace(
+        /^dependencies\s*\{/m,
+        (head) => `${head}\n    // LevelPlay\n${missing.map((d) => `    implementation '${d}'`).join('\n')}`,
+      );
+    }
+    return config;
+  });
+
 const config: ExpoConfig = {
   name: 'Velmora 2025',
   slug: 'velmora-2025',
   version: env('APP_VERSION_NAME', '1.0.0'),
   orientation: 'portrait',
   icon: './assets/logo/logo.png',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'dark',
   backgroundColor: '#160D1E',
   android: {
     package: PACKAGE_NAME,
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/android/adaptive-foreground.png',
+      backgroundImage: './assets/android/adaptive-background.png',
+      monochromeImage: './assets/android/adaptive-foreground.png',
+      backgroundColor: '#009EE2',
+    },
+    googleServicesFile: GOOGLE_SERVICES_FILE,
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WRITE_SETTINGS',
+      'android.permission.READ_MEDIA_AUDIO',
+    ],
+    // The template asks for these; the app never draws over others or reads other apps' files.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
   },
+  plugins: [
+    [
+      'expo-build-properties',
+      // minSdk 24 (Android 7); compile and target SDK as the SDK 56 template (React Native 0.85) has them.
+      { android: { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36 } },
+    ],
+    'expo-system-ui',
+    ['react-native-google-mobile-ads', { androidAppId: ADMOB_ANDROID_APP_ID }],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    withGeneratedGoogleServices,
+    withAndroidManifestEntries,
+    withLevelPlayDependencies,
+  ],
   web: {
     bundler: 'metro',
     output: 'single',
@@ -33,16 +169,9 @@ const config: ExpoConfig = {
     // The package name is appended to it.
     storeListingLink: env('STORE_LISTING_LINK', 'https://play.google.com/store/apps/details?id='),
     packageName: PACKAGE_NAME,
-    firebase: {
-      apiKey: env('FIREBASE_API_KEY', 'AIzaDemoKeyForLocalBuildsOnly0000000000'),
-      appId: env('FIREBASE_APP_ID', '1:000000000000:android:0000000000000000000000'),
-      messagingSenderId: env('FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
-      projectId: env('FIREBASE_PROJECT_ID', 'velmora-2025-demo'),
-      databaseURL: env('FIREBASE_DATABASE_URL', 'https://velmora-2025-demo.firebaseio.com'),
-      storageBucket: env('FIREBASE_STORAGE_BUCKET', 'velmora-2025-demo.appspot.com'),
-    },
+    firebase,
     audienceNetworkTestDeviceId: env('FAN_TEST_DEVICE_ID', '00000000-0000-4000-8000-000000000000'),
-    appLovinSdkKey: env('APPLOVIN_SDK_KEY', 'demo-applovin-sdk-key-for-local-builds-only'),
+    appLovinSdkKey: APPLOVIN_SDK_KEY,
     connectivityProbeUrl: env('CONNECTIVITY_PROBE_URL', ''),
     connectivityProbeIntervalMs: Number(env('CONNECTIVITY_PROBE_INTERVAL_MS', '10000')),
   },

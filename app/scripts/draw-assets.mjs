@@ -553,6 +553,22 @@ function drawAlarm() {
   return cv;
 }
 
+// Android adaptive icon: the launcher masks a 108 dp square and keeps the middle 66 dp
+// circle safe, so the note sits well inside it; the gradient is its own layer.
+function drawAdaptiveForeground() {
+  const cv = new Canvas(432);
+  cv.fill(scaleAbout(noteWithWaves(2), 0.8), solid(WHITE));
+  return cv;
+}
+
+function drawAdaptiveBackground() {
+  const cv = new Canvas(432);
+  const square = roundRect(0, 0, 100, 100, 0);
+  cv.fill(square, linear(0, 0, 100, 100, BLUE, MINT));
+  cv.fill(intersect(square, circle(22, 14, 60)), solid(WHITE), { alpha: 0.1, soft: 40 });
+  return cv;
+}
+
 const jobs = {
   'logo/logo.png': () => drawLogo(512, { waves: 2, glow: true }),
   'icons/icn.png': drawTileIcon,
@@ -562,6 +578,8 @@ const jobs = {
   'icons/notification.png': drawBell,
   'icons/notification_2.png': drawMessage,
   'icons/alarm.png': drawAlarm,
+  'android/adaptive-foreground.png': drawAdaptiveForeground,
+  'android/adaptive-background.png': drawAdaptiveBackground,
 };
 
 const only = process.argv.slice(2);

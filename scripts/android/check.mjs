@@ -1,0 +1,254 @@
+// The Android check of npm test. No Android SDK, Gradle repository or phone is reachable
+// here, so this proves what can be proved offline: the generated native project (prebuild
+// into a temporary copy of app/), the linking of every native package, and the Android
+// JavaScript bundle. The Kotlin sources are compiled by kotlin-check.mjs beside this file.
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const appDir = join(root, 'app');
+
+// Settings of the checked build: values of our own, so every assertion below shows the
+// setting travelled from the environment into the project, not a default.
+const SETTINGS = {
+  APP_PACKAGE_NAME: 'com.velmora.androidcheck',
+  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
+  APPLOVIN_SDK_KEY: 'android-check-applovin-sdk-key',
+  FIREBASE_API_KEY: 'AIzaAndroidCheckKey00000000000000000000',
+  FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  FIREBASE_PROJECT_ID: 'velmora-android-check',
+  FIREBASE_DATABASE_URL: 'https://velmora-android-check.firebaseio.com',
+  FIREBASE_STORAGE_BUCKET: 'velmora-android-check.appspot.com',
+};
+
+const PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WRITE_SETTINGS',
+  'android.permission.READ_MEDIA_AUDIO',
+];
+const SDK_LEVELS = { minSdkVersion: '24', compileSdkVersion: '36', targetSdkVersion: '36' };
+// Linked by React Native's autolinking (no Expo module inside).
+const REACT_NATIVE_PACKAGES = [
+  'react-native-google-mobile-ads',
+  'react-native-applovin-max',
+  'unity-levelplay-mediation',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  '@react-native-community/netinfo',
+];
+const EXPO_PACKAGES = ['expo-notifications', 'expo-file-system', 'expo-system-ui'];
+
+const failures = [];
+const check = (ok, what) => {
+  console.log(`${ok ? '  ok  ' : '  FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+};
+
+function run(cmd, args, { cwd, env = {} }) {
+  return new Promise((resolve) => {
+    let output = '';
+    const child = spawn(cmd, args, {
+      cwd,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...SETTINGS, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('exit', (code) => resolve({ code: code ?? 1, output }));
+    child.on('error', (error) => resolve({ code: 1, output: String(error) }));
+  });
+}
+
+const timings = [];
+async function phase(name, fn) {
+  const started = Date.now();
+  console.log(`\n-- ${name}`);
+  try {
+    await fn();
+  } catch (error) {
+    check(false, `${name}: ${error.message}`);
+  }
+  timings.push(`${name} ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** Every start tag of `tag` in an XML text, with its attributes. */
+const tags = (xml, tag) =>
+  [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'g'))].map((m) =>
+    Object.fromEntries([...m[1].matchAll(/([\w:.-]+)="([^"]*)"/g)].map((a) => [a[1], a[2]])),
+  );
+
+const filesUnder = (dir) =>
+  readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((f) => statSync(join(dir, f)).isFile());
+
+// The copy lives inside the repository so that it resolves the workspace's node_modules.
+mkdirSync(join(root, '.tmp'), { recursive: true });
+const work = mkdtempSync(join(root, '.tmp', 'android-check-'));
+const project = join(work, 'app');
+const SKIP = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', 'e2e', 'e2e-artifacts']);
+mkdirSync(project);
+for (const entry of readdirSync(appDir)) {
+  if (!SKIP.has(entry) && !entry.startsWith('.e2e-build'))
+    cpSync(join(appDir, entry), join(project, entry), { recursive: true });
+}
+const localModules = existsSync(join(project, 'modules'))
+  ? readdirSync(join(project, 'modules')).filter((m) => statSync(join(project, 'modules', m)).isDirectory())
+  : [];
+
+const started = Date.now();
+
+await phase('prebuild', async () => {
+  const result = await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: project });
+  if (result.code !== 0) throw new Error(`expo prebuild failed:\n${result.output.slice(-3000)}`);
+  const android = join(project, 'android');
+  const manifest = readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
+  const permissions = tags(manifest, 'uses-permission');
+  const declared = (name) => permissions.find((p) => p['android:name'] === name && p['tools:node'] !== 'remove');
+  for (const name of PERMISSIONS) check(declared(name) !== undefined, `permission ${name}`);
+  check(
+    declared('android.permission.WRITE_EXTERNAL_STORAGE')?.['android:maxSdkVersion'] === '28',
+    'WRITE_EXTERNAL_STORAGE only up to API 28',
+  );
+  for (const name of ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE']) {
+    check(declared(name) === undefined, `${name} removed`);
+  }
+
+  const metaData = Object.fromEntries(tags(manifest, 'meta-data').map((m) => [m['android:name'], m['android:value']]));
+  check(
+    metaData['com.google.android.gms.ads.APPLICATION_ID'] === SETTINGS.ADMOB_ANDROID_APP_ID,
+    'AdMob app id meta-data from ADMOB_ANDROID_APP_ID',
+  );
+  check(metaData['applovin.sdk.key'] === SETTINGS.APPLOVIN_SDK_KEY, 'AppLovin SDK key meta-data from APPLOVIN_SDK_KEY');
+  const services = tags(manifest, 'service');
+  check(
+    services.some(
+      (s) =>
+        s['android:name'] === 'expo.modules.notifications.service.ExpoFirebaseMessagingService' &&
+        s['tools:node'] === 'remove',
+    ),
+    'one owner of the FCM service (expo-notifications’ removed)',
+  );
+
+  const appGradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
+  const rootGradle = readFileSync(join(android, 'build.gradle'), 'utf8');
+  check(appGradle.includes(`applicationId '${SETTINGS.APP_PACKAGE_NAME}'`), 'applicationId from APP_PACKAGE_NAME');
+  check(/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle), 'Google services plugin applied');
+  check(/classpath ['"]com\.google\.gms:google-services:/.test(rootGradle), 'Google services plugin on the classpath');
+  check(appGradle.includes('com.google.android.gms:play-services-appset:'), 'LevelPlay’s Play services dependencies');
+
+  const googleServices = JSON.parse(readFileSync(join(android, 'app/google-services.json'), 'utf8'));
+  const client = googleServices.client?.[0];
+  check(
+    client?.client_info?.android_client_info?.package_name === SETTINGS.APP_PACKAGE_NAME &&
+      client?.client_info?.mobilesdk_app_id === SETTINGS.FIREBASE_APP_ID &&
+      client?.api_key?.[0]?.current_key === SETTINGS.FIREBASE_API_KEY &&
+      googleServices.project_info?.project_id === SETTINGS.FIREBASE_PROJECT_ID &&
+      googleServices.project_info?.project_number === SETTINGS.FIREBASE_MESSAGING_SENDER_ID,
+    'google-services.json generated from the FIREBASE_* settings',
+  );
+
+  const properties = readFileSync(join(android, 'gradle.properties'), 'utf8');
+  for (const [key, value] of Object.entries(SDK_LEVELS)) {
+    check(new RegExp(`^android\\.${key}=${value}$`, 'm').test(properties), `${key} ${value}`);
+  }
+  const strings = readFileSync(join(android, 'app/src/main/res/values/strings.xml'), 'utf8');
+  check(/expo_system_ui_user_interface_style[^>]*>dark</.test(strings), 'dark user interface style');
+  const icon = readFileSync(join(android, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+  check(/<foreground\b/.test(icon) && /<background\b/.test(icon) && /<monochrome\b/.test(icon), 'adaptive icon');
+});
+
+await phase('autolinking', async () => {
+  const verify = await run('npx', ['expo-modules-autolinking', 'verify', '--platform', 'android'], { cwd: project });
+  check(verify.code === 0 && /Everything is fine/.test(verify.output), 'expo-modules-autolinking verify');
+  if (!/Everything is fine/.test(verify.output)) console.log(verify.output.slice(-2000));
+
+  const resolved = await run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+    cwd: project,
+  });
+  const expoModules = JSON.parse(resolved.output.slice(resolved.output.indexOf('{'))).modules.map((m) => m.packageName);
+  for (const name of EXPO_PACKAGES) check(expoModules.includes(name), `Expo module ${name} linked`);
+  for (const name of localModules) {
+    const pkg = join(project, 'modules', name, 'package.json');
+    const packageName = existsSync(pkg) ? JSON.parse(readFileSync(pkg, 'utf8')).name : name;
+    check(expoModules.includes(packageName), `local module ${packageName} linked`);
+  }
+
+  const config = await run(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+    { cwd: project },
+  );
+  const dependencies = JSON.parse(config.output.slice(config.output.indexOf('{'))).dependencies ?? {};
+  for (const name of REACT_NATIVE_PACKAGES) {
+    check(dependencies[name]?.platforms?.android != null, `React Native package ${name} linked`);
+  }
+});
+
+await phase('export', async () => {
+  const out = join(work, 'dist');
+  const cache = join(work, 'metro-tmp');
+  mkdirSync(cache);
+  // A private TMPDIR gives the bundler a cache of its own: the settings are inlined.
+  const result = await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--source-maps'], {
+    cwd: project,
+    env: { TMPDIR: cache },
+  });
+  if (result.code !== 0) throw new Error(`expo export failed:\n${result.output.slice(-3000)}`);
+  const bundles = join(out, '_expo/static/js/android');
+  const bundle = readdirSync(bundles).find((f) => f.endsWith('.hbc'));
+  const map = JSON.parse(readFileSync(join(bundles, `${bundle}.map`), 'utf8'));
+  const sources = new Set(map.sources.map((s) => s.replace(/^\//, '')));
+  console.log(`  Android bundle ${bundle}: ${(statSync(join(bundles, bundle)).size / 1024 / 1024).toFixed(2)} MB`);
+
+  const appSources = [...sources].filter((s) => s.startsWith('src/'));
+  const nativeFiles = filesUnder(join(project, 'src'))
+    .map((f) => `src/${f.split(sep).join('/')}`)
+    .filter((f) => /\.(native|android)\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+  const missing = nativeFiles.filter((f) => !sources.has(f));
+  check(
+    missing.length === 0,
+    `every .native file in the bundle (${nativeFiles.length})${missing.length ? `; missing: ${missing.join(', ')}` : ''}`,
+  );
+  const web = appSources.filter((s) => /\.web\.tsx?$/.test(s));
+  check(web.length === 0, `no .web file in the bundle${web.length ? `: ${web.join(', ')}` : ''}`);
+  const simulated = appSources.filter(
+    (s) => s.startsWith('src/platform/simulated/') || s.startsWith('src/testing/') || /\/test-[^/]+$/.test(s),
+  );
+  check(
+    simulated.length === 0,
+    `no simulated service or test double in the bundle${simulated.length ? `: ${simulated.join(', ')}` : ''}`,
+  );
+  for (const name of REACT_NATIVE_PACKAGES) {
+    check(
+      [...sources].some((s) => s.includes(`node_modules/${name}/`)),
+      `${name} in the bundle`,
+    );
+  }
+});
+
+const kotlinCheck = join(root, 'scripts', 'android', 'kotlin-check.mjs');
+if (existsSync(kotlinCheck)) {
+  await phase('kotlin', async () => {
+    const result = await run(process.execPath, [kotlinCheck], { cwd: root });
+    process.stdout.write(result.output);
+    check(result.code === 0, 'Kotlin sources compile and their JVM tests pass');
+  });
+} else {
+  console.log('\n-- kotlin: scripts/android/kotlin-check.mjs is not there yet; the Kotlin sources were not compiled');
+}
+
+if (process.env.KEEP_ANDROID_CHECK) console.log(`\nKept ${relative(root, work)}`);
+else rmSync(work, { recursive: true, force: true });
+
+console.log(`\nAndroid check: ${timings.join(', ')}; ${((Date.now() - started) / 1000).toFixed(1)} s in all`);
+if (failures.length) {
+  console.log(`${failures.length} Android check(s) failed:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
+  process.exit(1);
+}
+console.log('Android check passed.');
