@@ -190,4 +190,35 @@ describe('ads configuration file', () => {
       await dir.remove();
     }
   });
+
+  test('the file is judged by the app decoder: a key given twice stops the start, a 64-bit integer is kept', async () => {
+    const dir = await freshDir();
+    const twice = join(dir.path, 'twice.json');
+    const big = join(dir.path, 'big.json');
+    await writeFile(twice, '{"int_ad_category_id": "admob", "admob": null, "int_ad_category_id": "imageAds"}');
+    const bigText =
+      '{"after_x_pages_int_ads": 9007199254740993, "listview_ad_type": -9223372036854775808,' +
+      ' "imageAds": {"provider_app_id": 9223372036854775807}, "admob": null, "admob": null}';
+    await writeFile(big, bigText);
+    const start = (adsConfigFile: string) =>
+      startAdminServer({ adminPort: 0, dataDir: dir.path, adsConfigFile, logLevel: 'silent' });
+    try {
+      // A server that starts after all is closed again, so a failure does not hang the run.
+      const refusal = await start(twice).then(
+        (server) => server.close().then(() => 'started'),
+        (err: Error) => err.message,
+      );
+      assert.match(refusal, /Duplicate key 'int_ad_category_id'/);
+      assert.ok(refusal.includes(twice), refusal);
+      const server = await start(big);
+      try {
+        const answer = await post(`${server.url}admin/api/getAdsLink`, { package_name: PACKAGE });
+        assert.equal(answer.text, bigText);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      await dir.remove();
+    }
+  });
 });
