@@ -81,6 +81,12 @@ describe('requests', () => {
     ],
     ['an empty search', (c: getAllRingtoneService) => c.searchAllRingtones(''), '/api/iphone_search', 'search_term='],
     [
+      'a search with lone surrogates, each replaced',
+      (c: getAllRingtoneService) => c.searchAllRingtones('a\uD83Db\uDE00 \uD83D\uDE00'),
+      '/api/iphone_search',
+      'search_term=a%EF%BF%BDb%EF%BF%BD%20%F0%9F%98%80',
+    ],
+    [
       'favourites by id',
       (c: getAllRingtoneService) => c.getMyFavoriteRingtoneService(['3', '9', '17']),
       '/api/iphone_fav_ring',
