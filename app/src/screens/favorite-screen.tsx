@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, View, type ListRenderItem } from 'react-native';
+import { View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { afterNextFrame } from '../core/after-next-frame';
@@ -13,7 +13,7 @@ import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-ap
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { commonStyles } from '../utils/common-styles';
-import { RingtoneListsTile } from '../utils/ringtone-lists-tile';
+import { RingtoneRowList } from '../utils/ringtone-rows';
 import { commonAppBar } from '../widget/common-appbar';
 import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '../widget/ringtone-list-widgets';
 import type { RootStackParamList } from '../navigation/routes';
@@ -49,17 +49,11 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
     return false;
   });
 
-  const renderItem = useCallback<ListRenderItem<Ringtones>>(
-    ({ item, index }) => (
-      <RingtoneListsTile
-        index={index}
-        ringtone={item}
-        onPress={() => {
-          player.pauseRingtone();
-          pushWithSlide('RingtoneDetailScreen', { ringtone: item });
-        }}
-      />
-    ),
+  const openRow = useCallback(
+    (ringtone: Ringtones) => {
+      player.pauseRingtone();
+      pushWithSlide('RingtoneDetailScreen', { ringtone });
+    },
     [player],
   );
 
@@ -69,7 +63,7 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
       {commonAppBar(title, <BackArrowButton onPress={() => navigation.goBack()} />)}
       <View style={commonStyles.body}>
         {rows.length > 0 ? (
-          <FlatList data={rows} extraData={catalogue.version} renderItem={renderItem} keyExtractor={keyOf} />
+          <RingtoneRowList ringtones={rows} listVersion={catalogue.version} onPress={openRow} />
         ) : emptyText ? (
           commonNoData(scale, emptyText)
         ) : null}
@@ -79,8 +73,6 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
     </View>
   );
 }
-
-const keyOf = (_: Ringtones, index: number) => String(index);
 
 type Props = StackScreenProps<RootStackParamList, 'FavoriteScreen'>;
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
@@ -16,7 +16,7 @@ import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favor
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
-import { RingtoneListsTile } from '../utils/ringtone-lists-tile';
+import { RingtoneRows } from '../utils/ringtone-rows';
 import { commonAppBar } from '../widget/common-appbar';
 import { makeRingtoneSlug } from '../widget/common-widget';
 import { shareAppText } from '../widget/drawer';
@@ -233,22 +233,18 @@ function MoreRingtones() {
   const catalogue = useProvider(RingtoneApiProvider);
   const player = useHolder(RingtonePlayerProvider);
   const scale = useScale();
-  const open = (ringtone: Ringtones) => {
-    player.pauseRingtone();
-    pushWithSlide('RingtoneDetailScreen', { ringtone });
-  };
+  const open = useCallback(
+    (ringtone: Ringtones) => {
+      player.pauseRingtone();
+      pushWithSlide('RingtoneDetailScreen', { ringtone });
+    },
+    [player],
+  );
   const list = catalogue.popularList;
   return (
     <View testID="more-ringtones">
       {list.length > 0 || catalogue.isLoading ? (
-        list.map((ringtone, index) => (
-          <RingtoneListsTile
-            key={`${index}-${ringtone.id}`}
-            index={index}
-            ringtone={ringtone}
-            onPress={() => open(ringtone)}
-          />
-        ))
+        <RingtoneRows ringtones={list} onPress={open} />
       ) : (
         <View style={styles.noData}>{commonNoData(scale, 'No Ringtones Found!')}</View>
       )}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { loadAndShowIntAd } from '../ads/int-ad-bloc/my-int-ad-widget';
@@ -13,7 +13,7 @@ import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-ap
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { commonStyles } from '../utils/common-styles';
-import { RingtoneListsTile } from '../utils/ringtone-lists-tile';
+import { RingtoneRowList } from '../utils/ringtone-rows';
 import { commonAppBar } from '../widget/common-appbar';
 import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '../widget/ringtone-list-widgets';
 import type { RootStackParamList } from '../navigation/routes';
@@ -66,17 +66,11 @@ export function RingtoneListScreen({ route, navigation }: Props) {
     void catalogue.getRingtoneFromAPI(page.current, apiName);
   };
 
-  const renderItem = useCallback<ListRenderItem<Ringtones>>(
-    ({ item, index }) => (
-      <RingtoneListsTile
-        index={index}
-        ringtone={item}
-        onPress={() => {
-          player.pauseRingtone();
-          void loadAndShowIntAd(context, () => pushWithSlide('RingtoneDetailScreen', { ringtone: item }));
-        }}
-      />
-    ),
+  const openRow = useCallback(
+    (ringtone: Ringtones) => {
+      player.pauseRingtone();
+      void loadAndShowIntAd(context, () => pushWithSlide('RingtoneDetailScreen', { ringtone }));
+    },
     [context, player],
   );
 
@@ -87,11 +81,10 @@ export function RingtoneListScreen({ route, navigation }: Props) {
         {catalogue.ringtoneList.length === 0 ? (
           commonNoData(scale, 'No Ringtones Found!')
         ) : (
-          <FlatList
-            data={catalogue.ringtoneList}
-            extraData={catalogue.version}
-            renderItem={renderItem}
-            keyExtractor={keyOf}
+          <RingtoneRowList
+            ringtones={catalogue.ringtoneList}
+            listVersion={catalogue.version}
+            onPress={openRow}
             onScroll={onScroll}
             scrollEventThrottle={16}
             testID="ringtone-list"
@@ -103,5 +96,3 @@ export function RingtoneListScreen({ route, navigation }: Props) {
     </View>
   );
 }
-
-const keyOf = (_: Ringtones, index: number) => String(index);

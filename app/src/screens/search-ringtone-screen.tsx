@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FontAwesome6 } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -10,8 +10,9 @@ import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
+import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { commonStyles } from '../utils/common-styles';
-import { RingtoneListsTile } from '../utils/ringtone-lists-tile';
+import { RingtoneRows } from '../utils/ringtone-rows';
 import { commonAppBar } from '../widget/common-appbar';
 import {
   BackArrowButton,
@@ -49,6 +50,14 @@ export function SearchRingtoneScreen({ navigation }: Props) {
     return true;
   });
 
+  const openRow = useCallback(
+    (ringtone: Ringtones) => {
+      player.pauseRingtone();
+      pushWithSlide('RingtoneDetailScreen', { ringtone });
+    },
+    [player],
+  );
+
   const list = catalogue.ringtoneList;
   const showRows = list.length > 0 || catalogue.isLoading;
   return (
@@ -74,17 +83,7 @@ export function SearchRingtoneScreen({ navigation }: Props) {
         <Text style={styles.header} accessibilityRole="header">{`Search Result For ${query.current}`}</Text>
         <View style={{ minHeight: scale.height / 2 }}>
           {showRows ? (
-            list.map((ringtone, index) => (
-              <RingtoneListsTile
-                key={index}
-                index={index}
-                ringtone={ringtone}
-                onPress={() => {
-                  player.pauseRingtone();
-                  pushWithSlide('RingtoneDetailScreen', { ringtone });
-                }}
-              />
-            ))
+            <RingtoneRows ringtones={list} onPress={openRow} />
           ) : (
             <View style={[styles.noResults, { height: scale.height / 2 }]}>
               <Text style={styles.noResultsText}>No Ringtones Found!</Text>

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { glyphExists } from '../widget/gradient';
 import { commonLoader, commonNoData, buildInputDecoration } from '../widget/ringtone-list-widgets';
 import { settle } from '../testing/settle';
-import { RingtoneListsTile, rowGlyphs } from './ringtone-lists-tile';
+import { rowGlyphs } from './ringtone-lists-tile';
+import { RingtoneRows } from './ringtone-rows';
 import { ringtone, setUpApp } from './browsing-test-support';
 
 beforeEach(() => jest.useFakeTimers());
@@ -15,9 +16,7 @@ async function renderRows(names: string[], stored: Record<string, string[]> = {}
   const rows = names.map((name, i) => ringtone(i + 1, { name }));
   render(
     <app.Providers>
-      {rows.map((r, i) => (
-        <RingtoneListsTile key={i} index={i} ringtone={r} onPress={() => rowTaps.push(i)} />
-      ))}
+      <RingtoneRows ringtones={rows} onPress={(_, i) => rowTaps.push(i)} />
     </app.Providers>,
   );
   return { ...app, rowTaps, rows };
@@ -36,7 +35,7 @@ describe('text block', () => {
     const app = await setUpApp();
     render(
       <app.Providers>
-        <RingtoneListsTile index={0} ringtone={ringtone(1, { name: 'Bell', duration, totalDownloads: 1234 })} />
+        <RingtoneRows ringtones={[ringtone(1, { name: 'Bell', duration, totalDownloads: 1234 })]} />
       </app.Providers>,
     );
     expect(screen.getByText(shown)).toBeOnTheScreen();
@@ -109,8 +108,7 @@ describe('like button', () => {
     const bell = ringtone(7, { name: 'Bell' });
     render(
       <app.Providers>
-        <RingtoneListsTile index={0} ringtone={bell} />
-        <RingtoneListsTile index={4} ringtone={bell} />
+        <RingtoneRows ringtones={[bell, bell]} />
       </app.Providers>,
     );
     fireEvent.press(screen.getAllByRole('button', { name: 'Like Bell' })[1]);

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
-import { useProvider } from '../core/hooks';
+import { useHolder } from '../core/hooks';
 import { useScale } from '../core/screen-scaler';
 import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favorite-ringtones-provider';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
@@ -24,19 +24,41 @@ export const rowGlyphs = {
 
 const GREY = '#9E9E9E';
 
+/** The row's preview: starting (spinner), the player's current row (pause), or neither (play). */
+export type RowPlaying = 'idle' | 'starting' | 'playing';
+
+/** How the row at `index` shows the player: only positions are compared. */
+export function rowPlaying(
+  player: Pick<RingtonePlayerProvider, 'currentIndex' | 'isLoading'>,
+  index: number,
+): RowPlaying {
+  if (player.currentIndex !== index) return 'idle';
+  return player.isLoading ? 'starting' : 'playing';
+}
+
 export interface RingtoneListsTileProps {
   /** The row's position in its list, compared with the player's `currentIndex`. */
   index: number;
   ringtone: Ringtones;
-  /** The holding screen's tap on the row outside its play and like buttons. */
-  onPress?: () => void;
+  playing: RowPlaying;
+  liked: boolean;
+  /** The holding screen's tap on the row outside its play and like buttons; one function for all rows. */
+  onPress?: (ringtone: Ringtones, index: number) => void;
 }
 
 /**
- * The one ringtone row of every list. Play and like are their own touch targets, so a
- * tap on them never reaches `onPress`; a tap anywhere else on the row does.
+ * The one ringtone row of every list. It watches no holder: its list does, once, and
+ * hands down `playing` and `liked`, so a change redraws only the rows it affects. Play
+ * and like are their own touch targets, so a tap on them never reaches `onPress`; a tap
+ * anywhere else on the row does.
  */
-export const RingtoneListsTile = memo(function RingtoneListsTile({ index, ringtone, onPress }: RingtoneListsTileProps) {
+export const RingtoneListsTile = memo(function RingtoneListsTile({
+  index,
+  ringtone,
+  playing,
+  liked,
+  onPress,
+}: RingtoneListsTileProps) {
   const scale = useScale();
   const frame = ringtoneListStyle(scale);
   return (
@@ -52,13 +74,13 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({ index, ringto
         {onPress ? (
           <Pressable
             style={StyleSheet.absoluteFill}
-            onPress={onPress}
+            onPress={() => onPress(ringtone, index)}
             accessibilityRole="button"
             accessibilityLabel={`Open ${ringtone.name}`}
           />
         ) : null}
         <View style={styles.left} pointerEvents="box-none">
-          <PlayButton index={index} ringtone={ringtone} />
+          <PlayButton index={index} ringtone={ringtone} playing={playing} />
           <View style={{ width: scale.width / 2, marginLeft: 10 }} pointerEvents="none">
             <Text style={[styles.name, { fontSize: scale.w(18) }]} numberOfLines={1} ellipsizeMode="tail">
               {ringtone.name}
@@ -72,7 +94,7 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({ index, ringto
             </View>
           </View>
         </View>
-        <LikeButton ringtone={ringtone} />
+        <LikeButton ringtone={ringtone} liked={liked} />
         <View pointerEvents="none">
           <FontAwesome6 name={rowGlyphs.chevron.name} solid size={scale.w(16)} color={brand.gradientStart} />
         </View>
@@ -82,12 +104,12 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({ index, ringto
 });
 
 /** Spinner while this row's preview starts, pause while it is current, play otherwise. */
-function PlayButton({ index, ringtone }: { index: number; ringtone: Ringtones }) {
-  const player = useProvider(RingtonePlayerProvider);
+function PlayButton({ index, ringtone, playing }: { index: number; ringtone: Ringtones; playing: RowPlaying }) {
+  const player = useHolder(RingtonePlayerProvider);
   const { platform } = useAppContext();
   const { h } = useScale();
-  const current = player.currentIndex === index;
-  const starting = current && player.isLoading;
+  const current = playing !== 'idle';
+  const starting = playing === 'starting';
   const press = () => {
     if (current) player.pauseRingtone();
     else
@@ -116,10 +138,9 @@ function PlayButton({ index, ringtone }: { index: number; ringtone: Ringtones })
   );
 }
 
-function LikeButton({ ringtone }: { ringtone: Ringtones }) {
-  const favourites = useProvider(FavoriteRingtonesProvider);
+function LikeButton({ ringtone, liked }: { ringtone: Ringtones; liked: boolean }) {
+  const favourites = useHolder(FavoriteRingtonesProvider);
   const { w } = useScale();
-  const liked = favourites.isLiked(ringtone.id);
   const glyph = liked ? rowGlyphs.liked : rowGlyphs.notLiked;
   return (
     <Pressable
