@@ -1,3 +1,4 @@
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 // Packages that reach a platform service: only src/platform/ may import them, so
@@ -25,6 +26,76 @@ const platformPackages = [
   'react-native-fbads',
 ];
 
+// --- Layers and cycles (ARCHITECTURE.md) -----------------------------------------------
+// Each layer may import the layers below it, never one above. main.tsx and holders.ts are
+// the composition root and src/testing/ is the test kit: both may import anything, and no
+// product file imports them. Test files are left out: they may reach into the kit.
+const layers = [
+  ['screens', ['src/screens']],
+  ['widgets', ['src/widget', 'src/utils', 'src/internet-checker-mixin.ts']],
+  ['holders', ['src/providers', 'src/ads']],
+  ['navigation', ['src/navigation']],
+  ['services', ['src/services']],
+  ['platform', ['src/platform']],
+  ['core', ['src/core']],
+  ['settings', ['src/config.ts', 'src/brand.ts']],
+  ['lib', ['src/lib']],
+];
+const aboveAll = ['src/main.tsx', 'src/holders.ts', 'src/testing'];
+
+const layerZones = layers.flatMap(([name, target], i) => {
+  const above = layers.slice(0, i).flatMap(([, paths]) => paths);
+  return [...above, ...aboveAll].map((from) => ({
+    target,
+    from,
+    message: `The ${name} layer may not import ${from} (layers point one way, see ARCHITECTURE.md).`,
+  }));
+});
+
+// Platform and core both sit on settings and lib; they are kept apart so that the one
+// allowed link, the app context carrying the platform's types, stays one-way.
+const platformCoreZones = [
+  { target: 'src/platform', from: 'src/core', message: 'Platform doors take what they need (e.g. a log) from main.' },
+  {
+    target: 'src/core',
+    from: 'src/platform',
+    except: ['./index.ts'],
+    message: 'Core reaches the platform only through the types of platform/index.ts.',
+  },
+];
+
+const layerRules = {
+  files: ['src/**/*.ts', 'src/**/*.tsx'],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  },
+  rules: {
+    'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+  },
+};
+
+const layerDirection = {
+  files: ['src/**/*.ts', 'src/**/*.tsx'],
+  ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+  plugins: { 'import-x': importX },
+  settings: layerRules.settings,
+  rules: {
+    'import-x/no-restricted-paths': [
+      'error',
+      {
+        basePath: import.meta.dirname,
+        zones: [
+          ...layerZones.filter((zone) => !(zone.target[0] === 'src/core' && zone.from === 'src/platform')),
+          ...platformCoreZones,
+        ],
+      },
+    ],
+  },
+};
+// ------------------------------------------------------------------------------------------
+
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e-build/**', 'e2e-artifacts/**', 'node_modules/**'] },
   {
@@ -42,4 +113,6 @@ export default tseslint.config(
     files: ['src/platform/**', 'src/config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  layerRules,
+  layerDirection,
 );

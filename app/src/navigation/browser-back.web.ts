@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { NotificationServices } from '../providers/notification-services';
+import { navigatorRef } from './navigator-ref';
 
 const MARK = 'velmora-back';
 
@@ -10,7 +10,7 @@ const MARK = 'velmora-back';
  */
 export function useBrowserBackAsSystemBack(): void {
   useEffect(() => {
-    const navigator = NotificationServices.navigatorKey;
+    const navigator = navigatorRef;
     const arm = () => window.history.pushState({ [MARK]: true }, '');
     if (!(window.history.state as Record<string, unknown> | null)?.[MARK]) arm();
     const onPopState = () => {

@@ -1,6 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
-import { NotificationServices } from '../providers/notification-services';
+import { navigatorRef } from './navigator-ref';
 import type { RootStackParamList, RouteName } from './routes';
 
 /**
@@ -13,7 +13,7 @@ type Args<N extends RouteName> = ParamsOf<N> extends undefined ? [params?: undef
 /** Marks a route that slides in from the right (the transition belongs to how it was opened). */
 const SLIDE = '__slide';
 
-const navigator = () => NotificationServices.navigatorKey;
+const navigator = () => navigatorRef;
 
 function whenReady(action: () => void): void {
   if (navigator().isReady()) action();

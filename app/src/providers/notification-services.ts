@@ -1,10 +1,10 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { afterNextFrame } from '../core/after-next-frame';
 import { debugLog, describeError } from '../core/debug-log';
 import type { AppPlatform } from '../platform';
 import type { AndroidNotificationDetails } from '../platform/local-notifications/local-notifications';
 import type { PushMessaging, RemoteMessage } from '../platform/push-messaging/push-messaging';
-import type { RootStackParamList } from '../navigation/routes';
+import { navigatorRef } from '../navigation/navigator-ref';
 import { AdminApi } from '../services/admin-api/admin-api';
 
 /** The doors the push handling uses. */
@@ -70,12 +70,9 @@ export async function tapOnNotification(
  * the splash screen.
  */
 export class NotificationServices {
-  private static key: ReturnType<typeof createNavigationContainerRef<RootStackParamList>> | undefined;
-
-  /** Created on first use and valid for the whole run. */
+  /** The app's one navigator (navigation/navigator-ref), valid for the whole run. */
   static get navigatorKey() {
-    NotificationServices.key ??= createNavigationContainerRef<RootStackParamList>();
-    return NotificationServices.key;
+    return navigatorRef;
   }
 
   constructor(private readonly platform: NotificationPlatform) {}
