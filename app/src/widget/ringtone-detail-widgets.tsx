@@ -1,0 +1,135 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
+import { brand, brandGradient, horizontalGradient } from '../brand';
+import { useScale } from '../core/screen-scaler';
+import type { Ringtones } from '../services/ringtone-api/ringtone-model';
+import { RingtoneRows } from '../utils/ringtone-rows';
+import { GradientButton } from './gradient-button';
+import { commonNoData } from './ringtone-list-widgets';
+
+const GREY = '#9E9E9E';
+
+/** Font Awesome 6 names of the detail screen; the solid ones exist only in the solid style. */
+export const detailGlyphs = {
+  clock: { name: 'clock', solid: false },
+  download: { name: 'download', solid: true },
+  share: { name: 'share-nodes', solid: true },
+  liked: { name: 'heart', solid: true },
+  notLiked: { name: 'heart', solid: false },
+  phone: { name: 'phone-volume', solid: true },
+} as const;
+
+/** The large preview control: a spinner while starting, pause while playing, play otherwise. */
+export function PlayControl(props: { name: string; loading: boolean; playing: boolean; onPress: () => void }) {
+  const { w } = useScale();
+  const side = w(90);
+  return (
+    <View style={[styles.playRing, { width: side + 24, height: side + 24, borderRadius: (side + 24) / 2 }]}>
+      <Pressable
+        onPress={props.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${props.playing ? 'Pause' : 'Play'} ${props.name}`}
+        accessibilityState={{ busy: props.loading }}
+      >
+        <LinearGradient
+          colors={brandGradient}
+          {...horizontalGradient}
+          style={[styles.playSquare, { width: side, height: side }]}
+        >
+          {props.loading ? (
+            <ActivityIndicator color={brand.text} testID="detail-play-spinner" />
+          ) : (
+            <MaterialIcons
+              name={props.playing ? 'pause' : 'play-arrow'}
+              size={side * 0.6}
+              color={brand.text}
+              aria-hidden
+            />
+          )}
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+/** "Liked" with a filled heart, or "Like" with an outlined one. */
+export function LikeButton(props: {
+  name: string;
+  liked: boolean;
+  width: number;
+  fontSize: number;
+  onPress: () => void;
+}) {
+  const glyph = props.liked ? detailGlyphs.liked : detailGlyphs.notLiked;
+  const label = props.liked ? 'Liked' : 'Like';
+  return (
+    <GradientButton
+      label={label}
+      accessibilityLabel={`${label} ${props.name}`}
+      selected={props.liked}
+      icon={<FontAwesome6 name={glyph.name} solid={glyph.solid} size={props.fontSize} color={brand.text} aria-hidden />}
+      width={props.width}
+      fontSize={props.fontSize}
+      onPress={props.onPress}
+    />
+  );
+}
+
+/** A heading centred between two horizontal rules. */
+export function RuledHeading({ text }: { text: string }) {
+  return (
+    <View style={styles.heading}>
+      <View style={styles.rule} />
+      <Text style={styles.headingText}>{text}</Text>
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+/** The popular list, then the loading box while it loads; "No Ringtones Found!" once it has loaded empty. */
+export function MoreRingtones(props: {
+  ringtones: readonly Ringtones[];
+  loading: boolean;
+  onPress: (ringtone: Ringtones) => void;
+}) {
+  const scale = useScale();
+  return (
+    <View testID="more-ringtones">
+      {props.ringtones.length > 0 || props.loading ? (
+        <RingtoneRows ringtones={props.ringtones} onPress={props.onPress} />
+      ) : (
+        <View style={styles.noData}>{commonNoData(scale, 'No Ringtones Found!')}</View>
+      )}
+      {props.loading ? (
+        <LinearGradient
+          colors={brandGradient}
+          {...horizontalGradient}
+          style={[styles.loadingBox, { width: scale.width / 2 }]}
+        >
+          <ActivityIndicator color={brand.text} accessibilityLabel="Loading" />
+          <Text style={styles.loadingText}>Loading....</Text>
+        </LinearGradient>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  playRing: { backgroundColor: '#3A3340', alignItems: 'center', justifyContent: 'center' },
+  playSquare: { borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  heading: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 10 },
+  rule: { flex: 1, height: 1, backgroundColor: GREY },
+  headingText: { color: brand.text, fontWeight: '700', fontSize: 15 },
+  noData: { minHeight: 80 },
+  loadingBox: {
+    alignSelf: 'center',
+    borderRadius: 10,
+    padding: 10,
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  loadingText: { color: brand.text, fontWeight: '700', fontSize: 17 },
+});
