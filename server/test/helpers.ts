@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -160,4 +163,60 @@ export async function eventually<T>(check: () => Promise<T>, timeoutMs = 3000): 
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
   }
+}
+
+export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+export interface SpawnOptions {
+  /**
+   * RLIMIT_FSIZE of the server process in KiB: a write past it fails (EFBIG),
+   * as on a full disk. Works as root too, where file modes do not stop writes.
+   */
+  fileSizeLimitKiB?: number;
+}
+
+/** Runs the server as `npm start` does and waits for its "listening on" lines. */
+export async function spawnServer(args: string[], env: Record<string, string>, options: SpawnOptions = {}) {
+  const node = [process.execPath, '--import', 'tsx', 'src/main.ts', ...args];
+  const [command, ...argv] =
+    options.fileSizeLimitKiB === undefined
+      ? node
+      : ['sh', '-c', `ulimit -f ${options.fileSizeLimitKiB * 2} && exec "$@"`, 'sh', ...node];
+  const child = spawn(command!, argv, {
+    cwd: SERVER_DIR,
+    env: { ...process.env, CATALOGUE_PORT: '0', ADMIN_PORT: '0', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+  const expected = args[0] === 'catalogue' || args[0] === 'admin' ? args : ['catalogue', 'admin'];
+  const urls: Record<string, string> = {};
+  await new Promise<void>((resolve, reject) => {
+    const check = () => {
+      for (const name of expected) {
+        const m = new RegExp(`^${name} listening on (http://\\S+/)$`, 'm').exec(stdout);
+        if (m) urls[name] = m[1]!;
+      }
+      if (expected.every((n) => urls[n])) resolve();
+    };
+    child.stdout.on('data', check);
+    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${stderr}`)));
+  });
+  return { child, urls, output: () => ({ stdout, stderr }) };
+}
+
+export async function exitOf(child: ChildProcess): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return child.exitCode;
+  const [code] = (await once(child, 'exit')) as [number | null];
+  return code;
+}
+
+/** The JSON lines a server logged (pino, one object a line). */
+export function logLines(stderr: string): Record<string, unknown>[] {
+  return stderr
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
 }

@@ -1,47 +1,21 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { once } from 'node:events';
 import { describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { audioDirOf, startServers } from '../src/start.ts';
-import { audioPath, eventually, freshDir, PACKAGE, post, records, request } from './helpers.ts';
-
-const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
-
-/** Runs the server as `npm start` does and waits for its "listening on" lines. */
-async function spawnServer(args: string[], env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, CATALOGUE_PORT: '0', ADMIN_PORT: '0', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
-  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-  const expected = args.length === 0 ? ['catalogue', 'admin'] : args;
-  const urls: Record<string, string> = {};
-  await new Promise<void>((resolve, reject) => {
-    const check = () => {
-      for (const name of expected) {
-        const m = new RegExp(`^${name} listening on (http://\\S+/)$`, 'm').exec(stdout);
-        if (m) urls[name] = m[1]!;
-      }
-      if (expected.every((n) => urls[n])) resolve();
-    };
-    child.stdout.on('data', check);
-    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${stderr}`)));
-  });
-  return { child, urls, output: () => ({ stdout, stderr }) };
-}
-
-async function exitOf(child: ChildProcess): Promise<number | null> {
-  if (child.exitCode !== null) return child.exitCode;
-  const [code] = (await once(child, 'exit')) as [number | null];
-  return code;
-}
+import {
+  audioPath,
+  eventually,
+  exitOf,
+  freshDir,
+  PACKAGE,
+  post,
+  records,
+  request,
+  SERVER_DIR,
+  spawnServer,
+} from './helpers.ts';
 
 describe('data survives', () => {
   test('a restart keeps ids, counts and the generated audio', async () => {
@@ -85,7 +59,8 @@ describe('data survives', () => {
   test('a killed server loses nothing it had answered', async () => {
     const dir = await freshDir();
     try {
-      const { child, urls } = await spawnServer([], { DATA_DIR: dir.path });
+      // Both servers in one process, so that the kill really ends both.
+      const { child, urls } = await spawnServer(['together'], { DATA_DIR: dir.path });
       const device = { package_name: PACKAGE, device_id: 'k'.repeat(32) };
       const userId = JSON.parse((await post(`${urls.admin}admin/api/getDeviceId`, device)).text).user_id;
       const [first] = records(await post(`${urls.catalogue}api/iphone_all`, { pageNum: '1' }));

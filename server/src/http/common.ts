@@ -7,6 +7,9 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config.ts';
+import { StorageError } from '../db/storage-error.ts';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -26,7 +29,18 @@ export interface HttpServerOptions {
   name: string;
   /** pino level; "silent" turns logging off. */
   logLevel: string;
+  /** A request not wholly received after this long is answered 408 and its connection closed. */
+  requestTimeoutMs?: number;
 }
+
+/** Every error answer carries these, so that the web build can read it from another origin. */
+const ERROR_HEADERS = {
+  'content-type': JSON_TYPE,
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges, Content-Type',
+};
+
+export const errorBody = (message: string) => JSON.stringify({ error: message });
 
 /**
  * A Fastify instance with what both servers share: form bodies, CORS for the
@@ -34,14 +48,21 @@ export interface HttpServerOptions {
  * failures (every request at "debug").
  */
 export async function createHttpServer(options: HttpServerOptions): Promise<FastifyInstance> {
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger:
       options.logLevel === 'silent' ? false : { level: options.logLevel, name: options.name, stream: process.stderr },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // A client that trickles its request must not hold a connection for ever.
-    requestTimeout: 30_000,
-    return503OnClosing: true,
+    // Node checks for such requests only every connectionsCheckingInterval
+    // (30 s by default), so a check every second or so keeps the cut close to
+    // the time-out.
+    requestTimeout,
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))) },
+    // Requests still arriving while the server stops are answered normally
+    // (with "Connection: close"), not turned away.
+    return503OnClosing: false,
     exposeHeadRoutes: false,
     // Errors the router raises before any route runs (bad %-escapes, a path
     // segment too long) get the same JSON shape as every other error.
@@ -53,10 +74,21 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
           : err.code === 'FST_ERR_BAD_URL'
             ? 'malformed path'
             : err.message;
-      void (reply as FastifyReply)
-        .code(status)
-        .type(JSON_TYPE)
-        .send(JSON.stringify({ error: message }));
+      void (reply as FastifyReply).code(status).headers(ERROR_HEADERS).send(errorBody(message));
+    },
+    // Requests Node's parser refuses before Fastify sees them (a broken chunked
+    // body, a NUL in a header, headers too large, a request too slow).
+    clientErrorHandler: (err, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] = connectionErrorAnswer(err.code);
+      if (socket.writable) {
+        const body = errorBody(message);
+        const headers = Object.entries({ ...ERROR_HEADERS, 'content-length': Buffer.byteLength(body) })
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('');
+        socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}connection: close\r\n\r\n${body}`);
+      }
+      socket.destroySoon();
     },
   });
 
@@ -67,28 +99,53 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     // The app's downloader reads Content-Length to report progress.
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'Content-Type'],
     maxAge: 600,
+    // A plain OPTIONS (no preflight headers) is answered like a preflight
+    // instead of with a text error.
+    strictPreflight: false,
   });
   await app.register(formbody);
+  // Forms only (and JSON): a text/plain body is an unsupported type like any other.
+  app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof StorageError) {
+      // One line, no stack: the cause is the storage, not the code.
+      request.log.error({ code: err.code, url: request.url }, err.message);
+      return reply.code(503).headers(ERROR_HEADERS).send(errorBody('storage unavailable: nothing was saved'));
+    }
     const status = clientStatus(err.statusCode) ?? 500;
     if (status === 500) request.log.error({ err }, 'request failed');
     const message =
       status === 500 ? 'internal error' : status === 413 ? `request body larger than ${BODY_LIMIT} bytes` : err.message;
-    return reply
-      .code(status)
-      .type(JSON_TYPE)
-      .send(JSON.stringify({ error: message }));
+    return reply.code(status).headers(ERROR_HEADERS).send(errorBody(message));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type(JSON_TYPE).send('{"error":"not found"}'));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).headers(ERROR_HEADERS).send(errorBody('not found')));
 
   app.addHook('onResponse', (request, reply, done) => {
     logResponse(request, reply.statusCode, reply.elapsedTime);
     done();
   });
 
-  app.get('/health', (_request, reply) => reply.type(JSON_TYPE).send('{"status":"ok"}'));
+  // HEAD too: the app's connectivity probe asks with HEAD.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/health',
+    handler: (_request, reply) => reply.type(JSON_TYPE).send('{"status":"ok"}'),
+  });
   return app;
+}
+
+function connectionErrorAnswer(code: string | undefined): [number, string] {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return [408, 'request not received in time'];
+    case 'HPE_HEADER_OVERFLOW':
+      return [431, 'request headers too large'];
+    case 'HPE_INVALID_METHOD':
+      return [400, 'unknown method'];
+    default:
+      return [400, 'malformed request'];
+  }
 }
 
 /** The status when it is a 4xx one; anything else is the server's fault. */
@@ -98,9 +155,14 @@ function clientStatus(status: number | undefined): number | undefined {
 
 const LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'];
 
-/** One line per answered request: failures at info and above, the rest at debug. */
+/**
+ * One line per answered request: failures at info and above, the rest at
+ * debug. Health checks (the app probes every 10 s) stay at debug unless the
+ * server itself failed.
+ */
 function logResponse(request: FastifyRequest, status: number, ms: number): void {
-  const level = status >= 500 ? 'error' : status >= 400 ? 'info' : 'debug';
+  const probe = request.url === '/health';
+  const level = status >= 500 ? 'error' : status >= 400 && !probe ? 'info' : 'debug';
   // Checked first so that the common case builds no log object at all.
   const current = LEVELS.indexOf(request.log.level);
   if (current === -1 || LEVELS.indexOf(level) < current) return;

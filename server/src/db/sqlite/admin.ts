@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { AdminStore } from '../admin-store.ts';
+import { guarded } from '../storage-error.ts';
 import { openDatabase, type Db } from './open.ts';
 
 const MIGRATIONS = [
@@ -85,28 +86,36 @@ class SqliteAdminStore implements AdminStore {
     };
   }
 
+  // Writes run with .all(), never .get(): .get() resets the statement after the
+  // first row, before SQLite's commit has run, so a commit that fails (the WAL
+  // cannot be written) goes unseen and the automatic checkpoint never runs.
   async putAdsConfig(packageName: string, configJson: string): Promise<void> {
-    this.q.putConfig.run(packageName, configJson, Date.now());
+    guarded(() => this.q.putConfig.run(packageName, configJson, Date.now()));
   }
 
   async getAdsConfigJson(packageName: string): Promise<string | null> {
-    return this.q.getConfig.get(packageName) ?? null;
+    return guarded(() => this.q.getConfig.get(packageName)) ?? null;
   }
 
   async userIdForDevice(packageName: string, deviceId: string): Promise<number> {
-    return this.q.device.get(packageName, deviceId, Date.now())!;
+    return guarded(() => only(this.q.device.all(packageName, deviceId, Date.now())));
   }
 
   async registerPushToken(packageName: string, fcmToken: string, userId: bigint): Promise<number> {
     const now = Date.now();
-    return this.q.token.get(packageName, fcmToken, userId, now, now)!;
+    return guarded(() => only(this.q.token.all(packageName, fcmToken, userId, now, now)));
   }
 
   async recordNotificationOpen(packageName: string, notificationId: string): Promise<number> {
-    return this.q.open.get(packageName, notificationId, Date.now())!;
+    return guarded(() => only(this.q.open.all(packageName, notificationId, Date.now())));
   }
 
   async close(): Promise<void> {
     this.db.close();
   }
+}
+
+function only<T>(rows: T[]): T {
+  if (rows.length !== 1) throw new Error(`expected one row, got ${rows.length}`);
+  return rows[0]!;
 }

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { CatalogueSeed, CatalogueStore } from '../catalogue-store.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
+import { guarded, StorageError } from '../storage-error.ts';
 import { openDatabase, type Db } from './open.ts';
 
 const MIGRATIONS = [
@@ -169,7 +170,7 @@ class SqliteCatalogueStore implements CatalogueStore {
     if (categoryId === undefined) return null;
     const first = (page - 1) * pageSize + 1;
     if (!Number.isSafeInteger(first + pageSize)) return '[]';
-    return `[${this.q.page.all(categoryId, first, first + pageSize - 1).join(',')}]`;
+    return `[${guarded(() => this.q.page.all(categoryId, first, first + pageSize - 1)).join(',')}]`;
   }
 
   async searchJson(words: readonly string[], limit: number): Promise<string> {
@@ -177,16 +178,16 @@ class SqliteCatalogueStore implements CatalogueStore {
     // Each word is a quoted FTS5 string, so nothing the user types is read as
     // query syntax; the trailing * makes it a prefix.
     const match = words.map((w) => `"${foldForSearch(w).replaceAll('"', '""')}"*`).join(' ');
-    return `[${this.q.search.all(match, limit).join(',')}]`;
+    return `[${guarded(() => this.q.search.all(match, limit)).join(',')}]`;
   }
 
   async popularJson(limit: number): Promise<string> {
-    return `[${this.q.popular.all(limit).join(',')}]`;
+    return `[${guarded(() => this.q.popular.all(limit)).join(',')}]`;
   }
 
   async recordsByIdsJson(ids: readonly bigint[]): Promise<string> {
     if (ids.length === 0) return '[]';
-    const rows = this.q.byIds.all(`[${ids.join(',')}]`);
+    const rows = guarded(() => this.q.byIds.all(`[${ids.join(',')}]`));
     const byId = new Map(rows.map((r) => [BigInt(r.id), r.record_json]));
     const out: string[] = [];
     for (const id of new Set(ids)) {
@@ -201,7 +202,7 @@ class SqliteCatalogueStore implements CatalogueStore {
     // never change), so known names skip the database.
     let id = this.audioIds.get(fileName);
     if (id === undefined) {
-      id = this.q.audio.get(fileName);
+      id = guarded(() => this.q.audio.get(fileName));
       if (id === undefined) return null;
       if (this.audioIds.size >= 10_000) this.audioIds.clear();
       this.audioIds.set(fileName, id);
@@ -256,7 +257,7 @@ class SqliteCatalogueStore implements CatalogueStore {
   private lookupCategory(apiName: string): number | undefined {
     let id = this.categoryIds.get(apiName);
     if (id === undefined) {
-      id = this.q.categoryId.get(apiName);
+      id = guarded(() => this.q.categoryId.get(apiName));
       if (id !== undefined) this.categoryIds.set(apiName, id);
     }
     return id;
@@ -283,7 +284,7 @@ class DownloadWriter {
     this.worker.unref();
     this.worker.on('message', (m: { type: string; upTo?: number; message?: string }) => {
       if (m.type === 'committed') this.settle(m.upTo!, undefined);
-      if (m.type === 'failed') this.settle(m.upTo!, new Error(`download count not saved: ${m.message}`));
+      if (m.type === 'failed') this.settle(m.upTo!, new StorageError(`download count not saved: ${m.message}`));
     });
     this.worker.on('error', (err) => {
       this.failure = err;

@@ -20,6 +20,11 @@ export function openDatabase(file: string, migrations: readonly string[], before
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('temp_store = MEMORY');
+    // SQLite checkpoints every 1000 pages of WAL; after a checkpoint the WAL is
+    // rewritten from its start, and this keeps its file from staying at the
+    // size of the longest burst.
+    db.pragma('wal_autocheckpoint = 1000');
+    db.pragma('journal_size_limit = 8388608');
     beforeMigrate?.(db);
     migrate(db, migrations);
     return db;
