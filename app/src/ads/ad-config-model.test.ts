@@ -47,6 +47,32 @@ describe('AdsConfigResponse decoding', () => {
     expect(() => decode(json)).toThrow();
   });
 
+  test.each([
+    ['2^53 + 1', '9007199254740993', 9007199254740993n],
+    ['the largest 64-bit integer', '9223372036854775807', 9223372036854775807n],
+    ['the smallest 64-bit integer', '-9223372036854775808', -9223372036854775808n],
+  ])('keeps every digit of %s, decoded and written back', (_, digits, value) => {
+    const config = decode(`{"after_x_pages_int_ads": ${digits}}`);
+    expect(config.after_x_pages_int_ads).toBe(value);
+    expect(stringifyJson(config.toJson())).toContain(`"after_x_pages_int_ads":${digits},`);
+  });
+
+  test.each([
+    [
+      'an integer beyond 64 bits',
+      '{"listview_ad_type": 9223372036854775808}',
+      '"listview_ad_type" must fit in 64 bits, got number 9223372036854775808',
+    ],
+    [
+      'a wrong value inside a network',
+      '{"admob": {"banner_ads_id": 5}}',
+      '"admob.banner_ads_id" must be a string, got number 5',
+    ],
+    ['a key given twice with two values', '{"admob": null, "admob": {}}', "Duplicate key 'admob'"],
+  ])('says why it rejects %s', (_, json, message) => {
+    expect(() => decode(json)).toThrow(message);
+  });
+
   it('keeps more_app_data items and any-value fields as decoded, in a fresh list', () => {
     const source = parseJson('{"more_app_data": [1, "a", null], "non_live_title": {"x": [true]}}') as {
       [key: string]: JsonValue;

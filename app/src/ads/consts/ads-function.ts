@@ -1,9 +1,9 @@
 import { debugLog } from '../../core/debug-log';
 import type { HolderRegistry } from '../../core/registry';
 import type { AppPlatform } from '../../platform';
-import { isLosslessNumber, isJsonInteger, stringifyJson, type JsonValue } from '../../lib/json';
+import { isLosslessNumber, jsonInt64, stringifyJson, type JsonValue } from '../../lib/json';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
-import type { Admanager, AdsConfigResponse, ImageAds } from '../ad-config-model';
+import { INTEGER_KEYS, type Admanager, type AdsConfigResponse, type ImageAds } from '../ad-config-model';
 import { AdFacade } from '../ad-facade';
 import { AdIdManager } from './initialize-ad-ids';
 
@@ -23,26 +23,21 @@ const ID_FIELDS = [
   ['native_ads_id', 'native_ads_id'],
 ] as const;
 
-const INTEGER_KEYS = [
-  'is_rewarded_ad_on',
-  'is_app_live_in_play_store',
-  'after_x_number_ads_listview',
-  'after_x_pages_int_ads',
-  'listview_ad_type',
-] as const;
-
 // Writes land in the store's memory at once; their disk writes are not waited for, but a
 // failed one must not become an unhandled rejection.
 const persisted = (key: string, write: Promise<void>) =>
   void write.catch((error: unknown) => debugLog(`Could not store ${key}: ${String(error)}`));
 
-/** `imageAds_providerAppId` keeps the JSON value's own type; an array is not stored. */
+/**
+ * `imageAds_providerAppId` keeps the JSON value's own type; an array is not stored. An integer
+ * keeps every digit up to 64 bits; one beyond is stored as the nearest real.
+ */
 function storeAnyValue(prefs: PreferencesStore, key: string, value: JsonValue): void {
   if (value === null || Array.isArray(value)) return;
+  const integer = jsonInt64(value);
   if (typeof value === 'string') persisted(key, prefs.setString(key, value));
   else if (typeof value === 'boolean') persisted(key, prefs.setBool(key, value));
-  else if (isJsonInteger(value) && Number.isSafeInteger(Number(value.value)))
-    persisted(key, prefs.setInt(key, Number(value.value)));
+  else if (integer !== null) persisted(key, prefs.setInt(key, integer));
   else if (isLosslessNumber(value)) persisted(key, prefs.setDouble(key, Number(value.value)));
   else persisted(key, prefs.setString(key, stringifyJson(value)));
 }

@@ -6,11 +6,20 @@ export * from './preferences.types';
 // Keys live beside other data of the same origin on the web build.
 const PREFIX = 'velmora.';
 
+// Integers beyond 2^53 are written as decimal text, which JSON.parse reads back exactly.
+const INTEGER_TEXT = /^-?[0-9]+$/;
+const exactInteger = (value: bigint) => (Number.isSafeInteger(Number(value)) ? Number(value) : value);
+const encode = (value: PrefValue) => JSON.stringify(value, (_, v: unknown) => (typeof v === 'bigint' ? String(v) : v));
+
 function decode(encoded: string | null): PrefValue | undefined {
   if (encoded == null) return undefined;
   try {
-    const parsed = JSON.parse(encoded) as PrefValue;
-    return parsed && typeof parsed === 'object' && 'type' in parsed ? parsed : undefined;
+    const parsed = JSON.parse(encoded) as PrefValue | { type: 'int'; value: string };
+    if (!parsed || typeof parsed !== 'object' || !('type' in parsed)) return undefined;
+    if (parsed.type === 'int' && typeof parsed.value === 'string') {
+      return INTEGER_TEXT.test(parsed.value) ? { type: 'int', value: exactInteger(BigInt(parsed.value)) } : undefined;
+    }
+    return parsed as PrefValue;
   } catch {
     return undefined;
   }
@@ -44,10 +53,10 @@ export class PreferencesStore {
     return this.values.has(key);
   }
 
-  /** 0 when absent (or stored with another type). */
+  /** 0 when absent (or stored with another type); beyond 2^53 the nearest number (`get` keeps every digit). */
   getInt(key: string): number {
     const v = this.values.get(key);
-    return v?.type === 'int' ? v.value : 0;
+    return v?.type === 'int' ? Number(v.value) : 0;
   }
 
   /** "" when absent (or stored with another type). */
@@ -72,7 +81,8 @@ export class PreferencesStore {
     return v?.type === 'stringList' ? [...v.value] : undefined;
   }
 
-  setInt(key: string, value: number): Promise<void> {
+  setInt(key: string, value: number | bigint): Promise<void> {
+    if (typeof value === 'bigint') return this.set(key, { type: 'int', value: exactInteger(value) });
     if (!Number.isInteger(value)) return Promise.reject(new TypeError(`${key}: ${value} is not an integer`));
     return this.set(key, { type: 'int', value });
   }
@@ -100,7 +110,7 @@ export class PreferencesStore {
 
   private set(key: string, value: PrefValue): Promise<void> {
     this.values.set(key, value);
-    return this.backend.write(key, JSON.stringify(value));
+    return this.backend.write(key, encode(value));
   }
 }
 

@@ -6,7 +6,8 @@ export interface PreferencesBackend {
 }
 
 export type PrefValue =
-  | { type: 'int'; value: number }
+  /** A bigint only beyond 2^53, so every digit of a 64-bit integer is kept. */
+  | { type: 'int'; value: number | bigint }
   | { type: 'double'; value: number }
   | { type: 'bool'; value: boolean }
   | { type: 'string'; value: string }
