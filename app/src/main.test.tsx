@@ -66,7 +66,8 @@ describe('main', () => {
 
 describe('MyApp', () => {
   it('opens the splash with the title first', async () => {
-    const { platform } = await createTestPlatform();
+    const { platform, doors } = await createTestPlatform();
+    doors.http.hold(); // the splash's requests stay unanswered: it stays on screen
     render(<MyApp platform={platform} />);
     await act(async () => undefined);
     expect(screen.getByText('Velmora 2025')).toBeTruthy();

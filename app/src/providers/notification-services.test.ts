@@ -1,6 +1,6 @@
 import type { RemoteMessage } from '../platform/push-messaging/push-messaging';
 import { createTestPlatform } from '../testing/test-platform';
-import { FakeServers } from '../screens/shell-test-support';
+import { FakeHttp } from '../testing/http-fake';
 import { NotificationServices } from './notification-services';
 
 const OPENED = 'admin/api/updateIsOpenedNotificationCount';
@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 async function setUp(prefs: Record<string, string> = {}) {
-  const servers = new FakeServers();
+  const servers = new FakeHttp().answer(OPENED, { body: '{}' });
   const { platform, doors } = await createTestPlatform({ http: servers }, prefs);
   const logs: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((m: unknown) => void logs.push(String(m)));

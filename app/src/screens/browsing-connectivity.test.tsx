@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { flush, openScreen, stackRoutes } from './browsing-screens-test-support';
+import { flush, openScreen, stackRoutes } from '../testing/browsing-screens';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
-import { record, records } from '../utils/browsing-test-support';
+import { record, records } from '../testing/app';
 import {
   bottomKey,
   flush,
@@ -9,7 +9,7 @@ import {
   rowNames,
   stackRoutes,
   systemBack,
-} from './browsing-screens-test-support';
+} from '../testing/browsing-screens';
 
 const BY_IDS = 'api/iphone_fav_ring';
 const POPULAR = 'api/get_popular_ringtones';
@@ -43,7 +43,7 @@ describe.each(screens)('$name', ({ name, title, key, empty }) => {
     app.http.next(BY_IDS).answer(records(1, 3));
     await flush();
     expect(rowNames()).toEqual(['Tone 3', 'Tone 2', 'Tone 1']);
-    expect(app.http.log).toHaveLength(1);
+    expect(app.http.requests).toHaveLength(1);
   });
 
   test('with nothing stored it still asks, with no ids, and shows its empty text under the loader', async () => {

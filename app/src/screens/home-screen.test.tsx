@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { goBack } from '../navigation/navigation';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
-import { ringtone } from '../utils/browsing-test-support';
+import { ringtone } from '../testing/app';
 import { CATEGORIES } from './home-screen';
-import { advance, captureLog, renderShell } from './shell-test-support';
+import { advance, captureLog, renderShell } from '../testing/shell';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { pushScreen } from '../navigation/navigation';
-import { ringtone } from '../utils/browsing-test-support';
-import { advance, captureLog, renderShell } from './shell-test-support';
+import { ringtone } from '../testing/app';
+import { advance, captureLog, renderShell } from '../testing/shell';
 
 beforeEach(() => {
   jest.useFakeTimers();

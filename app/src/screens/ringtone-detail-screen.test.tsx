@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favorite-ringtones-provider';
-import { record, ringtone } from '../utils/browsing-test-support';
-import { flush, openScreen, pressButton, stackRoutes, topScreen } from './detail-screens-test-support';
+import { record, ringtone } from '../testing/app';
+import { flush, openScreen, pressButton, stackRoutes, topScreen } from '../testing/detail-screens';
 
 const POPULAR = 'api/get_popular_ringtones';
 const bell = ringtone(7, { name: 'Bell', duration: 30, totalDownloads: 1234 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
-import { records } from '../utils/browsing-test-support';
+import { records } from '../testing/app';
 import {
   bottomKey,
   flush,
@@ -9,7 +9,7 @@ import {
   rowNames,
   stackRoutes,
   systemBack,
-} from './browsing-screens-test-support';
+} from '../testing/browsing-screens';
 
 const CATEGORY = 'api/iphone_all';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
-import { record, records } from '../utils/browsing-test-support';
+import { record, records } from '../testing/app';
 import {
   bottomKey,
   flush,
@@ -9,7 +9,7 @@ import {
   rowNames,
   stackRoutes,
   systemBack,
-} from './browsing-screens-test-support';
+} from '../testing/browsing-screens';
 
 const SEARCH = 'api/iphone_search';
 
@@ -28,7 +28,7 @@ test('opens on an empty query and an empty result', async () => {
   expect(screen.getByText('Search iPhon Ringtones')).toBeOnTheScreen();
   expect(header()).toBe('Search Result For ');
   expect(screen.getByText('No Ringtones Found!')).toBeOnTheScreen();
-  expect(app.http.log).toEqual([]);
+  expect(app.http.requests).toEqual([]);
 });
 
 test('rows the main list still holds show until the first search replaces them', async () => {

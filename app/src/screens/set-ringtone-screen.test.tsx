@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
-import { flush, openScreen, pressButton, stackRoutes } from './detail-screens-test-support';
+import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
 
 const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 

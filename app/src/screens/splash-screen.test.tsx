@@ -5,8 +5,10 @@ import {
   GET_ADS_LINK_PATH,
   GET_DEVICE_ID_PATH,
   REGISTER_USER_PATH,
+  UPDATE_OPENED_NOTIFICATION_PATH,
 } from '../services/admin-api/admin-api';
-import { ADS_CONFIG, advance, captureLog, FakeServers, renderShell } from './shell-test-support';
+import { FakeHttp } from '../testing/http-fake';
+import { ADS_CONFIG, advance, captureLog, renderShell } from '../testing/shell';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -17,9 +19,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The admin server answering each of the splash's requests with an empty object; a test replaces the ones it is about. */
+const adminServer = () =>
+  [GET_ADS_LINK_PATH, GET_DEVICE_ID_PATH, REGISTER_USER_PATH, UPDATE_OPENED_NOTIFICATION_PATH].reduce(
+    (fake, path) => fake.answer(path, { body: '{}' }),
+    new FakeHttp(),
+  );
+
 describe('SplashScreen', () => {
   it('shows logo, title and the indicator while the configuration is on its way', async () => {
-    const servers = new FakeServers().hold(GET_ADS_LINK_PATH);
+    const servers = adminServer().hold(GET_ADS_LINK_PATH);
     const app = await renderShell({ servers });
     await advance(5_000);
     expect(screen.getByText('Velmora 2025')).toBeOnTheScreen();
@@ -28,7 +37,7 @@ describe('SplashScreen', () => {
   });
 
   it('leaves for the home screen as the only screen as soon as the configuration has loaded, and stores it', async () => {
-    const servers = new FakeServers().answer(GET_ADS_LINK_PATH, { body: ADS_CONFIG }).hold(GET_ADS_LINK_PATH);
+    const servers = adminServer().answer(GET_ADS_LINK_PATH, { body: ADS_CONFIG }).hold(GET_ADS_LINK_PATH);
     const app = await renderShell({ servers });
     await advance();
     expect(servers.requests.find((r) => r.path === GET_ADS_LINK_PATH)).toMatchObject({
@@ -43,7 +52,7 @@ describe('SplashScreen', () => {
   });
 
   it('leaves for the home screen without delay when the configuration request fails, storing nothing', async () => {
-    const servers = new FakeServers().answer(GET_ADS_LINK_PATH, { status: 500 });
+    const servers = adminServer().answer(GET_ADS_LINK_PATH, { status: 500 });
     const app = await renderShell({ servers });
     await advance(0);
     expect(app.routes()).toEqual(['HomeScreen']);
@@ -51,7 +60,7 @@ describe('SplashScreen', () => {
   });
 
   it('makes no registration requests and asks for no token when both ids are stored', async () => {
-    const servers = new FakeServers();
+    const servers = adminServer();
     const app = await renderShell({ servers, prefs: { ConstMyUserId: 7, ConstNotificationUserId: 9 } });
     const getToken = jest.spyOn(app.platform.pushMessaging, 'getToken');
     await advance(1_000);
@@ -60,7 +69,7 @@ describe('SplashScreen', () => {
   });
 
   it('asks for a device id with a fresh 32-character id and stores the user id', async () => {
-    const servers = new FakeServers().answer(GET_DEVICE_ID_PATH, { body: '{"user_id": 4321}' });
+    const servers = adminServer().answer(GET_DEVICE_ID_PATH, { body: '{"user_id": 4321}' });
     const app = await renderShell({ servers, prefs: { ConstNotificationUserId: 9 } });
     await advance(100);
     const [sent] = servers.sent(GET_DEVICE_ID_PATH);
@@ -76,7 +85,7 @@ describe('SplashScreen', () => {
     ['a body that is not JSON', { body: '<html>' }, true],
     ['an answer while no network is connected', { body: '{"user_id": 5}' }, false],
   ])('stores no user id for %s', async (_, answer, networkUp) => {
-    const servers = new FakeServers().answer(GET_DEVICE_ID_PATH, answer);
+    const servers = adminServer().answer(GET_DEVICE_ID_PATH, answer);
     const app = await renderShell({
       servers,
       prefs: { ConstNotificationUserId: 9 },
@@ -88,7 +97,7 @@ describe('SplashScreen', () => {
   });
 
   it('registers the push token only after the device-id answer, with the id it gave, and stores both', async () => {
-    const servers = new FakeServers()
+    const servers = adminServer()
       .answer(GET_DEVICE_ID_PATH, { body: '{"user_id": 4321}' })
       .answer(REGISTER_USER_PATH, { body: '{"user_id": 88}' })
       .hold(GET_DEVICE_ID_PATH);
@@ -111,7 +120,7 @@ describe('SplashScreen', () => {
   });
 
   it('registers with user id "0" when the device-id request failed, and not again once registered', async () => {
-    const servers = new FakeServers()
+    const servers = adminServer()
       .answer(GET_DEVICE_ID_PATH, new TypeError('Network request failed'))
       .answer(REGISTER_USER_PATH, { body: '{"user_id": 88}' });
     const app = await renderShell({ servers });
@@ -123,7 +132,7 @@ describe('SplashScreen', () => {
   });
 
   it('registers nothing when the push service has no token', async () => {
-    const servers = new FakeServers();
+    const servers = adminServer();
     const app = await renderShell({
       servers,
       prefs: { ConstMyUserId: 7 },
@@ -135,7 +144,7 @@ describe('SplashScreen', () => {
   });
 
   it('opens the offline screen as the only screen when the connection is lost, and ignores the connected status', async () => {
-    const servers = new FakeServers().hold(GET_ADS_LINK_PATH);
+    const servers = adminServer().hold(GET_ADS_LINK_PATH);
     const app = await renderShell({ servers });
     await advance(0);
     expect(app.routes()).toEqual(['SplashScreen']);
@@ -148,7 +157,7 @@ describe('SplashScreen', () => {
 
 describe('an opened notification', () => {
   it('replaces the top screen with a new splash, which leads home again; the push subscriptions are not made twice', async () => {
-    const servers = new FakeServers().answer(GET_ADS_LINK_PATH, { body: ADS_CONFIG });
+    const servers = adminServer().answer(GET_ADS_LINK_PATH, { body: ADS_CONFIG });
     const app = await renderShell({ servers, prefs: { ConstMyUserId: 7, ConstNotificationUserId: 9 } });
     await advance(0);
     pushScreen('MostPopular');
@@ -167,7 +176,7 @@ describe('an opened notification', () => {
   });
 
   it('that launched the app is handled once, by the first splash only', async () => {
-    const servers = new FakeServers().answer(GET_ADS_LINK_PATH, { body: ADS_CONFIG });
+    const servers = adminServer().answer(GET_ADS_LINK_PATH, { body: ADS_CONFIG });
     const app = await renderShell({
       servers,
       prefs: { ConstMyUserId: 7, ConstNotificationUserId: 9 },

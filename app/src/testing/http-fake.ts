@@ -1,14 +1,16 @@
 import type { FormFields, HttpClient, HttpResponse } from '../platform/http/http';
-import { testSettings } from './test-platform';
+import { testSettings } from './test-settings';
 
 /** An answer: a text body is sent as it is, any other body as JSON. */
 export interface Answer {
   status?: number;
+  reasonPhrase?: string;
   body?: unknown;
   contentType?: string;
 }
 
 export interface FakeRequest {
+  url: string;
   /** The URL after the server's base address, e.g. `admin/api/getAdsLink`. */
   path: string;
   fields: Record<string, string>;
@@ -40,7 +42,7 @@ function response(answer: Answer): HttpResponse {
   const status = answer.status ?? 200;
   return {
     status,
-    reasonPhrase: status === 200 ? 'OK' : 'Error',
+    reasonPhrase: answer.reasonPhrase ?? (status === 200 ? 'OK' : 'Error'),
     contentType: answer.contentType ?? 'application/json; charset=utf-8',
     bytes: async () => bytes,
   };
@@ -80,11 +82,11 @@ export class FakeHttp implements HttpClient {
     return this;
   }
 
-  /** The oldest unanswered held request to `path`. */
+  /** Takes the oldest unanswered held request to `path` off `calls`, for the test to answer. */
   next(path: string): PendingCall {
-    const call = this.calls.find((c) => c.path === path);
-    if (!call) throw new Error(`no pending call to ${path}; pending: ${this.calls.map((c) => c.path).join(', ')}`);
-    return call;
+    const index = this.calls.findIndex((c) => c.path === path);
+    if (index < 0) throw new Error(`no pending call to ${path}; pending: ${this.calls.map((c) => c.path).join(', ')}`);
+    return this.calls.splice(index, 1)[0];
   }
 
   /** Answers the oldest held request to `path` with its standing answer. */
@@ -105,7 +107,7 @@ export class FakeHttp implements HttpClient {
   async postForm(url: string, fields: FormFields, headers: Readonly<Record<string, string>> = {}) {
     const base = [testSettings.adminBaseUrl, testSettings.catalogueBaseUrl].find((b) => url.startsWith(b));
     const path = base ? url.slice(base.length) : url;
-    this.requests.push({ path, fields: Object.fromEntries(fields), headers: { ...headers }, at: this.clock++ });
+    this.requests.push({ url, path, fields: Object.fromEntries(fields), headers: { ...headers }, at: this.clock++ });
     this.events.push(`request ${path}`);
     if (this.holdingAll || this.holding.has(path)) return this.held(path, fields);
     const answer = this.rules.get(path);

@@ -1,8 +1,8 @@
-import type { AppSettings } from '../config';
 import type { AudienceNetwork } from '../platform/audience-network/audience-network';
 import { createSimulatedFirebase } from '../platform/simulated/simulated-firebase';
-import { fetchHttpClient } from '../platform/http/http';
 import type { AppPlatform } from '../platform/index';
+import { FakeHttp } from './http-fake';
+import { testSettings } from './test-settings';
 import { PreferencesStore } from '../platform/preferences/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences/test-preferences';
 import { TestAudioPreview } from '../platform/audio/test-audio';
@@ -12,29 +12,12 @@ import { createTestAdDoors, type TestAdDoors } from '../platform/test-ad-doors';
 import { createShellTestDoors, type ShellTestDoors } from '../platform/test-shell-doors';
 import { TestSystemSoundSetter } from '../platform/system-sound-setter/test-system-sound-setter';
 
-export const testSettings: AppSettings = {
-  catalogueBaseUrl: 'http://127.0.0.1:3001/',
-  catalogueApiKey: '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000',
-  adminBaseUrl: 'http://127.0.0.1:3002/',
-  storeListingLink: 'https://play.google.com/store/apps/details?id=',
-  packageName: 'com.velmora.ringtones2025',
-  versionName: '1.0.0',
-  firebase: {
-    apiKey: 'AIzaDemoKeyForLocalBuildsOnly0000000000',
-    appId: '1:000000000000:android:0000000000000000000000',
-    messagingSenderId: '000000000000',
-    projectId: 'velmora-2025-demo',
-    databaseURL: 'https://velmora-2025-demo.firebaseio.com',
-    storageBucket: 'velmora-2025-demo.appspot.com',
-  },
-  audienceNetworkTestDeviceId: '00000000-0000-4000-8000-000000000000',
-  appLovinSdkKey: 'demo-applovin-sdk-key-for-local-builds-only',
-  connectivityProbeUrl: 'http://127.0.0.1:3001/',
-  connectivityProbeIntervalMs: 10_000,
-};
+export { testSettings };
 
 /** A controllable stand-in for each door; a test changes the parts it drives. */
 export interface TestDoors {
+  /** The default HTTP client: answers only what the test gave it (see http-fake.ts). */
+  http: FakeHttp;
   prefsBackend: MemoryPreferencesBackend;
   permission: { state: 'granted' | 'denied' | 'permanentlyDenied'; requests: number };
   ads: { googleInits: number; audienceInits: number; audienceFails: boolean };
@@ -57,6 +40,7 @@ export async function createTestPlatform(
   const adSdks = createTestAdDoors();
   const shell = createShellTestDoors(testSettings.connectivityProbeIntervalMs);
   const doors: TestDoors = {
+    http: new FakeHttp(),
     adSdks,
     shell,
     prefsBackend,
@@ -80,7 +64,7 @@ export async function createTestPlatform(
     settings: testSettings,
     preferencesBackend: prefsBackend,
     preferences: await PreferencesStore.open(prefsBackend),
-    http: fetchHttpClient,
+    http: doors.http,
     packageInfo: { getPackageName: async () => testSettings.packageName, getVersionName: async () => '1.0.0' },
     orientation: { lockPortraitUp: async () => void (doors.orientationLocks += 1) },
     notificationPermission: {

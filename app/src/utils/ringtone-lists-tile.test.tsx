@@ -5,7 +5,7 @@ import { commonLoader, commonNoData, buildInputDecoration } from '../widget/ring
 import { settle } from '../testing/settle';
 import { rowGlyphs } from './ringtone-lists-tile';
 import { RingtoneRows } from './ringtone-rows';
-import { ringtone, setUpApp } from './browsing-test-support';
+import { ringtone, setUpApp } from '../testing/app';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { advance, captureLog, renderShell } from '../screens/shell-test-support';
+import { advance, captureLog, renderShell } from '../testing/shell';
 import { appShareText, drawerShareText, shareAppText, showRatingDialoge } from './drawer';
 
 beforeEach(() => {

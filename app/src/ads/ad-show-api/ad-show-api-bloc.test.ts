@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from '../../platform/http/http';
+import { FakeHttp, type Answer } from '../../testing/http-fake';
 import { testSettings } from '../../testing/test-platform';
 import { ApiException } from '../../services/ringtone-api/api-exception';
 import { AdShowRepo } from '../ad-common-repo';
@@ -7,33 +7,21 @@ import { AdShowApiBloc } from './ad-show-api-bloc';
 import { AdShowLoadEvent } from './ad-show-api-event';
 import { AdShowErrorState, AdShowLoadedState, AdShowLoadingState, type AdShowApiState } from './ad-show-api-state';
 
-function fakeHttp(answer: (Partial<HttpResponse> & { body?: string }) | Error) {
-  const requests: Array<{ url: string; fields: unknown; headers: unknown }> = [];
-  const http: HttpClient = {
-    async postForm(url, fields, headers) {
-      requests.push({ url, fields, headers });
-      if (answer instanceof Error) throw answer;
-      return {
-        status: answer.status ?? 200,
-        reasonPhrase: answer.reasonPhrase ?? 'OK',
-        contentType: answer.contentType ?? 'application/json; charset=utf-8',
-        bytes: async () => new TextEncoder().encode(answer.body ?? ''),
-      };
-    },
-  };
-  return { http, requests };
+/** The admin server answering the configuration request once, as given. */
+function fakeHttp(answer: Answer | Error) {
+  return new FakeHttp().answer('admin/api/getAdsLink', answer);
 }
 
 const url = `${testSettings.adminBaseUrl}admin/api/getAdsLink`;
 
 async function run(answer: Parameters<typeof fakeHttp>[0]) {
-  const { http, requests } = fakeHttp(answer);
+  const http = fakeHttp(answer);
   const bloc = new AdShowApiBloc(new AdShowRepo({ http, settings: testSettings }));
   const states: AdShowApiState[] = [];
   bloc.subscribe((s) => states.push(s));
   bloc.add(new AdShowLoadEvent(url, { package_name: testSettings.packageName }, AdsConfigResponse.fromJson));
   for (let i = 0; i < 10; i++) await Promise.resolve();
-  return { states, requests };
+  return { states, requests: http.requests };
 }
 
 describe('AdShowApiBloc with AdShowRepo', () => {
@@ -47,7 +35,11 @@ describe('AdShowApiBloc with AdShowRepo', () => {
   it('posts the package name with Accept: application/json and emits the decoded record', async () => {
     const { states, requests } = await run({ body: '{"int_ad_category_id":"imageAds","after_x_pages_int_ads":3}' });
     expect(requests).toEqual([
-      { url, fields: [['package_name', testSettings.packageName]], headers: { Accept: 'application/json' } },
+      expect.objectContaining({
+        url,
+        fields: { package_name: testSettings.packageName },
+        headers: { Accept: 'application/json' },
+      }),
     ]);
     expect(states[0]).toBeInstanceOf(AdShowLoadingState);
     const loaded = states[1] as AdShowLoadedState;
@@ -65,7 +57,7 @@ describe('AdShowApiBloc with AdShowRepo', () => {
 
   test.each([
     ['a transport failure', new TypeError('Network request failed'), 'Network request failed'],
-    ['a body that is not JSON', { body: '<html>' }, ''],
+    ['a body that is not JSON', { body: '<html>' }, "'<' at position 0"],
     ['JSON that is not an object', { body: '[1]' }, 'not a JSON object'],
     ['a value of the wrong type', { body: '{"admob":"x"}' }, '"admob" must be an object'],
   ])('reports %s as "Unexpected error: …"', async (_, answer, detail) => {
@@ -76,7 +68,7 @@ describe('AdShowApiBloc with AdShowRepo', () => {
   });
 
   it('lets ApiException pass through the repository unchanged', async () => {
-    const { http } = fakeHttp({ status: 500, reasonPhrase: 'Internal Server Error' });
+    const http = fakeHttp({ status: 500, reasonPhrase: 'Internal Server Error' });
     const failure = new AdShowRepo({ http, settings: testSettings }).fetchAdLoadData({}, (j) => j);
     await expect(failure).rejects.toBeInstanceOf(ApiException);
     await expect(failure).rejects.toMatchObject({ statusCode: '500', reasonPhrase: 'Internal Server Error' });

@@ -5,8 +5,8 @@ import { NotificationServices } from '../../providers/notification-services';
 import { AdsConfigResponse } from '../ad-config-model';
 import { AdShowApiBloc } from '../ad-show-api/ad-show-api-bloc';
 import { AdShowLoadedState } from '../ad-show-api/ad-show-api-state';
-import { AdsTestApp } from '../ads-test-app';
-import { adsTestBed, facadeIds, type AdsTestBed } from '../test-support';
+import { AdsTestApp } from '../../testing/ads-app';
+import { adsTestBed, facadeIds, type AdsTestBed } from '../../testing/ads';
 import { BannerAdBloc } from './banner-ad-bloc';
 import { MyBannerAdWidget } from './my-banner-ads';
 

@@ -1,7 +1,8 @@
 import { parseJson, type JsonValue } from '../../lib/json';
 import { AdsConfigResponse } from '../ad-config-model';
 import { AdFacade, AdNetwork, type AdEvent } from '../ad-facade';
-import { adsTestBed } from '../test-support';
+import { PreferencesStore } from '../../platform/preferences/preferences';
+import { adsTestBed } from '../../testing/ads';
 import { storeDataInSharedPreference } from './ads-function';
 
 const config = (json: string) => AdsConfigResponse.fromJson(parseJson(json) as { [key: string]: JsonValue });
@@ -125,12 +126,29 @@ describe('storeDataInSharedPreference: the stored keys', () => {
     ['12', { type: 'int', value: 12 }],
     ['true', { type: 'bool', value: true }],
     ['1.5', { type: 'double', value: 1.5 }],
+    ['9007199254740993', { type: 'int', value: 9007199254740993n }],
+    ['18446744073709551616', { type: 'double', value: 18446744073709551616 }],
     ['{"a": 1}', { type: 'string', value: '{"a":1}' }],
     ['[1]', undefined],
     ['null', undefined],
   ])('stores imageAds provider id %s with its own type', async (value, expected) => {
     const { platform } = await store(`{"imageAds": {"provider_app_id": ${value}}}`);
     expect(platform.preferences.get('imageAds_providerAppId')).toEqual(expected);
+  });
+
+  it('keeps every digit of a 64-bit integer, also when the store is opened again', async () => {
+    const { platform, doors } = await store(
+      '{"after_x_pages_int_ads": 9007199254740993, "listview_ad_type": -9223372036854775808,' +
+        ' "imageAds": {"provider_app_id": 9223372036854775807}}',
+    );
+    const reopened = await PreferencesStore.open(doors.prefsBackend);
+    for (const p of [platform.preferences, reopened]) {
+      expect(['after_x_pages_int_ads', 'listview_ad_type', 'imageAds_providerAppId'].map((k) => p.get(k))).toEqual([
+        { type: 'int', value: 9007199254740993n },
+        { type: 'int', value: -9223372036854775808n },
+        { type: 'int', value: 9223372036854775807n },
+      ]);
+    }
   });
 });
 

@@ -5,11 +5,11 @@ import { NotificationServices } from '../../providers/notification-services';
 import { AdsConfigResponse } from '../ad-config-model';
 import { AdShowApiBloc } from '../ad-show-api/ad-show-api-bloc';
 import { AdShowLoadedState } from '../ad-show-api/ad-show-api-state';
-import { AdsTestApp } from '../ads-test-app';
+import { AdsTestApp } from '../../testing/ads-app';
 import { pendingCompletionActions } from '../completion-actions';
 import { loadAndShowIntAd } from '../int-ad-bloc/my-int-ad-widget';
 import { loadAndShowRewardedAd } from '../rewarded-ad-bloc/my-rewarded-ad-widget';
-import { adsTestBed, type AdsTestBed } from '../test-support';
+import { adsTestBed, type AdsTestBed } from '../../testing/ads';
 
 const CONFIG =
   '{"imageAds": {"int_ads_id": "int.png", "int_ads_url": "https://example.com/offer", "banner_ads_id": "banner.png", "banner_ads_url": "javascript:alert(1)"}}';

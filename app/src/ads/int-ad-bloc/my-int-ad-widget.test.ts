@@ -1,5 +1,5 @@
 import { WAITING_DIALOG_TIMEOUT_MS } from '../ad-flow';
-import { adsTestBed, facadeIds, shownAds, startFacade, type AdsTestBed } from '../test-support';
+import { adsTestBed, facadeIds, shownAds, startFacade, type AdsTestBed } from '../../testing/ads';
 import {
   ISInterstitialAdClosed,
   ISInterstitialAdLoaded,

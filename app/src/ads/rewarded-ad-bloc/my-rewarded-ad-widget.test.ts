@@ -1,4 +1,4 @@
-import { adsTestBed, facadeIds, shownAds, startFacade, type AdsTestBed } from '../test-support';
+import { adsTestBed, facadeIds, shownAds, startFacade, type AdsTestBed } from '../../testing/ads';
 import { loadAndShowRewardedAd } from './my-rewarded-ad-widget';
 import {
   RewardedAdBloc,

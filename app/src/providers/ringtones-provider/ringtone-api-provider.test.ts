@@ -1,41 +1,7 @@
-import type { FormFields, HttpClient, HttpResponse } from '../../platform/http/http';
+import { FakeHttp, type PendingCall } from '../../testing/http-fake';
 import { settle } from '../../testing/settle';
 import { testSettings } from '../../testing/test-platform';
 import { RingtoneApiProvider } from './ringtone-api-provider';
-
-/** A catalogue server whose answers the test hands out one by one, in any order. */
-class ScriptedCatalogue implements HttpClient {
-  readonly calls: Array<{
-    path: string;
-    fields: FormFields;
-    answer: (body: unknown, status?: number) => void;
-    fail: (e: Error) => void;
-  }> = [];
-
-  postForm(url: string, fields: FormFields): Promise<HttpResponse> {
-    return new Promise((resolve, reject) => {
-      this.calls.push({
-        path: url.slice(testSettings.catalogueBaseUrl.length),
-        fields,
-        answer: (body, status = 200) =>
-          resolve({
-            status,
-            reasonPhrase: '',
-            contentType: 'application/json; charset=utf-8',
-            bytes: async () => new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body)),
-          }),
-        fail: reject,
-      });
-    });
-  }
-
-  /** The oldest call not yet answered for that path. */
-  next(path: string) {
-    const index = this.calls.findIndex((c) => c.path === path);
-    if (index < 0) throw new Error(`no pending call to ${path}`);
-    return this.calls.splice(index, 1)[0];
-  }
-}
 
 const record = (id: number) => ({
   ringtone_id: id,
@@ -50,7 +16,7 @@ const records = (from: number, to: number) => Array.from({ length: to - from + 1
 const ids = (list: { id: bigint }[]) => list.map((r) => Number(r.id));
 
 function setUp() {
-  const http = new ScriptedCatalogue();
+  const http = new FakeHttp().hold(); // every request waits for the test's answer
   const provider = new RingtoneApiProvider(http, testSettings);
   const seen: boolean[] = [];
   provider.addListener(() => seen.push(provider.isLoading));
@@ -176,11 +142,8 @@ describe('replacing loads', () => {
 
 describe('failures', () => {
   it.each([
-    [
-      'a transport error',
-      (call: ReturnType<ScriptedCatalogue['next']>) => call.fail(new TypeError('Network request failed')),
-    ],
-    ['a malformed answer', (call: ReturnType<ScriptedCatalogue['next']>) => call.answer('[{"ringtone_id": 1.0}]')],
+    ['a transport error', (call: PendingCall) => call.fail(new TypeError('Network request failed'))],
+    ['a malformed answer', (call: PendingCall) => call.answer('[{"ringtone_id": 1.0}]')],
   ])('%s keeps the results, clears loading, notifies and logs', async (_, breakCall) => {
     const { http, provider, seen } = setUp();
     const search = provider.getSearchedAllRingtone('bell');

@@ -4,58 +4,13 @@ import { AppContextProvider } from '../core/app-context';
 import { DialogController } from '../core/dialog-host';
 import { SnackBarController } from '../core/snack-bar';
 import { createHolderRegistry } from '../holders';
-import type { FormFields, HttpClient, HttpResponse } from '../platform/http/http';
-import { settle } from '../testing/settle';
+import { FakeHttp } from './http-fake';
+import { settle } from './settle';
 import { NotificationServices } from '../providers/notification-services';
-import { createTestPlatform, storedStringList, testSettings } from '../testing/test-platform';
+import { createTestPlatform, storedStringList } from './test-platform';
 import { Ringtones } from '../services/ringtone-api/ringtone-model';
 
-/** Shared by the browsing screens' tests: a catalogue answered by hand and the app's providers. */
-
-interface PendingCall {
-  path: string;
-  fields: FormFields;
-  answer(body: unknown, status?: number): void;
-  fail(error: Error): void;
-}
-
-/** A catalogue server whose answers the test hands out one by one, in any order. */
-export class ScriptedCatalogue implements HttpClient {
-  readonly calls: PendingCall[] = [];
-  /** Every request ever made, answered or not: path and fields. */
-  readonly log: Array<{ path: string; fields: Record<string, string> }> = [];
-
-  postForm(url: string, fields: FormFields): Promise<HttpResponse> {
-    const path = url.slice(testSettings.catalogueBaseUrl.length);
-    this.log.push({ path, fields: Object.fromEntries(fields) });
-    return new Promise((resolve, reject) => {
-      this.calls.push({
-        path,
-        fields,
-        answer: (body, status = 200) =>
-          resolve({
-            status,
-            reasonPhrase: '',
-            contentType: 'application/json; charset=utf-8',
-            bytes: async () => new TextEncoder().encode(JSON.stringify(body)),
-          }),
-        fail: reject,
-      });
-    });
-  }
-
-  /** The oldest unanswered call to that path. */
-  next(path: string): PendingCall {
-    const index = this.calls.findIndex((c) => c.path === path);
-    if (index < 0) throw new Error(`no pending call to ${path}; pending: ${this.calls.map((c) => c.path).join(', ')}`);
-    return this.calls.splice(index, 1)[0];
-  }
-
-  /** The field values sent to `path`, oldest first. */
-  sent(path: string, field: string): string[] {
-    return this.log.filter((c) => c.path === path).map((c) => c.fields[field]);
-  }
-}
+/** Shared by the screens' tests: the app's holders over the test doors, a catalogue answered by hand. */
 
 export const record = (id: number, name = `Tone ${id}`) => ({
   ringtone_id: id,
@@ -82,9 +37,9 @@ export const ringtone = (
     slug: `tone-${id}`,
   });
 
-/** The app's holders over the test doors, with a scripted catalogue. */
+/** The app's holders over the test doors; every request waits for the test to answer it. */
 export async function setUpApp(stored: Record<string, string[]> = {}) {
-  const http = new ScriptedCatalogue();
+  const http = new FakeHttp().hold();
   const initialPrefs = Object.fromEntries(Object.entries(stored).map(([key, list]) => [key, storedStringList(list)]));
   const { platform, doors } = await createTestPlatform({ http }, initialPrefs);
   const registry = createHolderRegistry(platform);

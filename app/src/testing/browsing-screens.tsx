@@ -3,17 +3,17 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ScreenScalerProvider } from '../core/screen-scaler';
-import { settle } from '../testing/settle';
+import { settle } from './settle';
 import { NotificationServices } from '../providers/notification-services';
-import { flush, setUpApp } from '../utils/browsing-test-support';
+import { flush, setUpApp } from './app';
 
-export { flush, pressButton, stackRoutes } from '../utils/browsing-test-support';
-import { FavoriteScreen } from './favorite-screen';
-import { MostPopular } from './most-popular';
-import { RecentlyPlayed } from './recently-played';
-import { RingtoneListScreen } from './ringtone-list-screen';
+export { flush, pressButton, stackRoutes } from './app';
+import { FavoriteScreen } from '../screens/favorite-screen';
+import { MostPopular } from '../screens/most-popular';
+import { RecentlyPlayed } from '../screens/recently-played';
+import { RingtoneListScreen } from '../screens/ringtone-list-screen';
 import type { RootStackParamList } from '../navigation/routes';
-import { SearchRingtoneScreen } from './search-ringtone-screen';
+import { SearchRingtoneScreen } from '../screens/search-ringtone-screen';
 
 /** Shared by the browsing screens' tests. */
 

@@ -8,13 +8,13 @@ import { pushScreen } from '../navigation/navigation';
 import { ScreenScalerProvider } from '../core/screen-scaler';
 import { SnackBarHost } from '../core/snack-bar';
 import { NotificationServices } from '../providers/notification-services';
-import { flush, setUpApp } from '../utils/browsing-test-support';
+import { flush, setUpApp } from './app';
 
-export { flush, pressButton, stackRoutes } from '../utils/browsing-test-support';
-import { RingtoneDownloadScreen } from './download-ringtone-screen';
-import { RingtoneDetailScreen } from './ringtone-detail-screen';
+export { flush, pressButton, stackRoutes } from './app';
+import { RingtoneDownloadScreen } from '../screens/download-ringtone-screen';
+import { RingtoneDetailScreen } from '../screens/ringtone-detail-screen';
 import type { RootStackParamList } from '../navigation/routes';
-import { SetRingtoneScreen } from './set-ringtone-screen';
+import { SetRingtoneScreen } from '../screens/set-ringtone-screen';
 
 /** Shared by the detail, download and set-ringtone screen tests. */
 

@@ -8,9 +8,9 @@ import { DialogHost } from '../core/dialog-host';
 import { SimulatedAdHost } from '../platform/simulated/simulated-ad-host';
 import { NotificationServices } from '../providers/notification-services';
 import type { RootStackParamList } from '../navigation/routes';
-import { ImageAdShow } from './image-ad-pages/image-ad-show-in-web-view';
-import { IntImageAdPage } from './image-ad-pages/int-image-ad';
-import type { AdsTestBed } from './test-support';
+import { ImageAdShow } from '../ads/image-ad-pages/image-ad-show-in-web-view';
+import { IntImageAdPage } from '../ads/image-ad-pages/int-image-ad';
+import type { AdsTestBed } from './ads';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

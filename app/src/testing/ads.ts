@@ -2,11 +2,11 @@ import type { AppContextValue } from '../core/app-context';
 import { DialogController } from '../core/dialog-host';
 import { HolderRegistry } from '../core/registry';
 import { SnackBarController } from '../core/snack-bar';
-import { AdFacade } from './ad-facade';
-import { AdIdManager } from './consts/initialize-ad-ids';
+import { AdFacade } from '../ads/ad-facade';
+import { AdIdManager } from '../ads/consts/initialize-ad-ids';
 import { createHolderRegistry } from '../holders';
 import type { AppPlatform } from '../platform';
-import { createTestPlatform, storedInt, storedString, type TestDoors } from '../testing/test-platform';
+import { createTestPlatform, storedInt, storedString, type TestDoors } from './test-platform';
 
 /** Seeds for the preferences store: numbers become integers, texts texts. */
 export function prefs(values: Record<string, string | number>): Record<string, string> {
