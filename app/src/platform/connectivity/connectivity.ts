@@ -7,6 +7,7 @@ import {
 } from './connectivity.types';
 
 export * from './connectivity.types';
+
 /** True as soon as one probe succeeds, false when every one has failed. */
 export function anyProbeSucceeds(probes: readonly Probe[], timeoutMs: number): Promise<boolean> {
   if (probes.length === 0) return Promise.resolve(false);

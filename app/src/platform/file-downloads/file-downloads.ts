@@ -1,9 +1,7 @@
-import { streamedGet, type FetchLike, type StreamedResponse } from '../../lib/streamed-http';
+import { streamedGet, type FetchLike } from '../../lib/streamed-http';
 import type { FileDownloads } from './file-downloads.types';
 
 export * from './file-downloads.types';
-
-export type { StreamedResponse };
 
 /**
  * Web build: the chunks become a Blob that the browser saves through `<a download>`

@@ -1,5 +1,7 @@
 import type { StreamedResponse } from '../../lib/streamed-http';
 
+export type { StreamedResponse };
+
 /** A file being written; nothing exists under its name until `commit`. */
 export interface FileSink {
   /** Where the file lands on commit. */

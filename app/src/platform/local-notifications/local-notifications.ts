@@ -1,6 +1,7 @@
 import type { ShownNotification, LocalNotifications } from './local-notifications.types';
 
 export * from './local-notifications.types';
+
 interface BrowserNotification {
   onclick: (() => void) | null;
   close(): void;
