@@ -1,6 +1,7 @@
 package android.media;
 
 public class MediaScannerConnection {
+  private MediaScannerConnection() {}
   public interface OnScanCompletedListener {
     void onScanCompleted(String path, android.net.Uri uri);
   }

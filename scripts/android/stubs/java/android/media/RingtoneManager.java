@@ -1,6 +1,7 @@
 package android.media;
 
 public class RingtoneManager {
+  public RingtoneManager(android.content.Context context) {}
   public static final int TYPE_ALARM = 4;
   public static final int TYPE_NOTIFICATION = 2;
   public static final int TYPE_RINGTONE = 1;

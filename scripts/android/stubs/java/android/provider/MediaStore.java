@@ -27,6 +27,7 @@ public final class MediaStore {
   public interface DownloadColumns extends MediaColumns {}
 
   public static final class Downloads implements DownloadColumns {
+    private Downloads() {}
     public static final android.net.Uri EXTERNAL_CONTENT_URI = null;
   }
 }
