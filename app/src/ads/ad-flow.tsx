@@ -147,9 +147,6 @@ export async function showAndAwaitFirstEvent(
   return true;
 }
 
-export const networkName = (network: AdNetwork): string => network;
-export const networkTitle = (network: AdNetwork): string => AD_NETWORK_NAMES[network];
-
 /** Pushes the full-screen image ad over the current screen; its close icon completes the flow. */
 export function openIntImageAdPage(flow: AdFlow): void {
   const navigator = NotificationServices.navigatorKey;

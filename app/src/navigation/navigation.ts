@@ -4,8 +4,8 @@ import { navigatorRef } from './navigator-ref';
 import type { RootStackParamList, RouteName } from './routes';
 
 /**
- * The three ways a screen opens, plus the notification's replace. Everything goes
- * through the app's one navigator, so code without a screen can use them too.
+ * The three ways a screen opens. Everything goes through the app's one navigator,
+ * so code without a screen can use them too.
  */
 type ParamsOf<N extends RouteName> = RootStackParamList[N];
 type Args<N extends RouteName> = ParamsOf<N> extends undefined ? [params?: undefined] : [params: ParamsOf<N>];
@@ -37,18 +37,8 @@ export function openAsOnlyScreen<N extends RouteName>(name: N, ...[params]: Args
   );
 }
 
-/** Replaces the top screen. */
-export function replaceTopScreen<N extends RouteName>(name: N, ...[params]: Args<N>): void {
-  whenReady(() => navigator().dispatch(StackActions.replace(name, params as object | undefined)));
-}
-
 export function goBack(): void {
   if (navigator().isReady() && navigator().canGoBack()) navigator().goBack();
-}
-
-/** The name of the top screen, or undefined before the navigator is ready. */
-export function currentRouteName(): RouteName | undefined {
-  return navigator().isReady() ? (navigator().getCurrentRoute()?.name as RouteName | undefined) : undefined;
 }
 
 const slideOptions: StackNavigationOptions = {

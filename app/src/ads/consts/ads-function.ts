@@ -104,10 +104,3 @@ export async function storeDataInSharedPreference(context: AdsContext, config: A
   const configuration = await platform.appLovinMax.initialize(platform.settings.appLovinSdkKey);
   if (configuration) debugLog(`SDK Initialized in ${configuration.countryCode}`);
 }
-
-/** For callers that do not wait: failures of the start-up go to the debug log. */
-export function startAdsFromConfig(context: AdsContext, config: AdsConfigResponse): void {
-  storeDataInSharedPreference(context, config).catch((error: unknown) =>
-    debugLog(`Ad start-up stopped: ${String(error)}`),
-  );
-}

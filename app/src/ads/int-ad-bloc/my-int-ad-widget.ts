@@ -1,14 +1,7 @@
 import type { AppContextValue } from '../../core/app-context';
 import { debugLog } from '../../core/debug-log';
 import { AdFacade, AdNetwork } from '../ad-facade';
-import {
-  AdFlow,
-  guardFlow,
-  networkName,
-  openIntImageAdPage,
-  openWaitingDialog,
-  showAndAwaitFirstEvent,
-} from '../ad-flow';
+import { AdFlow, guardFlow, openIntImageAdPage, openWaitingDialog, showAndAwaitFirstEvent } from '../ad-flow';
 import { AdCategory, AdKeys } from '../consts/ad-const-utils';
 import { IntAdBloc, IntAdFailedState, IntAdInitialEvent, IntAdLoadedState, type IntAdState } from './int-ad-bloc';
 import {
@@ -28,10 +21,10 @@ async function handleAdShowing(
 ): Promise<void> {
   const shown = await showAndAwaitFirstEvent(facade, flow, 'interstitial', network, flow.complete);
   if (shown) {
-    debugLog(`Ad Loaded and Showing: ${networkName(network)}`);
+    debugLog(`Ad Loaded and Showing: ${network}`);
     return;
   }
-  debugLog(`${networkName(network)}Ad Failed! Trying Next Available Ad...`);
+  debugLog(`${network}Ad Failed! Trying Next Available Ad...`);
   if (fallback) await fallback();
   else flow.complete();
 }
