@@ -24,7 +24,13 @@ export interface ServerConfig {
   adsConfigFile: string;
   adminPublicDir: string;
   logLevel: string;
+  /** A request not wholly received after this many milliseconds is answered 408. */
+  requestTimeoutMs: number;
+  /** What `{adminBaseUrl}` in the ads configuration stands for; unset: the host each request names. */
+  publicBaseUrl: string | undefined;
 }
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 /** Settings from the environment; an empty variable counts as unset. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -46,6 +52,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     adsConfigFile: path('ADS_CONFIG_FILE', DEMO_ADS_CONFIG_FILE),
     adminPublicDir: path('ADMIN_PUBLIC_DIR', DEMO_PUBLIC_DIR),
     logLevel: get('LOG_LEVEL') ?? 'info',
+    requestTimeoutMs: milliseconds(get('REQUEST_TIMEOUT_MS'), 'REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
+    publicBaseUrl: baseUrl(get('PUBLIC_BASE_URL'), 'PUBLIC_BASE_URL'),
   };
 }
 
@@ -55,4 +63,27 @@ function port(value: string | undefined, name: string, fallback: number): number
     throw new ConfigError(`${name} must be a port number from 0 to 65535, not "${value}"`);
   }
   return Number(value);
+}
+
+function milliseconds(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(value) || Number(value) === 0) {
+    throw new ConfigError(`${name} must be a whole number of milliseconds above 0, not "${value}"`);
+  }
+  return Number(value);
+}
+
+/** An http(s) URL; a missing final "/" is added, as paths are appended to it. */
+export function baseUrl(value: string | undefined, name: string): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an http or https URL, not "${value}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    throw new ConfigError(`${name} must be an http or https URL without query or fragment, not "${value}"`);
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }

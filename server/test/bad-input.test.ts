@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { BODY_LIMIT } from '../src/http/common.ts';
 import { PACKAGE, post, request, startFresh, type Answer, type TestServers } from './helpers.ts';
@@ -93,8 +94,9 @@ describe('bad input', () => {
     assertError(await send(url, '{"pageNum":["1"]}', 'application/json'), 400, 'pageNum', 'an array');
     assertError(await send(url, '[1]', 'application/json'), 400, 'pageNum', 'not an object');
     assert.equal((await send(url, '{"pageNum":', 'application/json')).status, 400);
-    assertError(await send(url, 'pageNum=1', 'text/plain'), 400, 'pageNum', 'plain text');
-    assert.equal((await send(url, 'pageNum=1', 'application/xml')).status, 415);
+    for (const type of ['text/plain', 'text/plain; charset=utf-8', 'application/xml']) {
+      assertError(await send(url, 'pageNum=1', type), 415, 'Unsupported Media Type', type);
+    }
   });
 
   test('a body over the limit answers 413', async () => {
@@ -165,5 +167,109 @@ describe('bad input', () => {
     for (const base of [s.catalogueUrl, s.adminUrl]) {
       assert.equal((await request(`${base}health`)).status, 200);
     }
+  });
+});
+
+/** Sends raw bytes (what fetch refuses to send) and resolves with all the server answered once it closed or answered. */
+function rawExchange(url: string, request: string, opts: { trickle?: string } = {}) {
+  const { hostname, port } = new URL(url);
+  return new Promise<{ text: string; closedByServer: boolean; trickleFinished: boolean }>((resolve) => {
+    const socket = net.connect(Number(port), hostname);
+    let text = '';
+    let trickleFinished = false;
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('error', () => {});
+    socket.on('data', (d) => {
+      text += d.toString('latin1');
+      // A complete answer: stop reading (keep-alive answers leave the socket open).
+      const head = text.indexOf('\r\n\r\n');
+      const length = /content-length: (\d+)/i.exec(text.slice(0, head));
+      if (head >= 0 && (!length || text.length >= head + 4 + Number(length[1]))) socket.end();
+    });
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ text, closedByServer: !trickleFinished, trickleFinished });
+    });
+    socket.write(request);
+    if (opts.trickle) {
+      let sent = 0;
+      timer = setInterval(() => {
+        if (sent === opts.trickle!.length) {
+          trickleFinished = true;
+          clearInterval(timer);
+          return;
+        }
+        socket.write(opts.trickle![sent++]!);
+      }, 25);
+    }
+  });
+}
+
+function parseAnswer(text: string) {
+  const head = text.slice(0, text.indexOf('\r\n\r\n'));
+  const [statusLine, ...lines] = head.split('\r\n');
+  const headers = new Map(
+    lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+  );
+  return { status: Number(statusLine!.split(' ')[1]), headers, body: text.slice(head.length + 4) };
+}
+
+describe('errors raised below the routes', () => {
+  let s: TestServers;
+  before(async () => {
+    s = await startFresh({ requestTimeoutMs: 400 });
+  });
+  after(() => s.stop());
+
+  test('have the one JSON shape, UTF-8 named, with CORS headers', async () => {
+    const form = 'Content-Type: application/x-www-form-urlencoded';
+    const cases: [string, string, number][] = [
+      ['unknown method', 'FOO /health HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+      [
+        'broken chunked body',
+        `POST /api/iphone_all HTTP/1.1\r\nHost: x\r\n${form}\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n`,
+        400,
+      ],
+      ['NUL in a header', 'GET /health HTTP/1.1\r\nHost: x\r\nX-A: a\0b\r\n\r\n', 400],
+      [
+        'two Content-Lengths',
+        'POST /api/iphone_all HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nx',
+        400,
+      ],
+      ['headers too large', `GET /health HTTP/1.1\r\nHost: x\r\nX-A: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      ['no Host', 'GET /health HTTP/1.1\r\n\r\n', 400],
+      ['a method no route has', 'DELETE /health HTTP/1.1\r\nHost: x\r\n\r\n', 404],
+      ['bad %-escape', 'POST /api/%ZZ HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n', 400],
+    ];
+    for (const base of [s.catalogueUrl, s.adminUrl]) {
+      for (const [what, request, status] of cases) {
+        const answer = parseAnswer((await rawExchange(base, request)).text);
+        assert.equal(answer.status, status, `${what}: ${answer.body}`);
+        assert.equal(answer.headers.get('content-type'), 'application/json; charset=utf-8', what);
+        assert.equal(answer.headers.get('access-control-allow-origin'), '*', what);
+        assert.deepEqual(Object.keys(JSON.parse(answer.body)), ['error'], what);
+      }
+    }
+  });
+
+  test('HEAD /health and a plain OPTIONS are answered, not refused', async () => {
+    for (const base of [s.catalogueUrl, s.adminUrl]) {
+      assert.equal((await request(`${base}health`, { method: 'HEAD' })).status, 200);
+      const options = await request(`${base}health`, { method: 'OPTIONS' });
+      assert.equal(options.status, 204);
+      assert.equal(options.headers.get('access-control-allow-origin'), '*');
+    }
+  });
+
+  test('a body that trickles in is cut at the request time-out with a 408', async () => {
+    const head = 'POST /api/iphone_all HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n';
+    // 400 bytes at one per 25 ms would take 10 s; the server allows 0.4 s.
+    const result = await rawExchange(s.catalogueUrl, `${head}Content-Length: 400\r\n\r\n`, {
+      trickle: 'p'.repeat(400),
+    });
+    assert.ok(result.closedByServer, 'the server closed the connection before the body was sent');
+    const answer = parseAnswer(result.text);
+    assert.equal(answer.status, 408);
+    assert.deepEqual(Object.keys(JSON.parse(answer.body)), ['error']);
   });
 });

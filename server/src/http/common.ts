@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config.ts';
 import { StorageError } from '../db/storage-error.ts';
 
@@ -56,10 +57,16 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     bodyLimit: BODY_LIMIT,
     // A client that trickles its request must not hold a connection for ever.
     // Node checks for such requests only every connectionsCheckingInterval
-    // (30 s by default), so a check every second or so keeps the cut close to
-    // the time-out.
+    // (30 s by default), and uses the larger of headersTimeout (60 s by
+    // default) and requestTimeout for the whole request: both are set so
+    // that the cut comes within about a second of the time-out.
     requestTimeout,
-    http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))) },
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+      // Node would answer a missing Host with an empty 400; the hook below answers it in JSON.
+      requireHostHeader: false,
+    },
     // Requests still arriving while the server stops are answered normally
     // (with "Connection: close"), not turned away.
     return503OnClosing: false,
@@ -81,7 +88,9 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     clientErrorHandler: (err, socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
       const [status, message] = connectionErrorAnswer(err.code);
-      if (socket.writable) {
+      // As Node itself does: no answer over one that has already begun.
+      const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+      if (socket.writable && !inFlight?.headersSent) {
         const body = errorBody(message);
         const headers = Object.entries({ ...ERROR_HEADERS, 'content-length': Buffer.byteLength(body) })
           .map(([name, value]) => `${name}: ${value}\r\n`)
@@ -120,6 +129,11 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     return reply.code(status).headers(ERROR_HEADERS).send(errorBody(message));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).headers(ERROR_HEADERS).send(errorBody('not found')));
+
+  app.addHook('onRequest', (request, _reply, done) => {
+    const missingHost = request.raw.httpVersion === '1.1' && request.headers.host === undefined;
+    done(missingHost ? new HttpError(400, 'missing Host header') : undefined);
+  });
 
   app.addHook('onResponse', (request, reply, done) => {
     logResponse(request, reply.statusCode, reply.elapsedTime);
