@@ -1,9 +1,9 @@
+import { describeError } from '../core/debug-log';
 import type { AppPlatform } from '../platform';
 import { isJsonObject, parseJson, type JsonValue } from '../lib/json';
 import { decodeBody } from '../lib/text-decoding';
 import { AdminApi } from '../services/admin-api/admin-api';
 import { ApiException } from '../services/ringtone-api/api-exception';
-import { errorText } from './delay';
 
 /** Fetches the ads configuration from the admin server. */
 export class AdShowRepo {
@@ -25,7 +25,7 @@ export class AdShowRepo {
       return converter(json);
     } catch (error) {
       if (error instanceof ApiException) throw error;
-      throw new Error(`Unexpected error: ${errorText(error)}`);
+      throw new Error(`Unexpected error: ${describeError(error, { withName: false })}`);
     }
   }
 }

@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../../core/change-notifier';
-import { debugLog } from '../../core/debug-log';
+import { debugLog, describeError } from '../../core/debug-log';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { Ringtones } from '../../services/ringtone-api/ringtone-model';
-import { describeError } from './describe-error';
 
 export const likedRingtonesIdsKey = 'likedRingtonesIds';
 

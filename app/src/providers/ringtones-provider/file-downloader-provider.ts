@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../../core/change-notifier';
-import { debugLog } from '../../core/debug-log';
+import { debugLog, describeError } from '../../core/debug-log';
 import type { FileDownloads } from '../../platform/file-downloads/file-downloads';
 import type { StoragePermission } from '../../platform/storage-permission/storage-permission';
-import { describeError } from './describe-error';
 import { downloadPercent, downloadToFile } from './streamed-file-download';
 
 export enum DownloadStatus {

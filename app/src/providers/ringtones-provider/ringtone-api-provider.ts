@@ -1,9 +1,8 @@
 import { ChangeNotifier } from '../../core/change-notifier';
-import { debugLog } from '../../core/debug-log';
+import { debugLog, describeError } from '../../core/debug-log';
 import type { HttpClient } from '../../platform/http/http';
 import type { Ringtones } from '../../services/ringtone-api/ringtone-model';
 import { getAllRingtoneService, type CatalogueSettings } from '../../services/ringtone-api/ringtone-services';
-import { describeError } from './describe-error';
 
 /**
  * The catalogue lists the browsing screens show. One loading flag serves every

@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../../core/change-notifier';
-import { debugLog } from '../../core/debug-log';
+import { debugLog, describeError } from '../../core/debug-log';
 import type { AudioPreview } from '../../platform/audio/audio';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
-import { describeError } from './describe-error';
 
 export const recentlyPlayedRingtonesIdKey = 'recentlyPlayedRingtonesId';
 

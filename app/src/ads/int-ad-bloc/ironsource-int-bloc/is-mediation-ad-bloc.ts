@@ -1,6 +1,7 @@
 import { Bloc } from '../../../core/bloc';
+import { describeError } from '../../../core/debug-log';
 import type { IronSource } from '../../../platform/ironsource/ironsource';
-import { delay, errorText } from '../../delay';
+import { delay } from '../../delay';
 
 export abstract class ISMediationAdEvent {}
 export class ISMediationLoadInterstitialAdEvent extends ISMediationAdEvent {}
@@ -34,7 +35,7 @@ export class ISMediationAdBloc extends Bloc<ISMediationAdEvent, ISMediationAdSta
       await this.ironSource.loadInterstitial();
       emit(new ISInterstitialAdLoaded());
     } catch (error) {
-      emit(new ISMediationAdError(errorText(error)));
+      emit(new ISMediationAdError(describeError(error, { withName: false })));
     }
   }
 
@@ -49,7 +50,7 @@ export class ISMediationAdBloc extends Bloc<ISMediationAdEvent, ISMediationAdSta
       await this.ironSource.showInterstitial();
     } catch (error) {
       // A refused show must not leave the callers waiting on a loading state.
-      emit(new ISMediationAdError(errorText(error)));
+      emit(new ISMediationAdError(describeError(error, { withName: false })));
       setTimeout(() => this.add(new ISMediationLoadInterstitialAdEvent()), 1000);
       return;
     }

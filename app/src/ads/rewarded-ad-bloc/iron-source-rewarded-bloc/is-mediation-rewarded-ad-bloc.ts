@@ -1,6 +1,6 @@
 import { Bloc } from '../../../core/bloc';
+import { describeError } from '../../../core/debug-log';
 import type { IronSource } from '../../../platform/ironsource/ironsource';
-import { errorText } from '../../delay';
 
 export abstract class ISMediationRewardedAdEvent {}
 export class ISMediationLoadRewardedVideoEvent extends ISMediationRewardedAdEvent {}
@@ -27,7 +27,7 @@ export class ISMediationRewardedAdBloc extends Bloc<ISMediationRewardedAdEvent, 
         await this.ironSource.loadRewardedVideo();
         emit(new ISMediationRewardedVideoLoaded());
       } catch (error) {
-        emit(new ISMediationRewardedAdError(errorText(error)));
+        emit(new ISMediationRewardedAdError(describeError(error, { withName: false })));
       }
     });
     this.on(ISShowRewardedVideoEvent, async (_, emit) => {
@@ -35,7 +35,7 @@ export class ISMediationRewardedAdBloc extends Bloc<ISMediationRewardedAdEvent, 
         await this.ironSource.showRewardedVideo();
         emit(new ISMediationRewardedVideoCompleted());
       } catch (error) {
-        emit(new ISMediationRewardedAdError(errorText(error)));
+        emit(new ISMediationRewardedAdError(describeError(error, { withName: false })));
       }
     });
   }
