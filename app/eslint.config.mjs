@@ -94,6 +94,35 @@ const layerDirection = {
     ],
   },
 };
+// Outside platform/, a door's implementation files are imported for their types only; values of
+// a contract (errors, sizes) come from <door>.types. Importing the door file for a value would load
+// the target's implementation, e.g. the real SDK of a .native file under Jest's Android preset.
+const doorImplementationsTypeOnly = {
+  files: ['src/**/*.ts', 'src/**/*.tsx'],
+  ignores: [
+    'src/platform/**',
+    'src/main.tsx',
+    'src/holders.ts',
+    'src/testing/**',
+    'src/**/*.test.ts',
+    'src/**/*.test.tsx',
+  ],
+  plugins: { '@typescript-eslint': tseslint.plugin },
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['**/platform/*/*', '!**/platform/*/*.types'],
+            allowTypeImports: true,
+            message: 'Import values of a door from its .types file; the door file only for types.',
+          },
+        ],
+      },
+    ],
+  },
+};
 // ------------------------------------------------------------------------------------------
 
 export default tseslint.config(
@@ -115,4 +144,5 @@ export default tseslint.config(
   },
   layerRules,
   layerDirection,
+  doorImplementationsTypeOnly,
 );

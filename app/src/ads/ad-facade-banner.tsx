@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppContext } from '../core/app-context';
 import { debugLog } from '../core/debug-log';
 import { useHolder } from '../core/hooks';
-import { BANNER_320x50, type GmaBannerAd } from '../platform/google-mobile-ads/google-mobile-ads';
+import { BANNER_320x50, type GmaBannerAd } from '../platform/google-mobile-ads/google-mobile-ads.types';
 import { AdFacade, AdNetwork } from './ad-facade';
 import { AdIdManager } from './consts/initialize-ad-ids';
 

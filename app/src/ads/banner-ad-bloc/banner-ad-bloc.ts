@@ -1,7 +1,7 @@
 import { Bloc } from '../../core/bloc';
 import { debugLog } from '../../core/debug-log';
 import type { AppPlatform } from '../../platform';
-import { BANNER_320x50, type GmaBannerAd } from '../../platform/google-mobile-ads/google-mobile-ads';
+import { BANNER_320x50, type GmaBannerAd } from '../../platform/google-mobile-ads/google-mobile-ads.types';
 import { AdNetwork } from '../ad-facade';
 import { AdCategory, AdKeys } from '../consts/ad-const-utils';
 

@@ -9,7 +9,7 @@ import {
   type LevelPlayBannerAdView,
   type LevelPlayBannerAdViewListener,
   type LevelPlayInitListener,
-} from '../../platform/ironsource/ironsource';
+} from '../../platform/ironsource/ironsource.types';
 import { AdKeys, getScreenWidth } from '../consts/ad-const-utils';
 
 /** An IronSource LevelPlay banner of the screen that shows it; each section starts LevelPlay again. */
