@@ -114,9 +114,10 @@ const doorImplementationsTypeOnly = {
       {
         patterns: [
           {
-            group: ['**/platform/*/*', '!**/platform/*/*.types'],
+            // platform/index, or a door's file other than its .types
+            regex: '(^|/)platform(/index)?$|(^|/)platform/[^/]+/(?![^/]*\\.types$)[^/]+$',
             allowTypeImports: true,
-            message: 'Import values of a door from its .types file; the door file only for types.',
+            message: 'Doors are imported for their types here; values of a contract come from its .types file.',
           },
         ],
       },
