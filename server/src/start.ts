@@ -8,10 +8,12 @@ import { loadAdsConfigFile } from './admin/ads-config.ts';
 import { buildCatalogueApp } from './catalogue/app.ts';
 import {
   APP_PACKAGE_NAME,
+  baseUrl,
   DEFAULT_ADMIN_PORT,
   DEFAULT_CATALOGUE_PORT,
   DEFAULT_DATA_DIR,
   DEFAULT_HOST,
+  DEFAULT_REQUEST_TIMEOUT_MS,
   DEMO_ADS_CONFIG_FILE,
   DEMO_CATALOGUE_API_KEY,
   DEMO_PUBLIC_DIR,
@@ -62,6 +64,8 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
     adsConfigFile: options.adsConfigFile ?? DEMO_ADS_CONFIG_FILE,
     adminPublicDir: options.adminPublicDir ?? DEMO_PUBLIC_DIR,
     logLevel: options.logLevel ?? 'warn',
+    requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    publicBaseUrl: baseUrl(options.publicBaseUrl, 'publicBaseUrl'),
     seedDemo: options.seedDemo ?? true,
   };
 }
@@ -82,6 +86,7 @@ export async function prepareCatalogueServer(options: StartOptions = {}): Promis
       audioDir,
       apiKey: config.catalogueApiKey,
       logLevel: config.logLevel,
+      requestTimeoutMs: config.requestTimeoutMs,
     });
     return prepared(app, config.host, config.cataloguePort, () => store.close());
   } catch (err) {
@@ -98,7 +103,13 @@ export async function prepareAdminServer(options: StartOptions = {}): Promise<Pr
   const store = openSqliteAdminStore(config.dataDir);
   try {
     await store.putAdsConfig(APP_PACKAGE_NAME, adsConfig);
-    const app = await buildAdminApp({ store, publicDir: config.adminPublicDir, logLevel: config.logLevel });
+    const app = await buildAdminApp({
+      store,
+      publicDir: config.adminPublicDir,
+      logLevel: config.logLevel,
+      requestTimeoutMs: config.requestTimeoutMs,
+      publicBaseUrl: config.publicBaseUrl,
+    });
     for (const picture of imageAdPictures(adsConfig)) {
       if (!existsSync(join(config.adminPublicDir, picture))) {
         app.log.warn(`image ad picture "${picture}" is not in ${config.adminPublicDir}`);

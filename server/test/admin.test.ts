@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { readFile, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { checkAdsConfig } from '../src/admin/ads-config.ts';
-import { DEMO_ADS_CONFIG_FILE } from '../src/config.ts';
+import { DEMO_ADS_CONFIG_FILE, DEMO_PUBLIC_DIR } from '../src/config.ts';
 import { startAdminServer } from '../src/start.ts';
 import { freshDir, PACKAGE, post, request, startFresh, type TestServers } from './helpers.ts';
 
@@ -38,6 +39,21 @@ describe('admin server', () => {
     assert.equal((await fetch(clickUrl)).status, 200);
   });
 
+  test('click pages name the host the client used, not the address the server is bound to', async () => {
+    const { port } = new URL(s.adminUrl);
+    const cases: [string, string][] = [
+      [`10.0.2.2:${port}`, `http://10.0.2.2:${port}/`],
+      ['ringtones.example.com', 'http://ringtones.example.com/'],
+      [`[::1]:${port}`, `http://[::1]:${port}/`],
+      // Not a host name: the address the request came in on, and the answer stays valid JSON.
+      ['a"b\\c', s.adminUrl],
+    ];
+    for (const [host, base] of cases) {
+      const config = JSON.parse(await adsLinkWithHost(s.adminUrl, host));
+      assert.equal(config.imageAds.int_ads_url, `${base}admin/public/velmora-offer.html`, host);
+    }
+  });
+
   test('getAdsLink of another app answers 404', async () => {
     const answer = await api('getAdsLink', { package_name: 'com.example.other' });
     assert.equal(answer.status, 404);
@@ -68,6 +84,20 @@ describe('admin server', () => {
     assert.match(html.text, /Velmora 2025/);
   });
 
+  test('pictures answer conditional requests with 304', async () => {
+    const url = `${s.adminUrl}admin/public/velmora-banner.png`;
+    const first = await request(url);
+    const conditions: Record<string, string>[] = [
+      { 'if-none-match': first.headers.get('etag')! },
+      { 'if-modified-since': first.headers.get('last-modified')! },
+    ];
+    for (const headers of conditions) {
+      const answer = await request(url, { headers });
+      assert.equal(answer.status, 304, JSON.stringify(headers));
+      assert.equal(answer.bytes.length, 0);
+    }
+  });
+
   test('picture names that leave the folder, or are not pictures, answer 404', async () => {
     for (const name of [
       '..%2F..%2Fpackage.json',
@@ -76,6 +106,10 @@ describe('admin server', () => {
       'nope.png',
       'draw-ad-images.ts',
       '',
+      'sub/..%2F..%2Fpackage.json',
+      '.git/config.png',
+      'sub/.hidden/a.png',
+      'a//b.png',
     ]) {
       assert.equal((await request(`${s.adminUrl}admin/public/${name}`)).status, 404, name);
     }
@@ -111,6 +145,49 @@ describe('admin server', () => {
     assert.equal(await open('n-1'), 2);
     assert.equal(await open('n-2'), 1);
     assert.equal(await open('n-1'), 3);
+  });
+});
+
+/** getAdsLink with a Host header of our choosing (fetch does not let one set it). */
+function adsLinkWithHost(adminUrl: string, host: string): Promise<string> {
+  const body = `package_name=${PACKAGE}`;
+  const headers = { host, 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length };
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${adminUrl}admin/api/getAdsLink`, { method: 'POST', headers }, (res) => {
+      let text = '';
+      res.on('data', (d: Buffer) => (text += d.toString()));
+      res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`${res.statusCode}: ${text}`))));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('admin settings', () => {
+  test('PUBLIC_BASE_URL names the click pages, and pictures in sub-folders are served', async () => {
+    const dir = await freshDir();
+    const publicDir = join(dir.path, 'public');
+    await mkdir(join(publicDir, 'ads', '2025'), { recursive: true });
+    await copyFile(join(DEMO_PUBLIC_DIR, 'velmora-banner.png'), join(publicDir, 'ads', '2025', 'banner.png'));
+    const server = await startAdminServer({
+      adminPort: 0,
+      dataDir: dir.path,
+      adminPublicDir: publicDir,
+      publicBaseUrl: 'https://ads.example.com/velmora',
+      logLevel: 'silent',
+    });
+    try {
+      const config = JSON.parse((await post(`${server.url}admin/api/getAdsLink`, { package_name: PACKAGE })).text);
+      assert.equal(config.imageAds.int_ads_url, 'https://ads.example.com/velmora/admin/public/velmora-offer.html');
+      const picture = await request(`${server.url}admin/public/ads/2025/banner.png`);
+      assert.equal(picture.status, 200);
+      assert.equal(picture.headers.get('content-type'), 'image/png');
+      assert.equal((await request(`${server.url}admin/public/ads/2025/nope.png`)).status, 404);
+      assert.equal((await request(`${server.url}admin/public/ads/2025/../2025/banner.png`)).status, 200);
+    } finally {
+      await server.close();
+      await dir.remove();
+    }
   });
 });
 

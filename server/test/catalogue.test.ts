@@ -211,7 +211,7 @@ describe('demo catalogue', () => {
     ];
     for (const [range, status, span] of cases) {
       const answer = await request(url, { headers: { range } });
-      assert.equal(answer.status, status, range);
+      assert.equal(answer.status, status, `${range}: ${answer.text}`);
       if (span) {
         assert.deepEqual(answer.bytes, whole.subarray(span[0], span[1] + 1), range);
         assert.equal(Number(answer.headers.get('content-length')), span[1] - span[0] + 1);
@@ -219,6 +219,33 @@ describe('demo catalogue', () => {
       } else {
         assert.equal(answer.headers.get('content-range'), `bytes */${size}`);
       }
+    }
+  });
+
+  test('conditional requests answer 304, and a stale If-Range the whole file', async () => {
+    const url = s.catalogueUrl + audioPath(all[1]!);
+    const first = await request(url);
+    const etag = first.headers.get('etag')!;
+    const modified = first.headers.get('last-modified')!;
+    assert.ok(etag && modified);
+    const cases: [Record<string, string>, number, number | null][] = [
+      [{ 'if-none-match': etag }, 304, 0],
+      [{ 'if-none-match': `"other", ${etag}` }, 304, 0],
+      [{ 'if-modified-since': modified }, 304, 0],
+      [{ 'if-none-match': '"other"' }, 200, first.bytes.length],
+      [{ 'if-modified-since': 'Thu, 01 Jan 1970 00:00:00 GMT' }, 200, first.bytes.length],
+      [{ range: 'bytes=0-9', 'if-range': etag }, 206, 10],
+      [{ range: 'bytes=0-9', 'if-range': modified }, 206, 10],
+      [{ range: 'bytes=0-9', 'if-range': '"stale"' }, 200, first.bytes.length],
+      [{ range: 'bytes=0-9', 'if-range': 'Thu, 01 Jan 1970 00:00:00 GMT' }, 200, first.bytes.length],
+      [{ 'if-match': '"other"' }, 412, null],
+    ];
+    for (const [headers, status, length] of cases) {
+      const answer = await request(url, { headers });
+      const what = JSON.stringify(headers);
+      assert.equal(answer.status, status, what);
+      if (length !== null) assert.equal(answer.bytes.length, length, what);
+      else assert.deepEqual(Object.keys(JSON.parse(answer.text)), ['error']);
     }
   });
 
@@ -230,6 +257,8 @@ describe('demo catalogue', () => {
     await request(url, { headers: { range: 'bytes=0-' } });
     await request(url, { headers: { range: 'bytes=0-10' } });
     await request(url, { method: 'HEAD' });
+    const etag = (await request(url, { method: 'HEAD' })).headers.get('etag')!;
+    assert.equal((await request(url, { headers: { 'if-none-match': etag } })).status, 304);
     assert.equal(await downloads(), before);
     await request(url);
     await request(url);

@@ -9,6 +9,9 @@ export interface AdminAppOptions {
   /** Folder served under admin/public/ (the image-ad pictures and their landing page). */
   publicDir: string;
   logLevel: string;
+  requestTimeoutMs?: number;
+  /** Base URL that `{adminBaseUrl}` stands for; by default each request's own host. */
+  publicBaseUrl?: string;
 }
 
 const PUBLIC_TYPES: Record<string, string> = {
@@ -23,27 +26,41 @@ const PUBLIC_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*\.(png|jpe?g|gif|webp|html)$/;
 
 /**
  * A configuration may name pages of this server (the image ads' click pages) as
- * `{adminBaseUrl}…`; they are answered with the address this server listens on, so
- * the demo works on whatever port it was given.
+ * `{adminBaseUrl}…`. They are answered with the base URL the client itself used
+ * (its Host header), so they work behind 0.0.0.0, from an emulator (10.0.2.2)
+ * or from another machine; PUBLIC_BASE_URL overrides it (e.g. behind a proxy).
  */
 const ADMIN_BASE_URL_MARK = '{adminBaseUrl}';
 
-function ownBaseUrl(app: FastifyInstance): string {
+/** A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could break the JSON. */
+const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function requestBaseUrl(app: FastifyInstance, host: string | undefined): string {
+  if (host !== undefined && HOST_HEADER.test(host)) return `http://${host}/`;
+  // HTTP/1.0 clients may send no Host: the address the request came in on.
   const address = app.server.address();
   if (address === null || typeof address === 'string') return '/';
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}/`;
+  const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${shown}:${address.port}/`;
 }
+
+/** Text safe inside a JSON string. */
+const jsonText = (text: string) => JSON.stringify(text).slice(1, -1);
 
 export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyInstance> {
   const { store } = options;
-  const app = await createHttpServer({ name: 'admin', logLevel: options.logLevel });
+  const app = await createHttpServer({
+    name: 'admin',
+    logLevel: options.logLevel,
+    requestTimeoutMs: options.requestTimeoutMs,
+  });
 
   app.post('/admin/api/getAdsLink', async (request, reply) => {
     const packageName = formPackageName(request.body, 'package_name');
     const config = await store.getAdsConfigJson(packageName);
     if (config === null) throw new HttpError(404, 'no ads configuration for this package');
-    return reply.type(JSON_TYPE).send(config.replaceAll(ADMIN_BASE_URL_MARK, ownBaseUrl(app)));
+    const base = options.publicBaseUrl ?? requestBaseUrl(app, request.headers.host);
+    return reply.type(JSON_TYPE).send(config.replaceAll(ADMIN_BASE_URL_MARK, jsonText(base)));
   });
 
   app.post('/admin/api/getDeviceId', async (request, reply) => {
@@ -76,11 +93,12 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     return reply.type(JSON_TYPE).send(JSON.stringify({ notification_id: notificationId, opened_count: count }));
   });
 
-  app.route<{ Params: { file: string } }>({
+  // Sub-folders too: an image-ad id is a path relative to the public folder.
+  app.route<{ Params: { '*': string } }>({
     method: ['GET', 'HEAD'],
-    url: '/admin/public/:file',
+    url: '/admin/public/*',
     handler: async (request, reply) => {
-      const name = request.params.file;
+      const name = request.params['*'];
       const path = fileInside(options.publicDir, name, PUBLIC_FILE);
       return serveFile(request, reply, path, {
         contentType: PUBLIC_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
