@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { AdsConfigError } from './admin/ads-config.ts';
@@ -6,15 +7,16 @@ import { startAdminServer, startCatalogueServer, type RunningServer } from './st
 
 export * from './start.ts';
 
-const USAGE = 'usage: tsx src/main.ts [catalogue | admin]   (both when none is named)';
+const USAGE = 'usage: tsx src/main.ts [catalogue | admin | together]   (both, each in its own process, when none is named)';
 
 async function main(args: string[]): Promise<void> {
-  const which = args[0] ?? 'all';
-  if (args.length > 1 || !['all', 'catalogue', 'admin'].includes(which)) {
+  const which = args[0] ?? 'separate';
+  if (args.length > 1 || !['separate', 'together', 'catalogue', 'admin'].includes(which)) {
     console.error(USAGE);
     process.exitCode = 2;
     return;
   }
+  if (which === 'separate') return supervise();
   let running: { name: string; server: RunningServer }[];
   try {
     const config = configFromEnv();
@@ -37,9 +39,11 @@ async function main(args: string[]): Promise<void> {
     const known = err instanceof ConfigError || err instanceof AdsConfigError;
     console.error(known ? (err as Error).message : err);
     process.exitCode = 1;
+    process.disconnect?.();
     return;
   }
   for (const { name, server } of running) console.log(`${name} listening on ${server.url}`);
+  process.send?.('listening');
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -55,6 +59,65 @@ async function main(args: string[]): Promise<void> {
         process.exit(1);
       },
     );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  // Started by the supervisor below: stop when it is gone (even killed).
+  process.once('disconnect', () => {
+    if (!stopping) stop('SIGTERM');
+  });
+}
+
+/**
+ * Both servers, each in a process of its own: a storage fault or a crash of one
+ * (or a burst of admin writes) leaves the other answering. Until both listen,
+ * either failing stops both; later, one that ends leaves the other running.
+ */
+function supervise(): void {
+  try {
+    configFromEnv();
+  } catch (err) {
+    console.error(err instanceof ConfigError ? err.message : err);
+    process.exitCode = 1;
+    return;
+  }
+  const self = fileURLToPath(import.meta.url);
+  const children = new Map<string, ChildProcess>();
+  let listening = 0;
+  let stopping = false;
+  let failed = false;
+  const stopAll = () => {
+    stopping = true;
+    for (const child of children.values()) child.kill('SIGTERM');
+  };
+  for (const name of ['catalogue', 'admin']) {
+    const child = spawn(process.execPath, [...process.execArgv, self, name], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    children.set(name, child);
+    child.on('message', (message) => {
+      if (message === 'listening') listening++;
+    });
+    child.once('exit', (code, signal) => {
+      children.delete(name);
+      if (code !== 0) failed = true;
+      if (!stopping) {
+        const how = signal ? `signal ${signal}` : `exit ${code}`;
+        console.error(`${name} server stopped (${how})${children.size ? '; the other server keeps running' : ''}`);
+        if (listening < 2) stopAll();
+      }
+      if (children.size === 0) process.exit(failed ? 1 : 0);
+    });
+  }
+  let signalled = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (signalled) {
+      console.error(`${signal} again: exiting without waiting`);
+      for (const child of children.values()) child.kill('SIGKILL');
+      process.exit(1);
+    }
+    signalled = true;
+    stopAll();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { readdir, stat, writeFile } from 'node:fs/promises';
@@ -82,6 +83,44 @@ describe('data survives', () => {
           await post(`${s.catalogueUrl}api/iphone_fav_ring`, { ringtone_ids: String(first!.ringtone_id) }),
         );
         assert.equal(again!.ringtone_total_downloads, first!.ringtone_total_downloads + 3);
+      } finally {
+        await s.close();
+      }
+    } finally {
+      await dir.remove();
+    }
+  });
+});
+
+describe('download counts', () => {
+  test('a download the client has in full is counted before it ends, so kill -9 right after keeps it', async () => {
+    const dir = await freshDir();
+    try {
+      const { child, urls } = await spawnServer(['catalogue'], { DATA_DIR: dir.path });
+      const [first] = records(await post(`${urls.catalogue}api/iphone_all`, { pageNum: '1' }));
+      // Another connection holds the write lock: the count cannot be committed yet.
+      const db = new Database(join(dir.path, 'catalogue.sqlite'));
+      db.exec('BEGIN IMMEDIATE');
+      let locked = true;
+      const download = request(urls.catalogue + audioPath(first!)).then((answer) => ({ answer, locked }));
+      // Nothing to await here: this is the time a download that ignored the
+      // lock would take to arrive in full.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      locked = false;
+      db.exec('COMMIT');
+      db.close();
+      const { answer, locked: arrivedWhileLocked } = await download;
+      assert.equal(answer.status, 200);
+      assert.equal(arrivedWhileLocked, false, 'the whole file arrived only once its count could be saved');
+      child.kill('SIGKILL');
+      await exitOf(child);
+
+      const s = await startServers({ cataloguePort: 0, adminPort: 0, dataDir: dir.path, logLevel: 'silent' });
+      try {
+        const [again] = records(
+          await post(`${s.catalogueUrl}api/iphone_fav_ring`, { ringtone_ids: String(first!.ringtone_id) }),
+        );
+        assert.equal(again!.ringtone_total_downloads, first!.ringtone_total_downloads + 1);
       } finally {
         await s.close();
       }

@@ -18,13 +18,18 @@ export interface CatalogueAppOptions {
   /** Expected value of the ApiKey header of the popular list. */
   apiKey: string;
   logLevel: string;
+  requestTimeoutMs?: number;
 }
 
 const AUDIO_FILE = /^[A-Za-z0-9][A-Za-z0-9_-]*\.mp3$/;
 
 export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<FastifyInstance> {
   const { store } = options;
-  const app = await createHttpServer({ name: 'catalogue', logLevel: options.logLevel });
+  const app = await createHttpServer({
+    name: 'catalogue',
+    logLevel: options.logLevel,
+    requestTimeoutMs: options.requestTimeoutMs,
+  });
   const keyMatches = apiKeyCheck(options.apiKey);
 
   app.post('/api/iphone_search', async (request, reply) => {
@@ -62,11 +67,15 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
         contentType: 'audio/mpeg',
         cacheControl: 'public, max-age=3600',
         ranges: true,
-        onCompleteGet: () => {
+        // Counted before the client has the whole file, so a crash right after
+        // a download cannot lose its count.
+        beforeLastChunk: () =>
           store.recordDownload(ringtone.ringtoneId).catch((err: unknown) => {
-            request.log.error({ err }, 'download not counted');
-          });
-        },
+            request.log.error(
+              { code: (err as { code?: unknown }).code },
+              `download not counted: ${(err as Error).message}`,
+            );
+          }),
       });
     },
   });
