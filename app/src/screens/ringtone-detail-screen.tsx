@@ -15,12 +15,11 @@ import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favor
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
-import { commonAppBar } from '../widget/common-appbar';
+import { BackArrow, commonAppBar } from '../widget/common-appbar';
 import { makeRingtoneSlug } from '../widget/common-widget';
 import { shareAppText } from '../widget/drawer';
 import { GradientButton } from '../widget/gradient-button';
 import { detailGlyphs, LikeButton, MoreRingtones, PlayControl, RuledHeading } from '../widget/ringtone-detail-widgets';
-import { BackArrow } from './download-ringtone-screen';
 import type { RootStackParamList } from '../navigation/routes';
 
 const adaptive = new AdaptiveTextSize();

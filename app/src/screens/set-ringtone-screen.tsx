@@ -5,10 +5,10 @@ import { loadAndShowRewardedAd } from '../ads/rewarded-ad-bloc/my-rewarded-ad-wi
 import { brand } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { useInternetChecker } from '../internet-checker-mixin';
-import { commonAppBar } from '../widget/common-appbar';
+import { BackArrow, commonAppBar, ShareAction } from '../widget/common-appbar';
 import { makeRingtoneSlug } from '../widget/common-widget';
+import { SetRingtoneButton } from '../widget/set-ringtone-button';
 import { setAlarmRingtone, setCallerRingtone, setNotificationRingtone } from '../widget/set-ringtone-function';
-import { BackArrow, SetRingtoneButton, ShareAction } from './download-ringtone-screen';
 import type { RootStackParamList } from '../navigation/routes';
 
 type SetSound = (url: string, context: AppContextValue) => Promise<boolean>;

@@ -1,7 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { brand } from '../brand';
+import type { AppContextValue } from '../core/app-context';
 import { useScale } from '../core/screen-scaler';
+import { goBack } from '../navigation/navigation';
+import { shareAppText } from './drawer';
 import { glyphComponent, GradientGlyph, GradientText, type GlyphFamily } from './gradient';
 
 export { GradientIcon } from './gradient';
@@ -69,6 +72,22 @@ export function AppBarIconButton({
     >
       <Glyph name={icon.name as never} size={size} color={brand.text} {...(icon.solid ? { solid: true } : {})} />
     </Pressable>
+  );
+}
+
+/** The white back arrow of the detail, download and set-ringtone screens' app bars. */
+export function BackArrow() {
+  return <AppBarIconButton icon={{ name: 'arrow-left', solid: true }} label="Back" onPress={goBack} />;
+}
+
+/** The app bar's share icon: the app share text on the platform share sheet. */
+export function ShareAction({ context }: { context: AppContextValue }) {
+  return (
+    <AppBarIconButton
+      icon={{ name: 'share-nodes', solid: true }}
+      label="Share"
+      onPress={() => void shareAppText(context)}
+    />
   );
 }
 

@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { brand } from '../brand';
+import type { AppContextValue } from '../core/app-context';
+import { useProvider } from '../core/hooks';
+import { AdaptiveTextSize, useScale } from '../core/screen-scaler';
+import { DownloadStatus, FileDownloaderProvider } from '../providers/ringtones-provider/file-downloader-provider';
+import { downloadStatus } from './common-widget';
+import { showRatingDialoge } from './drawer';
+
+const adaptive = new AdaptiveTextSize();
+const DIALOG_TEXT = '#1D1B20';
+
+/** The progress dialog; tapping outside or back closes it without the rating request. */
+export function openDownloadDialog(context: AppContextValue, name: string) {
+  return context.dialogs.show(
+    (close) => (
+      <DownloadDialog
+        name={name}
+        onDone={() => {
+          void showRatingDialoge(context);
+          close();
+        }}
+      />
+    ),
+    { dismissible: true },
+  );
+}
+
+/** What the centre of the ring reads: 100 only once the file is saved, and a failure says so. */
+export function downloadCentreText(downloader: Pick<FileDownloaderProvider, 'status' | 'downloadPercentage'>): string {
+  if (downloader.status === DownloadStatus.Failed) return 'Download Failed';
+  const percent = downloadStatus(downloader);
+  return percent === 100 ? 'Downloaded SucessFully' : `${percent} %`;
+}
+
+function DownloadDialog({ name, onDone }: { name: string; onDone: () => void }) {
+  const downloader = useProvider(FileDownloaderProvider);
+  const scale = useScale();
+  const failed = downloader.status === DownloadStatus.Failed;
+  const percent = downloadStatus(downloader);
+  const ringSize = Math.min(scale.width * 0.5, 180);
+  return (
+    <View
+      style={[styles.dialog, { width: Math.min(scale.width - 48, 340) }]}
+      accessibilityRole="alert"
+      testID="download-dialog"
+    >
+      <Text style={styles.dialogTitle}>{`Downloading ${name}`}</Text>
+      <View style={styles.dialogContent}>
+        <ProgressRing fraction={failed ? 0 : percent / 100} size={ringSize} stroke={10}>
+          <Text
+            style={[
+              styles.centreText,
+              { fontSize: adaptive.getadaptiveTextSize(scale, 17) },
+              failed && styles.failedText,
+            ]}
+            accessibilityLiveRegion="polite"
+            testID="download-centre"
+          >
+            {downloadCentreText(downloader)}
+          </Text>
+        </ProgressRing>
+        <Text style={[styles.note, { fontSize: adaptive.getadaptiveTextSize(scale, 16) }]}>
+          Ringtone will be saved in your Internal Storage&apos;s Download Folder
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          onPress={onDone}
+          accessibilityRole="button"
+          accessibilityLabel="Done"
+          hitSlop={8}
+          style={styles.action}
+        >
+          <Text style={styles.actionText}>Done</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A ring filled clockwise from the top to `fraction`. Two clipped halves, each holding a
+ * half-circle border that turns into view, so it needs no drawing library.
+ */
+function ProgressRing({
+  fraction,
+  size,
+  stroke,
+  children,
+}: {
+  fraction: number;
+  size: number;
+  stroke: number;
+  children: ReactNode;
+}) {
+  const degrees = Math.max(0, Math.min(1, fraction)) * 360;
+  const half = size / 2;
+  const arc = { width: size, height: size, borderRadius: half, borderWidth: stroke, position: 'absolute' as const };
+  const painted = {
+    borderTopColor: brand.gradientStart,
+    borderRightColor: brand.gradientStart,
+    borderBottomColor: 'transparent',
+    borderLeftColor: 'transparent',
+  };
+  return (
+    <View
+      style={{ width: size, height: size }}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(degrees / 3.6) }}
+      testID="download-ring"
+    >
+      <View style={[arc, { borderColor: '#E0E0E0' }]} />
+      <View style={{ position: 'absolute', left: half, width: half, height: size, overflow: 'hidden' }}>
+        <View style={[arc, painted, { left: -half, transform: [{ rotate: `${-135 + Math.min(degrees, 180)}deg` }] }]} />
+      </View>
+      <View style={{ position: 'absolute', left: 0, width: half, height: size, overflow: 'hidden' }}>
+        <View style={[arc, painted, { left: 0, transform: [{ rotate: `${45 + Math.max(0, degrees - 180)}deg` }] }]} />
+      </View>
+      <View style={[StyleSheet.absoluteFill, styles.ringCentre, { padding: stroke + 6 }]}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 24, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 12 },
+  dialogTitle: { color: DIALOG_TEXT, fontSize: 22, fontWeight: '400', marginBottom: 16 },
+  dialogContent: { alignItems: 'center', gap: 16 },
+  ringCentre: { alignItems: 'center', justifyContent: 'center' },
+  centreText: { color: DIALOG_TEXT, fontWeight: '700', textAlign: 'center' },
+  failedText: { color: '#B3261E' },
+  note: { color: DIALOG_TEXT, fontWeight: '700' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  action: { paddingVertical: 10, paddingHorizontal: 12 },
+  actionText: { color: brand.gradientStart, fontWeight: '700', fontSize: 15 },
+});
