@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppContext } from '../../core/app-context';
-import { useBlocState } from '../../core/hooks';
+import { useBlocState, useHolder } from '../../core/hooks';
 import { AdFacadeBannerView } from '../ad-facade-banner';
 import { AdCategory, AdKeys } from '../consts/ad-const-utils';
 import { BannerAdBloc, BannerAdLoadedState, BannerAdLoadingState, LoadBannerAdEvent } from './banner-ad-bloc';
@@ -59,13 +59,21 @@ function BannerFromBloc({ bloc }: { bloc: BannerAdBloc }) {
 
 /** The banner at the foot of a screen, by the stored banner category, read at every drawing. */
 export function MyBannerAdWidget() {
-  const { platform, registry } = useAppContext();
+  const { platform } = useAppContext();
   const isIronSource = platform.preferences.getString(AdKeys.bannerCategory) === AdCategory.ironSource;
+  return isIronSource ? <LevelPlayBannerAdViewSection /> : <BlocBanner />;
+}
+
+/**
+ * Asks the bloc for a banner at every drawing of the widget. It watches nothing itself:
+ * the bloc's states redraw only `BannerFromBloc`, so they never ask again.
+ */
+function BlocBanner() {
+  const bloc = useHolder(BannerAdBloc);
   useEffect(() => {
-    if (!isIronSource) registry.get(BannerAdBloc).add(new LoadBannerAdEvent());
+    bloc.add(new LoadBannerAdEvent());
   });
-  if (isIronSource) return <LevelPlayBannerAdViewSection />;
-  return <BannerFromBloc bloc={registry.get(BannerAdBloc)} />;
+  return <BannerFromBloc bloc={bloc} />;
 }
 
 const styles = StyleSheet.create({
