@@ -1,27 +1,13 @@
 import { debugLog } from '../core/debug-log';
 import type { AppPlatform } from '../platform';
-import type { MaxAdListener } from '../platform/applovin-max/applovin-max';
-import type { GmaAppOpenAd, GmaInterstitialAd, GmaRewardedAd } from '../platform/google-mobile-ads/google-mobile-ads';
+import { admobNetwork } from './ad-facade-admob';
+import { appLovinNetwork } from './ad-facade-applovin';
+import { facebookNetwork } from './ad-facade-facebook';
+import { AD_NETWORK_NAMES, AdNetwork, type AdUnitType, type FacadeNetwork, type UnitImpl } from './ad-facade-network';
+import { unityNetwork } from './ad-facade-unity';
 import type { AdIdManager } from './consts/initialize-ad-ids';
 
-/** The networks the facade serves; `any` means the first loaded one in the facade's order. */
-export enum AdNetwork {
-  admob = 'admob',
-  facebook = 'facebook',
-  unity = 'unity',
-  appLovin = 'appLovin',
-  any = 'any',
-}
-
-export const AD_NETWORK_NAMES: Record<AdNetwork, string> = {
-  [AdNetwork.admob]: 'AdMob',
-  [AdNetwork.facebook]: 'Facebook',
-  [AdNetwork.unity]: 'Unity',
-  [AdNetwork.appLovin]: 'AppLovin',
-  [AdNetwork.any]: 'Any',
-};
-
-export type AdUnitType = 'interstitial' | 'rewarded' | 'appOpen';
+export { AD_NETWORK_NAMES, AdNetwork, type AdUnitType };
 
 export type AdEventType =
   | 'onNetworkInitialized'
@@ -45,24 +31,6 @@ export interface AdFacadeOptions {
   testDeviceIds: readonly string[];
   enableLogging: boolean;
   showAdBadge: boolean;
-}
-
-interface LoadReport {
-  loaded(): void;
-  failed(error: string): void;
-}
-
-interface ShowReport {
-  showed(): void;
-  failedToShow(error: string): void;
-  dismissed(): void;
-  earnedReward(): void;
-}
-
-interface UnitImpl {
-  load(report: LoadReport): void;
-  /** False when the SDK did not take the show. */
-  show(report: ShowReport): Promise<boolean>;
 }
 
 class FacadeUnit {
@@ -118,8 +86,9 @@ class FacadeUnit {
   }
 }
 
-/** The order in which "any network" is tried. */
-const ANY_ORDER = [AdNetwork.admob, AdNetwork.facebook, AdNetwork.unity, AdNetwork.appLovin];
+/** The networks in the facade's order: the order they start in and "any network" tries them. */
+const NETWORKS: readonly FacadeNetwork[] = [admobNetwork, facebookNetwork, unityNetwork, appLovinNetwork];
+const ANY_ORDER = NETWORKS.map((n) => n.network);
 
 /**
  * Our multi-network layer over the AdMob, Audience Network, Unity Ads and AppLovin MAX
@@ -149,41 +118,21 @@ export class AdFacade {
     this.logging = options.enableLogging;
     this._showAdBadge = options.showAdBadge;
     this.units = [];
-    const starts: Array<[AdNetwork, string, () => Promise<unknown>]> = [
-      [AdNetwork.admob, idManager.admobAdIds.appId, () => this.platform.googleMobileAds.initialize()],
-      [
-        AdNetwork.facebook,
-        idManager.fbAdIds.appId,
-        () =>
-          this.platform.audienceNetwork.init({
-            testingId: this.platform.settings.audienceNetworkTestDeviceId,
-            iOSAdvertiserTrackingEnabled: false,
-          }),
-      ],
-      [
-        AdNetwork.unity,
-        idManager.unityAdIds.appId,
-        () => this.platform.unityAds.initialize(idManager.unityAdIds.appId, false),
-      ],
-      [
-        AdNetwork.appLovin,
-        idManager.appLovinAdIds.appId,
-        async () => {
-          if (!(await this.platform.appLovinMax.initialize(idManager.appLovinAdIds.appId)))
-            throw new Error('AppLovin MAX gave no configuration');
-        },
-      ],
-    ];
-    for (const [network, appId, start] of starts) {
+    // Every app id is read before the first network starts.
+    const starts = NETWORKS.map((n) => [n, n.ids(idManager).appId] as const);
+    for (const [network, appId] of starts) {
       if (appId === '') continue;
+      const ids = () => network.ids(idManager);
       try {
-        await start();
+        await network.start(this.platform, ids);
       } catch (error) {
-        debugLog(`${AD_NETWORK_NAMES[network]} failed to start: ${String(error)}`);
+        debugLog(`${AD_NETWORK_NAMES[network.network]} failed to start: ${String(error)}`);
         continue;
       }
-      this.publish({ type: 'onNetworkInitialized', network });
-      const units = this.createUnits(network, idManager);
+      this.publish({ type: 'onNetworkInitialized', network: network.network });
+      const units = network
+        .units(this.platform, ids)
+        .map(([unitType, impl]) => new FacadeUnit(network.network, unitType, impl, (e) => this.publish(e)));
       this.units.push(...units);
       for (const unit of units) unit.load();
     }
@@ -226,185 +175,5 @@ export class AdFacade {
       );
     }
     for (const listener of [...this.listeners]) listener(event);
-  }
-
-  private createUnits(network: AdNetwork, ids: AdIdManager): FacadeUnit[] {
-    const unit = (unitType: AdUnitType, impl: UnitImpl) =>
-      new FacadeUnit(network, unitType, impl, (e) => this.publish(e));
-    const p = this.platform;
-    switch (network) {
-      case AdNetwork.admob: {
-        const gma = <A extends GmaInterstitialAd | GmaRewardedAd | GmaAppOpenAd>(
-          load: () => Promise<A>,
-          show: (ad: A, report: ShowReport) => Promise<void>,
-        ): UnitImpl => {
-          let ad: A | null = null;
-          return {
-            load: (report) =>
-              void load().then(
-                (loaded) => {
-                  ad = loaded;
-                  report.loaded();
-                },
-                (error: Error) => report.failed(error.message),
-              ),
-            show: async (report) => {
-              const current = ad;
-              ad = null;
-              if (!current) return false;
-              let failed = false;
-              await show(current, {
-                ...report,
-                failedToShow: (e) => {
-                  failed = true;
-                  report.failedToShow(e);
-                },
-              });
-              return !failed;
-            },
-          };
-        };
-        const callbacks = (report: ShowReport) => ({
-          onAdShowedFullScreenContent: () => report.showed(),
-          onAdDismissedFullScreenContent: () => report.dismissed(),
-          onAdFailedToShowFullScreenContent: (e: Error) => report.failedToShow(e.message),
-        });
-        return [
-          unit(
-            'interstitial',
-            gma(
-              () => p.googleMobileAds.loadInterstitial(ids.admobAdIds.interstitialId, 'admob'),
-              (ad, r) => ad.show(callbacks(r)),
-            ),
-          ),
-          unit(
-            'rewarded',
-            gma(
-              () => p.googleMobileAds.loadRewarded(ids.admobAdIds.rewardedId, 'admob'),
-              (ad, r) => ad.show(() => r.earnedReward(), callbacks(r)),
-            ),
-          ),
-          unit(
-            'appOpen',
-            gma(
-              () => p.googleMobileAds.loadAppOpen(ids.admobAdIds.appOpenId),
-              (ad, r) => ad.show(callbacks(r)),
-            ),
-          ),
-        ];
-      }
-      case AdNetwork.facebook: {
-        const fb = p.audienceNetwork;
-        let interstitialShow: ShowReport | null = null;
-        let rewardedShow: ShowReport | null = null;
-        return [
-          unit('interstitial', {
-            load: (report) =>
-              void fb
-                .loadInterstitialAd(ids.fbAdIds.interstitialId, (result, value) => {
-                  if (result === 'LOADED') report.loaded();
-                  else if (result === 'ERROR') report.failed(value.errorMessage ?? 'error');
-                  else if (result === 'DISPLAYED') interstitialShow?.showed();
-                  else if (result === 'DISMISSED') interstitialShow?.dismissed();
-                })
-                .catch((error: unknown) => report.failed(String(error))),
-            show: async (report) => {
-              interstitialShow = report;
-              return fb.showInterstitialAd();
-            },
-          }),
-          unit('rewarded', {
-            load: (report) =>
-              void fb
-                .loadRewardedVideoAd(ids.fbAdIds.rewardedId, (result, value) => {
-                  if (result === 'LOADED') report.loaded();
-                  else if (result === 'ERROR') report.failed(value.errorMessage ?? 'error');
-                  else if (result === 'VIDEO_COMPLETE') rewardedShow?.earnedReward();
-                  else if (result === 'VIDEO_CLOSED') rewardedShow?.dismissed();
-                })
-                .catch((error: unknown) => report.failed(String(error))),
-            show: async (report) => {
-              rewardedShow = report;
-              const shown = await fb.showRewardedVideoAd();
-              if (shown) report.showed();
-              return shown;
-            },
-          }),
-        ];
-      }
-      case AdNetwork.unity: {
-        const unity = p.unityAds;
-        const unityUnit = (unitType: 'interstitial' | 'rewarded', placementId: string) =>
-          unit(unitType, {
-            load: (report) =>
-              unity.load(placementId, unitType, {
-                onComplete: () => report.loaded(),
-                onFailed: (_, m) => report.failed(m),
-              }),
-            show: async (report) => {
-              let failed = false;
-              unity.show(placementId, {
-                onStart: () => report.showed(),
-                onSkipped: () => report.dismissed(),
-                onComplete: () => {
-                  if (unitType === 'rewarded') report.earnedReward();
-                  report.dismissed();
-                },
-                onFailed: (_, message) => {
-                  failed = true;
-                  report.failedToShow(message);
-                },
-              });
-              return !failed;
-            },
-          });
-        return [
-          unityUnit('interstitial', ids.unityAdIds.interstitialId),
-          unityUnit('rewarded', ids.unityAdIds.rewardedId),
-        ];
-      }
-      case AdNetwork.appLovin: {
-        const max = p.appLovinMax;
-        const maxUnit = (unitType: 'interstitial' | 'rewarded', adUnitId: string) => {
-          const format = unitType === 'interstitial' ? max.interstitial : max.rewarded;
-          let loadReport: LoadReport | null = null;
-          let showReport: ShowReport | null = null;
-          const listener: MaxAdListener = {
-            onAdLoaded: () => loadReport?.loaded(),
-            onAdLoadFailed: (_, error) => loadReport?.failed(error.message),
-            onAdDisplayed: () => showReport?.showed(),
-            onAdDisplayFailed: (_, error) => showReport?.failedToShow(error.message),
-            onAdHidden: () => showReport?.dismissed(),
-            onAdReceivedReward: () => showReport?.earnedReward(),
-          };
-          format.setListener(listener);
-          return unit(unitType, {
-            load: (report) => {
-              loadReport = report;
-              format.load(adUnitId);
-            },
-            show: async (report) => {
-              if (!(await format.isReady(adUnitId))) return false;
-              let failed = false;
-              showReport = {
-                ...report,
-                failedToShow: (e) => {
-                  failed = true;
-                  report.failedToShow(e);
-                },
-              };
-              format.show(adUnitId);
-              return !failed;
-            },
-          });
-        };
-        return [
-          maxUnit('interstitial', ids.appLovinAdIds.interstitialId),
-          maxUnit('rewarded', ids.appLovinAdIds.rewardedId),
-        ];
-      }
-      default:
-        return [];
-    }
   }
 }
