@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome6 } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
@@ -19,8 +19,8 @@ import {
   buildInputDecoration,
   commonLoader,
   SEARCH_GREEN,
+  SearchField,
   useBackHandling,
-  type InputDecoration,
 } from '../widget/ringtone-list-widgets';
 import type { RootStackParamList } from '../navigation/routes';
 
@@ -101,64 +101,9 @@ export function SearchRingtoneScreen({ navigation }: Props) {
   );
 }
 
-interface SearchFieldProps {
-  width: number;
-  decoration: InputDecoration;
-  onChange(text: string): void;
-  onSubmit(): void;
-}
-
-/** The outlined query field with its floating label; it redraws on its own. */
-function SearchField({ width, decoration, onChange, onSubmit }: SearchFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const [filled, setFilled] = useState(false);
-  const floating = focused || filled;
-  return (
-    <View style={[styles.field, decoration.borderStyle, { width }]}>
-      <Text
-        style={[styles.label, decoration.labelStyle, floating ? styles.labelFloating : styles.labelResting]}
-        pointerEvents="none"
-      >
-        {decoration.label}
-      </Text>
-      <TextInput
-        style={styles.input}
-        accessibilityLabel={decoration.label}
-        onChangeText={(text) => {
-          onChange(text);
-          if (filled !== text.length > 0) setFilled(text.length > 0);
-        }}
-        onSubmitEditing={onSubmit}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        returnKeyType="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        numberOfLines={1}
-        cursorColor={SEARCH_GREEN}
-        selectionColor={SEARCH_GREEN}
-      />
-      {decoration.suffix}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 15, paddingBottom: 5 },
   queryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
-  field: { height: '100%', flexDirection: 'row', alignItems: 'center' },
-  input: {
-    flex: 1,
-    height: '100%',
-    color: brand.text,
-    fontWeight: '700',
-    fontSize: 16,
-    paddingHorizontal: 12,
-    outlineStyle: 'none',
-  } as object,
-  label: { position: 'absolute', left: 10, paddingHorizontal: 4, backgroundColor: brand.background },
-  labelFloating: { top: -10, fontSize: 12 },
-  labelResting: { top: '30%', fontSize: 16 },
   searchBox: {
     height: '100%',
     borderColor: SEARCH_GREEN,

@@ -1,5 +1,14 @@
-import { useEffect, useRef, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import type { EventArg, NavigationAction } from '@react-navigation/native';
@@ -70,6 +79,48 @@ export function buildInputDecoration(searchAction: () => void): InputDecoration 
   };
 }
 
+export interface SearchFieldProps {
+  width: number;
+  decoration: InputDecoration;
+  onChange(text: string): void;
+  onSubmit(): void;
+}
+
+/** The outlined query field with its floating label; it redraws on its own. */
+export function SearchField({ width, decoration, onChange, onSubmit }: SearchFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const [filled, setFilled] = useState(false);
+  const floating = focused || filled;
+  return (
+    <View style={[styles.field, decoration.borderStyle, { width }]}>
+      <Text
+        style={[styles.label, decoration.labelStyle, floating ? styles.labelFloating : styles.labelResting]}
+        pointerEvents="none"
+      >
+        {decoration.label}
+      </Text>
+      <TextInput
+        style={styles.input}
+        accessibilityLabel={decoration.label}
+        onChangeText={(text) => {
+          onChange(text);
+          if (filled !== text.length > 0) setFilled(text.length > 0);
+        }}
+        onSubmitEditing={onSubmit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        numberOfLines={1}
+        cursorColor={SEARCH_GREEN}
+        selectionColor={SEARCH_GREEN}
+      />
+      {decoration.suffix}
+    </View>
+  );
+}
+
 /** The white back arrow of the list screens' app bars. */
 export function BackArrowButton({ onPress }: { onPress: () => void }) {
   return (
@@ -108,6 +159,19 @@ export function useBackHandling(navigation: RemovableNavigation, onBack: () => b
 }
 
 const styles = StyleSheet.create({
+  field: { height: '100%', flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    height: '100%',
+    color: brand.text,
+    fontWeight: '700',
+    fontSize: 16,
+    paddingHorizontal: 12,
+    outlineStyle: 'none',
+  } as object,
+  label: { position: 'absolute', left: 10, paddingHorizontal: 4, backgroundColor: brand.background },
+  labelFloating: { top: -10, fontSize: 12 },
+  labelResting: { top: '30%', fontSize: 16 },
   back: { padding: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loaderBox: {
