@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CATEGORIES, type Category } from '@velmora/common/categories';
 import { AdKeys } from '../ads/consts/ad-const-utils';
 import { loadAndShowIntAd } from '../ads/int-ad-bloc/my-int-ad-widget';
 import { brand } from '../brand';
@@ -21,23 +22,8 @@ import {
 import { SideDrawer } from '../widget/drawer';
 import { GradientBorder } from '../widget/gradient';
 
-export interface Category {
-  categoryName: string;
-  apiName: string;
-}
-
-/** The catalogue's categories, in display order. */
-export const CATEGORIES: readonly Category[] = [
-  { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' },
-  { categoryName: 'iPhone 13 Ringtones', apiName: 'iphone_iphonethirteen' },
-  { categoryName: 'iPhone 14 Ringtones', apiName: 'iphone_iphonefourteen' },
-  { categoryName: 'iPhone 12 Ringtone', apiName: 'iphone_iphonetwelve' },
-  { categoryName: 'iPhone 11 Ringtone', apiName: 'iphone_iphoneeleven' },
-  { categoryName: 'iPhone X Ringtone', apiName: 'iphone_iphonex' },
-  { categoryName: 'iPhone 8 Ringtone', apiName: 'iphone_iphoneeight' },
-  { categoryName: 'iPhone 7 Ringtone', apiName: 'iphone_iphoneseven' },
-  { categoryName: 'iPhone 6 Ringtone', apiName: 'iphone_iphonesix' },
-];
+/** The catalogue's categories, in display order (the catalogue server's demo seed has the same). */
+export { CATEGORIES, type Category };
 
 /**
  * The AppLovin MAX app-open ad on the app's lifecycle. The unit id is read from the store
