@@ -73,7 +73,7 @@ function ensureChromium() {
 }
 
 // The app three times: as written, resolving `.web` first, and resolving `.android`/`.native` first.
-const typecheckProjects = ['app', 'app/tsconfig.web.json', 'app/tsconfig.android.json', 'server'];
+const typecheckProjects = ['app', 'app/tsconfig.web.json', 'app/tsconfig.android.json', 'common', 'server'];
 
 await step('typecheck', async () => {
   const results = await Promise.all(typecheckProjects.map((p) => run('npx', ['tsc', '--noEmit', '-p', p])));
