@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { settle } from '../testing/settle';
 import { SnackBarController, SnackBarHost } from './snack-bar';
 
 describe('snack bars', () => {
@@ -31,9 +32,13 @@ describe('snack bars', () => {
     const controller = new SnackBarController();
     const first = controller.show('first');
     const second = controller.show('second');
+    const closed: string[] = [];
+    void first.closed.then(() => closed.push('first'));
+    void second.closed.then(() => closed.push('second'));
     second.close();
     first.close();
-    await expect(Promise.all([first.closed, second.closed])).resolves.toBeDefined();
+    await settle();
+    expect(closed).toEqual(['second', 'first']);
     expect(controller.current).toBeNull();
   });
 });

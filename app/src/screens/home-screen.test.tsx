@@ -4,6 +4,7 @@ import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-ap
 import { ringtone } from '../testing/app';
 import { CATEGORIES } from './home-screen';
 import { advance, captureLog, renderShell } from '../testing/shell';
+import type { TestDoors } from '../testing/test-platform';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -15,8 +16,8 @@ afterEach(() => {
 });
 
 /** The home screen with both lists filled, and a log of what happens in which order. */
-async function home(prefs: Record<string, string | number> = {}) {
-  const app = await renderShell({ first: 'HomeScreen', prefs: { after_x_pages_int_ads: 3, ...prefs } });
+async function home(prefs: Record<string, string | number> = {}, setup?: (doors: TestDoors) => void) {
+  const app = await renderShell({ first: 'HomeScreen', prefs: { after_x_pages_int_ads: 3, ...prefs }, setup });
   const api = app.registry.get(RingtoneApiProvider);
   api.ringtoneList = [ringtone(1), ringtone(2)];
   api.popularList = [ringtone(3)];
@@ -128,27 +129,27 @@ describe('HomeScreen', () => {
 describe('app-open ad', () => {
   const APP_OPEN = 'max-app-open-1';
 
+  /** The home screen, with the app-open ad's calls recorded from before it opened. */
   async function withAppOpen() {
-    const app = await home({ applovin_app_open_ads_id: APP_OPEN });
-    const appOpen = app.platform.appLovinMax.appOpen;
     const calls: string[] = [];
-    const spy = (name: 'load' | 'show' | 'isReady') => {
-      const original = appOpen[name].bind(appOpen) as (id: string) => unknown;
-      jest
-        .spyOn(appOpen, name)
-        .mockImplementation(((id: string) => (calls.push(`${name} ${id}`), original(id))) as never);
-    };
-    spy('load');
-    spy('show');
-    spy('isReady');
+    const app = await home({ applovin_app_open_ads_id: APP_OPEN }, (doors) => {
+      const appOpen = doors.adSdks.appLovinMax.appOpen;
+      for (const name of ['load', 'show', 'isReady'] as const) {
+        const original = appOpen[name].bind(appOpen) as (id: string) => unknown;
+        jest
+          .spyOn(appOpen, name)
+          .mockImplementation(((id: string) => (calls.push(`${name} ${id}`), original(id))) as never);
+      }
+    });
     return { ...app, calls, sim: app.doors.adSdks.sim };
   }
 
   it('loads one when the screen opens, and on each inactive and paused', async () => {
     const app = await withAppOpen();
-    app.calls.length = 0;
+    expect(new Set(app.calls)).toEqual(new Set([`load ${APP_OPEN}`]));
+    const opened = app.calls.length;
     app.shell.lifecycle.emit('inactive', 'paused');
-    expect(app.calls).toEqual([`load ${APP_OPEN}`, `load ${APP_OPEN}`]);
+    expect(app.calls.slice(opened)).toEqual([`load ${APP_OPEN}`, `load ${APP_OPEN}`]);
   });
 
   it('on resume shows the ad when it is ready, and loads the next one when the user closes it', async () => {
@@ -167,8 +168,10 @@ describe('app-open ad', () => {
   it('on resume loads one when none is ready, and ignores other states', async () => {
     const app = await withAppOpen();
     app.sim.control.fail('AppLovin MAX', 'appOpen');
+    const opened = app.calls.length;
     app.shell.lifecycle.emit('hidden');
     await advance(app.sim.control.loadDelayMs + 10);
+    expect(app.calls).toHaveLength(opened);
     app.calls.length = 0;
     app.shell.lifecycle.emit('resumed');
     await advance(0);
