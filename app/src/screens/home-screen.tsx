@@ -1,16 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CATEGORIES, type Category } from '@velmora/common/categories';
-import { AdKeys } from '../ads/consts/ad-const-utils';
+import { useAppOpenAd } from '../ads/app-open-ad';
 import { loadAndShowIntAd } from '../ads/int-ad-bloc/my-int-ad-widget';
 import { brand } from '../brand';
-import { useAppContext, type AppContextValue } from '../core/app-context';
-import { debugLog, describeError } from '../core/debug-log';
+import { useAppContext } from '../core/app-context';
 import { useHolder } from '../core/hooks';
 import { pushScreen, pushWithSlide } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
-import type { LifecycleState } from '../platform/app-lifecycle/app-lifecycle';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import {
   AppBarIconButton,
@@ -24,41 +22,6 @@ import { GradientBorder } from '../widget/gradient';
 
 /** The catalogue's categories, in display order (the catalogue server's demo seed has the same). */
 export { CATEGORIES, type Category };
-
-/**
- * The AppLovin MAX app-open ad on the app's lifecycle. The unit id is read from the store
- * at every call. The listener stays installed when the screen closes; the lifecycle
- * subscription does not.
- */
-function useAppOpenAd(context: AppContextValue): void {
-  useEffect(() => {
-    const { appLovinMax, preferences, lifecycle } = context.platform;
-    const appOpen = appLovinMax.appOpen;
-    const unitId = () => preferences.getString(AdKeys.applovinAppOpenAdsId);
-    const load = () => {
-      try {
-        appOpen.load(unitId());
-      } catch (error) {
-        debugLog(`App-open ad load failed: ${describeError(error)}`);
-      }
-    };
-    const showAdIfReady = async () => {
-      try {
-        const ready = await appOpen.isReady(unitId());
-        if (ready === true) appOpen.show(unitId());
-        else if (ready === false) load();
-      } catch (error) {
-        debugLog(`App-open ad failed: ${describeError(error)}`);
-      }
-    };
-    appOpen.setListener({ onAdHidden: load, onAdDisplayFailed: load });
-    load();
-    return lifecycle.onChange((state: LifecycleState) => {
-      if (state === 'resumed') void showAdIfReady();
-      else if (state === 'paused' || state === 'inactive' || state === 'detached') load();
-    });
-  }, [context]);
-}
 
 interface BottomItem {
   label: string;
