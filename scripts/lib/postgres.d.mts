@@ -6,7 +6,11 @@ export interface TestCluster {
   dir: string;
   stop(): void;
 }
-export function startTestCluster(options?: { bin?: string | null; maxConnections?: number }): Promise<TestCluster>;
+export function startTestCluster(options?: {
+  bin?: string | null;
+  maxConnections?: number;
+  durable?: boolean;
+}): Promise<TestCluster>;
 export interface FreshDatabase {
   url: string;
   name: string;

@@ -40,11 +40,11 @@ export function ensurePostgresBin({ log = console.log } = {}) {
 
 /**
  * Starts a cluster in a temporary folder and resolves with its URL (user
- * "postgres", trust on 127.0.0.1 only) and a stop(). Durability is switched
- * off: the cluster lives for one run. PostgreSQL refuses to run as root, so
- * as root it runs as "nobody".
+ * "postgres", trust on 127.0.0.1 only) and a stop(). Unless `durable`, fsync
+ * is off: the cluster lives for one run. PostgreSQL refuses to run as root,
+ * so as root it runs as "nobody".
  */
-export async function startTestCluster({ bin = findPostgresBin(), maxConnections = 300 } = {}) {
+export async function startTestCluster({ bin = findPostgresBin(), maxConnections = 300, durable = false } = {}) {
   if (!bin) throw new Error(NO_POSTGRES);
   const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-'));
   const data = join(dir, 'data');
@@ -69,9 +69,10 @@ export async function startTestCluster({ bin = findPostgresBin(), maxConnections
       "-c listen_addresses='127.0.0.1'",
       `-c unix_socket_directories='${dir}'`,
       `-c max_connections=${maxConnections}`,
-      '-c fsync=off',
+      // A commit does not wait for its WAL flush either way; durable keeps
+      // the flushes themselves (for figures like a real server's).
       '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(durable ? [] : ['-c fsync=off', '-c full_page_writes=off']),
       '-c shared_buffers=128MB',
     ].join(' ');
     run('pg_ctl', ['start', '-D', data, '-w', '-t', '60', '-l', join(dir, 'server.log'), '-o', options]);

@@ -1,0 +1,83 @@
+import type pg from 'pg';
+import type { AdminStore } from '../admin-store.ts';
+import { guardedQuery, openMigratedPool, type PoolOptions } from './pool.ts';
+
+const SQL = {
+  putConfig: `INSERT INTO ads_configs (package_name, config_json) VALUES ($1, $2)
+              ON CONFLICT (package_name) DO UPDATE SET config_json = excluded.config_json, updated_at = now()
+              WHERE ads_configs.config_json IS DISTINCT FROM excluded.config_json`,
+  getConfig: 'SELECT config_json FROM ads_configs WHERE package_name = $1',
+  // One statement either way. A known device is found without touching the
+  // id sequence; two first calls racing for a new device meet at the unique
+  // key, the later one waits and takes the same row through DO UPDATE.
+  device: `WITH found AS (SELECT id FROM devices WHERE package_name = $1 AND device_id = $2),
+                added AS (
+                  INSERT INTO devices (package_name, device_id)
+                  SELECT $1, $2 WHERE NOT EXISTS (SELECT 1 FROM found)
+                  ON CONFLICT (package_name, device_id) DO UPDATE SET device_id = excluded.device_id
+                  RETURNING id)
+           SELECT id FROM found UNION ALL SELECT id FROM added`,
+  // The same shape; a non-zero user id replaces the stored one.
+  token: `WITH updated AS (
+                UPDATE push_tokens SET user_id = CASE WHEN $3::bigint <> 0 THEN $3::bigint ELSE user_id END,
+                                       updated_at = now()
+                WHERE package_name = $1 AND fcm_token = $2
+                RETURNING id),
+               added AS (
+                INSERT INTO push_tokens (package_name, fcm_token, user_id)
+                SELECT $1, $2, $3::bigint WHERE NOT EXISTS (SELECT 1 FROM updated)
+                ON CONFLICT (package_name, fcm_token) DO UPDATE SET
+                  user_id = CASE WHEN excluded.user_id <> 0 THEN excluded.user_id ELSE push_tokens.user_id END,
+                  updated_at = now()
+                RETURNING id)
+          SELECT id FROM updated UNION ALL SELECT id FROM added`,
+  open: `INSERT INTO notification_opens (package_name, notification_id, opened_count) VALUES ($1, $2, 1)
+         ON CONFLICT (package_name, notification_id) DO UPDATE SET
+           opened_count = notification_opens.opened_count + 1, last_opened_at = now()
+         RETURNING opened_count`,
+};
+
+export async function openPostgresAdminStore(url: string, options: PoolOptions = {}): Promise<AdminStore> {
+  return new PostgresAdminStore(await openMigratedPool(url, options));
+}
+
+class PostgresAdminStore implements AdminStore {
+  constructor(private readonly pool: pg.Pool) {}
+
+  /** The single value the statement returns; a statement that returns none failed to save. */
+  private async one(sql: string, values: unknown[]): Promise<number> {
+    return guardedQuery(async () => {
+      const { rows } = await this.pool.query<Record<string, string>>(sql, values);
+      const value = rows[0] && Object.values(rows[0])[0];
+      if (value === undefined) throw new Error('the write returned no row');
+      return Number(value);
+    });
+  }
+
+  async putAdsConfig(packageName: string, configJson: string): Promise<void> {
+    await guardedQuery(() => this.pool.query(SQL.putConfig, [packageName, configJson]));
+  }
+
+  async getAdsConfigJson(packageName: string): Promise<string | null> {
+    return guardedQuery(async () => {
+      const { rows } = await this.pool.query<{ config_json: string }>(SQL.getConfig, [packageName]);
+      return rows[0]?.config_json ?? null;
+    });
+  }
+
+  userIdForDevice(packageName: string, deviceId: string): Promise<number> {
+    return this.one(SQL.device, [packageName, deviceId]);
+  }
+
+  registerPushToken(packageName: string, fcmToken: string, userId: bigint): Promise<number> {
+    return this.one(SQL.token, [packageName, fcmToken, userId.toString()]);
+  }
+
+  recordNotificationOpen(packageName: string, notificationId: string): Promise<number> {
+    return this.one(SQL.open, [packageName, notificationId]);
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

@@ -1,0 +1,267 @@
+import type pg from 'pg';
+import type { CatalogueSeed, CatalogueStore, RingtoneInput } from '../catalogue-store.ts';
+import { foldForSearch, searchTokens } from '../search-text.ts';
+import { guardedQuery, openMigratedPool, SEED_LOCK, type PoolOptions } from './pool.ts';
+
+/** A JSON array text of the records of `from`, in `order`; "[]" for none. */
+const arrayOf = (order: string) => `'[' || coalesce(string_agg(v.record_json, ',' ORDER BY ${order}), '') || ']'`;
+
+const SQL = {
+  categoryId: 'SELECT id FROM categories WHERE api_name = $1',
+  page: `SELECT ${arrayOf('e.position')} AS json
+         FROM category_entries e JOIN ringtone_records v ON v.id = e.ringtone_id
+         WHERE e.category_id = $1 AND e.position BETWEEN $2 AND $3`,
+  // The best matches are picked by search_key first; only they become JSON.
+  search: `SELECT ${arrayOf('m.search_key')} AS json
+           FROM (SELECT id, search_key FROM ringtones WHERE search_vector @@ $1::tsquery
+                 ORDER BY search_key LIMIT $2) m
+           JOIN ringtone_records v ON v.id = m.id`,
+  popular: `SELECT ${arrayOf('m.total_downloads DESC, m.id')} AS json
+            FROM (SELECT id, total_downloads FROM ringtones ORDER BY total_downloads DESC, id LIMIT $1) m
+            JOIN ringtone_records v ON v.id = m.id`,
+  // In the order asked, each id once (at its first place), unknown ids left out.
+  byIds: `SELECT ${arrayOf('q.ord')} AS json
+          FROM (SELECT id, min(ord) AS ord FROM unnest($1::bigint[]) WITH ORDINALITY AS u (id, ord) GROUP BY id) q
+          JOIN ringtone_records v ON v.id = q.id`,
+  audio: 'SELECT id FROM ringtones WHERE audio_file = $1',
+  addDownloads: 'UPDATE ringtones SET total_downloads = total_downloads + $2 WHERE id = $1',
+  hasData: 'SELECT EXISTS (SELECT 1 FROM ringtones) OR EXISTS (SELECT 1 FROM categories) AS has',
+  insertCategories: `INSERT INTO categories (id, api_name, title)
+                     SELECT * FROM unnest($1::integer[], $2::text[], $3::text[])`,
+  insertRingtones: `INSERT INTO ringtones
+                      (id, unique_id, name, description, duration, total_downloads, slug,
+                       search_text, search_words, search_vector)
+                    SELECT id, unique_id, name, description, duration, total_downloads, slug,
+                           search_text, search_words, search_vector::tsvector
+                    FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::integer[],
+                                $6::bigint[], $7::text[], $8::text[], $9::integer[], $10::text[])
+                      AS s (id, unique_id, name, description, duration, total_downloads, slug,
+                            search_text, search_words, search_vector)`,
+  insertEntries: `INSERT INTO category_entries (category_id, position, ringtone_id)
+                  SELECT * FROM unnest($1::integer[], $2::integer[], $3::bigint[])`,
+};
+
+/** Rows per INSERT of a seed: large enough for few round trips, small enough for modest messages. */
+const SEED_BATCH = 5000;
+
+export async function openPostgresCatalogueStore(url: string, options: PoolOptions = {}): Promise<CatalogueStore> {
+  return new PostgresCatalogueStore(await openMigratedPool(url, options));
+}
+
+/** A token as a quoted lexeme of the tsvector and tsquery text forms. */
+const lexeme = (token: string) => `'${token.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
+
+/** A name's folded tokens: joined by spaces (the search text), and as a tsvector with positions. */
+export function searchForms(name: string): { text: string; vector: string } {
+  const tokens = searchTokens(foldForSearch(name));
+  return { text: tokens.join(' '), vector: tokens.map((t, i) => `${lexeme(t)}:${Math.min(i + 1, 16383)}`).join(' ') };
+}
+
+/**
+ * The tsquery of search words: each word a prefix, all required. A word whose
+ * folding yields several tokens ("½" gives "1" then "2") is a phrase of them,
+ * the last a prefix, as the SQLite store matches it.
+ */
+export function searchQuery(words: readonly string[]): string | null {
+  const terms: string[] = [];
+  for (const word of words) {
+    const tokens = searchTokens(foldForSearch(word));
+    if (tokens.length === 0) continue;
+    const phrase = tokens.map((t, i) => (i === tokens.length - 1 ? `${lexeme(t)}:*` : lexeme(t)));
+    terms.push(phrase.length === 1 ? phrase[0]! : `(${phrase.join(' <-> ')})`);
+  }
+  return terms.length === 0 ? null : terms.join(' & ');
+}
+
+class PostgresCatalogueStore implements CatalogueStore {
+  private readonly categoryIds = new Map<string, number>();
+  private readonly audioIds = new Map<string, number>();
+  private readonly downloads: DownloadCounter;
+
+  constructor(private readonly pool: pg.Pool) {
+    this.downloads = new DownloadCounter(pool);
+  }
+
+  private async json(sql: string, values: unknown[]): Promise<string> {
+    return guardedQuery(async () => (await this.pool.query<{ json: string }>(sql, values)).rows[0]!.json);
+  }
+
+  async categoryPageJson(apiName: string, page: number, pageSize: number): Promise<string | null> {
+    const categoryId = await this.lookupCategory(apiName);
+    if (categoryId === undefined) return null;
+    const first = (page - 1) * pageSize + 1;
+    // Positions are 32-bit: a page beyond them is past the end.
+    if (first + pageSize - 1 > 2_147_483_647) return '[]';
+    return this.json(SQL.page, [categoryId, first, first + pageSize - 1]);
+  }
+
+  async searchJson(words: readonly string[], limit: number): Promise<string> {
+    const query = searchQuery(words);
+    if (query === null) return '[]';
+    return this.json(SQL.search, [query, limit]);
+  }
+
+  async popularJson(limit: number): Promise<string> {
+    return this.json(SQL.popular, [limit]);
+  }
+
+  async recordsByIdsJson(ids: readonly bigint[]): Promise<string> {
+    if (ids.length === 0) return '[]';
+    return this.json(SQL.byIds, [ids.map(String)]);
+  }
+
+  async findAudio(fileName: string): Promise<{ ringtoneId: number } | null> {
+    // A file name stands for the same ringtone for good, so known names skip the database.
+    let id = this.audioIds.get(fileName);
+    if (id === undefined) {
+      const rows = await guardedQuery(async () => (await this.pool.query<{ id: string }>(SQL.audio, [fileName])).rows);
+      if (rows.length === 0) return null;
+      id = Number(rows[0]!.id);
+      if (this.audioIds.size >= 10_000) this.audioIds.clear();
+      this.audioIds.set(fileName, id);
+    }
+    return { ringtoneId: id };
+  }
+
+  recordDownload(ringtoneId: number): Promise<void> {
+    return this.downloads.add(ringtoneId);
+  }
+
+  async seedIfEmpty(data: CatalogueSeed): Promise<boolean> {
+    return guardedQuery(async () => {
+      const client = await this.pool.connect();
+      try {
+        await client.query('BEGIN');
+        try {
+          // Instances that start together take turns; the later ones find data and leave it.
+          await client.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+          if ((await client.query<{ has: boolean }>(SQL.hasData)).rows[0]!.has) {
+            await client.query('ROLLBACK');
+            return false;
+          }
+          await insertSeed(client, data);
+          await client.query('COMMIT');
+          return true;
+        } catch (err) {
+          await client.query('ROLLBACK').catch(() => {});
+          throw err;
+        }
+      } finally {
+        client.release();
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.downloads.close();
+    await this.pool.end();
+  }
+
+  private async lookupCategory(apiName: string): Promise<number | undefined> {
+    let id = this.categoryIds.get(apiName);
+    if (id === undefined) {
+      const rows = await guardedQuery(
+        async () => (await this.pool.query<{ id: number }>(SQL.categoryId, [apiName])).rows,
+      );
+      if (rows.length === 0) return undefined;
+      id = rows[0]!.id;
+      this.categoryIds.set(apiName, id);
+    }
+    return id;
+  }
+}
+
+/** Ids are given here, 1, 2, 3 … in seed order, as the SQLite store numbers them. */
+async function insertSeed(client: pg.PoolClient, data: CatalogueSeed): Promise<void> {
+  const categories = new Map<string, { id: number; next: number }>();
+  data.categories.forEach((c, i) => categories.set(c.apiName, { id: i + 1, next: 1 }));
+  await client.query(SQL.insertCategories, [
+    data.categories.map((_, i) => i + 1),
+    data.categories.map((c) => c.apiName),
+    data.categories.map((c) => c.title),
+  ]);
+  let ringtones: { id: number; r: RingtoneInput; search: { text: string; vector: string } }[] = [];
+  let entries: [number[], number[], number[]] = [[], [], []];
+  const flush = async () => {
+    if (ringtones.length > 0) {
+      await client.query(SQL.insertRingtones, [
+        ringtones.map((x) => x.id),
+        ringtones.map((x) => x.r.uniqueId),
+        ringtones.map((x) => x.r.name),
+        ringtones.map((x) => x.r.description),
+        ringtones.map((x) => x.r.duration),
+        ringtones.map((x) => x.r.totalDownloads),
+        ringtones.map((x) => x.r.slug),
+        ringtones.map((x) => x.search.text),
+        ringtones.map((x) => Math.max(1, searchTokens(x.r.name).length)),
+        ringtones.map((x) => x.search.vector),
+      ]);
+    }
+    if (entries[0].length > 0) await client.query(SQL.insertEntries, entries);
+    ringtones = [];
+    entries = [[], [], []];
+  };
+  let id = 0;
+  for (const r of data.ringtones) {
+    id++;
+    ringtones.push({ id, r, search: searchForms(r.name) });
+    for (const apiName of r.categories) {
+      const c = categories.get(apiName);
+      if (!c) throw new Error(`ringtone "${r.name}" names an unknown category "${apiName}"`);
+      entries[0].push(c.id);
+      entries[1].push(c.next++);
+      entries[2].push(id);
+    }
+    if (ringtones.length >= SEED_BATCH) await flush();
+  }
+  await flush();
+}
+
+/**
+ * Download counts of one event-loop turn are summed per ringtone and written
+ * right after the turn, one single-statement UPDATE per ringtone: a hot
+ * ringtone under load costs one write per turn, and instances sharing the
+ * database never lose an increment (each UPDATE adds to the row as it is).
+ */
+class DownloadCounter {
+  private batch: Map<number, { count: number; waiters: { resolve(): void; reject(err: Error): void }[] }> | undefined;
+  private readonly inFlight = new Set<Promise<void>>();
+  private closed = false;
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  add(ringtoneId: number): Promise<void> {
+    if (this.closed) return Promise.reject(new Error('store is closed'));
+    if (!this.batch) {
+      this.batch = new Map();
+      setImmediate(() => this.flush());
+    }
+    let entry = this.batch.get(ringtoneId);
+    if (!entry) this.batch.set(ringtoneId, (entry = { count: 0, waiters: [] }));
+    entry.count++;
+    const done = new Promise<void>((resolve, reject) => entry.waiters.push({ resolve, reject }));
+    // Callers may drop the promise; a failure is theirs to log, not a crash.
+    done.catch(() => {});
+    return done;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.flush();
+    await Promise.all(this.inFlight);
+  }
+
+  private flush(): void {
+    const batch = this.batch;
+    this.batch = undefined;
+    if (!batch) return;
+    for (const [id, { count, waiters }] of batch) {
+      const write = guardedQuery(() => this.pool.query(SQL.addDownloads, [id, count])).then(
+        () => waiters.forEach((w) => w.resolve()),
+        (err: Error) => waiters.forEach((w) => w.reject(err)),
+      );
+      this.inFlight.add(write);
+      void write.finally(() => this.inFlight.delete(write));
+    }
+  }
+}
