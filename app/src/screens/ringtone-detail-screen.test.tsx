@@ -1,3 +1,4 @@
+import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favorite-ringtones-provider';
@@ -138,8 +139,11 @@ describe('leaving', () => {
   it('back stops the preview, empties the popular list and closes the screen once', async () => {
     const app = await openBell();
     await answerPopular(app, [record(1, 'Chime')]);
+    const catalogue = app.registry.get(RingtoneApiProvider);
+    expect(catalogue.popularList).toHaveLength(1);
     await pressButton('Play Bell');
     await pressButton('Back');
+    expect(catalogue.popularList).toEqual([]);
     expect(app.doors.audio.playing).toBeNull();
     expect(app.registry.get(RingtonePlayerProvider).isPlaying).toBe(false);
     expect(stackRoutes()).toEqual(['HomeScreen']);

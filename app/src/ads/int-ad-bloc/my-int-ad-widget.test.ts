@@ -86,7 +86,12 @@ describe('loadAndShowIntAd: the categories', () => {
       'InterstitialAd failed to load: LoadAdError: No fill for AdMob interstitial "adMob_int_ads_id-fail"',
     ],
     ['admanager', [], ['Ad Manager interstitial'], 'AdManagerInterstitialAd(am-int) loaded.'],
-    ['admanager', ['adManager_'], [], 'Handling Other Ads...'],
+    [
+      'admanager',
+      ['adManager_'],
+      [],
+      'InterstitialAd failed to load: LoadAdError: No fill for Ad Manager interstitial "am-fail"',
+    ],
     ['facebook', [], ['Audience Network interstitial'], 'Showing Facebook Ad...'],
     [
       'facebook',
