@@ -10,6 +10,19 @@ import { registerCompletionAction } from './completion-actions';
 /** A waiting dialog whose holder never answers is closed after this long, and the flow goes on. */
 export const WAITING_DIALOG_TIMEOUT_MS = 15_000;
 
+/** Told to the user when a rewarded flow ends without an ad, so nothing was done. */
+export const NO_AD_SHOWN_MESSAGE = 'No ad was shown. Please try again.';
+
+export interface AdFlowOptions {
+  /**
+   * What a time-out does: an interstitial goes on to the next screen; a reward is never given
+   * for an ad that did not show, so a rewarded flow gives up.
+   */
+  onTimeout: 'complete' | 'giveUp';
+  /** Tells the user that the flow gave up. */
+  notifyGaveUp?: () => void;
+}
+
 /**
  * One run of an ad flow. Its completion action runs at most once, whatever order the
  * events come in; its subscriptions, timers and dialog end with it.
@@ -21,6 +34,7 @@ export class AdFlow {
   constructor(
     private readonly completionAction: () => void,
     private readonly name: string,
+    private readonly options: AdFlowOptions = { onTimeout: 'complete' },
   ) {}
 
   get isFinished(): boolean {
@@ -45,6 +59,25 @@ export class AdFlow {
     const cleanups = this.cleanups;
     this.cleanups = [];
     for (const cleanup of cleanups) cleanup();
+  };
+
+  /** Ends the flow without the completion action because no ad could be shown, and says so. */
+  giveUp = (why: string): void => {
+    if (this.finished) return;
+    debugLog(`${this.name}: ${why}`);
+    this.end();
+    this.options.notifyGaveUp?.();
+  };
+
+  /** The ad did not answer in time. */
+  timeOut = (): void => {
+    if (this.finished) return;
+    if (this.options.onTimeout === 'giveUp') {
+      this.giveUp('the ad did not answer in time; nothing was shown.');
+      return;
+    }
+    debugLog('The ad did not answer in time. Going on without it.');
+    this.complete();
   };
 
   /** Something to undo when the flow ends; returns a function that undoes it early. */
@@ -82,7 +115,7 @@ function WaitingDialog() {
 
 /**
  * Opens the waiting dialog. Closed by the user, it ends the flow without the completion
- * action; still open after the time-out, it closes and the flow completes.
+ * action; still open after the time-out, it closes and the flow times out.
  */
 export function openWaitingDialog(context: AppContextValue, flow: AdFlow): DialogHandle {
   const handle = context.dialogs.show(() => <WaitingDialog />, { dismissible: true });
@@ -91,9 +124,8 @@ export function openWaitingDialog(context: AppContextValue, flow: AdFlow): Dialo
   });
   const timer = setTimeout(() => {
     if (!handle.isOpen || flow.isFinished) return;
-    debugLog('The ad did not answer in time. Going on without it.');
     handle.close();
-    flow.complete();
+    flow.timeOut();
   }, WAITING_DIALOG_TIMEOUT_MS);
   flow.own(() => {
     clearTimeout(timer);
@@ -102,13 +134,9 @@ export function openWaitingDialog(context: AppContextValue, flow: AdFlow): Dialo
   return handle;
 }
 
-/** Ends the flow after the time-out if nothing has ended it (a holder or SDK that never answers). */
+/** Times the flow out if nothing has ended it in time (a holder or SDK that never answers). */
 export function guardFlow(flow: AdFlow): void {
-  const timer = setTimeout(() => {
-    if (flow.isFinished) return;
-    debugLog('The ad did not answer in time. Going on without it.');
-    flow.complete();
-  }, WAITING_DIALOG_TIMEOUT_MS);
+  const timer = setTimeout(flow.timeOut, WAITING_DIALOG_TIMEOUT_MS);
   flow.own(() => clearTimeout(timer));
 }
 

@@ -1,4 +1,5 @@
 import { adsTestBed, facadeIds, shownAds, startFacade, type AdsTestBed } from '../../testing/ads';
+import { NO_AD_SHOWN_MESSAGE, WAITING_DIALOG_TIMEOUT_MS } from '../ad-flow';
 import { loadAndShowRewardedAd } from './my-rewarded-ad-widget';
 import {
   RewardedAdBloc,
@@ -151,6 +152,38 @@ describe('loadAndShowRewardedAd', () => {
     expect(bed.logs).toContain('Error loading ad: IronSource rewarded load was refused');
   });
 
+  test.each(['admob', 'admanager', 'facebook', 'ironSource'])(
+    '%s: a load slower than the guard closes the dialog, pays nothing and says no ad was shown',
+    async (category) => {
+      const bed = await bedFor(category);
+      bed.doors.adSdks.sim.control.loadDelayMs = 60_000;
+      const { completion, openDialogs } = await run(bed, WAITING_DIALOG_TIMEOUT_MS + 100);
+      expect(openDialogs).toBe(1);
+      expect(bed.dialogs.openCount).toBe(0);
+      expect(bed.snackBars.current).toBe(NO_AD_SHOWN_MESSAGE);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(completion).not.toHaveBeenCalled();
+      expect(shownAds(bed)).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['admob', 'Rewarded ad: the rewarded ad failed to show.'],
+    ['ironSource', 'Rewarded ad: IronSource refused the rewarded show: No IronSource ad is ready to show'],
+  ])('%s: a refused show pays nothing and says no ad was shown', async (category, log) => {
+    const bed = await bedFor(category);
+    // Another ad already on screen makes the show fail.
+    stage(bed).present('Unity Ads', 'interstitial', 'other', {});
+    const { completion } = await run(bed);
+    expect(bed.dialogs.openCount).toBe(0);
+    expect(shownAds(bed)).toEqual(['Unity Ads interstitial']);
+    expect(bed.snackBars.current).toBe(NO_AD_SHOWN_MESSAGE);
+    expect(bed.logs).toContain(log);
+    stage(bed).close();
+    await jest.advanceTimersByTimeAsync(WAITING_DIALOG_TIMEOUT_MS);
+    expect(completion).not.toHaveBeenCalled();
+  });
+
   it('runs the completion action at once without a rewarded category', async () => {
     const bed = await bedFor('');
     const { completion, openDialogs } = await run(bed, 0);
@@ -173,12 +206,12 @@ describe('loadAndShowRewardedAd', () => {
 
 describe('RewardedAdBloc', () => {
   test.each([
-    ['admob', [RewardedAdLoadingState, RewardedAdLoadedState]],
-    ['admanager', [RewardedAdLoadedState]],
-    ['facebook', [RewardedAdLoadedState]],
-    ['', [RewardedAdFailedState]],
-    ['other', [RewardedAdFailedState]],
-  ])('%s goes through %p', async (category, expected) => {
+    ['admob', [RewardedAdLoadingState, RewardedAdLoadedState], [true, false]],
+    ['admanager', [RewardedAdLoadedState], [false, true]],
+    ['facebook', [RewardedAdLoadedState], [false, false]],
+    ['', [RewardedAdFailedState], undefined],
+    ['other', [RewardedAdFailedState], undefined],
+  ])('%s goes through %p', async (category, expected, carried) => {
     const bed = await bedFor(category);
     const bloc = bed.registry.get(RewardedAdBloc);
     const seen: object[] = [];
@@ -186,9 +219,10 @@ describe('RewardedAdBloc', () => {
     bloc.add(new RewardedAdInitialEvent());
     await jest.advanceTimersByTimeAsync(500);
     expect(seen.map((s) => s.constructor)).toEqual(expected);
+    // Which ads the last state carries: [AdMob, Ad Manager]; a failed state carries none.
     const last = seen.at(-1);
-    if (last instanceof RewardedAdLoadedState) {
-      expect([!!last.rewardedAd, !!last.adManagerRewardedAd]).toEqual([category === 'admob', category === 'admanager']);
-    }
+    expect(last instanceof RewardedAdLoadedState ? [!!last.rewardedAd, !!last.adManagerRewardedAd] : undefined).toEqual(
+      carried,
+    );
   });
 });

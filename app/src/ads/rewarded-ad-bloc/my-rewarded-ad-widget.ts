@@ -2,7 +2,14 @@ import type { AppContextValue } from '../../core/app-context';
 import { debugLog } from '../../core/debug-log';
 import type { GmaRewardedAd } from '../../platform/google-mobile-ads/google-mobile-ads';
 import { AdFacade, AdNetwork } from '../ad-facade';
-import { AdFlow, guardFlow, openIntImageAdPage, openWaitingDialog, showAndAwaitFirstEvent } from '../ad-flow';
+import {
+  AdFlow,
+  guardFlow,
+  NO_AD_SHOWN_MESSAGE,
+  openIntImageAdPage,
+  openWaitingDialog,
+  showAndAwaitFirstEvent,
+} from '../ad-flow';
 import { AdCategory, AdKeys } from '../consts/ad-const-utils';
 import {
   ISMediationLoadRewardedVideoEvent,
@@ -22,24 +29,21 @@ import {
 /** Shows a Google rewarded ad; only an earned reward completes the flow, a close before it ends the flow. */
 function showForReward(flow: AdFlow, ad: GmaRewardedAd, onReward: () => void): void {
   let rewarded = false;
-  flow.settle(
-    ad.show(
-      () => {
-        rewarded = true;
-        onReward();
+  ad.show(
+    () => {
+      rewarded = true;
+      onReward();
+    },
+    {
+      onAdDismissedFullScreenContent: () => {
+        if (!rewarded) flow.end();
       },
-      {
-        onAdDismissedFullScreenContent: () => {
-          if (!rewarded) flow.end();
-        },
-        onAdFailedToShowFullScreenContent: (error) => {
-          debugLog(`Rewarded ad failed to show: ${error.message}`);
-          flow.end();
-        },
+      onAdFailedToShowFullScreenContent: (error) => {
+        debugLog(`Rewarded ad failed to show: ${error.message}`);
+        flow.giveUp('the rewarded ad failed to show.');
       },
-    ),
-    'rewarded show',
-  );
+    },
+  ).catch((error: unknown) => flow.giveUp(`the rewarded show was refused: ${String(error)}`));
 }
 
 async function runRewardedFlow(context: AppContextValue, flow: AdFlow): Promise<void> {
@@ -74,10 +78,15 @@ async function runRewardedFlow(context: AppContextValue, flow: AdFlow): Promise<
       // The holder lives as long as this attempt, which outlasts the dialog by the show.
       flow.own(() => bloc.close());
       guardFlow(flow);
+      // An error after the show request is a refused show: no video, so no reward.
+      let showRequested = false;
       bloc.subscribe((state) => {
         if (state instanceof ISMediationRewardedVideoLoaded) {
           dialog.close();
+          showRequested = true;
           bloc.add(new ISShowRewardedVideoEvent());
+        } else if (state instanceof ISMediationRewardedAdError && showRequested) {
+          flow.giveUp(`IronSource refused the rewarded show: ${state.message}`);
         } else if (state instanceof ISMediationRewardedAdError) {
           dialog.close();
           debugLog(`Error loading ad: ${state.message}`);
@@ -134,7 +143,10 @@ async function runRewardedFlow(context: AppContextValue, flow: AdFlow): Promise<
  * completion action is the reward, or runs at once when no ad can be shown. Returns at once.
  */
 export function loadAndShowRewardedAd(context: AppContextValue, completionAction: () => void): void {
-  const flow = new AdFlow(completionAction, 'Rewarded ad');
+  const flow = new AdFlow(completionAction, 'Rewarded ad', {
+    onTimeout: 'giveUp',
+    notifyGaveUp: () => context.snackBars.show(NO_AD_SHOWN_MESSAGE),
+  });
   runRewardedFlow(context, flow).catch((error: unknown) => {
     debugLog(`Rewarded ad flow failed: ${String(error)}`);
     flow.complete();
