@@ -88,7 +88,9 @@ const withAndroidManifestEntries: ConfigPlugin = (config) =>
     const expoFcmService = 'expo.modules.notifications.service.ExpoFirebaseMessagingService';
     application.service = [
       ...(application.service ?? []).filter((s) => s.$['android:name'] !== expoFcmService),
-      { $: { 'android:name': expoFcmService, 'tools:node': 'remove' } } as AndroidConfig.Manifest.ManifestService,
+      { $: { 'android:name': expoFcmService, 'tools:node': 'remove' } } as NonNullable<
+        AndroidConfig.Manifest.ManifestApplication['service']
+      >[number],
     ];
     return config;
   });
@@ -150,9 +152,6 @@ const config: ExpoConfig = {
     ['react-native-google-mobile-ads', { androidAppId: ADMOB_ANDROID_APP_ID }],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    withGeneratedGoogleServices,
-    withAndroidManifestEntries,
-    withLevelPlayDependencies,
   ],
   web: {
     bundler: 'metro',
@@ -177,4 +176,5 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+// Our own plugins go on first, so their manifest changes are the last word.
+export default withLevelPlayDependencies(withAndroidManifestEntries(withGeneratedGoogleServices(config)));

@@ -17,7 +17,6 @@ import { ScreenScalerProvider } from './core/screen-scaler';
 import { createHolderRegistry } from './holders';
 import type { AppPlatform, PlatformDoors } from './platform';
 import { PreferencesStore } from './platform/preferences/preferences';
-import { SimulatedAdHost } from './platform/simulated/simulated-ad-host';
 import { NotificationServices } from './providers/notification-services';
 import type { RootStackParamList } from './navigation/routes';
 import { HomeScreen } from './screens/home-screen';
@@ -132,7 +131,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
             </NavigationContainer>
             <SnackBarHost controller={context.snackBars} />
             <DialogHost controller={context.dialogs} />
-            {platform.simulatedAds ? <SimulatedAdHost stage={platform.simulatedAds.stage} /> : null}
+            {platform.adOverlay ? <platform.adOverlay /> : null}
           </ScreenScalerProvider>
         </AppContextProvider>
       </SafeAreaProvider>

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { AppSettings } from '../config';
 import { createAppLovinMax, type AppLovinMax } from './applovin-max/applovin-max';
 import { appLifecycle, type AppLifecycle } from './app-lifecycle/app-lifecycle';
@@ -19,9 +20,10 @@ import { asyncStorageBackend, PreferencesStore, type PreferencesBackend } from '
 import { createPushMessaging, type PushMessaging } from './push-messaging/push-messaging';
 import { reviewPrompt, type ReviewPrompt } from './review/review';
 import { shareSheet, type ShareSheet } from './share/share';
+import type { SimulatedAds } from './simulated/simulated-ads';
+import { simulatedStage } from './simulated-stage/simulated-stage';
 import { storagePermission, type StoragePermission } from './storage-permission/storage-permission';
 import { createSystemSoundSetter, type SystemSoundSetter } from './system-sound-setter/system-sound-setter';
-import { appSimulatedAds, type SimulatedAds } from './simulated/simulated-ads';
 import { createUnityAds, type UnityAds } from './unity-ads/unity-ads';
 import { webViewDoor, type WebViewDoor } from './web-view/web-view';
 
@@ -43,6 +45,8 @@ export interface PlatformDoors {
   ironSource: IronSource;
   /** The stage of the simulated ad networks; null where the real SDKs draw their own ads. */
   simulatedAds: SimulatedAds | null;
+  /** Draws the simulated ads above the app; null where the real SDKs draw their own. */
+  adOverlay: ComponentType | null;
   imageLoader: ImageLoader;
   webView: WebViewDoor;
   firebase: FirebaseCore;
@@ -79,7 +83,9 @@ export function createPlatformDoors(settings: AppSettings, log: (message: string
     appLovinMax: createAppLovinMax(),
     unityAds: createUnityAds(),
     ironSource: createIronSource(),
-    simulatedAds: appSimulatedAds,
+    // Simulated only where the build has no real SDKs (the web); suffix files keep them out of Android.
+    simulatedAds: simulatedStage?.ads ?? null,
+    adOverlay: simulatedStage?.Overlay ?? null,
     imageLoader: expoImageLoader,
     webView: webViewDoor,
     firebase: createFirebase(),

@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import { SimulatedAdHost } from '../platform/simulated/simulated-ad-host';
 import type { AudienceNetwork } from '../platform/audience-network/audience-network';
 import { createSimulatedFirebase } from '../platform/simulated/simulated-firebase';
 import type { AppPlatform } from '../platform/index';
@@ -77,6 +79,7 @@ export async function createTestPlatform(
     unityAds: adSdks.unityAds,
     ironSource: adSdks.ironSource,
     simulatedAds: adSdks.sim,
+    adOverlay: () => createElement(SimulatedAdHost, { stage: adSdks.sim.stage }),
     imageLoader: adSdks.imageLoader,
     webView: adSdks.webView,
     firebase: createSimulatedFirebase(),

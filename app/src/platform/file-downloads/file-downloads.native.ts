@@ -1,61 +1,100 @@
 import { fetch as expoFetch } from 'expo/fetch';
-import { File } from 'expo-file-system';
-import type { FileDownloads, FileSink } from './file-downloads.types';
+import { Directory, File, Paths } from 'expo-file-system';
+import VelmoraMedia from '../../../modules/velmora-media';
 import { streamedGet, type FetchLike } from '../../lib/streamed-http';
+import type { DownloadedFile, FileDownloads, FileSink } from './file-downloads.types';
 
 export * from './file-downloads.types';
 
-const DOWNLOAD_FOLDER = '/sdcard/download';
+let serial = 0;
 
-let tempSerial = 0;
+/** A fresh file in the app's cache; nothing outside the app sees it. */
+function cacheFile(): File {
+  const folder = new Directory(Paths.cache, 'downloads');
+  folder.create({ intermediates: true, idempotent: true });
+  serial += 1;
+  return new File(folder, `${Date.now()}-${serial}.part`);
+}
+
+function remove(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // The cache is the system's to clear; a file it will not let go of waits for that.
+  }
+}
 
 /**
- * Android: expo/fetch gives a readable body, and the chunks go straight into a
- * temporary file beside the target, renamed over it once complete.
- *
- * What the Android build adds: from Android 10 on, apps may not write the public
- * Download folder by path. A small local Expo module (Kotlin) will insert the file
- * through MediaStore.Downloads (IS_PENDING = 1 while writing, 0 on commit, deleting
- * the row on discard) behind this same FileDownloads interface; until then this
- * writes by path, which works up to Android 9 and on devices with legacy storage.
+ * Android: the download task of expo-file-system writes the body into the cache (the
+ * bytes never cross into JavaScript), then the velmora-media module copies the whole
+ * file into the public Download folder: through MediaStore from Android 10, where the
+ * row stays hidden until complete, by path before.
  */
-export function createNativeFileDownloads(folder = DOWNLOAD_FOLDER): FileDownloads {
+export function createNativeFileDownloads(): FileDownloads {
   return {
-    folder,
+    folder: 'Download',
+    async download(url, onProgress): Promise<DownloadedFile> {
+      const temp = cacheFile();
+      let declared: number | null = null;
+      try {
+        await File.downloadFileAsync(url, temp, {
+          // A compressed answer's length would say nothing about the bytes written.
+          headers: { 'Accept-Encoding': 'identity' },
+          idempotent: true,
+          onProgress: ({ bytesWritten, totalBytes }) => {
+            declared = totalBytes >= 0 ? totalBytes : null;
+            onProgress(bytesWritten, declared);
+          },
+        });
+      } catch (error) {
+        remove(temp);
+        throw error;
+      }
+      return {
+        bytes: temp.size,
+        declared,
+        save: (fileName) => VelmoraMedia.saveToDownloads(temp.uri, fileName),
+        discard: async () => remove(temp),
+      };
+    },
+    // The streamed path, for callers that read the body themselves.
     get: (url) => streamedGet(expoFetch as unknown as FetchLike, url),
-    create: async (fileName): Promise<FileSink> => {
-      const path = `${folder}/${fileName}`;
-      tempSerial += 1;
-      const temp = new File(`file://${folder}/.${fileName}.${Date.now()}-${tempSerial}.part`);
+    async create(fileName): Promise<FileSink> {
+      const temp = cacheFile();
       temp.create({ overwrite: true });
       const handle = temp.open();
       let open = true;
       const close = () => {
-        if (open) {
-          open = false;
-          handle.close();
-        }
+        if (open) handle.close();
+        open = false;
       };
+      let savedAt = fileName;
       return {
-        path,
+        get path() {
+          return savedAt;
+        },
         write: async (chunk) => {
           handle.writeBytes(chunk);
         },
         commit: async () => {
           close();
-          await temp.move(new File(`file://${path}`), { overwrite: true });
+          try {
+            savedAt = await VelmoraMedia.saveToDownloads(temp.uri, fileName);
+          } finally {
+            remove(temp);
+          }
         },
         discard: async () => {
           try {
             close();
-            if (temp.exists) temp.delete();
           } catch {
-            // Nothing more can be done about a temporary file the system will not let go of.
+            // Closing a handle that failed mid-write; the file goes either way.
           }
+          remove(temp);
         },
       };
     },
   };
 }
 
-export const fileDownloads = createNativeFileDownloads() satisfies FileDownloads;
+export const fileDownloads: FileDownloads = createNativeFileDownloads();

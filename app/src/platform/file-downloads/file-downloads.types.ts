@@ -14,6 +14,18 @@ export interface FileSink {
   discard(): Promise<void>;
 }
 
+/** A body that the platform's own download task has put into a temporary file. */
+export interface DownloadedFile {
+  /** Bytes in the file. */
+  readonly bytes: number;
+  /** The length the server declared, or null. */
+  readonly declared: number | null;
+  /** Puts the file under `fileName` (a plain name) in the download folder; resolves with where it is. */
+  save(fileName: string): Promise<string>;
+  /** Removes the temporary file; never throws. */
+  discard(): Promise<void>;
+}
+
 /** Streamed downloads into the Download folder. */
 export interface FileDownloads {
   /** The folder finished files land in. */
@@ -22,4 +34,10 @@ export interface FileDownloads {
   get(url: string): Promise<StreamedResponse>;
   /** A new file for `fileName` (a plain name, no folder) in the download folder. */
   create(fileName: string): Promise<FileSink>;
+  /**
+   * Where the platform downloads by itself (Android's download task into the cache, which
+   * keeps the body out of JavaScript): GET `url` into a temporary file, reporting progress.
+   * Rejects on a status other than 2xx or a broken transfer. Without it, `get` streams.
+   */
+  download?(url: string, onProgress: (received: number, declared: number | null) => void): Promise<DownloadedFile>;
 }

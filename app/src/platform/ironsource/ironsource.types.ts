@@ -72,10 +72,13 @@ export interface IronSource {
   setMetaData(key: string, values: readonly string[]): Promise<void>;
   /** The framework version the SDK reports with its events. */
   setFrameworkVersion(version: string): void;
-  /** Resolves once the request has been accepted. */
-  loadInterstitial(): Promise<void>;
+  /**
+   * Resolves once the request has been accepted. LevelPlay on Android needs the ad unit
+   * (`ironSource_int_ads_id` / `ironSource_rewarded_ads_id`) and refuses a load without one.
+   */
+  loadInterstitial(adUnitId?: string): Promise<void>;
   showInterstitial(): Promise<void>;
-  loadRewardedVideo(): Promise<void>;
+  loadRewardedVideo(adUnitId?: string): Promise<void>;
   showRewardedVideo(): Promise<void>;
   initLevelPlay(request: LevelPlayInitRequest, listener: LevelPlayInitListener): Promise<void>;
   createBannerAdView(

@@ -1,21 +1,49 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import VelmoraMedia from '../../../modules/velmora-media';
 import type { SoundSetterLog, SystemSoundKind, SystemSoundSetter } from './system-sound-setter.types';
 
 export * from './system-sound-setter.types';
 
+/** The file's name in the sound lists: the last part of its address ("name-id.mp3"). */
+export function soundFileName(url: string): string {
+  const last = decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() ?? '');
+  return last || 'ringtone.mp3';
+}
+
 /**
- * Android: not wired yet. Setting a default sound needs a small local Expo module
- * (download into MediaStore, `Settings.System.canWrite`, `RingtoneManager`), which
- * no package provides. Until that module exists every request answers no, with
- * the reason in the debug log, so the app never confirms a sound it did not set.
+ * Android: the file is downloaded into the cache, then the velmora-media module stores it
+ * in MediaStore.Audio, makes it the default of its kind (asking for the write-settings
+ * grant on the system's screen when needed) and reads the default back. Only that read-back
+ * says yes; every other outcome is no, with the reason in the log.
  */
 export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter {
-  const notAvailable = async (kind: SystemSoundKind, url: string): Promise<boolean> => {
-    log(`Setting the ${kind} sound to ${url} is not available on this build: the system sound module is not installed`);
-    return false;
+  let serial = 0;
+  const install = async (kind: SystemSoundKind, url: string): Promise<boolean> => {
+    const folder = new Directory(Paths.cache, 'sounds');
+    folder.create({ intermediates: true, idempotent: true });
+    const temp = new File(folder, `${Date.now()}-${++serial}.part`);
+    try {
+      await File.downloadFileAsync(url, temp, { headers: { 'Accept-Encoding': 'identity' }, idempotent: true });
+      if (temp.size === 0) {
+        log(`Setting the ${kind} sound failed: ${url} is empty`);
+        return false;
+      }
+      const fileName = soundFileName(url);
+      const title = fileName.replace(/\.[^.]*$/, '');
+      const confirmed = await VelmoraMedia.setSystemSound(temp.uri, kind, fileName, title);
+      if (confirmed !== true) log(`The ${kind} sound was not changed: not allowed, or the system kept another sound`);
+      return confirmed === true;
+    } finally {
+      try {
+        if (temp.exists) temp.delete();
+      } catch {
+        // Left for the system to clear with the rest of the cache.
+      }
+    }
   };
   return {
-    setRingtone: (url) => notAvailable('ringtone', url),
-    setNotification: (url) => notAvailable('notification', url),
-    setAlarm: (url) => notAvailable('alarm', url),
-  } satisfies SystemSoundSetter;
+    setRingtone: (url) => install('ringtone', url),
+    setNotification: (url) => install('notification', url),
+    setAlarm: (url) => install('alarm', url),
+  };
 }

@@ -1,6 +1,4 @@
 import { createSimulatedSystemSoundSetter } from '../simulated/simulated-system-sound-setter';
-// Under the Android preset this resolves to the phone's file.
-import { createSystemSoundSetter } from './system-sound-setter';
 
 // Through console.log, as the app's debug log writes, so the spies below see each line.
 const log = (message: string) => console.log(message);
@@ -31,15 +29,5 @@ describe('simulated system sound setter', () => {
     expect(setter.installed).toEqual({ notification: 'http://x/n.mp3' });
     const offline = createSimulatedSystemSoundSetter(log, () => Promise.reject(new TypeError('Failed to fetch')));
     await expect(offline.setRingtone('http://x/r.mp3')).rejects.toThrow('Failed to fetch');
-  });
-});
-
-describe('phone system sound setter until its module exists', () => {
-  it('answers no and says why, never claiming success', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const phoneSetter = createSystemSoundSetter((message) => console.log(message));
-    await expect(phoneSetter.setRingtone('http://x/r.mp3')).resolves.toBe(false);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('not available'));
-    log.mockRestore();
   });
 });

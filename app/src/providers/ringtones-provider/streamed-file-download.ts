@@ -50,6 +50,7 @@ export async function downloadToFile(
   fileName: string,
   events: DownloadEvents = {},
 ): Promise<DownloadResult> {
+  if (files.download) return saveDownloadedFile(files.download.bind(files), url, fileName, events);
   const response = await files.get(url);
   let sink: FileSink | null = null;
   try {
@@ -75,5 +76,33 @@ export async function downloadToFile(
     await response.cancel().catch(() => undefined);
     await sink?.discard();
     throw error;
+  }
+}
+
+/** The same rules when the platform fetched the body itself: saved under its name only when whole. */
+async function saveDownloadedFile(
+  download: NonNullable<FileDownloads['download']>,
+  url: string,
+  fileName: string,
+  events: DownloadEvents,
+): Promise<DownloadResult> {
+  let responded = false;
+  const respond = (declared: number | null) => {
+    if (!responded) events.onResponse?.(declared);
+    responded = true;
+  };
+  const file = await download(url, (received, declared) => {
+    respond(declared);
+    events.onProgress?.(received, declared);
+  });
+  try {
+    respond(file.declared);
+    if (file.declared !== null && file.bytes !== file.declared) {
+      throw new DownloadError(`Body of ${url} has ${file.bytes} bytes, ${file.declared} declared`);
+    }
+    events.onProgress?.(file.bytes, file.declared);
+    return { path: await file.save(safeFileName(fileName)), bytes: file.bytes };
+  } finally {
+    await file.discard();
   }
 }

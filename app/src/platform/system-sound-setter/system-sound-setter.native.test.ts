@@ -1,0 +1,111 @@
+import VelmoraMedia from '../../../modules/velmora-media';
+import { createSystemSoundSetter, soundFileName } from './system-sound-setter.native';
+
+// The app's cache as the fake expo-file-system sees it: uri → size in bytes.
+const mockCache = new Map<string, number>();
+let mockDownload: (url: string, uri: string) => Promise<void>;
+
+jest.mock('expo-file-system', () => {
+  const uriOf = (parts: Array<string | { uri: string }>) =>
+    parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: Array<string | { uri: string }>) {
+      this.uri = uriOf(parts);
+    }
+    create() {}
+  }
+  class File {
+    readonly uri: string;
+    constructor(...parts: Array<string | { uri: string }>) {
+      this.uri = uriOf(parts);
+    }
+    get exists() {
+      return mockCache.has(this.uri);
+    }
+    get size() {
+      return mockCache.get(this.uri) ?? 0;
+    }
+    delete() {
+      mockCache.delete(this.uri);
+    }
+    static downloadFileAsync = (url: string, file: File) => mockDownload(url, file.uri);
+  }
+  return { Directory, File, Paths: { cache: new Directory('file:///cache') } };
+});
+jest.mock('../../../modules/velmora-media', () => ({
+  __esModule: true,
+  default: { saveToDownloads: jest.fn(), setSystemSound: jest.fn() },
+}));
+
+const setSystemSound = VelmoraMedia.setSystemSound as jest.Mock;
+const URL = 'http://127.0.0.1:3001/public/ringtone/soft%20bell-42.mp3';
+const serve = (bytes: number) => (mockDownload = async (_url, uri) => void mockCache.set(uri, bytes));
+
+let logged: string[];
+const setter = () => createSystemSoundSetter((message) => logged.push(message));
+
+beforeEach(() => {
+  mockCache.clear();
+  setSystemSound.mockReset();
+  logged = [];
+});
+
+describe('Android system sound setter', () => {
+  // The module answers true only after reading the new default back; nothing else is a yes.
+  test.each<[string, unknown, boolean]>([
+    ['the read-back confirms the new sound', true, true],
+    ['the system kept another sound or the grant was refused', false, false],
+    ['the module answers something other than yes', 'true', false],
+  ])('answers for %s', async (_, moduleAnswer, expected) => {
+    serve(2048);
+    setSystemSound.mockResolvedValue(moduleAnswer);
+    await expect(setter().setNotification(URL)).resolves.toBe(expected);
+    expect(logged).toHaveLength(expected ? 0 : 1);
+    expect(mockCache.size).toBe(0);
+  });
+
+  test.each([
+    ['setRingtone', 'ringtone'],
+    ['setNotification', 'notification'],
+    ['setAlarm', 'alarm'],
+  ] as const)('%s installs the downloaded file as the %s sound under its own name', async (method, kind) => {
+    serve(10);
+    let sourceSize: number | undefined;
+    setSystemSound.mockImplementation(async (uri: string) => {
+      sourceSize = mockCache.get(uri);
+      return true;
+    });
+    await setter()[method](URL);
+    expect(setSystemSound).toHaveBeenCalledWith(
+      expect.stringMatching(/^file:\/\/\/cache\//),
+      kind,
+      'soft bell-42.mp3',
+      'soft bell-42',
+    );
+    expect(sourceSize).toBe(10);
+  });
+
+  it('answers no for an empty file without touching the system', async () => {
+    serve(0);
+    await expect(setter().setRingtone(URL)).resolves.toBe(false);
+    expect(setSystemSound).not.toHaveBeenCalled();
+    expect(logged[0]).toContain('empty');
+  });
+
+  it('rejects when the file cannot be fetched or stored, and leaves no temporary file', async () => {
+    mockDownload = () => Promise.reject(new Error('UnableToDownload: response has status: 404'));
+    await expect(setter().setAlarm(URL)).rejects.toThrow('404');
+    expect(setSystemSound).not.toHaveBeenCalled();
+
+    serve(10);
+    setSystemSound.mockRejectedValue(new Error('ERR_SET_SOUND'));
+    await expect(setter().setAlarm(URL)).rejects.toThrow('ERR_SET_SOUND');
+    expect(mockCache.size).toBe(0);
+  });
+
+  test.each([
+    ['http://x/public/ringtone/a-1.mp3?sig=2#t', 'a-1.mp3'],
+    ['http://x/', 'ringtone.mp3'],
+  ])('names %s %s', (url, name) => expect(soundFileName(url)).toBe(name));
+});
