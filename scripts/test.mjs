@@ -100,10 +100,43 @@ await step('jest', async () => {
   return result.code === 0;
 });
 
+// Prebuild, linking and the Android bundle, offline (scripts/android/check.mjs).
+await step(
+  'android',
+  async () => (await run(process.execPath, [join(root, 'scripts', 'android', 'check.mjs')])).code === 0,
+);
+
 await step('server', async () => {
-  const result = await run('npm', ['test', '-w', 'server']);
-  countNodeTests(result.output);
-  return result.code === 0;
+  // PostgreSQL: TEST_DATABASE_URL, or a throwaway cluster of Debian's binaries
+  // (installed when root and missing); without either the PostgreSQL runs are skipped.
+  const { ensurePostgresBin, startTestCluster, NO_POSTGRES } = await import('./lib/postgres.mjs');
+  let cluster;
+  let databaseUrl = process.env.TEST_DATABASE_URL?.trim();
+  if (!databaseUrl && ensurePostgresBin()) {
+    try {
+      cluster = await startTestCluster();
+      databaseUrl = cluster.url;
+    } catch (error) {
+      console.error(error.message);
+      return false;
+    }
+  }
+  try {
+    // First pass: routes on SQLite, store contract on both stores; second: routes on PostgreSQL.
+    const env = databaseUrl ? { TEST_DATABASE_URL: databaseUrl } : {};
+    const sqlite = await run('npm', ['test', '-w', 'server'], { env: { ...env, TEST_STORE: 'sqlite' } });
+    countNodeTests(sqlite.output);
+    if (!databaseUrl) {
+      console.log(`\n${NO_POSTGRES}`);
+      return sqlite.code === 0;
+    }
+    console.log('\n--- server tests against PostgreSQL ---');
+    const postgres = await run('npm', ['test', '-w', 'server'], { env: { ...env, TEST_STORE: 'postgres' } });
+    countNodeTests(postgres.output);
+    return sqlite.code === 0 && postgres.code === 0;
+  } finally {
+    cluster?.stop();
+  }
 });
 
 await step('e2e', async () => {

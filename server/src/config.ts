@@ -28,6 +28,12 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** What `{adminBaseUrl}` in the ads configuration stands for; unset: the host each request names. */
   publicBaseUrl: string | undefined;
+  /** PostgreSQL to keep the data in; unset: SQLite files in dataDir. */
+  databaseUrl: string | undefined;
+  /** Instances of each server sharing its port (Node's cluster); above 1 needs databaseUrl. */
+  instances: number;
+  /** Where clients fetch the audio files instead of from this server (a CDN); unset: sent by this server. */
+  audioPublicBaseUrl: string | undefined;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -54,7 +60,24 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logLevel: get('LOG_LEVEL') ?? 'info',
     requestTimeoutMs: milliseconds(get('REQUEST_TIMEOUT_MS'), 'REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
     publicBaseUrl: baseUrl(get('PUBLIC_BASE_URL'), 'PUBLIC_BASE_URL'),
+    ...scaleOut(get('DATABASE_URL'), get('SERVER_INSTANCES')),
+    audioPublicBaseUrl: baseUrl(get('AUDIO_PUBLIC_BASE_URL'), 'AUDIO_PUBLIC_BASE_URL'),
   };
+}
+
+/** The value is never shown: it may hold a password. */
+function scaleOut(url: string | undefined, count: string | undefined): Pick<ServerConfig, 'databaseUrl' | 'instances'> {
+  if (url !== undefined && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  if (count !== undefined && (!/^\d{1,3}$/.test(count) || Number(count) < 1)) {
+    throw new ConfigError(`SERVER_INSTANCES must be a whole number from 1 to 999, not "${count}"`);
+  }
+  const instances = count === undefined ? 1 : Number(count);
+  if (instances > 1 && url === undefined) {
+    throw new ConfigError('SERVER_INSTANCES above 1 needs DATABASE_URL: instances share one PostgreSQL database');
+  }
+  return { databaseUrl: url, instances };
 }
 
 function port(value: string | undefined, name: string, fallback: number): number {

@@ -3,7 +3,8 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { AdsConfigError } from './admin/ads-config.ts';
 import { ConfigError, configFromEnv } from './config.ts';
-import { startAdminServer, startCatalogueServer, type RunningServer } from './start.ts';
+import { announceListening, isInstanceWorker, runInstances } from './instances.ts';
+import { DatabaseStartError, startAdminServer, startCatalogueServer, type RunningServer } from './start.ts';
 
 export * from './start.ts';
 
@@ -20,6 +21,11 @@ async function main(args: string[]): Promise<void> {
   let running: { name: string; server: RunningServer }[];
   try {
     const config = configFromEnv();
+    if (config.instances > 1 && !isInstanceWorker()) {
+      await runInstances(which === 'together' ? ['catalogue', 'admin'] : [which], config, config.instances);
+      process.send?.('listening');
+      return;
+    }
     const starts = [
       which !== 'admin' && { name: 'catalogue', start: () => startCatalogueServer(config) },
       which !== 'catalogue' && { name: 'admin', start: () => startAdminServer(config) },
@@ -36,18 +42,20 @@ async function main(args: string[]): Promise<void> {
     }));
   } catch (err) {
     // Configuration mistakes get one clear line, not a stack trace.
-    const known = err instanceof ConfigError || err instanceof AdsConfigError;
+    const known = err instanceof ConfigError || err instanceof AdsConfigError || err instanceof DatabaseStartError;
     console.error(known ? (err as Error).message : err);
     process.exitCode = 1;
     process.disconnect?.();
     return;
   }
-  for (const { name, server } of running) console.log(`${name} listening on ${server.url}`);
+  for (const { name, server } of running) announceListening(name, server.url);
   process.send?.('listening');
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) {
+      // The primary passes signals on; a worker that got Ctrl+C itself is already stopping.
+      if (isInstanceWorker()) return;
       console.error(`${signal} again: exiting without waiting`);
       process.exit(1);
     }

@@ -19,12 +19,17 @@ import {
   DEMO_PUBLIC_DIR,
   type ServerConfig,
 } from './config.ts';
+import type { AdminStore } from './db/admin-store.ts';
+import type { CatalogueStore } from './db/catalogue-store.ts';
+import { openPostgresAdminStore } from './db/postgres/admin.ts';
+import { openPostgresCatalogueStore } from './db/postgres/catalogue.ts';
 import { openSqliteAdminStore } from './db/sqlite/admin.ts';
 import { openSqliteCatalogueStore } from './db/sqlite/catalogue.ts';
 import { demoCatalogue, demoRingtones, ensureDemoAudio } from './seed/catalogue.ts';
 
 export { AdsConfigError } from './admin/ads-config.ts';
 export { ConfigError, configFromEnv } from './config.ts';
+export { DatabaseStartError } from './db/postgres/pool.ts';
 
 export interface StartOptions extends Partial<ServerConfig> {
   /** Create the demo catalogue in an empty database and its audio files (default true). */
@@ -66,14 +71,26 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
     logLevel: options.logLevel ?? 'warn',
     requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
     publicBaseUrl: baseUrl(options.publicBaseUrl, 'publicBaseUrl'),
+    databaseUrl: options.databaseUrl || undefined,
+    instances: options.instances ?? 1,
+    audioPublicBaseUrl: baseUrl(options.audioPublicBaseUrl, 'audioPublicBaseUrl'),
     seedDemo: options.seedDemo ?? true,
   };
+}
+
+/** PostgreSQL when a database URL is set, else SQLite files in the data folder. */
+async function openCatalogueStore(config: ServerConfig): Promise<CatalogueStore> {
+  return config.databaseUrl ? openPostgresCatalogueStore(config.databaseUrl) : openSqliteCatalogueStore(config.dataDir);
+}
+
+async function openAdminStore(config: ServerConfig): Promise<AdminStore> {
+  return config.databaseUrl ? openPostgresAdminStore(config.databaseUrl) : openSqliteAdminStore(config.dataDir);
 }
 
 export async function prepareCatalogueServer(options: StartOptions = {}): Promise<PreparedServer> {
   const config = withDefaults(options);
   await mkdir(config.dataDir, { recursive: true });
-  const store = openSqliteCatalogueStore(config.dataDir);
+  const store = await openCatalogueStore(config);
   const audioDir = audioDirOf(config.dataDir);
   try {
     if (config.seedDemo) {
@@ -84,6 +101,7 @@ export async function prepareCatalogueServer(options: StartOptions = {}): Promis
     const app = await buildCatalogueApp({
       store,
       audioDir,
+      audioPublicBaseUrl: config.audioPublicBaseUrl,
       apiKey: config.catalogueApiKey,
       logLevel: config.logLevel,
       requestTimeoutMs: config.requestTimeoutMs,
@@ -100,7 +118,7 @@ export async function prepareAdminServer(options: StartOptions = {}): Promise<Pr
   // Checked before anything else: a broken configuration must stop the start.
   const adsConfig = await loadAdsConfigFile(config.adsConfigFile);
   await mkdir(config.dataDir, { recursive: true });
-  const store = openSqliteAdminStore(config.dataDir);
+  const store = await openAdminStore(config);
   try {
     await store.putAdsConfig(APP_PACKAGE_NAME, adsConfig);
     const app = await buildAdminApp({

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openSqliteCatalogueStore } from '../src/db/sqlite/catalogue.ts';
 import type { RingtoneInput } from '../src/db/catalogue-store.ts';
 import { audioDirOf } from '../src/start.ts';
 import {
@@ -322,8 +321,8 @@ describe('catalogue over a fixture', () => {
   const echoes = Array.from({ length: 45 }, (_, i): [string, number] => [`Echo ${i + 1}`, i]);
 
   before(async () => {
-    s = await startFresh({ seedDemo: false }, async (dataDir) => {
-      const store = openSqliteCatalogueStore(dataDir);
+    s = await startFresh({ seedDemo: false }, async (dataDir, openCatalogueStore) => {
+      const store = await openCatalogueStore();
       await store.seedIfEmpty({
         categories: [
           { apiName: 'iphone_all', title: 'All' },

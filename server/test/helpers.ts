@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { CatalogueStore } from '../src/db/catalogue-store.ts';
 import { startServers, type RunningServers, type StartOptions } from '../src/start.ts';
+import { routeStore } from './stores.ts';
 
 export const API_KEY = '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000';
 export const PACKAGE = 'com.velmora.ringtones2025';
@@ -21,17 +23,22 @@ export interface TestServers extends RunningServers {
   stop(): Promise<void>;
 }
 
-/** Both servers on free ports against a fresh data folder, which `prepare` may fill first. */
+/**
+ * Both servers on free ports against a fresh data folder (and, in the
+ * PostgreSQL pass, a fresh database), which `prepare` may fill first.
+ */
 export async function startFresh(
   options: StartOptions = {},
-  prepare?: (dataDir: string) => Promise<void>,
+  prepare?: (dataDir: string, openCatalogueStore: () => Promise<CatalogueStore>) => Promise<void>,
 ): Promise<TestServers> {
   const dir = await freshDir();
-  await prepare?.(dir.path);
+  const where = await routeStore();
+  await prepare?.(dir.path, () => where.openCatalogue(dir.path));
   const servers = await startServers({
     cataloguePort: 0,
     adminPort: 0,
     logLevel: 'silent',
+    ...where.options,
     ...options,
     dataDir: dir.path,
   });
@@ -41,6 +48,7 @@ export async function startFresh(
     stop: async () => {
       await servers.close();
       await dir.remove();
+      await where.drop();
     },
   };
 }

@@ -17,11 +17,13 @@ import {
   SERVER_DIR,
   spawnServer,
 } from './helpers.ts';
+import { routeStore } from './stores.ts';
 
 describe('data survives', () => {
   test('a restart keeps ids, counts and the generated audio', async () => {
     const dir = await freshDir();
-    const options = { cataloguePort: 0, adminPort: 0, dataDir: dir.path, logLevel: 'silent' };
+    const where = await routeStore();
+    const options = { cataloguePort: 0, adminPort: 0, dataDir: dir.path, logLevel: 'silent', ...where.options };
     try {
       let s = await startServers(options);
       const device = { package_name: PACKAGE, device_id: 'c'.repeat(32) };
@@ -54,14 +56,16 @@ describe('data survives', () => {
       }
     } finally {
       await dir.remove();
+      await where.drop();
     }
   });
 
   test('a killed server loses nothing it had answered', async () => {
     const dir = await freshDir();
+    const where = await routeStore();
     try {
       // Both servers in one process, so that the kill really ends both.
-      const { child, urls } = await spawnServer(['together'], { DATA_DIR: dir.path });
+      const { child, urls } = await spawnServer(['together'], { DATA_DIR: dir.path, ...where.env });
       const device = { package_name: PACKAGE, device_id: 'k'.repeat(32) };
       const userId = JSON.parse((await post(`${urls.admin}admin/api/getDeviceId`, device)).text).user_id;
       const [first] = records(await post(`${urls.catalogue}api/iphone_all`, { pageNum: '1' }));
@@ -74,7 +78,13 @@ describe('data survives', () => {
       child.kill('SIGKILL');
       await exitOf(child);
 
-      const s = await startServers({ cataloguePort: 0, adminPort: 0, dataDir: dir.path, logLevel: 'silent' });
+      const s = await startServers({
+        cataloguePort: 0,
+        adminPort: 0,
+        dataDir: dir.path,
+        logLevel: 'silent',
+        ...where.options,
+      });
       try {
         assert.equal(JSON.parse((await post(`${s.adminUrl}admin/api/getDeviceId`, device)).text).user_id, userId);
         const other = { ...device, device_id: 'l'.repeat(32) };
@@ -88,6 +98,7 @@ describe('data survives', () => {
       }
     } finally {
       await dir.remove();
+      await where.drop();
     }
   });
 });

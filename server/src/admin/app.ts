@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { extname } from 'node:path';
 import type { AdminStore } from '../db/admin-store.ts';
 import { createHttpServer, formPackageName, formText, HttpError, INT64_MAX, JSON_TYPE } from '../http/common.ts';
-import { fileInside, serveFile } from '../http/files.ts';
+import { localFileStore } from '../http/file-store.ts';
+import { serveFile } from '../http/files.ts';
 
 export interface AdminAppOptions {
   store: AdminStore;
@@ -49,6 +50,7 @@ const jsonText = (text: string) => JSON.stringify(text).slice(1, -1);
 
 export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyInstance> {
   const { store } = options;
+  const publicFiles = localFileStore(options.publicDir, PUBLIC_FILE);
   const app = await createHttpServer({
     name: 'admin',
     logLevel: options.logLevel,
@@ -99,7 +101,7 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     url: '/admin/public/*',
     handler: async (request, reply) => {
       const name = request.params['*'];
-      const path = fileInside(options.publicDir, name, PUBLIC_FILE);
+      const path = publicFiles.localPath(name);
       return serveFile(request, reply, path, {
         contentType: PUBLIC_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
         cacheControl: 'public, max-age=3600',

@@ -3,7 +3,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { CatalogueStore } from '../db/catalogue-store.ts';
 import { searchTokens } from '../db/search-text.ts';
 import { BODY_LIMIT, createHttpServer, formText, HttpError, INT64_MAX, JSON_TYPE } from '../http/common.ts';
-import { fileInside, serveFile } from '../http/files.ts';
+import { localFileStore } from '../http/file-store.ts';
+import { serveFile } from '../http/files.ts';
 
 export const PAGE_SIZE = 20;
 export const SEARCH_LIMIT = 50;
@@ -15,6 +16,8 @@ export interface CatalogueAppOptions {
   store: CatalogueStore;
   /** Folder holding the `<slug>-<uniqueId>.mp3` files. */
   audioDir: string;
+  /** Where clients fetch those files instead (a CDN; ends with "/"): audio GETs are redirected there. */
+  audioPublicBaseUrl?: string | undefined;
   /** Expected value of the ApiKey header of the popular list. */
   apiKey: string;
   logLevel: string;
@@ -25,6 +28,7 @@ const AUDIO_FILE = /^[A-Za-z0-9][A-Za-z0-9_-]*\.mp3$/;
 
 export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<FastifyInstance> {
   const { store } = options;
+  const audioFiles = localFileStore(options.audioDir, AUDIO_FILE, options.audioPublicBaseUrl);
   const app = await createHttpServer({
     name: 'catalogue',
     logLevel: options.logLevel,
@@ -60,9 +64,22 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
     url: '/public/ringtone/:file',
     handler: async (request, reply) => {
       const name = request.params.file;
-      const path = fileInside(options.audioDir, name, AUDIO_FILE);
+      const path = audioFiles.localPath(name);
       const ringtone = await store.findAudio(name);
       if (!ringtone) throw new HttpError(404, 'not found');
+      const elsewhere = audioFiles.publicUrl(name);
+      if (elsewhere !== undefined) {
+        // The file comes from elsewhere, so a plain GET counts its download here, at the redirect.
+        if (request.method === 'GET' && request.headers.range === undefined) {
+          await store.recordDownload(ringtone.ringtoneId).catch((err: unknown) => {
+            request.log.error(
+              { code: (err as { code?: unknown }).code },
+              `download not counted: ${(err as Error).message}`,
+            );
+          });
+        }
+        return reply.code(302).header('location', elsewhere).header('cache-control', 'no-store').send();
+      }
       return serveFile(request, reply, path, {
         contentType: 'audio/mpeg',
         cacheControl: 'public, max-age=3600',

@@ -1,0 +1,87 @@
+import cluster, { type Worker } from 'node:cluster';
+import type { ServerConfig } from './config.ts';
+import { prepareCatalogueServer } from './start.ts';
+
+/**
+ * Several instances of each server in one machine: Node's cluster, whose
+ * workers share each port (the primary hands connections out). Every worker
+ * runs the servers that the command line names; the primary only starts,
+ * watches and stops them. Used against PostgreSQL: the instances share its
+ * database, and everything they write is a single statement or a transaction.
+ */
+
+interface ListeningMessage {
+  type: 'velmora-listening';
+  name: string;
+  url: string;
+}
+
+/** Tells what listens where: a line on stdout, or, in a worker, a message to the primary, which prints it once for all. */
+export function announceListening(name: string, url: string): void {
+  if (cluster.isWorker) {
+    process.send?.({ type: 'velmora-listening', name, url } satisfies ListeningMessage);
+  } else {
+    console.log(`${name} listening on ${url}`);
+  }
+}
+
+export const isInstanceWorker = () => cluster.isWorker;
+
+/**
+ * Runs `instances` workers and resolves once every one of them listens (or
+ * rejects when one stops before). The demo seed is made here first, once, so
+ * that the workers find it ready; a worker that dies later is replaced. SIGINT
+ * and SIGTERM stop the workers and then the primary.
+ */
+export async function runInstances(names: string[], config: ServerConfig, instances: number): Promise<void> {
+  if (names.includes('catalogue')) {
+    // Migrates, seeds and writes the demo audio once; the workers find it done.
+    const prepared = await prepareCatalogueServer(config);
+    await prepared.close();
+  }
+  const urls = new Map<string, string>();
+  const listening = new Map<string, Set<number>>(names.map((n) => [n, new Set<number>()]));
+  let started = false;
+  let stopping = false;
+
+  await new Promise<void>((resolve, reject) => {
+    const fork = () => cluster.fork();
+    cluster.on('message', (worker: Worker, message: Partial<ListeningMessage>) => {
+      if (message?.type !== 'velmora-listening' || !message.name || !message.url) return;
+      urls.set(message.name, message.url);
+      listening.get(message.name)?.add(worker.id);
+      if (!started && [...listening.values()].every((ids) => ids.size >= instances)) {
+        started = true;
+        for (const name of names) console.log(`${name} listening on ${urls.get(name)}`);
+        console.log(`${instances} instances of each server`);
+        resolve();
+      }
+    });
+    cluster.on('exit', (worker, code, signal) => {
+      for (const ids of listening.values()) ids.delete(worker.id);
+      if (stopping) {
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
+        return;
+      }
+      if (!started) {
+        stopAll();
+        process.exitCode = 1;
+        reject(new Error(`a server instance stopped before it listened (${signal ?? `exit ${code}`})`));
+        return;
+      }
+      console.error(`server instance ${worker.process.pid} stopped (${signal ?? `exit ${code}`}); starting another`);
+      fork();
+    });
+
+    const stopAll = () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
+    };
+    process.on('SIGINT', stopAll);
+    process.on('SIGTERM', stopAll);
+    // Started by main.ts's supervisor: stop with it, even when it was killed.
+    if (process.connected) process.once('disconnect', stopAll);
+    for (let i = 0; i < instances; i++) fork();
+  });
+}

@@ -1,0 +1,112 @@
+// The servers on PostgreSQL when the database is wrong or goes away, and
+// audio answered from a public file store.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { configFromEnv, ConfigError } from '../src/config.ts';
+import {
+  audioPath,
+  exitOf,
+  freshDir,
+  logLines,
+  PACKAGE,
+  post,
+  records,
+  request,
+  spawnServer,
+  startFresh,
+} from './helpers.ts';
+import { freshTestDatabase, POSTGRES_SKIPPED, ROUTES_ON_POSTGRES, TEST_DATABASE_URL } from './stores.ts';
+
+describe('database settings', () => {
+  test('a bad DATABASE_URL or SERVER_INSTANCES is refused by name, without showing the URL', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [
+        { DATABASE_URL: 'mysql://root:Hunter2@db/velmora' },
+        /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ URL$/,
+      ],
+      [{ SERVER_INSTANCES: '2' }, /SERVER_INSTANCES above 1 needs DATABASE_URL/],
+      [{ SERVER_INSTANCES: '0', DATABASE_URL: 'postgres://db/v' }, /SERVER_INSTANCES must be a whole number/],
+      [{ SERVER_INSTANCES: 'four', DATABASE_URL: 'postgres://db/v' }, /SERVER_INSTANCES must be a whole number/],
+      [{ AUDIO_PUBLIC_BASE_URL: 'ftp://cdn.example.com/' }, /AUDIO_PUBLIC_BASE_URL must be an http or https URL/],
+    ];
+    for (const [env, message] of cases) {
+      assert.throws(
+        () => configFromEnv(env),
+        (err: Error) => err instanceof ConfigError && message.test(err.message),
+      );
+    }
+    const ok = configFromEnv({ DATABASE_URL: 'postgresql://u:p@db:5432/v', SERVER_INSTANCES: '4' });
+    assert.deepEqual([ok.databaseUrl, ok.instances], ['postgresql://u:p@db:5432/v', 4]);
+    assert.deepEqual([configFromEnv({}).databaseUrl, configFromEnv({}).instances], [undefined, 1]);
+  });
+
+  test('an unreachable database stops the start with one line that hides the password', async () => {
+    const dir = await freshDir();
+    try {
+      await assert.rejects(
+        spawnServer(['catalogue'], { DATA_DIR: dir.path, DATABASE_URL: 'postgres://velmora:Hunter2@127.0.0.1:1/v' }),
+        (err: Error) =>
+          /database postgres:\/\/velmora:\*\*\*@127\.0\.0\.1:1\/v: connect ECONNREFUSED/.test(err.message) &&
+          !err.message.includes('Hunter2') &&
+          !/\n\s+at /.test(err.message),
+      );
+    } finally {
+      await dir.remove();
+    }
+  });
+});
+
+const skip =
+  (!TEST_DATABASE_URL && POSTGRES_SKIPPED) ||
+  (process.env.TEST_STORE && !ROUTES_ON_POSTGRES && 'run in the PostgreSQL pass');
+
+describe('a database that goes away', { skip }, () => {
+  test('answers 503 and logs it, and the process lives on', async () => {
+    const db = await freshTestDatabase();
+    const dir = await freshDir();
+    try {
+      const { child, urls, output } = await spawnServer(['together'], { DATA_DIR: dir.path, DATABASE_URL: db.url });
+      const page = () => post(`${urls.catalogue}api/iphone_all`, { pageNum: '1' });
+      const device = () =>
+        post(`${urls.admin}admin/api/getDeviceId`, { package_name: PACKAGE, device_id: 'q'.repeat(32) });
+      assert.equal((await page()).status, 200);
+      await db.drop();
+      for (const answer of [await page(), await device()]) {
+        assert.equal(answer.status, 503, answer.text);
+        assert.ok(JSON.parse(answer.text).error);
+      }
+      assert.equal((await request(`${urls.catalogue}health`)).status, 200, 'the process lives on');
+      const logged = logLines(output().stderr).filter((l) => l.level === 50);
+      assert.ok(logged.length >= 2, output().stderr);
+      child.kill('SIGTERM');
+      assert.equal(await exitOf(child), 0, output().stderr);
+    } finally {
+      await dir.remove();
+    }
+  });
+});
+
+describe('audio from a public file store', () => {
+  test('a GET is redirected to the same name there and counted once; HEAD and ranges are not counted', async () => {
+    const s = await startFresh({ audioPublicBaseUrl: 'https://cdn.example.com/velmora/ringtones' });
+    try {
+      const [first] = records(await post(`${s.catalogueUrl}api/iphone_all`, { pageNum: '1' }));
+      const file = audioPath(first!).replace('public/ringtone/', '');
+      const count = async () =>
+        records(await post(`${s.catalogueUrl}api/iphone_fav_ring`, { ringtone_ids: String(first!.ringtone_id) }))[0]!
+          .ringtone_total_downloads;
+      for (const init of [{ method: 'HEAD' }, { headers: { range: 'bytes=0-99' } }, {}, {}]) {
+        const answer = await request(s.catalogueUrl + audioPath(first!), { ...init, redirect: 'manual' });
+        assert.equal(answer.status, 302);
+        assert.equal(answer.headers.get('location'), `https://cdn.example.com/velmora/ringtones/${file}`);
+        assert.equal(answer.headers.get('cache-control'), 'no-store', 'every download reaches the counter');
+      }
+      assert.equal(await count(), first!.ringtone_total_downloads + 2);
+      for (const path of ['public/ringtone/nope-x.mp3', 'public/ringtone/..%2Fcatalogue.sqlite']) {
+        assert.equal((await request(s.catalogueUrl + path, { redirect: 'manual' })).status, 404, path);
+      }
+    } finally {
+      await s.stop();
+    }
+  });
+});
