@@ -12,7 +12,8 @@ export function createNodeFileDownloads(folder: string): FileDownloads {
     get: (url) => streamedGet(fetch as unknown as FetchLike, url),
     create: async (fileName): Promise<FileSink> => {
       const path = join(folder, fileName);
-      const temp = join(folder, `.${fileName}.${process.pid}-${++serial}.part`);
+      // Not derived from the name: a name near the 255-byte limit leaves no room for more.
+      const temp = join(folder, `.velmora-${process.pid}-${++serial}.part`);
       const handle = await open(temp, 'w');
       let closed = false;
       const close = async () => {

@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -67,4 +69,95 @@ it('saves a catalogue MP3 byte for byte, its percentages rising to 100', async (
   expect(percentages).toEqual([...percentages].sort((a, b) => a - b));
   expect(percentages[percentages.length - 1]).toBe(100);
   expect(readdirSync(folder)).toEqual([fileName]);
+});
+
+describe('against a server whose answers are not whole files', () => {
+  const body = Buffer.alloc(3000, 7);
+  const answers: Record<string, (res: ServerResponse) => void> = {
+    // Chunked (no declared length): the first chunk arrives, the second is cut off.
+    '/cut-mid-chunk': (res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      res.write(body.subarray(0, 1000), () => {
+        res.socket!.write(`${(2000).toString(16)}\r\n`);
+        res.socket!.write(body.subarray(1000, 1500), () => res.socket!.destroy());
+      });
+    },
+    '/short': (res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(body.length) });
+      res.write(body.subarray(0, 1000), () => res.socket!.destroy());
+    },
+    '/partial': (res) => {
+      res.writeHead(206, {
+        'Content-Type': 'audio/mpeg',
+        'Content-Range': `bytes 0-999/${body.length}`,
+        'Content-Length': '1000',
+      });
+      res.end(body.subarray(0, 1000));
+    },
+    '/no-content': (res) => {
+      res.writeHead(204);
+      res.end();
+    },
+    '/empty': (res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': '0' });
+      res.end();
+    },
+    '/empty-chunked': (res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      res.end();
+    },
+    '/chunked': (res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      res.write(body.subarray(0, 1000));
+      res.end(body.subarray(1000));
+    },
+  };
+  let local: Server;
+  let base: string;
+  let target: string;
+
+  beforeAll(async () => {
+    local = createServer((req: IncomingMessage, res: ServerResponse) => answers[req.url ?? '']?.(res));
+    await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(local.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => local.close(() => resolve())));
+  beforeEach(() => {
+    target = mkdtempSync(join(tmpdir(), 'velmora-downloads-'));
+  });
+  afterEach(() => rmSync(target, { recursive: true, force: true }));
+
+  async function download(path: string, fileName = 'Bell.mp3') {
+    const downloader = new FileDownloaderProvider(createNodeFileDownloads(target), new TestStoragePermission());
+    const statuses: DownloadStatus[] = [];
+    downloader.addListener(() => statuses.push(downloader.status));
+    await downloader.downloadFile(`${base}${path}`, fileName);
+    return { downloader, statuses };
+  }
+
+  test.each([
+    ['a chunked body cut mid-chunk', '/cut-mid-chunk'],
+    ['a body shorter than declared', '/short'],
+    ['a 206 to a plain GET', '/partial'],
+    ['a 204', '/no-content'],
+    ['a zero-length 200', '/empty'],
+    ['an empty chunked 200', '/empty-chunked'],
+  ])('%s fails, leaves no file and is never completed', async (_, path) => {
+    const { downloader, statuses } = await download(path);
+    expect(downloader.status).toBe(DownloadStatus.Failed);
+    expect(readdirSync(target)).toEqual([]);
+    expect(statuses).not.toContain(DownloadStatus.Completed);
+  });
+
+  test.each([
+    ['a chunked body that ends cleanly', 'Bell.mp3'],
+    // 255 bytes: the longest name the file system takes (ext4), with multi-byte letters.
+    ['a name of 255 bytes', `${'é'.repeat(123)}abell.mp3`],
+  ])('%s is saved whole', async (_, fileName) => {
+    expect(Buffer.byteLength(fileName)).toBeLessThanOrEqual(255);
+    const { downloader } = await download('/chunked', fileName);
+    expect(downloader.status).toBe(DownloadStatus.Completed);
+    expect(readdirSync(target)).toEqual([fileName]);
+    expect(readFileSync(join(target, fileName))).toEqual(body);
+  });
 });

@@ -25,8 +25,20 @@ export function downloadPercent(received: number, declared: number | null): numb
   return Math.min(100, Math.round((received / declared) * 100));
 }
 
+/**
+ * A body is whole when it is not empty and, where a length was declared, has exactly that
+ * length. A body without a declared length is only as whole as its clean end: a cut
+ * connection (also one cut mid-chunk) rejects the read, and never gets here.
+ */
+function assertWholeBody(url: string, received: number, declared: number | null): void {
+  if (received === 0) throw new DownloadError(`Body of ${url} is empty`);
+  if (declared !== null && received !== declared) {
+    throw new DownloadError(`Body of ${url} has ${received} bytes, ${declared} declared`);
+  }
+}
+
 export interface DownloadEvents {
-  /** A 2xx answer's head has arrived. */
+  /** A 200 answer's head has arrived. */
   onResponse?(declared: number | null): void;
   /** After every chunk, and once more when the body has ended. */
   onProgress?(received: number, declared: number | null): void;
@@ -41,8 +53,9 @@ export interface DownloadResult {
  * GET `url` and stream its body into `fileName` in the download folder. Chunks go to
  * a temporary file as they arrive (memory stays at about one chunk), and the file
  * appears under its name, replacing any earlier one, only once the whole body is in.
- * Rejects on a status other than 2xx, a network failure, a body shorter or longer
- * than declared, or a failed write; the temporary file is removed then.
+ * Rejects on a status other than 200 (a 206 to a plain GET is part of a file, a 204
+ * none), a network failure, an empty body, a body shorter or longer than declared, or
+ * a failed write; the temporary file is removed then.
  */
 export async function downloadToFile(
   files: FileDownloads,
@@ -54,7 +67,7 @@ export async function downloadToFile(
   const response = await files.get(url);
   let sink: FileSink | null = null;
   try {
-    if (response.status < 200 || response.status > 299) {
+    if (response.status !== 200) {
       throw new DownloadError(`HTTP ${response.status} for ${url}`);
     }
     const declared = response.contentLength;
@@ -66,9 +79,7 @@ export async function downloadToFile(
       events.onProgress?.(received, declared);
       await sink.write(chunk);
     }
-    if (declared !== null && received !== declared) {
-      throw new DownloadError(`Body of ${url} has ${received} bytes, ${declared} declared`);
-    }
+    assertWholeBody(url, received, declared);
     events.onProgress?.(received, declared);
     await sink.commit();
     return { path: sink.path, bytes: received };
@@ -97,9 +108,7 @@ async function saveDownloadedFile(
   });
   try {
     respond(file.declared);
-    if (file.declared !== null && file.bytes !== file.declared) {
-      throw new DownloadError(`Body of ${url} has ${file.bytes} bytes, ${file.declared} declared`);
-    }
+    assertWholeBody(url, file.bytes, file.declared);
     events.onProgress?.(file.bytes, file.declared);
     return { path: await file.save(safeFileName(fileName)), bytes: file.bytes };
   } finally {
