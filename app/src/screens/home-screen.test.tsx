@@ -3,7 +3,9 @@ import { goBack } from '../navigation/navigation';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { ringtone } from '../testing/app';
 import { CATEGORIES } from './home-screen';
-import { advance, captureLog, renderShell } from '../testing/shell';
+import { flush } from '../testing/flush';
+import { captureLog } from '../testing/log';
+import { renderShell } from '../testing/shell';
 import type { TestDoors } from '../testing/test-platform';
 
 beforeEach(() => {
@@ -62,7 +64,7 @@ describe('HomeScreen', () => {
     async (_, categoryName, apiName) => {
       const app = await home();
       fireEvent.press(screen.getByRole('button', { name: categoryName }));
-      await advance(0);
+      await flush(0);
       expect(app.order.slice(0, 2)).toEqual(['notified main=0 popular=1', 'adTapCount=1']);
       expect(app.routes()).toEqual(['HomeScreen', 'RingtoneListScreen']);
       expect(
@@ -81,7 +83,7 @@ describe('HomeScreen', () => {
     async (label, route, first, lists) => {
       const app = await home();
       fireEvent.press(screen.getByRole('button', { name: label }));
-      await advance(0);
+      await flush(0);
       expect(app.order[0]).toBe(first);
       expect(app.order).toContain('adTapCount=1');
       expect(app.order.indexOf('adTapCount=1')).toBeGreaterThanOrEqual(app.order.indexOf(first));
@@ -94,7 +96,7 @@ describe('HomeScreen', () => {
   it('"Home" does nothing, however often it is tapped', async () => {
     const app = await home();
     for (let i = 0; i < 3; i++) fireEvent.press(screen.getByRole('button', { name: 'Home' }));
-    await advance(100);
+    await flush(100);
     expect(app.order).toEqual([]);
     expect(app.routes()).toEqual(['HomeScreen']);
   });
@@ -102,7 +104,7 @@ describe('HomeScreen', () => {
   it('the app-bar search empties the main list and slides in search without the interstitial flow', async () => {
     const app = await home();
     fireEvent.press(screen.getByRole('button', { name: 'Search ringtones' }));
-    await advance(0);
+    await flush(0);
     expect(app.order).toEqual(['notified main=0 popular=1']);
     expect(app.platform.preferences.getInt('adTapCount')).toBe(0);
     expect(top(app)).toBe('SearchRingtoneScreen');
@@ -115,12 +117,12 @@ describe('HomeScreen', () => {
       ['Favorite', 'FavoriteScreen'],
     ]) {
       fireEvent.press(screen.getByRole('button', { name: label }));
-      await advance(0);
+      await flush(0);
       expect(app.routes()).toEqual(['HomeScreen', route]);
       act(() => goBack());
     }
     fireEvent.press(screen.getByRole('button', { name: 'Most Popular' }));
-    await advance(0);
+    await flush(0);
     expect(top(app)).toBe('IntImageAdPage');
     expect(app.platform.preferences.getInt('adTapCount')).toBe(0);
   });
@@ -154,10 +156,10 @@ describe('app-open ad', () => {
 
   it('on resume shows the ad when it is ready, and loads the next one when the user closes it', async () => {
     const app = await withAppOpen();
-    await advance(app.sim.control.loadDelayMs + 10);
+    await flush(app.sim.control.loadDelayMs + 10);
     app.calls.length = 0;
     app.shell.lifecycle.emit('resumed');
-    await advance(0);
+    await flush(0);
     expect(app.calls).toEqual([`isReady ${APP_OPEN}`, `show ${APP_OPEN}`]);
     expect(app.sim.stage.current).toMatchObject({ network: 'AppLovin MAX', format: 'appOpen', unitId: APP_OPEN });
     app.calls.length = 0;
@@ -170,11 +172,11 @@ describe('app-open ad', () => {
     app.sim.control.fail('AppLovin MAX', 'appOpen');
     const opened = app.calls.length;
     app.shell.lifecycle.emit('hidden');
-    await advance(app.sim.control.loadDelayMs + 10);
+    await flush(app.sim.control.loadDelayMs + 10);
     expect(app.calls).toHaveLength(opened);
     app.calls.length = 0;
     app.shell.lifecycle.emit('resumed');
-    await advance(0);
+    await flush(0);
     expect(app.calls).toEqual([`isReady ${APP_OPEN}`, `load ${APP_OPEN}`]);
     expect(app.sim.stage.current).toBeNull();
   });
@@ -183,7 +185,7 @@ describe('app-open ad', () => {
     const app = await withAppOpen();
     expect(app.shell.lifecycle.listenerCount).toBe(1);
     app.shell.network.online = false;
-    await advance(10_000);
+    await flush(10_000);
     expect(app.routes()).toEqual(['NoInternetScreen']);
     expect(app.shell.lifecycle.listenerCount).toBe(0);
   });

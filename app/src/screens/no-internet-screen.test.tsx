@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { pushScreen } from '../navigation/navigation';
 import { ringtone } from '../testing/app';
-import { advance, captureLog, renderShell } from '../testing/shell';
+import { flush } from '../testing/flush';
+import { captureLog } from '../testing/log';
+import { renderShell } from '../testing/shell';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -15,29 +17,29 @@ afterEach(() => {
 describe('connectivity watch and NoInternetScreen', () => {
   it('replaces a stack several screens deep with the offline screen, and brings back a fresh home screen alone', async () => {
     const app = await renderShell({ first: 'HomeScreen' });
-    await advance(0);
+    await flush(0);
     pushScreen('RingtoneListScreen', { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' });
     pushScreen('RingtoneDetailScreen', { ringtone: ringtone(1) });
     pushScreen('SearchRingtoneScreen');
-    await advance(0);
+    await flush(0);
     expect(app.routes()).toEqual(['HomeScreen', 'RingtoneListScreen', 'RingtoneDetailScreen', 'SearchRingtoneScreen']);
     const firstHome = app.routeKeys()[0];
 
     app.shell.network.online = false;
-    await advance(10_000);
+    await flush(10_000);
     expect(app.routes()).toEqual(['NoInternetScreen']);
     expect(screen.getByText('No Internet! Please Turn On Your Internet')).toBeOnTheScreen();
 
     // It stays: the monitor reports changes only.
-    await advance(30_000);
+    await flush(30_000);
     expect(app.routes()).toEqual(['NoInternetScreen']);
 
     app.shell.network.online = true;
-    await advance(10_000);
+    await flush(10_000);
     expect(app.routes()).toEqual(['HomeScreen']);
     expect(app.routeKeys()[0]).not.toBe(firstHome);
     expect(screen.getByRole('button', { name: 'All iPhone Ringtones' })).toBeOnTheScreen();
-    await advance(30_000);
+    await flush(30_000);
     expect(app.routes()).toEqual(['HomeScreen']);
   });
 
@@ -49,10 +51,10 @@ describe('connectivity watch and NoInternetScreen', () => {
         shell.network.probeDelayMs = 9_000;
       },
     });
-    await advance(9_000);
+    await flush(9_000);
     const probes = app.shell.network.probes;
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    await advance(9_000);
+    await flush(9_000);
     expect(app.shell.network.probes).toBe(probes + 1);
     expect(app.routes()).toEqual(['NoInternetScreen']);
     expect(screen.getByText('No Internet! Please Turn On Your Internet')).toBeOnTheScreen();
@@ -63,18 +65,18 @@ describe('connectivity watch and NoInternetScreen', () => {
       first: 'NoInternetScreen',
       setup: (doors) => void (doors.shell.network.online = false),
     });
-    await advance(0);
+    await flush(0);
     app.shell.network.online = true;
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    await advance(0);
+    await flush(0);
     expect(app.routes()).toEqual(['HomeScreen']);
   });
 
   it('opening the home screen while connected does not open it again', async () => {
     const app = await renderShell({ first: 'HomeScreen' });
-    await advance(0);
+    await flush(0);
     const key = app.routeKeys()[0];
-    await advance(25_000);
+    await flush(25_000);
     expect(app.routeKeys()).toEqual([key]);
   });
 });

@@ -8,7 +8,9 @@ import {
   UPDATE_OPENED_NOTIFICATION_PATH,
 } from '../services/admin-api/admin-api';
 import { FakeHttp } from '../testing/http-fake';
-import { ADS_CONFIG, advance, captureLog, renderShell } from '../testing/shell';
+import { flush } from '../testing/flush';
+import { captureLog } from '../testing/log';
+import { ADS_CONFIG, renderShell } from '../testing/shell';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -30,7 +32,7 @@ describe('SplashScreen', () => {
   it('shows logo, title and the indicator while the configuration is on its way', async () => {
     const servers = adminServer().hold(GET_ADS_LINK_PATH);
     const app = await renderShell({ servers });
-    await advance(5_000);
+    await flush(5_000);
     expect(screen.getByText('Velmora 2025')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(app.routes()).toEqual(['SplashScreen']);
@@ -39,13 +41,13 @@ describe('SplashScreen', () => {
   it('leaves for the home screen as the only screen as soon as the configuration has loaded, and stores it', async () => {
     const servers = adminServer().answer(GET_ADS_LINK_PATH, { body: ADS_CONFIG }).hold(GET_ADS_LINK_PATH);
     const app = await renderShell({ servers });
-    await advance();
+    await flush(0);
     expect(servers.requests.find((r) => r.path === GET_ADS_LINK_PATH)).toMatchObject({
       fields: { package_name: 'com.velmora.ringtones2025' },
       headers: { Accept: 'application/json' },
     });
     servers.release(GET_ADS_LINK_PATH);
-    await advance(0);
+    await flush(0);
     expect(app.routes()).toEqual(['HomeScreen']);
     expect(app.platform.preferences.getString('int_ad_category_id')).toBe('imageAds');
     expect(app.platform.preferences.getInt('after_x_pages_int_ads')).toBe(3);
@@ -54,7 +56,7 @@ describe('SplashScreen', () => {
   it('leaves for the home screen without delay when the configuration request fails, storing nothing', async () => {
     const servers = adminServer().answer(GET_ADS_LINK_PATH, { status: 500 });
     const app = await renderShell({ servers });
-    await advance(0);
+    await flush(0);
     expect(app.routes()).toEqual(['HomeScreen']);
     expect(app.platform.preferences.containsKey('int_ad_category_id')).toBe(false);
   });
@@ -63,7 +65,7 @@ describe('SplashScreen', () => {
     const servers = adminServer();
     const app = await renderShell({ servers, prefs: { ConstMyUserId: 7, ConstNotificationUserId: 9 } });
     const getToken = jest.spyOn(app.platform.pushMessaging, 'getToken');
-    await advance(1_000);
+    await flush(1_000);
     expect(servers.requests.map((r) => r.path)).toEqual([GET_ADS_LINK_PATH]);
     expect(getToken).not.toHaveBeenCalled();
   });
@@ -71,7 +73,7 @@ describe('SplashScreen', () => {
   it('asks for a device id with a fresh 32-character id and stores the user id', async () => {
     const servers = adminServer().answer(GET_DEVICE_ID_PATH, { body: '{"user_id": 4321}' });
     const app = await renderShell({ servers, prefs: { ConstNotificationUserId: 9 } });
-    await advance(100);
+    await flush(100);
     const [sent] = servers.sent(GET_DEVICE_ID_PATH);
     expect(sent.package_name).toBe('com.velmora.ringtones2025');
     expect(sent.device_id).toMatch(/^[0-9a-z]{32}$/);
@@ -91,7 +93,7 @@ describe('SplashScreen', () => {
       prefs: { ConstNotificationUserId: 9 },
       setup: (doors) => void (doors.shell.network.interfaceUp = networkUp),
     });
-    await advance(100);
+    await flush(100);
     expect(servers.sent(GET_DEVICE_ID_PATH)).toHaveLength(1);
     expect(app.platform.preferences.containsKey('ConstMyUserId')).toBe(false);
   });
@@ -102,12 +104,12 @@ describe('SplashScreen', () => {
       .answer(REGISTER_USER_PATH, { body: '{"user_id": 88}' })
       .hold(GET_DEVICE_ID_PATH);
     const app = await renderShell({ servers });
-    await advance(2_000);
+    await flush(2_000);
     expect(servers.sent(REGISTER_USER_PATH)).toEqual([]);
     expect(app.platform.preferences.getString('fcmToken')).toBe('test-fcm-token');
 
     servers.release(GET_DEVICE_ID_PATH);
-    await advance(100);
+    await flush(100);
     expect(servers.events.filter((e) => e !== `request ${GET_ADS_LINK_PATH}`)).toEqual([
       `request ${GET_DEVICE_ID_PATH}`,
       `answer ${GET_DEVICE_ID_PATH}`,
@@ -124,7 +126,7 @@ describe('SplashScreen', () => {
       .answer(GET_DEVICE_ID_PATH, new TypeError('Network request failed'))
       .answer(REGISTER_USER_PATH, { body: '{"user_id": 88}' });
     const app = await renderShell({ servers });
-    await advance(100);
+    await flush(100);
     expect(servers.sent(REGISTER_USER_PATH)).toEqual([
       { package_name: 'com.velmora.ringtones2025', fcm_token: 'test-fcm-token', user_id: '0' },
     ]);
@@ -138,7 +140,7 @@ describe('SplashScreen', () => {
       prefs: { ConstMyUserId: 7 },
       setup: (doors) => void (doors.shell.push.control.token = null),
     });
-    await advance(100);
+    await flush(100);
     expect(servers.sent(REGISTER_USER_PATH)).toEqual([]);
     expect(app.platform.preferences.containsKey('fcmToken')).toBe(false);
   });
@@ -146,10 +148,10 @@ describe('SplashScreen', () => {
   it('opens the offline screen as the only screen when the connection is lost, and ignores the connected status', async () => {
     const servers = adminServer().hold(GET_ADS_LINK_PATH);
     const app = await renderShell({ servers });
-    await advance(0);
+    await flush(0);
     expect(app.routes()).toEqual(['SplashScreen']);
     app.shell.network.online = false;
-    await advance(10_000);
+    await flush(10_000);
     expect(app.routes()).toEqual(['NoInternetScreen']);
     expect(screen.getByText('No Internet! Please Turn On Your Internet')).toBeOnTheScreen();
   });
@@ -159,14 +161,14 @@ describe('an opened notification', () => {
   it('replaces the top screen with a new splash, which leads home again; the push subscriptions are not made twice', async () => {
     const servers = adminServer().answer(GET_ADS_LINK_PATH, { body: ADS_CONFIG });
     const app = await renderShell({ servers, prefs: { ConstMyUserId: 7, ConstNotificationUserId: 9 } });
-    await advance(0);
+    await flush(0);
     pushScreen('MostPopular');
-    await advance(0);
+    await flush(0);
     expect(app.routes()).toEqual(['HomeScreen', 'MostPopular']);
 
     act(() => app.shell.push.control.open({ notification: { title: 'New' }, data: { notification_id: '5' } }));
     expect(app.routes()).toEqual(['HomeScreen', 'SplashScreen']);
-    await advance(100);
+    await flush(100);
     expect(app.routes()).toEqual(['HomeScreen']);
     expect(servers.sent('admin/api/updateIsOpenedNotificationCount')).toEqual([
       { app_package_name: 'com.velmora.ringtones2025', notification_id: '5' },
@@ -182,7 +184,7 @@ describe('an opened notification', () => {
       prefs: { ConstMyUserId: 7, ConstNotificationUserId: 9 },
       setup: ({ shell }) => shell.push.control.launchWith({ data: { notification_id: '8' } }),
     });
-    await advance(100);
+    await flush(100);
     expect(app.routes()).toEqual(['HomeScreen']);
     expect(servers.sent('admin/api/updateIsOpenedNotificationCount')).toEqual([
       { app_package_name: 'com.velmora.ringtones2025', notification_id: '8' },

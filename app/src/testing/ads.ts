@@ -7,6 +7,7 @@ import { AdIdManager } from '../ads/consts/initialize-ad-ids';
 import { createHolderRegistry } from '../holders';
 import type { AppPlatform } from '../platform';
 import { createTestPlatform, storedInt, storedString, type TestDoors } from './test-platform';
+import { captureLog } from './log';
 
 /** Seeds for the preferences store: numbers become integers, texts texts. */
 export function prefs(values: Record<string, string | number>): Record<string, string> {
@@ -26,8 +27,7 @@ export interface AdsTestBed extends AppContextValue {
 /** A test platform, the app's registry over it, and the debug log captured. */
 export async function adsTestBed(initial: Record<string, string | number> = {}): Promise<AdsTestBed> {
   const { platform, doors } = await createTestPlatform({}, prefs(initial));
-  const logs: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((message: unknown) => void logs.push(String(message)));
+  const logs = captureLog();
   return {
     platform,
     doors,

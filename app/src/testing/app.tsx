@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppContextProvider } from '../core/app-context';
 import { DialogController } from '../core/dialog-host';
 import { SnackBarController } from '../core/snack-bar';
 import { createHolderRegistry } from '../holders';
 import { FakeHttp } from './http-fake';
-import { settle } from './settle';
+import { flush } from './flush';
 import { NotificationServices } from '../providers/notification-services';
 import { createTestPlatform, storedStringList } from './test-platform';
 import { Ringtones } from '../services/ringtone-api/ringtone-model';
@@ -50,14 +50,7 @@ export async function setUpApp(stored: Record<string, string[]> = {}) {
   return { http, platform, doors, registry, context, Providers };
 }
 
-/** Let promises, the after-frame callbacks and the page transitions run. */
-export async function flush(ms = 500): Promise<void> {
-  await act(async () => {
-    await settle();
-    jest.advanceTimersByTime(ms);
-    await settle();
-  });
-}
+export { flush } from './flush';
 
 /** The names of the stack's screens, bottom first. */
 export function stackRoutes(): string[] {

@@ -1,8 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { type StackScreenProps } from '@react-navigation/stack';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ScreenScalerProvider } from '../core/screen-scaler';
+
 import { settle } from './settle';
 import { NotificationServices } from '../providers/notification-services';
 import { flush, setUpApp } from './app';
@@ -14,10 +13,10 @@ import { RecentlyPlayed } from '../screens/recently-played';
 import { RingtoneListScreen } from '../screens/ringtone-list-screen';
 import type { RootStackParamList } from '../navigation/routes';
 import { SearchRingtoneScreen } from '../screens/search-ringtone-screen';
+import { captureLog } from './log';
+import { renderStack } from './render';
 
 /** Shared by the browsing screens' tests. */
-
-const Stack = createStackNavigator<RootStackParamList>();
 
 type Browsing = 'RingtoneListScreen' | 'SearchRingtoneScreen' | 'MostPopular' | 'FavoriteScreen' | 'RecentlyPlayed';
 type Opened = { [N in Browsing]: [N, RootStackParamList[N]] }[Browsing];
@@ -28,32 +27,24 @@ type Opened = { [N in Browsing]: [N, RootStackParamList[N]] }[Browsing];
  */
 export async function openScreen(stored: Record<string, string[]>, ...[name, params]: Opened) {
   const app = await setUpApp(stored);
-  const logs: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((message: unknown) => void logs.push(String(message)));
+  const logs = captureLog();
   // The home screen below has watched the connection since it opened: its first report is past.
   app.platform.connectivity.onStatusChange(() => undefined);
   await act(settle);
-  render(
-    <app.Providers>
-      <ScreenScalerProvider>
-        <NavigationContainer
-          ref={NotificationServices.navigatorKey}
-          initialState={{ index: 1, routes: [{ name: 'HomeScreen' }, { name, params }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="HomeScreen" component={Home} />
-            <Stack.Screen name="RingtoneListScreen" component={RingtoneListScreen} />
-            <Stack.Screen name="SearchRingtoneScreen" component={SearchRingtoneScreen} />
-            <Stack.Screen name="MostPopular" component={MostPopular} />
-            <Stack.Screen name="FavoriteScreen" component={FavoriteScreen} />
-            <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
-            <Stack.Screen name="RingtoneDetailScreen" component={Detail} />
-            <Stack.Screen name="NoInternetScreen" component={Offline} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ScreenScalerProvider>
-    </app.Providers>,
-  );
+  await renderStack({
+    context: app.context,
+    screens: {
+      HomeScreen: Home,
+      RingtoneListScreen,
+      SearchRingtoneScreen,
+      MostPopular,
+      FavoriteScreen,
+      RecentlyPlayed,
+      RingtoneDetailScreen: Detail,
+      NoInternetScreen: Offline,
+    },
+    initialState: { index: 1, routes: [{ name: 'HomeScreen' }, { name, params }] },
+  });
   await flush();
   return { ...app, logs };
 }

@@ -1,12 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { DialogHost } from '../core/dialog-host';
+
 import { useInternetChecker } from '../internet-checker-mixin';
 import { pushScreen } from '../navigation/navigation';
-import { ScreenScalerProvider } from '../core/screen-scaler';
-import { SnackBarHost } from '../core/snack-bar';
+
 import { NotificationServices } from '../providers/notification-services';
 import { flush, setUpApp } from './app';
 
@@ -15,10 +12,10 @@ import { RingtoneDownloadScreen } from '../screens/download-ringtone-screen';
 import { RingtoneDetailScreen } from '../screens/ringtone-detail-screen';
 import type { RootStackParamList } from '../navigation/routes';
 import { SetRingtoneScreen } from '../screens/set-ringtone-screen';
+import { captureLog } from './log';
+import { renderStack } from './render';
 
 /** Shared by the detail, download and set-ringtone screen tests. */
-
-const Stack = createStackNavigator<RootStackParamList>();
 
 type Opened = {
   [N in 'RingtoneDetailScreen' | 'RingtoneDownloadScreen' | 'SetRingtoneScreen']: [N, RootStackParamList[N]];
@@ -30,24 +27,11 @@ type Opened = {
  */
 export async function openScreen(...[name, params]: Opened) {
   const app = await setUpApp();
-  const logs: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((message: unknown) => void logs.push(String(message)));
-  render(
-    <app.Providers>
-      <ScreenScalerProvider>
-        <NavigationContainer ref={NotificationServices.navigatorKey}>
-          <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="HomeScreen" component={Below} />
-            <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
-            <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
-            <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost controller={app.context.snackBars} />
-        <DialogHost controller={app.context.dialogs} />
-      </ScreenScalerProvider>
-    </app.Providers>,
-  );
+  const logs = captureLog();
+  await renderStack({
+    context: app.context,
+    screens: { HomeScreen: Below, RingtoneDetailScreen, RingtoneDownloadScreen, SetRingtoneScreen },
+  });
   await flush();
   act(() => (pushScreen as (n: string, p: object) => void)(name, params));
   await flush();

@@ -1,10 +1,9 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, render } from '@testing-library/react-native';
+import { useRoute } from '@react-navigation/native';
+
 import { Text, View } from 'react-native';
-import { AppContextProvider } from '../core/app-context';
-import { DialogController, DialogHost } from '../core/dialog-host';
-import { SnackBarController, SnackBarHost } from '../core/snack-bar';
+
+import { DialogController } from '../core/dialog-host';
+import { SnackBarController } from '../core/snack-bar';
 import { createHolderRegistry } from '../holders';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { FakeHttp } from './http-fake';
@@ -12,8 +11,9 @@ import { createTestPlatform, storedInt, storedString, type TestDoors } from './t
 import { NotificationServices } from '../providers/notification-services';
 import { HomeScreen } from '../screens/home-screen';
 import { NoInternetScreen } from '../screens/no-internet-screen';
-import type { RootStackParamList, RouteName } from '../navigation/routes';
+import type { RouteName } from '../navigation/routes';
 import { SplashScreen } from '../screens/splash-screen';
+import { renderStack } from './render';
 
 /** Test support of the shell's screens: the app's navigator over the test doors and a fake of both servers. */
 
@@ -41,8 +41,6 @@ const STUBS: RouteName[] = [
   'IntImageAdPage',
 ];
 
-const Stack = createStackNavigator<RootStackParamList>();
-
 export type Prefs = Record<string, string | number | boolean>;
 
 const encode = (value: string | number | boolean) =>
@@ -67,38 +65,13 @@ export async function renderShell({
   const registry = createHolderRegistry(platform);
   const context = { platform, registry, dialogs: new DialogController(), snackBars: new SnackBarController() };
   const navigator = NotificationServices.navigatorKey;
-  const view = render(
-    <AppContextProvider value={context}>
-      <NavigationContainer ref={navigator}>
-        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="SplashScreen" component={SplashScreen} />
-          <Stack.Screen name="HomeScreen" component={HomeScreen} />
-          <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
-          {STUBS.map((name) => (
-            <Stack.Screen key={name} name={name} component={StubScreen} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackBarHost controller={context.snackBars} />
-      <DialogHost controller={context.dialogs} />
-    </AppContextProvider>,
-  );
-  await act(async () => undefined);
+  const stubs = Object.fromEntries(STUBS.map((name) => [name, StubScreen]));
+  const view = await renderStack({
+    context,
+    screens: { SplashScreen, HomeScreen, NoInternetScreen, ...stubs },
+    first,
+  });
   const routes = () => (navigator.isReady() ? (navigator.getRootState()?.routes ?? []).map((r) => r.name) : []);
   const routeKeys = () => (navigator.isReady() ? (navigator.getRootState()?.routes ?? []).map((r) => r.key) : []);
   return { view, platform, doors, shell: doors.shell, servers, registry, context, routes, routeKeys };
-}
-
-/** Let timers and promises run for `ms` of fake time. */
-export async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** Captures the debug log for the test. */
-export function captureLog(): string[] {
-  const logs: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((message: unknown) => void logs.push(String(message)));
-  return logs;
 }

@@ -1,5 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { advance, captureLog, renderShell } from '../testing/shell';
+import { flush } from '../testing/flush';
+import { captureLog } from '../testing/log';
+import { renderShell } from '../testing/shell';
 import { appShareText, drawerShareText, shareAppText, showRatingDialoge } from './drawer';
 
 beforeEach(() => {
@@ -14,7 +16,7 @@ afterEach(() => {
 async function openDrawer(setup?: Parameters<typeof renderShell>[0]) {
   const app = await renderShell({ first: 'HomeScreen', ...setup });
   fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
-  await advance(300);
+  await flush(300);
   return app;
 }
 
@@ -35,19 +37,19 @@ describe('side drawer', () => {
     await openDrawer();
     // Hidden from screen readers while the drawer is open (they stay in it); a touch still closes it.
     fireEvent.press(screen.getByTestId('DrawerScrim', { includeHiddenElements: true }));
-    await advance(300);
+    await flush(300);
     expect(screen.queryByTestId('Drawer')).toBeNull();
   });
 
   it('"About Our App" opens the about dialog on top of the drawer with the version; "Done" closes it', async () => {
     await openDrawer({ setup: () => undefined });
     fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
-    await advance(0);
+    await flush(0);
     const dialog = screen.getByTestId('AboutDialog');
     expect(within(dialog).getByText('Velmora 2025')).toBeOnTheScreen();
     expect(within(dialog).getByText('Version: 1.0.0')).toBeOnTheScreen();
     fireEvent.press(within(dialog).getByRole('button', { name: 'Done' }));
-    await advance(0);
+    await flush(0);
     expect(screen.queryByTestId('AboutDialog')).toBeNull();
     expect(screen.getByTestId('Drawer')).toBeOnTheScreen();
   });
@@ -56,19 +58,19 @@ describe('side drawer', () => {
     const app = await renderShell({ first: 'HomeScreen' });
     app.platform.packageInfo.getVersionName = async () => '2.0.1';
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
-    await advance(300);
+    await flush(300);
     fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
-    await advance(0);
+    await flush(0);
     expect(screen.getByText('Version: 2.0.1')).toBeOnTheScreen();
   });
 
   it('"Share Our App" shares the drawer text with the package name of the moment', async () => {
     const app = await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Share Our App' }));
-    await advance(0);
+    await flush(0);
     app.platform.packageInfo.getPackageName = async () => 'com.example.other';
     fireEvent.press(screen.getByRole('button', { name: 'Share Our App' }));
-    await advance(0);
+    await flush(0);
     expect(app.shell.share.texts).toEqual([
       'Checkout This Amazing Velmora 2025 App https://play.google.com/store/apps/details?id=com.velmora.ringtones2025',
       'Checkout This Amazing Velmora 2025 App https://play.google.com/store/apps/details?id=com.example.other',
@@ -79,9 +81,9 @@ describe('side drawer', () => {
     const app = await openDrawer();
     app.shell.share.outcome = 'copied';
     fireEvent.press(screen.getByRole('button', { name: 'Share Our App' }));
-    await advance(0);
+    await flush(0);
     expect(screen.getByText('Link copied to the clipboard')).toBeOnTheScreen();
-    await advance(2_000);
+    await flush(2_000);
     expect(screen.queryByText('Link copied to the clipboard')).toBeNull();
   });
 });
@@ -113,13 +115,13 @@ describe('showRatingDialoge', () => {
     await showRatingDialoge(app.context);
     expect(review.requests).toEqual([start]);
     expect(app.platform.preferences.getBool('isDialogShowed')).toBe(true);
-    await advance(1_999);
+    await flush(1_999);
     expect(review.requests).toHaveLength(1);
-    await advance(1);
+    await flush(1);
     expect(review.requests).toEqual([start, start + 2_000]);
 
     await showRatingDialoge(app.context);
-    await advance(5_000);
+    await flush(5_000);
     expect(review.requests).toHaveLength(3);
     expect(review.availabilityChecks).toBe(1);
   });
@@ -128,7 +130,7 @@ describe('showRatingDialoge', () => {
     const app = await renderShell({ first: 'HomeScreen', setup: ({ shell }) => void (shell.review.available = false) });
     for (let i = 0; i < 3; i++) {
       await showRatingDialoge(app.context);
-      await advance(3_000);
+      await flush(3_000);
     }
     expect(app.shell.review.requests).toHaveLength(3);
     expect(app.shell.review.availabilityChecks).toBe(3);
@@ -138,7 +140,7 @@ describe('showRatingDialoge', () => {
   it('"Rate Our App" in the drawer makes the same request', async () => {
     const app = await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Rate Our App' }));
-    await advance(2_000);
+    await flush(2_000);
     expect(app.shell.review.requests).toHaveLength(2);
   });
 
@@ -147,6 +149,6 @@ describe('showRatingDialoge', () => {
     app.shell.review.requestReview = () => Promise.reject(new Error('ReviewUnavailableError'));
     app.shell.review.available = false;
     await expect(showRatingDialoge(app.context)).resolves.toBeUndefined();
-    await advance(0);
+    await flush(0);
   });
 });

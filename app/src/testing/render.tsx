@@ -1,0 +1,70 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppContextProvider, type AppContextValue } from '../core/app-context';
+import { DialogHost } from '../core/dialog-host';
+import { SnackBarHost } from '../core/snack-bar';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { SimulatedAdHost } from '../platform/simulated/simulated-ad-host';
+import { NotificationServices } from '../providers/notification-services';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export type StackScreens = Partial<Record<RouteName, ComponentType<any>>>;
+
+export interface TestStackProps {
+  context: AppContextValue;
+  /** The routes this test draws, real screens or stand-ins; the others do not exist. */
+  screens: StackScreens;
+  /** The first screen (the first of `screens` when neither this nor `initialState` is given). */
+  first?: RouteName;
+  /** A stack already open, bottom first, as the app would have built it. */
+  initialState?: InitialState;
+}
+
+/**
+ * The app's frame around a stack of the given screens: the one context, the app's navigator (`NotificationServices.navigatorKey`), and the snack-bar,
+ * dialog and simulated-ad layers above it, as in `MyApp`. No screen scaler: screens are
+ * drawn at the design size (360 × 690) whatever the test window's size.
+ */
+export function TestStack({ context, screens, first, initialState }: TestStackProps) {
+  const names = Object.keys(screens) as RouteName[];
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 690 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppContextProvider value={context}>
+        <NavigationContainer ref={NotificationServices.navigatorKey} initialState={initialState}>
+          <Stack.Navigator
+            initialRouteName={first ?? names[0]}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            {names.map((name) => (
+              <Stack.Screen key={name} name={name} component={screens[name]!} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost controller={context.snackBars} />
+        <DialogHost controller={context.dialogs} />
+        {context.platform.simulatedAds ? <SimulatedAdHost stage={context.platform.simulatedAds.stage} /> : null}
+      </AppContextProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders a `TestStack` and lets its first effects run. */
+export async function renderStack(props: TestStackProps) {
+  const view = render(<TestStack {...props} />);
+  await act(async () => undefined);
+  return view;
+}
+
+/** The names of the stack's screens, bottom first. */
+export function stackRoutes(): string[] {
+  return NotificationServices.navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
