@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { FontAwesome6 } from '../core/icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { brand } from '../brand';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome6, MaterialIcons } from '../core/icons';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
 import { useHolder } from '../core/hooks';

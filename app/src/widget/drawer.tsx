@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { FontAwesome6 } from '../core/icons';
 import { brand } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';

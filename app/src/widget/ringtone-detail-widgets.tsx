@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome6, MaterialIcons } from '../core/icons';
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import { useScale } from '../core/screen-scaler';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';

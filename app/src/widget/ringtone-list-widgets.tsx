@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome6, MaterialIcons } from '../core/icons';
 import type { EventArg, NavigationAction } from '@react-navigation/native';
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import type { ScreenScale } from '../core/screen-scaler';

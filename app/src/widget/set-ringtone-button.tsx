@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { FontAwesome6 } from '../core/icons';
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import { useScale } from '../core/screen-scaler';
 

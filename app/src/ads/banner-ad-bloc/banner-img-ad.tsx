@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../core/icons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppContext } from '../../core/app-context';
 import { useBlocState, useHolder } from '../../core/hooks';
