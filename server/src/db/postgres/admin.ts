@@ -45,9 +45,14 @@ class PostgresAdminStore implements AdminStore {
   constructor(private readonly pool: pg.Pool) {}
 
   /** The single value the statement returns; a statement that returns none failed to save. */
-  private async one(sql: string, values: unknown[]): Promise<number> {
+  private async one(name: 'device' | 'token' | 'open', values: unknown[]): Promise<number> {
     return guardedQuery(async () => {
-      const { rows } = await this.pool.query<Record<string, string>>(sql, values);
+      // Named: each connection plans the statement once.
+      const { rows } = await this.pool.query<Record<string, string>>({
+        name: `admin-${name}`,
+        text: SQL[name],
+        values,
+      });
       const value = rows[0] && Object.values(rows[0])[0];
       if (value === undefined) throw new Error('the write returned no row');
       return Number(value);
@@ -60,21 +65,25 @@ class PostgresAdminStore implements AdminStore {
 
   async getAdsConfigJson(packageName: string): Promise<string | null> {
     return guardedQuery(async () => {
-      const { rows } = await this.pool.query<{ config_json: string }>(SQL.getConfig, [packageName]);
+      const { rows } = await this.pool.query<{ config_json: string }>({
+        name: 'admin-getConfig',
+        text: SQL.getConfig,
+        values: [packageName],
+      });
       return rows[0]?.config_json ?? null;
     });
   }
 
   userIdForDevice(packageName: string, deviceId: string): Promise<number> {
-    return this.one(SQL.device, [packageName, deviceId]);
+    return this.one('device', [packageName, deviceId]);
   }
 
   registerPushToken(packageName: string, fcmToken: string, userId: bigint): Promise<number> {
-    return this.one(SQL.token, [packageName, fcmToken, userId.toString()]);
+    return this.one('token', [packageName, fcmToken, userId.toString()]);
   }
 
   recordNotificationOpen(packageName: string, notificationId: string): Promise<number> {
-    return this.one(SQL.open, [packageName, notificationId]);
+    return this.one('open', [packageName, notificationId]);
   }
 
   async close(): Promise<void> {

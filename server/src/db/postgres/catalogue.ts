@@ -12,8 +12,13 @@ const SQL = {
          FROM category_entries e JOIN ringtone_records v ON v.id = e.ringtone_id
          WHERE e.category_id = $1 AND e.position BETWEEN $2 AND $3`,
   // The best matches are picked by search_key first; only they become JSON.
+  // OFFSET 0 keeps the planner from walking the search_key index in order and
+  // filtering: matches cluster in that order (more words, later), so such a
+  // walk can pass most of the table before it finds 50. Through the GIN index
+  // the cost follows the number of matches instead.
   search: `SELECT ${arrayOf('m.search_key')} AS json
-           FROM (SELECT id, search_key FROM ringtones WHERE search_vector @@ $1::tsquery
+           FROM (SELECT id, search_key
+                 FROM (SELECT id, search_key FROM ringtones WHERE search_vector @@ $1::tsquery OFFSET 0) f
                  ORDER BY search_key LIMIT $2) m
            JOIN ringtone_records v ON v.id = m.id`,
   popular: `SELECT ${arrayOf('m.total_downloads DESC, m.id')} AS json
@@ -82,8 +87,13 @@ class PostgresCatalogueStore implements CatalogueStore {
     this.downloads = new DownloadCounter(pool);
   }
 
-  private async json(sql: string, values: unknown[]): Promise<string> {
-    return guardedQuery(async () => (await this.pool.query<{ json: string }>(sql, values)).rows[0]!.json);
+  private async json(name: keyof typeof SQL, values: unknown[]): Promise<string> {
+    return guardedQuery(async () => (await this.query<{ json: string }>(name, values)).rows[0]!.json);
+  }
+
+  /** A named statement: each connection plans it once (planning costs more than a page read). */
+  private query<R extends pg.QueryResultRow>(name: keyof typeof SQL, values: unknown[]): Promise<pg.QueryResult<R>> {
+    return this.pool.query<R>({ name: `catalogue-${name}`, text: SQL[name], values });
   }
 
   async categoryPageJson(apiName: string, page: number, pageSize: number): Promise<string | null> {
@@ -92,29 +102,29 @@ class PostgresCatalogueStore implements CatalogueStore {
     const first = (page - 1) * pageSize + 1;
     // Positions are 32-bit: a page beyond them is past the end.
     if (first + pageSize - 1 > 2_147_483_647) return '[]';
-    return this.json(SQL.page, [categoryId, first, first + pageSize - 1]);
+    return this.json('page', [categoryId, first, first + pageSize - 1]);
   }
 
   async searchJson(words: readonly string[], limit: number): Promise<string> {
     const query = searchQuery(words);
     if (query === null) return '[]';
-    return this.json(SQL.search, [query, limit]);
+    return this.json('search', [query, limit]);
   }
 
   async popularJson(limit: number): Promise<string> {
-    return this.json(SQL.popular, [limit]);
+    return this.json('popular', [limit]);
   }
 
   async recordsByIdsJson(ids: readonly bigint[]): Promise<string> {
     if (ids.length === 0) return '[]';
-    return this.json(SQL.byIds, [ids.map(String)]);
+    return this.json('byIds', [ids.map(String)]);
   }
 
   async findAudio(fileName: string): Promise<{ ringtoneId: number } | null> {
     // A file name stands for the same ringtone for good, so known names skip the database.
     let id = this.audioIds.get(fileName);
     if (id === undefined) {
-      const rows = await guardedQuery(async () => (await this.pool.query<{ id: string }>(SQL.audio, [fileName])).rows);
+      const rows = await guardedQuery(async () => (await this.query<{ id: string }>('audio', [fileName])).rows);
       if (rows.length === 0) return null;
       id = Number(rows[0]!.id);
       if (this.audioIds.size >= 10_000) this.audioIds.clear();
@@ -160,9 +170,7 @@ class PostgresCatalogueStore implements CatalogueStore {
   private async lookupCategory(apiName: string): Promise<number | undefined> {
     let id = this.categoryIds.get(apiName);
     if (id === undefined) {
-      const rows = await guardedQuery(
-        async () => (await this.pool.query<{ id: number }>(SQL.categoryId, [apiName])).rows,
-      );
+      const rows = await guardedQuery(async () => (await this.query<{ id: number }>('categoryId', [apiName])).rows);
       if (rows.length === 0) return undefined;
       id = rows[0]!.id;
       this.categoryIds.set(apiName, id);
@@ -256,7 +264,9 @@ class DownloadCounter {
     this.batch = undefined;
     if (!batch) return;
     for (const [id, { count, waiters }] of batch) {
-      const write = guardedQuery(() => this.pool.query(SQL.addDownloads, [id, count])).then(
+      const write = guardedQuery(() =>
+        this.pool.query({ name: 'catalogue-addDownloads', text: SQL.addDownloads, values: [id, count] }),
+      ).then(
         () => waiters.forEach((w) => w.resolve()),
         (err: Error) => waiters.forEach((w) => w.reject(err)),
       );
