@@ -9,8 +9,31 @@ export function charsetOf(contentType: string | null): string | null {
   return match ? match[1].toLowerCase() : null;
 }
 
+/**
+ * The runtime's own strict UTF-8 decoder (browsers, Node, Hermes), many times faster than
+ * the loop below; null where there is none. `ignoreBOM` keeps a leading U+FEFF, as the loop does.
+ */
+export const builtInUtf8: TextDecoder | null = (() => {
+  try {
+    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+  } catch {
+    return null;
+  }
+})();
+
 /** Strict UTF-8: malformed input fails rather than turning into U+FFFD. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (!builtInUtf8) return decodeUtf8ByHand(bytes);
+  try {
+    return builtInUtf8.decode(bytes);
+  } catch {
+    // Rare: the loop finds the same fault and names the byte where it is.
+    return decodeUtf8ByHand(bytes);
+  }
+}
+
+/** The same decoding by hand, for runtimes without a built-in decoder. */
+export function decodeUtf8ByHand(bytes: Uint8Array): string {
   let out = '';
   let i = 0;
   const fail = (): never => {
