@@ -14,11 +14,6 @@ async function started(ids: Record<string, string>) {
 const only = (prefix: string) =>
   Object.fromEntries(Object.entries(facadeIds()).filter(([key]) => key.startsWith(prefix)));
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
 describe('AdFacade', () => {
   it('starts every network with an app id in its order and loads its units', async () => {
     const { events } = await started(facadeIds());

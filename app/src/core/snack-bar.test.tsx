@@ -4,7 +4,6 @@ import { SnackBarController, SnackBarHost } from './snack-bar';
 
 describe('snack bars', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
 
   it('shows a message for its time, then the next one for its own full time', () => {
     const controller = new SnackBarController();

@@ -6,10 +6,6 @@ import { NotificationServices } from './notification-services';
 const OPENED = 'admin/api/updateIsOpenedNotificationCount';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 async function setUp(prefs: Record<string, string> = {}) {
   const servers = new FakeHttp().answer(OPENED, { body: '{}' });

@@ -2,10 +2,6 @@ import { screen } from '@testing-library/react-native';
 import { flush, openScreen, stackRoutes } from '../testing/browsing-screens';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 test.each([
   ['RingtoneListScreen', { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' }],

@@ -6,10 +6,6 @@ const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 const openBell = () => openScreen('RingtoneDownloadScreen', { uniqueId: 'u7', name: 'Bell', slug: 'bell' });
 const centre = () => screen.getByTestId('download-centre');

@@ -15,10 +15,6 @@ const BY_IDS = 'api/iphone_fav_ring';
 const POPULAR = 'api/get_popular_ringtones';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 const screens = [
   {

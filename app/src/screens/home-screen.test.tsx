@@ -12,10 +12,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   captureLog();
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 /** The home screen with both lists filled, and a log of what happens in which order. */
 async function home(prefs: Record<string, string | number> = {}, setup?: (doors: TestDoors) => void) {

@@ -9,10 +9,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   captureLog();
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 describe('connectivity watch and NoInternetScreen', () => {
   it('replaces a stack several screens deep with the offline screen, and brings back a fresh home screen alone', async () => {

@@ -10,10 +10,6 @@ const bell = ringtone(7, { name: 'Bell', duration: 30, totalDownloads: 1234 });
 const bellUrl = 'http://127.0.0.1:3001/public/ringtone/tone-7-u7.mp3';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 const openBell = () => openScreen('RingtoneDetailScreen', { ringtone: bell });
 const answerPopular = async (app: Awaited<ReturnType<typeof openBell>>, rows: unknown[]) => {

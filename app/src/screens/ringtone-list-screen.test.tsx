@@ -14,10 +14,6 @@ import {
 const CATEGORY = 'api/iphone_all';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 const openCategory = () =>
   openScreen({}, 'RingtoneListScreen', { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' });

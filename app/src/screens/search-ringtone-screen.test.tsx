@@ -14,10 +14,6 @@ import {
 const SEARCH = 'api/iphone_search';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 const openSearch = () => openScreen({}, 'SearchRingtoneScreen', undefined);
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Search Ringtone'), text);

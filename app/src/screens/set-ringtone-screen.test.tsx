@@ -5,10 +5,6 @@ import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-s
 const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 const openBell = () => openScreen('SetRingtoneScreen', { uniqueId: 'u7', name: 'Bell', slug: 'bell' });
 const snackBar = () => screen.queryByText('Ringtone Setted Successfully');

@@ -16,10 +16,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   captureLog();
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 /** The admin server answering each of the splash's requests with an empty object; a test replaces the ones it is about. */
 const adminServer = () =>

@@ -6,3 +6,9 @@ afterEach(() => {
   const unexpected = takeUnexpectedRequests();
   if (unexpected.length > 0) throw new Error(`Requests the test gave no answer for:\n${unexpected.join('\n')}`);
 });
+
+// Every test starts on real time with no spies left over; a file that runs on fake time says so itself.
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});

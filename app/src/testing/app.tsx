@@ -6,7 +6,6 @@ import { SnackBarController } from '../core/snack-bar';
 import { createHolderRegistry } from '../holders';
 import { FakeHttp } from './http-fake';
 import { flush } from './flush';
-import { NotificationServices } from '../providers/notification-services';
 import { createTestPlatform, storedStringList } from './test-platform';
 import { Ringtones } from '../services/ringtone-api/ringtone-model';
 
@@ -51,11 +50,7 @@ export async function setUpApp(stored: Record<string, string[]> = {}) {
 }
 
 export { flush } from './flush';
-
-/** The names of the stack's screens, bottom first. */
-export function stackRoutes(): string[] {
-  return NotificationServices.navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
-}
+export { stackRoutes } from './render';
 
 export const pressButton = async (name: string | RegExp) => {
   fireEvent.press(screen.getByRole('button', { name }));

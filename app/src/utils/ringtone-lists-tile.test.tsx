@@ -8,7 +8,6 @@ import { RingtoneRows } from './ringtone-rows';
 import { ringtone, setUpApp } from '../testing/app';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 async function renderRows(names: string[], stored: Record<string, string[]> = {}) {
   const app = await setUpApp(stored);

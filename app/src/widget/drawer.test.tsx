@@ -8,10 +8,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   captureLog();
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 async function openDrawer(setup?: Parameters<typeof renderShell>[0]) {
   const app = await renderShell({ first: 'HomeScreen', ...setup });

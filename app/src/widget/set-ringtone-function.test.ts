@@ -12,8 +12,6 @@ async function bed() {
   return { context, setter: doors.soundSetter, logs };
 }
 
-afterEach(() => jest.restoreAllMocks());
-
 describe.each([
   ['setCallerRingtone', setCallerRingtone, 'ringtone'],
   ['setNotificationRingtone', setNotificationRingtone, 'notification'],

@@ -30,7 +30,6 @@ describe('AdShowApiBloc with AdShowRepo', () => {
     logs = [];
     jest.spyOn(console, 'log').mockImplementation((m: string) => void logs.push(m));
   });
-  afterEach(() => jest.restoreAllMocks());
 
   it('posts the package name with Accept: application/json and emits the decoded record', async () => {
     const { states, requests } = await run({ body: '{"int_ad_category_id":"imageAds","after_x_pages_int_ads":3}' });

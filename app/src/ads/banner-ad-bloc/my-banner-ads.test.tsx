@@ -16,10 +16,6 @@ const tick = async (ms: number) =>
   });
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 async function showBanner(category: string, extra: Record<string, string> = {}) {
   const bed = await adsTestBed({

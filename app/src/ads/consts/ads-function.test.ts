@@ -53,11 +53,6 @@ async function store(json: string, initial: Record<string, string | number> = {}
   return bed;
 }
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
 describe('storeDataInSharedPreference: the stored keys', () => {
   it('writes all 49 network keys, the six categories and the five integers of a full configuration', async () => {
     const { platform, doors } = await store(FULL);

@@ -52,10 +52,6 @@ const tick = async (ms: number) =>
   });
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 describe('IntImageAdPage', () => {
   test.each(['interstitial', 'rewarded'] as const)(

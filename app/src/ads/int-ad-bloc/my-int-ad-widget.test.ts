@@ -15,10 +15,6 @@ import {
 import { loadAndShowIntAd } from './my-int-ad-widget';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 async function tap(bed: AdsTestBed) {
   const completion = jest.fn();

@@ -10,10 +10,6 @@ import {
 } from './rewarded-ad-bloc';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 async function bedFor(category: string, failing: string[] = [], withFacade = false) {
   const bed = await adsTestBed({

@@ -7,7 +7,6 @@ import {
 } from './connectivity';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 function network() {
   const state = { online: true, delayMs: 0, probes: 0 };

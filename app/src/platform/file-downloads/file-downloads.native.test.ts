@@ -73,7 +73,6 @@ beforeEach(() => {
   save.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('Android download door', () => {
   it('saves a whole body once, after the transfer, and leaves nothing in the cache', async () => {

@@ -4,7 +4,6 @@ import { SimulatedAdHost } from './simulated-ad-host';
 import { SimulatedAds } from './simulated-ads';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('SimulatedAdHost', () => {
   it('draws an interstitial titled with its network and kind until its close button', async () => {

@@ -11,7 +11,6 @@ const answer = (status: number, bytes: number) => async () => ({
 
 describe('simulated system sound setter', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => jest.restoreAllMocks());
 
   test.each([
     ['a fetched file', 200, 1024, true],

@@ -21,7 +21,6 @@ async function setUp(liked?: string[]) {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('FavoriteRingtonesProvider', () => {
   it('likes and unlikes by appending and removing, and persists each toggle', async () => {
