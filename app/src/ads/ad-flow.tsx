@@ -114,13 +114,15 @@ function WaitingDialog() {
 }
 
 /**
- * Opens the waiting dialog. Closed by the user, it ends the flow without the completion
- * action; still open after the time-out, it closes and the flow times out.
+ * Opens the waiting dialog. Closed by the user or by a reset of the stack, it ends the
+ * flow without the completion action; still open after the time-out, it closes and the
+ * flow times out.
  */
 export function openWaitingDialog(context: AppContextValue, flow: AdFlow): DialogHandle {
   const handle = context.dialogs.show(() => <WaitingDialog />, { dismissible: true });
+  // Closed by the user or with the screens below it: the flow ends without its action.
   void handle.closed.then((reason) => {
-    if (reason === 'user') flow.end();
+    if (reason !== 'code') flow.end();
   });
   const timer = setTimeout(() => {
     if (!handle.isOpen || flow.isFinished) return;

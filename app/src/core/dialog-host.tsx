@@ -1,7 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-export type DialogCloseReason = 'code' | 'user';
+/** `code`: its own code closed it; `user`: the user dismissed it; `reset`: the stack under it was replaced. */
+export type DialogCloseReason = 'code' | 'user' | 'reset';
 
 export interface DialogHandle {
   /** Close from code; a second close does nothing. */
@@ -23,8 +24,18 @@ interface OpenDialog {
   finish: (reason: DialogCloseReason) => void;
 }
 
+/** Controllers with a dialog open; a reset of the stack reaches them without a context. */
+const withOpenDialogs = new Set<DialogController>();
+
 /** Modal dialogs above every screen, opened from screens or from code without one. */
 export class DialogController {
+  /** Closes every open dialog of every controller: the screens they were opened over are gone. */
+  static closeAllForReset(): void {
+    for (const controller of [...withOpenDialogs]) {
+      for (const dialog of [...controller.dialogs]) dialog.finish('reset');
+    }
+  }
+
   private dialogs: OpenDialog[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
@@ -38,6 +49,7 @@ export class DialogController {
       if (!open) return;
       open = false;
       this.dialogs = this.dialogs.filter((d) => d.id !== id);
+      if (this.dialogs.length === 0) withOpenDialogs.delete(this);
       this.changed();
       resolve(reason);
     };
@@ -45,6 +57,7 @@ export class DialogController {
       ...this.dialogs,
       { id, render: () => render(() => finish('code')), dismissible: options.dismissible ?? true, finish },
     ];
+    withOpenDialogs.add(this);
     this.changed();
     return {
       close: () => finish('code'),

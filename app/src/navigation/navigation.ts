@@ -1,5 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
+import { DialogController } from '../core/dialog-host';
 import { navigatorRef } from './navigator-ref';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -30,11 +31,15 @@ export function pushWithSlide<N extends RouteName>(name: N, ...[params]: Args<N>
   whenReady(() => navigator().dispatch(StackActions.push(name, { ...(params as object | undefined), [SLIDE]: true })));
 }
 
-/** Pushed with every screen below removed, so back on it leaves the app. */
+/**
+ * Pushed with every screen below removed, so back on it leaves the app. The dialogs
+ * opened over the old stack go with it.
+ */
 export function openAsOnlyScreen<N extends RouteName>(name: N, ...[params]: Args<N>): void {
-  whenReady(() =>
-    navigator().dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] })),
-  );
+  whenReady(() => {
+    DialogController.closeAllForReset();
+    navigator().dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }));
+  });
 }
 
 export function goBack(): void {
