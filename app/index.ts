@@ -1,4 +1,5 @@
-import 'react-native-gesture-handler';
+// First: on the phone the gesture library must be set up before anything else loads.
+import './src/gesture-root';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { loadSettings } from './src/config';

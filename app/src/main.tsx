@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ImageAdShow } from './ads/image-ad-pages/image-ad-show-in-web-view';
 import { IntImageAdPage } from './ads/image-ad-pages/int-image-ad';
@@ -14,6 +13,7 @@ import { DialogController, DialogHost } from './core/dialog-host';
 import { transitionFor } from './navigation/navigation';
 import { SnackBarController, SnackBarHost } from './core/snack-bar';
 import { ScreenScalerProvider } from './core/screen-scaler';
+import { GestureRoot } from './gesture-root';
 import { createHolderRegistry } from './holders';
 import type { AppPlatform, PlatformDoors } from './platform';
 import { PreferencesStore } from './platform/preferences/preferences';
@@ -94,7 +94,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
   );
   useEffect(() => () => registry.dispose(), [registry]);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AppContextProvider value={context}>
           <ScreenScalerProvider>
@@ -135,7 +135,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
           </ScreenScalerProvider>
         </AppContextProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
