@@ -11,7 +11,8 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      // The kit in src/testing is never a suite of its own.
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '<rootDir>/src/testing/'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/after-env.ts'],
     },
