@@ -79,10 +79,11 @@ function fullScreen(kind: 'interstitial' | 'rewarded', make: (adUnitId: string) 
 
 /** Android: the LevelPlay SDK. */
 export function createIronSource(): IronSource {
-  // LevelPlay starts once per run; the first request decides and later ones hear its outcome.
+  // LevelPlay starts once per run: later requests hear the outcome of a start that worked,
+  // while a failed one (no key stored yet, say) leaves the next request free to try again.
   let started: Promise<LevelPlayConfiguration> | null = null;
-  const start = (appKey: string) =>
-    (started ??= new Promise<LevelPlayConfiguration>((resolve, reject) => {
+  const start = (appKey: string) => {
+    started ??= new Promise<LevelPlayConfiguration>((resolve, reject) => {
       if (!appKey.trim()) {
         reject(new IronSourcePlatformError('No LevelPlay app key is configured'));
         return;
@@ -91,7 +92,13 @@ export function createIronSource(): IronSource {
         onInitSuccess: (configuration) => resolve({ isAdQualityEnabled: configuration.isAdQualityEnabled }),
         onInitFailed: (error) => reject(new IronSourcePlatformError(`${error.errorMessage} (code ${error.errorCode})`)),
       }).catch((error: unknown) => reject(new IronSourcePlatformError(String(error))));
-    }));
+    });
+    const attempt = started;
+    attempt.catch(() => {
+      if (started === attempt) started = null;
+    });
+    return attempt;
+  };
 
   const interstitial = fullScreen('interstitial', (id) => new LevelPlayInterstitialAd(id));
   const rewarded = fullScreen('rewarded', (id) => new LevelPlayRewardedAd(id));

@@ -1,0 +1,141 @@
+import { LevelPlay } from 'unity-levelplay-mediation';
+import { IronSourcePlatformError } from './ironsource.types';
+import { createIronSource } from './ironsource.native';
+
+type AdListener = {
+  onAdLoaded(info: unknown): void;
+  onAdLoadFailed(error: unknown): void;
+  onAdDisplayed(info: unknown): void;
+  onAdDisplayFailed(error: unknown, info: unknown): void;
+};
+// The full-screen ads the fake SDK made, newest last.
+const mockAds: Array<{ adUnitId: string; listener: AdListener; shows: number }> = [];
+
+jest.mock('unity-levelplay-mediation', () => {
+  class FakeAd {
+    record: { adUnitId: string; listener: AdListener; shows: number };
+    constructor(adUnitId: string) {
+      this.record = { adUnitId, listener: undefined as unknown as AdListener, shows: 0 };
+      mockAds.push(this.record);
+    }
+    setListener(listener: AdListener) {
+      this.record.listener = listener;
+    }
+    async loadAd() {}
+    async showAd() {
+      this.record.shows += 1;
+    }
+    async remove() {}
+  }
+  class LevelPlayInitRequest {
+    appKey: string;
+    userId: string;
+    constructor(key: string, user: string) {
+      this.appKey = key;
+      this.userId = user;
+    }
+  }
+  return {
+    LevelPlay: {
+      init: jest.fn(async () => undefined),
+      validateIntegration: jest.fn(),
+      setConsent: jest.fn(),
+      setAdaptersDebug: jest.fn(),
+      setMetaData: jest.fn(),
+    },
+    LevelPlayInitRequest,
+    LevelPlayInterstitialAd: class extends FakeAd {},
+    LevelPlayRewardedAd: class extends FakeAd {},
+    LevelPlayAdSize: {
+      BANNER: { width: 320, height: 50 },
+      createCustomSize: (width: number, height: number) => ({ width, height }),
+    },
+    LevelPlayBannerAdView: () => null,
+  };
+});
+
+const init = LevelPlay.init as jest.Mock;
+const last = () => mockAds[mockAds.length - 1];
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+const AD_ERROR = { adUnitId: 'is-int', errorCode: 509, errorMessage: 'No ads to show' };
+
+beforeEach(() => {
+  mockAds.length = 0;
+  init.mockReset();
+});
+
+describe('Android LevelPlay door', () => {
+  it('refuses a load without an ad unit id, without asking the SDK', async () => {
+    await expect(createIronSource().loadInterstitial()).rejects.toBeInstanceOf(IronSourcePlatformError);
+    expect(mockAds).toHaveLength(0);
+  });
+
+  test.each([
+    ['loadInterstitial', 'showInterstitial'],
+    ['loadRewardedVideo', 'showRewardedVideo'],
+  ] as const)('%s settles on the SDK’s load outcome and %s on its display outcome', async (load, show) => {
+    const ironSource = createIronSource();
+    const loading = ironSource[load]('is-unit');
+    expect(last().adUnitId).toBe('is-unit');
+    last().listener.onAdLoaded({});
+    await expect(loading).resolves.toBeUndefined();
+
+    const showing = ironSource[show]();
+    await flush();
+    expect(last().shows).toBe(1);
+    last().listener.onAdDisplayed({});
+    await expect(showing).resolves.toBeUndefined();
+
+    // Used once: a second show has nothing loaded.
+    await expect(ironSource[show]()).rejects.toBeInstanceOf(IronSourcePlatformError);
+
+    const failing = ironSource[load]('is-unit');
+    last().listener.onAdLoadFailed(AD_ERROR);
+    await expect(failing).rejects.toThrow('No ads to show (code 509)');
+  });
+
+  it('rejects a show the SDK could not display', async () => {
+    const ironSource = createIronSource();
+    const loading = ironSource.loadInterstitial('is-int');
+    last().listener.onAdLoaded({});
+    await loading;
+    const showing = ironSource.showInterstitial();
+    await flush();
+    last().listener.onAdDisplayFailed(AD_ERROR, {});
+    await expect(showing).rejects.toThrow('No ads to show');
+  });
+
+  it('starts LevelPlay once; the banner section hears the outcome of that start', async () => {
+    init.mockImplementation(async (_request, listener: { onInitSuccess(c: unknown): void }) =>
+      listener.onInitSuccess({ isAdQualityEnabled: true }),
+    );
+    const ironSource = createIronSource();
+    await ironSource.init('app-key');
+    const section = { onInitSuccess: jest.fn(), onInitFailed: jest.fn() };
+    await ironSource.initLevelPlay({ appKey: 'app-key', userId: '', legacyAdFormats: ['BANNER'] }, section);
+    await flush();
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(init.mock.calls[0][0]).toMatchObject({ appKey: 'app-key' });
+    expect(section.onInitSuccess).toHaveBeenCalledWith({ isAdQualityEnabled: true });
+  });
+
+  it('fails the start, without crashing, when the app key is missing or refused, and tries again later', async () => {
+    init.mockImplementation(async (_request, listener: { onInitSuccess(c: unknown): void }) =>
+      listener.onInitSuccess({ isAdQualityEnabled: false }),
+    );
+    const ironSource = createIronSource();
+    await expect(ironSource.init('')).rejects.toBeInstanceOf(IronSourcePlatformError);
+    expect(init).not.toHaveBeenCalled();
+    await ironSource.init('app-key');
+    expect(init).toHaveBeenCalledTimes(1);
+
+    init.mockImplementation(async (_request, listener: { onInitFailed(e: unknown): void }) =>
+      listener.onInitFailed({ errorCode: 2040, errorMessage: 'Invalid app key' }),
+    );
+    const section = { onInitSuccess: jest.fn(), onInitFailed: jest.fn() };
+    await createIronSource().initLevelPlay({ appKey: 'bad', userId: '', legacyAdFormats: ['BANNER'] }, section);
+    await flush();
+    expect(section.onInitFailed).toHaveBeenCalledWith({ errorCode: -1, errorMessage: 'Invalid app key (code 2040)' });
+    expect(section.onInitSuccess).not.toHaveBeenCalled();
+  });
+});
