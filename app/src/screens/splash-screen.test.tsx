@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { AdFacade, AdNetwork } from '../ads/ad-facade';
 import { pushScreen } from '../navigation/navigation';
 import {
   generateRandomString,
@@ -150,6 +151,23 @@ describe('SplashScreen', () => {
     await flush(10_000);
     expect(app.routes()).toEqual(['NoInternetScreen']);
     expect(screen.getByText('No Internet! Please Turn On Your Internet')).toBeOnTheScreen();
+  });
+
+  it('offline at start still stores the configuration that arrives later and starts the ad networks', async () => {
+    const config = '{"int_ad_category_id":"admob","admob":{"provider_app_id":"adm-app","int_ads_id":"adm-int"}}';
+    const servers = adminServer().answer(GET_ADS_LINK_PATH, { body: config }).hold(GET_ADS_LINK_PATH);
+    const app = await renderShell({ servers });
+    await flush(0);
+    app.shell.network.online = false;
+    await flush(10_000);
+    expect(app.routes()).toEqual(['NoInternetScreen']);
+
+    servers.release(GET_ADS_LINK_PATH);
+    await flush(2_000);
+    expect(app.routes()).toEqual(['NoInternetScreen']);
+    expect(app.platform.preferences.getString('int_ad_category_id')).toBe('admob');
+    // The facade started over the stored ids: its AdMob interstitial has loaded.
+    expect(await app.registry.get(AdFacade).show('interstitial', AdNetwork.admob)).toBe(true);
   });
 });
 

@@ -20,19 +20,30 @@ import { GET_ADS_LINK_PATH } from '../services/admin-api/admin-api';
 import { fetchData, registerUsrApi } from '../services/admin-api/device-registration';
 import { GlowingLogo } from '../widget/glowing-logo';
 
-/** One fetch of the ads configuration into the app-wide holder. */
+/**
+ * One fetch of the ads configuration into the app-wide holder. A loaded configuration is
+ * stored and the ad networks start whether or not the splash is still open: an offline
+ * screen that replaced it skips only the way to the home screen.
+ */
 export async function adsCodesM(context: Pick<AppContextValue, 'platform' | 'registry'>): Promise<void> {
   try {
     const packageName = await context.platform.packageInfo.getPackageName();
-    context.registry
-      .get(AdShowApiBloc)
-      .add(
-        new AdShowLoadEvent(
-          context.platform.settings.adminBaseUrl + GET_ADS_LINK_PATH,
-          { package_name: packageName },
-          AdsConfigResponse.fromJson,
-        ),
+    const bloc = context.registry.get(AdShowApiBloc);
+    const stop = bloc.subscribe((state) => {
+      if (state instanceof AdShowErrorState) stop();
+      if (!(state instanceof AdShowLoadedState)) return;
+      stop();
+      storeDataInSharedPreference(context, state.data as AdsConfigResponse).catch((error: unknown) =>
+        debugLog(`Ad settings could not be stored: ${describeError(error)}`),
       );
+    });
+    bloc.add(
+      new AdShowLoadEvent(
+        context.platform.settings.adminBaseUrl + GET_ADS_LINK_PATH,
+        { package_name: packageName },
+        AdsConfigResponse.fromJson,
+      ),
+    );
   } catch (error) {
     debugLog(`Ads configuration request failed: ${describeError(error)}`);
   }
@@ -54,13 +65,9 @@ export function SplashScreen() {
   // The splash leaves right after the frame of the final state; a splash already gone does not.
   const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(leaving.current), []);
+  // The configuration itself is stored by adsCodesM.
   useBlocListener(bloc, (next) => {
     if (!(next instanceof AdShowLoadedState || next instanceof AdShowErrorState)) return;
-    if (next instanceof AdShowLoadedState) {
-      storeDataInSharedPreference(context, next.data as AdsConfigResponse).catch((error: unknown) =>
-        debugLog(`Ad settings could not be stored: ${describeError(error)}`),
-      );
-    }
     leaving.current = setTimeout(() => openAsOnlyScreen('HomeScreen'), 0);
   });
 
