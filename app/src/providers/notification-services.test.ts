@@ -115,21 +115,26 @@ describe('NotificationServices', () => {
     ]);
   });
 
-  it('a message without channel id shows on the channel "null"; missing title and body read "null"', async () => {
+  it('a message whose Android section names no channel shows on the channel "null"; missing title and body read "null"', async () => {
     const app = await setUp();
     app.services.firebaseInit();
-    app.push.control.deliver({ notification: {}, data: {} });
+    app.push.control.deliver({ notification: { android: {} }, data: {} });
     await tick();
     const [shown] = app.notifications.shown.values();
     expect(shown).toMatchObject({ title: 'null', body: 'null', details: { channelId: 'null', channelName: 'null' } });
   });
 
-  it('a data-only message shows nothing', async () => {
+  test.each([
+    ['a data-only message', { data: { notification_id: '3' } }],
+    ['a notification without an Android section', { notification: { title: 'New', body: 'B' }, data: {} }],
+    ['a notification whose Android section is null', { notification: { title: 'New', android: null }, data: {} }],
+  ])('%s shows nothing', async (_, pushed) => {
     const app = await setUp();
     app.services.firebaseInit();
-    app.push.control.deliver({ data: { notification_id: '3' } });
+    app.push.control.deliver(pushed);
     await tick();
     expect(app.notifications.history).toEqual([]);
+    expect(app.notifications.initializations).toEqual([]);
   });
 
   it('an opened notification is reported after the next frame and replaces the top screen with a splash', async () => {

@@ -121,13 +121,16 @@ export class NotificationServices {
     return token;
   }
 
-  /** Shows every foreground message that has a notification part (subscribed once per run). */
+  /**
+   * Shows every foreground message whose notification part has an Android section
+   * (subscribed once per run); other messages are dropped.
+   */
   firebaseInit(): void {
     const subscriptions = subscriptionsOf(this.platform.pushMessaging);
     if (subscriptions.foreground) return;
     try {
       this.platform.pushMessaging.onMessage((message) => {
-        if (!message.notification) return;
+        if (!message.notification?.android) return;
         debugLog(`Foreground message: ${asText(message.notification.title)}`);
         void this.initLocalNotifications(message);
         this.showNotification(message);
