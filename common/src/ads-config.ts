@@ -44,7 +44,7 @@ const text: Field<string | null> = {
   read(value, path) {
     if (value === undefined || value === null) return null;
     if (typeof value === 'string') return value;
-    throw mismatch(path, 'a string', value);
+    throw mismatch(path, 'a string or null', value);
   },
   write: asIs,
 };
@@ -58,7 +58,7 @@ const integer: Field<Int64 | null> = {
     if (n !== null) return n;
     if (isJsonInteger(value))
       throw new AdsConfigFormatError(`"${path}" must fit in 64 bits, got number ${value.value}`);
-    throw mismatch(path, 'an integer', value);
+    throw mismatch(path, 'an integer or null', value);
   },
   write: asIs,
 };
@@ -77,7 +77,7 @@ const list: Field<readonly JsonValue[]> = {
   read(value, path) {
     if (value === undefined || value === null) return EMPTY_LIST;
     if (Array.isArray(value)) return Object.freeze([...value]);
-    throw mismatch(path, 'an array', value);
+    throw mismatch(path, 'an array or null', value);
   },
   write: (value) => [...value],
 };
@@ -87,7 +87,7 @@ const record = <R extends { toJson(): unknown }>(decode: (json: JsonObject, path
   read(value, path) {
     if (value === undefined || value === null) return null;
     if (isJsonObject(value)) return decode(value, path);
-    throw mismatch(path, 'an object', value);
+    throw mismatch(path, 'an object or null', value);
   },
   write: (value) => value?.toJson() ?? null,
 });

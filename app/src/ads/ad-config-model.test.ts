@@ -66,7 +66,7 @@ describe('AdsConfigResponse decoding', () => {
     [
       'a wrong value inside a network',
       '{"admob": {"banner_ads_id": 5}}',
-      '"admob.banner_ads_id" must be a string, got number 5',
+      '"admob.banner_ads_id" must be a string or null, got number 5',
     ],
     ['a key given twice with two values', '{"admob": null, "admob": {}}', "Duplicate key 'admob'"],
   ])('says why it rejects %s', (_, json, message) => {
