@@ -105,15 +105,13 @@ export function glyphComponent(
   }
 }
 
-/** Whether `name` is a glyph of the family (and, for FontAwesome6, of the chosen style). */
+/** Whether `name` is a glyph of the family as the app carries it (and, for FontAwesome6, of the chosen style). */
 export function glyphExists(family: GlyphFamily, name: string, solid = false): boolean {
   if (family === 'FontAwesome6') {
-    const meta =
-      require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free_meta.json') as Record<
-        string,
-        string[]
-      >;
-    return (meta[solid ? 'solid' : 'regular'] ?? []).includes(name);
+    return (FontAwesome6 as { hasIcon(name: string, style: string): boolean }).hasIcon(
+      name,
+      solid ? 'solid' : 'regular',
+    );
   }
   const glyphs = (glyphComponent(family) as unknown as { getRawGlyphMap(): Record<string, number> }).getRawGlyphMap();
   return Object.prototype.hasOwnProperty.call(glyphs, name);
