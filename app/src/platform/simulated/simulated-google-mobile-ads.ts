@@ -16,8 +16,6 @@ import {
   type GoogleMobileAds,
 } from '../google-mobile-ads/google-mobile-ads.types';
 
-const SIMULATED_START_MS = 50;
-
 const networkOf = (request: GmaRequest): SimulatedNetwork => (request === 'admanager' ? 'Ad Manager' : 'AdMob');
 
 export function createSimulatedGoogleMobileAds(sim: SimulatedAds = appSimulatedAds): GoogleMobileAds {
@@ -56,7 +54,8 @@ export function createSimulatedGoogleMobileAds(sim: SimulatedAds = appSimulatedA
   }
 
   return {
-    initialize: () => new Promise((resolve) => setTimeout(resolve, SIMULATED_START_MS)),
+    // Nothing to start here; a fixed wait only held the first screen back.
+    initialize: async () => undefined,
     async loadInterstitial(adUnitId, request) {
       await load(adUnitId, request, 'interstitial');
       const ad = fullScreen(
