@@ -40,6 +40,8 @@ export function openPool(url: string, options: PoolOptions = {}): pg.Pool {
     keepAlive: true,
     // A query that takes this long is stuck; its request gets an error instead of waiting on.
     statement_timeout: 15_000,
+    // And one that hears nothing back (a connection gone silent) fails here.
+    query_timeout: 20_000,
     application_name: 'velmora-server',
   });
   pool.on('error', (err) => {
