@@ -39,7 +39,7 @@ describe('loadAndShowIntAd: the tap counter', () => {
     expect(bed.doors.prefsBackend.stored('adTapCount')).toBe(count);
     const n = ((seed as { adTapCount?: number }).adTapCount ?? 0) + 1;
     expect(bed.logs).toContain(adPath ? `Tap ${n} - Showing Ad...` : `Tap ${n} - No Ad shown`);
-    if (adPath) expect(bed.logs).toContain('No valid ad category found. Skipping ad.');
+    expect(bed.logs.includes('No valid ad category found. Skipping ad.')).toBe(adPath);
   });
 
   it('counts 1, 2 and then takes the ad path on the third tap', async () => {
