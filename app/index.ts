@@ -6,6 +6,10 @@ import { loadSettings } from './src/config';
 import { debugLog } from './src/core/debug-log';
 import { AppEntry } from './src/main';
 import { createPlatformDoors } from './src/platform';
+import { markStartup } from './src/lib/startup-marks';
+
+// Every module above has run by now.
+markStartup('modules-evaluated');
 
 const doors = createPlatformDoors(loadSettings(), debugLog);
 

@@ -15,6 +15,7 @@ import { SnackBarController, SnackBarHost } from './core/snack-bar';
 import { ScreenScalerProvider } from './core/screen-scaler';
 import { GestureRoot } from './gesture-root';
 import { createHolderRegistry } from './holders';
+import { markStartup } from './lib/startup-marks';
 import type { AppPlatform, PlatformDoors } from './platform';
 import { PreferencesStore } from './platform/preferences/preferences';
 import { NotificationServices } from './providers/notification-services';
@@ -36,11 +37,13 @@ import { RecentlyPlayed } from './screens/recently-played';
  * Step 1 (the toolkit's bindings) is done by the time the entry component calls this.
  */
 export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform) => void): Promise<void> {
+  markStartup('main');
   try {
     await doors.googleMobileAds.initialize();
   } catch (error) {
     debugLog(`Google Mobile Ads failed to start: ${describeError(error)}`);
   }
+  markStartup('ads-sdk-started');
 
   // Not waited for; a platform error only means the network is not started.
   doors.audienceNetwork
@@ -56,20 +59,25 @@ export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform)
   } catch (error) {
     debugLog(`Notification permission query failed: ${describeError(error)}`);
   }
+  markStartup('permission-asked');
 
   try {
     await doors.firebase.initializeApp(doors.settings.firebase);
   } catch (error) {
     debugLog(`Firebase is already initialized: ${describeError(error)}`);
   }
+  markStartup('firebase-started');
 
   try {
     await doors.orientation.lockPortraitUp();
   } catch (error) {
     debugLog(`Orientation lock failed: ${describeError(error)}`);
   }
+  markStartup('orientation-locked');
 
-  runApp({ ...doors, preferences: await openPreferences(doors) });
+  const preferences = await openPreferences(doors);
+  markStartup('preferences-open');
+  runApp({ ...doors, preferences });
 }
 
 /** A store that cannot be read still lets the app run, on empty values. */
