@@ -5,7 +5,7 @@
 // when the gzipped JavaScript is above N KiB. Without it the run only prints.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -148,6 +148,12 @@ try {
   row('JavaScript file', 'raw', 'gzip');
   for (const r of js) row(r.file.slice(-64), kib(r.raw), kib(r.gzip));
   row('JavaScript total', kib(sum(js, 'raw')), kib(sum(js, 'gzip')));
+  // What the page runs before anything else: the scripts index.html names (the rest loads later).
+  const html = existsSync(join(dir, 'index.html')) ? readFileSync(join(dir, 'index.html'), 'utf8') : '';
+  const first = new Set([...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => m[1]));
+  const atStart = js.filter((r) => first.has(r.file.split(sep).join('/')));
+  if (atStart.length < js.length)
+    row('  of it loaded by index.html', kib(sum(atStart, 'raw')), kib(sum(atStart, 'gzip')));
   console.log();
   row('Font', 'raw', 'gzip');
   for (const r of fonts.sort((a, b) => b.raw - a.raw)) row(r.file.split('/').pop().slice(-64), kib(r.raw), kib(r.gzip));
