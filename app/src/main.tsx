@@ -3,8 +3,6 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ImageAdShow } from './ads/image-ad-pages/image-ad-show-in-web-view';
-import { IntImageAdPage } from './ads/image-ad-pages/int-image-ad';
 import { brand } from './brand';
 import { debugLog, describeError } from './core/debug-log';
 import { AppContextProvider } from './core/app-context';
@@ -15,6 +13,19 @@ import { SnackBarController, SnackBarHost } from './core/snack-bar';
 import { ScreenScalerProvider } from './core/screen-scaler';
 import { GestureRoot } from './gesture-root';
 import { createHolderRegistry } from './holders';
+import {
+  FavoriteScreen,
+  ImageAdShow,
+  IntImageAdPage,
+  MostPopular,
+  preloadScreens,
+  RecentlyPlayed,
+  RingtoneDetailScreen,
+  RingtoneDownloadScreen,
+  RingtoneListScreen,
+  SearchRingtoneScreen,
+  SetRingtoneScreen,
+} from './lazy-screens';
 import { markStartup } from './lib/startup-marks';
 import type { AppPlatform, PlatformDoors } from './platform';
 import { PreferencesStore } from './platform/preferences/preferences';
@@ -22,15 +33,7 @@ import { NotificationServices } from './providers/notification-services';
 import type { RootStackParamList } from './navigation/routes';
 import { HomeScreen } from './screens/home-screen';
 import { NoInternetScreen } from './screens/no-internet-screen';
-import { RingtoneDetailScreen } from './screens/ringtone-detail-screen';
-import { RingtoneDownloadScreen } from './screens/download-ringtone-screen';
-import { SetRingtoneScreen } from './screens/set-ringtone-screen';
 import { SplashScreen } from './screens/splash-screen';
-import { RingtoneListScreen } from './screens/ringtone-list-screen';
-import { SearchRingtoneScreen } from './screens/search-ringtone-screen';
-import { MostPopular } from './screens/most-popular';
-import { FavoriteScreen } from './screens/favorite-screen';
-import { RecentlyPlayed } from './screens/recently-played';
 
 /**
  * Start-up: readies each outside service in a fixed order, then runs the root.
@@ -109,6 +112,9 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
             <NavigationContainer
               ref={NotificationServices.navigatorKey}
               documentTitle={{ formatter: () => brand.title }}
+              onStateChange={(state) => {
+                if (state?.routes.some((r) => r.name === 'HomeScreen')) preloadScreens();
+              }}
             >
               <Stack.Navigator
                 initialRouteName="SplashScreen"
