@@ -110,18 +110,21 @@ await step('server', async () => {
   // PostgreSQL: TEST_DATABASE_URL, or a throwaway cluster of Debian's binaries
   // (installed when root and missing); without either the PostgreSQL runs are skipped.
   const { ensurePostgresBin, startTestCluster, NO_POSTGRES } = await import('./lib/postgres.mjs');
+  // Ctrl+C or a kill while the cluster runs: exit through the handler that stops it.
+  const interrupted = () => process.exit(130);
+  process.once('SIGINT', interrupted).once('SIGTERM', interrupted);
   let cluster;
   let databaseUrl = process.env.TEST_DATABASE_URL?.trim();
-  if (!databaseUrl && ensurePostgresBin()) {
-    try {
-      cluster = await startTestCluster();
-      databaseUrl = cluster.url;
-    } catch (error) {
-      console.error(error.message);
-      return false;
-    }
-  }
   try {
+    if (!databaseUrl && ensurePostgresBin()) {
+      try {
+        cluster = await startTestCluster();
+      } catch (error) {
+        console.error(error.message);
+        return false;
+      }
+      databaseUrl = cluster.url;
+    }
     // First pass: routes on SQLite, store contract on both stores; second: routes on PostgreSQL.
     const env = databaseUrl ? { TEST_DATABASE_URL: databaseUrl } : {};
     const sqlite = await run('npm', ['test', '-w', 'server'], { env: { ...env, TEST_STORE: 'sqlite' } });
@@ -136,6 +139,7 @@ await step('server', async () => {
     return sqlite.code === 0 && postgres.code === 0;
   } finally {
     cluster?.stop();
+    process.off('SIGINT', interrupted).off('SIGTERM', interrupted);
   }
 });
 

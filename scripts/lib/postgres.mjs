@@ -81,19 +81,19 @@ export async function startTestCluster({ bin = findPostgresBin(), maxConnections
     throw err;
   }
   let stopped = false;
-  return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    dir,
-    stop() {
-      if (stopped) return;
-      stopped = true;
-      try {
-        run('pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w']);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    process.off('exit', stop);
+    try {
+      run('pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   };
+  // The server runs detached from this process: stop it also when this one exits early.
+  process.once('exit', stop);
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, dir, stop };
 }
 
 // pg is a dependency of the server workspace.
