@@ -102,6 +102,25 @@ describe('like button', () => {
     expect(screen.getAllByTestId('like-glyph-heart')).toHaveLength(2);
   });
 
+  test('the heart is painted from the top-left corner to the bottom-right one, liked or not', async () => {
+    await renderRows(['Bell', 'Chime']);
+    await press('Like Chime');
+    const points = ['like-glyph-heart', 'like-glyph-heart-circle-bolt'].map((id) => {
+      const [gradient] = screen.getByTestId(id).findAll((node) => node.props.startPoint !== undefined);
+      return [gradient.props.startPoint, gradient.props.endPoint];
+    });
+    expect(points).toEqual([
+      [
+        [0, 0],
+        [1, 1],
+      ],
+      [
+        [0, 0],
+        [1, 1],
+      ],
+    ]);
+  });
+
   test('two rows of the same ringtone follow one toggle', async () => {
     const app = await setUpApp();
     const bell = ringtone(7, { name: 'Bell' });

@@ -155,7 +155,7 @@ function LikeButton({ ringtone, liked }: { ringtone: Ringtones; liked: boolean }
         name={glyph.name}
         solid={glyph.solid}
         size={w(25)}
-        direction="vertical"
+        direction="diagonal"
         testID={`like-glyph-${glyph.name}`}
       />
     </Pressable>

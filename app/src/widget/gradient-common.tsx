@@ -16,17 +16,23 @@ import { brand, brandGradient } from '../brand';
  * browser). Import the widgets from './gradient'; this file holds what both versions share.
  */
 
-/** Vertical: top to bottom (texts and glyphs drawn through it). Horizontal: left to right. */
-export type GradientDirection = 'vertical' | 'horizontal';
+/**
+ * Vertical: top to bottom (texts and glyphs drawn through it). Horizontal: left to right.
+ * Diagonal: top-left to bottom-right (the like icon).
+ */
+export type GradientDirection = 'vertical' | 'horizontal' | 'diagonal';
 
 export const gradientPoints = {
   vertical: { start: { x: 0, y: 0 }, end: { x: 0, y: 1 } },
   horizontal: { start: { x: 0, y: 0 }, end: { x: 1, y: 0 } },
+  diagonal: { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } },
 } as const;
+
+const cssDirection = { vertical: 'to bottom', horizontal: 'to right', diagonal: 'to bottom right' } as const;
 
 /** The CSS form of the brand gradient, for the web versions. */
 export const cssGradient = (direction: GradientDirection, length?: number): string => {
-  const to = direction === 'vertical' ? 'to bottom' : 'to right';
+  const to = cssDirection[direction];
   return length === undefined
     ? `linear-gradient(${to}, ${brand.gradientStart}, ${brand.gradientEnd})`
     : `linear-gradient(${to}, ${brand.gradientStart} 0px, ${brand.gradientEnd} ${length}px)`;

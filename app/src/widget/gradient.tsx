@@ -78,7 +78,7 @@ export function GradientGlyph({
 export function GradientIcon({ asset, size, gradient = 'horizontal', testID }: GradientIconProps) {
   // The gradient spans a `size` square from the box's corner and keeps its end colour beyond.
   const reach = Math.min(1, size / BOX);
-  const end = gradient === 'vertical' ? { x: 0, y: reach } : { x: reach, y: 0 };
+  const end = { x: gradient === 'vertical' ? 0 : reach, y: gradient === 'horizontal' ? 0 : reach };
   return (
     <View style={styles.iconBox} testID={testID}>
       <MaskedView

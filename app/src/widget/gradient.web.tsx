@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import {
   cssGradient,
   glyphComponent,
+  type GradientDirection,
   type GradientGlyphProps,
   type GradientIconProps,
   type GradientTextProps,
@@ -18,7 +19,7 @@ import type * as NativeGradient from './gradient';
 export { GradientBorder, glyphComponent, glyphExists } from './gradient-common';
 export type * from './gradient-common';
 
-const through = (direction: 'vertical' | 'horizontal'): TextStyle =>
+const through = (direction: GradientDirection): TextStyle =>
   ({
     backgroundImage: cssGradient(direction),
     backgroundClip: 'text',
