@@ -10,8 +10,8 @@ import { MemoryPreferencesBackend } from '../platform/preferences/test-preferenc
 import { TestAudioPreview } from '../platform/audio/test-audio';
 import { TestFileDownloads } from '../platform/file-downloads/test-file-downloads';
 import { TestStoragePermission } from '../platform/storage-permission/test-storage-permission';
-import { createTestAdDoors, type TestAdDoors } from '../platform/test-ad-doors';
-import { createShellTestDoors, type ShellTestDoors } from '../platform/test-shell-doors';
+import { createTestAdDoors, type TestAdDoors } from './ad-doors';
+import { createShellTestDoors, type ShellTestDoors } from './shell-doors';
 import { TestSystemSoundSetter } from '../platform/system-sound-setter/test-system-sound-setter';
 
 export { testSettings };

@@ -1,9 +1,12 @@
-import { TestAppLifecycle } from './app-lifecycle/test-app-lifecycle';
-import { TestLocalNotifications } from './local-notifications/test-local-notifications';
-import { TestNetwork } from './network-state/test-network-state';
-import { TestReviewPrompt } from './review/test-review';
-import { TestShareSheet } from './share/test-share';
-import { createSimulatedPushMessaging, type SimulatedPushMessaging } from './simulated/simulated-push-messaging';
+import { TestAppLifecycle } from '../platform/app-lifecycle/test-app-lifecycle';
+import { TestLocalNotifications } from '../platform/local-notifications/test-local-notifications';
+import { TestNetwork } from '../platform/network-state/test-network-state';
+import { TestReviewPrompt } from '../platform/review/test-review';
+import { TestShareSheet } from '../platform/share/test-share';
+import {
+  createSimulatedPushMessaging,
+  type SimulatedPushMessaging,
+} from '../platform/simulated/simulated-push-messaging';
 
 export interface ShellTestDoors {
   push: SimulatedPushMessaging;
