@@ -74,7 +74,9 @@ async function runRewardedFlow(context: AppContextValue, flow: AdFlow): Promise<
     case AdCategory.ironSource: {
       debugLog('Loading IronSource Rewarded Ad...');
       const dialog = openWaitingDialog(context, flow);
-      const bloc = new ISMediationRewardedAdBloc(platform.ironSource);
+      const bloc = new ISMediationRewardedAdBloc(platform.ironSource, () =>
+        platform.preferences.getString('ironSource_rewarded_ads_id'),
+      );
       // The holder lives as long as this attempt, which outlasts the dialog by the show.
       flow.own(() => bloc.close());
       guardFlow(flow);

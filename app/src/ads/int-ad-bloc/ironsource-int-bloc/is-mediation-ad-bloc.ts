@@ -23,7 +23,11 @@ export class ISMediationAdError extends ISMediationAdState {
 
 /** IronSource interstitials: load, then show with a 1-second wait before and a reload 1 second after. */
 export class ISMediationAdBloc extends Bloc<ISMediationAdEvent, ISMediationAdState> {
-  constructor(private readonly ironSource: IronSource) {
+  /** `adUnitId` reads the stored LevelPlay unit (`ironSource_int_ads_id`), which the Android SDK needs. */
+  constructor(
+    private readonly ironSource: IronSource,
+    private readonly adUnitId: () => string = () => '',
+  ) {
     super(new ISMediationAdInitial());
     this.on(ISMediationLoadInterstitialAdEvent, (_, emit) => this._onLoadInterstitialAd(emit));
     this.on(ISMediationShowInterstitialAdEvent, (_, emit) => this._onShowInterstitialAd(emit));
@@ -32,7 +36,7 @@ export class ISMediationAdBloc extends Bloc<ISMediationAdEvent, ISMediationAdSta
   private async _onLoadInterstitialAd(emit: (state: ISMediationAdState) => void): Promise<void> {
     emit(new ISInterstitialAdLoading());
     try {
-      await this.ironSource.loadInterstitial();
+      await this.ironSource.loadInterstitial(this.adUnitId());
       emit(new ISInterstitialAdLoaded());
     } catch (error) {
       emit(new ISMediationAdError(describeError(error, { withName: false })));

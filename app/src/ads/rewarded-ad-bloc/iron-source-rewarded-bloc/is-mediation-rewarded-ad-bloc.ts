@@ -20,11 +20,15 @@ export class ISMediationRewardedAdError extends ISMediationRewardedAdState {
 
 /** One IronSource rewarded video; made for each attempt. */
 export class ISMediationRewardedAdBloc extends Bloc<ISMediationRewardedAdEvent, ISMediationRewardedAdState> {
-  constructor(private readonly ironSource: IronSource) {
+  /** `adUnitId` reads the stored LevelPlay unit (`ironSource_rewarded_ads_id`), which the Android SDK needs. */
+  constructor(
+    private readonly ironSource: IronSource,
+    private readonly adUnitId: () => string = () => '',
+  ) {
     super(new ISMediationRewardedAdInitial());
     this.on(ISMediationLoadRewardedVideoEvent, async (_, emit) => {
       try {
-        await this.ironSource.loadRewardedVideo();
+        await this.ironSource.loadRewardedVideo(this.adUnitId());
         emit(new ISMediationRewardedVideoLoaded());
       } catch (error) {
         emit(new ISMediationRewardedAdError(describeError(error, { withName: false })));
