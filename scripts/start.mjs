@@ -22,7 +22,10 @@ const servers = await startServers(
 );
 
 let web;
+let stopping = false;
 const stop = async () => {
+  if (stopping) return;
+  stopping = true;
   await web?.close();
   await servers.stop();
   process.exit(0);
@@ -30,8 +33,10 @@ const stop = async () => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 servers.child.on('exit', (code) => {
+  // Ctrl+C reaches the servers too: their exit is then part of the stop.
+  if (stopping) return;
   console.error(`The servers stopped (exit ${code}).`);
-  process.exit(1);
+  process.exit(code === 0 ? 0 : 1);
 });
 
 try {
@@ -42,6 +47,8 @@ try {
   });
   web = await serveStatic(out, { host: '127.0.0.1', port: webPort });
 } catch (error) {
+  // A build cut short by Ctrl+C is part of the stop, not a failure.
+  if (stopping) await new Promise(() => {});
   console.error(error instanceof Error ? error.message : error);
   await servers.stop();
   process.exit(1);

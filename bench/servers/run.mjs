@@ -2,6 +2,7 @@
 // the same run, over a temporary catalogue of 100,000 synthetic ringtones.
 //
 //   node bench/servers/run.mjs [--rounds 3] [--duration 1.25] [--connections 1,50] [--only <regexp>]
+//   (--only 'admin writes' runs only the admin write burst of admin-writes.mjs)
 //   (or: npm run bench -w server -- --rounds 6)
 //
 // Ceilings: a bare Fastify route answering a constant 2 KB JSON array (for the
@@ -16,6 +17,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { measureAdminWrites } from './admin-writes.mjs';
 import { BENCH_AUDIO, BIG_CATEGORY, SEARCH_TERMS, syntheticRingtones } from './synthetic.mjs';
 
 register();
@@ -326,5 +328,9 @@ if (CONNECTIONS.includes(1)) {
     console.log(`  ${p99 < 5 ? 'ok  ' : 'MISS'} ${name} p99 at 1 connection < 5 ms: ${p99.toFixed(2)} ms`);
   }
 }
+// The admin server's write path: WAL size after a burst, and what the burst
+// does to the catalogue next to it.
+if (!only || only.test('admin writes')) await measureAdminWrites();
+
 console.log(`\nmeasured in ${((performance.now() - started) / 1000).toFixed(0)} s`);
 process.exit(0);

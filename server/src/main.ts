@@ -8,7 +8,8 @@ import { DatabaseStartError, startAdminServer, startCatalogueServer, type Runnin
 
 export * from './start.ts';
 
-const USAGE = 'usage: tsx src/main.ts [catalogue | admin | together]   (both, each in its own process, when none is named)';
+const USAGE =
+  'usage: tsx src/main.ts [catalogue | admin | together]   (both, each in its own process, when none is named)';
 
 async function main(args: string[]): Promise<void> {
   const which = args[0] ?? 'separate';
@@ -51,15 +52,17 @@ async function main(args: string[]): Promise<void> {
   for (const { name, server } of running) announceListening(name, server.url);
   process.send?.('listening');
 
-  let stopping = false;
+  let stopping: NodeJS.Signals | undefined;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) {
       // The primary passes signals on; a worker that got Ctrl+C itself is already stopping.
       if (isInstanceWorker()) return;
+      // Ctrl+C and then the SIGTERM of a parent that passes it on: still a clean stop.
+      if (signal !== stopping) return;
       console.error(`${signal} again: exiting without waiting`);
       process.exit(1);
     }
-    stopping = true;
+    stopping = signal;
     Promise.all(running.map((r) => r.server.close())).then(
       () => process.exit(0),
       (err: unknown) => {
@@ -99,8 +102,11 @@ function supervise(): void {
     for (const child of children.values()) child.kill('SIGTERM');
   };
   for (const name of ['catalogue', 'admin']) {
+    // A group of its own: Ctrl+C reaches only this process, which passes the
+    // stop on once (a second signal would make a server exit without waiting).
     const child = spawn(process.execPath, [...process.execArgv, self, name], {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      detached: true,
     });
     children.set(name, child);
     child.on('message', (message) => {
@@ -117,14 +123,15 @@ function supervise(): void {
       if (children.size === 0) process.exit(failed ? 1 : 0);
     });
   }
-  let signalled = false;
+  let signalled: NodeJS.Signals | undefined;
   const stop = (signal: NodeJS.Signals) => {
     if (signalled) {
+      if (signal !== signalled) return;
       console.error(`${signal} again: exiting without waiting`);
       for (const child of children.values()) child.kill('SIGKILL');
       process.exit(1);
     }
-    signalled = true;
+    signalled = signal;
     stopAll();
   };
   process.on('SIGINT', stop);

@@ -184,3 +184,48 @@ describe('admin writes', () => {
     }
   });
 });
+
+describe('a data folder that cannot be written', () => {
+  test('the catalogue keeps serving lists and files, and both servers log and answer the failures', async () => {
+    const dir = await freshDir();
+    try {
+      await (await startServers({ cataloguePort: 0, adminPort: 0, dataDir: dir.path, logLevel: 'silent' })).close();
+      // Both servers as `npm start` runs them, where no file may grow past 32 KiB.
+      const { child, urls, output } = await spawnServer(
+        [],
+        { DATA_DIR: dir.path, LOG_LEVEL: 'info' },
+        { fileSizeLimitKiB: 32 },
+      );
+      try {
+        const [first] = records(await post(`${urls.catalogue}api/iphone_all`, { pageNum: '1' }));
+        const whole = (await request(urls.catalogue + audioPath(first!))).bytes.length;
+        for (let i = 0; i < 10; i++) {
+          const answer = await request(urls.catalogue + audioPath(first!));
+          assert.equal(answer.status, 200);
+          assert.equal(answer.bytes.length, whole, 'the whole file, counted or not');
+        }
+        const statuses = new Set<number>();
+        for (let i = 0; i < 40; i++) statuses.add((await register(urls.admin!, `unwritable-${i}`)).status);
+        assert.deepEqual([...statuses].sort(), [200, 503], 'writes are saved until the WAL is full, then refused');
+        for (const base of [urls.catalogue!, urls.admin!]) assert.equal((await request(`${base}health`)).status, 200);
+        assert.equal(records(await post(`${urls.catalogue}api/iphone_all`, { pageNum: '2' })).length, 20);
+      } finally {
+        child.kill('SIGTERM');
+        await exitOf(child);
+      }
+      const errors = logLines(output().stderr).filter((line) => line.level === 50);
+      assert.ok(
+        errors.some(
+          (line) => line.name === 'catalogue' && /^download not counted: storage failed/.test(String(line.msg)),
+        ),
+        output().stderr,
+      );
+      assert.ok(
+        errors.some((line) => line.name === 'admin' && /^storage failed/.test(String(line.msg))),
+        output().stderr,
+      );
+    } finally {
+      await dir.remove();
+    }
+  });
+});
