@@ -8,7 +8,6 @@ import {
   API_KEY,
   audioPath,
   eventually,
-  freshDir,
   mp3Frames,
   post,
   records,
