@@ -1,4 +1,5 @@
 import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from './icons';
+import kept from './icon-glyphs.json';
 
 const glyphmaps = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';
 type IconSet = { getRawGlyphMap(style?: string): Record<string, number> };
@@ -23,4 +24,40 @@ test('each Font Awesome glyph is kept only in the styles whose font has it', () 
     names.filter((name) => set.hasIcon(name, style) && !meta[style].includes(name)).map((name) => `${name} (${style})`),
   );
   expect(claimedWrongly).toEqual([]);
+});
+
+/** The code points a TrueType font maps to glyphs (cmap formats 4 and 12). */
+function codePointsOf(file: string): Set<number> {
+  const font: Buffer = require('node:fs').readFileSync(
+    require('node:path').join(__dirname, '../../assets/fonts', file),
+  );
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let t = 0; t < tables; t++)
+    if (font.toString('latin1', 12 + t * 16, 16 + t * 16) === 'cmap') cmap = font.readUInt32BE(20 + t * 16);
+  const found = new Set<number>();
+  for (let s = 0; s < font.readUInt16BE(cmap + 2); s++) {
+    const at = cmap + font.readUInt32BE(cmap + 8 + s * 8);
+    if (font.readUInt16BE(at) === 4) {
+      const segments = font.readUInt16BE(at + 6) / 2;
+      for (let i = 0; i < segments; i++) {
+        const end = font.readUInt16BE(at + 14 + i * 2);
+        const start = font.readUInt16BE(at + 16 + segments * 2 + i * 2);
+        for (let c = start; c <= end && c !== 0xffff; c++) found.add(c);
+      }
+    } else if (font.readUInt16BE(at) === 12) {
+      for (let g = 0; g < font.readUInt32BE(at + 12); g++) {
+        for (let c = font.readUInt32BE(at + 16 + g * 12); c <= font.readUInt32BE(at + 20 + g * 12); c++) found.add(c);
+      }
+    }
+  }
+  return found;
+}
+
+// A code point the cut font lacks draws an empty box: rerun scripts/cut-icon-fonts.mjs after changing the list.
+test('the cut Material Community Icons font holds every glyph kept for it', () => {
+  const inFont = codePointsOf('material-community-icons.ttf');
+  const codePoints = Object.values(kept.MaterialCommunityIcons.glyphs);
+  expect(codePoints.filter((c) => !inFont.has(c))).toEqual([]);
+  expect(inFont.size).toBeGreaterThanOrEqual(codePoints.length);
 });
