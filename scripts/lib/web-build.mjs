@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { extname, join, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Types worth compressing; pictures and woff2 are compressed already. */
@@ -33,10 +33,36 @@ export function precompress(dir) {
 }
 
 /**
+ * Names every font of the build in index.html as a preload, so the fonts come with the
+ * bundle instead of after the first screen asks for them. The build holds only the icon
+ * fonts the app draws, and the home screen draws from each of them.
+ */
+export function preloadFonts(dir) {
+  const index = join(dir, 'index.html');
+  if (!existsSync(index)) return;
+  const fonts = readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((f) => FONT_TYPES[extname(f)])
+    .sort();
+  const links = fonts
+    .map(
+      (f) =>
+        `<link rel="preload" href="/${f.split(sep).join('/')}" as="font" type="${FONT_TYPES[extname(f)]}" crossorigin>`,
+    )
+    .join('');
+  const html = readFileSync(index, 'utf8');
+  if (links && !html.includes('rel="preload" href=') && html.includes('</head>'))
+    writeFileSync(index, html.replace('</head>', `${links}</head>`));
+}
+
+const FONT_TYPES = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2' };
+
+/**
  * Exports the web app with the given build-time settings; resolves once it is written,
  * precompressed beside. The settings are inlined at transform time, so each build gets
  * a cache of its own (a private TMPDIR): builds for other settings, even at the same
- * time, never mix. `sourceMaps` adds the maps (the bundle benchmark reads them).
+ * time, never mix. The fonts are named as preloads in index.html. `sourceMaps` adds the
+ * maps (the bundle benchmark reads them).
  */
 export function buildWebApp(root, outDir, env = {}, { sourceMaps = false } = {}) {
   const cacheDir = mkdtempSync(join(tmpdir(), 'velmora-build-'));
@@ -66,6 +92,7 @@ export function buildWebApp(root, outDir, env = {}, { sourceMaps = false } = {})
         return;
       }
       try {
+        preloadFonts(outDir);
         precompress(outDir);
         resolve(outDir);
       } catch (error) {
