@@ -12,7 +12,7 @@ import {
   DownloadStatus,
   FileDownloaderProvider,
 } from '../../app/src/providers/ringtones-provider/file-downloader-provider';
-import { createNodeFileDownloads } from '../../app/src/platform/testing/node-file-downloads';
+import { createNodeFileDownloads } from '../../app/src/platform/file-downloads/node-file-downloads';
 
 const SIZE = 5 * 1024 * 1024;
 // Run 1 is cold: it includes loading Node's fetch implementation, once per process.
