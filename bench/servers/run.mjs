@@ -3,6 +3,7 @@
 //
 //   node bench/servers/run.mjs [--rounds 3] [--duration 1.25] [--connections 1,50] [--only <regexp>]
 //   (--only 'admin writes' runs only the admin write burst of admin-writes.mjs)
+//   (--only scale-out runs only the instances on PostgreSQL against SQLite, scale.mjs)
 //   (or: npm run bench -w server -- --rounds 6)
 //
 // Ceilings: a bare Fastify route answering a constant 2 KB JSON array (for the
@@ -18,6 +19,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
 import { measureAdminWrites } from './admin-writes.mjs';
+import { runScale } from './scale.mjs';
 import { BENCH_AUDIO, BIG_CATEGORY, SEARCH_TERMS, syntheticRingtones } from './synthetic.mjs';
 
 register();
@@ -331,6 +333,10 @@ if (CONNECTIONS.includes(1)) {
 // The admin server's write path: WAL size after a burst, and what the burst
 // does to the catalogue next to it.
 if (!only || only.test('admin writes')) await measureAdminWrites();
+// Several instances on PostgreSQL against one on SQLite, through the servers as npm start runs them.
+if (!only || only.test('scale-out')) {
+  await runScale({ rounds: ROUNDS, duration: DURATION, connections: Math.max(...CONNECTIONS), categories: CATEGORIES });
+}
 
 console.log(`\nmeasured in ${((performance.now() - started) / 1000).toFixed(0)} s`);
 process.exit(0);
