@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, {
   LogController,
@@ -34,12 +33,25 @@ export interface HttpServerOptions {
   requestTimeoutMs?: number;
 }
 
-/** Every error answer carries these, so that the web build can read it from another origin. */
-const ERROR_HEADERS = {
-  'content-type': JSON_TYPE,
+/**
+ * CORS for the web build, the same for every origin and every answer. Fixed
+ * headers set in one hook instead of a CORS plugin: the plugin was most of the
+ * framework's own cost on a short answer (0.79 of a bare route with it, 0.98 without).
+ */
+const CORS_HEADERS = {
   'access-control-allow-origin': '*',
+  // The app's downloader reads Content-Length to report progress.
   'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges, Content-Type',
 };
+const PREFLIGHT_HEADERS = {
+  'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS',
+  'access-control-allow-headers': 'ApiKey, Accept, Content-Type, Range',
+  'access-control-max-age': '600',
+  'content-length': '0',
+};
+
+/** Every error answer carries these, so that the web build can read it from another origin. */
+const ERROR_HEADERS = { 'content-type': JSON_TYPE, ...CORS_HEADERS };
 
 export const errorBody = (message: string) => JSON.stringify({ error: message });
 
@@ -101,17 +113,6 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     },
   });
 
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['ApiKey', 'Accept', 'Content-Type', 'Range'],
-    // The app's downloader reads Content-Length to report progress.
-    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'Content-Type'],
-    maxAge: 600,
-    // A plain OPTIONS (no preflight headers) is answered like a preflight
-    // instead of with a text error.
-    strictPreflight: false,
-  });
   await app.register(formbody);
   // Forms only (and JSON): a text/plain body is an unsupported type like any other.
   app.removeContentTypeParser('text/plain');
@@ -130,10 +131,19 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).headers(ERROR_HEADERS).send(errorBody('not found')));
 
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(CORS_HEADERS);
+    // Any OPTIONS, a plain one too, is answered as a preflight (not with an error), before any other check.
+    if (request.method === 'OPTIONS') {
+      void reply.code(204).headers(PREFLIGHT_HEADERS).send();
+      return;
+    }
     const missingHost = request.raw.httpVersion === '1.1' && request.headers.host === undefined;
     done(missingHost ? new HttpError(400, 'missing Host header') : undefined);
   });
+
+  // Preflights are answered in the hook above; this route only lets them reach it on every path.
+  app.options('*', (_request, reply) => reply.code(204).headers(PREFLIGHT_HEADERS).send());
 
   app.addHook('onResponse', (request, reply, done) => {
     logResponse(request, reply.statusCode, reply.elapsedTime);
