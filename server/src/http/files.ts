@@ -1,6 +1,7 @@
 import { send } from '@fastify/send';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
+import { open } from 'node:fs/promises';
 import { basename, dirname, resolve, sep } from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { HttpError } from './common.ts';
@@ -16,6 +17,8 @@ export interface ServeFileOptions {
    * records is saved before the client can have the whole file.
    */
   beforeLastChunk?: () => Promise<void>;
+  /** Small files answered from memory once read (plain GETs and HEADs; conditions and ranges go to send). */
+  memory?: FileCache;
 }
 
 /** Reads of 64 KiB: with 16 KiB reads most of the throughput on loopback is lost. */
@@ -49,6 +52,8 @@ export async function serveFile(
   path: string,
   options: ServeFileOptions,
 ): Promise<FastifyReply> {
+  const cached = options.memory?.get(path);
+  if (cached !== undefined && isPlain(request)) return sendFromMemory(request, reply, cached, options);
   const result = await send(sendView(request), `/${basename(path)}`, {
     root: dirname(path),
     acceptRanges: options.ranges,
@@ -91,6 +96,11 @@ export async function serveFile(
     request.log.error({ path, code: (err as NodeJS.ErrnoException).code }, `file read failed: ${err.message}`);
     res.destroy(err);
   };
+  if (statusCode === 200 && request.method === 'GET') {
+    options.memory?.load(path, (err) =>
+      request.log.warn({ path, code: (err as NodeJS.ErrnoException).code }, `file not cached: ${err.message}`),
+    );
+  }
   stream.on('error', fail);
   // A client that goes away stops the reading too.
   res.once('close', () => {
@@ -99,6 +109,135 @@ export async function serveFile(
   });
   body.pipe(res);
   return reply;
+}
+
+/** No Range and no condition: the answer is the whole file, 200, whatever its validators. */
+function isPlain(request: FastifyRequest): boolean {
+  const h = request.headers;
+  return (
+    h.range === undefined &&
+    h['if-none-match'] === undefined &&
+    h['if-modified-since'] === undefined &&
+    h['if-match'] === undefined &&
+    h['if-unmodified-since'] === undefined
+  );
+}
+
+/** The last bytes of a counted download, held until its count is committed. */
+const HELD_TAIL = 16 * 1024;
+
+/** The answer send gives a plain request (same headers, same order), from memory. */
+function sendFromMemory(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: CachedFile,
+  options: ServeFileOptions,
+): FastifyReply {
+  if (options.ranges) reply.header('accept-ranges', 'bytes');
+  reply
+    .code(200)
+    .header('last-modified', file.lastModified)
+    .header('etag', file.etag)
+    .header('content-length', file.body.length)
+    .header('cache-control', options.cacheControl)
+    .type(options.contentType);
+  if (request.method === 'HEAD') return reply.send();
+  const res = reply.raw;
+  reply.hijack();
+  res.writeHead(200, reply.getHeaders() as OutgoingHttpHeaders);
+  const body = file.body;
+  if (!options.beforeLastChunk || request.method !== 'GET') {
+    res.end(body);
+    return reply;
+  }
+  const split = Math.max(0, body.length - HELD_TAIL);
+  if (split > 0) res.write(body.subarray(0, split));
+  // A client already gone is not a download.
+  if (res.destroyed) return reply;
+  const end = () => res.end(body.subarray(split));
+  options.beforeLastChunk().then(end, end);
+  return reply;
+}
+
+export interface CachedFile {
+  body: Buffer;
+  etag: string;
+  lastModified: string;
+}
+
+export interface FileCacheOptions {
+  /** Bytes of file contents held at most; 0 turns the cache off. */
+  maxBytes: number;
+  /** Larger files are always read from disk. */
+  maxFileBytes: number;
+}
+
+/**
+ * Contents of small, recently sent files, least recently used dropped first.
+ * Only for files that are never rewritten under the same name (the audio: a
+ * name stands for one ringtone for good), so an entry never goes stale.
+ */
+export class FileCache {
+  private readonly files = new Map<string, CachedFile>();
+  private readonly loading = new Set<string>();
+  private bytes = 0;
+
+  constructor(private readonly options: FileCacheOptions) {}
+
+  get(path: string): CachedFile | undefined {
+    const file = this.files.get(path);
+    if (file !== undefined) {
+      this.files.delete(path);
+      this.files.set(path, file);
+    }
+    return file;
+  }
+
+  /** Reads the file into the cache in the background when it is small enough. */
+  load(path: string, failed: (err: Error) => void): void {
+    const { maxBytes, maxFileBytes } = this.options;
+    if (maxBytes <= 0 || this.files.has(path) || this.loading.has(path)) return;
+    this.loading.add(path);
+    readSmall(path, Math.min(maxFileBytes, maxBytes))
+      .then((file) => {
+        if (file === undefined) return;
+        while (this.bytes + file.body.length > maxBytes && this.files.size > 0) {
+          const [oldest, dropped] = this.files.entries().next().value!;
+          this.files.delete(oldest);
+          this.bytes -= dropped.body.length;
+        }
+        this.files.set(path, file);
+        this.bytes += file.body.length;
+      }, failed)
+      .finally(() => this.loading.delete(path));
+  }
+
+  stats(): { files: number; bytes: number } {
+    return { files: this.files.size, bytes: this.bytes };
+  }
+}
+
+/** The file with the validators send computes from its stat, or undefined when empty or larger than `limit`. */
+async function readSmall(path: string, limit: number): Promise<CachedFile | undefined> {
+  const handle = await open(path, 'r');
+  try {
+    const stat = await handle.stat();
+    if (!stat.isFile() || stat.size === 0 || stat.size > limit) return undefined;
+    const body = Buffer.allocUnsafe(stat.size);
+    let read = 0;
+    while (read < body.length) {
+      const { bytesRead } = await handle.read(body, read, body.length - read, read);
+      if (bytesRead === 0) return undefined;
+      read += bytesRead;
+    }
+    return {
+      body,
+      etag: `W/"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}"`,
+      lastModified: stat.mtime.toUTCString(),
+    };
+  } finally {
+    await handle.close();
+  }
 }
 
 /**
