@@ -34,7 +34,20 @@ export interface ServerConfig {
   instances: number;
   /** Where clients fetch the audio files instead of from this server (a CDN); unset: sent by this server. */
   audioPublicBaseUrl: string | undefined;
+  /** How long the catalogue reuses a list answer (pages, popular, search); 0: never. */
+  answerCacheMs: number;
+  /** List answers the catalogue keeps at most. */
+  answerCacheEntries: number;
+  /** Bytes of small audio files the catalogue keeps in memory; 0: none. */
+  audioCacheBytes: number;
+  /** Audio files larger than this are always read from disk. */
+  audioCacheFileBytes: number;
 }
+
+export const DEFAULT_ANSWER_CACHE_MS = 1000;
+export const DEFAULT_ANSWER_CACHE_ENTRIES = 2000;
+export const DEFAULT_AUDIO_CACHE_MB = 64;
+export const DEFAULT_AUDIO_CACHE_FILE_KB = 1024;
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
@@ -62,6 +75,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicBaseUrl: baseUrl(get('PUBLIC_BASE_URL'), 'PUBLIC_BASE_URL'),
     ...scaleOut(get('DATABASE_URL'), get('SERVER_INSTANCES')),
     audioPublicBaseUrl: baseUrl(get('AUDIO_PUBLIC_BASE_URL'), 'AUDIO_PUBLIC_BASE_URL'),
+    answerCacheMs: count(get('ANSWER_CACHE_MS'), 'ANSWER_CACHE_MS', DEFAULT_ANSWER_CACHE_MS),
+    answerCacheEntries: count(get('ANSWER_CACHE_ENTRIES'), 'ANSWER_CACHE_ENTRIES', DEFAULT_ANSWER_CACHE_ENTRIES),
+    audioCacheBytes: count(get('AUDIO_CACHE_MB'), 'AUDIO_CACHE_MB', DEFAULT_AUDIO_CACHE_MB) * 1024 * 1024,
+    audioCacheFileBytes: count(get('AUDIO_CACHE_FILE_KB'), 'AUDIO_CACHE_FILE_KB', DEFAULT_AUDIO_CACHE_FILE_KB) * 1024,
   };
 }
 
@@ -85,6 +102,13 @@ function port(value: string | undefined, name: string, fallback: number): number
   if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
     throw new ConfigError(`${name} must be a port number from 0 to 65535, not "${value}"`);
   }
+  return Number(value);
+}
+
+/** A whole number from 0 (which turns the thing off). */
+function count(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(value)) throw new ConfigError(`${name} must be a whole number from 0, not "${value}"`);
   return Number(value);
 }
 

@@ -10,6 +10,10 @@ import {
   APP_PACKAGE_NAME,
   baseUrl,
   DEFAULT_ADMIN_PORT,
+  DEFAULT_ANSWER_CACHE_ENTRIES,
+  DEFAULT_ANSWER_CACHE_MS,
+  DEFAULT_AUDIO_CACHE_FILE_KB,
+  DEFAULT_AUDIO_CACHE_MB,
   DEFAULT_CATALOGUE_PORT,
   DEFAULT_DATA_DIR,
   DEFAULT_HOST,
@@ -74,6 +78,10 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
     databaseUrl: options.databaseUrl || undefined,
     instances: options.instances ?? 1,
     audioPublicBaseUrl: baseUrl(options.audioPublicBaseUrl, 'audioPublicBaseUrl'),
+    answerCacheMs: options.answerCacheMs ?? DEFAULT_ANSWER_CACHE_MS,
+    answerCacheEntries: options.answerCacheEntries ?? DEFAULT_ANSWER_CACHE_ENTRIES,
+    audioCacheBytes: options.audioCacheBytes ?? DEFAULT_AUDIO_CACHE_MB * 1024 * 1024,
+    audioCacheFileBytes: options.audioCacheFileBytes ?? DEFAULT_AUDIO_CACHE_FILE_KB * 1024,
     seedDemo: options.seedDemo ?? true,
   };
 }
@@ -105,6 +113,8 @@ export async function prepareCatalogueServer(options: StartOptions = {}): Promis
       apiKey: config.catalogueApiKey,
       logLevel: config.logLevel,
       requestTimeoutMs: config.requestTimeoutMs,
+      answerCache: { ttlMs: config.answerCacheMs, maxEntries: config.answerCacheEntries },
+      audioCache: { maxBytes: config.audioCacheBytes, maxFileBytes: config.audioCacheFileBytes },
     });
     return prepared(app, config.host, config.cataloguePort, () => store.close());
   } catch (err) {

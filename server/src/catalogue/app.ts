@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { CatalogueStore } from '../db/catalogue-store.ts';
 import { searchTokens } from '../db/search-text.ts';
-import { BODY_LIMIT, createHttpServer, formText, HttpError, INT64_MAX, JSON_TYPE } from '../http/common.ts';
+import { BODY_LIMIT, createHttpServer, formText, HttpError, INT64_MAX } from '../http/common.ts';
 import { localFileStore } from '../http/file-store.ts';
-import { serveFile } from '../http/files.ts';
+import { FileCache, serveFile, type FileCacheOptions } from '../http/files.ts';
+import { JsonAnswer, sendJson } from '../http/json-answer.ts';
+import { AnswerCache, type AnswerCacheOptions } from './answer-cache.ts';
 
 export const PAGE_SIZE = 20;
 export const SEARCH_LIMIT = 50;
@@ -22,6 +24,10 @@ export interface CatalogueAppOptions {
   apiKey: string;
   logLevel: string;
   requestTimeoutMs?: number;
+  /** Default: off. */
+  answerCache?: AnswerCacheOptions;
+  /** Default: off. */
+  audioCache?: FileCacheOptions;
 }
 
 const AUDIO_FILE = /^[A-Za-z0-9][A-Za-z0-9_-]*\.mp3$/;
@@ -35,28 +41,41 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
     requestTimeoutMs: options.requestTimeoutMs,
   });
   const keyMatches = apiKeyCheck(options.apiKey);
+  const answers = new AnswerCache(options.answerCache ?? { ttlMs: 0, maxEntries: 0 });
+  const audioMemory = new FileCache(options.audioCache ?? { maxBytes: 0, maxFileBytes: 0 });
+  app.decorate('cacheStats', () => ({ answers: answers.stats(), audio: audioMemory.stats() }));
+  // A committed download changes the records of every list it is on.
+  const recordDownload = (id: number) => store.recordDownload(id).then(() => answers.invalidate());
 
   app.post('/api/iphone_search', async (request, reply) => {
     // Any length is fine: only the first few words are used.
     const words = searchWords(formText(request.body, 'search_term', BODY_LIMIT));
-    return reply.type(JSON_TYPE).send(await store.searchJson(words, SEARCH_LIMIT));
+    const answer = await answers.get(`search\0${words.join('\0')}`, () => store.searchJson(words, SEARCH_LIMIT));
+    return sendJson(request, reply, answer);
   });
 
   app.post('/api/get_popular_ringtones', async (request, reply) => {
     if (!keyMatches(request.headers.apikey)) throw new HttpError(401, 'missing or wrong ApiKey header');
-    return reply.type(JSON_TYPE).send(`{"data":${await store.popularJson(POPULAR_LIMIT)}}`);
+    const answer = await answers.get('popular', async () => `{"data":${await store.popularJson(POPULAR_LIMIT)}}`);
+    return sendJson(request, reply, answer);
   });
 
   app.post('/api/iphone_fav_ring', async (request, reply) => {
+    // Not cached: each user's list is their own.
     const ids = ringtoneIds(formText(request.body, 'ringtone_ids', BODY_LIMIT));
-    return reply.type(JSON_TYPE).send(await store.recordsByIdsJson(ids));
+    return sendJson(request, reply, new JsonAnswer(await store.recordsByIdsJson(ids)));
   });
 
   app.post<{ Params: { category: string } }>('/api/:category', async (request, reply) => {
     const page = pageNumber(formText(request.body, 'pageNum'));
-    const json = await store.categoryPageJson(request.params.category, page, PAGE_SIZE);
-    if (json === null) throw new HttpError(404, 'unknown category');
-    return reply.type(JSON_TYPE).send(json);
+    const category = request.params.category;
+    const answer = await answers.get(`page\0${category}\0${page}`, async () => {
+      const json = await store.categoryPageJson(category, page, PAGE_SIZE);
+      // Thrown, not cached: an unknown category costs one map lookup in the store.
+      if (json === null) throw new HttpError(404, 'unknown category');
+      return json;
+    });
+    return sendJson(request, reply, answer);
   });
 
   app.route<{ Params: { file: string } }>({
@@ -71,7 +90,7 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
       if (elsewhere !== undefined) {
         // The file comes from elsewhere, so a plain GET counts its download here, at the redirect.
         if (request.method === 'GET' && request.headers.range === undefined) {
-          await store.recordDownload(ringtone.ringtoneId).catch((err: unknown) => {
+          await recordDownload(ringtone.ringtoneId).catch((err: unknown) => {
             request.log.error(
               { code: (err as { code?: unknown }).code },
               `download not counted: ${(err as Error).message}`,
@@ -84,10 +103,11 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
         contentType: 'audio/mpeg',
         cacheControl: 'public, max-age=3600',
         ranges: true,
+        memory: audioMemory,
         // Counted before the client has the whole file, so a crash right after
         // a download cannot lose its count.
         beforeLastChunk: () =>
-          store.recordDownload(ringtone.ringtoneId).catch((err: unknown) => {
+          recordDownload(ringtone.ringtoneId).catch((err: unknown) => {
             request.log.error(
               { code: (err as { code?: unknown }).code },
               `download not counted: ${(err as Error).message}`,

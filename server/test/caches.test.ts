@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { CatalogueStore } from '../src/db/catalogue-store.ts';
+import { acceptedCoding } from '../src/http/json-answer.ts';
+import { audioDirOf, prepareCatalogueServer, type PreparedServer } from '../src/start.ts';
+import { API_KEY, audioPath, eventually, freshDir, post, records, request, type Ringtone } from './helpers.ts';
+import { routeStore, type RouteStore } from './stores.ts';
+
+/** A form POST read byte for byte (fetch would undo the compression). */
+function rawPost(url: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+    const req = http.request(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length, ...headers },
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, bytes: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('catalogue caches', () => {
+  let dir: Awaited<ReturnType<typeof freshDir>>;
+  let where: RouteStore;
+  let server: PreparedServer;
+  let url: string;
+  /** Another connection to the same data: writes the server's process did not make. */
+  let elsewhere: CatalogueStore;
+  const stats = () =>
+    (
+      server.app as unknown as { cacheStats(): { audio: { files: number }; answers: { entries: number } } }
+    ).cacheStats();
+
+  before(async () => {
+    dir = await freshDir();
+    where = await routeStore();
+    server = await prepareCatalogueServer({
+      ...where.options,
+      cataloguePort: 0,
+      dataDir: dir.path,
+      logLevel: 'silent',
+      answerCacheMs: 300,
+    });
+    url = await server.listen();
+    elsewhere = await where.openCatalogue(dir.path);
+  });
+  after(async () => {
+    await elsewhere.close();
+    await server.close();
+    await dir.remove();
+    await where.drop();
+  });
+
+  const page1 = async () => records(await post(`${url}api/iphone_all`, { pageNum: '1' }));
+  const search = async () =>
+    records(await post(`${url}api/iphone_search`, { search_term: (await page1())[2]!.ringtone_name }));
+  const popular = async () =>
+    records(
+      await post(`${url}api/get_popular_ringtones`, { main_category_id: '1' }, { ApiKey: API_KEY }),
+      (json) => (json as { data: unknown }).data,
+    );
+
+  test('a cached list shows a download made through this server at once', async () => {
+    for (const [what, list] of [
+      ['a category page', page1],
+      ['search', search],
+      ['popular', popular],
+    ] as const) {
+      const r = (await list())[0]!;
+      const count = async () => (await list()).find((x) => x.ringtone_id === r.ringtone_id)!.ringtone_total_downloads;
+      assert.equal(await count(), r.ringtone_total_downloads, `${what} asked again`);
+      assert.equal((await request(url + audioPath(r))).status, 200);
+      assert.equal(await count(), r.ringtone_total_downloads + 1, `${what} right after the download`);
+    }
+  });
+
+  test('a change made elsewhere shows once the cached answer expires', async () => {
+    const first = (await page1())[3]!;
+    assert.ok(stats().answers.entries > 0);
+    await elsewhere.recordDownload(first.ringtone_id);
+    await eventually(async () => {
+      const now = (await page1()).find((x) => x.ringtone_id === first.ringtone_id)!;
+      assert.equal(now.ringtone_total_downloads, first.ringtone_total_downloads + 1);
+    });
+  });
+
+  test('an audio file from memory is the file on disk, with the same headers, and still counted', async () => {
+    const r = (await page1())[7]!;
+    const fileUrl = url + audioPath(r);
+    const onDisk = await readFile(join(audioDirOf(dir.path), audioPath(r).split('/').pop()!));
+    const count = async () =>
+      records(await post(`${url}api/iphone_fav_ring`, { ringtone_ids: String(r.ringtone_id) }))[0]!
+        .ringtone_total_downloads;
+    const before = await count();
+    const fromDisk = await request(fileUrl);
+    await eventually(async () => assert.ok(stats().audio.files > 0, 'the file was read into memory'));
+    const fromMemory = await request(fileUrl);
+    const head = await request(fileUrl, { method: 'HEAD' });
+    for (const answer of [fromDisk, fromMemory]) assert.deepEqual(answer.bytes, onDisk);
+    for (const answer of [fromMemory, head]) {
+      assert.equal(answer.status, 200);
+      for (const name of [
+        'content-type',
+        'content-length',
+        'etag',
+        'last-modified',
+        'accept-ranges',
+        'cache-control',
+        'access-control-allow-origin',
+        'access-control-expose-headers',
+      ]) {
+        assert.equal(answer.headers.get(name), fromDisk.headers.get(name), name);
+      }
+    }
+    const etag = fromMemory.headers.get('etag')!;
+    assert.equal((await request(fileUrl, { headers: { 'if-none-match': etag } })).status, 304);
+    const range = await request(fileUrl, { headers: { range: 'bytes=10-19' } });
+    assert.equal(range.status, 206);
+    assert.deepEqual(range.bytes, onDisk.subarray(10, 20));
+    assert.equal(await count(), before + 2, 'both whole GETs counted, nothing else');
+  });
+
+  test('lists are compressed only when asked and large enough, to the same JSON', async () => {
+    const plain = await rawPost(`${url}api/iphone_all`, { pageNum: '1' });
+    assert.ok(plain.bytes.length > 1024);
+    const cases: [string | undefined, string | undefined][] = [
+      [undefined, undefined],
+      ['identity', undefined],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=0', undefined],
+      ['*', 'br'],
+      ['*, br;q=0', 'gzip'],
+    ];
+    for (const [accept, coding] of cases) {
+      const answer = await rawPost(
+        `${url}api/iphone_all`,
+        { pageNum: '1' },
+        accept ? { 'accept-encoding': accept } : {},
+      );
+      assert.equal(answer.headers['content-encoding'], coding, String(accept));
+      assert.equal(answer.headers.vary, 'Accept-Encoding');
+      assert.equal(Number(answer.headers['content-length']), answer.bytes.length);
+      const decoded =
+        coding === 'br'
+          ? brotliDecompressSync(answer.bytes)
+          : coding === 'gzip'
+            ? gunzipSync(answer.bytes)
+            : answer.bytes;
+      assert.deepEqual(decoded, plain.bytes, String(accept));
+      if (coding) assert.ok(answer.bytes.length < plain.bytes.length / 2);
+    }
+    const small = await rawPost(`${url}api/iphone_all`, { pageNum: '100000' }, { 'accept-encoding': 'gzip' });
+    assert.equal(small.bytes.toString(), '[]');
+    assert.equal(small.headers['content-encoding'], undefined);
+  });
+
+  test('Accept-Encoding is read as a list of codings with weights', () => {
+    const cases: [string | undefined, string | undefined][] = [
+      [undefined, undefined],
+      ['', undefined],
+      ['GZIP', 'gzip'],
+      ['x-gzip', 'gzip'],
+      ['deflate', undefined],
+      ['br;q=0.5, gzip;q=1', 'br'],
+      ['gzip; q=0.000', undefined],
+      ['*;q=0', undefined],
+    ];
+    for (const [header, coding] of cases) assert.equal(acceptedCoding(header), coding, String(header));
+  });
+});
