@@ -27,6 +27,24 @@ describe('snack bars', () => {
     expect(screen.queryByTestId('SnackBar')).toBeNull();
   });
 
+  it('shows the answer to a tap at once, in place of the one on screen and ahead of those waiting', () => {
+    const controller = new SnackBarController();
+    render(<SnackBarHost controller={controller} />);
+    act(() => {
+      controller.show('first', { durationMs: 4000 });
+      controller.show('waiting', { durationMs: 4000 });
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => void controller.show('Link copied to the clipboard', { durationMs: 2000, immediate: true }));
+    expect(screen.getByText('Link copied to the clipboard')).toBeTruthy();
+    expect(screen.queryByText('first')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('waiting')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByTestId('SnackBar')).toBeNull();
+  });
+
   it('closes early from code, also one still waiting in the queue', async () => {
     const controller = new SnackBarController();
     const first = controller.show('first');

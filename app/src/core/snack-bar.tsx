@@ -7,6 +7,11 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** Default the brand blue. */
   backgroundColor?: string;
+  /**
+   * For the answer to the user's own tap: shown at once, in place of the one on screen
+   * (which has been seen), ahead of those still waiting.
+   */
+  immediate?: boolean;
 }
 
 export interface SnackBarHandle {
@@ -51,16 +56,21 @@ export class SnackBarController {
       this.changed();
       resolve();
     };
-    this.queue = [
-      ...this.queue,
-      {
-        id,
-        message,
-        durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_MS,
-        backgroundColor: options.backgroundColor ?? brand.gradientStart,
-        finish,
-      },
-    ];
+    const entry: QueuedSnackBar = {
+      id,
+      message,
+      durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_MS,
+      backgroundColor: options.backgroundColor ?? brand.gradientStart,
+      finish,
+    };
+    if (options.immediate && this.queue.length > 0) {
+      const [showing, ...waiting] = this.queue;
+      this.queue = [showing, entry, ...waiting];
+      // Hiding the one on screen starts the new one with its full time.
+      showing.finish();
+      return { close: finish, closed };
+    }
+    this.queue = [...this.queue, entry];
     if (this.queue.length === 1) this.startCurrent();
     this.changed();
     return { close: finish, closed };

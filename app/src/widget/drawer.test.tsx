@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { flush } from '../testing/flush';
 import { captureLog } from '../testing/log';
 import { renderShell } from '../testing/shell';
@@ -73,14 +73,18 @@ describe('side drawer', () => {
     ]);
   });
 
-  it('confirms a share that became a copy to the clipboard', async () => {
+  it('confirms a share that became a copy to the clipboard at once, ahead of other messages', async () => {
     const app = await openDrawer();
     app.shell.share.outcome = 'copied';
+    act(() => {
+      for (const message of ['earlier', 'queued']) app.context.snackBars.show(message, { durationMs: 8_000 });
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Share Our App' }));
     await flush(0);
     expect(screen.getByText('Link copied to the clipboard')).toBeOnTheScreen();
     await flush(2_000);
     expect(screen.queryByText('Link copied to the clipboard')).toBeNull();
+    expect(screen.getByText('queued')).toBeOnTheScreen();
   });
 });
 

@@ -33,7 +33,7 @@ async function shareWithLink(
     const { platform } = context;
     const text = build(platform.settings.storeListingLink, await platform.packageInfo.getPackageName());
     if ((await platform.share.shareText(text)) === 'copied')
-      context.snackBars.show('Link copied to the clipboard', { durationMs: 2000 });
+      context.snackBars.show('Link copied to the clipboard', { durationMs: 2000, immediate: true });
   } catch (error) {
     debugLog(`Share failed: ${describeError(error)}`);
   }

@@ -147,7 +147,7 @@ async function runRewardedFlow(context: AppContextValue, flow: AdFlow): Promise<
 export function loadAndShowRewardedAd(context: AppContextValue, completionAction: () => void): void {
   const flow = new AdFlow(completionAction, 'Rewarded ad', {
     onTimeout: 'giveUp',
-    notifyGaveUp: () => context.snackBars.show(NO_AD_SHOWN_MESSAGE),
+    notifyGaveUp: () => context.snackBars.show(NO_AD_SHOWN_MESSAGE, { immediate: true }),
   });
   runRewardedFlow(context, flow).catch((error: unknown) => {
     debugLog(`Rewarded ad flow failed: ${String(error)}`);
