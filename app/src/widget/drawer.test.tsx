@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { flush } from '../testing/flush';
 import { captureLog } from '../testing/log';
 import { renderShell } from '../testing/shell';
@@ -35,6 +36,14 @@ describe('side drawer', () => {
     fireEvent.press(screen.getByTestId('DrawerScrim', { includeHiddenElements: true }));
     await flush(300);
     expect(screen.queryByTestId('Drawer')).toBeNull();
+  });
+
+  it('closes on the system back and leaves the home screen where it is', async () => {
+    const app = await openDrawer();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await flush(300);
+    expect(screen.queryByTestId('Drawer')).toBeNull();
+    expect(app.routes()).toEqual(['HomeScreen']);
   });
 
   it('"About Our App" opens the about dialog on top of the drawer with the version; "Done" closes it', async () => {
