@@ -139,7 +139,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
   grid: { flex: 1 },
   gridContent: { padding: 6 },
-  tileCell: { flex: 1 / 2, padding: 6 },
+  // A width, not a flex share: a lone last tile would grow by the padding it does not share.
+  tileCell: { width: '50%', padding: 6 },
   tile: { height: 150 },
   tileInside: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   tileLabel: { color: brand.text, fontWeight: '700', textAlign: 'center' },
