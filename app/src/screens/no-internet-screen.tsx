@@ -8,6 +8,7 @@ import { openAsOnlyScreen } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { GradientText } from '../widget/gradient';
+import { offlinePicture } from '../widget/offline-picture';
 
 export const NO_INTERNET_MESSAGE = 'No Internet! Please Turn On Your Internet';
 
@@ -33,7 +34,7 @@ export function NoInternetScreen() {
   return (
     <View style={styles.screen} testID="NoInternetScreen">
       <Image
-        source={require('../../assets/icons/no-internet.png')}
+        source={offlinePicture()}
         style={{ height: scale.width / 3, width: scale.width / 3 }}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
