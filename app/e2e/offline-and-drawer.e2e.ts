@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { button, consoleLines, screenshot, startStack, VIEWPORT, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+/** A fresh profile on the home screen; `beforeStart` runs before the app is opened. */
+async function home(beforeStart: (page: Page) => void = () => undefined): Promise<Page> {
+  const context = await stack.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.webUrl });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  beforeStart(page);
+  await page.goto(stack.webUrl);
+  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
+  return page;
+}
+
+test('the lone last home tile is as wide as the tiles of its column', async () => {
+  const page = await home();
+  const first = (await button(page, 'All iPhone Ringtones').boundingBox())!;
+  const last = (await button(page, 'iPhone 6 Ringtone').boundingBox())!;
+  assert.ok(Math.abs(last.x - first.x) < 0.5, `left edges ${last.x} and ${first.x}`);
+  assert.ok(Math.abs(last.width - first.width) < 0.5, `widths ${last.width} and ${first.width}`);
+});
+
+test("the browser's back button closes the open drawer and stays on the home screen", async () => {
+  const page = await home();
+  const console = consoleLines(page);
+  await button(page, 'Open menu').click();
+  await button(page, 'About Our App').waitFor();
+  await page.goBack();
+  await page.getByTestId('DrawerPanel').waitFor({ state: 'detached' });
+  assert.ok(page.url().startsWith(stack.webUrl), `still in the app: ${page.url()}`);
+  assert.ok(await button(page, 'All iPhone Ringtones').isVisible());
+  assert.deepEqual(
+    console.lines.filter((line) => /BackHandler/.test(line)),
+    [],
+  );
+});
+
+test('each "Link copied to the clipboard" shows at once, never behind the earlier ones', async () => {
+  const page = await home();
+  // Counts the clipboard writes, and stamps each snack bar that appears with the count at that moment.
+  // A script text: the test runner's transform would rename functions inside a callback.
+  await page.evaluate(`(() => {
+    window.__writes = 0;
+    window.__stamps = [];
+    const write = navigator.clipboard.writeText.bind(navigator.clipboard);
+    navigator.clipboard.writeText = async (text) => {
+      await write(text);
+      window.__writes += 1;
+    };
+    const isBar = (node) => node.nodeType === 1 && node.getAttribute('data-testid') === 'SnackBar';
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (isBar(node) || (node.nodeType === 1 && node.querySelector('[data-testid="SnackBar"]')))
+            window.__stamps.push(window.__writes);
+    }).observe(document.body, { childList: true, subtree: true });
+  })()`);
+  await button(page, 'Open menu').click();
+  const share = button(page, 'Share Our App');
+  await share.waitFor();
+  const taps = 4;
+  for (let tap = 1; tap <= taps; tap++) {
+    await share.click();
+    await page.waitForFunction((n) => (window as unknown as { __writes: number }).__writes === n, tap);
+  }
+  await page.getByTestId('SnackBar').waitFor({ state: 'detached', timeout: 30_000 });
+  // Each tap's confirmation appeared as soon as its copy was made.
+  const stamps = await page.evaluate(() => (window as unknown as { __stamps: number[] }).__stamps);
+  assert.deepEqual(stamps, [1, 2, 3, 4]);
+});
+
+test('really offline: the offline screen shows its picture, and the dialog opened over home is gone', async () => {
+  let fetched!: Promise<unknown>;
+  const page = await home((p) => {
+    fetched = p.waitForEvent('requestfinished', {
+      predicate: (request) => /no-internet.*\.png/.test(request.url()),
+      timeout: 30_000,
+    });
+  });
+  // While online, the app fetches the picture for later, not only once the offline screen opens.
+  await fetched;
+  await button(page, 'Open menu').click();
+  await button(page, 'About Our App').click();
+  const version = page.getByText(/^Version: /);
+  await version.waitFor();
+
+  await page.context().setOffline(true);
+  await page.getByText('No Internet! Please Turn On Your Internet', { exact: true }).waitFor({ timeout: 30_000 });
+  assert.equal(await version.count(), 0, 'the about dialog went with the old stack');
+  assert.equal(await page.getByTestId('DrawerPanel').count(), 0);
+  await page.waitForFunction(() => {
+    const screen = document.querySelector('[data-testid="NoInternetScreen"]');
+    const pictures = screen ? Array.from(screen.querySelectorAll('img')) : [];
+    return pictures.some((img) => img.complete && img.naturalWidth > 0);
+  });
+  await screenshot(page, 'offline-really');
+
+  await page.context().setOffline(false);
+  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 30_000 });
+});
