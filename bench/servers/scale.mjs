@@ -11,7 +11,7 @@
 // commit is safe from a crash of the server process, not from a power cut.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,6 +105,29 @@ async function load(url, route, connections, duration) {
   return { rps: result.requests.total / result.duration, p99: result.latency.p99 };
 }
 
+/**
+ * CPU time (µs) the local cluster's processes have used so far: the
+ * postmaster and its children, from /proc (Linux; clock ticks of 10 ms).
+ */
+function postgresCpuOf(dataDir) {
+  const postmaster = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  return () => {
+    let ticks = 0;
+    for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+      let stat;
+      try {
+        stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      } catch {
+        continue; // ended meanwhile
+      }
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(pid) === postmaster || Number(fields[1]) === postmaster)
+        ticks += Number(fields[11]) + Number(fields[12]);
+    }
+    return ticks * 10_000;
+  };
+}
+
 const median = (values) => {
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
@@ -124,6 +147,8 @@ export async function runScale({ rows = 100_000, rounds = 3, duration = 1.25, co
   const cluster = databaseUrl ? undefined : await startTestCluster({ durable: true });
   const db = await freshDatabase(databaseUrl ?? cluster.url, 'velmora_bench');
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-scale-'));
+  // Where the database spends its CPU, per request: known for the local cluster only.
+  const postgresCpu = cluster ? postgresCpuOf(join(cluster.dir, 'data')) : undefined;
   const running = new Set();
   try {
     console.log(`\nscale-out: seeding ${rows.toLocaleString('en')} synthetic ringtones into SQLite and PostgreSQL …`);
@@ -157,7 +182,9 @@ export async function runScale({ rows = 100_000, rounds = 3, duration = 1.25, co
           for (const route of ROUTES) {
             const url = `${servers[route.server]}${route.path}`;
             if (round === 1) await load(url, route, connections, 0.5); // warm-up
+            const before = setup.env.DATABASE_URL ? postgresCpu?.() : undefined;
             const f = await load(url, route, connections, duration);
+            if (before !== undefined) f.dbCpu = (postgresCpu() - before) / (f.rps * duration);
             push(samples, `${setup.name}|${route.name}`, f);
             if (setup === setups[0]) base.set(route.name, f.rps);
             push(ratios, `${setup.name}|${route.name}`, f.rps / base.get(route.name));
@@ -171,7 +198,7 @@ export async function runScale({ rows = 100_000, rounds = 3, duration = 1.25, co
 
     console.log(`\nscale-out at ${connections} connections: medians over ${rounds} rounds × ${duration} s;`);
     console.log('ratio: req/s over SQLite × 1 measured in the same round (median of the rounds).\n');
-    const header = ['route', 'setup', 'req/s', 'p99 ms', 'vs SQLite × 1'];
+    const header = ['route', 'setup', 'req/s', 'p99 ms', 'vs SQLite × 1', 'PostgreSQL CPU µs/req'];
     const table = [];
     for (const route of ROUTES) {
       for (const setup of setups) {
@@ -183,6 +210,7 @@ export async function runScale({ rows = 100_000, rounds = 3, duration = 1.25, co
           Math.round(median(list.map((f) => f.rps))).toLocaleString('en'),
           median(list.map((f) => f.p99)).toFixed(2),
           `${median(ratios.get(key)).toFixed(2)} ×`,
+          list[0].dbCpu === undefined ? '' : median(list.map((f) => f.dbCpu)).toFixed(0),
         ]);
       }
     }
@@ -191,6 +219,10 @@ export async function runScale({ rows = 100_000, rounds = 3, duration = 1.25, co
     console.log(line(header));
     console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     for (const row of table) console.log(line(row));
+    console.log(
+      '\nMore instances help until the CPU runs out: on one machine instances, database and load generator share it;' +
+        "\nbeyond that, PostgreSQL CPU µs/req × req/s shows how many of the database server's cores each route needs.",
+    );
     console.log(`\nscale-out measured in ${((performance.now() - started) / 1000).toFixed(0)} s`);
   } finally {
     await Promise.all([...running].map((s) => s.stop()));
