@@ -1,0 +1,48 @@
+// npm run dev: both servers with the demo data, and the app from Metro's dev server
+// (hot reload in the browser). Press w in Metro's prompt to open the web app.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './lib/ensure-deps.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies(root);
+
+const { startServers } = await import('./lib/servers.mjs');
+
+const servers = await startServers(
+  root,
+  {
+    SERVER_HOST: process.env.SERVER_HOST ?? '127.0.0.1',
+    CATALOGUE_PORT: process.env.CATALOGUE_PORT ?? '3001',
+    ADMIN_PORT: process.env.ADMIN_PORT ?? '3002',
+  },
+  { echo: true },
+);
+
+const metro = spawn('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081'], {
+  cwd: join(root, 'app'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    CATALOGUE_BASE_URL: process.env.CATALOGUE_BASE_URL ?? servers.catalogueUrl,
+    ADMIN_BASE_URL: process.env.ADMIN_BASE_URL ?? servers.adminUrl,
+  },
+});
+
+let stopping = false;
+const stop = async (code = 0) => {
+  if (stopping) return;
+  stopping = true;
+  if (metro.exitCode === null) metro.kill('SIGTERM');
+  await servers.stop();
+  process.exit(code);
+};
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+metro.on('exit', (code) => stop(code ?? 0));
+servers.child.on('exit', (code) => {
+  if (stopping) return;
+  console.error(`The servers stopped (exit ${code}).`);
+  stop(1);
+});
