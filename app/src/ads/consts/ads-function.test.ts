@@ -3,6 +3,7 @@ import { AdsConfigResponse } from '../ad-config-model';
 import { AdFacade, AdNetwork, type AdEvent } from '../ad-facade';
 import { PreferencesStore } from '../../platform/preferences/preferences';
 import { adsTestBed } from '../../testing/ads';
+import { testSettings } from '../../testing/test-settings';
 import { storeDataInSharedPreference } from './ads-function';
 
 const config = (json: string) => AdsConfigResponse.fromJson(parseJson(json) as { [key: string]: JsonValue });
@@ -169,22 +170,22 @@ describe('storeDataInSharedPreference: network start-up', () => {
   });
 
   test.each([
-    ['the stored key when one is stored', '{"applovin": {"provider_app_id": "stored-key"}}', 'stored-key'],
-    [
-      'the built-in key when the stored one is empty',
-      '{"applovin": {"provider_app_id": ""}}',
-      'demo-applovin-sdk-key-for-local-builds-only',
-    ],
-  ])('starts AppLovin MAX once, with %s', async (_, json, expected) => {
+    ['the stored key when one is stored', 'stored-key', 'stored-key', ['SDK Initialized in US']],
+    ['the built-in key when the stored one is empty', '', testSettings.appLovinSdkKey, ['SDK Initialized in US']],
+    // Started once: the built-in key asked for after a stored key that fails gets that key's answer.
+    ['a stored key that fails, not the built-in one after it', 'fail-key', 'fail-key', []],
+  ])('starts AppLovin MAX once, with %s', async (_, stored, first, initialized) => {
     jest.useFakeTimers();
     const bed = await adsTestBed();
     const door = bed.platform.appLovinMax;
     const keys: string[] = [];
     bed.platform.appLovinMax = { ...door, initialize: (key) => (keys.push(key), door.initialize(key)) };
-    const done = storeDataInSharedPreference(bed, config(json));
+    const done = storeDataInSharedPreference(bed, config(`{"applovin": {"provider_app_id": "${stored}"}}`));
     await jest.advanceTimersByTimeAsync(1000);
     await done;
-    expect(keys[0]).toBe(expected);
+    expect(keys[0]).toBe(first);
+    expect(keys.at(-1)).toBe(testSettings.appLovinSdkKey);
+    expect(bed.logs.filter((line) => line.startsWith('SDK Initialized in'))).toEqual(initialized);
   });
 
   it('leaves a network with an empty app id alone, whatever its other ids', async () => {
