@@ -26,7 +26,8 @@ const INSTANCES = [1, 2, 4];
 function startServers(env) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, CATALOGUE_PORT: '0', ADMIN_PORT: '0', LOG_LEVEL: 'warn', ...env },
+    // The answer cache off: these figures are about the stores and the instances, not the cache.
+    env: { ...process.env, CATALOGUE_PORT: '0', ADMIN_PORT: '0', LOG_LEVEL: 'warn', ANSWER_CACHE_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
