@@ -1,14 +1,16 @@
 // Throughput and latency of the catalogue routes against ceilings measured in
 // the same run, over a temporary catalogue of 100,000 synthetic ringtones.
 //
-//   node bench/servers/run.mjs [--rounds 3] [--duration 1.25] [--connections 1,50] [--only <regexp>]
+//   node bench/servers/run.mjs [--rounds 3] [--duration 2] [--connections 1,50] [--only <regexp>]
 //   (--only 'admin writes' runs only the admin write burst of admin-writes.mjs)
 //   (--only scale-out runs only the instances on PostgreSQL against SQLite, scale.mjs)
 //   (or: npm run bench -w server -- --rounds 6)
 //
 // Ceilings: a bare Fastify route answering a constant 2 KB JSON array (for the
 // JSON routes, and for the full server's constant route), and a plain Node
-// http stream of the same MP3 file (for the audio route). Every figure is the
+// http stream of the same MP3 file (for the audio route). A second, identical
+// bare server is measured against the first as a control: its ratio shows how
+// far apart two equal servers read on this machine today. Every figure is the
 // median over the rounds; loopback only.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -28,7 +30,9 @@ const args = Object.fromEntries(
   process.argv.slice(2).flatMap((arg, i, all) => (arg.startsWith('--') ? [[arg.slice(2), all[i + 1]]] : [])),
 );
 const ROUNDS = Number(args.rounds ?? 3);
-const DURATION = Number(args.duration ?? 1.25);
+const DURATION = Number(args.duration ?? 2);
+// One connection, timed request by request, settles in less time.
+const durationAt = (connections) => (connections === 1 ? DURATION / 2 : DURATION);
 const CONNECTIONS = (args.connections ?? '1,50').split(',').map(Number);
 const ROWS = 100_000;
 const API_KEY = '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000';
@@ -98,10 +102,12 @@ function cpuOf(child) {
 
 const targets = await Promise.all([
   startTarget('bare', { payload }),
+  startTarget('bare', { payload }),
   startTarget('file', { file: audioFile }),
   startTarget('full', { dataDir, payload, page: samplePage }),
+  startTarget('full', { dataDir, payload, page: samplePage, caches: false }),
 ]);
-const [bare, file, full] = targets.map((t) => t.url);
+const [bare, bareControl, file, full, uncached] = targets.map((t) => t.url);
 const childOf = (url) => targets.find((t) => url.startsWith(t.url)).child;
 
 const form = (fields) => ({
@@ -116,23 +122,35 @@ const JSON_CEILING = { name: 'ceiling: bare Fastify, 2 KB JSON', url: `${bare}co
 const FILE_CEILING = { name: 'ceiling: plain Node stream of the MP3', url: file, method: 'GET', by: 'mb' };
 const route = (name, path, fields, extra = {}) => ({
   name,
-  url: `${full}${path}`,
+  url: `${extra.server ?? full}${path}`,
   ...form(fields),
   ceiling: JSON_CEILING,
   ...extra,
 });
 const { common, medium, rare } = SEARCH_TERMS;
+const gzip = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' };
 const CASES = [
   JSON_CEILING,
+  {
+    name: 'control: a second bare Fastify',
+    url: `${bareControl}constant`,
+    ...form({ pageNum: '1' }),
+    ceiling: JSON_CEILING,
+  },
   route('full server, same constant route', 'constant', { pageNum: '1' }),
   route('full server, page 1 as a constant', 'constant-page', { pageNum: '1' }),
   route('category page 1', 'api/iphone_all', { pageNum: '1' }),
   route('category page 12', 'api/iphone_all', { pageNum: '12' }),
   route('category page 4,000 (of 5,000)', 'api/iphone_all', { pageNum: '4000' }),
   route('page 2,500 of 50,000-row category', `api/${BIG_CATEGORY}`, { pageNum: '2500' }),
+  route('category page 1, gzip asked', 'api/iphone_all', { pageNum: '1' }, { headers: gzip }),
+  route('category page 1, caches off', 'api/iphone_all', { pageNum: '1' }, { server: uncached }),
+  route('category page 4,000, caches off', 'api/iphone_all', { pageNum: '4000' }, { server: uncached }),
   route(`search common "${common}" (10 %)`, 'api/iphone_search', { search_term: common }),
   route(`search medium "${medium}" (0.5 %)`, 'api/iphone_search', { search_term: medium }),
   route(`search rare "${rare}" (0.01 %)`, 'api/iphone_search', { search_term: rare }),
+  route(`search medium "${medium}", gzip asked`, 'api/iphone_search', { search_term: medium }, { headers: gzip }),
+  route(`search medium "${medium}", caches off`, 'api/iphone_search', { search_term: medium }, { server: uncached }),
   route(
     'popular',
     'api/get_popular_ringtones',
@@ -143,6 +161,13 @@ const CASES = [
   ),
   FILE_CEILING,
   { name: 'MP3 GET (full server)', url: `${full}${mp3Path}`, method: 'GET', ceiling: FILE_CEILING, by: 'mb' },
+  {
+    name: 'MP3 GET, caches off (from disk)',
+    url: `${uncached}${mp3Path}`,
+    method: 'GET',
+    ceiling: FILE_CEILING,
+    by: 'mb',
+  },
 ];
 
 // Several load-generator threads at high concurrency, so that the client is
@@ -193,7 +218,7 @@ async function measure(c, connections, duration) {
   figures.cpu = (after.cpu - before.cpu) / requests;
   figures.main = ((after.busy - before.busy) * 1000) / requests;
   // Let a slow route finish what is still queued before the next measurement.
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  await new Promise((resolve) => setTimeout(resolve, 100));
   return figures;
 }
 
@@ -229,7 +254,8 @@ console.log('warming up …');
 for (const c of measured) await measure(c, 50, 0.5);
 
 // The machine's speed drifts (other work, CPU boost), so every case is
-// measured right after its ceiling in the same round, and its ratio is the
+// measured next to its ceiling in the same round, in alternating order (so
+// neither always gets the warmer or the quieter turn), and its ratio is the
 // median of those paired ratios.
 const samples = new Map();
 const ratios = new Map();
@@ -241,8 +267,11 @@ for (let round = 1; round <= ROUNDS; round++) {
     if (c.ceiling === undefined) continue;
     const ceiling = c.ceiling;
     for (const connections of CONNECTIONS) {
-      const base = await measure(ceiling, connections, DURATION);
-      const own = await measure(c, connections, DURATION);
+      const duration = durationAt(connections);
+      const caseFirst = round % 2 === 0;
+      const first = await measure(caseFirst ? c : ceiling, connections, duration);
+      const second = await measure(caseFirst ? ceiling : c, connections, duration);
+      const [base, own] = caseFirst ? [second, first] : [first, second];
       push(samples, `${ceiling.name}|${connections}`, base);
       push(samples, `${c.name}|${connections}`, own);
       const by = c.by ?? 'rps';
@@ -271,15 +300,31 @@ const ratio = (c, connections) => {
 };
 
 const cpu = cpus()[0]?.model ?? 'unknown CPU';
-console.log(`\n${cpu}, ${cpus().length} threads, Node ${process.version}; ${ROUNDS} rounds × ${DURATION} s.`);
-console.log('Medians; each ratio is the median of ratios to the ceiling measured just before the case.\n');
-const header = ['case', 'conns', 'req/s', 'MB/s', 'p50 ms', 'p99 ms', 'of ceiling', 'CPU µs/req', 'main µs/req'];
+console.log(
+  `\n${cpu}, ${cpus().length} threads, Node ${process.version}; ${ROUNDS} rounds × ${DURATION} s ` +
+    `(${durationAt(1)} s at 1 connection).`,
+);
+console.log('Medians; each ratio is the median of ratios to the ceiling measured beside the case (lowest–highest).\n');
+const header = [
+  'case',
+  'conns',
+  'req/s',
+  'MB/s',
+  'p50 ms',
+  'p99 ms',
+  'of ceiling',
+  'spread',
+  'CPU µs/req',
+  'main µs/req',
+];
 const rows = [];
 for (const c of measured) {
   for (const connections of CONNECTIONS) {
     const f = fig(c, connections);
     if (!f) continue;
     const r = ratio(c, connections);
+    const list = ratios.get(`${c.name}|${connections}`) ?? [];
+    const spread = list.length ? `${Math.min(...list).toFixed(2)}–${Math.max(...list).toFixed(2)}` : '';
     rows.push([
       c.name,
       String(connections),
@@ -288,6 +333,7 @@ for (const c of measured) {
       f.p50.toFixed(2),
       f.p99.toFixed(2),
       r === undefined ? '' : `${(r * 100).toFixed(0)} % ${c.by === 'mb' ? 'MB/s' : 'req/s'}`,
+      spread,
       f.cpu.toFixed(0),
       f.main.toFixed(0),
     ]);
@@ -309,27 +355,46 @@ const pageRatio = (name) => {
   return deep !== undefined && first !== undefined ? deep / first : undefined;
 };
 const checks = [
-  ['category page 1 ≥ 50 % of bare', ratio(at('category page 1'), top), 0.5],
-  ['category page 12 ≥ 50 % of bare', ratio(at('category page 12'), top), 0.5],
-  ['page 4,000 ≥ 50 % of bare', ratio(at('category page 4,000'), top), 0.5],
-  ['page 4,000 ≥ 75 % of page 1', pageRatio('category page 4,000'), 0.75],
+  ['control: identical bare server (ideally 100 %)', ratio(at('control'), top), 0],
+  ['category page 1 ≥ 80 % of bare', ratio(at('category page 1'), top), 0.8],
+  ['category page 12 ≥ 80 % of bare', ratio(at('category page 12'), top), 0.8],
+  ['page 4,000 ≥ 80 % of bare', ratio(at('category page 4,000 (of'), top), 0.8],
+  ['page 4,000 ≥ 75 % of page 1', pageRatio('category page 4,000 (of'), 0.75],
   ['page 2,500 of 50,000 ≥ 75 % of page 1', pageRatio('page 2,500'), 0.75],
-  ['search medium ≥ 15 % of bare', ratio(at('search medium'), top), 0.15],
-  ['search rare ≥ 15 % of bare', ratio(at('search rare'), top), 0.15],
-  ['MP3 GET ≥ 85 % of plain stream MB/s', ratio(at('MP3 GET'), top), 0.85],
-  ['full server constant ≥ 80 % of bare', ratio(at('full server'), top), 0.8],
+  ['search medium ≥ 30 % of bare', ratio(at('search medium "marimba" (0'), top), 0.3],
+  ['search rare ≥ 30 % of bare', ratio(at('search rare'), top), 0.3],
+  ['MP3 GET ≥ 95 % of plain stream MB/s', ratio(at('MP3 GET (full'), top), 0.95],
+  ['MP3 GET ≥ 95 % of plain stream MB/s at 1 connection', ratio(at('MP3 GET (full'), 1), 0.95],
+  ['full server constant ≥ 90 % of bare', ratio(at('full server, same'), top), 0.9],
 ].filter(([, value]) => value !== undefined);
 console.log(`\ntargets at ${top} connections`);
 for (const [name, value, target] of checks) {
-  console.log(`  ${value >= target ? 'ok  ' : 'MISS'} ${name}: ${(value * 100).toFixed(0)} %`);
+  console.log(`  ${target === 0 ? '    ' : value >= target ? 'ok  ' : 'MISS'} ${name}: ${(value * 100).toFixed(0)} %`);
 }
 if (CONNECTIONS.includes(1)) {
-  for (const name of ['search medium', 'search rare']) {
+  for (const name of ['search medium "marimba" (0', 'search rare']) {
     if (!at(name)) continue;
     const p99 = fig(at(name), 1).p99;
     console.log(`  ${p99 < 5 ? 'ok  ' : 'MISS'} ${name} p99 at 1 connection < 5 ms: ${p99.toFixed(2)} ms`);
   }
 }
+// What the caches of the full server hold after the run.
+for (const [name, target] of [
+  ['full server', full],
+  ['full server, caches off', uncached],
+]) {
+  const child = childOf(target);
+  const { rss, caches } = await new Promise((resolve) => {
+    child.once('message', resolve);
+    child.send('memory');
+  });
+  const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+  console.log(
+    `${name}: RSS ${mib(rss)}; answer cache ${caches.answers.entries} answers, ${mib(caches.answers.bytes)}; ` +
+      `audio cache ${caches.audio.files} files, ${mib(caches.audio.bytes)}`,
+  );
+}
+
 // The admin server's write path: WAL size after a burst, and what the burst
 // does to the catalogue next to it.
 if (!only || only.test('admin writes')) await measureAdminWrites();

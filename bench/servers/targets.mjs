@@ -40,7 +40,10 @@ async function fullCatalogue() {
     dataDir: options.dataDir,
     seedDemo: false,
     logLevel: 'info',
+    // The caches' defaults, or off ("nocache") to show what they bring.
+    ...(options.caches === false ? { answerCacheMs: 0, audioCacheBytes: 0 } : {}),
   });
+  cacheStats = () => server.app.cacheStats();
   server.app.post('/constant', (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(options.payload),
   );
@@ -50,6 +53,8 @@ async function fullCatalogue() {
   );
   return server.listen();
 }
+
+let cacheStats = () => null;
 
 const start = { bare: bareFastify, file: plainFileStream, full: fullCatalogue }[kind];
 if (!start) throw new Error(`unknown target ${kind}`);
@@ -61,5 +66,6 @@ process.on('SIGTERM', () => process.exit(0));
 // second on a machine that is busy with other work.
 process.on('message', (message) => {
   if (message === 'cpu') process.send({ ...process.cpuUsage(), busy: performance.eventLoopUtilization().active });
+  if (message === 'memory') process.send({ rss: process.memoryUsage().rss, caches: cacheStats() });
 });
 process.on('disconnect', () => process.exit(0));
