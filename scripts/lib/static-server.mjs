@@ -58,22 +58,35 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 8081 } = {}) {
       res.writeHead(404).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    // Hashed names: a changed file gets a new name, so a copy never goes stale.
-    const immutable = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`);
-    const accepted = acceptedEncodings(req.headers['accept-encoding']);
-    const encoded = ENCODINGS.find((e) => accepted.has(e.name) && existsSync(file + e.suffix));
-    const body = encoded ? file + encoded.suffix : file;
-    const headers = {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': statSync(body).size,
-      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    };
-    if (encoded) headers['Content-Encoding'] = encoded.name;
-    if (ENCODINGS.some((e) => existsSync(file + e.suffix))) headers.Vary = 'Accept-Encoding';
+    let headers;
+    let body;
+    try {
+      if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+      // Hashed names: a changed file gets a new name, so a copy never goes stale.
+      const immutable = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`);
+      const accepted = acceptedEncodings(req.headers['accept-encoding']);
+      const encoded = ENCODINGS.find((e) => accepted.has(e.name) && existsSync(file + e.suffix));
+      body = encoded ? file + encoded.suffix : file;
+      headers = {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Content-Length': statSync(body).size,
+        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      };
+      if (encoded) headers['Content-Encoding'] = encoded.name;
+      if (ENCODINGS.some((e) => existsSync(file + e.suffix))) headers.Vary = 'Accept-Encoding';
+    } catch {
+      // The folder changed under the server (a rebuild): answer, never take the process down.
+      res.writeHead(404).end();
+      return;
+    }
     res.writeHead(200, headers);
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(body).pipe(res);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(body)
+      .once('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
