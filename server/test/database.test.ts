@@ -64,23 +64,24 @@ describe('a database that goes away', { skip }, () => {
   test('answers 503 and logs it, and the process lives on', async () => {
     const db = await freshTestDatabase();
     const dir = await freshDir();
+    const { child, urls, output } = await spawnServer(['together'], { DATA_DIR: dir.path, DATABASE_URL: db.url });
     try {
-      const { child, urls, output } = await spawnServer(['together'], { DATA_DIR: dir.path, DATABASE_URL: db.url });
-      const page = () => post(`${urls.catalogue}api/iphone_all`, { pageNum: '1' });
+      // Pages not asked for before: a recent answer may come from the answer cache.
+      const page = (n: number) => post(`${urls.catalogue}api/iphone_all`, { pageNum: String(n) });
       const device = () =>
         post(`${urls.admin}admin/api/getDeviceId`, { package_name: PACKAGE, device_id: 'q'.repeat(32) });
-      assert.equal((await page()).status, 200);
+      assert.equal((await page(1)).status, 200);
       await db.drop();
-      for (const answer of [await page(), await device()]) {
+      for (const answer of [await page(2), await device()]) {
         assert.equal(answer.status, 503, answer.text);
         assert.ok(JSON.parse(answer.text).error);
       }
       assert.equal((await request(`${urls.catalogue}health`)).status, 200, 'the process lives on');
       const logged = logLines(output().stderr).filter((l) => l.level === 50);
       assert.ok(logged.length >= 2, output().stderr);
+    } finally {
       child.kill('SIGTERM');
       assert.equal(await exitOf(child), 0, output().stderr);
-    } finally {
       await dir.remove();
     }
   });
