@@ -37,7 +37,8 @@ export interface FileDownloads {
   /**
    * Where the platform downloads by itself (Android's download task into the cache, which
    * keeps the body out of JavaScript): GET `url` into a temporary file, reporting progress.
-   * Rejects on a status other than 2xx or a broken transfer. Without it, `get` streams.
+   * Rejects on a status other than 200 (a 206 or a 204 is no whole file) or a broken transfer.
+   * Without it, `get` streams.
    */
   download?(url: string, onProgress: (received: number, declared: number | null) => void): Promise<DownloadedFile>;
 }
