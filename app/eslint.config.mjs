@@ -1,4 +1,5 @@
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Packages that reach a platform service: only src/platform/ may import them, so
@@ -128,6 +129,26 @@ const doorImplementationsTypeOnly = {
 
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e-build/**', 'e2e-artifacts/**', 'node_modules/**'] },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // `_name` marks a value kept on purpose (a destructured key left out, an unused parameter).
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+      ],
+      // Pictures and fonts are bundled with require(), as Metro resolves assets.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|ttf)$'] }],
+    },
+  },
+  {
+    // jest.mock factories run before imports, so they reach modules with require().
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parser: tseslint.parser },

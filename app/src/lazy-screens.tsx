@@ -8,6 +8,7 @@ import { debugLog, describeError } from './core/debug-log';
 // open with no network) stay in it.
 
 // Screens take their route's own props.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
 
 const RETRY_MS = 1000;

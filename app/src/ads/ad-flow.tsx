@@ -4,7 +4,7 @@ import type { AppContextValue } from '../core/app-context';
 import { debugLog } from '../core/debug-log';
 import type { DialogHandle } from '../core/dialog-host';
 import { NotificationServices } from '../providers/notification-services';
-import { AD_NETWORK_NAMES, type AdEvent, type AdFacade, type AdNetwork } from './ad-facade';
+import type { AdEvent, AdFacade, AdNetwork } from './ad-facade';
 import { registerCompletionAction } from './completion-actions';
 
 /** A waiting dialog whose holder never answers is closed after this long, and the flow goes on. */

@@ -86,7 +86,8 @@ export function SplashScreen() {
     void fetchData(platform).finally(deviceIdDone);
     void adsCodesM(context);
     return internetCheckerListener;
-    // Once per splash: its start-up work.
+    // Once per splash: its start-up work (the context and services live as long as the splash).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const waiting = state instanceof AdShowApiInitial || state instanceof AdShowLoadingState;

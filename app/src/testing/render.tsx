@@ -12,6 +12,8 @@ import { NotificationServices } from '../providers/notification-services';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// Screens take different route props; the navigator checks them, not this map.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type StackScreens = Partial<Record<RouteName, ComponentType<any>>>;
 
 export interface TestStackProps {

@@ -24,7 +24,6 @@ jest.mock('../../../modules/velmora-ads', () => ({
 
 const ads = VelmoraAds as unknown as Record<string, jest.Mock>;
 const emit = (event: VelmoraAdEvent) => mockSubscribers.forEach((s) => s(event));
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   mockSubscribers.length = 0;

@@ -8,6 +8,8 @@ export function TestCachedImage({ uri, onLoadStart, onLoad, onError }: CachedIma
     onLoadStart?.();
     const timer = setTimeout(() => (uri.includes('missing') ? onError?.('404 Not Found') : onLoad?.()), 10);
     return () => clearTimeout(timer);
+    // A new callback is no reason to load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uri]);
   return <View testID="cached-image" accessibilityLabel={uri} />;
 }

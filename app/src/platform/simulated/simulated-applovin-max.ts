@@ -27,6 +27,8 @@ function SimulatedMaxBanner({ sim, adUnitId, onAdLoaded, onAdLoadFailed }: MaxBa
     return () => {
       live = false;
     };
+    // A new callback is no reason to load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sim, adUnitId]);
   return loaded ? createElement(SimulatedBanner, { network: 'AppLovin MAX', unitId: adUnitId }) : createElement(View);
 }

@@ -26,6 +26,8 @@ function SimulatedAudienceBanner({ sim, placementId, listener }: AudienceNetwork
     return () => {
       live = false;
     };
+    // A new callback is no reason to load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sim, placementId]);
   return loaded
     ? createElement(SimulatedBanner, { network: 'Audience Network', unitId: placementId })

@@ -19,6 +19,8 @@ function SimulatedUnityBanner({ sim, placementId, onLoad, onFailed }: UnityBanne
     return () => {
       live = false;
     };
+    // A new callback is no reason to load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sim, placementId]);
   return loaded ? createElement(SimulatedBanner, { network: 'Unity Ads', unitId: placementId }) : createElement(View);
 }
