@@ -82,10 +82,15 @@ await step('typecheck', async () => {
   return failed.length === 0;
 });
 
-await step(
-  'lint',
-  async () => (await run('npx', ['eslint', '--max-warnings=0', 'src', 'e2e'], { cwd: join(root, 'app') })).code === 0,
-);
+await step('lint', async () => {
+  const [app, server, format] = await Promise.all([
+    run('npx', ['eslint', '--max-warnings=0', 'src', 'e2e'], { cwd: join(root, 'app') }),
+    run('npx', ['eslint', '--max-warnings=0', 'src', 'test'], { cwd: join(root, 'server') }),
+    run('npx', ['prettier', '--check', '--log-level=warn', '.']),
+  ]);
+  if (format.code !== 0) console.error('Formatting differs: npm run format rewrites the files above.');
+  return app.code === 0 && server.code === 0 && format.code === 0;
+});
 
 await step('jest', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-jest-'));

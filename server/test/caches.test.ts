@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { CatalogueStore } from '../src/db/catalogue-store.ts';
 import { acceptedCoding } from '../src/http/json-answer.ts';
 import { audioDirOf, prepareCatalogueServer, type PreparedServer } from '../src/start.ts';
-import { API_KEY, audioPath, eventually, freshDir, post, records, request, type Ringtone } from './helpers.ts';
+import { API_KEY, audioPath, eventually, freshDir, post, records, request } from './helpers.ts';
 import { routeStore, type RouteStore } from './stores.ts';
 
 /** A form POST read byte for byte (fetch would undo the compression). */
