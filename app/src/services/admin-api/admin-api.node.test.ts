@@ -1,54 +1,11 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fetchHttpClient } from '../../platform/http/http';
 import { decodeBody } from '../../lib/text-decoding';
 import { AdminApi } from './admin-api';
+import { serveAndRecord } from '../../testing/recording-server';
 
-/** A real admin-server stand-in on 127.0.0.1: answers what the test sets, records what it got. */
-interface Reply {
-  status?: number;
-  contentType?: string;
-  body: string | Buffer;
-}
-interface Seen {
-  method: string;
-  path: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
+const stub = serveAndRecord('{}');
 
-let server: Server;
-let baseUrl: string;
-let reply: Reply;
-let seen: Seen[];
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      seen.push({
-        method: req.method ?? '',
-        path: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8' });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  seen = [];
-  reply = { body: '{}' };
-});
-
-const client = () => new AdminApi(fetchHttpClient, { adminBaseUrl: baseUrl });
+const client = () => new AdminApi(fetchHttpClient, { adminBaseUrl: stub.baseUrl });
 
 describe('requests', () => {
   test.each([
@@ -72,17 +29,23 @@ describe('requests', () => {
     ],
   ])('%s is one form POST with exactly its fields, in order', async (_, call, path, body) => {
     await call(client());
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ method: 'POST', path, body });
-    expect(seen[0].headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
-    expect(seen[0].headers.accept).not.toBe('application/json');
+    expect(stub.seen).toHaveLength(1);
+    expect(stub.seen[0]).toMatchObject({ method: 'POST', path, body });
+    expect(stub.seen[0].headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(stub.seen[0].headers.accept).not.toBe('application/json');
   });
 
   it('asks for the ads configuration as JSON and hands back the answer undecoded', async () => {
-    reply = { contentType: 'application/json; charset=ISO-8859-1', body: Buffer.from('{"name":"Café"}', 'latin1') };
+    stub.reply = {
+      contentType: 'application/json; charset=ISO-8859-1',
+      body: Buffer.from('{"name":"Café"}', 'latin1'),
+    };
     const response = await client().getAdsLink({ package_name: 'com.velmora.ringtones2025' });
-    expect(seen[0]).toMatchObject({ path: '/admin/api/getAdsLink', body: 'package_name=com.velmora.ringtones2025' });
-    expect(seen[0].headers.accept).toBe('application/json');
+    expect(stub.seen[0]).toMatchObject({
+      path: '/admin/api/getAdsLink',
+      body: 'package_name=com.velmora.ringtones2025',
+    });
+    expect(stub.seen[0].headers.accept).toBe('application/json');
     expect(decodeBody(await response.bytes(), response.contentType)).toBe('{"name":"Café"}');
   });
 });
@@ -93,7 +56,7 @@ describe('registration answers', () => {
     ['a null user_id', '{"user_id": null}', null],
     ['no user_id', '{"status": true}', null],
   ])('a 200 answer with %s gives %p', async (_, body, expected) => {
-    reply = { body };
+    stub.reply = { body };
     const answer = await client().getDeviceId('p', 'd');
     expect(answer.status).toBe(200);
     expect(answer.userId()).toBe(expected);
@@ -106,13 +69,13 @@ describe('registration answers', () => {
     ['numeric text', '{"user_id": "12"}', /user_id is not an integer: 12/],
     ['an id beyond 2^53', '{"user_id": 9007199254740993}', /user_id is not an integer/],
   ])('a 200 answer with %s fails to decode', async (_, body, error) => {
-    reply = { body };
+    stub.reply = { body };
     const answer = await client().registerUser('p', 't', '0');
     expect(() => answer.userId()).toThrow(error);
   });
 
   it('decodes the body as UTF-8 whatever the charset named, and fails on malformed UTF-8', async () => {
-    reply = {
+    stub.reply = {
       contentType: 'application/json; charset=ISO-8859-1',
       body: Buffer.from('{"user_id": 7, "n": "é"}', 'latin1'),
     };
@@ -121,7 +84,7 @@ describe('registration answers', () => {
   });
 
   it('a status other than 200 has no user id, whatever the body', async () => {
-    reply = { status: 404, body: '{"user_id": 5}' };
+    stub.reply = { status: 404, body: '{"user_id": 5}' };
     const answer = await client().getDeviceId('p', 'd');
     expect(answer).toMatchObject({ status: 404 });
     expect(answer.userId()).toBeNull();

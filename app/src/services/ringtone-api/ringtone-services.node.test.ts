@@ -1,57 +1,12 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fetchHttpClient } from '../../platform/http/http';
 import { getAllRingtoneService } from './ringtone-services';
+import { serveAndRecord } from '../../testing/recording-server';
 
-/** A real catalogue stand-in on 127.0.0.1: answers what the test sets, records what it got. */
-interface Reply {
-  status?: number;
-  contentType?: string | null;
-  body: string | Buffer;
-}
-interface Seen {
-  method: string;
-  path: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-let server: Server;
-let baseUrl: string;
-let reply: Reply;
-let seen: Seen[];
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      seen.push({
-        method: req.method ?? '',
-        path: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      const headers: Record<string, string> = {};
-      if (reply.contentType !== null) headers['content-type'] = reply.contentType ?? 'application/json; charset=utf-8';
-      res.writeHead(reply.status ?? 200, headers);
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  seen = [];
-  reply = { body: '[]' };
-});
+const stub = serveAndRecord('[]');
 
 const API_KEY = '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000';
 const client = () =>
-  new getAllRingtoneService(fetchHttpClient, { catalogueBaseUrl: baseUrl, catalogueApiKey: API_KEY });
+  new getAllRingtoneService(fetchHttpClient, { catalogueBaseUrl: stub.baseUrl, catalogueApiKey: API_KEY });
 
 const record = (over: Record<string, unknown> = {}) => ({
   ringtone_id: 7,
@@ -100,23 +55,25 @@ describe('requests', () => {
     ],
   ])('%s is one form POST with exactly its field', async (_, call, path, body) => {
     await call(client());
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ method: 'POST', path, body });
-    expect(seen[0].headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
-    expect(seen[0].headers.apikey).toBeUndefined();
+    expect(stub.seen).toHaveLength(1);
+    expect(stub.seen[0]).toMatchObject({ method: 'POST', path, body });
+    expect(stub.seen[0].headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(stub.seen[0].headers.apikey).toBeUndefined();
   });
 
   it('sends the API key and main category only with the popular request', async () => {
-    reply = { body: json({ data: [] }) };
+    stub.reply = { body: json({ data: [] }) };
     await client().getPopularRingtonesService();
-    expect(seen[0]).toMatchObject({ path: '/api/get_popular_ringtones', body: 'main_category_id=69' });
-    expect(seen[0].headers.apikey).toBe(API_KEY);
+    expect(stub.seen[0]).toMatchObject({ path: '/api/get_popular_ringtones', body: 'main_category_id=69' });
+    expect(stub.seen[0].headers.apikey).toBe(API_KEY);
   });
 });
 
 describe('answers', () => {
   it('decodes records in the order of the array, ignoring extra keys', async () => {
-    reply = { body: json([record({ extra: { x: 1 } }), record({ ringtone_id: 8, ringtone_name: 'Señorita Bells' })]) };
+    stub.reply = {
+      body: json([record({ extra: { x: 1 } }), record({ ringtone_id: 8, ringtone_name: 'Señorita Bells' })]),
+    };
     const list = await client().getAllRingtoneFromApiService(1, 'iphone_all');
     expect(list.map((r) => [r.id, r.name, r.duration, r.totalDownloads])).toEqual([
       [7n, 'Sunny Bells', 12n, 340n],
@@ -127,7 +84,7 @@ describe('answers', () => {
   test.each(['9007199254740993', '9223372036854775807', '-9223372036854775808'])(
     'keeps every digit of the 64-bit id %s',
     async (id) => {
-      reply = { body: '[' + json(record()).replace('"ringtone_id":7', `"ringtone_id":${id}`) + ']' };
+      stub.reply = { body: '[' + json(record()).replace('"ringtone_id":7', `"ringtone_id":${id}`) + ']' };
       const [r] = await client().getAllRingtoneFromApiService(1, 'iphone_all');
       expect(String(r.id)).toBe(id);
     },
@@ -138,7 +95,7 @@ describe('answers', () => {
     [500, 'oops'],
     [201, json([record()])],
   ])('status %i is an empty list, whatever the body', async (status, body) => {
-    reply = { status, body };
+    stub.reply = { status, body };
     await expect(client().getAllRingtoneFromApiService(1, 'iphone_all')).resolves.toEqual([]);
   });
 
@@ -154,13 +111,13 @@ describe('answers', () => {
   ])('one record with %s fails the whole answer', async (_, field) => {
     const [key] = field.split(':');
     const bad = json(record()).replace(new RegExp(`${key}:[^,}]+`), field);
-    reply = { body: `[${json(record())},${bad}]` };
+    stub.reply = { body: `[${json(record())},${bad}]` };
     await expect(client().getAllRingtoneFromApiService(1, 'iphone_all')).rejects.toThrow();
   });
 
   it('fails on a missing key', async () => {
     const { ringtone_slug: _drop, ...rest } = record();
-    reply = { body: json([rest]) };
+    stub.reply = { body: json([rest]) };
     await expect(client().searchAllRingtones('x')).rejects.toThrow(/ringtone_slug/);
   });
 
@@ -175,12 +132,12 @@ describe('answers', () => {
     ['an element that is not an object', () => client().getMyFavoriteRingtoneService(['1']), json([1])],
     ['a body that is not JSON', () => client().searchAllRingtones('x'), '<html>'],
   ])('rejects %s', async (_, call, body) => {
-    reply = { body };
+    stub.reply = { body };
     await expect(call()).rejects.toThrow();
   });
 
   it('reads the popular list from data', async () => {
-    reply = { body: json({ data: [record()] }) };
+    stub.reply = { body: json({ data: [record()] }) };
     await expect(client().getPopularRingtonesService()).resolves.toHaveLength(1);
   });
 });
@@ -195,13 +152,13 @@ describe('charsets', () => {
     ['ISO-8859-1 when no Content-Type at all', null, body('latin1'), name],
     ['ISO-8859-1 when named', 'application/json; charset=ISO-8859-1', body('latin1'), name],
   ])('decodes %s', async (_, contentType, bytes, expected) => {
-    reply = { contentType, body: bytes };
+    stub.reply = { contentType, body: bytes };
     const [r] = await client().getAllRingtoneFromApiService(1, 'iphone_all');
     expect(r.name).toBe(expected);
   });
 
   it('fails on malformed UTF-8', async () => {
-    reply = { contentType: 'application/json; charset=utf-8', body: body('latin1') };
+    stub.reply = { contentType: 'application/json; charset=utf-8', body: body('latin1') };
     await expect(client().getAllRingtoneFromApiService(1, 'iphone_all')).rejects.toThrow(/UTF-8/);
   });
 });
