@@ -6,7 +6,7 @@ const Loaded = ({ label }: { label: string }) => <Text>{label}</Text>;
 
 test('a lazy screen shows the background until its module is in, then the screen with its props', async () => {
   let arrive: (screen: typeof Loaded) => void = () => undefined;
-  const Lazy = lazyScreen('Probe', () => new Promise((resolve) => (arrive = resolve)));
+  const Lazy = lazyScreen('Probe', () => new Promise<typeof Loaded>((resolve) => (arrive = resolve)));
   render(<Lazy label="list" />);
   expect(screen.queryByText('list')).toBeNull();
   await act(async () => arrive(Loaded));

@@ -7,16 +7,12 @@ import { debugLog, describeError } from './core/debug-log';
 // bundle carries less to fetch and evaluate. Splash, home and the offline screen (it must
 // open with no network) stay in it.
 
-// Screens take their route's own props.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Screen = ComponentType<any>;
-
 const RETRY_MS = 1000;
 const loaders: (() => Promise<unknown>)[] = [];
 
-export function lazyScreen(name: string, load: () => Promise<Screen>): Screen {
-  let loaded: Screen | undefined;
-  let pending: Promise<Screen> | undefined;
+export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
   const preload = () =>
     (pending ??= load().then(
       (screen) => (loaded = screen),
@@ -27,7 +23,7 @@ export function lazyScreen(name: string, load: () => Promise<Screen>): Screen {
     ));
   loaders.push(preload);
 
-  function LazyScreen(props: object) {
+  function LazyScreen(props: P) {
     const [, setReady] = useState(false);
     useEffect(() => {
       if (loaded) return;
