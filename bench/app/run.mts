@@ -238,9 +238,9 @@ if (options.web?.length) {
   if (!options.ports) throw new Error('--web needs --ports CATALOGUE,ADMIN: the ports the builds were made for');
   const [catalogue, admin] = options.ports.split(',').map(Number);
   ports = { catalogue, admin };
-  builds = options.web.map((spec) => {
-    const at = spec.indexOf('=');
-    return at > 0 ? { name: spec.slice(0, at), dir: spec.slice(at + 1) } : { name: spec, dir: spec };
+  builds = options.web.map((arg) => {
+    const at = arg.indexOf('=');
+    return at > 0 ? { name: arg.slice(0, at), dir: arg.slice(at + 1) } : { name: arg, dir: arg };
   });
 } else {
   ports = { catalogue: await freePort(), admin: await freePort() };

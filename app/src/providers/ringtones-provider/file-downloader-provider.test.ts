@@ -2,6 +2,7 @@ import { settle } from '../../testing/settle';
 import { createTestPlatform } from '../../testing/test-platform';
 import { downloadStatus } from '../../widget/common-widget';
 import { DownloadStatus, FileDownloaderProvider } from './file-downloader-provider';
+import { captureLog } from '../../testing/log';
 
 const URL_A = 'http://127.0.0.1:3001/public/ringtone/bell-a1.mp3';
 const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
@@ -17,14 +18,10 @@ async function setUp() {
   return { downloader, files: doors.files, permission: doors.storagePermission, statuses, folder };
 }
 
-let log: jest.SpyInstance;
+let log: string[];
 beforeEach(() => {
   jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
+  log = captureLog();
 });
 
 describe('a download', () => {
@@ -205,7 +202,7 @@ describe('failures end in Failed and leave no file', () => {
     expect(downloader.status).toBe(DownloadStatus.Failed);
     expect(downloadStatus(downloader)).toBe(0);
     expect(folder()).toEqual([]);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/Download of .* (failed|not started)/));
+    expect(log).toContainEqual(expect.stringMatching(/Download of .* (failed|not started)/));
   });
 
   it('keeps an earlier file of the name when a new download of it fails', async () => {

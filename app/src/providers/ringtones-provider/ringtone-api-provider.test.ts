@@ -2,6 +2,7 @@ import { FakeHttp, type PendingCall } from '../../testing/http-fake';
 import { settle } from '../../testing/settle';
 import { testSettings } from '../../testing/test-platform';
 import { RingtoneApiProvider } from './ringtone-api-provider';
+import { captureLog } from '../../testing/log';
 
 const record = (id: number) => ({
   ringtone_id: id,
@@ -23,14 +24,10 @@ function setUp() {
   return { http, provider, seen };
 }
 
-let log: jest.SpyInstance;
+let log: string[];
 beforeEach(() => {
   jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
+  log = captureLog();
 });
 
 describe('category pages', () => {
@@ -156,6 +153,6 @@ describe('failures', () => {
     await expect(again).resolves.toBeUndefined();
     expect(ids(provider.ringtoneList)).toEqual([1, 2]);
     expect(seen).toEqual([true, false]);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('Search failed'));
+    expect(log).toContainEqual(expect.stringContaining('Search failed'));
   });
 });

@@ -1,6 +1,7 @@
 import { settle } from '../../testing/settle';
 import { createTestPlatform, storedStringList } from '../../testing/test-platform';
 import { RingtonePlayerProvider } from './ringtone-player-provider';
+import { captureLog } from '../../testing/log';
 
 const url = (id: number) => `http://127.0.0.1:3001/public/ringtone/tone-${id}-u${id}.mp3`;
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
@@ -17,14 +18,10 @@ async function setUp(recent?: string[]) {
 
 const idle = { currentIndex: null, isLoading: false, isPlaying: false };
 
-let log: jest.SpyInstance;
+let log: string[];
 beforeEach(() => {
   jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
+  log = captureLog();
 });
 
 describe('preview states', () => {
@@ -93,7 +90,7 @@ describe('preview states', () => {
       await expect(play).resolves.toBeUndefined();
       expect(state()).toEqual(idle);
       expect(backend.stored('recentlyPlayedRingtonesId')).toEqual(['1']);
-      expect(log).toHaveBeenCalledWith(expect.stringContaining('could not start'));
+      expect(log).toContainEqual(expect.stringContaining('could not start'));
     },
   );
 });
@@ -137,6 +134,6 @@ describe('recently played', () => {
     await player.playRingtone(1, url(1), 1n);
     await settle();
     expect(state()).toEqual({ currentIndex: 1, isLoading: false, isPlaying: true });
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('quota exceeded'));
+    expect(log).toContainEqual(expect.stringContaining('quota exceeded'));
   });
 });
