@@ -128,7 +128,7 @@ const doorImplementationsTypeOnly = {
 // ------------------------------------------------------------------------------------------
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e-build/**', 'e2e-artifacts/**', 'node_modules/**'] },
+  { ignores: ['dist/**', '.e2e-build*/**', 'e2e-artifacts/**', 'node_modules/**'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.ts', '**/*.tsx'],

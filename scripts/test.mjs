@@ -155,12 +155,14 @@ await step('e2e', async () => {
   const { e2eBuildEnv } = await import('../app/e2e/build-env.mjs');
   const { freePort } = await import('./lib/ports.mjs');
   const ports = { catalogue: await freePort(), admin: await freePort() };
-  const out = join(root, 'app', '.e2e-build');
+  // A folder of this run's own: two runs in one tree must not overwrite each other's build.
+  const out = join(root, 'app', `.e2e-build-${ports.catalogue}`);
   console.log('Building the web app for the journeys…');
   try {
     await buildWebApp(root, out, e2eBuildEnv(ports));
   } catch (error) {
     console.error(error.message);
+    rmSync(out, { recursive: true, force: true });
     return false;
   }
   const files = filesUnder(join(root, 'app', 'e2e'), '.e2e.ts');
@@ -176,6 +178,7 @@ await step('e2e', async () => {
       },
     },
   );
+  rmSync(out, { recursive: true, force: true });
   countNodeTests(result.output);
   return result.code === 0;
 });
