@@ -6,11 +6,26 @@ import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './lib/ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-ensureDependencies(root);
+await ensureDependencies(root);
+
+// Before anything starts: a Ctrl+C at any moment from here on is a clean stop.
+let serversStarting;
+let metro;
+let stopping = false;
+const stop = async (code = 0) => {
+  if (stopping) return;
+  stopping = true;
+  if (metro && metro.exitCode === null) metro.kill('SIGTERM');
+  const started = await serversStarting?.catch(() => undefined);
+  await started?.stop();
+  process.exit(code);
+};
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
 
 const { startServers } = await import('./lib/servers.mjs');
 
-const servers = await startServers(
+serversStarting = startServers(
   root,
   {
     SERVER_HOST: process.env.SERVER_HOST ?? '127.0.0.1',
@@ -19,8 +34,22 @@ const servers = await startServers(
   },
   { echo: true },
 );
+let servers;
+try {
+  servers = await serversStarting;
+} catch (error) {
+  if (stopping) await new Promise(() => {});
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+servers.child.on('exit', (code) => {
+  if (stopping) return;
+  console.error(`The servers stopped (exit ${code}).`);
+  stop(1);
+});
+if (stopping) await new Promise(() => {});
 
-const metro = spawn('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081'], {
+metro = spawn('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081'], {
   cwd: join(root, 'app'),
   stdio: 'inherit',
   env: {
@@ -29,20 +58,4 @@ const metro = spawn('npx', ['expo', 'start', '--web', '--port', process.env.WEB_
     ADMIN_BASE_URL: process.env.ADMIN_BASE_URL ?? servers.adminUrl,
   },
 });
-
-let stopping = false;
-const stop = async (code = 0) => {
-  if (stopping) return;
-  stopping = true;
-  if (metro.exitCode === null) metro.kill('SIGTERM');
-  await servers.stop();
-  process.exit(code);
-};
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
 metro.on('exit', (code) => stop(code ?? 0));
-servers.child.on('exit', (code) => {
-  if (stopping) return;
-  console.error(`The servers stopped (exit ${code}).`);
-  stop(1);
-});

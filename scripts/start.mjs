@@ -4,7 +4,22 @@ import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './lib/ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-ensureDependencies(root);
+await ensureDependencies(root);
+
+// Before anything starts: a Ctrl+C at any moment from here on is a clean stop.
+let serversStarting;
+let web;
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await web?.close();
+  const started = await serversStarting?.catch(() => undefined);
+  await started?.stop();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
 
 const { startServers } = await import('./lib/servers.mjs');
 const { buildWebApp } = await import('./lib/web-build.mjs');
@@ -15,23 +30,20 @@ const cataloguePort = process.env.CATALOGUE_PORT ?? '3001';
 const adminPort = process.env.ADMIN_PORT ?? '3002';
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 
-const servers = await startServers(
+serversStarting = startServers(
   root,
   { SERVER_HOST: host, CATALOGUE_PORT: cataloguePort, ADMIN_PORT: adminPort },
   { echo: true },
 );
-
-let web;
-let stopping = false;
-const stop = async () => {
-  if (stopping) return;
-  stopping = true;
-  await web?.close();
-  await servers.stop();
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+let servers;
+try {
+  servers = await serversStarting;
+} catch (error) {
+  // Servers cut short by Ctrl+C are part of the stop, not a failure.
+  if (stopping) await new Promise(() => {});
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 servers.child.on('exit', (code) => {
   // Ctrl+C reaches the servers too: their exit is then part of the stop.
   if (stopping) return;
@@ -40,11 +52,15 @@ servers.child.on('exit', (code) => {
 });
 
 try {
-  console.log('Building the web app…');
-  const out = await buildWebApp(root, join(root, 'app', 'dist'), {
-    CATALOGUE_BASE_URL: process.env.CATALOGUE_BASE_URL ?? servers.catalogueUrl,
-    ADMIN_BASE_URL: process.env.ADMIN_BASE_URL ?? servers.adminUrl,
-  });
+  const out = await buildWebApp(
+    root,
+    join(root, 'app', 'dist'),
+    {
+      CATALOGUE_BASE_URL: process.env.CATALOGUE_BASE_URL ?? servers.catalogueUrl,
+      ADMIN_BASE_URL: process.env.ADMIN_BASE_URL ?? servers.adminUrl,
+    },
+    { progress: true },
+  );
   web = await serveStatic(out, { host: '127.0.0.1', port: webPort });
 } catch (error) {
   // A build cut short by Ctrl+C is part of the stop, not a failure.
@@ -53,6 +69,7 @@ try {
   await servers.stop();
   process.exit(1);
 }
+if (stopping) await new Promise(() => {});
 
 console.log(
   `\nVelmora 2025 is running.\n  App:       ${web.url}\n  Catalogue: ${servers.catalogueUrl}\n  Admin:     ${servers.adminUrl}\nOpen ${web.url} in a browser (a phone-sized window looks best). Ctrl+C stops everything.`,

@@ -9,7 +9,7 @@ import { findChromium, NO_CHROMIUM } from './lib/chromium.mjs';
 import { ensureDependencies } from './lib/ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-ensureDependencies(root);
+await ensureDependencies(root);
 
 const only = process.argv.slice(2); // e.g. `npm test -- jest e2e`
 const totals = { passed: 0, failed: 0 };

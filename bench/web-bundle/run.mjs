@@ -123,7 +123,7 @@ function perPackage(js, map) {
   return slices;
 }
 
-ensureDependencies(root);
+await ensureDependencies(root);
 let dir = options.dir;
 let made;
 if (!dir) {
