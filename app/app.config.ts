@@ -9,6 +9,18 @@ const env = (name: string, fallback: string): string => process.env[name] ?? fal
 
 export const PACKAGE_NAME = env('APP_PACKAGE_NAME', 'com.velmora.ringtones2025');
 
+const FIREBASE_SETTINGS = [
+  'FIREBASE_API_KEY',
+  'FIREBASE_APP_ID',
+  'FIREBASE_MESSAGING_SENDER_ID',
+  'FIREBASE_PROJECT_ID',
+  'FIREBASE_DATABASE_URL',
+  'FIREBASE_STORAGE_BUCKET',
+];
+// Crash reports go to a Firebase project only when the build names one; the demo values
+// point at none, so a build without them collects nothing.
+const FIREBASE_GIVEN = FIREBASE_SETTINGS.every((name) => process.env[name]?.trim());
+
 const firebase = {
   apiKey: env('FIREBASE_API_KEY', 'AIzaDemoKeyForLocalBuildsOnly0000000000'),
   appId: env('FIREBASE_APP_ID', '1:000000000000:android:0000000000000000000000'),
@@ -21,6 +33,7 @@ const firebase = {
 // The Google Mobile Ads SDK stops the app at launch without an app id in the manifest, so a
 // build always has one: Google's published sample id unless the setting gives the real one.
 const ADMOB_ANDROID_APP_ID = env('ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713');
+const GOOGLE_SAMPLE_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 const APPLOVIN_SDK_KEY = env('APPLOVIN_SDK_KEY', 'demo-applovin-sdk-key-for-local-builds-only');
 
 // Generated at prebuild, never committed (.expo/ is ignored).
@@ -145,13 +158,16 @@ const config: ExpoConfig = {
   plugins: [
     [
       'expo-build-properties',
-      // minSdk 24 (Android 7); compile and target SDK as the SDK 56 template (React Native 0.85) has them.
-      { android: { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36 } },
+      // minSdk 24 (Android 7); compile and target SDK as the SDK 58 template (React Native 0.88) has them.
+      { android: { minSdkVersion: 24, compileSdkVersion: 37, targetSdkVersion: 36 } },
     ],
     'expo-system-ui',
-    ['react-native-google-mobile-ads', { androidAppId: ADMOB_ANDROID_APP_ID }],
+    // The app is built for Android only; Google's sample iOS id keeps the plugin from warning.
+    ['react-native-google-mobile-ads', { androidAppId: ADMOB_ANDROID_APP_ID, iosAppId: GOOGLE_SAMPLE_IOS_APP_ID }],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
+    // The Crashlytics Gradle plugin: without its build id the SDK stops the app at launch.
+    '@react-native-firebase/crashlytics',
   ],
   web: {
     bundler: 'metro',
@@ -169,6 +185,7 @@ const config: ExpoConfig = {
     storeListingLink: env('STORE_LISTING_LINK', 'https://play.google.com/store/apps/details?id='),
     packageName: PACKAGE_NAME,
     firebase,
+    crashReporting: FIREBASE_GIVEN,
     audienceNetworkTestDeviceId: env('FAN_TEST_DEVICE_ID', '00000000-0000-4000-8000-000000000000'),
     appLovinSdkKey: APPLOVIN_SDK_KEY,
     connectivityProbeUrl: env('CONNECTIVITY_PROBE_URL', ''),

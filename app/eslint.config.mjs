@@ -135,6 +135,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // Two rules written for the React Compiler, which this app is not built with: they flag
+      // the latest-value ref and the state set when an effect subscribes, both sound without it.
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
       // `_name` marks a value kept on purpose (a destructured key left out, an unused parameter).
       '@typescript-eslint/no-unused-vars': [
         'error',

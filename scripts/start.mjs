@@ -51,6 +51,7 @@ servers.child.on('exit', (code) => {
   process.exit(code === 0 ? 0 : 1);
 });
 
+console.log('Building the web app…');
 try {
   const out = await buildWebApp(
     root,

@@ -1,5 +1,5 @@
 // npm test: type-checks, lint, the app's Jest suites, the servers' tests and the
-// browser journeys; exits non-zero on any failure and ends with one summary line.
+// browser journeys; exits non-zero on any failure and ends with a table of the steps.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,8 +12,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 await ensureDependencies(root);
 
 const only = process.argv.slice(2); // e.g. `npm test -- jest e2e`
-const totals = { passed: 0, failed: 0 };
-const failedSteps = [];
+/** One row per step run: its name, whether it passed, its time and the tests it counted. */
+const results = [];
+let current;
 
 function run(cmd, args, { cwd = root, env = {} } = {}) {
   return new Promise((resolve) => {
@@ -32,19 +33,56 @@ function run(cmd, args, { cwd = root, env = {} } = {}) {
   });
 }
 
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
 async function step(name, fn) {
   if (only.length && !only.includes(name)) return;
   console.log(`\n=== ${name} ===`);
-  const ok = await fn();
-  if (!ok) failedSteps.push(name);
+  const started = Date.now();
+  current = { name, ok: false, ms: 0, passed: 0, failed: 0, counted: false };
+  results.push(current);
+  current.ok = await fn();
+  current.ms = Date.now() - started;
+  console.log(`=== ${name}: ${current.ok ? 'passed' : 'FAILED'} in ${seconds(current.ms)} ===`);
+}
+
+function countTests(passed, failed) {
+  current.passed += passed;
+  current.failed += failed;
+  current.counted = true;
 }
 
 /** Node's test runner ends with "ℹ pass N" / "ℹ fail N" (human-readable reporter) or "# pass N" / "# fail N" (TAP). */
 function countNodeTests(output) {
-  const passed = Number(/^(?:ℹ|#) pass (\d+)/m.exec(output)?.[1] ?? 0);
-  const failed = Number(/^(?:ℹ|#) fail (\d+)/m.exec(output)?.[1] ?? 0);
-  totals.passed += passed;
-  totals.failed += failed;
+  countTests(
+    Number(/^(?:ℹ|#) pass (\d+)/m.exec(output)?.[1] ?? 0),
+    Number(/^(?:ℹ|#) fail (\d+)/m.exec(output)?.[1] ?? 0),
+  );
+}
+
+function printSummary() {
+  const rows = [
+    ['step', 'result', 'time', 'tests'],
+    ...results.map((r) => [
+      r.name,
+      r.ok ? 'passed' : 'FAILED',
+      seconds(r.ms),
+      r.counted ? `${r.passed} passed${r.failed ? `, ${r.failed} failed` : ''}` : '',
+    ]),
+  ];
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+  const line = (row) => row.map((cell, i) => (i === 2 ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ');
+  console.log(`\n${line(rows[0])}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+  for (const row of rows.slice(1)) console.log(line(row));
+  const total = results.reduce((sum, r) => sum + r.ms, 0);
+  const passed = results.reduce((sum, r) => sum + r.passed, 0);
+  const failed = results.reduce((sum, r) => sum + r.failed, 0);
+  const failedSteps = results.filter((r) => !r.ok).map((r) => r.name);
+  console.log(
+    `\n${failedSteps.length ? `Failed steps: ${failedSteps.join(', ')}` : 'All steps passed.'} ` +
+      `${seconds(total)} in all; tests: ${passed} passed, ${failed} failed`,
+  );
+  return failedSteps.length === 0;
 }
 
 const filesUnder = (dir, suffix) =>
@@ -98,8 +136,7 @@ await step('jest', async () => {
   const result = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`], { cwd: join(root, 'app') });
   if (existsSync(report)) {
     const json = JSON.parse(readFileSync(report, 'utf8'));
-    totals.passed += json.numPassedTests;
-    totals.failed += json.numFailedTests;
+    countTests(json.numPassedTests, json.numFailedTests);
   }
   rmSync(dir, { recursive: true, force: true });
   return result.code === 0;
@@ -117,7 +154,7 @@ await step('server', async () => {
   const { ensurePostgresBin, startTestCluster, NO_POSTGRES } = await import('./lib/postgres.mjs');
   // Ctrl+C or a kill while the cluster runs: exit through the handler that stops it.
   const interrupted = () => process.exit(130);
-  process.once('SIGINT', interrupted).once('SIGTERM', interrupted);
+  process.on('SIGINT', interrupted).on('SIGTERM', interrupted);
   let cluster;
   let databaseUrl = process.env.TEST_DATABASE_URL?.trim();
   try {
@@ -183,6 +220,4 @@ await step('e2e', async () => {
   return result.code === 0;
 });
 
-console.log(`\n${failedSteps.length ? `Failed steps: ${failedSteps.join(', ')}` : 'All steps passed.'}`);
-console.log(`tests: ${totals.passed} passed, ${totals.failed} failed`);
-process.exit(failedSteps.length ? 1 : 0);
+process.exit(printSummary() ? 0 : 1);

@@ -20,6 +20,8 @@ export interface AppSettings {
   packageName: string;
   versionName: string;
   firebase: FirebaseOptions;
+  /** Crash reports are collected only in a build given a Firebase project of its own. */
+  crashReporting: boolean;
   audienceNetworkTestDeviceId: string;
   appLovinSdkKey: string;
   /** Address the connectivity monitor probes; the catalogue server's health route when not set. */

@@ -69,6 +69,11 @@ export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform)
   } catch (error) {
     debugLog(`Firebase is already initialized: ${describeError(error)}`);
   }
+  try {
+    await doors.crashReporting.setCollectionEnabled(doors.settings.crashReporting);
+  } catch (error) {
+    debugLog(`Crash reporting could not be set: ${describeError(error)}`);
+  }
   markStartup('firebase-started');
 
   try {

@@ -31,7 +31,7 @@ const PERMISSIONS = [
   'android.permission.WRITE_SETTINGS',
   'android.permission.READ_MEDIA_AUDIO',
 ];
-const SDK_LEVELS = { minSdkVersion: '24', compileSdkVersion: '36', targetSdkVersion: '36' };
+const SDK_LEVELS = { minSdkVersion: '24', compileSdkVersion: '37', targetSdkVersion: '36' };
 // Linked by React Native's autolinking (no Expo module inside).
 const REACT_NATIVE_PACKAGES = [
   'react-native-google-mobile-ads',
@@ -39,9 +39,10 @@ const REACT_NATIVE_PACKAGES = [
   'unity-levelplay-mediation',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
+  '@react-native-firebase/crashlytics',
   '@react-native-community/netinfo',
 ];
-const EXPO_PACKAGES = ['expo-notifications', 'expo-file-system', 'expo-system-ui'];
+const EXPO_PACKAGES = ['expo-notifications', 'expo-file-system', 'expo-system-ui', 'expo-dev-client'];
 
 const failures = [];
 const check = (ok, what) => {
@@ -141,6 +142,12 @@ await phase('prebuild', async () => {
   check(/apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle), 'Google services plugin applied');
   check(/classpath ['"]com\.google\.gms:google-services:/.test(rootGradle), 'Google services plugin on the classpath');
   check(appGradle.includes('com.google.android.gms:play-services-appset:'), 'LevelPlay’s Play services dependencies');
+  check(
+    /apply plugin: ['"]com\.google\.firebase\.crashlytics['"]/.test(appGradle),
+    'Crashlytics Gradle plugin applied',
+  );
+  const firebaseJson = JSON.parse(readFileSync(join(project, 'firebase.json'), 'utf8'))['react-native'];
+  check(firebaseJson?.crashlytics_auto_collection_enabled === false, 'crash reports start off (firebase.json)');
 
   const googleServices = JSON.parse(readFileSync(join(android, 'app/google-services.json'), 'utf8'));
   const client = googleServices.client?.[0];
@@ -230,6 +237,27 @@ await phase('export', async () => {
       `${name} in the bundle`,
     );
   }
+});
+
+// The SDK's own checks: every Expo package at the version the SDK lists, and expo-doctor.
+// Two of the doctor's checks ask Expo's servers, which this machine cannot reach.
+const DOCTOR_NETWORK_CHECKS = [
+  'Check Expo config (app.json/ app.config.js) schema',
+  'Validate packages against React Native Directory package metadata',
+];
+await phase('expo', async () => {
+  const install = await run('npx', ['expo', 'install', '--check'], { cwd: appDir });
+  check(install.code === 0 && /Dependencies are up to date/.test(install.output), 'expo install --check');
+  if (install.code !== 0) console.log(install.output.slice(-2000));
+  const doctor = await run('npx', ['expo-doctor', '--verbose'], { cwd: appDir });
+  const failed = [...doctor.output.matchAll(/^✖ (.+)$/gm)].map((m) => m[1].trim());
+  const passed = [...doctor.output.matchAll(/^✔ (.+)$/gm)].length;
+  const offline = [...new Set(failed)].filter((name) => !DOCTOR_NETWORK_CHECKS.includes(name));
+  check(
+    passed > 0 && offline.length === 0,
+    `expo-doctor: ${passed} checks passed${offline.length ? `; failed: ${offline.join(', ')}` : ''}`,
+  );
+  if (offline.length) console.log(doctor.output.slice(-3000));
 });
 
 const kotlinCheck = join(root, 'scripts', 'android', 'kotlin-check.mjs');

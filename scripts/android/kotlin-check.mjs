@@ -20,8 +20,8 @@ const MODULES = join(ROOT, 'app', 'modules');
 const STUBS = join(ROOT, 'scripts', 'android', 'stubs');
 const require = createRequire(join(ROOT, 'package.json'));
 const JUNIT = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
-const KOTLIN_FLAGS = ['-language-version', '2.1', '-api-version', '2.1', '-jvm-target', '17'];
-// The deprecation notice for language version 2.1 is expected; every other warning fails.
+const KOTLIN_FLAGS = ['-language-version', '2.2', '-api-version', '2.2', '-jvm-target', '17'];
+// A deprecation notice for the language version is expected; every other warning fails.
 const STRICT = ['-Xsuppress-version-warnings', '-Werror'];
 
 const started = Date.now();

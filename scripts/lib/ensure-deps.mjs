@@ -65,7 +65,9 @@ export async function ensureDependencies(root) {
       env: installerBin ? withPath(installerBin) : process.env,
     });
     if (result.status !== 0) {
-      console.error('npm ci failed: the dependencies are not installed. Fix the error above and run the command again.');
+      console.error(
+        'npm ci failed: the dependencies are not installed. Fix the error above and run the command again.',
+      );
       process.exit(result.status ?? 1);
     }
     writeFileSync(stamp, lockHash);

@@ -1,5 +1,21 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import pretty from 'pino-pretty';
+
+/**
+ * Where the servers' output is echoed: on a terminal their JSON log lines are shown as
+ * readable lines (other lines pass as they are); piped or redirected they stay JSON.
+ */
+function echoTarget(stream) {
+  if (!stream.isTTY) return stream;
+  return pretty({
+    destination: stream,
+    colorize: true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname',
+    singleLine: true,
+  });
+}
 
 /**
  * Starts the catalogue and admin servers as one child process and resolves with
@@ -14,10 +30,12 @@ export function startServers(root, env = {}, { echo = false } = {}) {
     });
     const urls = {};
     let output = '';
+    const out = echo ? echoTarget(process.stdout) : undefined;
+    const err = echo ? echoTarget(process.stderr) : undefined;
     const onData = (chunk) => {
       const text = chunk.toString();
       output += text;
-      if (echo) process.stdout.write(text);
+      out?.write(text);
       for (const match of text.matchAll(/(catalogue|admin) listening on (http:\/\/\S+)/g))
         urls[match[1]] = match[2].endsWith('/') ? match[2] : `${match[2]}/`;
       if (urls.catalogue && urls.admin && !urls.done) {
@@ -38,7 +56,7 @@ export function startServers(root, env = {}, { echo = false } = {}) {
     child.stdout.on('data', onData);
     child.stderr.on('data', (d) => {
       output += d;
-      if (echo) process.stderr.write(d);
+      err?.write(d);
     });
     child.on('error', reject);
     child.on('exit', (code) => {

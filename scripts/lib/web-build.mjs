@@ -57,14 +57,45 @@ export function preloadFonts(dir) {
 
 const FONT_TYPES = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2' };
 
+/** Phases of an export, as its output names them. */
+const PHASES = [
+  [/Starting Metro Bundler/, 'bundling'],
+  [/Web Bundled/, 'writing files'],
+  [/Exported:/, 'compressing'],
+];
+
+/**
+ * A line that shows the build working: on a terminal it is redrawn every half second with
+ * the phase and the time so far; elsewhere only the end is printed.
+ */
+function progressLine(stream) {
+  const started = Date.now();
+  let phase = 'starting';
+  const seconds = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
+  const draw = () => stream.write(`\r\x1b[2KBuilding the web app… ${phase}, ${seconds()}`);
+  const timer = stream.isTTY ? setInterval(draw, 500) : undefined;
+  return {
+    see(text) {
+      for (const [pattern, name] of PHASES) if (pattern.test(text)) phase = name;
+      const bundled = /Web Bundled \S+ \S+ \((\d+) modules\)/.exec(text);
+      if (bundled) phase = `writing files (${bundled[1]} modules bundled)`;
+    },
+    end(ok) {
+      clearInterval(timer);
+      if (stream.isTTY) stream.write('\r\x1b[2K');
+      if (ok) stream.write(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.\n`);
+    },
+  };
+}
+
 /**
  * Exports the web app with the given build-time settings; resolves once it is written,
  * precompressed beside. The settings are inlined at transform time, so each build gets
  * a cache of its own (a private TMPDIR): builds for other settings, even at the same
  * time, never mix. The fonts are named as preloads in index.html. `sourceMaps` adds the
- * maps (the bundle benchmark reads them).
+ * maps (the bundle benchmark reads them); `progress` shows the build working on stdout.
  */
-export function buildWebApp(root, outDir, env = {}, { sourceMaps = false } = {}) {
+export function buildWebApp(root, outDir, env = {}, { sourceMaps = false, progress = false } = {}) {
   const cacheDir = mkdtempSync(join(tmpdir(), 'velmora-build-'));
   const args = [
     'expo',
@@ -82,20 +113,31 @@ export function buildWebApp(root, outDir, env = {}, { sourceMaps = false } = {})
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
+    const shown = progress ? progressLine(process.stdout) : undefined;
+    const collect = (d) => {
+      output += d;
+      shown?.see(String(d));
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', (error) => {
+      shown?.end(false);
+      reject(error);
+    });
     child.on('exit', (code) => {
       rmSync(cacheDir, { recursive: true, force: true });
       if (code !== 0) {
+        shown?.end(false);
         reject(new Error(`The web build failed (exit ${code}):\n${output.slice(-4000)}`));
         return;
       }
       try {
         preloadFonts(outDir);
         precompress(outDir);
+        shown?.end(true);
         resolve(outDir);
       } catch (error) {
+        shown?.end(false);
         reject(error);
       }
     });

@@ -97,7 +97,9 @@ export function DialogHost({ controller }: { controller: DialogController }) {
           transparent
           animationType="fade"
           visible
-          onRequestClose={() => dialog.dismissible && dialog.finish('user')}
+          onRequestClose={() => {
+            if (dialog.dismissible) dialog.finish('user');
+          }}
         >
           <View style={styles.barrier}>
             <Pressable

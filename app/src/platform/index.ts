@@ -4,6 +4,7 @@ import { createAppLovinMax, type AppLovinMax } from './applovin-max/applovin-max
 import { appLifecycle, type AppLifecycle } from './app-lifecycle/app-lifecycle';
 import { audioPreview, type AudioPreview } from './audio/audio';
 import { createAudienceNetwork, type AudienceNetwork } from './audience-network/audience-network';
+import { createCrashReporting, type CrashReporting } from './crash-reporting/crash-reporting';
 import { createConnectivityMonitor, httpProbe, type ConnectivityMonitor } from './connectivity/connectivity';
 import { fileDownloads, type FileDownloads } from './file-downloads/file-downloads';
 import { createFirebase, type FirebaseCore } from './firebase/firebase';
@@ -50,6 +51,7 @@ export interface PlatformDoors {
   imageLoader: ImageLoader;
   webView: WebViewDoor;
   firebase: FirebaseCore;
+  crashReporting: CrashReporting;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
   /** Reachability of the server the app needs, probed every `connectivityProbeIntervalMs`. */
@@ -89,6 +91,7 @@ export function createPlatformDoors(settings: AppSettings, log: (message: string
     imageLoader: expoImageLoader,
     webView: webViewDoor,
     firebase: createFirebase(),
+    crashReporting: createCrashReporting(),
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),
     connectivity: createConnectivityMonitor({

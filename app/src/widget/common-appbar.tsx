@@ -5,7 +5,7 @@ import type { AppContextValue } from '../core/app-context';
 import { useScale } from '../core/screen-scaler';
 import { goBack } from '../navigation/navigation';
 import { shareAppText } from './drawer';
-import { glyphComponent, GradientGlyph, GradientText, type GlyphFamily } from './gradient';
+import { FamilyGlyph, GradientGlyph, GradientText, type GlyphFamily } from './gradient';
 
 export { GradientIcon } from './gradient';
 
@@ -61,7 +61,6 @@ export function AppBarIconButton({
   onPress: () => void;
   size?: number;
 }) {
-  const Glyph = glyphComponent(icon.family ?? 'FontAwesome6');
   return (
     <Pressable
       onPress={onPress}
@@ -70,7 +69,13 @@ export function AppBarIconButton({
       hitSlop={8}
       style={styles.iconButton}
     >
-      <Glyph name={icon.name as never} size={size} color={brand.text} {...(icon.solid ? { solid: true } : {})} />
+      <FamilyGlyph
+        family={icon.family ?? 'FontAwesome6'}
+        name={icon.name}
+        solid={icon.solid}
+        size={size}
+        color={brand.text}
+      />
     </Pressable>
   );
 }

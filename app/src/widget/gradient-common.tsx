@@ -98,7 +98,7 @@ export interface GradientIconProps {
 }
 
 /** The glyph component of a family, typed loosely (see `glyphExists` for the check). */
-export function glyphComponent(
+function glyphComponent(
   family: GlyphFamily,
 ): React.ComponentType<ComponentProps<typeof MaterialIcons> & { solid?: boolean }> {
   switch (family) {
@@ -108,6 +108,24 @@ export function glyphComponent(
       return MaterialCommunityIcons as never;
     default:
       return FontAwesome6 as never;
+  }
+}
+
+export type FamilyGlyphProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & {
+  family: GlyphFamily;
+  name: string;
+  solid?: boolean;
+};
+
+/** One glyph of any family; a component of its own so that no component is picked during a render. */
+export function FamilyGlyph({ family, name, solid, ...props }: FamilyGlyphProps) {
+  switch (family) {
+    case 'MaterialIcons':
+      return <MaterialIcons name={name as never} {...props} />;
+    case 'MaterialCommunityIcons':
+      return <MaterialCommunityIcons name={name as never} {...props} />;
+    default:
+      return <FontAwesome6 name={name as never} {...(solid ? { solid: true } : {})} {...props} />;
   }
 }
 

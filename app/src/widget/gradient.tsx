@@ -1,14 +1,18 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
-import MaskedView from '@react-native-masked-view/masked-view';
+import { Image, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import type { ComponentType, ReactElement } from 'react';
+import MaskedViewClass from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import { brandGradient } from '../brand';
 import {
-  glyphComponent,
+  FamilyGlyph,
   gradientPoints,
   type GradientGlyphProps,
   type GradientIconProps,
   type GradientTextProps,
 } from './gradient-common';
+
+// The package types its view as a class that React 19.3's types no longer read as a component.
+const MaskedView = MaskedViewClass as unknown as ComponentType<ViewProps & { maskElement: ReactElement }>;
 
 /**
  * Drawing through the brand gradient (0xFF009EE2 → 0xFF00EDAC), native version: the shape
@@ -25,7 +29,7 @@ import {
  *   `size` square (the home screen's tile icon).
  * - `glyphExists(family, name, solid)` — to test that a glyph name is real.
  */
-export { GradientBorder, glyphComponent, glyphExists } from './gradient-common';
+export { FamilyGlyph, GradientBorder, glyphExists } from './gradient-common';
 export type * from './gradient-common';
 
 /** Text drawn through the gradient; screen readers read it as the plain text. */
@@ -57,12 +61,12 @@ export function GradientGlyph({
   style,
   testID,
 }: GradientGlyphProps) {
-  const Glyph = glyphComponent(family);
-  const glyphProps = family === 'FontAwesome6' && solid ? { solid: true } : {};
   return (
     <MaskedView
       style={{ width: size, height: size }}
-      maskElement={<Glyph name={name as never} size={size} color="#000" style={style} {...glyphProps} aria-hidden />}
+      maskElement={
+        <FamilyGlyph family={family} name={name} solid={solid} size={size} color="#000" style={style} aria-hidden />
+      }
     >
       <LinearGradient
         colors={brandGradient}

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-na
 import { Asset } from 'expo-asset';
 import {
   cssGradient,
-  glyphComponent,
+  FamilyGlyph,
   type GradientDirection,
   type GradientGlyphProps,
   type GradientIconProps,
@@ -16,7 +16,7 @@ import type * as NativeGradient from './gradient';
  * clipped to the glyphs (`background-clip: text`, transparent colour), and pictures with
  * the gradient shown through the picture as a CSS `mask-image`.
  */
-export { GradientBorder, glyphComponent, glyphExists } from './gradient-common';
+export { FamilyGlyph, GradientBorder, glyphExists } from './gradient-common';
 export type * from './gradient-common';
 
 const through = (direction: GradientDirection): TextStyle =>
@@ -43,16 +43,15 @@ export function GradientGlyph({
   style,
   testID,
 }: GradientGlyphProps) {
-  const Glyph = glyphComponent(family);
-  const glyphProps = family === 'FontAwesome6' && solid ? { solid: true } : {};
   return (
-    <Glyph
-      name={name as never}
+    <FamilyGlyph
+      family={family}
+      name={name}
+      solid={solid}
       size={size}
       color="transparent"
       style={[{ width: size, height: size, lineHeight: size, textAlign: 'center' }, style, through(direction)]}
       testID={testID}
-      {...glyphProps}
     />
   );
 }
