@@ -7,7 +7,7 @@ const Loaded = ({ label }: { label: string }) => <Text>{label}</Text>;
 test('a lazy screen shows the background until its module is in, then the screen with its props', async () => {
   let arrive: (screen: typeof Loaded) => void = () => undefined;
   const Lazy = lazyScreen('Probe', () => new Promise<typeof Loaded>((resolve) => (arrive = resolve)));
-  render(<Lazy label="list" />);
+  await render(<Lazy label="list" />);
   expect(screen.queryByText('list')).toBeNull();
   await act(async () => arrive(Loaded));
   expect(screen.getByText('list')).toBeOnTheScreen();
@@ -21,7 +21,7 @@ test('a module that fails to load is asked for again until it comes', async () =
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Loaded);
     const Lazy = lazyScreen('Flaky', load);
-    render(<Lazy label="detail" />);
+    await render(<Lazy label="detail" />);
     await act(async () => undefined);
     expect(screen.queryByText('detail')).toBeNull();
     await act(async () => jest.advanceTimersByTime(1000));

@@ -6,6 +6,7 @@ import { createTestPlatform, storedInt } from './testing/test-platform';
 async function runMain(
   setup: (doors: Awaited<ReturnType<typeof createTestPlatform>>['doors'], platform: AppPlatform) => void = () =>
     undefined,
+  { crashReporting = false } = {},
 ) {
   const { platform, doors } = await createTestPlatform({}, { ConstMyUserId: storedInt(12) });
   const order: string[] = [];
@@ -13,6 +14,7 @@ async function runMain(
   setup(doors, platform);
   const tracked: AppPlatform = {
     ...platform,
+    settings: { ...platform.settings, crashReporting },
     googleMobileAds: { ...platform.googleMobileAds, initialize: async () => void order.push('ads') },
     audienceNetwork: { ...platform.audienceNetwork, init: async () => (order.push('audience'), true) },
     notificationPermission: {
@@ -25,6 +27,9 @@ async function runMain(
         order.push('firebase');
         if (doors.ads.audienceFails) throw new Error('duplicate-app');
       },
+    },
+    crashReporting: {
+      setCollectionEnabled: async (enabled) => void order.push(`crash reports ${enabled ? 'on' : 'off'}`),
     },
     orientation: { lockPortraitUp: async () => void order.push('portrait') },
   };
@@ -40,8 +45,14 @@ async function runMain(
 describe('main', () => {
   it('runs the start-up steps in order and loads the store before the root', async () => {
     const { order, ran } = await runMain();
-    expect(order).toEqual(['ads', 'audience', 'permission?', 'firebase', 'portrait', 'run']);
+    expect(order).toEqual(['ads', 'audience', 'permission?', 'firebase', 'crash reports off', 'portrait', 'run']);
     expect(ran.preferences.getInt('ConstMyUserId')).toBe(12);
+  });
+
+  it('turns crash reports on only in a build given a Firebase project', async () => {
+    const { order } = await runMain(undefined, { crashReporting: true });
+    expect(order).toContain('crash reports on');
+    expect(order).not.toContain('crash reports off');
   });
 
   test.each([
@@ -66,9 +77,11 @@ describe('main', () => {
 
 describe('MyApp', () => {
   it('opens the splash with the title first', async () => {
+    // The navigator animates on timers: on fake time none runs outside the test's act.
+    jest.useFakeTimers();
     const { platform, doors } = await createTestPlatform();
     doors.http.hold(); // the splash's requests stay unanswered: it stays on screen
-    render(<MyApp platform={platform} />);
+    await render(<MyApp platform={platform} />);
     await act(async () => undefined);
     expect(screen.getByText('Velmora 2025')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { constants } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -22,6 +22,9 @@ function installerNodeBin(root, pinned) {
   const bin = join(prefix, 'node_modules', '.bin');
   if (existsSync(join(bin, 'node'))) return bin;
   console.log(`Fetching Node ${pinned} from the npm registry (this machine runs ${process.version})…`);
+  // A project of its own, whose one decision is to let the runtime fetch its binary.
+  mkdirSync(prefix, { recursive: true });
+  writeFileSync(join(prefix, 'package.json'), `${JSON.stringify({ private: true, allowScripts: { node: true } })}\n`);
   const result = spawnSync(
     'npm',
     ['install', '--no-save', '--no-package-lock', '--no-audit', '--no-fund', '--prefix', prefix, `node@${pinned}`],

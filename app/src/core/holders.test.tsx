@@ -98,32 +98,32 @@ describe('hooks', () => {
     return <Text>ping {state.n}</Text>;
   }
 
-  it('redraws on every notification and removes its listener on unmount', () => {
+  it('redraws on every notification and removes its listener on unmount', async () => {
     const registry = new HolderRegistry().register(Counter, () => new Counter());
     // The hook reads only the registry of the context.
     const context = { registry } as Partial<AppContextValue> as AppContextValue;
-    const view = render(
+    const view = await render(
       <AppContextProvider value={context}>
         <CounterView />
       </AppContextProvider>,
     );
     const counter = registry.get(Counter);
-    act(() => counter.increment());
+    await act(() => counter.increment());
     expect(screen.getByText('count 1')).toBeTruthy();
     expect(counter.hasListeners).toBe(true);
-    view.unmount();
+    await view.unmount();
     expect(counter.hasListeners).toBe(false);
   });
 
-  it('hears equal states and stops listening on unmount', () => {
+  it('hears equal states and stops listening on unmount', async () => {
     const bloc = new PingBloc();
     const heard: number[] = [];
-    const view = render(<BlocView bloc={bloc} onState={(n) => heard.push(n)} />);
-    act(() => bloc.add(new Ping()));
-    act(() => bloc.add(new Stay()));
+    const view = await render(<BlocView bloc={bloc} onState={(n) => heard.push(n)} />);
+    await act(() => bloc.add(new Ping()));
+    await act(() => bloc.add(new Stay()));
     expect(screen.getByText('ping 1')).toBeTruthy();
-    view.unmount();
-    act(() => bloc.add(new Ping()));
+    await view.unmount();
+    await act(() => bloc.add(new Ping()));
     expect(heard).toEqual([1, 1]);
   });
 });

@@ -5,43 +5,43 @@ import { SnackBarController, SnackBarHost } from './snack-bar';
 describe('snack bars', () => {
   beforeEach(() => jest.useFakeTimers());
 
-  it('shows a message for its time, then the next one for its own full time', () => {
+  it('shows a message for its time, then the next one for its own full time', async () => {
     const controller = new SnackBarController();
-    render(<SnackBarHost controller={controller} />);
-    act(() => {
+    await render(<SnackBarHost controller={controller} />);
+    await act(() => {
       controller.show('first', { durationMs: 4000 });
       controller.show('second', { durationMs: 4000 });
     });
     expect(screen.getByText('first')).toBeTruthy();
     expect(screen.queryByText('second')).toBeNull();
 
-    act(() => jest.advanceTimersByTime(3999));
+    await act(() => jest.advanceTimersByTime(3999));
     expect(screen.getByText('first')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
 
-    act(() => jest.advanceTimersByTime(3999));
+    await act(() => jest.advanceTimersByTime(3999));
     expect(screen.getByText('second')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('SnackBar')).toBeNull();
   });
 
-  it('shows the answer to a tap at once, in place of the one on screen and ahead of those waiting', () => {
+  it('shows the answer to a tap at once, in place of the one on screen and ahead of those waiting', async () => {
     const controller = new SnackBarController();
-    render(<SnackBarHost controller={controller} />);
-    act(() => {
+    await render(<SnackBarHost controller={controller} />);
+    await act(() => {
       controller.show('first', { durationMs: 4000 });
       controller.show('waiting', { durationMs: 4000 });
     });
-    act(() => jest.advanceTimersByTime(1000));
-    act(() => void controller.show('Link copied to the clipboard', { durationMs: 2000, immediate: true }));
+    await act(() => jest.advanceTimersByTime(1000));
+    await act(() => void controller.show('Link copied to the clipboard', { durationMs: 2000, immediate: true }));
     expect(screen.getByText('Link copied to the clipboard')).toBeTruthy();
     expect(screen.queryByText('first')).toBeNull();
 
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByText('waiting')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(4000));
+    await act(() => jest.advanceTimersByTime(4000));
     expect(screen.queryByTestId('SnackBar')).toBeNull();
   });
 

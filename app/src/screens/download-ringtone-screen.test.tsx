@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
 import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
 
@@ -78,7 +78,7 @@ describe('the download dialog', () => {
     const app = await openBell();
     app.doors.files.serve(BELL_URL, bytes(10));
     await pressButton('Download Ringtone');
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    await fireEvent.press(screen.getByLabelText('Close dialog'));
     await flush();
     expect(screen.queryByTestId('download-dialog')).toBeNull();
     expect(app.doors.shell.review.requests).toHaveLength(0);
@@ -106,9 +106,11 @@ describe('the download dialog', () => {
     expect(app.doors.files.requests).toEqual([]);
     expect(screen.queryByText('Downloading Bell')).toBeNull();
 
-    app.doors.adSdks.sim.stage.grantReward();
+    await act(() => app.doors.adSdks.sim.stage.grantReward());
     await flush();
     expect(app.doors.files.requests).toEqual([BELL_URL]);
+    // The ad is still up, modal over the app: the dialog shows once the user closes it.
+    await act(() => app.doors.adSdks.sim.stage.close());
     expect(screen.getByText('Downloading Bell')).toBeTruthy();
   });
 });

@@ -59,7 +59,7 @@ describe('HomeScreen', () => {
     'tile %i "%s" empties the main list, then runs the interstitial flow, then slides in its list for %s',
     async (_, categoryName, apiName) => {
       const app = await home();
-      fireEvent.press(screen.getByRole('button', { name: categoryName }));
+      await fireEvent.press(screen.getByRole('button', { name: categoryName }));
       await flush(0);
       expect(app.order.slice(0, 2)).toEqual(['notified main=0 popular=1', 'adTapCount=1']);
       expect(app.routes()).toEqual(['HomeScreen', 'RingtoneListScreen']);
@@ -78,7 +78,7 @@ describe('HomeScreen', () => {
     'bottom-bar "%s" clears what it clears before the interstitial flow, then pushes %s',
     async (label, route, first, lists) => {
       const app = await home();
-      fireEvent.press(screen.getByRole('button', { name: label }));
+      await fireEvent.press(screen.getByRole('button', { name: label }));
       await flush(0);
       expect(app.order[0]).toBe(first);
       expect(app.order).toContain('adTapCount=1');
@@ -91,7 +91,7 @@ describe('HomeScreen', () => {
 
   it('"Home" does nothing, however often it is tapped', async () => {
     const app = await home();
-    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     await flush(100);
     expect(app.order).toEqual([]);
     expect(app.routes()).toEqual(['HomeScreen']);
@@ -99,7 +99,7 @@ describe('HomeScreen', () => {
 
   it('the app-bar search empties the main list and slides in search without the interstitial flow', async () => {
     const app = await home();
-    fireEvent.press(screen.getByRole('button', { name: 'Search ringtones' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Search ringtones' }));
     await flush(0);
     expect(app.order).toEqual(['notified main=0 popular=1']);
     expect(app.platform.preferences.getInt('adTapCount')).toBe(0);
@@ -112,12 +112,12 @@ describe('HomeScreen', () => {
       ['Search', 'SearchRingtoneScreen'],
       ['Favorite', 'FavoriteScreen'],
     ]) {
-      fireEvent.press(screen.getByRole('button', { name: label }));
+      await fireEvent.press(screen.getByRole('button', { name: label }));
       await flush(0);
       expect(app.routes()).toEqual(['HomeScreen', route]);
-      act(() => goBack());
+      await act(() => goBack());
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Most Popular' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Most Popular' }));
     await flush(0);
     expect(top(app)).toBe('IntImageAdPage');
     expect(app.platform.preferences.getInt('adTapCount')).toBe(0);
@@ -159,7 +159,7 @@ describe('app-open ad', () => {
     expect(app.calls).toEqual([`isReady ${APP_OPEN}`, `show ${APP_OPEN}`]);
     expect(app.sim.stage.current).toMatchObject({ network: 'AppLovin MAX', format: 'appOpen', unitId: APP_OPEN });
     app.calls.length = 0;
-    app.sim.stage.close();
+    await act(() => app.sim.stage.close());
     expect(app.calls).toEqual([`load ${APP_OPEN}`]);
   });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pushScreen } from '../navigation/navigation';
 import { ringtone } from '../testing/app';
 import { flush } from '../testing/flush';
@@ -14,9 +14,11 @@ describe('connectivity watch and NoInternetScreen', () => {
   it('replaces a stack several screens deep with the offline screen, and brings back a fresh home screen alone', async () => {
     const app = await renderShell({ first: 'HomeScreen' });
     await flush(0);
-    pushScreen('RingtoneListScreen', { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' });
-    pushScreen('RingtoneDetailScreen', { ringtone: ringtone(1) });
-    pushScreen('SearchRingtoneScreen');
+    await act(() => {
+      pushScreen('RingtoneListScreen', { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' });
+      pushScreen('RingtoneDetailScreen', { ringtone: ringtone(1) });
+      pushScreen('SearchRingtoneScreen');
+    });
     await flush(0);
     expect(app.routes()).toEqual(['HomeScreen', 'RingtoneListScreen', 'RingtoneDetailScreen', 'SearchRingtoneScreen']);
     const firstHome = app.routeKeys()[0];
@@ -49,7 +51,7 @@ describe('connectivity watch and NoInternetScreen', () => {
     });
     await flush(9_000);
     const probes = app.shell.network.probes;
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await flush(9_000);
     expect(app.shell.network.probes).toBe(probes + 1);
     expect(app.routes()).toEqual(['NoInternetScreen']);
@@ -63,7 +65,7 @@ describe('connectivity watch and NoInternetScreen', () => {
     });
     await flush(0);
     app.shell.network.online = true;
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await flush(0);
     expect(app.routes()).toEqual(['HomeScreen']);
   });

@@ -1,5 +1,5 @@
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favorite-ringtones-provider';
 import { record, ringtone } from '../testing/app';
@@ -46,7 +46,7 @@ describe('the card', () => {
     await pressButton('Liked Bell');
     expect(screen.getByText('Like')).toBeTruthy();
 
-    await app.registry.get(FavoriteRingtonesProvider).addToRingtonesToLike(bell);
+    await act(() => app.registry.get(FavoriteRingtonesProvider).addToRingtonesToLike(bell));
     await flush();
     expect(screen.getByText('Liked')).toBeTruthy();
   });
@@ -118,7 +118,7 @@ describe('More Ringtones', () => {
     const app = await openBell();
     await answerPopular(app, [record(1, 'Chime')]);
     await pressButton('Play Bell');
-    fireEvent.press(screen.getByRole('button', { name: 'Open Chime' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open Chime' }));
     await flush();
     expect(app.doors.audio.playing).toBeNull();
     expect(stackRoutes()).toEqual(['HomeScreen', 'RingtoneDetailScreen', 'RingtoneDetailScreen']);

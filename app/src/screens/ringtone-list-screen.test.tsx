@@ -26,7 +26,7 @@ const answerPage = async (app: App, body: unknown, status = 200) => {
 
 /** One scroll position of the list: the viewport is 500 high, the content 1000. */
 const scrollTo = async (y: number) => {
-  fireEvent.scroll(screen.getByTestId('ringtone-list'), {
+  await fireEvent.scroll(screen.getByTestId('ringtone-list'), {
     nativeEvent: {
       contentOffset: { x: 0, y },
       contentSize: { width: 360, height: 1000 },

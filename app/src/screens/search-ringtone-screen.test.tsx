@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { record, records } from '../testing/app';
 import {
@@ -30,12 +30,12 @@ test('opens on an empty query and an empty result', async () => {
 test('rows the main list still holds show until the first search replaces them', async () => {
   const app = await openSearch();
   const catalogue = app.registry.get(RingtoneApiProvider);
-  void catalogue.getRingtoneFromAPI(1, 'iphone_all');
+  await act(() => void catalogue.getRingtoneFromAPI(1, 'iphone_all'));
   app.http.next('api/iphone_all').answer(records(1, 2));
   await flush();
   expect(rowNames()).toEqual(['Tone 1', 'Tone 2']);
 
-  type('bell');
+  await type('bell');
   await pressButton('Search');
   app.http.next(SEARCH).answer([record(9, 'Bell')]);
   await flush();
@@ -47,11 +47,14 @@ describe('searching', () => {
     ['the search button', () => pressButton('Search')],
     [
       'the keyboard submit',
-      async () => (fireEvent(screen.getByLabelText('Search Ringtone'), 'submitEditing'), flush()),
+      async () => {
+        await fireEvent(screen.getByLabelText('Search Ringtone'), 'submitEditing');
+        await flush();
+      },
     ],
   ])('%s sends the query exactly as typed, spaces and accents kept', async (_, search) => {
     const app = await openSearch();
-    type('  Café Morning ');
+    await type('  Café Morning ');
     await search();
     expect(app.http.sent(SEARCH, 'search_term')).toEqual(['  Café Morning ']);
   });
@@ -64,11 +67,11 @@ describe('searching', () => {
 
   test('typing alone leaves the header; it catches up when the search redraws the page', async () => {
     const app = await openSearch();
-    type('bell');
+    await type('bell');
     expect(header()).toBe('Search Result For ');
     await pressButton('Search');
     expect(header()).toBe('Search Result For bell');
-    type('chime');
+    await type('chime');
     app.http.next(SEARCH).answer([record(1, 'Bell')]);
     await flush();
     expect(header()).toBe('Search Result For chime');
@@ -76,7 +79,7 @@ describe('searching', () => {
 
   test('while loading the loader shows over the current rows, never the empty text; the last answer wins', async () => {
     const app = await openSearch();
-    type('a');
+    await type('a');
     await pressButton('Search');
     await pressButton('Search');
     expect(screen.getByText('Loading....')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
 import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
 
@@ -55,9 +55,11 @@ describe('the options', () => {
     await pressButton('Set As a Caller Ringtone');
     await flush(200);
     expect(app.doors.soundSetter.requests).toEqual([]);
-    app.doors.adSdks.sim.stage.grantReward();
+    await act(() => app.doors.adSdks.sim.stage.grantReward());
     await flush();
     expect(app.doors.soundSetter.installed).toEqual({ ringtone: BELL_URL });
+    // The ad is still up, modal over the app: the confirmation shows once the user closes it.
+    await act(() => app.doors.adSdks.sim.stage.close());
     expect(snackBar()).toBeTruthy();
   });
 });

@@ -167,7 +167,7 @@ describe('SplashScreen', () => {
     expect(app.routes()).toEqual(['NoInternetScreen']);
     expect(app.platform.preferences.getString('int_ad_category_id')).toBe('admob');
     // The facade started over the stored ids: its AdMob interstitial has loaded.
-    expect(await app.registry.get(AdFacade).show('interstitial', AdNetwork.admob)).toBe(true);
+    expect(await act(() => app.registry.get(AdFacade).show('interstitial', AdNetwork.admob))).toBe(true);
   });
 });
 
@@ -176,11 +176,11 @@ describe('an opened notification', () => {
     const servers = adminServer().answer(GET_ADS_LINK_PATH, { body: ADS_CONFIG });
     const app = await renderShell({ servers, prefs: { ConstMyUserId: 7, ConstNotificationUserId: 9 } });
     await flush(0);
-    pushScreen('MostPopular');
+    await act(() => pushScreen('MostPopular'));
     await flush(0);
     expect(app.routes()).toEqual(['HomeScreen', 'MostPopular']);
 
-    act(() => app.shell.push.control.open({ notification: { title: 'New' }, data: { notification_id: '5' } }));
+    await act(() => app.shell.push.control.open({ notification: { title: 'New' }, data: { notification_id: '5' } }));
     expect(app.routes()).toEqual(['HomeScreen', 'SplashScreen']);
     await flush(100);
     expect(app.routes()).toEqual(['HomeScreen']);

@@ -35,7 +35,7 @@ async function openDownloadScreen(rewardCategory: string, loadDelayMs = 400) {
   app.doors.files.script(BELL_URL);
   await renderStack({ context: app.context, screens: { HomeScreen: Below, RingtoneDownloadScreen, NoInternetScreen } });
   await flush();
-  act(() => pushScreen('RingtoneDownloadScreen', { uniqueId: 'u7', name: 'Bell', slug: 'bell' }));
+  await act(() => pushScreen('RingtoneDownloadScreen', { uniqueId: 'u7', name: 'Bell', slug: 'bell' }));
   await flush();
   return app;
 }
@@ -43,9 +43,9 @@ async function openDownloadScreen(rewardCategory: string, loadDelayMs = 400) {
 describe('a lost connection leaves the offline screen with no dialog of the old stack', () => {
   it('closes the about dialog opened from the drawer', async () => {
     const app = await renderShell({ first: 'HomeScreen' });
-    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     await flush(300);
-    fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
     await flush();
     expect(screen.getByTestId('AboutDialog')).toBeOnTheScreen();
 

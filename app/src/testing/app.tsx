@@ -53,6 +53,6 @@ export { flush } from './flush';
 export { stackRoutes } from './render';
 
 export const pressButton = async (name: string | RegExp) => {
-  fireEvent.press(screen.getByRole('button', { name }));
+  await fireEvent.press(screen.getByRole('button', { name }));
   await flush();
 };

@@ -61,13 +61,12 @@ function Detail({ route }: StackScreenProps<RootStackParamList, 'RingtoneDetailS
   return <Text>{`Detail of ${route.params.ringtone.name}`}</Text>;
 }
 
-/** The names of the screens in the stack, bottom first, and whether the bottom one is the first home screen. */
 /** The route key of the bottom screen: a new home screen has a new key. */
 export const bottomKey = () => NotificationServices.navigatorKey.getRootState()?.routes[0]?.key;
 
 /** What the stack's hardware-back handling does on the phone. */
 export async function systemBack(): Promise<void> {
-  act(() => NotificationServices.navigatorKey.goBack());
+  await act(() => NotificationServices.navigatorKey.goBack());
   await flush();
 }
 

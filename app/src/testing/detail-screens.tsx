@@ -33,7 +33,7 @@ export async function openScreen(...[name, params]: Opened) {
     screens: { HomeScreen: Below, RingtoneDetailScreen, RingtoneDownloadScreen, SetRingtoneScreen },
   });
   await flush();
-  act(() => (pushScreen as (n: string, p: object) => void)(name, params));
+  await act(() => (pushScreen as (n: string, p: object) => void)(name, params));
   await flush();
   return { ...app, logs };
 }
@@ -44,7 +44,6 @@ function Below() {
   return <Text>Below</Text>;
 }
 
-/** The names of the screens in the stack, bottom first. */
 /** The top screen's name and parameters. */
 export function topScreen() {
   const route = NotificationServices.navigatorKey.getCurrentRoute();

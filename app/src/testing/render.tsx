@@ -61,7 +61,7 @@ export function TestStack({ context, screens, first, initialState }: TestStackPr
 
 /** Renders a `TestStack` and lets its first effects run. */
 export async function renderStack(props: TestStackProps) {
-  const view = render(<TestStack {...props} />);
+  const view = await render(<TestStack {...props} />);
   await act(async () => undefined);
   return view;
 }

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { SimulatedAdHost } from '../platform/simulated/simulated-ad-host';
 import type { AudienceNetwork } from '../platform/audience-network/audience-network';
+import { createSimulatedCrashReporting } from '../platform/simulated/simulated-crash-reporting';
 import { createSimulatedFirebase } from '../platform/simulated/simulated-firebase';
 import type { AppPlatform } from '../platform/index';
 import { FakeHttp } from './http-fake';
@@ -83,6 +84,7 @@ export async function createTestPlatform(
     imageLoader: adSdks.imageLoader,
     webView: adSdks.webView,
     firebase: createSimulatedFirebase(),
+    crashReporting: createSimulatedCrashReporting(),
     pushMessaging: shell.push,
     localNotifications: shell.notifications,
     connectivity: shell.network.monitor,

@@ -16,6 +16,7 @@ export const testSettings: AppSettings = {
     databaseURL: 'https://velmora-2025-demo.firebaseio.com',
     storageBucket: 'velmora-2025-demo.appspot.com',
   },
+  crashReporting: false,
   audienceNetworkTestDeviceId: '00000000-0000-4000-8000-000000000000',
   appLovinSdkKey: 'demo-applovin-sdk-key-for-local-builds-only',
   connectivityProbeUrl: 'http://127.0.0.1:3001/',

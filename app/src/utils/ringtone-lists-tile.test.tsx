@@ -13,7 +13,7 @@ async function renderRows(names: string[], stored: Record<string, string[]> = {}
   const app = await setUpApp(stored);
   const rowTaps: number[] = [];
   const rows = names.map((name, i) => ringtone(i + 1, { name }));
-  render(
+  await render(
     <app.Providers>
       <RingtoneRows ringtones={rows} onPress={(_, i) => rowTaps.push(i)} />
     </app.Providers>,
@@ -22,7 +22,7 @@ async function renderRows(names: string[], stored: Record<string, string[]> = {}
 }
 
 const press = async (label: string) => {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  await fireEvent.press(screen.getByRole('button', { name: label }));
   await act(settle);
 };
 
@@ -32,7 +32,7 @@ describe('text block', () => {
     [75, '00:75'],
   ])('a duration of %i reads %s, with the download count', async (duration, shown) => {
     const app = await setUpApp();
-    render(
+    await render(
       <app.Providers>
         <RingtoneRows ringtones={[ringtone(1, { name: 'Bell', duration, totalDownloads: 1234 })]} />
       </app.Providers>,
@@ -106,7 +106,7 @@ describe('like button', () => {
     await renderRows(['Bell', 'Chime']);
     await press('Like Chime');
     const points = ['like-glyph-heart', 'like-glyph-heart-circle-bolt'].map((id) => {
-      const [gradient] = screen.getByTestId(id).findAll((node) => node.props.startPoint !== undefined);
+      const [gradient] = screen.getByTestId(id).queryAll((node) => node.props.startPoint !== undefined);
       return [gradient.props.startPoint, gradient.props.endPoint];
     });
     expect(points).toEqual([
@@ -124,12 +124,12 @@ describe('like button', () => {
   test('two rows of the same ringtone follow one toggle', async () => {
     const app = await setUpApp();
     const bell = ringtone(7, { name: 'Bell' });
-    render(
+    await render(
       <app.Providers>
         <RingtoneRows ringtones={[bell, bell]} />
       </app.Providers>,
     );
-    fireEvent.press(screen.getAllByRole('button', { name: 'Like Bell' })[1]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Like Bell' })[1]);
     await act(settle);
     expect(screen.getAllByRole('button', { name: 'Unlike Bell' })).toHaveLength(2);
   });
@@ -151,8 +151,8 @@ test.each(Object.entries(rowGlyphs))('the %s glyph exists in its Font Awesome st
 describe('shared list pieces', () => {
   const scale = { width: 360, w: (n: number) => n };
 
-  test('loader and empty text show their texts', () => {
-    render(
+  test('loader and empty text show their texts', async () => {
+    await render(
       <>
         {commonNoData(scale, 'No Ringtones Found!')}
         {commonLoader(scale)}
@@ -162,17 +162,17 @@ describe('shared list pieces', () => {
     expect(screen.getByText('No Ringtones Found!')).toBeOnTheScreen();
   });
 
-  test('the decoration labels the field and its trailing button searches', () => {
+  test('the decoration labels the field and its trailing button searches', async () => {
     const searches: number[] = [];
     const decoration = buildInputDecoration(() => searches.push(1));
-    render(
+    await render(
       <>
         <Text>{decoration.label}</Text>
         {decoration.suffix}
       </>,
     );
     expect(screen.getByText('Search Ringtone')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     expect(searches).toEqual([1]);
   });
 });

@@ -12,7 +12,7 @@ beforeEach(() => {
 
 async function openDrawer(setup?: Parameters<typeof renderShell>[0]) {
   const app = await renderShell({ first: 'HomeScreen', ...setup });
-  fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
   await flush(300);
   return app;
 }
@@ -33,14 +33,14 @@ describe('side drawer', () => {
   it('closes on the scrim', async () => {
     await openDrawer();
     // Hidden from screen readers while the drawer is open (they stay in it); a touch still closes it.
-    fireEvent.press(screen.getByTestId('DrawerScrim', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByTestId('DrawerScrim', { includeHiddenElements: true }));
     await flush(300);
     expect(screen.queryByTestId('Drawer')).toBeNull();
   });
 
   it('closes on the system back and leaves the home screen where it is', async () => {
     const app = await openDrawer();
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     await flush(300);
     expect(screen.queryByTestId('Drawer')).toBeNull();
     expect(app.routes()).toEqual(['HomeScreen']);
@@ -48,12 +48,12 @@ describe('side drawer', () => {
 
   it('"About Our App" opens the about dialog on top of the drawer with the version; "Done" closes it', async () => {
     await openDrawer({ setup: () => undefined });
-    fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
     await flush(0);
     const dialog = screen.getByTestId('AboutDialog');
     expect(within(dialog).getByText('Velmora 2025')).toBeOnTheScreen();
     expect(within(dialog).getByText('Version: 1.0.0')).toBeOnTheScreen();
-    fireEvent.press(within(dialog).getByRole('button', { name: 'Done' }));
+    await fireEvent.press(within(dialog).getByRole('button', { name: 'Done' }));
     await flush(0);
     expect(screen.queryByTestId('AboutDialog')).toBeNull();
     expect(screen.getByTestId('Drawer')).toBeOnTheScreen();
@@ -62,19 +62,19 @@ describe('side drawer', () => {
   it('the about dialog reads the version name the platform reports', async () => {
     const app = await renderShell({ first: 'HomeScreen' });
     app.platform.packageInfo.getVersionName = async () => '2.0.1';
-    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     await flush(300);
-    fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
     await flush(0);
     expect(screen.getByText('Version: 2.0.1')).toBeOnTheScreen();
   });
 
   it('"Share Our App" shares the drawer text with the package name of the moment', async () => {
     const app = await openDrawer();
-    fireEvent.press(screen.getByRole('button', { name: 'Share Our App' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share Our App' }));
     await flush(0);
     app.platform.packageInfo.getPackageName = async () => 'com.example.other';
-    fireEvent.press(screen.getByRole('button', { name: 'Share Our App' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share Our App' }));
     await flush(0);
     expect(app.shell.share.texts).toEqual([
       'Checkout This Amazing Velmora 2025 App https://play.google.com/store/apps/details?id=com.velmora.ringtones2025',
@@ -85,10 +85,10 @@ describe('side drawer', () => {
   it('confirms a share that became a copy to the clipboard at once, ahead of other messages', async () => {
     const app = await openDrawer();
     app.shell.share.outcome = 'copied';
-    act(() => {
+    await act(() => {
       for (const message of ['earlier', 'queued']) app.context.snackBars.show(message, { durationMs: 8_000 });
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Share Our App' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share Our App' }));
     await flush(0);
     expect(screen.getByText('Link copied to the clipboard')).toBeOnTheScreen();
     await flush(2_000);
@@ -148,7 +148,7 @@ describe('showRatingDialoge', () => {
 
   it('"Rate Our App" in the drawer makes the same request', async () => {
     const app = await openDrawer();
-    fireEvent.press(screen.getByRole('button', { name: 'Rate Our App' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Rate Our App' }));
     await flush(2_000);
     expect(app.shell.review.requests).toHaveLength(2);
   });

@@ -2,13 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import { GradientBorder, GradientGlyph, GradientIcon, GradientText, glyphExists } from './gradient';
 import { Text } from 'react-native';
 
-test('a gradient text is found and read once, as its plain text', () => {
-  render(<GradientText style={{ fontSize: 19 }}>No Internet!</GradientText>);
+test('a gradient text is found and read once, as its plain text', async () => {
+  await render(<GradientText style={{ fontSize: 19 }}>No Internet!</GradientText>);
   expect(screen.getAllByText('No Internet!')).toHaveLength(1);
 });
 
-test('the border box holds its children; glyphs and pictures render', () => {
-  render(
+test('the border box holds its children; glyphs and pictures render', async () => {
+  await render(
     <GradientBorder testID="box">
       <Text>inside</Text>
       <GradientGlyph name="house" size={30} solid testID="glyph" />

@@ -26,13 +26,13 @@ async function showBanner(category: string, extra: Record<string, string> = {}) 
     ironSource_banner_ads_id: 'is-banner',
     ...extra,
   });
-  render(<AdsTestApp bed={bed} home={() => <MyBannerAdWidget />} />);
+  await render(<AdsTestApp bed={bed} home={() => <MyBannerAdWidget />} />);
   return bed;
 }
 
-function loadConfig(bed: AdsTestBed, json: string) {
+async function loadConfig(bed: AdsTestBed, json: string) {
   const bloc = bed.registry.get(AdShowApiBloc) as unknown as { emit(s: object): void };
-  act(() =>
+  await act(() =>
     bloc.emit(new AdShowLoadedState(AdsConfigResponse.fromJson(parseJson(json) as { [key: string]: JsonValue }))),
   );
 }
@@ -77,12 +77,12 @@ describe('MyBannerAdWidget', () => {
 
   it('imageAds: the banner picture from admin/public/; a click address that is not a web address does nothing', async () => {
     const bed = await showBanner('imageAds');
-    loadConfig(bed, '{"imageAds": {"banner_ads_id": "banner.png", "banner_ads_url": "javascript:alert(1)"}}');
+    await loadConfig(bed, '{"imageAds": {"banner_ads_id": "banner.png", "banner_ads_url": "javascript:alert(1)"}}');
     await tick(100);
     expect(screen.getByTestId('cached-image').props.accessibilityLabel).toBe(
       'http://127.0.0.1:3002/admin/public/banner.png',
     );
-    fireEvent.press(screen.getByLabelText('Advertisement'));
+    await fireEvent.press(screen.getByLabelText('Advertisement'));
     await tick(100);
     expect(screen.queryByTestId('web-view')).toBeNull();
   });
@@ -111,21 +111,21 @@ describe('MyBannerAdWidget', () => {
         <MyBannerAdWidget />
       </>
     );
-    const view = render(<AdsTestApp bed={bed} home={() => <Bar n={1} />} />);
+    const view = await render(<AdsTestApp bed={bed} home={() => <Bar n={1} />} />);
     await tick(500);
     expect(screen.getByText('AdMob Banner')).toBeTruthy();
     await act(async () => bed.platform.preferences.setString('banner_ad_category_id', 'unity'));
-    view.rerender(<AdsTestApp bed={bed} home={() => <Bar n={2} />} />);
+    await view.rerender(<AdsTestApp bed={bed} home={() => <Bar n={2} />} />);
     await tick(500);
     expect(screen.getByText('Unity Ads Banner')).toBeTruthy();
   });
 
   it('keeps the Ad Manager banner off a screen that lies under another', async () => {
     const bed = await adsTestBed({ banner_ad_category_id: 'admanager', adManager_banner_ads_id: 'am-banner' });
-    render(<AdsTestApp bed={bed} home={() => <MyBannerAdWidget />} />);
+    await render(<AdsTestApp bed={bed} home={() => <MyBannerAdWidget />} />);
     await tick(500);
     expect(screen.getAllByText('Ad Manager Banner')).toHaveLength(1);
-    act(() => NotificationServices.navigatorKey.navigate('ImageAdShow', { url: 'https://example.com/' }));
+    await act(() => NotificationServices.navigatorKey.navigate('ImageAdShow', { url: 'https://example.com/' }));
     await tick(100);
     expect(screen.queryAllByText('Ad Manager Banner', { includeHiddenElements: true })).toHaveLength(0);
   });

@@ -14,9 +14,9 @@ import { adsTestBed, type AdsTestBed } from '../../testing/ads';
 const CONFIG =
   '{"imageAds": {"int_ads_id": "int.png", "int_ads_url": "https://example.com/offer", "banner_ads_id": "banner.png", "banner_ads_url": "javascript:alert(1)"}}';
 
-function loadConfig(bed: AdsTestBed, json = CONFIG) {
+async function loadConfig(bed: AdsTestBed, json = CONFIG) {
   const bloc = bed.registry.get(AdShowApiBloc) as unknown as { emit(s: object): void };
-  act(() =>
+  await act(() =>
     bloc.emit(new AdShowLoadedState(AdsConfigResponse.fromJson(parseJson(json) as { [key: string]: JsonValue }))),
   );
 }
@@ -28,7 +28,7 @@ async function openPage(kind: 'interstitial' | 'rewarded') {
   const completion = jest.fn();
   const start = () =>
     kind === 'interstitial' ? void loadAndShowIntAd(bed, completion) : loadAndShowRewardedAd(bed, completion);
-  render(
+  await render(
     <AdsTestApp
       bed={bed}
       home={() => (
@@ -38,8 +38,8 @@ async function openPage(kind: 'interstitial' | 'rewarded') {
       )}
     />,
   );
-  loadConfig(bed);
-  fireEvent.press(screen.getByText('Start'));
+  await loadConfig(bed);
+  await fireEvent.press(screen.getByText('Start'));
   await act(async () => {
     await jest.advanceTimersByTimeAsync(50);
   });
@@ -65,13 +65,13 @@ describe('IntImageAdPage', () => {
       for (let second = 0; second < 8; second++) {
         badges.push(screen.getByText(/^You Can Skip In/).props.children as string);
         expect(screen.queryByLabelText('Close ad')).toBeNull();
-        fireEvent.press(screen.getByText(/^You Can Skip In/));
+        await fireEvent.press(screen.getByText(/^You Can Skip In/));
         await tick(1000);
       }
       expect(badges).toEqual([8, 7, 6, 5, 4, 3, 2, 1].map((n) => `You Can Skip In ${n} Second`));
       expect(screen.queryByText(/^You Can Skip In/)).toBeNull();
       expect(completion).not.toHaveBeenCalled();
-      fireEvent.press(screen.getByLabelText('Close ad'));
+      await fireEvent.press(screen.getByLabelText('Close ad'));
       await tick(10);
       expect(screen.queryByTestId('IntImageAdPage')).toBeNull();
       expect(screen.getByText('Start')).toBeTruthy();
@@ -82,19 +82,19 @@ describe('IntImageAdPage', () => {
   it('opens the click address in the web page; back returns to the page whose countdown went on', async () => {
     await openPage('interstitial');
     await tick(2000);
-    fireEvent.press(screen.getByLabelText('Advertisement'));
+    await fireEvent.press(screen.getByLabelText('Advertisement'));
     await tick(10);
     expect(screen.getByTestId('web-view')).toBeTruthy();
     expect(screen.getByText('https://example.com/offer')).toBeTruthy();
     await tick(3000);
-    act(() => NotificationServices.navigatorKey.goBack());
+    await act(() => NotificationServices.navigatorKey.goBack());
     await tick(10);
     expect(screen.getByText('You Can Skip In 3 Second')).toBeTruthy();
   });
 
   it('leaving by back runs no completion action and keeps none pending', async () => {
     const { completion } = await openPage('interstitial');
-    act(() => NotificationServices.navigatorKey.goBack());
+    await act(() => NotificationServices.navigatorKey.goBack());
     await tick(10_000);
     expect(completion).not.toHaveBeenCalled();
     expect(pendingCompletionActions()).toBe(0);
@@ -103,7 +103,7 @@ describe('IntImageAdPage', () => {
   it('shows the error icon for a picture that cannot load, and the countdown still runs', async () => {
     const bed = await adsTestBed({ int_ad_category_id: 'imageAds' });
     const completion = jest.fn();
-    render(
+    await render(
       <AdsTestApp
         bed={bed}
         home={() => (
@@ -113,12 +113,12 @@ describe('IntImageAdPage', () => {
         )}
       />,
     );
-    loadConfig(bed, '{"imageAds": {"int_ads_id": "missing.png"}}');
-    fireEvent.press(screen.getByText('Start'));
+    await loadConfig(bed, '{"imageAds": {"int_ads_id": "missing.png"}}');
+    await fireEvent.press(screen.getByText('Start'));
     await tick(100);
     expect(screen.getByLabelText('Ad picture failed to load')).toBeTruthy();
     await tick(8000);
-    fireEvent.press(screen.getByLabelText('Close ad'));
+    await fireEvent.press(screen.getByLabelText('Close ad'));
     expect(completion).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,7 +9,7 @@ describe('SimulatedAdHost', () => {
   it('draws an interstitial titled with its network and kind until its close button', async () => {
     const sim = new SimulatedAds();
     const gma = createSimulatedGoogleMobileAds(sim);
-    render(<SimulatedAdHost stage={sim.stage} />);
+    await render(<SimulatedAdHost stage={sim.stage} />);
     const loading = gma.loadInterstitial('unit-1', 'admanager');
     await act(async () => {
       await jest.advanceTimersByTimeAsync(sim.control.loadDelayMs);
@@ -17,7 +17,7 @@ describe('SimulatedAdHost', () => {
     const dismissed = jest.fn();
     await act(async () => (await loading).show({ onAdDismissedFullScreenContent: dismissed }));
     expect(screen.getByText('Ad Manager Interstitial')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close ad'));
+    await fireEvent.press(screen.getByLabelText('Close ad'));
     expect(screen.queryByTestId('simulated-ad')).toBeNull();
     expect(dismissed).toHaveBeenCalledTimes(1);
   });
@@ -26,7 +26,7 @@ describe('SimulatedAdHost', () => {
     const sim = new SimulatedAds();
     sim.control.rewardSeconds = 3;
     const gma = createSimulatedGoogleMobileAds(sim);
-    render(<SimulatedAdHost stage={sim.stage} />);
+    await render(<SimulatedAdHost stage={sim.stage} />);
     const loading = gma.loadRewarded('unit-2', 'admob');
     await act(async () => {
       await jest.advanceTimersByTimeAsync(sim.control.loadDelayMs);
