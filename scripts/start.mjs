@@ -1,4 +1,5 @@
 // npm start: both servers with the demo data, and the web build of the app.
+import { renameSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './lib/ensure-deps.mjs';
@@ -7,13 +8,20 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 await ensureDependencies(root);
 
 // Before anything starts: a Ctrl+C at any moment from here on is a clean stop.
+// The build goes to a folder of its own and replaces app/dist only once whole: a build cut
+// short leaves the last one in place.
+const dist = join(root, 'app', 'dist');
+const building = `${dist}.building-${process.pid}`;
+const build = new AbortController();
 let serversStarting;
 let web;
 let stopping = false;
 const stop = async () => {
   if (stopping) return;
   stopping = true;
+  build.abort();
   await web?.close();
+  rmSync(building, { recursive: true, force: true });
   const started = await serversStarting?.catch(() => undefined);
   await started?.stop();
   process.exit(0);
@@ -51,21 +59,25 @@ servers.child.on('exit', (code) => {
   process.exit(code === 0 ? 0 : 1);
 });
 
-console.log('Building the web app…');
+// On a terminal the progress line says it.
+if (!process.stdout.isTTY) console.log('Building the web app…');
 try {
-  const out = await buildWebApp(
+  await buildWebApp(
     root,
-    join(root, 'app', 'dist'),
+    building,
     {
       CATALOGUE_BASE_URL: process.env.CATALOGUE_BASE_URL ?? servers.catalogueUrl,
       ADMIN_BASE_URL: process.env.ADMIN_BASE_URL ?? servers.adminUrl,
     },
-    { progress: true },
+    { progress: true, signal: build.signal },
   );
-  web = await serveStatic(out, { host: '127.0.0.1', port: webPort });
+  rmSync(dist, { recursive: true, force: true });
+  renameSync(building, dist);
+  web = await serveStatic(dist, { host: '127.0.0.1', port: webPort });
 } catch (error) {
   // A build cut short by Ctrl+C is part of the stop, not a failure.
   if (stopping) await new Promise(() => {});
+  rmSync(building, { recursive: true, force: true });
   console.error(error instanceof Error ? error.message : error);
   await servers.stop();
   process.exit(1);

@@ -9,6 +9,7 @@ import { AppContextProvider } from './core/app-context';
 import { useBrowserBackAsSystemBack } from './navigation/browser-back';
 import { DialogController, DialogHost } from './core/dialog-host';
 import { transitionFor } from './navigation/navigation';
+import { navigatorRef } from './navigation/navigator-ref';
 import { SnackBarController, SnackBarHost } from './core/snack-bar';
 import { ScreenScalerProvider } from './core/screen-scaler';
 import { GestureRoot } from './gesture-root';
@@ -29,7 +30,6 @@ import {
 import { markStartup } from './lib/startup-marks';
 import type { AppPlatform, PlatformDoors } from './platform';
 import { PreferencesStore } from './platform/preferences/preferences';
-import { NotificationServices } from './providers/notification-services';
 import type { RootStackParamList } from './navigation/routes';
 import { HomeScreen } from './screens/home-screen';
 import { NoInternetScreen } from './screens/no-internet-screen';
@@ -115,7 +115,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
         <AppContextProvider value={context}>
           <ScreenScalerProvider>
             <NavigationContainer
-              ref={NotificationServices.navigatorKey}
+              ref={navigatorRef}
               documentTitle={{ formatter: () => brand.title }}
               onStateChange={(state) => {
                 if (state?.routes.some((r) => r.name === 'HomeScreen')) preloadScreens();

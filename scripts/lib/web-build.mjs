@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, sep } from 'node:path';
@@ -93,12 +94,14 @@ function progressLine(stream) {
  * precompressed beside. The settings are inlined at transform time, so each build gets
  * a cache of its own (a private TMPDIR): builds for other settings, even at the same
  * time, never mix. The fonts are named as preloads in index.html. `sourceMaps` adds the
- * maps (the bundle benchmark reads them); `progress` shows the build working on stdout.
+ * maps (the bundle benchmark reads them); `progress` shows the build working on stdout; `signal`
+ * ends the build when aborted.
  */
-export function buildWebApp(root, outDir, env = {}, { sourceMaps = false, progress = false } = {}) {
+export function buildWebApp(root, outDir, env = {}, { sourceMaps = false, progress = false, signal } = {}) {
   const cacheDir = mkdtempSync(join(tmpdir(), 'velmora-build-'));
+  // Expo's CLI itself, not through npx: an abort then ends the build, not only its launcher.
   const args = [
-    'expo',
+    createRequire(join(root, 'app', 'package.json')).resolve('expo/bin/cli'),
     'export',
     '--platform',
     'web',
@@ -107,10 +110,11 @@ export function buildWebApp(root, outDir, env = {}, { sourceMaps = false, progre
     ...(sourceMaps ? ['--source-maps'] : []),
   ];
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, {
+    const child = spawn(process.execPath, args, {
       cwd: join(root, 'app'),
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
+      signal,
     });
     let output = '';
     const shown = progress ? progressLine(process.stdout) : undefined;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 import { useAppContext } from './app-context';
 import type { Bloc } from './bloc';
 import type { ChangeNotifier } from './change-notifier';
@@ -41,7 +41,6 @@ export function useBlocState<S extends object>(bloc: Bloc<object, S>): S {
 
 /** Run `listener` for every state the bloc emits while the component is mounted. */
 export function useBlocListener<S extends object>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
-  const latest = useRef(listener);
-  latest.current = listener;
-  useEffect(() => bloc.subscribe((state) => latest.current(state)), [bloc]);
+  const onState = useEffectEvent(listener);
+  useEffect(() => bloc.subscribe((state) => onState(state)), [bloc]);
 }

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppContextProvider, type AppContextValue } from '../core/app-context';
 import { DialogHost } from '../core/dialog-host';
 import { SnackBarHost } from '../core/snack-bar';
+import { navigatorRef } from '../navigation/navigator-ref';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { SimulatedAdHost } from '../platform/simulated/simulated-ad-host';
 import { NotificationServices } from '../providers/notification-services';
@@ -27,7 +28,7 @@ export interface TestStackProps {
 }
 
 /**
- * The app's frame around a stack of the given screens: the one context, the app's navigator (`NotificationServices.navigatorKey`), and the snack-bar,
+ * The app's frame around a stack of the given screens: the one context, the app's navigator (`navigatorRef`, which `NotificationServices.navigatorKey` gives), and the snack-bar,
  * dialog and simulated-ad layers above it, as in `MyApp`. No screen scaler: screens are
  * drawn at the design size (360 × 690) whatever the test window's size.
  */
@@ -41,7 +42,7 @@ export function TestStack({ context, screens, first, initialState }: TestStackPr
       }}
     >
       <AppContextProvider value={context}>
-        <NavigationContainer ref={NotificationServices.navigatorKey} initialState={initialState}>
+        <NavigationContainer ref={navigatorRef} initialState={initialState}>
           <Stack.Navigator
             initialRouteName={first ?? names[0]}
             screenOptions={{ headerShown: false, animation: 'none' }}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome6 } from '../core/icons';
 import { brand } from '../brand';
@@ -151,11 +151,12 @@ export function SideDrawer({ open, onClose }: { open: boolean; onClose: () => vo
   const context = useAppContext();
   const scale = useScale();
   const width = scale.width * 0.85;
-  const offset = useRef(new Animated.Value(open ? 0 : -width)).current;
+  const [offset] = useState(() => new Animated.Value(open ? 0 : -width));
   const [shown, setShown] = useState(open);
+  // Opening shows the panel in the same render; closing hides it once the slide has ended.
+  if (open && !shown) setShown(true);
 
   useEffect(() => {
-    if (open) setShown(true);
     const animation = Animated.timing(offset, { toValue: open ? 0 : -width, duration: 250, useNativeDriver: false });
     animation.start(({ finished }) => finished && !open && setShown(false));
     return () => animation.stop();

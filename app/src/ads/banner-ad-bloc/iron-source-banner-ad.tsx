@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { afterNextFrame } from '../../core/after-next-frame';
 import { useAppContext } from '../../core/app-context';
@@ -17,30 +17,28 @@ export function LevelPlayBannerAdViewSection() {
   const { platform } = useAppContext();
   const ironSource = platform.ironSource;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const bannerRef = useRef<LevelPlayBannerAdView | null>(null);
-
-  const listener = useRef<LevelPlayBannerAdViewListener & LevelPlayInitListener>({
-    onInitSuccess: (configuration) => {
-      debugLog(`onInitSuccess isAdQualityEnabled=${String(configuration.isAdQualityEnabled)}`);
-      bannerRef.current?.loadAd().catch((error: unknown) => debugLog(`LevelPlay banner load failed: ${String(error)}`));
-    },
-    onInitFailed: (error) => debugLog(`onInitFailed ${error.errorMessage}`),
-    onAdLoaded: (adInfo) => {
-      debugLog(`onAdLoaded ${JSON.stringify(adInfo)}`);
-      redraw();
-    },
-    onAdLoadFailed: (error) => debugLog(`onAdLoadFailed ${JSON.stringify(error)}`),
-    onAdDisplayed: (adInfo) => debugLog(`onAdDisplayed ${JSON.stringify(adInfo)}`),
-    onAdDisplayFailed: (adInfo, error) =>
-      debugLog(`onAdDisplayFailed ${JSON.stringify(adInfo)} ${JSON.stringify(error)}`),
-    onAdClicked: (adInfo) => debugLog(`onAdClicked ${JSON.stringify(adInfo)}`),
-    onAdExpanded: (adInfo) => debugLog(`onAdExpanded ${JSON.stringify(adInfo)}`),
-    onAdCollapsed: (adInfo) => debugLog(`onAdCollapsed ${JSON.stringify(adInfo)}`),
-    onAdLeftApplication: (adInfo) => debugLog(`onAdLeftApplication ${JSON.stringify(adInfo)}`),
-  }).current;
-
-  const _createBannerAdView = () =>
-    ironSource.createBannerAdView(
+  // One banner view and one listener for the section's life: the SDK calls back into both.
+  const [{ banner, listener }] = useState(() => {
+    const listener: LevelPlayBannerAdViewListener & LevelPlayInitListener = {
+      onInitSuccess: (configuration) => {
+        debugLog(`onInitSuccess isAdQualityEnabled=${String(configuration.isAdQualityEnabled)}`);
+        banner.loadAd().catch((error: unknown) => debugLog(`LevelPlay banner load failed: ${String(error)}`));
+      },
+      onInitFailed: (error) => debugLog(`onInitFailed ${error.errorMessage}`),
+      onAdLoaded: (adInfo) => {
+        debugLog(`onAdLoaded ${JSON.stringify(adInfo)}`);
+        redraw();
+      },
+      onAdLoadFailed: (error) => debugLog(`onAdLoadFailed ${JSON.stringify(error)}`),
+      onAdDisplayed: (adInfo) => debugLog(`onAdDisplayed ${JSON.stringify(adInfo)}`),
+      onAdDisplayFailed: (adInfo, error) =>
+        debugLog(`onAdDisplayFailed ${JSON.stringify(adInfo)} ${JSON.stringify(error)}`),
+      onAdClicked: (adInfo) => debugLog(`onAdClicked ${JSON.stringify(adInfo)}`),
+      onAdExpanded: (adInfo) => debugLog(`onAdExpanded ${JSON.stringify(adInfo)}`),
+      onAdCollapsed: (adInfo) => debugLog(`onAdCollapsed ${JSON.stringify(adInfo)}`),
+      onAdLeftApplication: (adInfo) => debugLog(`onAdLeftApplication ${JSON.stringify(adInfo)}`),
+    };
+    const banner: LevelPlayBannerAdView = ironSource.createBannerAdView(
       {
         adUnitId: platform.preferences.getString(AdKeys.ironSourceBannerAdsId),
         adSize: LEVELPLAY_BANNER_SIZE,
@@ -48,7 +46,8 @@ export function LevelPlayBannerAdViewSection() {
       },
       listener,
     );
-  bannerRef.current ??= _createBannerAdView();
+    return { banner, listener };
+  });
 
   useEffect(() => {
     const enableDebug = async () => {
@@ -80,14 +79,13 @@ export function LevelPlayBannerAdViewSection() {
     const cancelFirstFrame = afterNextFrame(() => {
       init().catch((error: unknown) => debugLog(`LevelPlay start failed: ${String(error)}`));
     });
-    const banner = bannerRef.current;
     return () => {
       cancelFirstFrame();
-      banner?.destroy().catch(() => undefined);
+      banner.destroy().catch(() => undefined);
     };
-  }, [ironSource, platform.preferences, listener]);
+  }, [ironSource, platform.preferences, listener, banner]);
 
-  const BannerView = bannerRef.current.View;
+  const BannerView = banner.View;
   return (
     <View style={[styles.box, { width: getScreenWidth() }]} testID="levelplay-banner">
       <BannerView />

@@ -4,15 +4,14 @@ import { createPortal } from 'react-dom';
 // The app's views each open a stacking context, and dialogs are portals on the body:
 // a full-screen ad must be a body-level layer of its own to lie above them.
 export function OverlayPortal({ children }: { children: ReactNode }) {
-  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
-  useEffect(() => {
+  const [layer] = useState(() => {
     const div = document.createElement('div');
     div.style.cssText = 'position:fixed;inset:0;z-index:2147483647;display:flex;pointer-events:none;';
-    document.body.appendChild(div);
-    setLayer(div);
-    return () => div.remove();
-  }, []);
-  return layer
-    ? createPortal(<div style={{ flex: 1, display: 'flex', pointerEvents: 'auto' }}>{children}</div>, layer)
-    : null;
+    return div;
+  });
+  useEffect(() => {
+    document.body.appendChild(layer);
+    return () => layer.remove();
+  }, [layer]);
+  return createPortal(<div style={{ flex: 1, display: 'flex', pointerEvents: 'auto' }}>{children}</div>, layer);
 }
