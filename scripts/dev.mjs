@@ -1,6 +1,7 @@
 // npm run dev: both servers with the demo data, and the app from Metro's dev server
 // (hot reload in the browser). Press w in Metro's prompt to open the web app.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './lib/ensure-deps.mjs';
@@ -49,7 +50,9 @@ servers.child.on('exit', (code) => {
 });
 if (stopping) await new Promise(() => {});
 
-metro = spawn('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081'], {
+// Expo's CLI itself, not through npx, so that stopping it stops Metro, not only its launcher.
+const expoCli = createRequire(join(root, 'app', 'package.json')).resolve('expo/bin/cli');
+metro = spawn(process.execPath, [expoCli, 'start', '--web', '--port', process.env.WEB_PORT ?? '8081'], {
   cwd: join(root, 'app'),
   stdio: 'inherit',
   env: {
