@@ -19,9 +19,9 @@ const answerPopular = async (app: Awaited<ReturnType<typeof openBell>>, rows: un
 
 describe('the card', () => {
   test.each([
-    [5, '00:5'],
+    [5, '00:05'],
     [30, '00:30'],
-    [75, '00:75'],
+    [75, '01:15'],
   ])('a duration of %i reads %s', async (duration, shown) => {
     await openScreen('RingtoneDetailScreen', {
       ringtone: ringtone(7, { name: 'Bell', duration, totalDownloads: 1234 }),

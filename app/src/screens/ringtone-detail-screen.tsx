@@ -21,6 +21,7 @@ import { shareAppText } from '../widget/drawer';
 import { GradientButton } from '../widget/gradient-button';
 import { detailGlyphs, LikeButton, MoreRingtones, PlayControl, RuledHeading } from '../widget/ringtone-detail-widgets';
 import type { RootStackParamList } from '../navigation/routes';
+import { durationText } from '../lib/duration-text';
 
 const adaptive = new AdaptiveTextSize();
 /** Back-type actions: only these leave the screen backwards (a reset by the connectivity watch does not). */
@@ -72,7 +73,7 @@ export function RingtoneDetailScreen({ route, navigation }: Props) {
           <PreviewControl ringtone={ringtone} />
           <View style={styles.facts}>
             <FontAwesome6 name={detailGlyphs.clock.name} size={16} color={brand.text} aria-hidden />
-            <Text style={styles.fact}>{`00:${ringtone.duration}`}</Text>
+            <Text style={styles.fact}>{durationText(ringtone.duration)}</Text>
             <View style={styles.factGap} />
             <FontAwesome6 name={detailGlyphs.download.name} solid size={16} color={brand.text} aria-hidden />
             <Text style={styles.fact}>{String(ringtone.totalDownloads)}</Text>

@@ -28,8 +28,8 @@ const press = async (label: string) => {
 
 describe('text block', () => {
   test.each([
-    [5, '00:5'],
-    [75, '00:75'],
+    [5, '00:05'],
+    [75, '01:15'],
   ])('a duration of %i reads %s, with the download count', async (duration, shown) => {
     const app = await setUpApp();
     await render(

@@ -12,6 +12,7 @@ import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { GradientBorder, GradientGlyph } from '../widget/gradient';
 import { makeRingtoneSlug } from '../widget/common-widget';
 import { ringtoneListPlayButtonStyle, ringtoneListStyle } from './common-styles';
+import { durationText } from '../lib/duration-text';
 
 /** Font Awesome 6 names of the row's glyphs; the solid ones exist only in the solid style. */
 export const rowGlyphs = {
@@ -87,7 +88,7 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({
             </Text>
             <View style={styles.facts}>
               <FontAwesome6 name={rowGlyphs.clock.name} size={scale.w(12)} color={GREY} />
-              <Text style={[styles.fact, { fontSize: scale.w(16) }]}>{`00:${ringtone.duration}`}</Text>
+              <Text style={[styles.fact, { fontSize: scale.w(16) }]}>{durationText(ringtone.duration)}</Text>
               <View style={styles.factGap} />
               <FontAwesome6 name={rowGlyphs.download.name} solid size={scale.w(12)} color={GREY} />
               <Text style={[styles.fact, { fontSize: scale.w(16) }]}>{String(ringtone.totalDownloads)}</Text>
