@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
 import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
+import { DOWNLOAD_FAILED_NOTE } from '../widget/download-dialog';
 
 const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
@@ -59,6 +60,12 @@ describe('the download dialog', () => {
     await flush();
     expect(centre()).toHaveTextContent('Download Failed');
     expect([...app.doors.files.files.keys()]).toEqual([]);
+    // The dialog says what went wrong, and Done after a failure asks for no rating.
+    expect(screen.getByText(DOWNLOAD_FAILED_NOTE)).toBeOnTheScreen();
+    expect(screen.queryByText(/will be saved in your Internal Storage/)).toBeNull();
+    await pressButton('Done');
+    expect(screen.queryByTestId('download-dialog')).toBeNull();
+    expect(app.doors.shell.review.requests).toHaveLength(0);
   });
 
   it('"Done" asks for a rating and closes; the download goes on behind it', async () => {

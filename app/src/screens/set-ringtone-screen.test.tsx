@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
 import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
+import { SIMULATED_BUILD_NOTE } from '../widget/simulated-build-note';
 
 const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 
@@ -10,6 +11,11 @@ const openBell = () => openScreen('SetRingtoneScreen', { uniqueId: 'u7', name: '
 const snackBar = () => screen.queryByText('Ringtone Setted Successfully');
 
 describe('the options', () => {
+  it('say that the browser build only simulates the system sounds', async () => {
+    await openBell();
+    expect(screen.getByText(SIMULATED_BUILD_NOTE)).toBeOnTheScreen();
+  });
+
   test.each([
     ['Set As a Caller Ringtone', 'ringtone'],
     ['Set As a Notification Ringtone', 'notification'],
@@ -29,12 +35,13 @@ describe('the options', () => {
   test.each([
     ['answers no', false],
     ['fails', new Error('file could not be fetched')],
-  ])('shows nothing when the setter %s', async (_, answer) => {
+  ])('says the sound was not set when the setter %s', async (_, answer) => {
     const app = await openBell();
     app.doors.soundSetter.answer = answer;
     await pressButton('Set As a Alarm Ringtone');
     expect(app.doors.soundSetter.requests).toHaveLength(1);
     expect(snackBar()).toBeNull();
+    expect(screen.getByText('The ringtone could not be set. Please try again.')).toBeOnTheScreen();
   });
 
   it('two options pressed one after the other both take effect, each with its own confirmation', async () => {

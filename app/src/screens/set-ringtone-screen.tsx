@@ -10,6 +10,7 @@ import { makeRingtoneSlug } from '../widget/common-widget';
 import { SetRingtoneButton } from '../widget/set-ringtone-button';
 import { setAlarmRingtone, setCallerRingtone, setNotificationRingtone } from '../widget/set-ringtone-function';
 import type { RootStackParamList } from '../navigation/routes';
+import { SimulatedBuildNote } from '../widget/simulated-build-note';
 
 type SetSound = (url: string, context: AppContextValue) => Promise<boolean>;
 
@@ -54,6 +55,7 @@ export function SetRingtoneScreen({ route }: Props) {
             onPress={() => loadAndShowRewardedAd(context, () => void option.set(url, context))}
           />
         ))}
+        <SimulatedBuildNote platform={context.platform} />
       </View>
       <MyBannerAdWidget />
     </View>

@@ -11,14 +11,19 @@ import { showRatingDialoge } from './drawer';
 const adaptive = new AdaptiveTextSize();
 const DIALOG_TEXT = '#1D1B20';
 
-/** The progress dialog; tapping outside or back closes it without the rating request. */
+export const DOWNLOAD_FAILED_NOTE = 'The ringtone could not be downloaded. Check your connection and try again.';
+
+/**
+ * The progress dialog; tapping outside or back closes it without the rating request, and
+ * so does Done after a failed download: nobody is asked to rate what just failed them.
+ */
 export function openDownloadDialog(context: AppContextValue, name: string) {
   return context.dialogs.show(
     (close) => (
       <DownloadDialog
         name={name}
-        onDone={() => {
-          void showRatingDialoge(context);
+        onDone={(failed) => {
+          if (!failed) void showRatingDialoge(context);
           close();
         }}
       />
@@ -34,7 +39,7 @@ export function downloadCentreText(downloader: Pick<FileDownloaderProvider, 'sta
   return percent === 100 ? 'Downloaded SucessFully' : `${percent} %`;
 }
 
-function DownloadDialog({ name, onDone }: { name: string; onDone: () => void }) {
+function DownloadDialog({ name, onDone }: { name: string; onDone: (failed: boolean) => void }) {
   const downloader = useProvider(FileDownloaderProvider);
   const scale = useScale();
   const failed = downloader.status === DownloadStatus.Failed;
@@ -62,12 +67,12 @@ function DownloadDialog({ name, onDone }: { name: string; onDone: () => void }) 
           </Text>
         </ProgressRing>
         <Text style={[styles.note, { fontSize: adaptive.getadaptiveTextSize(scale, 16) }]}>
-          Ringtone will be saved in your Internal Storage&apos;s Download Folder
+          {failed ? DOWNLOAD_FAILED_NOTE : "Ringtone will be saved in your Internal Storage's Download Folder"}
         </Text>
       </View>
       <View style={styles.actions}>
         <Pressable
-          onPress={onDone}
+          onPress={() => onDone(failed)}
           accessibilityRole="button"
           accessibilityLabel="Done"
           hitSlop={8}

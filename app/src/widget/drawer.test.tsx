@@ -4,6 +4,7 @@ import { flush } from '../testing/flush';
 import { captureLog } from '../testing/log';
 import { renderShell } from '../testing/shell';
 import { appShareText, drawerShareText, shareAppText, showRatingDialoge } from './drawer';
+import { SIMULATED_BUILD_NOTE } from './simulated-build-note';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -67,6 +68,20 @@ describe('side drawer', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
     await flush(0);
     expect(screen.getByText('Version: 2.0.1')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the browser build, with its simulated services, says so', true],
+    ['a phone build, with the real SDKs, says nothing of it', false],
+  ])('the about dialog: %s', async (_, simulated) => {
+    const app = await renderShell({ first: 'HomeScreen' });
+    if (!simulated) app.platform.simulatedAds = null;
+    await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    await flush(300);
+    await fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
+    await flush(0);
+    const note = within(screen.getByTestId('AboutDialog')).queryByText(SIMULATED_BUILD_NOTE);
+    expect(note !== null).toBe(simulated);
   });
 
   it('"Share Our App" shares the drawer text with the package name of the moment', async () => {
@@ -133,6 +148,7 @@ describe('showRatingDialoge', () => {
     await flush(5_000);
     expect(review.requests).toHaveLength(3);
     expect(review.availabilityChecks).toBe(1);
+    expect(review.openedListings).toEqual([]);
   });
 
   it('where the prompt is unavailable, every call asks again and the flag is never set', async () => {
@@ -144,6 +160,10 @@ describe('showRatingDialoge', () => {
     expect(app.shell.review.requests).toHaveLength(3);
     expect(app.shell.review.availabilityChecks).toBe(3);
     expect(app.platform.preferences.containsKey('isDialogShowed')).toBe(false);
+    // Each time the store listing opens instead, so that a rating can still be given.
+    expect(app.shell.review.openedListings).toEqual(
+      Array(3).fill('https://play.google.com/store/apps/details?id=com.velmora.ringtones2025'),
+    );
   });
 
   it('"Rate Our App" in the drawer makes the same request', async () => {

@@ -9,6 +9,7 @@ import { addSystemBackHandler } from '../navigation/system-back';
 import type { AppPlatform } from '../platform';
 import { GlowingLogo } from './glowing-logo';
 import { GradientBorder } from './gradient';
+import { SimulatedBuildNote } from './simulated-build-note';
 
 export const IS_DIALOG_SHOWED_KEY = 'isDialogShowed';
 export const SECOND_REVIEW_DELAY_MS = 2000;
@@ -53,18 +54,22 @@ export function shareAppText(context: ShareContext): Promise<void> {
 /**
  * Asks the in-app review prompt to show, every call; on the first call on a device where
  * the prompt is available it asks again 2 seconds later and remembers that it did
- * (`isDialogShowed`). Never fails.
+ * (`isDialogShowed`). Where there is no prompt (the web build), the store listing opens
+ * instead, so that a rating can still be given. Never fails.
  */
 export async function showRatingDialoge(context: {
-  platform: Pick<AppPlatform, 'preferences' | 'review'>;
+  platform: Pick<AppPlatform, 'preferences' | 'review' | 'settings' | 'packageInfo'>;
 }): Promise<void> {
-  const { preferences, review } = context.platform;
+  const { preferences, review, settings, packageInfo } = context.platform;
   const request = () =>
     review.requestReview().catch((error: unknown) => debugLog(`Review request failed: ${describeError(error)}`));
   try {
     void request();
     if (preferences.getBool(IS_DIALOG_SHOWED_KEY) === true) return;
-    if (!(await review.isAvailable())) return;
+    if (!(await review.isAvailable())) {
+      await review.openStoreListing(`${settings.storeListingLink}${await packageInfo.getPackageName()}`);
+      return;
+    }
     setTimeout(() => void request(), SECOND_REVIEW_DELAY_MS);
     await preferences.setBool(IS_DIALOG_SHOWED_KEY, true);
   } catch (error) {
@@ -90,6 +95,7 @@ export async function showMyDialog(context: Pick<AppContextValue, 'platform' | '
         accessibilityIgnoresInvertColors
       />
       <Text style={styles.dialogVersion}>{`Version: ${version}`}</Text>
+      <SimulatedBuildNote platform={context.platform} />
       <View style={styles.dialogActions}>
         <Pressable
           onPress={close}

@@ -31,11 +31,11 @@ describe.each([
   test.each([
     ['answers no', false, 'did not set'],
     ['fails', new Error('file could not be fetched'), 'file could not be fetched'],
-  ])('shows nothing and logs when the setter %s, without rejecting', async (__, answer, logged) => {
+  ])('says it was not set and logs when the setter %s, without rejecting', async (__, answer, logged) => {
     const { context, setter, logs } = await bed();
     setter.answer = answer;
     await expect(setSound(URL, context)).resolves.toBe(false);
-    expect(context.snackBars.current).toBeNull();
+    expect(context.snackBars.current).toBe('The ringtone could not be set. Please try again.');
     expect(logs.join('\n')).toContain(logged);
   });
 });

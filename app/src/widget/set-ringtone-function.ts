@@ -3,6 +3,7 @@ import { debugLog } from '../core/debug-log';
 import type { SystemSoundKind, SystemSoundSetter } from '../platform/system-sound-setter/system-sound-setter';
 
 export const RINGTONE_SET_MESSAGE = 'Ringtone Setted Successfully';
+export const RINGTONE_NOT_SET_MESSAGE = 'The ringtone could not be set. Please try again.';
 const CONFIRMATION_MS = 4000;
 
 type SetterContext = Pick<AppContextValue, 'platform' | 'snackBars'>;
@@ -14,10 +15,10 @@ const operations: Record<SystemSoundKind, (setter: SystemSoundSetter, url: strin
 };
 
 /**
- * Hands the sound to the system and confirms only a yes. A no or a failure is
- * logged and shows nothing; the promise never rejects, since the ad flow that
- * calls this does not wait for it. The confirmation shows even if the user has
- * left the screen meanwhile: the sound was set all the same.
+ * Hands the sound to the system and confirms only a yes; a no or a failure is logged and
+ * said, so that a user who watched a whole ad is never left without an answer. The promise
+ * never rejects, since the ad flow that calls this does not wait for it. Either message shows
+ * even if the user has left the screen meanwhile.
  */
 async function setSystemSound(kind: SystemSoundKind, url: string, context: SetterContext): Promise<boolean> {
   let done: boolean;
@@ -25,10 +26,12 @@ async function setSystemSound(kind: SystemSoundKind, url: string, context: Sette
     done = await operations[kind](context.platform.systemSoundSetter, url);
   } catch (error) {
     debugLog(`Setting the ${kind} sound from ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
+    context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
     return false;
   }
   if (!done) {
     debugLog(`The system did not set the ${kind} sound from ${url}`);
+    context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
     return false;
   }
   context.snackBars.show(RINGTONE_SET_MESSAGE, { durationMs: CONFIRMATION_MS });

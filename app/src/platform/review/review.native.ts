@@ -1,4 +1,5 @@
 import * as StoreReview from 'expo-store-review';
+import { Linking } from 'react-native';
 import type { ReviewPrompt } from './review.types';
 
 export * from './review.types';
@@ -6,4 +7,5 @@ export * from './review.types';
 export const reviewPrompt = {
   isAvailable: () => StoreReview.isAvailableAsync(),
   requestReview: () => StoreReview.requestReview(),
+  openStoreListing: (url) => Linking.openURL(url),
 } satisfies ReviewPrompt;

@@ -6,6 +6,7 @@ export class TestReviewPrompt implements ReviewPrompt {
   availabilityChecks = 0;
   /** Times at which a review was asked for (Date.now(), faked with the timers). */
   readonly requests: number[] = [];
+  readonly openedListings: string[] = [];
 
   async isAvailable(): Promise<boolean> {
     this.availabilityChecks += 1;
@@ -14,5 +15,9 @@ export class TestReviewPrompt implements ReviewPrompt {
 
   async requestReview(): Promise<void> {
     this.requests.push(Date.now());
+  }
+
+  async openStoreListing(url: string): Promise<void> {
+    this.openedListings.push(url);
   }
 }

@@ -1,0 +1,6 @@
+/** A length in whole seconds as minutes and seconds, both at least two digits: 75 → "01:15". */
+export function durationText(seconds: bigint): string {
+  const whole = seconds < 0n ? 0n : seconds;
+  const pad = (n: bigint) => n.toString().padStart(2, '0');
+  return `${pad(whole / 60n)}:${pad(whole % 60n)}`;
+}

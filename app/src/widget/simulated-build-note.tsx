@@ -1,0 +1,20 @@
+import { StyleSheet, Text } from 'react-native';
+import type { AppPlatform } from '../platform';
+
+export const SIMULATED_BUILD_NOTE =
+  'This browser build simulates its ads, push messages and system sounds: nothing is installed on a phone.';
+
+/** Whether this build runs simulated ad networks, push and sound setter (the web build). */
+export function isSimulatedBuild(platform: Pick<AppPlatform, 'simulatedAds'>): boolean {
+  return platform.simulatedAds !== null;
+}
+
+/** One line saying that the build is simulated; nothing in a phone build. */
+export function SimulatedBuildNote({ platform }: { platform: Pick<AppPlatform, 'simulatedAds'> }) {
+  if (!isSimulatedBuild(platform)) return null;
+  return <Text style={styles.note}>{SIMULATED_BUILD_NOTE}</Text>;
+}
+
+const styles = StyleSheet.create({
+  note: { color: '#B8B0C4', fontSize: 13, textAlign: 'center', marginTop: 12, marginHorizontal: 8 },
+});
