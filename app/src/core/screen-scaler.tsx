@@ -1,8 +1,12 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 690;
+/** The app is laid out for a phone: a wider window gets a centred column this wide. */
+export const MAX_COLUMN_WIDTH = 480;
+/** The height the scale reads is at most this many column widths (a tall phone's proportion). */
+const MAX_HEIGHT_PER_WIDTH = 2.2;
 
 export interface ScreenScale {
   width: number;
@@ -24,11 +28,23 @@ export function makeScale(width: number, height: number): ScreenScale {
 
 const ScaleContext = createContext<ScreenScale>(makeScale(DESIGN_WIDTH, DESIGN_HEIGHT));
 
-/** Takes the window metrics at first build and again whenever they change. */
+/**
+ * Takes the window metrics at first build and again whenever they change. A window wider
+ * than a phone lays the app out in a centred column of phone width, scaled for it, so that
+ * texts, tiles and rows keep a phone's proportions on a desktop.
+ */
 export function ScreenScalerProvider({ children }: { children: ReactNode }) {
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const width = Math.min(window.width, MAX_COLUMN_WIDTH);
+  const height = Math.min(window.height, width * MAX_HEIGHT_PER_WIDTH);
   const scale = useMemo(() => makeScale(width, height), [width, height]);
-  return <ScaleContext.Provider value={scale}>{children}</ScaleContext.Provider>;
+  return (
+    <ScaleContext.Provider value={scale}>
+      <View style={[styles.column, { width }]} testID="app-column">
+        {children}
+      </View>
+    </ScaleContext.Provider>
+  );
 }
 
 export function useScale(): ScreenScale {
@@ -41,3 +57,5 @@ export class AdaptiveTextSize {
     return (value / 720) * (screen.height - 40);
   }
 }
+
+const styles = StyleSheet.create({ column: { flex: 1, alignSelf: 'center' } });
