@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { button, pastAds, screenshot, startStack, VIEWPORT, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+async function openApp(viewport = VIEWPORT): Promise<Page> {
+  const context = await stack.browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(stack.webUrl);
+  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
+  return page;
+}
+
+test('a desktop window shows the app as a centred phone-wide column, its times as minutes and seconds', async () => {
+  const page = await openApp({ width: 1280, height: 800 });
+  const column = (await page.getByTestId('app-column').boundingBox())!;
+  assert.equal(column.width, 480);
+  assert.equal(column.x, (1280 - 480) / 2);
+  const labelSize = await page
+    .getByText('All iPhone Ringtones', { exact: true })
+    .evaluate((label) => parseFloat(getComputedStyle(label).fontSize));
+  assert.ok(labelSize <= 32, `tile label at ${labelSize} px`);
+
+  await button(page, 'All iPhone Ringtones').click();
+  const firstRow = page.getByRole('button', { name: /^Open / }).first();
+  await pastAds(page, firstRow);
+  await screenshot(page, 'desktop-list');
+  const times = await page.getByText(/^\d+:\d+$/).allTextContents();
+  assert.ok(times.length > 3, `times shown: ${times.join(', ')}`);
+  for (const time of times) assert.match(time, /^\d{2,}:[0-5]\d$/);
+  await page.context().close();
+});
+
+test('a download that fails says so, and Done after it asks for no rating', async () => {
+  const page = await openApp();
+  await page.route('**/public/ringtone/*.mp3', (route) => route.abort('connectionfailed'));
+  await button(page, 'All iPhone Ringtones').click();
+  const firstRow = page.getByRole('button', { name: /^Open / }).first();
+  await pastAds(page, firstRow);
+  await firstRow.click();
+  const detail = page.getByTestId('RingtoneDetailScreen');
+  await pastAds(page, button(detail, 'Download Ringtone'));
+  await button(detail, 'Download Ringtone').click();
+  const downloadScreen = page.getByTestId('RingtoneDownloadScreen');
+  await pastAds(page, button(downloadScreen, 'Download Ringtone'));
+  await button(downloadScreen, 'Download Ringtone').click();
+  const note = page.getByText('The ringtone could not be downloaded. Check your connection and try again.');
+  await pastAds(page, note);
+  await page.getByText('Download Failed', { exact: true }).waitFor();
+  assert.equal(await page.getByText(/will be saved in your Internal Storage/).count(), 0);
+  await screenshot(page, 'download-failed');
+
+  const opened: string[] = [];
+  page.context().on('page', (tab) => opened.push(tab.url()));
+  await button(page, 'Done').click();
+  await note.waitFor({ state: 'detached' });
+  assert.deepEqual(opened, []);
+  await page.context().close();
+});
+
+test('the about dialog says the browser build simulates; Rate Our App opens the store listing', async () => {
+  const page = await openApp();
+  await button(page, 'Open menu').click();
+  await button(page, 'About Our App').click();
+  await page.getByText(/^This browser build simulates its ads, push messages and system sounds/).waitFor();
+  await screenshot(page, 'about-dialog');
+  await button(page, 'Done').click();
+
+  // No store is reachable from here: the listing's address answers with a page of our own.
+  await page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'store listing' }));
+  const listing = page.context().waitForEvent('page');
+  await button(page, 'Rate Our App').click();
+  const tab = await listing;
+  await tab.waitForURL('https://play.google.com/store/apps/details?id=com.velmora.ringtones2025');
+  await page.context().close();
+});
