@@ -1,3 +1,5 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -28,12 +30,14 @@ const platformPackages = [
 ];
 
 // --- Layers and cycles (ARCHITECTURE.md) -----------------------------------------------
-// Each layer may import the layers below it, never one above. main.tsx and holders.ts are
-// the composition root and src/testing/ is the test kit: both may import anything, and no
-// product file imports them. Test files are left out: they may reach into the kit.
+// Each layer may import the layers below it, never one above. The composition root (main.tsx,
+// holders.ts, the lazy screen registry, the gesture root) and src/testing/ (the test kit) may
+// import anything, and no product file imports them. Test files are left out: they may reach
+// into the kit.
 const layers = [
   ['screens', ['src/screens']],
-  ['widgets', ['src/widget', 'src/utils', 'src/internet-checker-mixin.ts']],
+  ['list pieces', ['src/utils']],
+  ['widgets', ['src/widget', 'src/internet-checker-mixin.ts']],
   ['holders', ['src/providers', 'src/ads']],
   ['navigation', ['src/navigation']],
   ['services', ['src/services']],
@@ -42,7 +46,33 @@ const layers = [
   ['settings', ['src/config.ts', 'src/brand.ts']],
   ['lib', ['src/lib']],
 ];
-const aboveAll = ['src/main.tsx', 'src/holders.ts', 'src/testing'];
+const aboveAll = [
+  'src/main.tsx',
+  'src/holders.ts',
+  'src/lazy-screens.tsx',
+  'src/gesture-root.tsx',
+  'src/gesture-root.native.tsx',
+  'src/testing',
+];
+
+// Every file directly in src/ belongs to a layer: a new one must be placed before it lints.
+const placed = new Set([...layers.flatMap(([, paths]) => paths), ...aboveAll]);
+const unplaced = readdirSync(join(import.meta.dirname, 'src'))
+  .map((name) => `src/${name}`)
+  .filter((path) => statSync(join(import.meta.dirname, path)).isFile() && !/\.test\.tsx?$/.test(path))
+  .filter((path) => !placed.has(path));
+const everyFilePlaced = {
+  files: unplaced,
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'Program',
+        message: 'This file sits in no layer: place it in eslint.config.mjs and ARCHITECTURE.md.',
+      },
+    ],
+  },
+};
 
 const layerZones = layers.flatMap(([name, target], i) => {
   const above = layers.slice(0, i).flatMap(([, paths]) => paths);
@@ -63,13 +93,28 @@ const platformCoreZones = [
     except: ['./index.ts'],
     message: 'Core reaches the platform only through the types of platform/index.ts.',
   },
+  {
+    target: 'src/core/!(app-context).{ts,tsx}',
+    from: 'src/platform/index.ts',
+    message: 'Only core/app-context.tsx carries the platform (the types of platform/index.ts).',
+  },
 ];
+
+// Metro resolves `./name` to the target's own variant first; cycles and layers are checked
+// once for each order (LINT_TARGET=web | android), as the web and the Android builds see them.
+const RESOLUTION_ORDERS = {
+  app: ['.ts', '.tsx', '.js', '.json'],
+  web: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'],
+  android: ['.android.ts', '.android.tsx', '.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.json'],
+};
+const target = process.env.LINT_TARGET ?? 'app';
+if (!RESOLUTION_ORDERS[target]) throw new Error(`LINT_TARGET is app, web or android, not ${target}`);
 
 const layerRules = {
   files: ['src/**/*.ts', 'src/**/*.tsx'],
   plugins: { 'import-x': importX },
   settings: {
-    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    'import-x/resolver-next': [createNodeResolver({ extensions: RESOLUTION_ORDERS[target] })],
     'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
   },
   rules: {
@@ -127,7 +172,7 @@ const doorImplementationsTypeOnly = {
 };
 // ------------------------------------------------------------------------------------------
 
-export default tseslint.config(
+const appConfig = tseslint.config(
   { ignores: ['dist/**', '.e2e-build*/**', 'e2e-artifacts/**', 'node_modules/**'] },
   ...tseslint.configs.recommended,
   {
@@ -168,7 +213,54 @@ export default tseslint.config(
     files: ['src/platform/**', 'src/config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Plain TypeScript: a helper here runs anywhere, the servers' tools and Node tests included.
+    files: ['src/lib/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react/*',
+                'react-native',
+                'react-native/*',
+                'react-native-*',
+                'expo',
+                'expo-*',
+                'expo/*',
+              ],
+              message: 'lib/ holds plain TypeScript helpers: no React, React Native or Expo.',
+            },
+            {
+              group: ['@expo/*', '@react-native/*', '@react-native-*/*', '@react-navigation/*'],
+              message: 'lib/ holds plain TypeScript helpers: no packages of a platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   layerRules,
   layerDirection,
   doorImplementationsTypeOnly,
+  ...(unplaced.length ? [everyFilePlaced] : []),
 );
+
+// The web and Android passes check only what resolution changes: cycles and layers.
+const targetConfig = tseslint.config(
+  { ignores: ['dist/**', '.e2e-build*/**', 'e2e-artifacts/**', 'node_modules/**', 'e2e/**'] },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parser: tseslint.parser },
+    // Known to the app pass, whose disable comments name their rules.
+    plugins: { 'react-hooks': reactHooks, '@typescript-eslint': tseslint.plugin },
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
+  },
+  layerRules,
+  layerDirection,
+);
+
+export default target === 'app' ? appConfig : targetConfig;

@@ -121,13 +121,18 @@ await step('typecheck', async () => {
 });
 
 await step('lint', async () => {
-  const [app, server, format] = await Promise.all([
+  // The app once as written and once in each target's resolution order (cycles, layers).
+  const results = await Promise.all([
     run('npx', ['eslint', '--max-warnings=0', 'src', 'e2e'], { cwd: join(root, 'app') }),
+    ...['web', 'android'].map((target) =>
+      run('npx', ['eslint', '--max-warnings=0', 'src'], { cwd: join(root, 'app'), env: { LINT_TARGET: target } }),
+    ),
     run('npx', ['eslint', '--max-warnings=0', 'src', 'test'], { cwd: join(root, 'server') }),
-    run('npx', ['prettier', '--check', '--log-level=warn', '.']),
+    run('npx', ['eslint', '--max-warnings=0', 'src'], { cwd: join(root, 'common') }),
   ]);
+  const format = await run('npx', ['prettier', '--check', '--log-level=warn', '.']);
   if (format.code !== 0) console.error('Formatting differs: npm run format rewrites the files above.');
-  return app.code === 0 && server.code === 0 && format.code === 0;
+  return results.every((r) => r.code === 0) && format.code === 0;
 });
 
 await step('jest', async () => {

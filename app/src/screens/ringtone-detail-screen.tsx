@@ -19,7 +19,8 @@ import { BackArrow, commonAppBar } from '../widget/common-appbar';
 import { makeRingtoneSlug } from '../widget/common-widget';
 import { shareAppText } from '../widget/drawer';
 import { GradientButton } from '../widget/gradient-button';
-import { detailGlyphs, LikeButton, MoreRingtones, PlayControl, RuledHeading } from '../widget/ringtone-detail-widgets';
+import { MoreRingtones } from '../utils/more-ringtones';
+import { detailGlyphs, LikeButton, PlayControl, RuledHeading } from '../widget/ringtone-detail-widgets';
 import type { RootStackParamList } from '../navigation/routes';
 import { durationText } from '../lib/duration-text';
 

@@ -3,10 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { FontAwesome6, MaterialIcons } from '../core/icons';
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import { useScale } from '../core/screen-scaler';
-import type { Ringtones } from '../services/ringtone-api/ringtone-model';
-import { RingtoneRows } from '../utils/ringtone-rows';
 import { GradientButton } from './gradient-button';
-import { commonNoData } from './ringtone-list-widgets';
 
 const GREY = '#9E9E9E';
 
@@ -87,49 +84,10 @@ export function RuledHeading({ text }: { text: string }) {
   );
 }
 
-/** The popular list, then the loading box while it loads; "No Ringtones Found!" once it has loaded empty. */
-export function MoreRingtones(props: {
-  ringtones: readonly Ringtones[];
-  loading: boolean;
-  onPress: (ringtone: Ringtones) => void;
-}) {
-  const scale = useScale();
-  return (
-    <View testID="more-ringtones">
-      {props.ringtones.length > 0 || props.loading ? (
-        <RingtoneRows ringtones={props.ringtones} onPress={props.onPress} />
-      ) : (
-        <View style={styles.noData}>{commonNoData(scale, 'No Ringtones Found!')}</View>
-      )}
-      {props.loading ? (
-        <LinearGradient
-          colors={brandGradient}
-          {...horizontalGradient}
-          style={[styles.loadingBox, { width: scale.width / 2 }]}
-        >
-          <ActivityIndicator color={brand.text} accessibilityLabel="Loading" />
-          <Text style={styles.loadingText}>Loading....</Text>
-        </LinearGradient>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   playRing: { backgroundColor: '#3A3340', alignItems: 'center', justifyContent: 'center' },
   playSquare: { borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 10 },
   rule: { flex: 1, height: 1, backgroundColor: GREY },
   headingText: { color: brand.text, fontWeight: '700', fontSize: 15 },
-  noData: { minHeight: 80 },
-  loadingBox: {
-    alignSelf: 'center',
-    borderRadius: 10,
-    padding: 10,
-    marginTop: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-  },
-  loadingText: { color: brand.text, fontWeight: '700', fontSize: 17 },
 });

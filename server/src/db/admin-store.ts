@@ -1,4 +1,4 @@
-/** What the admin routes need of a store (SQLite today; see catalogue-store.ts). */
+/** What the admin routes need of a store; db/sqlite and db/postgres implement it (see catalogue-store.ts). */
 export interface AdminStore {
   /** Stores (or replaces) the ads configuration of one app, as the JSON text to answer. */
   putAdsConfig(packageName: string, configJson: string): Promise<void>;

@@ -1,7 +1,6 @@
 /**
- * What the catalogue routes need of a store. The SQLite store implements it
- * today; a PostgreSQL one can implement the same methods (json_agg builds the
- * same texts) without the routes changing.
+ * What the catalogue routes need of a store. db/sqlite and db/postgres implement
+ * it (json_agg builds the same texts there), so the routes never know which runs.
  *
  * Record lists come back as JSON array text, ready to send: every record has
  * exactly the seven keys the app decodes, integers as JSON integers. Building

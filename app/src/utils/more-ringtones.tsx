@@ -1,0 +1,49 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { brand, brandGradient, horizontalGradient } from '../brand';
+import { useScale } from '../core/screen-scaler';
+import type { Ringtones } from '../services/ringtone-api/ringtone-model';
+import { commonNoData } from '../widget/ringtone-list-widgets';
+import { RingtoneRows } from './ringtone-rows';
+
+/** The popular list, then the loading box while it loads; "No Ringtones Found!" once it has loaded empty. */
+export function MoreRingtones(props: {
+  ringtones: readonly Ringtones[];
+  loading: boolean;
+  onPress: (ringtone: Ringtones) => void;
+}) {
+  const scale = useScale();
+  return (
+    <View testID="more-ringtones">
+      {props.ringtones.length > 0 || props.loading ? (
+        <RingtoneRows ringtones={props.ringtones} onPress={props.onPress} />
+      ) : (
+        <View style={styles.noData}>{commonNoData(scale, 'No Ringtones Found!')}</View>
+      )}
+      {props.loading ? (
+        <LinearGradient
+          colors={brandGradient}
+          {...horizontalGradient}
+          style={[styles.loadingBox, { width: scale.width / 2 }]}
+        >
+          <ActivityIndicator color={brand.text} accessibilityLabel="Loading" />
+          <Text style={styles.loadingText}>Loading....</Text>
+        </LinearGradient>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noData: { minHeight: 80 },
+  loadingBox: {
+    alignSelf: 'center',
+    borderRadius: 10,
+    padding: 10,
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  loadingText: { color: brand.text, fontWeight: '700', fontSize: 17 },
+});
