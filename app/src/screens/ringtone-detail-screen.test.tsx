@@ -79,12 +79,15 @@ describe('the play control', () => {
     expect(screen.getByRole('button', { name: 'Play Chime' })).toBeTruthy();
   });
 
-  it('marks the second More Ringtones row as current while this preview plays', async () => {
+  it('marks only the More Ringtones row of this ringtone as playing, not the row at position 1', async () => {
     const app = await openBell();
-    await answerPopular(app, [record(1, 'Chime'), record(2, 'Drum')]);
-    await pressButton('Play Bell');
-    expect(screen.getByRole('button', { name: 'Pause Drum' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Play Chime' })).toBeTruthy();
+    await answerPopular(app, [record(1, 'Chime'), record(2, 'Drum'), record(7, 'Bell')]);
+    fireEvent.press(within(screen.getByTestId('ringtone-card')).getByRole('button', { name: 'Play Bell' }));
+    await flush();
+    const section = within(screen.getByTestId('more-ringtones'));
+    expect(section.getByRole('button', { name: 'Pause Bell' })).toBeTruthy();
+    expect(section.getByRole('button', { name: 'Play Drum' })).toBeTruthy();
+    expect(section.getByRole('button', { name: 'Play Chime' })).toBeTruthy();
   });
 });
 
@@ -114,20 +117,24 @@ describe('More Ringtones', () => {
     expect(screen.queryByText('Loading....')).toBeNull();
   });
 
-  it('opens a row as another detail screen without an ad, and coming back finds the list emptied', async () => {
+  it("opens a row as another detail screen without an ad; coming back shows this screen's rows again", async () => {
     const app = await openBell();
-    await answerPopular(app, [record(1, 'Chime')]);
+    await answerPopular(app, [record(1, 'Chime'), record(2, 'Drum')]);
     await pressButton('Play Bell');
     fireEvent.press(screen.getByRole('button', { name: 'Open Chime' }));
     await flush();
     expect(app.doors.audio.playing).toBeNull();
     expect(stackRoutes()).toEqual(['HomeScreen', 'RingtoneDetailScreen', 'RingtoneDetailScreen']);
     expect(app.platform.preferences.getInt('adTapCount')).toBe(0);
-    await answerPopular(app, [record(1, 'Chime')]);
+    await answerPopular(app, [record(3, 'Flute')]);
 
     await pressButton('Back');
     expect(stackRoutes()).toEqual(['HomeScreen', 'RingtoneDetailScreen']);
-    expect(screen.getByText('No Ringtones Found!')).toBeTruthy();
+    const section = within(screen.getByTestId('more-ringtones'));
+    expect(section.getByText('Chime')).toBeTruthy();
+    expect(section.getByText('Drum')).toBeTruthy();
+    expect(section.queryByText('No Ringtones Found!')).toBeNull();
+    expect(app.http.requests).toHaveLength(2);
   });
 });
 

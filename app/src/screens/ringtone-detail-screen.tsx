@@ -20,6 +20,7 @@ import { makeRingtoneSlug } from '../widget/common-widget';
 import { shareAppText } from '../widget/drawer';
 import { GradientButton } from '../widget/gradient-button';
 import { detailGlyphs, LikeButton, MoreRingtones, PlayControl, RuledHeading } from '../widget/ringtone-detail-widgets';
+import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 
 const adaptive = new AdaptiveTextSize();
@@ -155,6 +156,8 @@ function LikeControl({ ringtone, width, fontSize }: { ringtone: Ringtones; width
 function PopularRingtones() {
   const catalogue = useProvider(RingtoneApiProvider);
   const player = useHolder(RingtonePlayerProvider);
+  // A detail opened from here empties the popular list when it is left.
+  useSharedList('popularList');
   const open = useCallback(
     (ringtone: Ringtones) => {
       player.pauseRingtone();

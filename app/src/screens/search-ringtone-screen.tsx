@@ -22,6 +22,7 @@ import {
   SearchField,
   useBackHandling,
 } from '../widget/ringtone-list-widgets';
+import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 
 type Props = StackScreenProps<RootStackParamList, 'SearchRingtoneScreen'>;
@@ -36,6 +37,8 @@ export function SearchRingtoneScreen({ navigation }: Props) {
   const player = useHolder(RingtonePlayerProvider);
   const query = useRef('');
   useInternetChecker();
+  // Opened from the bottom bar the main list still holds what the last screen loaded.
+  useSharedList('ringtoneList', { startsEmpty: true });
 
   const makeApiCall = () => void catalogue.getSearchedAllRingtone(query.current);
 

@@ -74,6 +74,17 @@ export class RingtoneApiProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Gives the main list back to a screen that showed it before the screens it opened changed it. */
+  restoreRingtoneList(list: readonly Ringtones[]): void {
+    this.ringtoneList = [...list];
+    this.notifyListeners();
+  }
+
+  restorePopularList(list: readonly Ringtones[]): void {
+    this.popularList = [...list];
+    this.notifyListeners();
+  }
+
   /** A failed call keeps the lists as they were but never leaves the loading overlay up. */
   private async load(
     what: string,
