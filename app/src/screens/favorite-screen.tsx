@@ -55,7 +55,7 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
   const openRow = useCallback(
     (ringtone: Ringtones) => {
       player.pauseRingtone();
-      pushWithSlide('RingtoneDetailScreen', { ringtone });
+      pushWithSlide('RingtoneDetailScreen', { id: String(ringtone.id) });
     },
     [player],
   );

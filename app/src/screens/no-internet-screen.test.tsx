@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { pushScreen } from '../navigation/navigation';
-import { ringtone } from '../testing/app';
 import { flush } from '../testing/flush';
 import { captureLog } from '../testing/log';
 import { renderShell } from '../testing/shell';
@@ -15,7 +14,7 @@ describe('connectivity watch and NoInternetScreen', () => {
     const app = await renderShell({ first: 'HomeScreen' });
     await flush(0);
     pushScreen('RingtoneListScreen', { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' });
-    pushScreen('RingtoneDetailScreen', { ringtone: ringtone(1) });
+    pushScreen('RingtoneDetailScreen', { id: '1' });
     pushScreen('SearchRingtoneScreen');
     await flush(0);
     expect(app.routes()).toEqual(['HomeScreen', 'RingtoneListScreen', 'RingtoneDetailScreen', 'SearchRingtoneScreen']);

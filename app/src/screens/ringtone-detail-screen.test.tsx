@@ -6,12 +6,12 @@ import { record, ringtone } from '../testing/app';
 import { flush, openScreen, pressButton, stackRoutes, topScreen } from '../testing/detail-screens';
 
 const POPULAR = 'api/get_popular_ringtones';
-const bell = ringtone(7, { name: 'Bell', duration: 30, totalDownloads: 1234 });
+const bell = { ...record(7, 'Bell'), ringtone_duration: 30, ringtone_total_downloads: 1234 };
 const bellUrl = 'http://127.0.0.1:3001/public/ringtone/tone-7-u7.mp3';
 
 beforeEach(() => jest.useFakeTimers());
 
-const openBell = () => openScreen('RingtoneDetailScreen', { ringtone: bell });
+const openBell = () => openScreen('RingtoneDetailScreen', bell);
 const answerPopular = async (app: Awaited<ReturnType<typeof openBell>>, rows: unknown[]) => {
   app.http.next(POPULAR).answer({ data: rows });
   await flush();
@@ -23,9 +23,7 @@ describe('the card', () => {
     [30, '00:30'],
     [75, '00:75'],
   ])('a duration of %i reads %s', async (duration, shown) => {
-    await openScreen('RingtoneDetailScreen', {
-      ringtone: ringtone(7, { name: 'Bell', duration, totalDownloads: 1234 }),
-    });
+    await openScreen('RingtoneDetailScreen', { ...bell, ringtone_duration: duration });
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByText('1234')).toBeTruthy();
   });
@@ -46,7 +44,7 @@ describe('the card', () => {
     await pressButton('Liked Bell');
     expect(screen.getByText('Like')).toBeTruthy();
 
-    await app.registry.get(FavoriteRingtonesProvider).addToRingtonesToLike(bell);
+    await app.registry.get(FavoriteRingtonesProvider).addToRingtonesToLike(ringtone(7, { name: 'Bell' }));
     await flush();
     expect(screen.getByText('Liked')).toBeTruthy();
   });
@@ -134,7 +132,8 @@ describe('More Ringtones', () => {
     expect(section.getByText('Chime')).toBeTruthy();
     expect(section.getByText('Drum')).toBeTruthy();
     expect(section.queryByText('No Ringtones Found!')).toBeNull();
-    expect(app.http.requests).toHaveLength(2);
+    // The second detail found its ringtone among the loaded records.
+    expect(app.http.sent('api/iphone_fav_ring')).toHaveLength(1);
   });
 });
 
@@ -161,6 +160,6 @@ describe('leaving', () => {
     await pressButton('Play Bell');
     await pressButton(label);
     expect(app.doors.audio.playing).toBeNull();
-    expect(topScreen()).toEqual({ name: route, params: { uniqueId: 'u7', name: 'Bell', slug: 'tone-7' } });
+    expect(topScreen()).toEqual({ name: route, params: { id: '7' } });
   });
 });

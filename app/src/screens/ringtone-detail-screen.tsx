@@ -20,6 +20,7 @@ import { makeRingtoneSlug } from '../widget/common-widget';
 import { shareAppText } from '../widget/drawer';
 import { GradientButton } from '../widget/gradient-button';
 import { detailGlyphs, LikeButton, MoreRingtones, PlayControl, RuledHeading } from '../widget/ringtone-detail-widgets';
+import { RingtoneById } from '../widget/ringtone-by-id';
 import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 
@@ -31,7 +32,15 @@ type Props = StackScreenProps<RootStackParamList, 'RingtoneDetailScreen'>;
 
 /** The page of one ringtone: its preview, likes, the ways to download or set it, and more ringtones. */
 export function RingtoneDetailScreen({ route, navigation }: Props) {
-  const { ringtone } = route.params;
+  return (
+    <RingtoneById
+      id={route.params.id}
+      screen={(ringtone) => <RingtoneDetail ringtone={ringtone} navigation={navigation} />}
+    />
+  );
+}
+
+function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigation: Props['navigation'] }) {
   const context = useAppContext();
   const scale = useScale();
   const player = useHolder(RingtonePlayerProvider);
@@ -54,7 +63,7 @@ export function RingtoneDetailScreen({ route, navigation }: Props) {
 
   const forward = (to: 'RingtoneDownloadScreen' | 'SetRingtoneScreen') => {
     player.pauseRingtone();
-    const params = { uniqueId: ringtone.uniqueId, name: ringtone.name, slug: ringtone.slug };
+    const params = { id: String(ringtone.id) };
     void loadAndShowIntAd(context, () => pushScreen(to, params));
   };
 
@@ -161,7 +170,7 @@ function PopularRingtones() {
   const open = useCallback(
     (ringtone: Ringtones) => {
       player.pauseRingtone();
-      pushWithSlide('RingtoneDetailScreen', { ringtone });
+      pushWithSlide('RingtoneDetailScreen', { id: String(ringtone.id) });
     },
     [player],
   );

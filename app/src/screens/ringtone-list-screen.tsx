@@ -71,7 +71,7 @@ export function RingtoneListScreen({ route, navigation }: Props) {
   const openRow = useCallback(
     (ringtone: Ringtones) => {
       player.pauseRingtone();
-      void loadAndShowIntAd(context, () => pushWithSlide('RingtoneDetailScreen', { ringtone }));
+      void loadAndShowIntAd(context, () => pushWithSlide('RingtoneDetailScreen', { id: String(ringtone.id) }));
     },
     [context, player],
   );

@@ -1,12 +1,13 @@
 import { screen } from '@testing-library/react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
+import { record } from '../testing/app';
 import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
 
 const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 
 beforeEach(() => jest.useFakeTimers());
 
-const openBell = () => openScreen('SetRingtoneScreen', { uniqueId: 'u7', name: 'Bell', slug: 'bell' });
+const openBell = () => openScreen('SetRingtoneScreen', { ...record(7, 'Bell'), ringtone_slug: 'bell' });
 const snackBar = () => screen.queryByText('Ringtone Setted Successfully');
 
 describe('the options', () => {

@@ -14,6 +14,8 @@ export class RingtoneApiProvider extends ChangeNotifier {
   popularList: Ringtones[] = [];
   isLoading = false;
   private readonly client: getAllRingtoneService;
+  /** Every record an answer has brought, by id: records never change, so a screen opened by id finds its own. */
+  private readonly knownRingtones = new Map<string, Ringtones>();
 
   constructor(http: HttpClient, settings: CatalogueSettings) {
     super();
@@ -63,6 +65,23 @@ export class RingtoneApiProvider extends ChangeNotifier {
     );
   }
 
+  /** The ringtone with this id (decimal text) among those loaded so far. */
+  findRingtone(id: string): Ringtones | undefined {
+    return this.knownRingtones.get(id);
+  }
+
+  /**
+   * One ringtone by its id, through the by-ids request; null when the catalogue has none.
+   * Neither list nor the loading flag changes: a screen opened by its address waits on its own.
+   */
+  async getRingtoneById(id: string): Promise<Ringtones | null> {
+    // An address may hold anything; only a decimal id can name a record.
+    if (!/^-?\d{1,19}$/.test(id)) return null;
+    const found = (await this.client.getMyFavoriteRingtoneService([id])).find((r) => String(r.id) === id) ?? null;
+    if (found) this.remember([found]);
+    return found;
+  }
+
   /** Done before it first yields, so a screen can clear and then load. */
   async clearAlldata(): Promise<void> {
     this.ringtoneList.length = 0;
@@ -85,6 +104,10 @@ export class RingtoneApiProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private remember(list: readonly Ringtones[]): void {
+    for (const ringtone of list) this.knownRingtones.set(String(ringtone.id), ringtone);
+  }
+
   /** A failed call keeps the lists as they were but never leaves the loading overlay up. */
   private async load(
     what: string,
@@ -94,7 +117,9 @@ export class RingtoneApiProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      store(await call());
+      const list = await call();
+      this.remember(list);
+      store(list);
     } catch (error) {
       debugLog(`${what} failed: ${describeError(error)}`);
     }
