@@ -121,7 +121,7 @@ const rewardedWays: Record<FullScreenNetwork, NetworkAdWay<GmaRewardedAd>> = {
   },
 };
 
-const ways = { interstitial: interstitialWays, rewarded: rewardedWays };
+const networkAdWays = { interstitial: interstitialWays, rewarded: rewardedWays };
 
 /**
  * Loads a full-screen ad of `network` for the unit id stored under its settings key, read
@@ -134,7 +134,7 @@ export function loadNetworkAd<F extends FullScreenFormat>(
   network: FullScreenNetwork,
   onClosed: () => void = () => undefined,
 ): Promise<LoadedAd<F>> {
-  const way = ways[format][network] as NetworkAdWay<NonNullable<LoadedAd<F>>>;
+  const way = networkAdWays[format][network] as NetworkAdWay<NonNullable<LoadedAd<F>>>;
   return way.load(doors, doors.preferences.getString(way.settingsKey), onClosed);
 }
 
@@ -146,6 +146,6 @@ export function showNetworkAd<F extends FullScreenFormat>(
   ad: LoadedAd<F>,
   watch?: RewardWatch,
 ): Promise<unknown> {
-  const way = ways[format][network] as NetworkAdWay<NonNullable<LoadedAd<F>>>;
+  const way = networkAdWays[format][network] as NetworkAdWay<NonNullable<LoadedAd<F>>>;
   return way.show(doors, ad, watch);
 }
