@@ -126,6 +126,11 @@ export function createAppLinking(): LinkingOptions<RootStackParamList> {
   };
 }
 
+/** The run's link is for the first splash only: one that the offline screen replaced drops it. */
+export function dropPendingLink(): void {
+  pendingLink = undefined;
+}
+
 /** The splash's way out: the screen the run was linked to, or a new home screen, as the only stack. */
 export function openLinkedScreenOrHome(): void {
   const link = pendingLink;

@@ -8,6 +8,7 @@ import { captureLog } from '../testing/log';
 import { renderStack } from '../testing/render';
 import { settle } from '../testing/settle';
 import { MostPopular } from './most-popular';
+import { RingtoneListScreen } from './ringtone-list-screen';
 import { RingtoneDetailScreen } from './ringtone-detail-screen';
 import { SearchRingtoneScreen } from './search-ringtone-screen';
 
@@ -27,13 +28,19 @@ async function openHome() {
   await act(settle);
   await renderStack({
     context: app.context,
-    screens: { HomeScreen: () => <Text>Home</Text>, MostPopular, RingtoneDetailScreen, SearchRingtoneScreen },
+    screens: {
+      HomeScreen: () => <Text>Home</Text>,
+      MostPopular,
+      RingtoneListScreen,
+      RingtoneDetailScreen,
+      SearchRingtoneScreen,
+    },
   });
   return app;
 }
 
-const open = async (name: 'MostPopular' | 'SearchRingtoneScreen') => {
-  act(() => pushScreen(name));
+const open = async (...[name, params]: ['MostPopular' | 'SearchRingtoneScreen'] | ['RingtoneListScreen', object]) => {
+  act(() => (pushScreen as (n: string, p?: object) => void)(name, params));
   await flush();
 };
 
@@ -63,4 +70,21 @@ test("search opened while the main list holds a category's rows starts from an e
   expect(rowNames()).toEqual([]);
   expect(screen.getByText('No Ringtones Found!')).toBeOnTheScreen();
   expect(screen.getByText('Search Result For ')).toBeOnTheScreen();
+});
+
+test('a page that arrives while a detail covers the category stays when the category shows again', async () => {
+  const app = await openHome();
+  await open('RingtoneListScreen', { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' });
+  app.http.next('api/iphone_all').answer(records(1, 2));
+  await flush();
+  act(() => void app.registry.get(RingtoneApiProvider).getRingtoneFromAPI(2, 'iphone_all'));
+
+  await pressButton('Open Tone 1');
+  app.http.next(POPULAR).answer({ data: [record(9, 'Bell')] });
+  app.http.next('api/iphone_all').answer(records(3, 3));
+  await flush();
+  await pressButton('Back');
+
+  expect(screen.getByText('All iPhone Ringtones')).toBeOnTheScreen();
+  expect(rowNames()).toEqual(['Tone 1', 'Tone 2', 'Tone 3']);
 });

@@ -229,6 +229,23 @@ describe('a run started by a deep link', () => {
     expect(app.routes()).toEqual(stack);
     expect(app.platform.preferences.getString('int_ad_category_id')).toBe('imageAds');
   });
+
+  test('a splash the offline screen replaced drops the link: a later splash leads home', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('velmora://popular');
+    const servers = adminServer().hold(GET_ADS_LINK_PATH);
+    const app = await renderShell({ servers, linking: createAppLinking() });
+    await flush(0);
+    app.shell.network.online = false;
+    await flush(10_000);
+    expect(app.routes()).toEqual(['NoInternetScreen']);
+
+    app.shell.network.online = true;
+    await flush(10_000);
+    await act(() => app.shell.push.control.open({ notification: { title: 'New' }, data: { notification_id: '5' } }));
+    servers.next(GET_ADS_LINK_PATH).answer(ADS_CONFIG);
+    await flush(0);
+    expect(app.routes()).toEqual(['HomeScreen']);
+  });
 });
 
 test('device ids are 32 characters of 0-9 and a-z, fresh each time', () => {

@@ -14,7 +14,7 @@ import { brand } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
 import { useBlocListener, useBlocState, useHolder } from '../core/hooks';
-import { openLinkedScreenOrHome } from '../navigation/linking';
+import { dropPendingLink, openLinkedScreenOrHome } from '../navigation/linking';
 import { openAsOnlyScreen } from '../navigation/navigation';
 import { NotificationServices } from '../providers/notification-services';
 import { GET_ADS_LINK_PATH } from '../services/admin-api/admin-api';
@@ -65,7 +65,13 @@ export function SplashScreen() {
 
   // The splash leaves right after the frame of the final state; a splash already gone does not.
   const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(leaving.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(leaving.current);
+      dropPendingLink();
+    },
+    [],
+  );
   // The configuration itself is stored by adsCodesM.
   useBlocListener(bloc, (next) => {
     if (!(next instanceof AdShowLoadedState || next instanceof AdShowErrorState)) return;
