@@ -40,6 +40,22 @@ export async function openScreen(name: Opened, known: CatalogueRecord) {
   void app.registry.get(RingtoneApiProvider).getRingtoneById(id);
   app.http.next(BY_IDS).answer([known]);
   await flush();
+  return openOver(app, logs, name, id);
+}
+
+/** The screen under test opened by its address: nothing has loaded its ringtone. */
+export async function openScreenById(name: Opened, id: string) {
+  const app = await setUpApp();
+  const logs = captureLog();
+  await renderStack({
+    context: app.context,
+    screens: { HomeScreen: Below, RingtoneDetailScreen, RingtoneDownloadScreen, SetRingtoneScreen },
+  });
+  await flush();
+  return openOver(app, logs, name, id);
+}
+
+async function openOver(app: Awaited<ReturnType<typeof setUpApp>>, logs: string[], name: Opened, id: string) {
   act(() => pushScreen(name, { id }));
   await flush();
   return { ...app, logs };

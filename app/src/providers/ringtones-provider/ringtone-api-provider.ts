@@ -16,6 +16,7 @@ export class RingtoneApiProvider extends ChangeNotifier {
   private readonly client: getAllRingtoneService;
   /** Every record an answer has brought, by id: records never change, so a screen opened by id finds its own. */
   private readonly knownRingtones = new Map<string, Ringtones>();
+  private readonly ringtonesAsked = new Map<string, Promise<Ringtones | null>>();
 
   constructor(http: HttpClient, settings: CatalogueSettings) {
     super();
@@ -74,12 +75,21 @@ export class RingtoneApiProvider extends ChangeNotifier {
    * One ringtone by its id, through the by-ids request; null when the catalogue has none.
    * Neither list nor the loading flag changes: a screen opened by its address waits on its own.
    */
-  async getRingtoneById(id: string): Promise<Ringtones | null> {
+  getRingtoneById(id: string): Promise<Ringtones | null> {
     // An address may hold anything; only a decimal id can name a record.
-    if (!/^-?\d{1,19}$/.test(id)) return null;
-    const found = (await this.client.getMyFavoriteRingtoneService([id])).find((r) => String(r.id) === id) ?? null;
-    if (found) this.remember([found]);
-    return found;
+    if (!/^-?\d{1,19}$/.test(id)) return Promise.resolve(null);
+    // A detail and the download screen over it, opened together by one address, ask once.
+    let asked = this.ringtonesAsked.get(id);
+    if (!asked) {
+      asked = this.client.getMyFavoriteRingtoneService([id]).then((list) => {
+        const found = list.find((r) => String(r.id) === id) ?? null;
+        if (found) this.remember([found]);
+        return found;
+      });
+      this.ringtonesAsked.set(id, asked);
+      void asked.finally(() => this.ringtonesAsked.delete(id)).catch(() => undefined);
+    }
+    return asked;
   }
 
   /** Done before it first yields, so a screen can clear and then load. */
