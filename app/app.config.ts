@@ -130,6 +130,8 @@ const withLevelPlayDependencies: ConfigPlugin = (config) =>
 const config: ExpoConfig = {
   name: 'Velmora 2025',
   slug: 'velmora-2025',
+  // Deep links: velmora://ringtone/<id>, velmora://category/<api name> … (the paths of src/navigation/linking.ts).
+  scheme: 'velmora',
   version: env('APP_VERSION_NAME', '1.0.0'),
   orientation: 'portrait',
   icon: './assets/logo/logo.png',

@@ -180,10 +180,6 @@ const appConfig = tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      // Two rules written for the React Compiler, which this app is not built with: they flag
-      // the latest-value ref and the state set when an effect subscribes, both sound without it.
-      'react-hooks/refs': 'off',
-      'react-hooks/set-state-in-effect': 'off',
       // `_name` marks a value kept on purpose (a destructured key left out, an unused parameter).
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -197,6 +193,13 @@ const appConfig = tseslint.config(
     // jest.mock factories run before imports, so they reach modules with require().
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Testing Library's render, events and act are async: a dropped promise lets a test run on
+    // before the screen has changed, and pass on a screen it never checked.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -32,9 +32,7 @@ export function createHolderRegistry(platform: AppPlatform): HolderRegistry {
   registry.register(AdShowApiBloc, () => new AdShowApiBloc(new AdShowRepo(platform)));
   registry.register(IntAdBloc, () => new IntAdBloc(platform));
   registry.register(ISMediationAdBloc, () => {
-    const bloc = new ISMediationAdBloc(platform.ironSource, () =>
-      platform.preferences.getString('ironSource_int_ads_id'),
-    );
+    const bloc = new ISMediationAdBloc(platform);
     bloc.add(new ISMediationLoadInterstitialAdEvent());
     return bloc;
   });

@@ -7,6 +7,7 @@ import { brand } from './brand';
 import { debugLog, describeError } from './core/debug-log';
 import { AppContextProvider } from './core/app-context';
 import { useBrowserBackAsSystemBack } from './navigation/browser-back';
+import { createAppLinking } from './navigation/linking';
 import { DialogController, DialogHost } from './core/dialog-host';
 import { transitionFor } from './navigation/navigation';
 import { navigatorRef } from './navigation/navigator-ref';
@@ -104,6 +105,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function MyApp({ platform }: { platform: AppPlatform }) {
   const registry = useMemo(() => createHolderRegistry(platform), [platform]);
   useBrowserBackAsSystemBack();
+  const [linking] = useState(createAppLinking);
   const context = useMemo(
     () => ({ platform, registry, dialogs: new DialogController(), snackBars: new SnackBarController() }),
     [platform, registry],
@@ -116,6 +118,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
           <ScreenScalerProvider>
             <NavigationContainer
               ref={navigatorRef}
+              linking={linking}
               documentTitle={{ formatter: () => brand.title }}
               onStateChange={(state) => {
                 if (state?.routes.some((r) => r.name === 'HomeScreen')) preloadScreens();

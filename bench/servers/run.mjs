@@ -36,7 +36,7 @@ const durationAt = (connections) => (connections === 1 ? DURATION / 2 : DURATION
 const CONNECTIONS = (args.connections ?? '1,50').split(',').map(Number);
 const ROWS = 100_000;
 const API_KEY = '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000';
-const HERE = fileURLToPath(new URL('.', import.meta.url));
+const BENCH_DIR = fileURLToPath(new URL('.', import.meta.url));
 
 const { openSqliteCatalogueStore } = await import('../../server/src/db/sqlite/catalogue.ts');
 const { CATEGORIES } = await import('../../server/src/seed/catalogue.ts');
@@ -77,7 +77,7 @@ for (let n = 1; n <= records.length && JSON.stringify(records.slice(0, n)).lengt
 }
 
 function startTarget(kind, options) {
-  const child = spawn(process.execPath, [join(HERE, 'targets.mjs'), kind, JSON.stringify(options)], {
+  const child = spawn(process.execPath, [join(BENCH_DIR, 'targets.mjs'), kind, JSON.stringify(options)], {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   children.push(child);
@@ -292,7 +292,7 @@ for (const [key, list] of samples) {
     Object.fromEntries(['rps', 'mb', 'p50', 'p99', 'cpu', 'main'].map((k) => [k, median(list.map((r) => r[k]))])),
   );
 }
-const fig = (c, connections) => figures.get(`${c.name}|${connections}`);
+const figuresOf = (c, connections) => figures.get(`${c.name}|${connections}`);
 const ratio = (c, connections) => {
   if (!c) return undefined;
   const list = ratios.get(`${c.name}|${connections}`);
@@ -320,7 +320,7 @@ const header = [
 const rows = [];
 for (const c of measured) {
   for (const connections of CONNECTIONS) {
-    const f = fig(c, connections);
+    const f = figuresOf(c, connections);
     if (!f) continue;
     const r = ratio(c, connections);
     const list = ratios.get(`${c.name}|${connections}`) ?? [];
@@ -374,7 +374,7 @@ for (const [name, value, target] of checks) {
 if (CONNECTIONS.includes(1)) {
   for (const name of ['search medium "marimba" (0', 'search rare']) {
     if (!at(name)) continue;
-    const p99 = fig(at(name), 1).p99;
+    const p99 = figuresOf(at(name), 1).p99;
     console.log(`  ${p99 < 5 ? 'ok  ' : 'MISS'} ${name} p99 at 1 connection < 5 ms: ${p99.toFixed(2)} ms`);
   }
 }

@@ -136,6 +136,13 @@ await phase('prebuild', async () => {
     'one owner of the FCM service (expo-notifications’ removed)',
   );
 
+  // Deep links (velmora://ringtone/<id> …) open the main activity.
+  check(
+    tags(manifest, 'data').some((d) => d['android:scheme'] === 'velmora') &&
+      tags(manifest, 'category').some((c) => c['android:name'] === 'android.intent.category.BROWSABLE'),
+    'the velmora:// deep-link scheme, browsable',
+  );
+
   const appGradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
   const rootGradle = readFileSync(join(android, 'build.gradle'), 'utf8');
   check(appGradle.includes(`applicationId '${SETTINGS.APP_PACKAGE_NAME}'`), 'applicationId from APP_PACKAGE_NAME');

@@ -9,10 +9,13 @@ import type { RootStackParamList, RouteName } from './routes';
  * so code without a screen can use them too.
  */
 type ParamsOf<N extends RouteName> = RootStackParamList[N];
-type Args<N extends RouteName> = ParamsOf<N> extends undefined ? [params?: undefined] : [params: ParamsOf<N>];
+type Args<N extends RouteName> = undefined extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
 
-/** Marks a route that slides in from the right (the transition belongs to how it was opened). */
-const SLIDE = '__slide';
+/**
+ * Marks a route that slides in from the right (the transition belongs to how it was opened).
+ * It is no part of the route's address.
+ */
+export const SLIDE = '__slide';
 
 const navigator = () => navigatorRef;
 
@@ -36,9 +39,14 @@ export function pushWithSlide<N extends RouteName>(name: N, ...[params]: Args<N>
  * opened over the old stack go with it.
  */
 export function openAsOnlyScreen<N extends RouteName>(name: N, ...[params]: Args<N>): void {
+  openAsOnlyScreens([{ name, params: params as object | undefined }]);
+}
+
+/** Like `openAsOnlyScreen`, with a stack of screens (bottom first): back on the top one returns to the one below. */
+export function openAsOnlyScreens(routes: ReadonlyArray<{ name: RouteName; params?: object }>): void {
   whenReady(() => {
     DialogController.closeAllForReset();
-    navigator().dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }));
+    navigator().dispatch(CommonActions.reset({ index: routes.length - 1, routes: routes.map((r) => ({ ...r })) }));
   });
 }
 

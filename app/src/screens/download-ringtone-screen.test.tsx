@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
+import { record } from '../testing/app';
 import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
 import { DOWNLOAD_FAILED_NOTE } from '../widget/download-dialog';
 
@@ -8,7 +9,7 @@ const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
 
 beforeEach(() => jest.useFakeTimers());
 
-const openBell = () => openScreen('RingtoneDownloadScreen', { uniqueId: 'u7', name: 'Bell', slug: 'bell' });
+const openBell = () => openScreen('RingtoneDownloadScreen', { ...record(7, 'Bell'), ringtone_slug: 'bell' });
 const centre = () => screen.getByTestId('download-centre');
 
 describe('the download dialog', () => {

@@ -10,14 +10,20 @@ import { FileDownloaderProvider } from '../providers/ringtones-provider/file-dow
 import { BackArrow, commonAppBar, ShareAction } from '../widget/common-appbar';
 import { makeRingtoneSlug } from '../widget/common-widget';
 import { openDownloadDialog } from '../widget/download-dialog';
+import { RingtoneById } from '../widget/ringtone-by-id';
 import { SetRingtoneButton } from '../widget/set-ringtone-button';
+import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import type { RootStackParamList } from '../navigation/routes';
 
 type Props = StackScreenProps<RootStackParamList, 'RingtoneDownloadScreen'>;
 
 /** One action: after a rewarded ad, download the ringtone and follow it in a dialog. */
 export function RingtoneDownloadScreen({ route }: Props) {
-  const { uniqueId, name, slug } = route.params;
+  return <RingtoneById id={route.params.id} screen={(ringtone) => <RingtoneDownload ringtone={ringtone} />} />;
+}
+
+function RingtoneDownload({ ringtone }: { ringtone: Ringtones }) {
+  const { uniqueId, name, slug } = ringtone;
   const context = useAppContext();
   const downloader = useHolder(FileDownloaderProvider);
   useInternetChecker();

@@ -58,8 +58,7 @@ test('an unliked favourite keeps its row, with the not-liked heart, until the sc
   const app = await openScreen({ likedRingtonesIds: ['1', '2'] }, 'FavoriteScreen', undefined);
   app.http.next(BY_IDS).answer(records(1, 2));
   await flush();
-  // The first toggle of the run reads the store, so this press unlikes the stored like.
-  await pressButton('Like Tone 2');
+  await pressButton('Unlike Tone 2');
   expect(app.doors.prefsBackend.stored('likedRingtonesIds')).toEqual(['1']);
   expect(rowNames()).toEqual(['Tone 2', 'Tone 1']);
   expect(screen.getByRole('button', { name: 'Like Tone 2' })).toBeOnTheScreen();

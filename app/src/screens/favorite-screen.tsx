@@ -16,6 +16,7 @@ import { commonStyles } from '../utils/common-styles';
 import { RingtoneRowList } from '../utils/ringtone-rows';
 import { commonAppBar } from '../widget/common-appbar';
 import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '../widget/ringtone-list-widgets';
+import { useSharedList, type SharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 
 interface WholeListProps {
@@ -24,7 +25,8 @@ interface WholeListProps {
   navigation: { goBack(): void } & Parameters<typeof useBackHandling>[0];
   /** Sent once, after the first frame. */
   load(catalogue: RingtoneApiProvider): void;
-  list(catalogue: RingtoneApiProvider): readonly Ringtones[];
+  /** The shared list the screen shows. */
+  list: SharedList;
   /** Shown in place of an empty list; none leaves the area blank. */
   emptyText?: string;
 }
@@ -39,6 +41,7 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
   const player = useHolder(RingtonePlayerProvider);
   const [firstLoad] = useState(() => load);
   useInternetChecker();
+  useSharedList(list, { startsEmpty: true });
 
   useEffect(() => afterNextFrame(() => firstLoad(catalogue)), [catalogue, firstLoad]);
 
@@ -52,12 +55,12 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
   const openRow = useCallback(
     (ringtone: Ringtones) => {
       player.pauseRingtone();
-      pushWithSlide('RingtoneDetailScreen', { ringtone });
+      pushWithSlide('RingtoneDetailScreen', { id: String(ringtone.id) });
     },
     [player],
   );
 
-  const rows = list(catalogue);
+  const rows = catalogue[list];
   return (
     <View style={commonStyles.screen} testID={testID}>
       {commonAppBar(title, <BackArrowButton onPress={() => navigation.goBack()} />)}
@@ -87,7 +90,7 @@ export function FavoriteScreen({ navigation }: Props) {
       testID="FavoriteScreen"
       navigation={navigation}
       load={(catalogue) => void catalogue.getMyFavoriteRingtones(ids)}
-      list={(catalogue) => catalogue.ringtoneList}
+      list="ringtoneList"
       emptyText="No Favorite Ringtones Found!"
     />
   );

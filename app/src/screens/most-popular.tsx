@@ -12,7 +12,7 @@ export function MostPopular({ navigation }: Props) {
       testID="MostPopular"
       navigation={navigation}
       load={(catalogue) => void catalogue.getPopularRingtones()}
-      list={(catalogue) => catalogue.popularList}
+      list="popularList"
     />
   );
 }

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pushScreen } from '../navigation/navigation';
-import { ringtone } from '../testing/app';
 import { flush } from '../testing/flush';
 import { captureLog } from '../testing/log';
 import { renderShell } from '../testing/shell';
@@ -16,7 +15,7 @@ describe('connectivity watch and NoInternetScreen', () => {
     await flush(0);
     await act(() => {
       pushScreen('RingtoneListScreen', { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' });
-      pushScreen('RingtoneDetailScreen', { ringtone: ringtone(1) });
+      pushScreen('RingtoneDetailScreen', { id: '1' });
       pushScreen('SearchRingtoneScreen');
     });
     await flush(0);

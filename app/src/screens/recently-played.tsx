@@ -17,7 +17,7 @@ export function RecentlyPlayed({ navigation }: Props) {
       testID="RecentlyPlayed"
       navigation={navigation}
       load={(catalogue) => void catalogue.getMyFavoriteRingtones(ids)}
-      list={(catalogue) => catalogue.ringtoneList}
+      list="ringtoneList"
       emptyText="No Recently Played Ringtones Found!"
     />
   );

@@ -6,12 +6,12 @@ import { record, ringtone } from '../testing/app';
 import { flush, openScreen, pressButton, stackRoutes, topScreen } from '../testing/detail-screens';
 
 const POPULAR = 'api/get_popular_ringtones';
-const bell = ringtone(7, { name: 'Bell', duration: 30, totalDownloads: 1234 });
+const bell = { ...record(7, 'Bell'), ringtone_duration: 30, ringtone_total_downloads: 1234 };
 const bellUrl = 'http://127.0.0.1:3001/public/ringtone/tone-7-u7.mp3';
 
 beforeEach(() => jest.useFakeTimers());
 
-const openBell = () => openScreen('RingtoneDetailScreen', { ringtone: bell });
+const openBell = () => openScreen('RingtoneDetailScreen', bell);
 const answerPopular = async (app: Awaited<ReturnType<typeof openBell>>, rows: unknown[]) => {
   app.http.next(POPULAR).answer({ data: rows });
   await flush();
@@ -23,9 +23,7 @@ describe('the card', () => {
     [30, '00:30'],
     [75, '01:15'],
   ])('a duration of %i reads %s', async (duration, shown) => {
-    await openScreen('RingtoneDetailScreen', {
-      ringtone: ringtone(7, { name: 'Bell', duration, totalDownloads: 1234 }),
-    });
+    await openScreen('RingtoneDetailScreen', { ...bell, ringtone_duration: duration });
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByText('1234')).toBeTruthy();
   });
@@ -46,7 +44,7 @@ describe('the card', () => {
     await pressButton('Liked Bell');
     expect(screen.getByText('Like')).toBeTruthy();
 
-    await act(() => app.registry.get(FavoriteRingtonesProvider).addToRingtonesToLike(bell));
+    await act(() => app.registry.get(FavoriteRingtonesProvider).addToRingtonesToLike(ringtone(7, { name: 'Bell' })));
     await flush();
     expect(screen.getByText('Liked')).toBeTruthy();
   });
@@ -79,12 +77,15 @@ describe('the play control', () => {
     expect(screen.getByRole('button', { name: 'Play Chime' })).toBeTruthy();
   });
 
-  it('marks the second More Ringtones row as current while this preview plays', async () => {
+  it('marks only the More Ringtones row of this ringtone as playing, not the row at position 1', async () => {
     const app = await openBell();
-    await answerPopular(app, [record(1, 'Chime'), record(2, 'Drum')]);
-    await pressButton('Play Bell');
-    expect(screen.getByRole('button', { name: 'Pause Drum' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Play Chime' })).toBeTruthy();
+    await answerPopular(app, [record(1, 'Chime'), record(2, 'Drum'), record(7, 'Bell')]);
+    await fireEvent.press(within(screen.getByTestId('ringtone-card')).getByRole('button', { name: 'Play Bell' }));
+    await flush();
+    const section = within(screen.getByTestId('more-ringtones'));
+    expect(section.getByRole('button', { name: 'Pause Bell' })).toBeTruthy();
+    expect(section.getByRole('button', { name: 'Play Drum' })).toBeTruthy();
+    expect(section.getByRole('button', { name: 'Play Chime' })).toBeTruthy();
   });
 });
 
@@ -114,20 +115,25 @@ describe('More Ringtones', () => {
     expect(screen.queryByText('Loading....')).toBeNull();
   });
 
-  it('opens a row as another detail screen without an ad, and coming back finds the list emptied', async () => {
+  it("opens a row as another detail screen without an ad; coming back shows this screen's rows again", async () => {
     const app = await openBell();
-    await answerPopular(app, [record(1, 'Chime')]);
+    await answerPopular(app, [record(1, 'Chime'), record(2, 'Drum')]);
     await pressButton('Play Bell');
     await fireEvent.press(screen.getByRole('button', { name: 'Open Chime' }));
     await flush();
     expect(app.doors.audio.playing).toBeNull();
     expect(stackRoutes()).toEqual(['HomeScreen', 'RingtoneDetailScreen', 'RingtoneDetailScreen']);
     expect(app.platform.preferences.getInt('adTapCount')).toBe(0);
-    await answerPopular(app, [record(1, 'Chime')]);
+    await answerPopular(app, [record(3, 'Flute')]);
 
     await pressButton('Back');
     expect(stackRoutes()).toEqual(['HomeScreen', 'RingtoneDetailScreen']);
-    expect(screen.getByText('No Ringtones Found!')).toBeTruthy();
+    const section = within(screen.getByTestId('more-ringtones'));
+    expect(section.getByText('Chime')).toBeTruthy();
+    expect(section.getByText('Drum')).toBeTruthy();
+    expect(section.queryByText('No Ringtones Found!')).toBeNull();
+    // The second detail found its ringtone among the loaded records.
+    expect(app.http.sent('api/iphone_fav_ring')).toHaveLength(1);
   });
 });
 
@@ -154,6 +160,6 @@ describe('leaving', () => {
     await pressButton('Play Bell');
     await pressButton(label);
     expect(app.doors.audio.playing).toBeNull();
-    expect(topScreen()).toEqual({ name: route, params: { uniqueId: 'u7', name: 'Bell', slug: 'tone-7' } });
+    expect(topScreen()).toEqual({ name: route, params: { id: '7' } });
   });
 });

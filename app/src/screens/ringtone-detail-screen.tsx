@@ -21,6 +21,8 @@ import { shareAppText } from '../widget/drawer';
 import { GradientButton } from '../widget/gradient-button';
 import { MoreRingtones } from '../utils/more-ringtones';
 import { detailGlyphs, LikeButton, PlayControl, RuledHeading } from '../widget/ringtone-detail-widgets';
+import { RingtoneById } from '../widget/ringtone-by-id';
+import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 import { durationText } from '../lib/duration-text';
 
@@ -32,7 +34,15 @@ type Props = StackScreenProps<RootStackParamList, 'RingtoneDetailScreen'>;
 
 /** The page of one ringtone: its preview, likes, the ways to download or set it, and more ringtones. */
 export function RingtoneDetailScreen({ route, navigation }: Props) {
-  const { ringtone } = route.params;
+  return (
+    <RingtoneById
+      id={route.params.id}
+      screen={(ringtone) => <RingtoneDetail ringtone={ringtone} navigation={navigation} />}
+    />
+  );
+}
+
+function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigation: Props['navigation'] }) {
   const context = useAppContext();
   const scale = useScale();
   const player = useHolder(RingtonePlayerProvider);
@@ -55,7 +65,7 @@ export function RingtoneDetailScreen({ route, navigation }: Props) {
 
   const forward = (to: 'RingtoneDownloadScreen' | 'SetRingtoneScreen') => {
     player.pauseRingtone();
-    const params = { uniqueId: ringtone.uniqueId, name: ringtone.name, slug: ringtone.slug };
+    const params = { id: String(ringtone.id) };
     void loadAndShowIntAd(context, () => pushScreen(to, params));
   };
 
@@ -157,10 +167,12 @@ function LikeControl({ ringtone, width, fontSize }: { ringtone: Ringtones; width
 function PopularRingtones() {
   const catalogue = useProvider(RingtoneApiProvider);
   const player = useHolder(RingtonePlayerProvider);
+  // A detail opened from here empties the popular list when it is left.
+  useSharedList('popularList');
   const open = useCallback(
     (ringtone: Ringtones) => {
       player.pauseRingtone();
-      pushWithSlide('RingtoneDetailScreen', { ringtone });
+      pushWithSlide('RingtoneDetailScreen', { id: String(ringtone.id) });
     },
     [player],
   );

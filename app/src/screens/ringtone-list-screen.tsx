@@ -16,6 +16,7 @@ import { commonStyles } from '../utils/common-styles';
 import { RingtoneRowList } from '../utils/ringtone-rows';
 import { commonAppBar } from '../widget/common-appbar';
 import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '../widget/ringtone-list-widgets';
+import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 
 type Props = StackScreenProps<RootStackParamList, 'RingtoneListScreen'>;
@@ -41,6 +42,7 @@ export function RingtoneListScreen({ route, navigation }: Props) {
   const page = useRef(1);
   const lastEdge = useRef<Edge>('top');
   useInternetChecker();
+  useSharedList('ringtoneList', { startsEmpty: true });
 
   useEffect(() => afterNextFrame(() => void catalogue.getRingtoneFromAPI(1, apiName)), [catalogue, apiName]);
 
@@ -69,7 +71,7 @@ export function RingtoneListScreen({ route, navigation }: Props) {
   const openRow = useCallback(
     (ringtone: Ringtones) => {
       player.pauseRingtone();
-      void loadAndShowIntAd(context, () => pushWithSlide('RingtoneDetailScreen', { ringtone }));
+      void loadAndShowIntAd(context, () => pushWithSlide('RingtoneDetailScreen', { id: String(ringtone.id) }));
     },
     [context, player],
   );

@@ -27,7 +27,7 @@ test('opens on an empty query and an empty result', async () => {
   expect(app.http.requests).toEqual([]);
 });
 
-test('rows the main list still holds show until the first search replaces them', async () => {
+test('a search replaces the rows the main list holds', async () => {
   const app = await openSearch();
   const catalogue = app.registry.get(RingtoneApiProvider);
   await act(() => void catalogue.getRingtoneFromAPI(1, 'iphone_all'));

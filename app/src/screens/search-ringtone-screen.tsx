@@ -1,9 +1,10 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome6 } from '../core/icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { brand } from '../brand';
+import { afterNextFrame } from '../core/after-next-frame';
 import { useHolder, useProvider } from '../core/hooks';
 import { openAsOnlyScreen, pushWithSlide } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
@@ -22,22 +23,39 @@ import {
   SearchField,
   useBackHandling,
 } from '../widget/ringtone-list-widgets';
+import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 
 type Props = StackScreenProps<RootStackParamList, 'SearchRingtoneScreen'>;
 
+/* eslint-disable react-hooks/refs -- the query lives outside React state on purpose: typing
+   redraws only the field, and the header reads the query as of the screen's last redraw. */
+
 /**
  * Searches the catalogue by the text as typed. The query lives outside React state, so
  * typing redraws only the field: the header shows the query as of the page's last redraw.
+ * Each search writes its term into the route, so the screen's address reruns it.
  */
-export function SearchRingtoneScreen({ navigation }: Props) {
+export function SearchRingtoneScreen({ route, navigation }: Props) {
   const scale = useScale();
   const catalogue = useProvider(RingtoneApiProvider);
   const player = useHolder(RingtonePlayerProvider);
-  const query = useRef('');
+  const linkedTerm = useRef(route.params?.term ?? '');
+  const query = useRef(linkedTerm.current);
   useInternetChecker();
+  // Opened from the bottom bar the main list still holds what the last screen loaded.
+  useSharedList('ringtoneList', { startsEmpty: true });
 
-  const makeApiCall = () => void catalogue.getSearchedAllRingtone(query.current);
+  const makeApiCall = () => {
+    navigation.setParams({ term: query.current });
+    void catalogue.getSearchedAllRingtone(query.current);
+  };
+
+  // Opened at the address of a search: that search, like every first load after the first frame.
+  useEffect(() => {
+    if (!linkedTerm.current) return;
+    return afterNextFrame(() => void catalogue.getSearchedAllRingtone(linkedTerm.current));
+  }, [catalogue]);
 
   const leave = () => {
     player.pauseRingtone();
@@ -53,7 +71,7 @@ export function SearchRingtoneScreen({ navigation }: Props) {
   const openRow = useCallback(
     (ringtone: Ringtones) => {
       player.pauseRingtone();
-      pushWithSlide('RingtoneDetailScreen', { ringtone });
+      pushWithSlide('RingtoneDetailScreen', { id: String(ringtone.id) });
     },
     [player],
   );
@@ -67,6 +85,7 @@ export function SearchRingtoneScreen({ navigation }: Props) {
         <View style={[styles.queryRow, { height: scale.height * 0.07 }]}>
           <SearchField
             width={scale.width * 0.75}
+            defaultValue={linkedTerm.current}
             decoration={buildInputDecoration(makeApiCall)}
             onChange={(text) => (query.current = text)}
             onSubmit={makeApiCall}

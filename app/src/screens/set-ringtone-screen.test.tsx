@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
+import { record } from '../testing/app';
 import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
 import { SIMULATED_BUILD_NOTE } from '../widget/simulated-build-note';
 
@@ -7,7 +8,7 @@ const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 
 beforeEach(() => jest.useFakeTimers());
 
-const openBell = () => openScreen('SetRingtoneScreen', { uniqueId: 'u7', name: 'Bell', slug: 'bell' });
+const openBell = () => openScreen('SetRingtoneScreen', { ...record(7, 'Bell'), ringtone_slug: 'bell' });
 const snackBar = () => screen.queryByText('Ringtone Setted Successfully');
 
 describe('the options', () => {

@@ -7,7 +7,9 @@ import { useAppContext, type AppContextValue } from '../core/app-context';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { BackArrow, commonAppBar, ShareAction } from '../widget/common-appbar';
 import { makeRingtoneSlug } from '../widget/common-widget';
+import { RingtoneById } from '../widget/ringtone-by-id';
 import { SetRingtoneButton } from '../widget/set-ringtone-button';
+import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { setAlarmRingtone, setCallerRingtone, setNotificationRingtone } from '../widget/set-ringtone-function';
 import type { RootStackParamList } from '../navigation/routes';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
@@ -38,7 +40,11 @@ type Props = StackScreenProps<RootStackParamList, 'SetRingtoneScreen'>;
 
 /** Four ways to install the ringtone as a system sound, each after a rewarded ad. */
 export function SetRingtoneScreen({ route }: Props) {
-  const { uniqueId, name, slug } = route.params;
+  return <RingtoneById id={route.params.id} screen={(ringtone) => <SetRingtone ringtone={ringtone} />} />;
+}
+
+function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
+  const { uniqueId, name, slug } = ringtone;
   const context = useAppContext();
   useInternetChecker();
   const url = makeRingtoneSlug(slug, uniqueId, context.platform.settings.catalogueBaseUrl);

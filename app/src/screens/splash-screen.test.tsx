@@ -1,4 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { createAppLinking } from '../navigation/linking';
 import { AdFacade, AdNetwork } from '../ads/ad-facade';
 import { pushScreen } from '../navigation/navigation';
 import {
@@ -204,6 +206,45 @@ describe('an opened notification', () => {
       { app_package_name: 'com.velmora.ringtones2025', notification_id: '8' },
     ]);
     expect(servers.sent(GET_ADS_LINK_PATH)).toHaveLength(2);
+  });
+});
+
+describe('a run started by a deep link', () => {
+  test.each([
+    ['velmora://ringtone/7/download', ['HomeScreen', 'RingtoneDetailScreen', 'RingtoneDownloadScreen']],
+    ['velmora://category/iphone_all', ['HomeScreen', 'RingtoneListScreen']],
+    ['velmora://nowhere', ['HomeScreen']],
+  ])('%s runs the splash and its requests first, then opens %j', async (url, stack) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    const servers = adminServer().hold(GET_ADS_LINK_PATH);
+    const app = await renderShell({ servers, linking: createAppLinking() });
+    await flush(1_000);
+    expect(app.routes()).toEqual(['SplashScreen']);
+    expect(servers.requests.map((r) => r.path)).toEqual(
+      expect.arrayContaining([GET_ADS_LINK_PATH, GET_DEVICE_ID_PATH, REGISTER_USER_PATH]),
+    );
+
+    servers.next(GET_ADS_LINK_PATH).answer(ADS_CONFIG);
+    await flush(0);
+    expect(app.routes()).toEqual(stack);
+    expect(app.platform.preferences.getString('int_ad_category_id')).toBe('imageAds');
+  });
+
+  test('a splash the offline screen replaced drops the link: a later splash leads home', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('velmora://popular');
+    const servers = adminServer().hold(GET_ADS_LINK_PATH);
+    const app = await renderShell({ servers, linking: createAppLinking() });
+    await flush(0);
+    app.shell.network.online = false;
+    await flush(10_000);
+    expect(app.routes()).toEqual(['NoInternetScreen']);
+
+    app.shell.network.online = true;
+    await flush(10_000);
+    await act(() => app.shell.push.control.open({ notification: { title: 'New' }, data: { notification_id: '5' } }));
+    servers.next(GET_ADS_LINK_PATH).answer(ADS_CONFIG);
+    await flush(0);
+    expect(app.routes()).toEqual(['HomeScreen']);
   });
 });
 

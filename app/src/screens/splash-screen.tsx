@@ -14,6 +14,7 @@ import { brand } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
 import { useBlocListener, useBlocState, useHolder } from '../core/hooks';
+import { dropPendingLink, openLinkedScreenOrHome } from '../navigation/linking';
 import { openAsOnlyScreen } from '../navigation/navigation';
 import { NotificationServices } from '../providers/notification-services';
 import { GET_ADS_LINK_PATH } from '../services/admin-api/admin-api';
@@ -52,8 +53,8 @@ export async function adsCodesM(context: Pick<AppContextValue, 'platform' | 'reg
 /**
  * The first screen of every run (and of every opened notification): logo, title and the
  * status area while the ads configuration is fetched; registers the installation and its
- * push token on the way; leaves for the home screen when the fetch ends, or for the
- * offline screen when the connection is lost.
+ * push token on the way; leaves for the home screen (or the screen the run was linked to)
+ * when the fetch ends, or for the offline screen when the connection is lost.
  */
 export function SplashScreen() {
   const context = useAppContext();
@@ -64,11 +65,17 @@ export function SplashScreen() {
 
   // The splash leaves right after the frame of the final state; a splash already gone does not.
   const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(leaving.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(leaving.current);
+      dropPendingLink();
+    },
+    [],
+  );
   // The configuration itself is stored by adsCodesM.
   useBlocListener(bloc, (next) => {
     if (!(next instanceof AdShowLoadedState || next instanceof AdShowErrorState)) return;
-    leaving.current = setTimeout(() => openAsOnlyScreen('HomeScreen'), 0);
+    leaving.current = setTimeout(openLinkedScreenOrHome, 0);
   });
 
   useEffect(() => {

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { pushScreen } from '../navigation/navigation';
-import { flush, pressButton, setUpApp, stackRoutes } from '../testing/app';
+import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
+import { flush, pressButton, record, setUpApp, stackRoutes } from '../testing/app';
 import { captureLog } from '../testing/log';
 import { renderStack } from '../testing/render';
 import { renderShell } from '../testing/shell';
@@ -35,7 +36,10 @@ async function openDownloadScreen(rewardCategory: string, loadDelayMs = 400) {
   app.doors.files.script(BELL_URL);
   await renderStack({ context: app.context, screens: { HomeScreen: Below, RingtoneDownloadScreen, NoInternetScreen } });
   await flush();
-  await act(() => pushScreen('RingtoneDownloadScreen', { uniqueId: 'u7', name: 'Bell', slug: 'bell' }));
+  void app.registry.get(RingtoneApiProvider).getRingtoneById('7');
+  app.http.next('api/iphone_fav_ring').answer([{ ...record(7, 'Bell'), ringtone_slug: 'bell' }]);
+  await flush();
+  await act(() => pushScreen('RingtoneDownloadScreen', { id: '7' }));
   await flush();
   return app;
 }

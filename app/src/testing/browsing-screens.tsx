@@ -3,6 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { settle } from './settle';
+import { useHolder } from '../core/hooks';
+import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { NotificationServices } from '../providers/notification-services';
 import { flush, setUpApp } from './app';
 
@@ -58,7 +60,9 @@ function Offline() {
 }
 
 function Detail({ route }: StackScreenProps<RootStackParamList, 'RingtoneDetailScreen'>) {
-  return <Text>{`Detail of ${route.params.ringtone.name}`}</Text>;
+  // The real one finds its ringtone the same way.
+  const ringtone = useHolder(RingtoneApiProvider).findRingtone(route.params.id);
+  return <Text>{`Detail of ${ringtone?.name ?? `unknown ${route.params.id}`}`}</Text>;
 }
 
 /** The route key of the bottom screen: a new home screen has a new key. */

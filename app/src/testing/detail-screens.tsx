@@ -10,22 +10,25 @@ import { flush, setUpApp } from './app';
 export { flush, pressButton, stackRoutes } from './app';
 import { RingtoneDownloadScreen } from '../screens/download-ringtone-screen';
 import { RingtoneDetailScreen } from '../screens/ringtone-detail-screen';
-import type { RootStackParamList } from '../navigation/routes';
 import { SetRingtoneScreen } from '../screens/set-ringtone-screen';
 import { captureLog } from './log';
 import { renderStack } from './render';
+import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
+import type { record } from './app';
+
+type CatalogueRecord = ReturnType<typeof record>;
+const BY_IDS = 'api/iphone_fav_ring';
 
 /** Shared by the detail, download and set-ringtone screen tests. */
 
-type Opened = {
-  [N in 'RingtoneDetailScreen' | 'RingtoneDownloadScreen' | 'SetRingtoneScreen']: [N, RootStackParamList[N]];
-}['RingtoneDetailScreen' | 'RingtoneDownloadScreen' | 'SetRingtoneScreen'];
+type Opened = 'RingtoneDetailScreen' | 'RingtoneDownloadScreen' | 'SetRingtoneScreen';
 
 /**
  * The app's holders, dialogs and snack bars around a stack whose bottom screen reads
- * "Below"; the screen under test is pushed on top of it, as the app opens it.
+ * "Below"; the screen under test is pushed on top of it for the ringtone of `known` (a
+ * catalogue record), as the app opens it from a list that has loaded the ringtone.
  */
-export async function openScreen(...[name, params]: Opened) {
+export async function openScreen(name: Opened, known: CatalogueRecord) {
   const app = await setUpApp();
   const logs = captureLog();
   await renderStack({
@@ -33,7 +36,27 @@ export async function openScreen(...[name, params]: Opened) {
     screens: { HomeScreen: Below, RingtoneDetailScreen, RingtoneDownloadScreen, SetRingtoneScreen },
   });
   await flush();
-  await act(() => (pushScreen as (n: string, p: object) => void)(name, params));
+  const id = String(known.ringtone_id);
+  void app.registry.get(RingtoneApiProvider).getRingtoneById(id);
+  app.http.next(BY_IDS).answer([known]);
+  await flush();
+  return openOver(app, logs, name, id);
+}
+
+/** The screen under test opened by its address: nothing has loaded its ringtone. */
+export async function openScreenById(name: Opened, id: string) {
+  const app = await setUpApp();
+  const logs = captureLog();
+  await renderStack({
+    context: app.context,
+    screens: { HomeScreen: Below, RingtoneDetailScreen, RingtoneDownloadScreen, SetRingtoneScreen },
+  });
+  await flush();
+  return openOver(app, logs, name, id);
+}
+
+async function openOver(app: Awaited<ReturnType<typeof setUpApp>>, logs: string[], name: Opened, id: string) {
+  await act(() => pushScreen(name, { id }));
   await flush();
   return { ...app, logs };
 }

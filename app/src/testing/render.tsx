@@ -1,4 +1,4 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -25,6 +25,8 @@ export interface TestStackProps {
   first?: RouteName;
   /** A stack already open, bottom first, as the app would have built it. */
   initialState?: InitialState;
+  /** The app's linking (`createAppLinking()`), for a run started at an address. */
+  linking?: LinkingOptions<RootStackParamList>;
 }
 
 /**
@@ -32,7 +34,7 @@ export interface TestStackProps {
  * dialog and simulated-ad layers above it, as in `MyApp`. No screen scaler: screens are
  * drawn at the design size (360 × 690) whatever the test window's size.
  */
-export function TestStack({ context, screens, first, initialState }: TestStackProps) {
+export function TestStack({ context, screens, first, initialState, linking }: TestStackProps) {
   const names = Object.keys(screens) as RouteName[];
   return (
     <SafeAreaProvider
@@ -42,7 +44,7 @@ export function TestStack({ context, screens, first, initialState }: TestStackPr
       }}
     >
       <AppContextProvider value={context}>
-        <NavigationContainer ref={navigatorRef} initialState={initialState}>
+        <NavigationContainer ref={navigatorRef} initialState={initialState} linking={linking}>
           <Stack.Navigator
             initialRouteName={first ?? names[0]}
             screenOptions={{ headerShown: false, animation: 'none' }}

@@ -11,7 +11,8 @@ import { createTestPlatform, storedInt, storedString, type TestDoors } from './t
 import { NotificationServices } from '../providers/notification-services';
 import { HomeScreen } from '../screens/home-screen';
 import { NoInternetScreen } from '../screens/no-internet-screen';
-import type { RouteName } from '../navigation/routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import type { LinkingOptions } from '@react-navigation/native';
 import { SplashScreen } from '../screens/splash-screen';
 import { renderStack } from './render';
 
@@ -38,6 +39,8 @@ const STUBS: RouteName[] = [
   'FavoriteScreen',
   'RecentlyPlayed',
   'RingtoneDetailScreen',
+  'RingtoneDownloadScreen',
+  'SetRingtoneScreen',
   'IntImageAdPage',
 ];
 
@@ -56,6 +59,7 @@ export async function renderShell({
   first = 'SplashScreen' as RouteName,
   servers = new FakeHttp(),
   setup = (_doors: TestDoors): void => undefined,
+  linking = undefined as LinkingOptions<RootStackParamList> | undefined,
 } = {}) {
   const { platform, doors } = await createTestPlatform(
     { http: servers },
@@ -70,6 +74,7 @@ export async function renderShell({
     context,
     screens: { SplashScreen, HomeScreen, NoInternetScreen, ...stubs },
     first,
+    linking,
   });
   const routes = () => (navigator.isReady() ? (navigator.getRootState()?.routes ?? []).map((r) => r.name) : []);
   const routeKeys = () => (navigator.isReady() ? (navigator.getRootState()?.routes ?? []).map((r) => r.key) : []);

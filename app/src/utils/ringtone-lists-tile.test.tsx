@@ -77,6 +77,26 @@ describe('play button', () => {
     expect(screen.getByRole('button', { name: 'Pause Chime' })).toBeOnTheScreen();
   });
 
+  test('only the rows of the playing ringtone show it, wherever they stand in their lists', async () => {
+    const app = await setUpApp();
+    const [bell, chime, drum] = [
+      ringtone(1, { name: 'Bell' }),
+      ringtone(2, { name: 'Chime' }),
+      ringtone(3, { name: 'Drum' }),
+    ];
+    await render(
+      <app.Providers>
+        <RingtoneRows ringtones={[bell, chime]} />
+        <RingtoneRows ringtones={[drum, bell]} />
+      </app.Providers>,
+    );
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Play Bell' })[0]);
+    await act(settle);
+    expect(screen.getAllByRole('button', { name: 'Pause Bell' })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Play Drum' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Play Chime' })).toBeOnTheScreen();
+  });
+
   test('a preview that ends by itself gives the row its play face back', async () => {
     const { doors } = await renderRows(['Bell']);
     await press('Play Bell');
@@ -86,9 +106,12 @@ describe('play button', () => {
 });
 
 describe('like button', () => {
-  test('before the first toggle of the run every row shows the not-liked heart, even for stored likes', async () => {
-    await renderRows(['Bell', 'Chime'], { likedRingtonesIds: ['1'] });
-    expect(screen.getAllByTestId('like-glyph-heart')).toHaveLength(2);
+  test('stored likes show from the start, and the first tap does what its label says', async () => {
+    const { doors } = await renderRows(['Bell', 'Chime'], { likedRingtonesIds: ['1'] });
+    expect(screen.getByRole('button', { name: 'Unlike Bell' })).toBeOnTheScreen();
+    expect(screen.getAllByTestId('like-glyph-heart-circle-bolt')).toHaveLength(1);
+    await press('Unlike Bell');
+    expect(doors.prefsBackend.stored('likedRingtonesIds')).toEqual([]);
     expect(screen.getByRole('button', { name: 'Like Bell' })).toBeOnTheScreen();
   });
 

@@ -28,17 +28,17 @@ const GREY = '#9E9E9E';
 /** The row's preview: starting (spinner), the player's current row (pause), or neither (play). */
 export type RowPlaying = 'idle' | 'starting' | 'playing';
 
-/** How the row at `index` shows the player: only positions are compared. */
+/** How a row of `ringtone` shows the player: by the ringtone's id, so every row of it and only those. */
 export function rowPlaying(
-  player: Pick<RingtonePlayerProvider, 'currentIndex' | 'isLoading'>,
-  index: number,
+  player: Pick<RingtonePlayerProvider, 'currentRingtoneId' | 'isLoading'>,
+  ringtone: Ringtones,
 ): RowPlaying {
-  if (player.currentIndex !== index) return 'idle';
+  if (player.currentRingtoneId !== String(ringtone.id)) return 'idle';
   return player.isLoading ? 'starting' : 'playing';
 }
 
 export interface RingtoneListsTileProps {
-  /** The row's position in its list, compared with the player's `currentIndex`. */
+  /** The row's position in its list, handed to the player with a play. */
   index: number;
   ringtone: Ringtones;
   playing: RowPlaying;

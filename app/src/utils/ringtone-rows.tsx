@@ -15,7 +15,7 @@ function useRowStates() {
   const player = useProvider(RingtonePlayerProvider);
   const favourites = useProvider(FavoriteRingtonesProvider);
   return {
-    playing: (index: number) => rowPlaying(player, index),
+    playing: (ringtone: Ringtones) => rowPlaying(player, ringtone),
     liked: (ringtone: Ringtones) => favourites.isLiked(ringtone.id),
     version: `${player.version}/${favourites.version}`,
   };
@@ -31,7 +31,7 @@ export function RingtoneRows({ ringtones, onPress }: { ringtones: readonly Ringt
           key={`${index}-${ringtone.id}`}
           index={index}
           ringtone={ringtone}
-          playing={rows.playing(index)}
+          playing={rows.playing(ringtone)}
           liked={rows.liked(ringtone)}
           onPress={onPress}
         />
@@ -54,7 +54,7 @@ export function RingtoneRowList({ ringtones, listVersion, onPress, ...listProps 
     <RingtoneListsTile
       index={index}
       ringtone={item}
-      playing={rows.playing(index)}
+      playing={rows.playing(item)}
       liked={rows.liked(item)}
       onPress={onPress}
     />

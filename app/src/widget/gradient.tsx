@@ -81,7 +81,7 @@ export function GradientGlyph({
 /** A picture's opaque pixels in the gradient's colours. */
 export function GradientIcon({ asset, size, gradient = 'horizontal', testID }: GradientIconProps) {
   // The gradient spans a `size` square from the box's corner and keeps its end colour beyond.
-  const reach = Math.min(1, size / BOX);
+  const reach = Math.min(1, size / ICON_BOX_SIZE);
   const end = { x: gradient === 'vertical' ? 0 : reach, y: gradient === 'horizontal' ? 0 : reach };
   return (
     <View style={styles.iconBox} testID={testID}>
@@ -95,9 +95,9 @@ export function GradientIcon({ asset, size, gradient = 'horizontal', testID }: G
   );
 }
 
-const BOX = 60;
+const ICON_BOX_SIZE = 60;
 
 const styles = StyleSheet.create({
   invisible: { opacity: 0 },
-  iconBox: { width: BOX, height: BOX },
+  iconBox: { width: ICON_BOX_SIZE, height: ICON_BOX_SIZE },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement, useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -81,15 +81,17 @@ export function buildInputDecoration(searchAction: () => void): InputDecoration 
 
 export interface SearchFieldProps {
   width: number;
+  /** The text the field opens with. */
+  defaultValue?: string;
   decoration: InputDecoration;
   onChange(text: string): void;
   onSubmit(): void;
 }
 
 /** The outlined query field with its floating label; it redraws on its own. */
-export function SearchField({ width, decoration, onChange, onSubmit }: SearchFieldProps) {
+export function SearchField({ width, defaultValue = '', decoration, onChange, onSubmit }: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
-  const [filled, setFilled] = useState(false);
+  const [filled, setFilled] = useState(defaultValue.length > 0);
   const floating = focused || filled;
   return (
     <View style={[styles.field, decoration.borderStyle, { width }]}>
@@ -102,6 +104,7 @@ export function SearchField({ width, decoration, onChange, onSubmit }: SearchFie
       <TextInput
         style={styles.input}
         accessibilityLabel={decoration.label}
+        defaultValue={defaultValue}
         onChangeText={(text) => {
           onChange(text);
           if (filled !== text.length > 0) setFilled(text.length > 0);
@@ -144,14 +147,13 @@ interface RemovableNavigation {
  * `leaveQuietly()` lets the next removal through untouched, for a back button with steps of its own.
  */
 export function useBackHandling(navigation: RemovableNavigation, onBack: () => boolean): { leaveQuietly(): void } {
-  const latest = useRef(onBack);
-  latest.current = onBack;
+  const back = useEffectEvent(onBack);
   const quiet = useRef(false);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
         if (quiet.current || !BACK_ACTIONS.has(event.data.action.type)) return;
-        if (latest.current()) event.preventDefault();
+        if (back()) event.preventDefault();
       }),
     [navigation],
   );

@@ -30,6 +30,8 @@ export const AdKeys = {
   fbRewardedAdsId: 'fb_rewarded_ads_id',
   ironSourceAppKey: 'ironSource_providerAppId',
   ironSourceBannerAdsId: 'ironSource_banner_ads_id',
+  ironSourceIntAdsId: 'ironSource_int_ads_id',
+  ironSourceRewardedAdsId: 'ironSource_rewarded_ads_id',
   applovinAppOpenAdsId: 'applovin_app_open_ads_id',
 } as const;
 

@@ -3,6 +3,7 @@ import { debugLog } from '../../core/debug-log';
 import type { AppPlatform } from '../../platform';
 import type { GmaInterstitialAd } from '../../platform/google-mobile-ads/google-mobile-ads';
 import { AdCategory, AdKeys } from '../consts/ad-const-utils';
+import { loadErrorText, loadNetworkAd, type LoadedAd } from '../network-ads';
 
 export abstract class IntAdEvent {}
 export class IntAdInitialEvent extends IntAdEvent {}
@@ -50,57 +51,41 @@ export class IntAdBloc extends Bloc<IntAdEvent, IntAdState> {
   }
 
   private _loadAdmobIntAd(): void {
-    this.add(new IntAdLoadingEvent());
-    this.platform.googleMobileAds
-      .loadInterstitial(this.platform.preferences.getString(AdKeys.adMobIntAdsId), 'admob')
-      .then(
-        (ad) => {
-          debugLog(`${String(ad)} loaded.`);
-          this.add(new IntAdLoadedEvent(ad));
-        },
-        (error: unknown) => {
-          debugLog(`InterstitialAd failed to load: ${String(error)}`);
-          this.add(new IntAdFailedEvent());
-        },
-      );
+    this.load('admob', (ad) => new IntAdLoadedEvent(ad), {
+      loaded: (ad) => `${String(ad)} loaded.`,
+      failed: (error) => `InterstitialAd failed to load: ${error}`,
+    });
   }
 
   private _loadAdManagerIntAd(): void {
-    this.add(new IntAdLoadingEvent());
-    this.platform.googleMobileAds
-      .loadInterstitial(this.platform.preferences.getString(AdKeys.adManagerIntAdsId), 'admanager')
-      .then(
-        (ad) => {
-          debugLog(`${String(ad)} loaded.`);
-          this.add(new IntAdLoadedEvent(null, ad));
-        },
-        (error: unknown) => {
-          debugLog(`InterstitialAd failed to load: ${String(error)}`);
-          this.add(new IntAdFailedEvent());
-        },
-      );
+    this.load('admanager', (ad) => new IntAdLoadedEvent(null, ad), {
+      loaded: (ad) => `${String(ad)} loaded.`,
+      failed: (error) => `InterstitialAd failed to load: ${error}`,
+    });
   }
 
   private _loadFacebookIntAd(): void {
+    this.load('facebook', () => new IntAdLoadedEvent(null, null, true), {
+      loaded: () => 'Facebook Interstitial Ad Loaded',
+      failed: (error) => `Facebook Interstitial Ad Error: ${error}`,
+    });
+  }
+
+  private load(
+    network: 'admob' | 'admanager' | 'facebook',
+    loadedEvent: (ad: LoadedAd<'interstitial'>) => IntAdLoadedEvent,
+    log: { loaded: (ad: LoadedAd<'interstitial'>) => string; failed: (error: string) => string },
+  ): void {
     this.add(new IntAdLoadingEvent());
-    let settled = false;
-    this.platform.audienceNetwork
-      .loadInterstitialAd(this.platform.preferences.getString(AdKeys.fbIntAdsId), (result, value) => {
-        if (settled || (result !== 'LOADED' && result !== 'ERROR')) return;
-        settled = true;
-        if (result === 'LOADED') {
-          debugLog('Facebook Interstitial Ad Loaded');
-          this.add(new IntAdLoadedEvent(null, null, true));
-        } else {
-          debugLog(`Facebook Interstitial Ad Error: ${value.errorMessage ?? ''}`);
-          this.add(new IntAdFailedEvent());
-        }
-      })
-      .catch((error: unknown) => {
-        if (settled) return;
-        settled = true;
-        debugLog(`Facebook Interstitial Ad Error: ${String(error)}`);
+    loadNetworkAd(this.platform, 'interstitial', network).then(
+      (ad) => {
+        debugLog(log.loaded(ad));
+        this.add(loadedEvent(ad));
+      },
+      (error: unknown) => {
+        debugLog(log.failed(loadErrorText(error)));
         this.add(new IntAdFailedEvent());
-      });
+      },
+    );
   }
 }

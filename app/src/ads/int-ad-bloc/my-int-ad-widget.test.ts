@@ -184,7 +184,7 @@ describe('ISMediationAdBloc', () => {
   async function states(fail: boolean) {
     const bed = await adsTestBed();
     if (fail) bed.doors.adSdks.sim.control.fail('IronSource');
-    const bloc = new ISMediationAdBloc(bed.platform.ironSource);
+    const bloc = new ISMediationAdBloc(bed.platform);
     const seen: ISMediationAdState[] = [];
     bloc.subscribe((s) => seen.push(s));
     return { bloc, seen };

@@ -3,6 +3,7 @@ import { debugLog } from '../../core/debug-log';
 import { AdFacade, AdNetwork } from '../ad-facade';
 import { AdFlow, guardFlow, openIntImageAdPage, openWaitingDialog, showAndAwaitFirstEvent } from '../ad-flow';
 import { AdCategory, AdKeys } from '../consts/ad-const-utils';
+import { showNetworkAd } from '../network-ads';
 import { IntAdBloc, IntAdFailedState, IntAdInitialEvent, IntAdLoadedState, type IntAdState } from './int-ad-bloc';
 import {
   ISInterstitialAdClosed,
@@ -98,7 +99,7 @@ export async function loadAndShowIntAd(context: AppContextValue, completionActio
         listenBehindDialog(context, flow, (state) => {
           if (!state.facebookLoaded) return;
           debugLog('Showing Facebook Ad...');
-          flow.settle(context.platform.audienceNetwork.showInterstitialAd(), 'Facebook interstitial show');
+          flow.settle(showNetworkAd(context.platform, 'interstitial', 'facebook', null), 'Facebook interstitial show');
         });
         return;
       case AdCategory.ironSource: {
@@ -128,9 +129,12 @@ export async function loadAndShowIntAd(context: AppContextValue, completionActio
         debugLog('Handling Other Ads...');
         listenBehindDialog(context, flow, (state) => {
           if (category === AdCategory.admob && state.ad) {
-            flow.settle(state.ad.show(), 'AdMob interstitial show');
+            flow.settle(showNetworkAd(context.platform, 'interstitial', 'admob', state.ad), 'AdMob interstitial show');
           } else if (category === AdCategory.admanager && state.adManagerAd) {
-            flow.settle(state.adManagerAd.show(), 'Ad Manager interstitial show');
+            flow.settle(
+              showNetworkAd(context.platform, 'interstitial', 'admanager', state.adManagerAd),
+              'Ad Manager interstitial show',
+            );
           }
         });
     }

@@ -11,6 +11,7 @@ import {
   showAndAwaitFirstEvent,
 } from '../ad-flow';
 import { AdCategory, AdKeys } from '../consts/ad-const-utils';
+import { showNetworkAd } from '../network-ads';
 import {
   ISMediationLoadRewardedVideoEvent,
   ISMediationRewardedAdBloc,
@@ -27,14 +28,20 @@ import {
 } from './rewarded-ad-bloc';
 
 /** Shows a Google rewarded ad; only an earned reward completes the flow, a close before it ends the flow. */
-function showForReward(flow: AdFlow, ad: GmaRewardedAd, onReward: () => void): void {
+function showForReward(
+  context: AppContextValue,
+  flow: AdFlow,
+  network: 'admob' | 'admanager',
+  ad: GmaRewardedAd,
+  onReward: () => void,
+): void {
   let rewarded = false;
-  ad.show(
-    () => {
+  showNetworkAd(context.platform, 'rewarded', network, ad, {
+    onUserEarnedReward: () => {
       rewarded = true;
       onReward();
     },
-    {
+    callback: {
       onAdDismissedFullScreenContent: () => {
         if (!rewarded) flow.end();
       },
@@ -43,7 +50,7 @@ function showForReward(flow: AdFlow, ad: GmaRewardedAd, onReward: () => void): v
         flow.giveUp('the rewarded ad failed to show.');
       },
     },
-  ).catch((error: unknown) => flow.giveUp(`the rewarded show was refused: ${String(error)}`));
+  }).catch((error: unknown) => flow.giveUp(`the rewarded show was refused: ${String(error)}`));
 }
 
 async function runRewardedFlow(context: AppContextValue, flow: AdFlow): Promise<void> {
@@ -74,9 +81,7 @@ async function runRewardedFlow(context: AppContextValue, flow: AdFlow): Promise<
     case AdCategory.ironSource: {
       debugLog('Loading IronSource Rewarded Ad...');
       const dialog = openWaitingDialog(context, flow);
-      const bloc = new ISMediationRewardedAdBloc(platform.ironSource, () =>
-        platform.preferences.getString('ironSource_rewarded_ads_id'),
-      );
+      const bloc = new ISMediationRewardedAdBloc(platform);
       // The holder lives as long as this attempt, which outlasts the dialog by the show.
       flow.own(() => bloc.close());
       guardFlow(flow);
@@ -115,15 +120,15 @@ async function runRewardedFlow(context: AppContextValue, flow: AdFlow): Promise<
             stop();
             dialog.close();
             if (category === AdCategory.admob && state.rewardedAd) {
-              showForReward(flow, state.rewardedAd, flow.complete);
+              showForReward(context, flow, 'admob', state.rewardedAd, flow.complete);
             } else if (category === AdCategory.admanager && state.adManagerRewardedAd) {
-              showForReward(flow, state.adManagerRewardedAd, () => {
+              showForReward(context, flow, 'admanager', state.adManagerRewardedAd, () => {
                 debugLog('User Earned Reward from Ad Manager Ad!');
                 flow.complete();
               });
             } else if (category === AdCategory.facebook) {
               debugLog('Showing Facebook Ad...');
-              flow.settle(platform.audienceNetwork.showRewardedVideoAd(), 'Facebook rewarded show');
+              flow.settle(showNetworkAd(platform, 'rewarded', 'facebook', null), 'Facebook rewarded show');
               flow.complete();
             } else {
               flow.complete();

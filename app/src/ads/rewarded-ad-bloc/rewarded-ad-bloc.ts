@@ -3,6 +3,7 @@ import { debugLog } from '../../core/debug-log';
 import type { AppPlatform } from '../../platform';
 import type { GmaLoadAdError, GmaRewardedAd } from '../../platform/google-mobile-ads/google-mobile-ads';
 import { AdCategory, AdKeys } from '../consts/ad-const-utils';
+import { loadErrorText, loadNetworkAd, type LoadedAd } from '../network-ads';
 
 export abstract class RewardedAdEvent {}
 export class RewardedAdInitialEvent extends RewardedAdEvent {}
@@ -79,63 +80,50 @@ export class RewardedAdBloc extends Bloc<RewardedAdEvent, RewardedAdState> {
 
   private _loadAdmobRewardedAd(): void {
     this.add(new RewardedAdLoadingEvent());
-    this.platform.googleMobileAds
-      .loadRewarded(this.platform.preferences.getString(AdKeys.adMobRewardedAdsId), 'admob')
-      .then(
-        (ad) => {
-          debugLog(`${String(ad)} loaded.`);
-          this.add(new RewardedAdLoadedEvent(ad));
-        },
-        (error: unknown) => {
-          debugLog(`RewardedAd failed to load: ${String(error)}`);
-          this.add(new RewardedAdFailedEvent());
-        },
-      );
+    this.load('admob', {
+      loaded: (ad) => debugLog(`${String(ad)} loaded.`),
+      failed: (error) => debugLog(`RewardedAd failed to load: ${loadErrorText(error)}`),
+    });
   }
 
   private _loadAdManagerRewardedAd(): void {
     debugLog('Loading Ad Manager Rewarded Ad...');
-    this.platform.googleMobileAds
-      .loadRewarded(this.platform.preferences.getString(AdKeys.adManagerRewardedAdsId), 'admanager')
-      .then(
-        (ad) => {
-          debugLog('Ad Manager Rewarded Ad Loaded Successfully!');
-          this.add(new RewardedAdLoadedEvent(ad));
-        },
-        (error: unknown) => {
-          const e = error as Partial<GmaLoadAdError>;
-          debugLog('Ad Manager Rewarded Ad Failed to Load.');
-          debugLog(`Error Code: ${String(e.code)}`);
-          debugLog(`Error Message: ${e.message ?? String(error)}`);
-          this.add(new RewardedAdFailedEvent());
-        },
-      );
+    this.load('admanager', {
+      loaded: () => debugLog('Ad Manager Rewarded Ad Loaded Successfully!'),
+      failed: (error) => {
+        const e = error as Partial<GmaLoadAdError>;
+        debugLog('Ad Manager Rewarded Ad Failed to Load.');
+        debugLog(`Error Code: ${String(e.code)}`);
+        debugLog(`Error Message: ${e.message ?? String(error)}`);
+      },
+    });
   }
 
   private _loadFacebookRewardedAd(): void {
-    let settled = false;
-    this.platform.audienceNetwork
-      .loadRewardedVideoAd(this.platform.preferences.getString(AdKeys.fbRewardedAdsId), (result, value) => {
-        if (result === 'VIDEO_CLOSED') {
-          debugLog('Facebook Ad Closed');
-          return;
-        }
-        if (settled) return;
-        if (result === 'LOADED') {
-          settled = true;
-          debugLog('Facebook Ad Loaded');
-          this.add(new RewardedAdLoadedEvent());
-        } else if (result === 'ERROR') {
-          settled = true;
-          debugLog(`Facebook Ad Error: ${value.errorMessage ?? ''}`);
-          this.add(new RewardedAdFailedEvent());
-        }
-      })
-      .catch((error: unknown) => {
-        if (settled) return;
-        settled = true;
-        debugLog(`Facebook Ad Error: ${String(error)}`);
+    this.load(
+      'facebook',
+      {
+        loaded: () => debugLog('Facebook Ad Loaded'),
+        failed: (error) => debugLog(`Facebook Ad Error: ${loadErrorText(error)}`),
+      },
+      () => debugLog('Facebook Ad Closed'),
+    );
+  }
+
+  private load(
+    network: 'admob' | 'admanager' | 'facebook',
+    log: { loaded: (ad: LoadedAd<'rewarded'>) => void; failed: (error: unknown) => void },
+    onClosed?: () => void,
+  ): void {
+    loadNetworkAd(this.platform, 'rewarded', network, onClosed).then(
+      (ad) => {
+        log.loaded(ad);
+        this.add(new RewardedAdLoadedEvent(ad));
+      },
+      (error: unknown) => {
+        log.failed(error);
         this.add(new RewardedAdFailedEvent());
-      });
+      },
+    );
   }
 }

@@ -3,7 +3,7 @@ import type { AudioPreview } from './audio.types';
 
 export * from './audio.types';
 
-interface Pending {
+interface PendingStart {
   settle: (started: boolean) => void;
   fail: (error: Error) => void;
 }
@@ -15,7 +15,7 @@ interface Pending {
  */
 export function createExpoAudioPreview(create: typeof createAudioPlayer = createAudioPlayer): AudioPreview {
   let player: AudioPlayer | null = null;
-  let pending: Pending | null = null;
+  let pending: PendingStart | null = null;
   const endedListeners = new Set<() => void>();
 
   const release = () => {
@@ -37,7 +37,7 @@ export function createExpoAudioPreview(create: typeof createAudioPlayer = create
     play(url) {
       release();
       return new Promise<boolean>((resolve, reject) => {
-        const own: Pending = {
+        const own: PendingStart = {
           settle: (started) => resolve(started),
           fail: (error) => reject(error),
         };

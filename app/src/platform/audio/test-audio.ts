@@ -2,7 +2,7 @@ import type { AudioPreview } from './audio.types';
 
 type StartMode = 'complete' | 'hold' | 'fail';
 
-interface Start {
+interface HeldStart {
   url: string;
   resolve: (started: boolean) => void;
   reject: (error: Error) => void;
@@ -20,14 +20,14 @@ export class TestAudioPreview implements AudioPreview {
   stops = 0;
   /** What is audible now, or null. */
   playing: string | null = null;
-  private pending: Start | null = null;
+  private pending: HeldStart | null = null;
   private endedListeners = new Set<() => void>();
 
   play(url: string): Promise<boolean> {
     this.release();
     this.played.push(url);
     return new Promise<boolean>((resolve, reject) => {
-      const start: Start = { url, resolve, reject };
+      const start: HeldStart = { url, resolve, reject };
       if (this.startMode === 'complete') {
         this.playing = url;
         resolve(true);
@@ -70,7 +70,7 @@ export class TestAudioPreview implements AudioPreview {
     for (const listener of [...this.endedListeners]) listener();
   }
 
-  private take(): Start {
+  private take(): HeldStart {
     const start = this.pending;
     if (!start) throw new Error('no start is pending');
     this.pending = null;

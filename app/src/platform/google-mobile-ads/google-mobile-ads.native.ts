@@ -41,15 +41,15 @@ export function toLoadAdError(error: unknown): GmaLoadAdError {
 }
 
 type SdkAd = InterstitialAd | RewardedAd | AppOpenAd;
-type Off = () => void;
+type Unsubscribe = () => void;
 
 function load(ad: SdkAd, loadedEvent: AdEventType.LOADED | RewardedAdEventType.LOADED): Promise<void> {
   return new Promise((resolve, reject) => {
-    const offs: Off[] = [];
-    const done = () => offs.splice(0).forEach((off) => off());
+    const unsubscribes: Unsubscribe[] = [];
+    const done = () => unsubscribes.splice(0).forEach((off) => off());
     // The SDK's listener types differ per ad class; the events used here exist on all of them.
-    const on = ad.addAdEventListener.bind(ad) as (type: string, listener: (payload: unknown) => void) => Off;
-    offs.push(
+    const on = ad.addAdEventListener.bind(ad) as (type: string, listener: (payload: unknown) => void) => Unsubscribe;
+    unsubscribes.push(
       on(loadedEvent, () => {
         done();
         resolve();
@@ -66,19 +66,19 @@ function load(ad: SdkAd, loadedEvent: AdEventType.LOADED | RewardedAdEventType.L
 /** A loaded ad the door hands out: it shows once, and the callback hears what the SDK reports. */
 function fullScreen(ad: SdkAd, request: GmaRequest, label: string) {
   let used = false;
-  const on = ad.addAdEventListener.bind(ad) as (type: string, listener: (payload: unknown) => void) => Off;
+  const on = ad.addAdEventListener.bind(ad) as (type: string, listener: (payload: unknown) => void) => Unsubscribe;
   const show = async (callback: FullScreenContentCallback = {}, onReward?: (reward: RewardItem) => void) => {
     if (used) {
       callback.onAdFailedToShowFullScreenContent?.(new GmaLoadAdError(-1, `${label} was already shown`));
       return;
     }
     used = true;
-    const offs: Off[] = [];
+    const unsubscribes: Unsubscribe[] = [];
     const release = () => {
-      offs.splice(0).forEach((off) => off());
+      unsubscribes.splice(0).forEach((off) => off());
       ad.destroy();
     };
-    offs.push(
+    unsubscribes.push(
       on(AdEventType.OPENED, () => callback.onAdShowedFullScreenContent?.()),
       on(AdEventType.CLOSED, () => {
         release();
@@ -91,7 +91,7 @@ function fullScreen(ad: SdkAd, request: GmaRequest, label: string) {
     );
     // Only the SDK's own reward event earns the reward.
     if (onReward) {
-      offs.push(
+      unsubscribes.push(
         on(RewardedAdEventType.EARNED_REWARD, (reward) => {
           const { type, amount } = reward as { type?: string; amount?: number };
           onReward({ type: type ?? '', amount: amount ?? 0 });

@@ -58,7 +58,7 @@ export function createSimulatedIronSource(sim: SimulatedAds = appSimulatedAds): 
       let destroyed = false;
       const watchers = new Set<() => void>();
       const info: LevelPlayAdInfo = { adUnitId: options.adUnitId, adNetwork: 'ironsource' };
-      const View_ = () => {
+      const BannerView = () => {
         useSyncExternalStore(
           (l) => {
             watchers.add(l);
@@ -71,7 +71,7 @@ export function createSimulatedIronSource(sim: SimulatedAds = appSimulatedAds): 
           : createElement(View);
       };
       return {
-        View: View_,
+        View: BannerView,
         async loadAd() {
           try {
             await sim.control.load('IronSource', 'banner', options.adUnitId);

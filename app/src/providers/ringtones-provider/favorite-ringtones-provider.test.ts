@@ -41,12 +41,9 @@ describe('FavoriteRingtonesProvider', () => {
     expect(provider.isLiked(1n)).toBe(false);
   });
 
-  it('shows nothing liked until the first toggle reads the store', async () => {
-    const { provider, backend } = await setUp(['5']);
-    expect(provider.isLiked(5n)).toBe(false);
-    await provider.addToRingtonesToLike(ringtone(6));
+  it('holds the stored likes from its creation on', async () => {
+    const { provider } = await setUp(['5']);
     expect(provider.isLiked(5n)).toBe(true);
-    expect(backend.stored('likedRingtonesIds')).toEqual(['5', '6']);
   });
 
   it('starts from an empty list when nothing was stored', async () => {

@@ -11,6 +11,8 @@ export class FavoriteRingtonesProvider extends ChangeNotifier {
 
   constructor(private readonly preferences: PreferencesStore) {
     super();
+    // Read at once, so a stored like shows from the start and the first toggle matches its label.
+    this.likedIds = preferences.getStringList(likedRingtonesIdsKey) ?? [];
   }
 
   isLiked(id: bigint): boolean {

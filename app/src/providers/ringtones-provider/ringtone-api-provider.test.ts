@@ -156,3 +156,43 @@ describe('failures', () => {
     expect(log).toContainEqual(expect.stringContaining('Search failed'));
   });
 });
+
+describe('one ringtone by id', () => {
+  it('finds a record any answer brought, after its list was cleared', async () => {
+    const { http, provider } = setUp();
+    const loading = provider.getPopularRingtones();
+    http.next('api/get_popular_ringtones').answer({ data: records(4, 5) });
+    await loading;
+    await provider.clearPopularAlldata();
+    expect(provider.findRingtone('5')?.name).toBe('Tone 5');
+    expect(provider.findRingtone('6')).toBeUndefined();
+  });
+
+  it('asks the by-ids request once for overlapping asks, and leaves the lists and the loading flag alone', async () => {
+    const { http, provider, seen } = setUp();
+    const first = provider.getRingtoneById('7');
+    const second = provider.getRingtoneById('7');
+    expect(http.sent('api/iphone_fav_ring', 'ringtone_ids')).toEqual(['7']);
+    http.next('api/iphone_fav_ring').answer([record(7)]);
+    expect((await first)?.name).toBe('Tone 7');
+    expect(await second).toBe(await first);
+    expect(provider.findRingtone('7')).toBe(await first);
+    expect([provider.ringtoneList, provider.popularList, seen]).toEqual([[], [], []]);
+  });
+
+  test.each<[string, (call: PendingCall) => void]>([
+    ['an id the catalogue does not have', (call) => call.answer([])],
+    ['a status other than 200', (call) => call.answer([record(8)], 404)],
+  ])('resolves null for %s', async (_, answer) => {
+    const { http, provider } = setUp();
+    const asked = provider.getRingtoneById('8');
+    answer(http.next('api/iphone_fav_ring'));
+    expect(await asked).toBeNull();
+  });
+
+  test.each(['', 'abc', '7,8', '1e3', '99999999999999999999'])('sends nothing for the id %j', async (id) => {
+    const { http, provider } = setUp();
+    expect(await provider.getRingtoneById(id)).toBeNull();
+    expect(http.requests).toEqual([]);
+  });
+});

@@ -14,6 +14,9 @@ export class RingtoneApiProvider extends ChangeNotifier {
   popularList: Ringtones[] = [];
   isLoading = false;
   private readonly client: getAllRingtoneService;
+  /** Every record an answer has brought, by id: records never change, so a screen opened by id finds its own. */
+  private readonly knownRingtones = new Map<string, Ringtones>();
+  private readonly ringtonesAsked = new Map<string, Promise<Ringtones | null>>();
 
   constructor(http: HttpClient, settings: CatalogueSettings) {
     super();
@@ -63,6 +66,32 @@ export class RingtoneApiProvider extends ChangeNotifier {
     );
   }
 
+  /** The ringtone with this id (decimal text) among those loaded so far. */
+  findRingtone(id: string): Ringtones | undefined {
+    return this.knownRingtones.get(id);
+  }
+
+  /**
+   * One ringtone by its id, through the by-ids request; null when the catalogue has none.
+   * Neither list nor the loading flag changes: a screen opened by its address waits on its own.
+   */
+  getRingtoneById(id: string): Promise<Ringtones | null> {
+    // An address may hold anything; only a decimal id can name a record.
+    if (!/^-?\d{1,19}$/.test(id)) return Promise.resolve(null);
+    // A detail and the download screen over it, opened together by one address, ask once.
+    let asked = this.ringtonesAsked.get(id);
+    if (!asked) {
+      asked = this.client.getMyFavoriteRingtoneService([id]).then((list) => {
+        const found = list.find((r) => String(r.id) === id) ?? null;
+        if (found) this.remember([found]);
+        return found;
+      });
+      this.ringtonesAsked.set(id, asked);
+      void asked.finally(() => this.ringtonesAsked.delete(id)).catch(() => undefined);
+    }
+    return asked;
+  }
+
   /** Done before it first yields, so a screen can clear and then load. */
   async clearAlldata(): Promise<void> {
     this.ringtoneList.length = 0;
@@ -74,6 +103,21 @@ export class RingtoneApiProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Gives the main list back to a screen that showed it before the screens it opened changed it. */
+  restoreRingtoneList(list: readonly Ringtones[]): void {
+    this.ringtoneList = [...list];
+    this.notifyListeners();
+  }
+
+  restorePopularList(list: readonly Ringtones[]): void {
+    this.popularList = [...list];
+    this.notifyListeners();
+  }
+
+  private remember(list: readonly Ringtones[]): void {
+    for (const ringtone of list) this.knownRingtones.set(String(ringtone.id), ringtone);
+  }
+
   /** A failed call keeps the lists as they were but never leaves the loading overlay up. */
   private async load(
     what: string,
@@ -83,7 +127,9 @@ export class RingtoneApiProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      store(await call());
+      const list = await call();
+      this.remember(list);
+      store(list);
     } catch (error) {
       debugLog(`${what} failed: ${describeError(error)}`);
     }

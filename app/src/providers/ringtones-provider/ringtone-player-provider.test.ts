@@ -120,6 +120,11 @@ describe('recently played', () => {
     expect(backend.stored('recentlyPlayedRingtonesId')).toEqual([...range(2, 41).filter((id) => id !== '7'), '7']);
   });
 
+  it('holds the stored ids from its creation on', async () => {
+    const { player } = await setUp(['4', '2']);
+    expect(player.recentlyPlayedIds).toEqual(['4', '2']);
+  });
+
   it('reads the store afresh at every play', async () => {
     const { player, store } = await setUp(['1']);
     await player.playRingtone(0, url(2), 2n);

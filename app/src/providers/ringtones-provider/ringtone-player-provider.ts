@@ -10,10 +10,14 @@ const RECENTLY_PLAYED_TRIM_ABOVE = 40;
 
 /**
  * The app's one preview player, and the recently played ids (decimal texts, oldest
- * first). Rows compare only `currentIndex` with their own position.
+ * first). Rows compare `currentRingtoneId` with their own ringtone's id: positions repeat
+ * from one list to the next.
  */
 export class RingtonePlayerProvider extends ChangeNotifier {
+  /** The list position the caller passed when it started the current preview. */
   currentIndex: number | null = null;
+  /** The id (decimal text) of the ringtone of the current preview. */
+  currentRingtoneId: string | null = null;
   /** From a start request until the sound is audible. */
   isLoading = false;
   isPlaying = false;
@@ -26,6 +30,7 @@ export class RingtonePlayerProvider extends ChangeNotifier {
     private readonly preferences: PreferencesStore,
   ) {
     super();
+    this.recentlyPlayedIds = preferences.getStringList(recentlyPlayedRingtonesIdKey) ?? [];
     audio.onEnded(() => this.endedByItself());
   }
 
@@ -33,6 +38,7 @@ export class RingtonePlayerProvider extends ChangeNotifier {
     const request = ++this.latestPlay;
     void this.getUpdatedRecentlyPlayedRingtonesList();
     this.currentIndex = index;
+    this.currentRingtoneId = String(id);
     this.notifyListeners();
     this.isLoading = true;
     this.notifyListeners();
@@ -47,6 +53,7 @@ export class RingtonePlayerProvider extends ChangeNotifier {
         this.isLoading = false;
         this.isPlaying = false;
         this.currentIndex = null;
+        this.currentRingtoneId = null;
         this.notifyListeners();
       }
       return;
@@ -71,6 +78,7 @@ export class RingtonePlayerProvider extends ChangeNotifier {
     this.audio.stop();
     this.isPlaying = false;
     this.currentIndex = null;
+    this.currentRingtoneId = null;
     this.notifyListeners();
   }
 
@@ -104,6 +112,7 @@ export class RingtonePlayerProvider extends ChangeNotifier {
     if (this.isLoading) return;
     this.isPlaying = false;
     this.currentIndex = null;
+    this.currentRingtoneId = null;
     this.notifyListeners();
   }
 }

@@ -1,6 +1,6 @@
 import { Bloc } from '../../../core/bloc';
 import { describeError } from '../../../core/debug-log';
-import type { IronSource } from '../../../platform/ironsource/ironsource';
+import { loadNetworkAd, showNetworkAd, type AdDoors } from '../../network-ads';
 import { delay } from '../../delay';
 
 export abstract class ISMediationAdEvent {}
@@ -23,11 +23,8 @@ export class ISMediationAdError extends ISMediationAdState {
 
 /** IronSource interstitials: load, then show with a 1-second wait before and a reload 1 second after. */
 export class ISMediationAdBloc extends Bloc<ISMediationAdEvent, ISMediationAdState> {
-  /** `adUnitId` reads the stored LevelPlay unit (`ironSource_int_ads_id`), which the Android SDK needs. */
-  constructor(
-    private readonly ironSource: IronSource,
-    private readonly adUnitId: () => string = () => '',
-  ) {
+  /** Loads the stored LevelPlay unit (`ironSource_int_ads_id`), which the Android SDK needs. */
+  constructor(private readonly doors: AdDoors) {
     super(new ISMediationAdInitial());
     this.on(ISMediationLoadInterstitialAdEvent, (_, emit) => this._onLoadInterstitialAd(emit));
     this.on(ISMediationShowInterstitialAdEvent, (_, emit) => this._onShowInterstitialAd(emit));
@@ -36,7 +33,7 @@ export class ISMediationAdBloc extends Bloc<ISMediationAdEvent, ISMediationAdSta
   private async _onLoadInterstitialAd(emit: (state: ISMediationAdState) => void): Promise<void> {
     emit(new ISInterstitialAdLoading());
     try {
-      await this.ironSource.loadInterstitial(this.adUnitId());
+      await loadNetworkAd(this.doors, 'interstitial', 'ironSource');
       emit(new ISInterstitialAdLoaded());
     } catch (error) {
       emit(new ISMediationAdError(describeError(error, { withName: false })));
@@ -51,7 +48,7 @@ export class ISMediationAdBloc extends Bloc<ISMediationAdEvent, ISMediationAdSta
     emit(new ISInterstitialAdLoading());
     await delay(1000);
     try {
-      await this.ironSource.showInterstitial();
+      await showNetworkAd(this.doors, 'interstitial', 'ironSource', null);
     } catch (error) {
       // A refused show must not leave the callers waiting on a loading state.
       emit(new ISMediationAdError(describeError(error, { withName: false })));

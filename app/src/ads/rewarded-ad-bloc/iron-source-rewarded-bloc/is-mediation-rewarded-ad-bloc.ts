@@ -1,6 +1,6 @@
 import { Bloc } from '../../../core/bloc';
 import { describeError } from '../../../core/debug-log';
-import type { IronSource } from '../../../platform/ironsource/ironsource';
+import { loadNetworkAd, showNetworkAd, type AdDoors } from '../../network-ads';
 
 export abstract class ISMediationRewardedAdEvent {}
 export class ISMediationLoadRewardedVideoEvent extends ISMediationRewardedAdEvent {}
@@ -20,15 +20,12 @@ export class ISMediationRewardedAdError extends ISMediationRewardedAdState {
 
 /** One IronSource rewarded video; made for each attempt. */
 export class ISMediationRewardedAdBloc extends Bloc<ISMediationRewardedAdEvent, ISMediationRewardedAdState> {
-  /** `adUnitId` reads the stored LevelPlay unit (`ironSource_rewarded_ads_id`), which the Android SDK needs. */
-  constructor(
-    private readonly ironSource: IronSource,
-    private readonly adUnitId: () => string = () => '',
-  ) {
+  /** Loads the stored LevelPlay unit (`ironSource_rewarded_ads_id`), which the Android SDK needs. */
+  constructor(private readonly doors: AdDoors) {
     super(new ISMediationRewardedAdInitial());
     this.on(ISMediationLoadRewardedVideoEvent, async (_, emit) => {
       try {
-        await this.ironSource.loadRewardedVideo(this.adUnitId());
+        await loadNetworkAd(this.doors, 'rewarded', 'ironSource');
         emit(new ISMediationRewardedVideoLoaded());
       } catch (error) {
         emit(new ISMediationRewardedAdError(describeError(error, { withName: false })));
@@ -36,7 +33,7 @@ export class ISMediationRewardedAdBloc extends Bloc<ISMediationRewardedAdEvent, 
     });
     this.on(ISShowRewardedVideoEvent, async (_, emit) => {
       try {
-        await this.ironSource.showRewardedVideo();
+        await showNetworkAd(this.doors, 'rewarded', 'ironSource', null);
         emit(new ISMediationRewardedVideoCompleted());
       } catch (error) {
         emit(new ISMediationRewardedAdError(describeError(error, { withName: false })));
