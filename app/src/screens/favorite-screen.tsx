@@ -18,6 +18,7 @@ import { commonAppBar } from '../widget/common-appbar';
 import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '../widget/ringtone-list-widgets';
 import { useSharedList, type SharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
+import { ListLoadFailed } from '../widget/list-load-failed';
 
 interface WholeListProps {
   title: string;
@@ -61,15 +62,17 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
   );
 
   const rows = catalogue[list];
+  const failure = catalogue[list === 'ringtoneList' ? 'ringtoneListFailure' : 'popularListFailure'];
   return (
     <View style={commonStyles.screen} testID={testID}>
       {commonAppBar(title, <BackArrowButton onPress={() => navigation.goBack()} />)}
       <View style={commonStyles.body}>
         {rows.length > 0 ? (
           <RingtoneRowList ringtones={rows} listVersion={catalogue.version} onPress={openRow} />
-        ) : emptyText ? (
+        ) : emptyText && !failure ? (
           commonNoData(scale, emptyText)
         ) : null}
+        {failure && !catalogue.isLoading ? <ListLoadFailed failure={failure} /> : null}
         {catalogue.isLoading ? commonLoader(scale) : null}
       </View>
       <MyBannerAdWidget />

@@ -10,6 +10,7 @@ import {
   stackRoutes,
   systemBack,
 } from '../testing/browsing-screens';
+import { LIST_LOAD_FAILED_TEXT } from '../widget/list-load-failed';
 
 const CATEGORY = 'api/iphone_all';
 
@@ -56,11 +57,37 @@ describe('first load', () => {
       'a failed request',
       async (app: App) => (app.http.next(CATEGORY).fail(new TypeError('Network request failed')), flush()),
     ],
-  ])('%s for page 1 shows the empty text, without a stuck loader', async (_, fail) => {
+  ])('%s for page 1 says the list could not load, never that it is empty; Try Again loads it', async (_, fail) => {
     const app = await openCategory();
     await fail(app);
-    expect(screen.getByText('No Ringtones Found!')).toBeOnTheScreen();
+    expect(screen.getByText(LIST_LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('No Ringtones Found!')).toBeNull();
     expect(screen.queryByText('Loading....')).toBeNull();
+
+    await pressButton('Try Again');
+    expect(app.http.sent(CATEGORY, 'pageNum')).toEqual(['1', '1']);
+    await answerPage(app, records(1, 2));
+    expect(rowNames()).toEqual(['Tone 1', 'Tone 2']);
+    expect(screen.queryByText(LIST_LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  test('a category the catalogue does not have (404) is an empty list', async () => {
+    const app = await openCategory();
+    await answerPage(app, 'no such category', 404);
+    expect(screen.getByText('No Ringtones Found!')).toBeOnTheScreen();
+    expect(screen.queryByText(LIST_LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  test('a later page that fails keeps the rows and offers Try Again for that page', async () => {
+    const app = await openCategory();
+    await answerPage(app, records(1, 3));
+    await scrollTo(BOTTOM);
+    await answerPage(app, 'down', 503);
+    expect(rowNames()).toEqual(['Tone 1', 'Tone 2', 'Tone 3']);
+    await pressButton('Try Again');
+    expect(app.http.sent(CATEGORY, 'pageNum')).toEqual(['1', '2', '2']);
+    await answerPage(app, records(4, 5));
+    expect(rowNames()).toEqual(['Tone 1', 'Tone 2', 'Tone 3', 'Tone 4', 'Tone 5']);
   });
 });
 

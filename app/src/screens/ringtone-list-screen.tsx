@@ -18,6 +18,7 @@ import { commonAppBar } from '../widget/common-appbar';
 import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '../widget/ringtone-list-widgets';
 import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
+import { ListLoadFailed } from '../widget/list-load-failed';
 
 type Props = StackScreenProps<RootStackParamList, 'RingtoneListScreen'>;
 
@@ -81,7 +82,9 @@ export function RingtoneListScreen({ route, navigation }: Props) {
       {commonAppBar(categoryName, <BackArrowButton onPress={closeByArrow} />)}
       <View style={commonStyles.body}>
         {catalogue.ringtoneList.length === 0 ? (
-          commonNoData(scale, 'No Ringtones Found!')
+          catalogue.ringtoneListFailure ? null : (
+            commonNoData(scale, 'No Ringtones Found!')
+          )
         ) : (
           <RingtoneRowList
             ringtones={catalogue.ringtoneList}
@@ -92,6 +95,9 @@ export function RingtoneListScreen({ route, navigation }: Props) {
             testID="ringtone-list"
           />
         )}
+        {catalogue.ringtoneListFailure && !catalogue.isLoading ? (
+          <ListLoadFailed failure={catalogue.ringtoneListFailure} />
+        ) : null}
         {catalogue.isLoading ? commonLoader(scale) : null}
       </View>
       <MyBannerAdWidget />

@@ -10,6 +10,7 @@ import {
   stackRoutes,
   systemBack,
 } from '../testing/browsing-screens';
+import { LIST_LOAD_FAILED_TEXT } from '../widget/list-load-failed';
 
 const SEARCH = 'api/iphone_search';
 
@@ -93,12 +94,18 @@ describe('searching', () => {
     expect(screen.queryByText('Loading....')).toBeNull();
   });
 
-  test('an error status shows the empty text', async () => {
+  test('an error status says the search failed, never that nothing matched; Try Again searches again', async () => {
     const app = await openSearch();
     await pressButton('Search');
     app.http.next(SEARCH).answer('no', 500);
     await flush();
-    expect(screen.getByText('No Ringtones Found!')).toBeOnTheScreen();
+    expect(screen.getByText(LIST_LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('No Ringtones Found!')).toBeNull();
+    await pressButton('Try Again');
+    app.http.next(SEARCH).answer([record(1, 'Bell')]);
+    await flush();
+    expect(screen.getByRole('button', { name: 'Open Bell' })).toBeOnTheScreen();
+    expect(screen.queryByText(LIST_LOAD_FAILED_TEXT)).toBeNull();
   });
 });
 

@@ -25,6 +25,7 @@ import {
 } from '../widget/ringtone-list-widgets';
 import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
+import { ListLoadFailed } from '../widget/list-load-failed';
 
 type Props = StackScreenProps<RootStackParamList, 'SearchRingtoneScreen'>;
 
@@ -101,9 +102,12 @@ export function SearchRingtoneScreen({ route, navigation }: Props) {
         </View>
         <Text style={styles.header} accessibilityRole="header">{`Search Result For ${query.current}`}</Text>
         <View style={{ minHeight: scale.height / 2 }}>
+          {catalogue.ringtoneListFailure && !catalogue.isLoading ? (
+            <ListLoadFailed failure={catalogue.ringtoneListFailure} />
+          ) : null}
           {showRows ? (
             <RingtoneRows ringtones={list} onPress={openRow} />
-          ) : (
+          ) : catalogue.ringtoneListFailure ? null : (
             <View style={[styles.noResults, { height: scale.height / 2 }]}>
               <Text style={styles.noResultsText}>No Ringtones Found!</Text>
             </View>

@@ -155,6 +155,34 @@ describe('failures', () => {
     expect(seen).toEqual([true, false]);
     expect(log).toContainEqual(expect.stringContaining('Search failed'));
   });
+
+  it('records the failure of its list, and its retry makes the same request again', async () => {
+    const { http, provider } = setUp();
+    const page = provider.getRingtoneFromAPI(2, 'iphone_all');
+    http.next('api/iphone_all').answer('oops', 500);
+    await page;
+    expect(provider.ringtoneListFailure).not.toBeNull();
+    expect(provider.popularListFailure).toBeNull();
+
+    const retried = provider.ringtoneListFailure!.retry();
+    const again = http.next('api/iphone_all');
+    expect(again.fields).toContainEqual(['pageNum', '2']);
+    expect(provider.ringtoneListFailure).toBeNull();
+    again.answer(records(1, 2));
+    await retried;
+    expect(ids(provider.ringtoneList)).toEqual([1, 2]);
+    expect(provider.ringtoneListFailure).toBeNull();
+  });
+
+  it('a cleared list forgets its failure', async () => {
+    const { http, provider } = setUp();
+    const popular = provider.getPopularRingtones();
+    http.next('api/get_popular_ringtones').fail(new TypeError('Network request failed'));
+    await popular;
+    expect(provider.popularListFailure).not.toBeNull();
+    await provider.clearPopularAlldata();
+    expect(provider.popularListFailure).toBeNull();
+  });
 });
 
 describe('one ringtone by id', () => {

@@ -4,6 +4,11 @@ import type { HttpClient } from '../../platform/http/http';
 import type { Ringtones } from '../../services/ringtone-api/ringtone-model';
 import { getAllRingtoneService, type CatalogueSettings } from '../../services/ringtone-api/ringtone-services';
 
+/** A list's last load failed: the screen says so, and `retry` makes the same load again. */
+export interface ListLoadFailure {
+  retry(): Promise<void>;
+}
+
 /**
  * The catalogue lists the browsing screens show. One loading flag serves every
  * operation; answers are stored in the order they arrive.
@@ -13,6 +18,9 @@ export class RingtoneApiProvider extends ChangeNotifier {
   ringtoneList: Ringtones[] = [];
   popularList: Ringtones[] = [];
   isLoading = false;
+  /** The main list's last load failed (null once one succeeds, or the list is cleared). */
+  ringtoneListFailure: ListLoadFailure | null = null;
+  popularListFailure: ListLoadFailure | null = null;
   private readonly client: getAllRingtoneService;
   /** Every record an answer has brought, by id: records never change, so a screen opened by id finds its own. */
   private readonly knownRingtones = new Map<string, Ringtones>();
@@ -26,6 +34,8 @@ export class RingtoneApiProvider extends ChangeNotifier {
   /** Appends the page to what the main list holds when the page arrives. */
   async getRingtoneFromAPI(page: number, apiName: string): Promise<Ringtones[]> {
     await this.load(
+      'ringtoneList',
+      () => this.getRingtoneFromAPI(page, apiName).then(() => undefined),
       `Category ${apiName} page ${page}`,
       () => this.client.getAllRingtoneFromApiService(page, apiName),
       (list) => {
@@ -37,6 +47,8 @@ export class RingtoneApiProvider extends ChangeNotifier {
 
   async getSearchedAllRingtone(term: string): Promise<void> {
     await this.load(
+      'ringtoneList',
+      () => this.getSearchedAllRingtone(term),
       'Search',
       () => this.client.searchAllRingtones(term),
       (list) => {
@@ -48,6 +60,8 @@ export class RingtoneApiProvider extends ChangeNotifier {
   /** Newest like first: the ids are stored oldest first. */
   async getMyFavoriteRingtones(ids: string[]): Promise<void> {
     await this.load(
+      'ringtoneList',
+      () => this.getMyFavoriteRingtones(ids),
       'Favourites',
       () => this.client.getMyFavoriteRingtoneService(ids),
       (list) => {
@@ -58,6 +72,8 @@ export class RingtoneApiProvider extends ChangeNotifier {
 
   async getPopularRingtones(): Promise<void> {
     await this.load(
+      'popularList',
+      () => this.getPopularRingtones(),
       'Popular ringtones',
       () => this.client.getPopularRingtonesService(),
       (list) => {
@@ -95,11 +111,13 @@ export class RingtoneApiProvider extends ChangeNotifier {
   /** Done before it first yields, so a screen can clear and then load. */
   async clearAlldata(): Promise<void> {
     this.ringtoneList.length = 0;
+    this.ringtoneListFailure = null;
     this.notifyListeners();
   }
 
   async clearPopularAlldata(): Promise<void> {
     this.popularList.length = 0;
+    this.popularListFailure = null;
     this.notifyListeners();
   }
 
@@ -118,20 +136,28 @@ export class RingtoneApiProvider extends ChangeNotifier {
     for (const ringtone of list) this.knownRingtones.set(String(ringtone.id), ringtone);
   }
 
-  /** A failed call keeps the lists as they were but never leaves the loading overlay up. */
+  /**
+   * A failed call keeps the lists as they were, never leaves the loading overlay up, and
+   * records the failure of its list with a retry, so that no screen shows it as emptiness.
+   */
   private async load(
+    list: 'ringtoneList' | 'popularList',
+    again: () => Promise<void>,
     what: string,
     call: () => Promise<Ringtones[]>,
     store: (list: Ringtones[]) => void,
   ): Promise<void> {
+    const failure = list === 'ringtoneList' ? 'ringtoneListFailure' : 'popularListFailure';
     this.isLoading = true;
+    this[failure] = null;
     this.notifyListeners();
     try {
-      const list = await call();
-      this.remember(list);
-      store(list);
+      const answer = await call();
+      this.remember(answer);
+      store(answer);
     } catch (error) {
       debugLog(`${what} failed: ${describeError(error)}`);
+      this[failure] = { retry: again };
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -90,13 +90,21 @@ describe('answers', () => {
     },
   );
 
-  test.each([
-    [404, json([record()])],
-    [500, 'oops'],
-    [201, json([record()])],
-  ])('status %i is an empty list, whatever the body', async (status, body) => {
-    stub.reply = { status, body };
+  it('a 404 (no such list) is an empty list, whatever the body', async () => {
+    stub.reply = { status: 404, body: json([record()]) };
     await expect(client().getAllRingtoneFromApiService(1, 'iphone_all')).resolves.toEqual([]);
+  });
+
+  test.each([
+    [500, 'oops'],
+    [503, json({ error: 'storage' })],
+    [201, json([record()])],
+  ])('status %i is a failure, never an empty list', async (status, body) => {
+    stub.reply = { status, body };
+    await expect(client().getAllRingtoneFromApiService(1, 'iphone_all')).rejects.toMatchObject({
+      name: 'CatalogueStatusError',
+      status,
+    });
   });
 
   test.each([

@@ -18,9 +18,18 @@ const dataMember: Locate = (body) => {
   return body.data;
 };
 
+/** An answer that is neither a list nor "there is no such list": the server failed. */
+export class CatalogueStatusError extends Error {
+  override name = 'CatalogueStatusError';
+  constructor(readonly status: number) {
+    super(`The catalogue answered ${status}`);
+  }
+}
+
 /**
- * The catalogue server's list endpoints. A status other than 200 is an empty list;
- * transport errors and malformed answers reject, and one bad record fails the page.
+ * The catalogue server's list endpoints. A 404 (no such list) is an empty list; any other
+ * status but 200 rejects, as transport errors and malformed answers do, so that a failure is
+ * never shown as an empty category. One bad record fails the page.
  */
 export class getAllRingtoneService {
   constructor(
@@ -53,7 +62,8 @@ export class getAllRingtoneService {
     headers?: Record<string, string>,
   ): Promise<Ringtones[]> {
     const response = await this.http.postForm(this.settings.catalogueBaseUrl + path, fields, headers);
-    if (response.status !== 200) return [];
+    if (response.status === 404) return [];
+    if (response.status !== 200) throw new CatalogueStatusError(response.status);
     const text = decodeBody(await response.bytes(), response.contentType);
     const list = locate(parseJson(text));
     if (!Array.isArray(list)) throw new RingtoneFormatError('The ringtone list must be a JSON array');

@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { brand } from '../brand';
+import { useScale } from '../core/screen-scaler';
+import type { ListLoadFailure } from '../providers/ringtones-provider/ringtone-api-provider';
+import { GradientButton } from './gradient-button';
+
+export const LIST_LOAD_FAILED_TEXT = 'The ringtones could not be loaded. Check your connection and try again.';
+
+/** Where a list failed to load: what happened and "Try Again", never an empty list. */
+export function ListLoadFailed({ failure }: { failure: ListLoadFailure }) {
+  const scale = useScale();
+  return (
+    <View style={styles.box} testID="list-load-failed">
+      <Text style={[styles.text, { fontSize: scale.w(16) }]} accessibilityRole="alert">
+        {LIST_LOAD_FAILED_TEXT}
+      </Text>
+      <GradientButton
+        label="Try Again"
+        icon={null}
+        onPress={() => void failure.retry()}
+        fontSize={scale.w(16)}
+        width={scale.width / 2}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', gap: 14, paddingVertical: 24, paddingHorizontal: 16 },
+  text: { color: brand.text, fontWeight: '700', textAlign: 'center' },
+});
