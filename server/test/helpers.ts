@@ -228,3 +228,21 @@ export function logLines(stderr: string): Record<string, unknown>[] {
     .filter((line) => line.startsWith('{'))
     .map((line) => JSON.parse(line) as Record<string, unknown>);
 }
+
+/**
+ * Downloads a file `times` times, every other time past the memory copy (a
+ * condition that does not hold sends it from disk): how many arrived whole and
+ * how many were cut off.
+ */
+export async function downloads(url: string, times: number): Promise<{ delivered: number; cut: number }> {
+  const size = Number((await request(url, { method: 'HEAD' })).headers.get('content-length'));
+  let delivered = 0;
+  let cut = 0;
+  for (let i = 0; i < times; i++) {
+    const headers: Record<string, string> = i % 2 ? { 'if-none-match': '"another"' } : {};
+    const answer = await request(url, { headers }).catch(() => undefined);
+    if (answer?.status === 200 && answer.bytes.length === size) delivered++;
+    else cut++;
+  }
+  return { delivered, cut };
+}

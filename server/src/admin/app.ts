@@ -55,6 +55,7 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     name: 'admin',
     logLevel: options.logLevel,
     requestTimeoutMs: options.requestTimeoutMs,
+    ready: () => store.ping(),
   });
 
   app.post('/admin/api/getAdsLink', async (request, reply) => {
