@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildAdminApp } from './admin/app.ts';
@@ -50,6 +50,7 @@ export function checkDataFolder(dir: string): void {
     writeFileSync(probe, 'x');
     unlinkSync(probe);
   } catch (err) {
+    rmSync(probe, { force: true });
     throw new DataFolderError(`data folder ${dir} cannot be written: ${(err as Error).message}`, { cause: err });
   }
 }
