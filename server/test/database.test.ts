@@ -2,6 +2,8 @@
 // audio answered from a public file store.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import pg from 'pg';
+import { findPostgresBin, startTestCluster } from '../../scripts/lib/postgres.mjs';
 import { configFromEnv, ConfigError } from '../src/config.ts';
 import {
   audioPath,
@@ -112,6 +114,65 @@ describe('a database that goes away', { skip }, () => {
     );
   });
 });
+
+describe(
+  'a database with few connections',
+  { skip: skip || (!findPostgresBin() && 'no PostgreSQL binaries for a cluster of its own') },
+  () => {
+    test('pools are sized to fit max_connections with room for an operator, or the start is refused by name', async () => {
+      const cluster = await startTestCluster({ maxConnections: 30 });
+      const dir = await freshDir();
+      try {
+        await assert.rejects(
+          spawnServer(['catalogue'], { DATA_DIR: dir.path, DATABASE_URL: cluster.url, SERVER_INSTANCES: '20' }),
+          (err: Error) =>
+            /^exited with 1: database \S+: max_connections is 30: too few for 40 server processes[^\n]*\n$/.test(
+              err.message,
+            ),
+        );
+        // 2 instances of both servers: 4 pools of the default 10 would not fit in 30.
+        const { child, urls, output } = await spawnServer([], {
+          DATA_DIR: dir.path,
+          DATABASE_URL: cluster.url,
+          SERVER_INSTANCES: '2',
+          ANSWER_CACHE_MS: '0',
+        });
+        try {
+          const answers = await Promise.all([
+            ...Array.from({ length: 200 }, (_, i) =>
+              post(`${urls.catalogue}api/iphone_all`, { pageNum: String((i % 12) + 1) }),
+            ),
+            ...Array.from({ length: 200 }, (_, i) =>
+              post(`${urls.admin}admin/api/getDeviceId`, {
+                package_name: PACKAGE,
+                device_id: `${i}`.padStart(32, 'p'),
+              }),
+            ),
+          ]);
+          assert.deepEqual(
+            [...new Set(answers.map((a) => a.status))],
+            [200],
+            answers.find((a) => a.status !== 200)?.text,
+          );
+          // The pools are still open (idle): an operator's session gets in beside them.
+          const operator = new pg.Client({ connectionString: cluster.url });
+          await operator.connect();
+          const { rows } = await operator.query<{ n: number }>(
+            "SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = 'velmora-server'",
+          );
+          await operator.end();
+          assert.ok(rows[0]!.n <= 20, `${rows[0]!.n} server connections`);
+        } finally {
+          child.kill('SIGTERM');
+          assert.equal(await exitOf(child), 0, output().stderr);
+        }
+      } finally {
+        await dir.remove();
+        cluster.stop();
+      }
+    });
+  },
+);
 
 describe('audio from a public file store', () => {
   test('a GET is redirected to the same name there and counted once; HEAD and ranges are not counted', async () => {

@@ -103,9 +103,10 @@ const MIGRATIONS = [
 /** Positions of a category made 1, 2, 3 … again after entries left it (via negatives: the key stays unique). */
 const RENUMBER = [
   `UPDATE category_entries SET position = -r.n
-   FROM (SELECT ringtone_id, row_number() OVER (ORDER BY position) AS n FROM category_entries WHERE category_id = ?1) r
-   WHERE category_entries.category_id = ?1 AND category_entries.ringtone_id = r.ringtone_id`,
-  'UPDATE category_entries SET position = -position WHERE category_id = ?1 AND position < 0',
+   FROM (SELECT ringtone_id, row_number() OVER (ORDER BY position) AS n FROM category_entries
+         WHERE category_id = @category) r
+   WHERE category_entries.category_id = @category AND category_entries.ringtone_id = r.ringtone_id`,
+  'UPDATE category_entries SET position = -position WHERE category_id = @category AND position < 0',
 ];
 
 export const CATALOGUE_DB_FILE = 'catalogue.sqlite';
@@ -290,10 +291,11 @@ class SqliteCatalogueStore implements CatalogueStore {
           }
           const add = db.prepare(
             `INSERT INTO category_entries (category_id, position, ringtone_id)
-             SELECT ?1, coalesce(max(position), 0) + 1, ?2 FROM category_entries WHERE category_id = ?1
+             SELECT @category, coalesce(max(position), 0) + 1, @ringtone FROM category_entries
+             WHERE category_id = @category
              ON CONFLICT DO NOTHING`,
           );
-          for (const categoryId of categoryIds) add.run(categoryId, saved.ringtoneId);
+          for (const category of categoryIds) add.run({ category, ringtone: saved.ringtoneId });
           if (r.exclusive) {
             const others = db
               .prepare<[number, string], number>(
@@ -387,7 +389,7 @@ class SqliteCatalogueStore implements CatalogueStore {
     const renumber = RENUMBER.map((sql) => this.db.prepare(sql));
     for (const categoryId of categoryIds) {
       remove.run(categoryId, JSON.stringify(ringtoneIds));
-      for (const statement of renumber) statement.run(categoryId);
+      for (const statement of renumber) statement.run({ category: categoryId });
     }
   }
 
