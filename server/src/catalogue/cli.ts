@@ -4,7 +4,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, configFromEnv } from '../config.ts';
 import { UnknownCategoryError, type CatalogueStore } from '../db/catalogue-store.ts';
-import { DatabaseStartError, redactedUrl } from '../db/postgres/pool.ts';
+import { DatabaseStartError } from '../db/postgres/pool.ts';
 import { openPostgresCatalogueStore } from '../db/postgres/catalogue.ts';
 import { openSqliteCatalogueStore } from '../db/sqlite/catalogue.ts';
 import { StorageError } from '../db/storage-error.ts';
@@ -56,7 +56,7 @@ function parse(argv: string[]): Args {
   return { command, operands, category, demo };
 }
 
-async function openStore(): Promise<{ store: CatalogueStore; audioDir: string; where: string }> {
+async function openStore(): Promise<{ store: CatalogueStore; audioDir: string }> {
   const dataDir = process.env.DATA_DIR?.trim();
   const config = configFromEnv({
     ...process.env,
@@ -66,10 +66,10 @@ async function openStore(): Promise<{ store: CatalogueStore; audioDir: string; w
   const audioDir = audioDirOf(config.dataDir);
   if (config.databaseUrl) {
     const store = await openPostgresCatalogueStore(config.databaseUrl, { max: 2 });
-    return { store, audioDir, where: redactedUrl(config.databaseUrl) };
+    return { store, audioDir };
   }
   try {
-    return { store: openSqliteCatalogueStore(config.dataDir), audioDir, where: config.dataDir };
+    return { store: openSqliteCatalogueStore(config.dataDir), audioDir };
   } catch (err) {
     throw new DataFolderError(`data folder ${config.dataDir}: cannot open the database: ${(err as Error).message}`);
   }
