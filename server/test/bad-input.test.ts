@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { BODY_LIMIT } from '../src/http/common.ts';
@@ -66,6 +67,12 @@ describe('bad input', () => {
       ),
       [a('registerUser'), new URLSearchParams({ ...token, fcm_token: '' }).toString(), 'fcm_token'],
       [a('registerUser'), new URLSearchParams({ package_name: PACKAGE, user_id: '0' }).toString(), 'fcm_token'],
+      // PostgreSQL's unique index refuses a key over 2.7 KB: not a storage failure, the client's mistake.
+      [
+        a('registerUser'),
+        new URLSearchParams({ ...token, fcm_token: randomBytes(2100).toString('base64') }).toString(),
+        'fcm_token',
+      ],
       ...['', 'x', '-1', '1.0', '99999999999999999999'].map((v): [string, string, string] => [
         a('registerUser'),
         new URLSearchParams({ ...token, user_id: v }).toString(),
