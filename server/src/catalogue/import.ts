@@ -43,11 +43,12 @@ export async function importFolder(
   options: ImportOptions = {},
 ): Promise<ImportReport> {
   const files = await mp3Files(folder);
-  await store.ensureCategories(CATEGORIES);
-  const known = new Set(await store.categoryNames());
+  // Checked before anything is written: a mistyped name leaves a new catalogue as it was.
+  const known = new Set([...CATEGORIES.map((c) => c.apiName), ...(await store.categoryNames())]);
   if (options.category !== undefined && !known.has(options.category)) {
     throw new ImportError(`unknown category "${options.category}": one of ${[...known].join(', ')}`);
   }
+  await store.ensureCategories(CATEGORIES);
   await removeStaleTemporaryFiles(audioDir);
   const report: ImportReport = { imported: 0, updated: 0, skipped: [] };
   for (const [index, file] of files.entries()) {
