@@ -27,6 +27,14 @@ export function announceListening(name: string, url: string): void {
 
 export const isInstanceWorker = () => cluster.isWorker;
 
+/**
+ * A worker whose primary died while it started fails its next message to it
+ * (EPIPE), which would end it with a stack trace: it stops without one.
+ */
+export function stopWhenPrimaryGone(): void {
+  cluster.worker?.on('error', () => process.exit(1));
+}
+
 const REPLACE_FIRST_MS = 1000;
 const REPLACE_MOST_MS = 30_000;
 

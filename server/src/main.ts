@@ -3,7 +3,7 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { AdsConfigError } from './admin/ads-config.ts';
 import { ConfigError, configFromEnv } from './config.ts';
-import { announceListening, isInstanceWorker, runInstances } from './instances.ts';
+import { announceListening, isInstanceWorker, runInstances, stopWhenPrimaryGone } from './instances.ts';
 import {
   checkDataFolder,
   DatabaseStartError,
@@ -26,6 +26,7 @@ async function main(args: string[]): Promise<void> {
     return;
   }
   if (which === 'separate') return supervise();
+  if (isInstanceWorker()) stopWhenPrimaryGone();
   let running: { name: string; server: RunningServer }[];
   try {
     const config = configFromEnv();

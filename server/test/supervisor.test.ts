@@ -36,7 +36,11 @@ describe('the supervisor', () => {
         assert.ok(found, 'the catalogue process runs');
         return found.pid;
       };
-      for (const wait of ['1', '2']) {
+      const starts = () => output().stdout.match(/^catalogue listening on /gm)?.length ?? 0;
+      for (const [round, wait] of [
+        [1, '1'],
+        [2, '2'],
+      ] as const) {
         process.kill(catalogue(), 'SIGKILL');
         await eventually(
           async () =>
@@ -46,13 +50,16 @@ describe('the supervisor', () => {
             ),
           5000,
         );
+        // Started again, and known to the supervisor as listening before the next kill.
         await eventually(async () => {
+          assert.equal(starts(), round + 1);
           assert.equal((await request(`${urls.catalogue}health`)).status, 200);
           assert.equal(records(await post(`${urls.catalogue}api/iphone_all`, { pageNum: '1' })).length, 20);
         }, 20_000);
       }
       assert.equal(urls.catalogue, `http://127.0.0.1:${port}/`);
       assert.equal((await request(`${urls.admin}health`)).status, 200, 'the other server ran on');
+      assert.doesNotMatch(output().stderr, /\n\s+at /, 'no stack trace from what the kill left');
     } finally {
       child.kill('SIGTERM');
       assert.equal(await exitOf(child), 0, output().stderr);
