@@ -2,11 +2,13 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 // --- Layers (server/README.md) -------------------------------------------------------------
-// main.ts, start.ts and instances.ts wire everything together and may import anything. The
+// main.ts, start.ts, instances.ts and the catalogue command wire everything together and may
+// import anything. The
 // routes (catalogue/, admin/) reach storage through the store interfaces of db/, never an
 // implementation, and never each other; http/ holds what both route sets share; seed/ makes
-// the demo data; db/ imports none of them, and each store implementation stands alone.
-const wiring = ['src/main.ts', 'src/start.ts', 'src/instances.ts'];
+// the demo data (and may use http/'s file helpers); db/ imports none of them, and each store
+// implementation stands alone.
+const wiring = ['src/main.ts', 'src/start.ts', 'src/instances.ts', 'src/catalogue-cli.ts'];
 const routes = ['src/catalogue', 'src/admin'];
 const implementations = ['src/db/sqlite', 'src/db/postgres'];
 const zone = (target, from, message) => ({ target, from, message });
@@ -19,11 +21,11 @@ const zones = [
   ...[...routes, 'src/http', 'src/seed'].flatMap((target) =>
     implementations.map((from) => zone(target, from, 'Storage is reached through the store interfaces of db/.')),
   ),
-  ...['src/http', 'src/seed', 'src/db'].flatMap((target) =>
-    [...routes, 'src/seed', 'src/http']
-      .filter((from) => from !== target)
-      .map((from) => zone(target, from, `${target} sits below ${from}.`)),
-  ),
+  ...[
+    ['src/http', [...routes, 'src/seed']],
+    ['src/seed', routes],
+    ['src/db', [...routes, 'src/seed', 'src/http']],
+  ].flatMap(([target, above]) => above.map((from) => zone(target, from, `${target} sits below ${from}.`))),
   zone('src/db/sqlite', 'src/db/postgres', 'Each store implementation stands alone.'),
   zone('src/db/postgres', 'src/db/sqlite', 'Each store implementation stands alone.'),
   zone('src/config.ts', 'src', 'The settings import nothing of the server.'),

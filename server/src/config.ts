@@ -38,6 +38,8 @@ export interface ServerConfig {
   answerCacheMs: number;
   /** List answers the catalogue keeps at most. */
   answerCacheEntries: number;
+  /** Bytes the kept list answers may take, keys included; 0: none kept. */
+  answerCacheBytes: number;
   /** Bytes of small audio files the catalogue keeps in memory; 0: none. */
   audioCacheBytes: number;
   /** Audio files larger than this are always read from disk. */
@@ -46,6 +48,7 @@ export interface ServerConfig {
 
 export const DEFAULT_ANSWER_CACHE_MS = 1000;
 export const DEFAULT_ANSWER_CACHE_ENTRIES = 2000;
+export const DEFAULT_ANSWER_CACHE_MB = 16;
 export const DEFAULT_AUDIO_CACHE_MB = 64;
 export const DEFAULT_AUDIO_CACHE_FILE_KB = 1024;
 
@@ -77,6 +80,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     audioPublicBaseUrl: baseUrl(get('AUDIO_PUBLIC_BASE_URL'), 'AUDIO_PUBLIC_BASE_URL'),
     answerCacheMs: count(get('ANSWER_CACHE_MS'), 'ANSWER_CACHE_MS', DEFAULT_ANSWER_CACHE_MS),
     answerCacheEntries: count(get('ANSWER_CACHE_ENTRIES'), 'ANSWER_CACHE_ENTRIES', DEFAULT_ANSWER_CACHE_ENTRIES),
+    answerCacheBytes: count(get('ANSWER_CACHE_MB'), 'ANSWER_CACHE_MB', DEFAULT_ANSWER_CACHE_MB) * 1024 * 1024,
     audioCacheBytes: count(get('AUDIO_CACHE_MB'), 'AUDIO_CACHE_MB', DEFAULT_AUDIO_CACHE_MB) * 1024 * 1024,
     audioCacheFileBytes: count(get('AUDIO_CACHE_FILE_KB'), 'AUDIO_CACHE_FILE_KB', DEFAULT_AUDIO_CACHE_FILE_KB) * 1024,
   };

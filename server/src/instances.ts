@@ -28,6 +28,17 @@ export function announceListening(name: string, url: string): void {
 export const isInstanceWorker = () => cluster.isWorker;
 
 /**
+ * A worker whose primary died while it started fails its next message to it
+ * (EPIPE), which would end it with a stack trace: it stops without one.
+ */
+export function stopWhenPrimaryGone(): void {
+  cluster.worker?.on('error', () => process.exit(1));
+}
+
+const REPLACE_FIRST_MS = 1000;
+const REPLACE_MOST_MS = 30_000;
+
+/**
  * Runs `instances` workers and resolves once every one of them listens (or
  * rejects when one stops before). The demo seed is made here first, once, so
  * that the workers find it ready; a worker that dies later is replaced. SIGINT
@@ -44,12 +55,19 @@ export async function runInstances(names: string[], config: ServerConfig, instan
   let started = false;
   let stopping = false;
 
+  // Workers that listened (for the replacement's wait), and the next wait.
+  const listened = new Set<number>();
+  let delay = REPLACE_FIRST_MS;
+  let pendingForks = 0;
+
   await new Promise<void>((resolve, reject) => {
     const fork = () => cluster.fork();
     cluster.on('message', (worker: Worker, message: Partial<ListeningMessage>) => {
       if (message?.type !== 'velmora-listening' || !message.name || !message.url) return;
       urls.set(message.name, message.url);
       listening.get(message.name)?.add(worker.id);
+      listened.add(worker.id);
+      if (pendingForks === 0) delay = REPLACE_FIRST_MS;
       if (!started && [...listening.values()].every((ids) => ids.size >= instances)) {
         started = true;
         for (const name of names) console.log(`${name} listening on ${urls.get(name)}`);
@@ -69,8 +87,22 @@ export async function runInstances(names: string[], config: ServerConfig, instan
         reject(new Error(`a server instance stopped before it listened (${signal ?? `exit ${code}`})`));
         return;
       }
-      console.error(`server instance ${worker.process.pid} stopped (${signal ?? `exit ${code}`}); starting another`);
-      fork();
+      const how = signal ?? `exit ${code}`;
+      if (listened.delete(worker.id)) {
+        console.error(`server instance ${worker.process.pid} stopped (${how}); starting another`);
+        fork();
+        return;
+      }
+      // One that never listened (the database is down, say) is replaced after a wait that doubles.
+      console.error(
+        `server instance ${worker.process.pid} could not start (${how}); starting another in ${delay / 1000} s`,
+      );
+      pendingForks++;
+      setTimeout(() => {
+        pendingForks--;
+        if (!stopping) fork();
+      }, delay);
+      delay = Math.min(delay * 2, REPLACE_MOST_MS);
     });
 
     const stopAll = () => {

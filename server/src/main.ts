@@ -3,8 +3,15 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { AdsConfigError } from './admin/ads-config.ts';
 import { ConfigError, configFromEnv } from './config.ts';
-import { announceListening, isInstanceWorker, runInstances } from './instances.ts';
-import { DatabaseStartError, startAdminServer, startCatalogueServer, type RunningServer } from './start.ts';
+import { announceListening, isInstanceWorker, runInstances, stopWhenPrimaryGone } from './instances.ts';
+import {
+  checkDataFolder,
+  DatabaseStartError,
+  DataFolderError,
+  startAdminServer,
+  startCatalogueServer,
+  type RunningServer,
+} from './start.ts';
 
 export * from './start.ts';
 
@@ -19,6 +26,7 @@ async function main(args: string[]): Promise<void> {
     return;
   }
   if (which === 'separate') return supervise();
+  if (isInstanceWorker()) stopWhenPrimaryGone();
   let running: { name: string; server: RunningServer }[];
   try {
     const config = configFromEnv();
@@ -43,8 +51,14 @@ async function main(args: string[]): Promise<void> {
     }));
   } catch (err) {
     // Configuration mistakes get one clear line, not a stack trace.
-    const known = err instanceof ConfigError || err instanceof AdsConfigError || err instanceof DatabaseStartError;
+    const known =
+      err instanceof ConfigError ||
+      err instanceof AdsConfigError ||
+      err instanceof DatabaseStartError ||
+      err instanceof DataFolderError;
     console.error(known ? (err as Error).message : err);
+    // A cluster worker that disconnects exits 0 (Node's cluster does so): exit with the failure instead.
+    if (isInstanceWorker()) process.exit(1);
     process.exitCode = 1;
     process.disconnect?.();
     return;
@@ -79,29 +93,42 @@ async function main(args: string[]): Promise<void> {
   });
 }
 
+/** Restarts of a server that stopped wait this long at first, twice as long each time after, up to the most. */
+export const RESTART_FIRST_MS = 1000;
+export const RESTART_MOST_MS = 30_000;
+
 /**
  * Both servers, each in a process of its own: a storage fault or a crash of one
  * (or a burst of admin writes) leaves the other answering. Until both listen,
- * either failing stops both; later, one that ends leaves the other running.
+ * either failing stops both; later, one that stops is started again, after
+ * 1 s, then twice as long each time it stops again soon, up to 30 s.
  */
 function supervise(): void {
   try {
-    configFromEnv();
+    const config = configFromEnv();
+    // Checked once here, so that a folder that cannot be written is one line, not one per server.
+    checkDataFolder(config.dataDir);
   } catch (err) {
-    console.error(err instanceof ConfigError ? err.message : err);
+    console.error(err instanceof ConfigError || err instanceof DataFolderError ? err.message : err);
     process.exitCode = 1;
     return;
   }
   const self = fileURLToPath(import.meta.url);
   const children = new Map<string, ChildProcess>();
-  let listening = 0;
+  const restarts = new Map<string, NodeJS.Timeout>();
+  let bothListened = false;
   let stopping = false;
   let failed = false;
   const stopAll = () => {
     stopping = true;
+    for (const timer of restarts.values()) clearTimeout(timer);
+    restarts.clear();
     for (const child of children.values()) child.kill('SIGTERM');
+    if (children.size === 0) process.exit(failed ? 1 : 0);
   };
-  for (const name of ['catalogue', 'admin']) {
+  const listened = new Set<string>();
+  const delays = new Map<string, number>();
+  const start = (name: string) => {
     // A group of its own: Ctrl+C reaches only this process, which passes the
     // stop on once (a second signal would make a server exit without waiting).
     const child = spawn(process.execPath, [...process.execArgv, self, name], {
@@ -109,20 +136,42 @@ function supervise(): void {
       detached: true,
     });
     children.set(name, child);
+    let upSince: number | undefined;
     child.on('message', (message) => {
-      if (message === 'listening') listening++;
+      if (message !== 'listening') return;
+      upSince = Date.now();
+      listened.add(name);
+      if (listened.size === 2) bothListened = true;
     });
     child.once('exit', (code, signal) => {
       children.delete(name);
-      if (code !== 0) failed = true;
-      if (!stopping) {
-        const how = signal ? `signal ${signal}` : `exit ${code}`;
-        console.error(`${name} server stopped (${how})${children.size ? '; the other server keeps running' : ''}`);
-        if (listening < 2) stopAll();
+      const how = signal ? `signal ${signal}` : `exit ${code}`;
+      if (stopping) {
+        if (code !== 0) failed = true;
+      } else if (!bothListened) {
+        failed = true;
+        const other = children.size ? `; stopping the ${[...children.keys()].join(' and ')} server` : '';
+        console.error(`${name} server could not start (${how})${other}`);
+        stopAll();
+      } else {
+        // Up for as long as the longest wait: the next stop starts again from the first.
+        const stayed = upSince !== undefined && Date.now() - upSince >= RESTART_MOST_MS;
+        const delay = stayed ? RESTART_FIRST_MS : (delays.get(name) ?? RESTART_FIRST_MS);
+        delays.set(name, Math.min(delay * 2, RESTART_MOST_MS));
+        const what = upSince === undefined ? 'could not start' : 'stopped';
+        console.error(`${name} server ${what} (${how}); starting it again in ${delay / 1000} s`);
+        restarts.set(
+          name,
+          setTimeout(() => {
+            restarts.delete(name);
+            if (!stopping) start(name);
+          }, delay),
+        );
       }
-      if (children.size === 0) process.exit(failed ? 1 : 0);
+      if (stopping && children.size === 0) process.exit(failed ? 1 : 0);
     });
-  }
+  };
+  for (const name of ['catalogue', 'admin']) start(name);
   let signalled: NodeJS.Signals | undefined;
   const stop = (signal: NodeJS.Signals) => {
     if (signalled) {

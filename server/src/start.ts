@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { existsSync, mkdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildAdminApp } from './admin/app.ts';
 import { loadAdsConfigFile } from './admin/ads-config.ts';
 import { buildCatalogueApp } from './catalogue/app.ts';
+import { removeStaleTemporaryFiles } from './http/audio-files.ts';
 import {
   APP_PACKAGE_NAME,
   baseUrl,
   DEFAULT_ADMIN_PORT,
   DEFAULT_ANSWER_CACHE_ENTRIES,
+  DEFAULT_ANSWER_CACHE_MB,
   DEFAULT_ANSWER_CACHE_MS,
   DEFAULT_AUDIO_CACHE_FILE_KB,
   DEFAULT_AUDIO_CACHE_MB,
@@ -34,6 +35,36 @@ import { demoCatalogue, demoRingtones, ensureDemoAudio } from './seed/catalogue.
 export { AdsConfigError } from './admin/ads-config.ts';
 export { ConfigError, configFromEnv } from './config.ts';
 export { DatabaseStartError } from './db/postgres/pool.ts';
+
+/** The data folder cannot be created or written (permissions, a full disk, a read-only mount). */
+export class DataFolderError extends Error {}
+
+/**
+ * Checks that the data folder can be written, by writing a byte to it: a
+ * folder that cannot be written stops the start with one line naming it.
+ */
+export function checkDataFolder(dir: string): void {
+  const probe = join(dir, `.write-check-${process.pid}`);
+  try {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(probe, 'x');
+    unlinkSync(probe);
+  } catch (err) {
+    rmSync(probe, { force: true });
+    throw new DataFolderError(`data folder ${dir} cannot be written: ${(err as Error).message}`, { cause: err });
+  }
+}
+
+/** An SQLite store; a file that cannot be opened or written stops the start with one line naming it. */
+function openInDataFolder<T>(dir: string, open: (dir: string) => T): T {
+  try {
+    return open(dir);
+  } catch (err) {
+    throw new DataFolderError(`data folder ${dir}: cannot open the database: ${(err as Error).message}`, {
+      cause: err,
+    });
+  }
+}
 
 export interface StartOptions extends Partial<ServerConfig> {
   /** Create the demo catalogue in an empty database and its audio files (default true). */
@@ -80,6 +111,7 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
     audioPublicBaseUrl: baseUrl(options.audioPublicBaseUrl, 'audioPublicBaseUrl'),
     answerCacheMs: options.answerCacheMs ?? DEFAULT_ANSWER_CACHE_MS,
     answerCacheEntries: options.answerCacheEntries ?? DEFAULT_ANSWER_CACHE_ENTRIES,
+    answerCacheBytes: options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_MB * 1024 * 1024,
     audioCacheBytes: options.audioCacheBytes ?? DEFAULT_AUDIO_CACHE_MB * 1024 * 1024,
     audioCacheFileBytes: options.audioCacheFileBytes ?? DEFAULT_AUDIO_CACHE_FILE_KB * 1024,
     seedDemo: options.seedDemo ?? true,
@@ -88,23 +120,39 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
 
 /** PostgreSQL when a database URL is set, else SQLite files in the data folder. */
 async function openCatalogueStore(config: ServerConfig): Promise<CatalogueStore> {
-  return config.databaseUrl ? openPostgresCatalogueStore(config.databaseUrl) : openSqliteCatalogueStore(config.dataDir);
+  return config.databaseUrl
+    ? openPostgresCatalogueStore(config.databaseUrl, poolOptions(config))
+    : openInDataFolder(config.dataDir, openSqliteCatalogueStore);
 }
 
 async function openAdminStore(config: ServerConfig): Promise<AdminStore> {
-  return config.databaseUrl ? openPostgresAdminStore(config.databaseUrl) : openSqliteAdminStore(config.dataDir);
+  return config.databaseUrl
+    ? openPostgresAdminStore(config.databaseUrl, poolOptions(config))
+    : openInDataFolder(config.dataDir, openSqliteAdminStore);
+}
+
+/** Every instance of both servers has a pool on the one database. */
+function poolOptions(config: ServerConfig): { pools: number } {
+  return { pools: config.instances * 2 };
 }
 
 export async function prepareCatalogueServer(options: StartOptions = {}): Promise<PreparedServer> {
   const config = withDefaults(options);
-  await mkdir(config.dataDir, { recursive: true });
+  // The audio folder is in it on either store.
+  checkDataFolder(config.dataDir);
   const store = await openCatalogueStore(config);
   const audioDir = audioDirOf(config.dataDir);
   try {
+    await removeStaleTemporaryFiles(audioDir);
     if (config.seedDemo) {
       const ringtones = demoRingtones();
       await store.seedIfEmpty(demoCatalogue(ringtones));
-      await ensureDemoAudio(audioDir, ringtones);
+      // Only the demo ringtones the catalogue holds: an operator may have removed them or never had them.
+      const held = new Set((await store.listRingtones())!.map((r) => r.fileName));
+      await ensureDemoAudio(
+        audioDir,
+        ringtones.filter((r) => held.has(r.fileName)),
+      );
     }
     const app = await buildCatalogueApp({
       store,
@@ -113,7 +161,11 @@ export async function prepareCatalogueServer(options: StartOptions = {}): Promis
       apiKey: config.catalogueApiKey,
       logLevel: config.logLevel,
       requestTimeoutMs: config.requestTimeoutMs,
-      answerCache: { ttlMs: config.answerCacheMs, maxEntries: config.answerCacheEntries },
+      answerCache: {
+        ttlMs: config.answerCacheMs,
+        maxEntries: config.answerCacheEntries,
+        maxBytes: config.answerCacheBytes,
+      },
       audioCache: { maxBytes: config.audioCacheBytes, maxFileBytes: config.audioCacheFileBytes },
     });
     return prepared(app, config.host, config.cataloguePort, () => store.close());
@@ -127,7 +179,7 @@ export async function prepareAdminServer(options: StartOptions = {}): Promise<Pr
   const config = withDefaults(options);
   // Checked before anything else: a broken configuration must stop the start.
   const adsConfig = await loadAdsConfigFile(config.adsConfigFile);
-  await mkdir(config.dataDir, { recursive: true });
+  if (!config.databaseUrl) checkDataFolder(config.dataDir);
   const store = await openAdminStore(config);
   try {
     await store.putAdsConfig(APP_PACKAGE_NAME, adsConfig);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { BODY_LIMIT } from '../src/http/common.ts';
@@ -66,6 +67,12 @@ describe('bad input', () => {
       ),
       [a('registerUser'), new URLSearchParams({ ...token, fcm_token: '' }).toString(), 'fcm_token'],
       [a('registerUser'), new URLSearchParams({ package_name: PACKAGE, user_id: '0' }).toString(), 'fcm_token'],
+      // PostgreSQL's unique index refuses a key over 2.7 KB: not a storage failure, the client's mistake.
+      [
+        a('registerUser'),
+        new URLSearchParams({ ...token, fcm_token: randomBytes(2100).toString('base64') }).toString(),
+        'fcm_token',
+      ],
       ...['', 'x', '-1', '1.0', '99999999999999999999'].map((v): [string, string, string] => [
         a('registerUser'),
         new URLSearchParams({ ...token, user_id: v }).toString(),
@@ -84,6 +91,27 @@ describe('bad input', () => {
     ];
     for (const [url, body, field] of cases) {
       assertError(await send(url, body), 400, field, `${url} ${body}`);
+    }
+  });
+
+  test('a NUL in any field or path parameter answers 400', async () => {
+    const c = `${s.catalogueUrl}api/`;
+    const a = `${s.adminUrl}admin/api/`;
+    const cases: [string, string][] = [
+      [`${c}iphone_all%00`, 'pageNum=1'],
+      [`${c}iphone_all`, 'pageNum=1%00'],
+      [`${c}iphone_search`, 'search_term=%00%01x'],
+      [`${c}iphone_search`, 'search_term=caf%00e'],
+      [`${c}iphone_fav_ring`, 'ringtone_ids=1%00'],
+      [`${a}getAdsLink`, `package_name=${PACKAGE}%00`],
+      [`${a}registerUser`, `package_name=${PACKAGE}&fcm_token=tok%00en&user_id=0`],
+      [`${a}updateIsOpenedNotificationCount`, `app_package_name=${PACKAGE}&notification_id=5%00`],
+    ];
+    for (const [url, body] of cases) assertError(await send(url, body), 400, 'NUL', `${url} ${body}`);
+    for (const url of [`${s.catalogueUrl}public/ringtone/x.mp3%00.txt`, `${s.adminUrl}admin/public/a%00.png`]) {
+      const answer = await request(url);
+      answers.push(answer);
+      assertError(answer, 400, 'NUL', url);
     }
   });
 
@@ -120,7 +148,10 @@ describe('bad input', () => {
         Buffer.from([0x73, 0x65, 0x61, 0x72, 0x63, 0x68, 0x5f, 0x74, 0x65, 0x72, 0x6d, 0x3d, 0xff, 0xc3, 0x28]),
         200,
       ],
-      [search, 'search_term=%00%01x', 200],
+      // Words far longer than any name's (PostgreSQL refuses a 2 KB word), also once folded (one ligature is 18 letters).
+      [search, `search_term=${'a'.repeat(3000)}`, 200],
+      [search, `search_term=${encodeURIComponent('é'.repeat(1500))}+morning`, 200],
+      [search, `search_term=${encodeURIComponent('\ufdfa'.repeat(200))}`, 200],
       [search, `search_term=${encodeURIComponent('🎵 morning')}`, 200],
       [`${s.catalogueUrl}api/iphone_all`, '__proto__=1&constructor=2&pageNum=1', 200],
       [`${s.catalogueUrl}api/iphone_all`, `pageNum=${'9'.repeat(400)}`, 200],

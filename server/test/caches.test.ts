@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { readFile, unlink, utimes, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { CatalogueStore } from '../src/db/catalogue-store.ts';
+import { buildCatalogueApp } from '../src/catalogue/app.ts';
 import { acceptedCoding } from '../src/http/json-answer.ts';
 import { audioDirOf, prepareCatalogueServer, type PreparedServer } from '../src/start.ts';
 import { API_KEY, audioPath, eventually, freshDir, post, records, request } from './helpers.ts';
@@ -127,6 +128,74 @@ describe('catalogue caches', () => {
     assert.equal(range.status, 206);
     assert.deepEqual(range.bytes, onDisk.subarray(10, 20));
     assert.equal(await count(), before + 2, 'both whole GETs counted, nothing else');
+  });
+
+  test('a file changed or removed on disk is not answered from memory', async () => {
+    const r = (await page1())[9]!;
+    const fileUrl = url + audioPath(r);
+    const path = join(audioDirOf(dir.path), audioPath(r).split('/').pop()!);
+    const old = await request(fileUrl);
+    await eventually(async () => {
+      assert.ok(stats().audio.files > 0);
+      assert.deepEqual((await request(fileUrl)).bytes, old.bytes);
+    });
+    // The same size, other bytes, another time: only the stat tells them apart.
+    const replaced = Buffer.from(old.bytes.map((b) => b ^ 0xff));
+    await writeFile(path, replaced);
+    await utimes(path, new Date(), new Date(Date.now() + 5000));
+    for (const init of [{}, { method: 'HEAD' }]) {
+      const now = await request(fileUrl, init);
+      assert.equal(now.status, 200);
+      assert.notEqual(now.headers.get('etag'), old.headers.get('etag'));
+    }
+    assert.deepEqual((await request(fileUrl)).bytes, replaced);
+    await unlink(path);
+    assert.equal((await request(fileUrl)).status, 404);
+  });
+
+  test('the answer cache stays within its bytes, keys included, and reads a missed answer once', async () => {
+    let pageReads = 0;
+    const budget = 64 * 1024;
+    const counted = new Proxy(elsewhere, {
+      get(target, name, receiver) {
+        if (name === 'categoryPageJson') pageReads++;
+        return Reflect.get(target, name, receiver) as unknown;
+      },
+    });
+    const small = await buildCatalogueApp({
+      store: counted,
+      audioDir: audioDirOf(dir.path),
+      apiKey: API_KEY,
+      logLevel: 'silent',
+      answerCache: { ttlMs: 60_000, maxEntries: 10_000, maxBytes: budget },
+    });
+    try {
+      const ask = async (path: string, fields: Record<string, string>) => {
+        const answer = await small.inject({
+          method: 'POST',
+          url: path,
+          payload: new URLSearchParams(fields).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+        assert.equal(answer.statusCode, 200, answer.body);
+      };
+      await Promise.all(Array.from({ length: 20 }, () => ask('/api/iphone_all', { pageNum: '2' })));
+      assert.equal(pageReads, 1, 'twenty requests at once, one read');
+      // Large answers (pages and broad searches), then long terms that find nothing.
+      for (let n = 1; n <= 12; n++) await ask('/api/iphone_all', { pageNum: String(n) });
+      for (const letter of 'abcdefghijklmnoprstuvwz') await ask('/api/iphone_search', { search_term: letter });
+      for (let i = 0; i < 300; i++) {
+        await ask('/api/iphone_search', {
+          search_term: Array.from({ length: 8 }, (_, w) => `${i}w${w}${'x'.repeat(8000)}`).join(' '),
+        });
+      }
+      const held = (small as unknown as { cacheStats(): { answers: { entries: number; bytes: number } } }).cacheStats()
+        .answers;
+      assert.ok(held.entries > 0, 'answers are kept');
+      assert.ok(held.bytes <= budget, `${held.bytes} bytes held`);
+    } finally {
+      await small.close();
+    }
   });
 
   test('lists are compressed only when asked and large enough, to the same JSON', async () => {

@@ -2,9 +2,13 @@
 // audio answered from a public file store.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import pg from 'pg';
+import { findPostgresBin, startTestCluster } from '../../scripts/lib/postgres.mjs';
 import { configFromEnv, ConfigError } from '../src/config.ts';
 import {
   audioPath,
+  downloads,
+  eventually,
   exitOf,
   freshDir,
   logLines,
@@ -61,31 +65,114 @@ const skip =
   (process.env.TEST_STORE && !ROUTES_ON_POSTGRES && 'run in the PostgreSQL pass');
 
 describe('a database that goes away', { skip }, () => {
-  test('answers 503 and logs it, and the process lives on', async () => {
+  test('answers 503, cuts the downloads it cannot count, turns not ready, and logs each kind of failure once', async () => {
     const db = await freshTestDatabase();
     const dir = await freshDir();
-    const { child, urls, output } = await spawnServer(['together'], { DATA_DIR: dir.path, DATABASE_URL: db.url });
+    // Answers and file names kept for a minute: the file is found, only its count cannot be saved.
+    const { child, urls, output } = await spawnServer(['together'], {
+      DATA_DIR: dir.path,
+      DATABASE_URL: db.url,
+      ANSWER_CACHE_MS: '60000',
+    });
     try {
       // Pages not asked for before: a recent answer may come from the answer cache.
       const page = (n: number) => post(`${urls.catalogue}api/iphone_all`, { pageNum: String(n) });
       const device = () =>
         post(`${urls.admin}admin/api/getDeviceId`, { package_name: PACKAGE, device_id: 'q'.repeat(32) });
-      assert.equal((await page(1)).status, 200);
+      const [first] = records(await page(1));
+      const file = urls.catalogue + audioPath(first!);
+      assert.equal((await request(file)).status, 200);
+      for (const base of [urls.catalogue!, urls.admin!]) assert.equal((await request(`${base}ready`)).status, 200);
       await db.drop();
-      for (const answer of [await page(2), await device()]) {
+
+      assert.deepEqual(await downloads(file, 4), { delivered: 0, cut: 4 }, 'no whole file without its count');
+      const failed = [...(await Promise.all(Array.from({ length: 200 }, (_, i) => page(i + 2)))), await device()];
+      for (const answer of failed) {
         assert.equal(answer.status, 503, answer.text);
         assert.ok(JSON.parse(answer.text).error);
       }
-      assert.equal((await request(`${urls.catalogue}health`)).status, 200, 'the process lives on');
-      const logged = logLines(output().stderr).filter((l) => l.level === 50);
-      assert.ok(logged.length >= 2, output().stderr);
+      for (const base of [urls.catalogue!, urls.admin!]) {
+        await eventually(async () => assert.equal((await request(`${base}ready`)).status, 503), 10_000);
+        assert.equal((await request(`${base}health`)).status, 200, 'the process lives on');
+      }
     } finally {
       child.kill('SIGTERM');
       assert.equal(await exitOf(child), 0, output().stderr);
       await dir.remove();
     }
+    const errors = logLines(output().stderr).filter((l) => l.level === 50);
+    const told = (kind: RegExp) =>
+      errors
+        .filter((l) => kind.test(String(l.msg)))
+        .reduce((sum, l) => sum + (typeof l.repeated === 'number' ? l.repeated : 1), 0);
+    assert.equal(told(/^storage failed/), 201, output().stderr);
+    assert.equal(told(/^download not counted/), 4);
+    assert.ok(errors.length < 30, `${errors.length} lines logged`);
+    assert.ok(
+      errors.every((l) => String(l.msg).length < 400),
+      'no line quotes a whole statement',
+    );
   });
 });
+
+describe(
+  'a database with few connections',
+  { skip: skip || (!findPostgresBin() && 'no PostgreSQL binaries for a cluster of its own') },
+  () => {
+    test('pools are sized to fit max_connections with room for an operator, or the start is refused by name', async () => {
+      const cluster = await startTestCluster({ maxConnections: 30 });
+      const dir = await freshDir();
+      try {
+        await assert.rejects(
+          spawnServer(['catalogue'], { DATA_DIR: dir.path, DATABASE_URL: cluster.url, SERVER_INSTANCES: '20' }),
+          (err: Error) =>
+            /^exited with 1: database \S+: max_connections is 30: too few for 40 server processes[^\n]*\n$/.test(
+              err.message,
+            ),
+        );
+        // 2 instances of both servers: 4 pools of the default 10 would not fit in 30.
+        const { child, urls, output } = await spawnServer([], {
+          DATA_DIR: dir.path,
+          DATABASE_URL: cluster.url,
+          SERVER_INSTANCES: '2',
+          ANSWER_CACHE_MS: '0',
+        });
+        try {
+          const answers = await Promise.all([
+            ...Array.from({ length: 200 }, (_, i) =>
+              post(`${urls.catalogue}api/iphone_all`, { pageNum: String((i % 12) + 1) }),
+            ),
+            ...Array.from({ length: 200 }, (_, i) =>
+              post(`${urls.admin}admin/api/getDeviceId`, {
+                package_name: PACKAGE,
+                device_id: `${i}`.padStart(32, 'p'),
+              }),
+            ),
+          ]);
+          assert.deepEqual(
+            [...new Set(answers.map((a) => a.status))],
+            [200],
+            answers.find((a) => a.status !== 200)?.text,
+          );
+          // The pools are still open (idle): an operator's session gets in beside them.
+          const operator = new pg.Client({ connectionString: cluster.url });
+          await operator.connect();
+          const { rows } = await operator.query<{ n: number }>(
+            "SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = 'velmora-server'",
+          );
+          await operator.end();
+          assert.ok(rows[0]!.n <= 20, `${rows[0]!.n} server connections`);
+        } finally {
+          child.kill('SIGTERM');
+          assert.equal(await exitOf(child), 0, output().stderr);
+        }
+      } finally {
+        await dir.remove();
+        cluster.stop();
+      }
+    });
+  },
+);
 
 describe('audio from a public file store', () => {
   test('a GET is redirected to the same name there and counted once; HEAD and ranges are not counted', async () => {

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CatalogueStore } from '../src/db/catalogue-store.ts';
@@ -227,4 +229,53 @@ export function logLines(stderr: string): Record<string, unknown>[] {
     .split('\n')
     .filter((line) => line.startsWith('{'))
     .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+/**
+ * Downloads a file `times` times, every other time past the memory copy (a
+ * condition that does not hold sends it from disk): how many arrived whole and
+ * how many were cut off.
+ */
+export async function downloads(url: string, times: number): Promise<{ delivered: number; cut: number }> {
+  const size = Number((await request(url, { method: 'HEAD' })).headers.get('content-length'));
+  let delivered = 0;
+  let cut = 0;
+  for (let i = 0; i < times; i++) {
+    const headers: Record<string, string> = i % 2 ? { 'if-none-match': '"another"' } : {};
+    const answer = await request(url, { headers }).catch(() => undefined);
+    if (answer?.status === 200 && answer.bytes.length === size) delivered++;
+    else cut++;
+  }
+  return { delivered, cut };
+}
+
+/** A port that was free on 127.0.0.1 a moment ago (for a server that must come back on the same one). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Pids of the processes whose parent is `pid`, with their command lines. */
+export function childProcesses(pid: number): { pid: number; command: string }[] {
+  const out: { pid: number; command: string }[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The command name in parentheses may hold spaces: the parent pid is the second field after it.
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent !== pid) continue;
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8').replaceAll('\0', ' ');
+      out.push({ pid: Number(entry), command });
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return out;
 }

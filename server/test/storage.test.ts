@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import { startAdminServer, startServers } from '../src/start.ts';
 import {
   audioPath,
+  downloads,
   exitOf,
   freshDir,
   logLines,
@@ -121,7 +122,10 @@ describe('admin writes', () => {
 
       const { stderr } = output();
       const failures = logLines(stderr).filter((line) => line.level === 50);
-      assert.ok(failures.length >= refused.length, stderr);
+      // Each failed write is logged or counted in a later line, never lost and never a line each.
+      const told = failures.reduce((sum, line) => sum + (typeof line.repeated === 'number' ? line.repeated : 1), 0);
+      assert.equal(told, refused.length + 1, stderr);
+      assert.ok(failures.length < told, `${failures.length} lines for ${told} failures`);
       assert.match(String(failures[0]!.msg), /^storage failed: /);
       assert.doesNotMatch(stderr, /\n\s+at /, 'no stack trace');
       assertAllStored(confirmed, storedTokens(dir.path));
@@ -186,7 +190,7 @@ describe('admin writes', () => {
 });
 
 describe('a data folder that cannot be written', () => {
-  test('the catalogue keeps serving lists and files, and both servers log and answer the failures', async () => {
+  test('the catalogue keeps serving lists, cuts downloads it cannot count, and both servers log the failures', async () => {
     const dir = await freshDir();
     try {
       await (await startServers({ cataloguePort: 0, adminPort: 0, dataDir: dir.path, logLevel: 'silent' })).close();
@@ -198,12 +202,12 @@ describe('a data folder that cannot be written', () => {
       );
       try {
         const [first] = records(await post(`${urls.catalogue}api/iphone_all`, { pageNum: '1' }));
-        const whole = (await request(urls.catalogue + audioPath(first!))).bytes.length;
-        for (let i = 0; i < 10; i++) {
-          const answer = await request(urls.catalogue + audioPath(first!));
-          assert.equal(answer.status, 200);
-          assert.equal(answer.bytes.length, whole, 'the whole file, counted or not');
-        }
+        const count = async () =>
+          records(await post(`${urls.catalogue}api/iphone_fav_ring`, { ringtone_ids: String(first!.ringtone_id) }))[0]!
+            .ringtone_total_downloads;
+        const { delivered, cut } = await downloads(urls.catalogue + audioPath(first!), 12);
+        assert.ok(cut > 0, 'some counts could not be saved');
+        assert.equal(await count(), first!.ringtone_total_downloads + delivered, 'every whole file was counted');
         const statuses = new Set<number>();
         for (let i = 0; i < 40; i++) statuses.add((await register(urls.admin!, `unwritable-${i}`)).status);
         assert.deepEqual([...statuses].sort(), [200, 503], 'writes are saved until the WAL is full, then refused');

@@ -23,6 +23,7 @@ const PUBLIC_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.html': 'text/html; charset=utf-8',
 };
+const MAX_TOKEN_BYTES = 2048;
 const PUBLIC_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*\.(png|jpe?g|gif|webp|html)$/;
 
 /**
@@ -55,6 +56,7 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     name: 'admin',
     logLevel: options.logLevel,
     requestTimeoutMs: options.requestTimeoutMs,
+    ready: () => store.ping(),
   });
 
   app.post('/admin/api/getAdsLink', async (request, reply) => {
@@ -79,6 +81,10 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     const packageName = formPackageName(request.body, 'package_name');
     const token = formText(request.body, 'fcm_token', 4096);
     if (token.trim() === '') throw new HttpError(400, 'form field "fcm_token" must not be empty');
+    // Far above a real token (about 160 bytes), and below what PostgreSQL's unique index takes (2.7 KB).
+    if (Buffer.byteLength(token) > MAX_TOKEN_BYTES) {
+      throw new HttpError(400, `form field "fcm_token" is longer than ${MAX_TOKEN_BYTES} bytes`);
+    }
     const userIdText = formText(request.body, 'user_id');
     if (!/^\d{1,19}$/.test(userIdText) || BigInt(userIdText) > INT64_MAX) {
       throw new HttpError(400, 'form field "user_id" must be a whole number ("0" when there is none yet)');

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { CatalogueStore } from '../db/catalogue-store.ts';
 import { searchTokens } from '../db/search-text.ts';
@@ -13,6 +14,14 @@ export const SEARCH_LIMIT = 50;
 export const POPULAR_LIMIT = 20;
 /** Words of a search term beyond this are ignored: they only narrow an already narrow result. */
 const SEARCH_MAX_WORDS = 8;
+/**
+ * Longer words are cut to this many characters: no name has such a word, so
+ * the result is the same, and no store meets a word longer than it can index
+ * (PostgreSQL refuses one of 2 KB). The term itself is cut first, so a 64 KB
+ * term costs what a short one does.
+ */
+export const SEARCH_MAX_WORD_LENGTH = 64;
+const SEARCH_MAX_TERM_LENGTH = 2048;
 
 export interface CatalogueAppOptions {
   store: CatalogueStore;
@@ -39,13 +48,34 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
     name: 'catalogue',
     logLevel: options.logLevel,
     requestTimeoutMs: options.requestTimeoutMs,
+    ready: () => store.ping(),
   });
   const keyMatches = apiKeyCheck(options.apiKey);
-  const answers = new AnswerCache(options.answerCache ?? { ttlMs: 0, maxEntries: 0 });
+  const answerCache = options.answerCache ?? { ttlMs: 0, maxEntries: 0, maxBytes: 0 };
+  const answers = new AnswerCache(answerCache);
+  // Which ringtone a file name is; kept as long as an answer is, so an import or a removal shows as soon.
+  const audioIds = new LRUCache<string, { ringtoneId: number }>({ max: 10_000, ttl: Math.max(1, answerCache.ttlMs) });
+  const findAudio = async (name: string) => {
+    const known = answerCache.ttlMs > 0 ? audioIds.get(name) : undefined;
+    if (known) return known;
+    const found = await store.findAudio(name);
+    if (found && answerCache.ttlMs > 0) audioIds.set(name, found);
+    return found;
+  };
   const audioMemory = new FileCache(options.audioCache ?? { maxBytes: 0, maxFileBytes: 0 });
   app.decorate('cacheStats', () => ({ answers: answers.stats(), audio: audioMemory.stats() }));
   // A committed download changes the records of every list it is on.
   const recordDownload = (id: number) => store.recordDownload(id).then(() => answers.invalidate());
+  const countFailed = (request: FastifyRequest) => (err: unknown) => {
+    const code = (err as { code?: unknown }).code;
+    app.failures.report(
+      `download ${String(code)}`,
+      { code, url: request.url },
+      `download not counted: ${(err as Error).message}`,
+      request.log,
+    );
+    throw err;
+  };
 
   app.post('/api/iphone_search', async (request, reply) => {
     // Any length is fine: only the first few words are used.
@@ -84,18 +114,14 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
     handler: async (request, reply) => {
       const name = request.params.file;
       const path = audioFiles.localPath(name);
-      const ringtone = await store.findAudio(name);
+      const ringtone = await findAudio(name);
       if (!ringtone) throw new HttpError(404, 'not found');
       const elsewhere = audioFiles.publicUrl(name);
       if (elsewhere !== undefined) {
-        // The file comes from elsewhere, so a plain GET counts its download here, at the redirect.
+        // The file comes from elsewhere, so a plain GET counts its download here, at the
+        // redirect; one that cannot be counted is not redirected (503) either.
         if (request.method === 'GET' && request.headers.range === undefined) {
-          await recordDownload(ringtone.ringtoneId).catch((err: unknown) => {
-            request.log.error(
-              { code: (err as { code?: unknown }).code },
-              `download not counted: ${(err as Error).message}`,
-            );
-          });
+          await recordDownload(ringtone.ringtoneId).catch(countFailed(request));
         }
         return reply.code(302).header('location', elsewhere).header('cache-control', 'no-store').send();
       }
@@ -105,14 +131,9 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
         ranges: true,
         memory: audioMemory,
         // Counted before the client has the whole file, so a crash right after
-        // a download cannot lose its count.
-        beforeLastChunk: () =>
-          recordDownload(ringtone.ringtoneId).catch((err: unknown) => {
-            request.log.error(
-              { code: (err as { code?: unknown }).code },
-              `download not counted: ${(err as Error).message}`,
-            );
-          }),
+        // a download cannot lose its count; a count that cannot be saved cuts
+        // the connection instead of sending the last bytes.
+        beforeLastChunk: () => recordDownload(ringtone.ringtoneId).catch(countFailed(request)),
       });
     },
   });
@@ -137,7 +158,9 @@ function pageNumber(raw: string): number {
 }
 
 function searchWords(term: string): string[] {
-  return searchTokens(term).slice(0, SEARCH_MAX_WORDS);
+  return searchTokens(term.slice(0, SEARCH_MAX_TERM_LENGTH))
+    .slice(0, SEARCH_MAX_WORDS)
+    .map((word) => (word.length > SEARCH_MAX_WORD_LENGTH ? [...word].slice(0, SEARCH_MAX_WORD_LENGTH).join('') : word));
 }
 
 function ringtoneIds(raw: string): bigint[] {

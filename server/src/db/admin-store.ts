@@ -13,5 +13,7 @@ export interface AdminStore {
   registerPushToken(packageName: string, fcmToken: string, userId: bigint): Promise<number>;
   /** Counts one open of a notification; returns the count so far. */
   recordNotificationOpen(packageName: string, notificationId: string): Promise<number>;
+  /** Resolves when the store answers a read (readiness). */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -22,6 +22,30 @@ export interface CatalogueStore {
   findAudio(fileName: string): Promise<{ ringtoneId: number } | null>;
   /** Counts one complete download of a ringtone. */
   recordDownload(ringtoneId: number): Promise<void>;
+  /** Resolves when the store answers a read (readiness). */
+  ping(): Promise<void>;
+
+  /** Adds the categories that are missing (an import into an empty catalogue). */
+  ensureCategories(categories: readonly CategoryInput[]): Promise<void>;
+  /** api names of the catalogue's categories. */
+  categoryNames(): Promise<string[]>;
+  /** The imported ringtone whose file has these bytes. */
+  findByContent(sha256: string): Promise<{ ringtoneId: number; fileName: string } | null>;
+  /**
+   * Adds a ringtone, or updates the one with the same bytes (name,
+   * description, duration; its id, file name and count stay), in one
+   * transaction. It is put into each of `categories` it is not in yet, at the
+   * end; with `exclusive` it is also taken out of every other one.
+   */
+  saveImported(ringtone: ImportedRingtone): Promise<SavedRingtone>;
+  /** Every ringtone, or those of one category in its order; null for an unknown category. */
+  listRingtones(category?: string): Promise<ListedRingtone[] | null>;
+  /**
+   * Removes ringtones from the catalogue and every category (the others close
+   * up), in one transaction; "demo" removes every ringtone not imported.
+   * Returns the file names of those removed.
+   */
+  removeRingtones(which: readonly number[] | 'demo'): Promise<string[]>;
 
   /**
    * Fills an empty catalogue in one transaction. Returns false (and writes
@@ -59,3 +83,35 @@ export interface CatalogueSeed {
 export function audioFileName(slug: string, uniqueId: string): string {
   return `${slug}-${uniqueId}.mp3`;
 }
+
+export interface ImportedRingtone {
+  /** SHA-256 of the file's bytes, hex: the same bytes are the same ringtone. */
+  contentSha256: string;
+  name: string;
+  description: string;
+  /** Whole seconds. */
+  duration: number;
+  /** The file name's parts when it is new. */
+  slug: string;
+  uniqueId: string;
+  categories: readonly string[];
+  exclusive: boolean;
+}
+
+export interface SavedRingtone {
+  ringtoneId: number;
+  fileName: string;
+  created: boolean;
+}
+
+export interface ListedRingtone {
+  id: number;
+  name: string;
+  duration: number;
+  totalDownloads: number;
+  fileName: string;
+  categories: string[];
+  imported: boolean;
+}
+
+export class UnknownCategoryError extends Error {}

@@ -10,6 +10,14 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config.ts';
 import { StorageError } from '../db/storage-error.ts';
+import { FailureLog } from './failure-log.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Repeated failures logged once per interval with a count. */
+    failures: FailureLog;
+  }
+}
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -31,6 +39,8 @@ export interface HttpServerOptions {
   logLevel: string;
   /** A request not wholly received after this long is answered 408 and its connection closed. */
   requestTimeoutMs?: number;
+  /** Resolves while the store answers; `GET /ready` answers 503 when it rejects or takes too long. */
+  ready?: () => Promise<void>;
 }
 
 /**
@@ -113,14 +123,20 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     },
   });
 
+  app.decorate('failures', new FailureLog(app.log));
+  app.addHook('onClose', (_instance, done) => {
+    app.failures.flush();
+    done();
+  });
+
   await app.register(formbody);
   // Forms only (and JSON): a text/plain body is an unsupported type like any other.
   app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof StorageError) {
-      // One line, no stack: the cause is the storage, not the code.
-      request.log.error({ code: err.code, url: request.url }, err.message);
+      // One line, no stack: the cause is the storage, not the code. Repeats are counted, not each logged.
+      app.failures.report(`storage ${err.code ?? ''}`, { code: err.code, url: request.url }, err.message, request.log);
       return reply.code(503).headers(ERROR_HEADERS).send(errorBody('storage unavailable: nothing was saved'));
     }
     const status = clientStatus(err.statusCode) ?? 500;
@@ -139,7 +155,13 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
       return;
     }
     const missingHost = request.raw.httpVersion === '1.1' && request.headers.host === undefined;
-    done(missingHost ? new HttpError(400, 'missing Host header') : undefined);
+    if (missingHost) return done(new HttpError(400, 'missing Host header'));
+    // No store or file system takes a NUL for text (PostgreSQL refuses it): the client's mistake.
+    const params = request.params as Record<string, unknown> | undefined;
+    if (params && Object.values(params).some((v) => typeof v === 'string' && v.includes('\0'))) {
+      return done(new HttpError(400, 'the path must not contain NUL'));
+    }
+    done();
   });
 
   // Preflights are answered in the hook above; this route only lets them reach it on every path.
@@ -156,7 +178,48 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     url: '/health',
     handler: (_request, reply) => reply.type(JSON_TYPE).send('{"status":"ok"}'),
   });
+  const ready = readiness(app, options.ready ?? (async () => {}));
+  // Readiness for a load balancer: 503 soon after the store stops answering, while /health stays 200.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/ready',
+    handler: async (_request, reply) => {
+      const ok = await ready();
+      return reply
+        .code(ok ? 200 : 503)
+        .headers(ok ? { 'content-type': JSON_TYPE } : ERROR_HEADERS)
+        .send(ok ? '{"status":"ready"}' : errorBody('storage unavailable'));
+    },
+  });
   return app;
+}
+
+/** A check that takes longer than this counts as failed: a frozen database never answers at all. */
+const READY_TIMEOUT_MS = 2000;
+/** Probes within this time share one check, so a flood of them costs the store one query. */
+const READY_REUSE_MS = 1000;
+
+function readiness(app: FastifyInstance, check: () => Promise<void>): () => Promise<boolean> {
+  let last: { at: number; result: Promise<boolean> } | undefined;
+  return () => {
+    const now = Date.now();
+    if (last && now - last.at < READY_REUSE_MS) return last.result;
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer within ${READY_TIMEOUT_MS} ms`)), READY_TIMEOUT_MS);
+    });
+    const result = Promise.race([check(), timeout]).then(
+      () => true,
+      (err: unknown) => {
+        const code = (err as { code?: unknown }).code;
+        app.failures.report('ready', { code }, `not ready: ${(err as Error).message}`);
+        return false;
+      },
+    );
+    void result.finally(() => clearTimeout(timer));
+    last = { at: now, result };
+    return result;
+  };
 }
 
 function connectionErrorAnswer(code: string | undefined): [number, string] {
@@ -181,12 +244,14 @@ const LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'];
 
 /**
  * One line per answered request: failures at info and above, the rest at
- * debug. Health checks (the app probes every 10 s) stay at debug unless the
- * server itself failed.
+ * debug. Health and readiness checks (the app probes every 10 s, a load
+ * balancer more often) and 503s stay at debug.
  */
 function logResponse(request: FastifyRequest, status: number, ms: number): void {
-  const probe = request.url === '/health';
-  const level = status >= 500 ? 'error' : status >= 400 && !probe ? 'info' : 'debug';
+  const probe = request.url === '/health' || request.url === '/ready';
+  // A 503's cause (the store, a failed readiness check) is logged where it
+  // happens, once per interval when it repeats: not again for each request.
+  const level = status === 503 || probe ? 'debug' : status >= 500 ? 'error' : status >= 400 ? 'info' : 'debug';
   // Checked first so that the common case builds no log object at all.
   const current = LEVELS.indexOf(request.log.level);
   if (current === -1 || LEVELS.indexOf(level) < current) return;
@@ -206,6 +271,7 @@ export function formText(body: unknown, name: string, maxLength = 1024): string 
   if (Array.isArray(value)) throw new HttpError(400, `form field "${name}" is given more than once`);
   if (typeof value !== 'string') throw new HttpError(400, `form field "${name}" must be text`);
   if (value.length > maxLength) throw new HttpError(400, `form field "${name}" is longer than ${maxLength} characters`);
+  if (value.includes('\0')) throw new HttpError(400, `form field "${name}" must not contain NUL`);
   return value;
 }
 

@@ -1,7 +1,7 @@
 import { send } from '@fastify/send';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { open } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import { basename, dirname, resolve, sep } from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { HttpError } from './common.ts';
@@ -14,7 +14,8 @@ export interface ServeFileOptions {
   /**
    * Runs when a GET answered 200 (the whole file) has sent all but its last
    * chunk; that chunk waits until the returned promise settles. So whatever it
-   * records is saved before the client can have the whole file.
+   * records is saved before the client can have the whole file. When it
+   * rejects, the connection is cut instead: the client sees a failed transfer.
    */
   beforeLastChunk?: () => Promise<void>;
   /** Small files answered from memory once read (plain GETs and HEADs; conditions and ranges go to send). */
@@ -44,7 +45,7 @@ export function fileInside(dir: string, name: string, allowed: RegExp): string {
 /**
  * Answers a GET or HEAD with a file: conditional requests (If-None-Match,
  * If-Modified-Since → 304; If-Match, If-Unmodified-Since → 412), single byte
- * ranges with If-Range (a stale one gets the whole file), all by @fastify/send.
+ * ranges with If-Range (a stale or weak one gets the whole file), by @fastify/send.
  */
 export async function serveFile(
   request: FastifyRequest,
@@ -52,8 +53,15 @@ export async function serveFile(
   path: string,
   options: ServeFileOptions,
 ): Promise<FastifyReply> {
-  const cached = options.memory?.get(path);
-  if (cached !== undefined && isPlain(request)) return sendFromMemory(request, reply, cached, options);
+  const cached = isPlain(request) ? options.memory?.get(path) : undefined;
+  if (cached !== undefined) {
+    // A file replaced or removed on disk is not answered from the old copy.
+    const now = await stat(path).catch(() => undefined);
+    if (now?.isFile() && now.size === cached.body.length && now.mtimeMs === cached.mtimeMs) {
+      return sendFromMemory(request, reply, cached, options);
+    }
+    options.memory!.drop(path);
+  }
   const result = await send(sendView(request), `/${basename(path)}`, {
     root: dirname(path),
     acceptRanges: options.ranges,
@@ -102,6 +110,8 @@ export async function serveFile(
     );
   }
   stream.on('error', fail);
+  // The count could not be saved: the last chunk is never sent.
+  if (body !== stream) body.on('error', (err) => res.destroy(err));
   // A client that goes away stops the reading too.
   res.once('close', () => {
     stream.destroy();
@@ -154,8 +164,10 @@ function sendFromMemory(
   if (split > 0) res.write(body.subarray(0, split));
   // A client already gone is not a download.
   if (res.destroyed) return reply;
-  const end = () => res.end(body.subarray(split));
-  options.beforeLastChunk().then(end, end);
+  options.beforeLastChunk().then(
+    () => res.end(body.subarray(split)),
+    (err: Error) => res.destroy(err),
+  );
   return reply;
 }
 
@@ -163,6 +175,8 @@ export interface CachedFile {
   body: Buffer;
   etag: string;
   lastModified: string;
+  /** What the file's stat said when it was read: a change on disk shows in it. */
+  mtimeMs: number;
 }
 
 export interface FileCacheOptions {
@@ -174,8 +188,8 @@ export interface FileCacheOptions {
 
 /**
  * Contents of small, recently sent files, least recently used dropped first.
- * Only for files that are never rewritten under the same name (the audio: a
- * name stands for one ringtone for good), so an entry never goes stale.
+ * Each answer from memory first checks the file's size and time on disk, so
+ * a file replaced or removed is read again (or answered 404).
  */
 export class FileCache {
   private readonly files = new Map<string, CachedFile>();
@@ -193,6 +207,13 @@ export class FileCache {
     return file;
   }
 
+  drop(path: string): void {
+    const file = this.files.get(path);
+    if (file === undefined) return;
+    this.files.delete(path);
+    this.bytes -= file.body.length;
+  }
+
   /** Reads the file into the cache in the background when it is small enough. */
   load(path: string, failed: (err: Error) => void): void {
     const { maxBytes, maxFileBytes } = this.options;
@@ -201,6 +222,7 @@ export class FileCache {
     readSmall(path, Math.min(maxFileBytes, maxBytes))
       .then((file) => {
         if (file === undefined) return;
+        this.drop(path);
         while (this.bytes + file.body.length > maxBytes && this.files.size > 0) {
           const [oldest, dropped] = this.files.entries().next().value!;
           this.files.delete(oldest);
@@ -234,6 +256,7 @@ async function readSmall(path: string, limit: number): Promise<CachedFile | unde
       body,
       etag: `W/"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}"`,
       lastModified: stat.mtime.toUTCString(),
+      mtimeMs: stat.mtimeMs,
     };
   } finally {
     await handle.close();
@@ -253,11 +276,15 @@ function sendView(request: FastifyRequest): Readable {
   delete headers['cache-control'];
   const m = /^bytes=[ \t]*(\d+)[ \t]*-[ \t]*(\d+)[ \t]*$/.exec(headers.range ?? '');
   if (m && Number(m[2]) < Number(m[1])) delete headers.range;
+  // If-Range needs a strong match (RFC 9110 13.1.5) and send's ETags are all
+  // weak, so no entity-tag matches: the whole file, where send would give the
+  // range. A date still works (send checks it).
+  if (/^\s*(W\/)?"/.test(String(headers['if-range'] ?? ''))) delete headers.range;
   // send reads only the method and the headers of the request.
   return { method: request.method, headers } as unknown as Readable;
 }
 
-/** Passes chunks through, holding back the last one until `beforeLast` has settled. */
+/** Passes chunks through, holding back the last one until `beforeLast` has resolved (fails when it rejects). */
 class HoldLastChunk extends Transform {
   private held: Buffer | undefined;
 
@@ -275,7 +302,7 @@ class HoldLastChunk extends Transform {
     const last = this.held;
     this.beforeLast().then(
       () => done(null, last),
-      () => done(null, last),
+      (err: Error) => done(err),
     );
   }
 }

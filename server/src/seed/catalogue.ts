@@ -1,6 +1,7 @@
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CATEGORIES as HOME_CATEGORIES } from '@velmora/common/categories';
+import { writeAudioFile } from '../http/audio-files.ts';
 import { audioFileName, type CatalogueSeed, type CategoryInput, type RingtoneInput } from '../db/catalogue-store.ts';
 import {
   beatsForSeconds,
@@ -170,12 +171,7 @@ export async function ensureDemoAudio(dir: string, ringtones: readonly DemoRingt
     }),
   );
   const bank = new NoteBank();
-  for (const t of missing) {
-    const file = join(dir, t.fileName);
-    const tmp = `${file}.${process.pid}.tmp`;
-    await writeFile(tmp, renderRingtone(t.melody, t.name, bank));
-    await rename(tmp, file);
-  }
+  for (const t of missing) await writeAudioFile(dir, t.fileName, renderRingtone(t.melody, t.name, bank));
   return missing.length;
 }
 

@@ -86,6 +86,10 @@ class PostgresAdminStore implements AdminStore {
     return this.one('open', [packageName, notificationId]);
   }
 
+  async ping(): Promise<void> {
+    await guardedQuery(() => this.pool.query('SELECT 1'));
+  }
+
   async close(): Promise<void> {
     await this.pool.end();
   }

@@ -1,7 +1,16 @@
 import type pg from 'pg';
-import type { CatalogueSeed, CatalogueStore, RingtoneInput } from '../catalogue-store.ts';
+import {
+  UnknownCategoryError,
+  type CatalogueSeed,
+  type CatalogueStore,
+  type CategoryInput,
+  type ImportedRingtone,
+  type ListedRingtone,
+  type RingtoneInput,
+  type SavedRingtone,
+} from '../catalogue-store.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
-import { guardedQuery, openMigratedPool, SEED_LOCK, type PoolOptions } from './pool.ts';
+import { guardedQuery, IMPORT_LOCK, openMigratedPool, SEED_LOCK, type PoolOptions } from './pool.ts';
 
 /** A JSON array text of the records of `from`, in `order`; "[]" for none. */
 const arrayOf = (order: string) => `'[' || coalesce(string_agg(v.record_json, ',' ORDER BY ${order}), '') || ']'`;
@@ -44,7 +53,20 @@ const SQL = {
                             search_text, search_words, search_vector)`,
   insertEntries: `INSERT INTO category_entries (category_id, position, ringtone_id)
                   SELECT * FROM unnest($1::integer[], $2::integer[], $3::bigint[])`,
+  byContent: 'SELECT id, audio_file FROM ringtones WHERE content_sha256 = $1',
 };
+
+/** Positions made 1, 2, 3 … again after entries left (via negatives: the key stays unique). */
+const RENUMBER = [
+  `UPDATE category_entries SET position = -r.n
+     FROM (SELECT ringtone_id, row_number() OVER (ORDER BY position) AS n FROM category_entries WHERE category_id = $1) r
+     WHERE category_entries.category_id = $1 AND category_entries.ringtone_id = r.ringtone_id`,
+  'UPDATE category_entries SET position = -position WHERE category_id = $1 AND position < 0',
+];
+
+const LIST_COLUMNS = `r.id, r.name, r.duration, r.total_downloads, r.audio_file, r.content_sha256 IS NOT NULL AS imported,
+  (SELECT string_agg(c.api_name, ',' ORDER BY c.id) FROM category_entries x JOIN categories c ON c.id = x.category_id
+   WHERE x.ringtone_id = r.id) AS categories`;
 
 /** Rows per INSERT of a seed: large enough for few round trips, small enough for modest messages. */
 const SEED_BATCH = 5000;
@@ -70,7 +92,9 @@ export function searchForms(name: string): { text: string; vector: string } {
 export function searchQuery(words: readonly string[]): string | null {
   const terms: string[] = [];
   for (const word of words) {
-    const tokens = searchTokens(foldForSearch(word));
+    // Folding can lengthen a word many times (one ligature is 18 letters); a
+    // lexeme over 2 KB is refused, and one of 256 letters matches what it would.
+    const tokens = searchTokens(foldForSearch(word)).map((t) => (t.length > 256 ? t.slice(0, 256) : t));
     if (tokens.length === 0) continue;
     const phrase = tokens.map((t, i) => (i === tokens.length - 1 ? `${lexeme(t)}:*` : lexeme(t)));
     terms.push(phrase.length === 1 ? phrase[0]! : `(${phrase.join(' <-> ')})`);
@@ -80,7 +104,6 @@ export function searchQuery(words: readonly string[]): string | null {
 
 class PostgresCatalogueStore implements CatalogueStore {
   private readonly categoryIds = new Map<string, number>();
-  private readonly audioIds = new Map<string, number>();
   private readonly downloads: DownloadCounter;
 
   constructor(private readonly pool: pg.Pool) {
@@ -121,16 +144,188 @@ class PostgresCatalogueStore implements CatalogueStore {
   }
 
   async findAudio(fileName: string): Promise<{ ringtoneId: number } | null> {
-    // A file name stands for the same ringtone for good, so known names skip the database.
-    let id = this.audioIds.get(fileName);
-    if (id === undefined) {
-      const rows = await guardedQuery(async () => (await this.query<{ id: string }>('audio', [fileName])).rows);
-      if (rows.length === 0) return null;
-      id = Number(rows[0]!.id);
-      if (this.audioIds.size >= 10_000) this.audioIds.clear();
-      this.audioIds.set(fileName, id);
+    const rows = await guardedQuery(async () => (await this.query<{ id: string }>('audio', [fileName])).rows);
+    return rows.length === 0 ? null : { ringtoneId: Number(rows[0]!.id) };
+  }
+
+  async ping(): Promise<void> {
+    await guardedQuery(() => this.pool.query('SELECT 1'));
+  }
+
+  async ensureCategories(categories: readonly CategoryInput[]): Promise<void> {
+    await this.transaction(async (client) => {
+      for (const c of categories) {
+        await client.query(
+          `INSERT INTO categories (id, api_name, title)
+           SELECT coalesce(max(id), 0) + 1, $1, $2 FROM categories
+           ON CONFLICT (api_name) DO NOTHING`,
+          [c.apiName, c.title],
+        );
+      }
+    });
+  }
+
+  async categoryNames(): Promise<string[]> {
+    return guardedQuery(async () =>
+      (await this.pool.query<{ api_name: string }>('SELECT api_name FROM categories ORDER BY id')).rows.map(
+        (r) => r.api_name,
+      ),
+    );
+  }
+
+  async findByContent(sha256: string): Promise<{ ringtoneId: number; fileName: string } | null> {
+    const { rows } = await guardedQuery(() =>
+      this.pool.query<{ id: string; audio_file: string }>(SQL.byContent, [sha256]),
+    );
+    return rows[0] ? { ringtoneId: Number(rows[0].id), fileName: rows[0].audio_file } : null;
+  }
+
+  async saveImported(r: ImportedRingtone): Promise<SavedRingtone> {
+    const categoryIds: number[] = [];
+    for (const name of r.categories) {
+      const id = await this.lookupCategory(name);
+      if (id === undefined) throw new UnknownCategoryError(`unknown category "${name}"`);
+      categoryIds.push(id);
     }
-    return { ringtoneId: id };
+    const search = searchForms(r.name);
+    const words = Math.max(1, searchTokens(r.name).length);
+    return this.transaction(async (client) => {
+      const found = (await client.query<{ id: string; audio_file: string }>(SQL.byContent, [r.contentSha256])).rows[0];
+      let saved: SavedRingtone;
+      if (found) {
+        await client.query(
+          `UPDATE ringtones SET name = $1, description = $2, duration = $3, search_text = $4, search_words = $5,
+             search_vector = $6::tsvector
+           WHERE id = $7`,
+          [r.name, r.description, r.duration, search.text, words, search.vector, found.id],
+        );
+        saved = { ringtoneId: Number(found.id), fileName: found.audio_file, created: false };
+      } else {
+        const { rows } = await client.query<{ id: string }>(
+          `UPDATE catalogue_counters
+           SET value = greatest(value, (SELECT coalesce(max(id), 0) FROM ringtones)) + 1
+           WHERE name = 'last_ringtone_id' RETURNING value AS id`,
+        );
+        const id = Number(rows[0]!.id);
+        await client.query(
+          `INSERT INTO ringtones (id, unique_id, name, description, duration, total_downloads, slug,
+                                  search_text, search_words, search_vector, content_sha256)
+           VALUES ($1, $2, $3, $4, $5, 0, $6, $7, $8, $9::tsvector, $10)`,
+          [
+            id,
+            r.uniqueId,
+            r.name,
+            r.description,
+            r.duration,
+            r.slug,
+            search.text,
+            words,
+            search.vector,
+            r.contentSha256,
+          ],
+        );
+        saved = { ringtoneId: id, fileName: `${r.slug}-${r.uniqueId}.mp3`, created: true };
+      }
+      for (const categoryId of categoryIds) {
+        await client.query(
+          `INSERT INTO category_entries (category_id, position, ringtone_id)
+           SELECT $1, coalesce(max(position), 0) + 1, $2 FROM category_entries WHERE category_id = $1
+           ON CONFLICT DO NOTHING`,
+          [categoryId, saved.ringtoneId],
+        );
+      }
+      if (r.exclusive) {
+        const { rows } = await client.query<{ category_id: number }>(
+          'SELECT category_id FROM category_entries WHERE ringtone_id = $1 AND NOT (category_id = ANY($2::integer[]))',
+          [saved.ringtoneId, categoryIds],
+        );
+        await leaveCategories(
+          client,
+          [saved.ringtoneId],
+          rows.map((row) => row.category_id),
+        );
+      }
+      return saved;
+    });
+  }
+
+  async listRingtones(category?: string): Promise<ListedRingtone[] | null> {
+    const categoryId = category === undefined ? undefined : await this.lookupCategory(category);
+    if (category !== undefined && categoryId === undefined) return null;
+    type Row = {
+      id: string;
+      name: string;
+      duration: number;
+      total_downloads: string;
+      audio_file: string;
+      imported: boolean;
+      categories: string | null;
+    };
+    const { rows } = await guardedQuery(() =>
+      categoryId === undefined
+        ? this.pool.query<Row>(`SELECT ${LIST_COLUMNS} FROM ringtones r ORDER BY r.id`)
+        : this.pool.query<Row>(
+            `SELECT ${LIST_COLUMNS} FROM category_entries e JOIN ringtones r ON r.id = e.ringtone_id
+             WHERE e.category_id = $1 ORDER BY e.position`,
+            [categoryId],
+          ),
+    );
+    return rows.map((row) => ({
+      id: Number(row.id),
+      name: row.name,
+      duration: row.duration,
+      totalDownloads: Number(row.total_downloads),
+      fileName: row.audio_file,
+      categories: row.categories ? row.categories.split(',') : [],
+      imported: row.imported,
+    }));
+  }
+
+  async removeRingtones(which: readonly number[] | 'demo'): Promise<string[]> {
+    return this.transaction(async (client) => {
+      const { rows } =
+        which === 'demo'
+          ? await client.query<{ id: string; audio_file: string }>(
+              'SELECT id, audio_file FROM ringtones WHERE content_sha256 IS NULL',
+            )
+          : await client.query<{ id: string; audio_file: string }>(
+              'SELECT id, audio_file FROM ringtones WHERE id = ANY($1::bigint[])',
+              [which.map(String)],
+            );
+      const ids = rows.map((row) => Number(row.id));
+      const categories = await client.query<{ category_id: number }>(
+        'SELECT DISTINCT category_id FROM category_entries WHERE ringtone_id = ANY($1::bigint[])',
+        [ids],
+      );
+      await leaveCategories(
+        client,
+        ids,
+        categories.rows.map((row) => row.category_id),
+      );
+      await client.query('DELETE FROM ringtones WHERE id = ANY($1::bigint[])', [ids]);
+      return rows.map((row) => row.audio_file);
+    });
+  }
+
+  /** Runs `work` in one transaction, serialised with every other catalogue change. */
+  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return guardedQuery(async () => {
+      const client = await this.pool.connect();
+      try {
+        await client.query('BEGIN');
+        try {
+          await client.query('SELECT pg_advisory_xact_lock($1)', [IMPORT_LOCK]);
+          const result = await work(client);
+          await client.query('COMMIT');
+          return result;
+        } catch (err) {
+          await client.query('ROLLBACK').catch(() => {});
+          throw err;
+        }
+      } finally {
+        client.release();
+      }
+    });
   }
 
   recordDownload(ringtoneId: number): Promise<void> {
@@ -176,6 +371,17 @@ class PostgresCatalogueStore implements CatalogueStore {
       this.categoryIds.set(apiName, id);
     }
     return id;
+  }
+}
+
+/** Takes ringtones out of categories and closes the gaps (inside a transaction). */
+async function leaveCategories(client: pg.PoolClient, ringtoneIds: number[], categoryIds: number[]): Promise<void> {
+  for (const categoryId of categoryIds) {
+    await client.query('DELETE FROM category_entries WHERE category_id = $1 AND ringtone_id = ANY($2::bigint[])', [
+      categoryId,
+      ringtoneIds,
+    ]);
+    for (const sql of RENUMBER) await client.query(sql, [categoryId]);
   }
 }
 

@@ -5,6 +5,7 @@ import { StorageError } from '../storage-error.ts';
 /** Advisory lock keys of this system (any fixed numbers; they only must not clash with each other). */
 export const MIGRATION_LOCK = 7_646_101;
 export const SEED_LOCK = 7_646_102;
+export const IMPORT_LOCK = 7_646_103;
 
 const MIGRATIONS_DIR = new URL('./migrations/', import.meta.url);
 
@@ -20,8 +21,13 @@ export function redactedUrl(url: string): string {
 }
 
 export interface PoolOptions {
-  /** Connections per pool (one pool per server process). */
+  /** Connections per pool at most (one pool per server process). */
   max?: number;
+  /**
+   * Pools of this deployment on the database (instances × servers): each is
+   * sized so that all of them fit within max_connections.
+   */
+  pools?: number;
   /** Told about connections that fail while idle (the pool replaces them). */
   onIdleError?: (err: Error) => void;
 }
@@ -34,7 +40,7 @@ export interface PoolOptions {
 export function openPool(url: string, options: PoolOptions = {}): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
-    max: options.max ?? 10,
+    max: options.max ?? DEFAULT_POOL_SIZE,
     connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30_000,
     keepAlive: true,
@@ -109,14 +115,56 @@ export async function migrate(pool: pg.Pool): Promise<void> {
   }
 }
 
+export const DEFAULT_POOL_SIZE = 10;
+/** Connections left free for an operator's psql, a backup, a migration. */
+export const OPERATOR_CONNECTIONS = 5;
+/** Below this a pool queues every request behind a download count. */
+const MIN_POOL_SIZE = 2;
+
+/**
+ * The size of each of `pools` pools so that together they stay within the
+ * database's max_connections, with room for an operator; an error naming the
+ * setting when they cannot have even two connections each.
+ */
+async function fittedPoolSize(url: string, options: PoolOptions): Promise<number> {
+  const want = options.max ?? DEFAULT_POOL_SIZE;
+  const pools = options.pools ?? 1;
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
+  await client.connect();
+  let limits: { max: number; reserved: number };
+  try {
+    const { rows } = await client.query<{ max: number; reserved: number }>(
+      `SELECT current_setting('max_connections')::int AS max,
+              current_setting('superuser_reserved_connections')::int
+                + coalesce(current_setting('reserved_connections', true), '0')::int AS reserved`,
+    );
+    limits = rows[0]!;
+  } finally {
+    await client.end().catch(() => {});
+  }
+  const free = limits.max - limits.reserved - OPERATOR_CONNECTIONS;
+  const size = Math.min(want, Math.floor(free / pools));
+  if (size < MIN_POOL_SIZE) {
+    throw new PoolSizeError(
+      `max_connections is ${limits.max}: too few for ${pools} server processes with ${MIN_POOL_SIZE} connections each ` +
+        `(${limits.reserved} reserved, ${OPERATOR_CONNECTIONS} left for an operator); ` +
+        'raise max_connections or lower SERVER_INSTANCES',
+    );
+  }
+  return size;
+}
+
+class PoolSizeError extends Error {}
+
 /** Opens a pool and brings the schema up to date; a database that cannot be reached fails with a clear message. */
 export async function openMigratedPool(url: string, options: PoolOptions = {}): Promise<pg.Pool> {
-  const pool = openPool(url, options);
+  let pool: pg.Pool | undefined;
   try {
+    pool = openPool(url, { ...options, max: await fittedPoolSize(url, options) });
     await migrate(pool);
     return pool;
   } catch (err) {
-    await pool.end().catch(() => {});
+    await pool?.end().catch(() => {});
     const message = errorText(err);
     throw new DatabaseStartError(`database ${redactedUrl(url)}: ${message}`, { cause: err });
   }

@@ -110,6 +110,10 @@ class SqliteAdminStore implements AdminStore {
     return guarded(() => only(this.q.open.all(packageName, notificationId, Date.now())));
   }
 
+  async ping(): Promise<void> {
+    guarded(() => this.db.prepare('SELECT count(*) FROM ads_configs').pluck().get());
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }

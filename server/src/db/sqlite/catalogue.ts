@@ -1,6 +1,14 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { CatalogueSeed, CatalogueStore } from '../catalogue-store.ts';
+import {
+  UnknownCategoryError,
+  type CatalogueSeed,
+  type CatalogueStore,
+  type CategoryInput,
+  type ImportedRingtone,
+  type ListedRingtone,
+  type SavedRingtone,
+} from '../catalogue-store.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
 import { guarded, StorageError } from '../storage-error.ts';
 import { openDatabase, type Db } from './open.ts';
@@ -82,6 +90,23 @@ const MIGRATIONS = [
     INSERT INTO ringtones_fts (rowid, search_text) VALUES (new.search_key, new.search_text);
   END;
   `,
+  // The operator's own ringtones: known by the bytes of their file; ids are
+  // never given twice, also after a removal (phones keep liked ids).
+  `
+  ALTER TABLE ringtones ADD COLUMN content_sha256 TEXT;
+  CREATE UNIQUE INDEX ringtones_content ON ringtones (content_sha256) WHERE content_sha256 IS NOT NULL;
+  CREATE TABLE catalogue_counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL) STRICT;
+  INSERT INTO catalogue_counters (name, value) VALUES ('last_ringtone_id', 0);
+  `,
+];
+
+/** Positions of a category made 1, 2, 3 … again after entries left it (via negatives: the key stays unique). */
+const RENUMBER = [
+  `UPDATE category_entries SET position = -r.n
+   FROM (SELECT ringtone_id, row_number() OVER (ORDER BY position) AS n FROM category_entries
+         WHERE category_id = @category) r
+   WHERE category_entries.category_id = @category AND category_entries.ringtone_id = r.ringtone_id`,
+  'UPDATE category_entries SET position = -position WHERE category_id = @category AND position < 0',
 ];
 
 export const CATALOGUE_DB_FILE = 'catalogue.sqlite';
@@ -116,7 +141,6 @@ function dropEarlyLayout(db: Db): void {
 
 class SqliteCatalogueStore implements CatalogueStore {
   private readonly categoryIds = new Map<string, number>();
-  private readonly audioIds = new Map<string, number>();
   private readonly downloads: DownloadWriter;
   private readonly q;
 
@@ -198,16 +222,175 @@ class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async findAudio(fileName: string): Promise<{ ringtoneId: number } | null> {
-    // A file name stands for the same ringtone for good (slug and unique id
-    // never change), so known names skip the database.
-    let id = this.audioIds.get(fileName);
-    if (id === undefined) {
-      id = guarded(() => this.q.audio.get(fileName));
-      if (id === undefined) return null;
-      if (this.audioIds.size >= 10_000) this.audioIds.clear();
-      this.audioIds.set(fileName, id);
+    const id = guarded(() => this.q.audio.get(fileName));
+    return id === undefined ? null : { ringtoneId: id };
+  }
+
+  async ping(): Promise<void> {
+    guarded(() => this.db.prepare('SELECT count(*) FROM categories').pluck().get());
+  }
+
+  async ensureCategories(categories: readonly CategoryInput[]): Promise<void> {
+    const insert = this.db.prepare('INSERT OR IGNORE INTO categories (api_name, title) VALUES (?, ?)');
+    guarded(() => this.db.transaction(() => categories.forEach((c) => insert.run(c.apiName, c.title))).immediate());
+  }
+
+  async categoryNames(): Promise<string[]> {
+    return guarded(() => this.db.prepare<[], string>('SELECT api_name FROM categories ORDER BY id').pluck().all());
+  }
+
+  async findByContent(sha256: string): Promise<{ ringtoneId: number; fileName: string } | null> {
+    const row = guarded(() =>
+      this.db
+        .prepare<[string], { id: number; audio_file: string }>(
+          'SELECT id, audio_file FROM ringtones WHERE content_sha256 = ?',
+        )
+        .get(sha256),
+    );
+    return row ? { ringtoneId: row.id, fileName: row.audio_file } : null;
+  }
+
+  async saveImported(r: ImportedRingtone): Promise<SavedRingtone> {
+    const db = this.db;
+    const categoryIds = r.categories.map((name) => {
+      const id = this.lookupCategory(name);
+      if (id === undefined) throw new UnknownCategoryError(`unknown category "${name}"`);
+      return id;
+    });
+    return guarded(() =>
+      db
+        .transaction((): SavedRingtone => {
+          const search = [foldForSearch(r.name), Math.max(1, searchTokens(r.name).length)] as const;
+          const found = db
+            .prepare<[string], { id: number; audio_file: string }>(
+              'SELECT id, audio_file FROM ringtones WHERE content_sha256 = ?',
+            )
+            .get(r.contentSha256);
+          let saved: SavedRingtone;
+          if (found) {
+            db.prepare(
+              `UPDATE ringtones SET name = ?, description = ?, duration = ?, search_text = ?, search_words = ?
+               WHERE id = ?`,
+            ).run(r.name, r.description, r.duration, ...search, found.id);
+            saved = { ringtoneId: found.id, fileName: found.audio_file, created: false };
+          } else {
+            const id = db
+              .prepare<[], number>(
+                `SELECT max((SELECT value FROM catalogue_counters WHERE name = 'last_ringtone_id'),
+                            (SELECT coalesce(max(id), 0) FROM ringtones)) + 1`,
+              )
+              .pluck()
+              .get()!;
+            db.prepare(
+              `INSERT INTO ringtones (id, unique_id, name, description, duration, total_downloads, slug,
+                                      search_text, search_words, content_sha256)
+               VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+            ).run(id, r.uniqueId, r.name, r.description, r.duration, r.slug, ...search, r.contentSha256);
+            db.prepare("UPDATE catalogue_counters SET value = ? WHERE name = 'last_ringtone_id'").run(id);
+            saved = { ringtoneId: id, fileName: `${r.slug}-${r.uniqueId}.mp3`, created: true };
+          }
+          const add = db.prepare(
+            `INSERT INTO category_entries (category_id, position, ringtone_id)
+             SELECT @category, coalesce(max(position), 0) + 1, @ringtone FROM category_entries
+             WHERE category_id = @category
+             ON CONFLICT DO NOTHING`,
+          );
+          for (const category of categoryIds) add.run({ category, ringtone: saved.ringtoneId });
+          if (r.exclusive) {
+            const others = db
+              .prepare<[number, string], number>(
+                `SELECT category_id FROM category_entries
+                 WHERE ringtone_id = ? AND category_id NOT IN (SELECT value FROM json_each(?))`,
+              )
+              .pluck()
+              .all(saved.ringtoneId, JSON.stringify(categoryIds));
+            this.leaveCategories([saved.ringtoneId], others);
+          }
+          return saved;
+        })
+        .immediate(),
+    );
+  }
+
+  async listRingtones(category?: string): Promise<ListedRingtone[] | null> {
+    const categoryId = category === undefined ? undefined : this.lookupCategory(category);
+    if (category !== undefined && categoryId === undefined) return null;
+    const columns = `r.id, r.name, r.duration, r.total_downloads, r.audio_file, r.content_sha256 IS NOT NULL AS imported,
+      (SELECT group_concat(api_name, ',') FROM
+        (SELECT c.api_name FROM category_entries x JOIN categories c ON c.id = x.category_id
+         WHERE x.ringtone_id = r.id ORDER BY c.id)) AS categories`;
+    type Row = {
+      id: number;
+      name: string;
+      duration: number;
+      total_downloads: number;
+      audio_file: string;
+      imported: number;
+      categories: string | null;
+    };
+    const rows = guarded(() =>
+      categoryId === undefined
+        ? this.db.prepare<[], Row>(`SELECT ${columns} FROM ringtones r ORDER BY r.id`).all()
+        : this.db
+            .prepare<[number], Row>(
+              `SELECT ${columns} FROM category_entries e JOIN ringtones r ON r.id = e.ringtone_id
+               WHERE e.category_id = ? ORDER BY e.position`,
+            )
+            .all(categoryId),
+    );
+    return rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      duration: row.duration,
+      totalDownloads: row.total_downloads,
+      fileName: row.audio_file,
+      categories: row.categories ? row.categories.split(',') : [],
+      imported: row.imported === 1,
+    }));
+  }
+
+  async removeRingtones(which: readonly number[] | 'demo'): Promise<string[]> {
+    const db = this.db;
+    return guarded(() =>
+      db
+        .transaction(() => {
+          const rows =
+            which === 'demo'
+              ? db
+                  .prepare<[], { id: number; audio_file: string }>(
+                    'SELECT id, audio_file FROM ringtones WHERE content_sha256 IS NULL',
+                  )
+                  .all()
+              : db
+                  .prepare<[string], { id: number; audio_file: string }>(
+                    'SELECT id, audio_file FROM ringtones WHERE id IN (SELECT value FROM json_each(?))',
+                  )
+                  .all(JSON.stringify(which));
+          const ids = rows.map((r) => r.id);
+          const categories = db
+            .prepare<[string], number>(
+              'SELECT DISTINCT category_id FROM category_entries WHERE ringtone_id IN (SELECT value FROM json_each(?))',
+            )
+            .pluck()
+            .all(JSON.stringify(ids));
+          this.leaveCategories(ids, categories);
+          db.prepare('DELETE FROM ringtones WHERE id IN (SELECT value FROM json_each(?))').run(JSON.stringify(ids));
+          return rows.map((r) => r.audio_file);
+        })
+        .immediate(),
+    );
+  }
+
+  /** Takes ringtones out of categories and closes the gaps (inside a transaction). */
+  private leaveCategories(ringtoneIds: readonly number[], categoryIds: readonly number[]): void {
+    const remove = this.db.prepare(
+      'DELETE FROM category_entries WHERE category_id = ? AND ringtone_id IN (SELECT value FROM json_each(?))',
+    );
+    const renumber = RENUMBER.map((sql) => this.db.prepare(sql));
+    for (const categoryId of categoryIds) {
+      remove.run(categoryId, JSON.stringify(ringtoneIds));
+      for (const statement of renumber) statement.run({ category: categoryId });
     }
-    return { ringtoneId: id };
   }
 
   recordDownload(ringtoneId: number): Promise<void> {

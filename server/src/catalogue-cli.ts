@@ -1,0 +1,173 @@
+// The operator's catalogue from the command line: npm run catalogue -- import|list|remove.
+import { unlink } from 'node:fs/promises';
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ConfigError, configFromEnv } from './config.ts';
+import { UnknownCategoryError, type CatalogueStore } from './db/catalogue-store.ts';
+import { DatabaseStartError } from './db/postgres/pool.ts';
+import { openPostgresCatalogueStore } from './db/postgres/catalogue.ts';
+import { openSqliteCatalogueStore } from './db/sqlite/catalogue.ts';
+import { StorageError } from './db/storage-error.ts';
+import { audioDirOf, checkDataFolder, DataFolderError } from './start.ts';
+import { ImportError, importFolder } from './catalogue/import.ts';
+
+const USAGE = `usage: npm run catalogue -- import <folder> [--category <apiName>]
+       npm run catalogue -- list [--category <apiName>]
+       npm run catalogue -- remove <id>… | --demo`;
+
+class UsageError extends Error {}
+
+/** Relative paths mean what they mean where the command was typed (npm runs scripts at the root). */
+const here = process.env.INIT_CWD || process.cwd();
+/** A relative DATA_DIR is read as the servers read it: from server/. */
+const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
+
+interface Args {
+  command: 'import' | 'list' | 'remove';
+  operands: string[];
+  category: string | undefined;
+  demo: boolean;
+}
+
+function parse(argv: string[]): Args {
+  const [command, ...rest] = argv;
+  if (command !== 'import' && command !== 'list' && command !== 'remove') {
+    throw new UsageError(command === undefined ? 'no command given' : `unknown command "${command}"`);
+  }
+  const operands: string[] = [];
+  let category: string | undefined;
+  let demo = false;
+  for (let i = 0; i < rest.length; i++) {
+    const arg = rest[i]!;
+    if (arg === '--category' && command !== 'remove') {
+      category = rest[++i];
+      if (category === undefined || category === '') throw new UsageError('--category needs an api name');
+    } else if (arg === '--demo' && command === 'remove') {
+      demo = true;
+    } else if (arg.startsWith('--')) {
+      throw new UsageError(`unknown option ${arg}`);
+    } else {
+      operands.push(arg);
+    }
+  }
+  const wanted = { import: [1, 1], list: [0, 0], remove: [demo ? 0 : 1, demo ? 0 : Infinity] }[command];
+  if (operands.length < wanted[0]! || operands.length > wanted[1]!)
+    throw new UsageError(`wrong arguments for ${command}`);
+  return { command, operands, category, demo };
+}
+
+async function openStore(): Promise<{ store: CatalogueStore; audioDir: string }> {
+  const dataDir = process.env.DATA_DIR?.trim();
+  const config = configFromEnv({
+    ...process.env,
+    ...(dataDir && !isAbsolute(dataDir) ? { DATA_DIR: resolve(SERVER_DIR, dataDir) } : {}),
+  });
+  checkDataFolder(config.dataDir);
+  const audioDir = audioDirOf(config.dataDir);
+  if (config.databaseUrl) {
+    const store = await openPostgresCatalogueStore(config.databaseUrl, { max: 2 });
+    return { store, audioDir };
+  }
+  try {
+    return { store: openSqliteCatalogueStore(config.dataDir), audioDir };
+  } catch (err) {
+    throw new DataFolderError(`data folder ${config.dataDir}: cannot open the database: ${(err as Error).message}`);
+  }
+}
+
+async function run(args: Args): Promise<number> {
+  const { store, audioDir } = await openStore();
+  try {
+    if (args.command === 'import') return await runImport(store, audioDir, resolve(here, args.operands[0]!), args);
+    if (args.command === 'list') return await runList(store, args.category);
+    return await runRemove(store, audioDir, args);
+  } finally {
+    await store.close();
+  }
+}
+
+async function runImport(store: CatalogueStore, audioDir: string, folder: string, args: Args): Promise<number> {
+  const bar = process.stderr.isTTY ? progressBar() : undefined;
+  const report = await importFolder(store, audioDir, folder, { category: args.category, progress: bar });
+  for (const { file, reason } of report.skipped) console.error(`skipped ${file}: ${reason}`);
+  console.log(`imported ${report.imported}, updated ${report.updated}, skipped ${report.skipped.length}`);
+  return report.skipped.length > 0 ? 1 : 0;
+}
+
+async function runList(store: CatalogueStore, category: string | undefined): Promise<number> {
+  const list = await store.listRingtones(category);
+  if (list === null) throw new UsageError(`unknown category "${category}"`);
+  const rows = [
+    ['id', 'seconds', 'downloads', 'categories', 'name', 'file'],
+    ...list.map((r) => [
+      String(r.id),
+      String(r.duration),
+      String(r.totalDownloads),
+      r.categories.join(','),
+      r.name,
+      r.fileName,
+    ]),
+  ];
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => [...row[i]!].length)));
+  for (const row of rows) {
+    console.log(
+      row.map((cell, i) => (i === row.length - 1 ? cell : cell + ' '.repeat(widths[i]! - [...cell].length))).join('  '),
+    );
+  }
+  console.error(`${list.length} ringtone${list.length === 1 ? '' : 's'}`);
+  return 0;
+}
+
+async function runRemove(store: CatalogueStore, audioDir: string, args: Args): Promise<number> {
+  let ids: number[] = [];
+  if (!args.demo) {
+    ids = args.operands.map((text) => {
+      if (!/^\d{1,15}$/.test(text)) throw new UsageError(`"${text}" is not a ringtone id`);
+      return Number(text);
+    });
+  }
+  const files = await store.removeRingtones(args.demo ? 'demo' : ids);
+  // The files go once the catalogue no longer names them.
+  for (const file of files) await unlink(join(audioDir, file)).catch(() => {});
+  console.log(`removed ${files.length}`);
+  const missing = ids.length - files.length;
+  if (missing > 0) console.error(`${missing} of the ids given name no ringtone`);
+  return missing > 0 ? 1 : 0;
+}
+
+/** One line on the terminal, redrawn for each file. */
+function progressBar(): (done: number, total: number, file: string) => void {
+  return (done, total, file) => {
+    const width = 24;
+    const filled = total === 0 ? width : Math.round((done / total) * width);
+    const line = `[${'#'.repeat(filled)}${'.'.repeat(width - filled)}] ${done}/${total} ${file}`;
+    const columns = process.stderr.columns || 80;
+    process.stderr.write(`\r\x1b[K${line.slice(0, columns - 1)}`);
+    if (done === total) process.stderr.write('\r\x1b[K');
+  };
+}
+
+async function main(): Promise<void> {
+  let args: Args;
+  try {
+    args = parse(process.argv.slice(2));
+  } catch (err) {
+    console.error(`${(err as Error).message}\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
+  try {
+    process.exitCode = await run(args);
+  } catch (err) {
+    const known = [ConfigError, DataFolderError, DatabaseStartError, StorageError, ImportError, UnknownCategoryError];
+    if (err instanceof UsageError) {
+      console.error(err.message);
+      process.exitCode = 2;
+    } else {
+      console.error(known.some((type) => err instanceof type) ? (err as Error).message : err);
+      process.exitCode = 1;
+    }
+  }
+}
+
+await main();

@@ -1,0 +1,182 @@
+import { parseBuffer } from 'music-metadata';
+import { createHash, randomInt } from 'node:crypto';
+import { readdir, readFile, stat, unlink } from 'node:fs/promises';
+import { basename, extname, join, relative, sep } from 'node:path';
+import { audioFileName, type CatalogueStore } from '../db/catalogue-store.ts';
+import { StorageError } from '../db/storage-error.ts';
+import { ALL_CATEGORY, CATEGORIES, slugify } from '../seed/catalogue.ts';
+import { removeStaleTemporaryFiles, writeAudioFile } from '../http/audio-files.ts';
+
+export interface ImportOptions {
+  /** For files not in a sub-folder named after a category. */
+  category?: string | undefined;
+  /** Told before each file. */
+  progress?: (done: number, total: number, file: string) => void;
+}
+
+export interface ImportReport {
+  imported: number;
+  updated: number;
+  skipped: { file: string; reason: string }[];
+}
+
+/** A mistake in what the operator asked for (an unknown category, a missing folder). */
+export class ImportError extends Error {}
+
+/** Names and descriptions are one line of text; a very long tag is cut. */
+const MAX_NAME = 200;
+const MAX_DESCRIPTION = 1000;
+
+/**
+ * Imports every .mp3 under `folder` into the catalogue: its category from
+ * the first sub-folder when that is a category's api name, else
+ * `options.category` (and always the catalogue of all ringtones); its name
+ * from the ID3 title, else the file name; its duration from the audio; its
+ * description from the ID3 comment. A file already in the catalogue (the same
+ * bytes) is updated. A file that is not a readable MP3 is skipped and leaves
+ * nothing behind.
+ */
+export async function importFolder(
+  store: CatalogueStore,
+  audioDir: string,
+  folder: string,
+  options: ImportOptions = {},
+): Promise<ImportReport> {
+  const files = await mp3Files(folder);
+  // Checked before anything is written: a mistyped name leaves a new catalogue as it was.
+  const known = new Set([...CATEGORIES.map((c) => c.apiName), ...(await store.categoryNames())]);
+  if (options.category !== undefined && !known.has(options.category)) {
+    throw new ImportError(`unknown category "${options.category}": one of ${[...known].join(', ')}`);
+  }
+  await store.ensureCategories(CATEGORIES);
+  await removeStaleTemporaryFiles(audioDir);
+  const report: ImportReport = { imported: 0, updated: 0, skipped: [] };
+  for (const [index, file] of files.entries()) {
+    const shown = relative(folder, file);
+    options.progress?.(index, files.length, shown);
+    const parts = shown.split(sep);
+    const category = parts.length > 1 && known.has(parts[0]!) ? parts[0] : options.category;
+    try {
+      const created = await importFile(store, audioDir, file, category);
+      if (created) report.imported++;
+      else report.updated++;
+    } catch (err) {
+      // The store itself failing is not this file's fault: stop there.
+      if (err instanceof StorageError) throw err;
+      report.skipped.push({ file: shown, reason: (err as Error).message });
+    }
+  }
+  options.progress?.(files.length, files.length, '');
+  return report;
+}
+
+/** Imports one file; true when it is new to the catalogue. */
+async function importFile(
+  store: CatalogueStore,
+  audioDir: string,
+  file: string,
+  category: string | undefined,
+): Promise<boolean> {
+  const bytes = await readFile(file);
+  const tags = await readMp3(bytes, file);
+  const contentSha256 = createHash('sha256').update(bytes).digest('hex');
+  const name = oneLine(tags.title, MAX_NAME) || oneLine(basename(file, extname(file)), MAX_NAME) || 'Ringtone';
+  const slug = slugify(name);
+  const uniqueId = randomId();
+  const existing = await store.findByContent(contentSha256);
+  const fileName = existing?.fileName ?? audioFileName(slug, uniqueId);
+  const path = join(audioDir, fileName);
+  // Written first, so that the catalogue never names a file that is not there.
+  const wrote = (await sizeOf(path)) !== bytes.length;
+  if (wrote) await writeAudioFile(audioDir, fileName, bytes);
+  let saved;
+  try {
+    saved = await store.saveImported({
+      contentSha256,
+      name,
+      description: oneLine(tags.comment, MAX_DESCRIPTION),
+      duration: tags.seconds,
+      slug,
+      uniqueId,
+      categories: [...new Set([ALL_CATEGORY, ...(category === undefined ? [] : [category])])],
+      exclusive: category !== undefined,
+    });
+  } catch (err) {
+    if (wrote && !existing) await unlink(path).catch(() => {});
+    throw err;
+  }
+  // Imported by someone else meanwhile, under another name: ours is not needed.
+  if (wrote && saved.fileName !== fileName) await unlink(path).catch(() => {});
+  return saved.created;
+}
+
+interface Mp3Tags {
+  title: string | undefined;
+  comment: string | undefined;
+  /** Whole seconds of audio. */
+  seconds: number;
+}
+
+/** The tags and length of an MP3, or an error saying why it is not a readable one. */
+async function readMp3(bytes: Buffer, file: string): Promise<Mp3Tags> {
+  let metadata;
+  try {
+    // Every frame is read: the length comes from the audio, not from a header's claim.
+    metadata = await parseBuffer(bytes, { mimeType: 'audio/mpeg', path: file }, { duration: true, skipCovers: true });
+  } catch (err) {
+    throw new Error(`not a readable MP3 (${(err as Error).message})`);
+  }
+  const { codec, duration } = metadata.format;
+  if (!codec || !/layer 3/i.test(codec)) {
+    throw new Error(`not a readable MP3 (${codec ? `its audio is ${codec}` : 'no MPEG audio found'})`);
+  }
+  if (duration === undefined || !Number.isFinite(duration) || duration <= 0) {
+    throw new Error('not a readable MP3 (no audio frames)');
+  }
+  return {
+    title: metadata.common.title,
+    comment: metadata.common.comment?.map((c) => c.text ?? '').find((text) => text.trim() !== ''),
+    seconds: Math.max(1, Math.round(duration)),
+  };
+}
+
+/** Every .mp3 under the folder, sub-folders included (names starting with a dot left out), sorted. */
+async function mp3Files(folder: string): Promise<string[]> {
+  let entries;
+  try {
+    if (!(await stat(folder)).isDirectory()) throw new Error('not a folder');
+    entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  } catch (err) {
+    throw new ImportError(`cannot read the folder ${folder}: ${(err as Error).message}`);
+  }
+  return entries
+    .filter((e) => e.isFile() && /\.mp3$/i.test(e.name))
+    .map((e) => join(e.parentPath ?? (e as unknown as { path: string }).path, e.name))
+    .filter(
+      (path) =>
+        !relative(folder, path)
+          .split(sep)
+          .some((part) => part.startsWith('.')),
+    )
+    .sort();
+}
+
+async function sizeOf(path: string): Promise<number | undefined> {
+  return (await stat(path).catch(() => undefined))?.size;
+}
+
+/** Control characters (NUL included) become spaces; runs of spaces one. */
+function oneLine(text: string | undefined, max: number): string {
+  const line = (text ?? '')
+    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return line.length > max ? [...line].slice(0, max).join('').trim() : line;
+}
+
+function randomId(): string {
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  let out = '';
+  for (let i = 0; i < 10; i++) out += alphabet[randomInt(alphabet.length)];
+  return out;
+}

@@ -1,0 +1,221 @@
+// The operator's own ringtones: npm run catalogue -- import|list|remove, on
+// the store the route tests use, beside a running server.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { NoteBank } from '../src/seed/audio.ts';
+import { audioDirOf, startServers, type RunningServers } from '../src/start.ts';
+import {
+  audioPath,
+  eventually,
+  exitOf,
+  freshDir,
+  post,
+  records,
+  request,
+  SERVER_DIR,
+  type Ringtone,
+} from './helpers.ts';
+import { routeStore } from './stores.ts';
+
+const ROOT = join(SERVER_DIR, '..');
+
+/** `npm run catalogue -- …` as an operator types it at the root. */
+async function catalogue(args: string[], env: Record<string, string>) {
+  const child = spawn('npm', ['run', '--silent', 'catalogue', '--', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+  const code = await exitOf(child);
+  return { code, stdout, stderr };
+}
+
+/** An MP3 of `beats` half-second notes (the seed's encoder), with an ID3v2.3 tag when given tags. */
+function mp3(beats: number, tags?: { title?: string; comment?: string }): Buffer {
+  const bank = new NoteBank();
+  const audio = Buffer.concat(Array.from({ length: beats }, (_, i) => bank.note('marimba', i % 8)));
+  if (!tags) return audio;
+  const utf16 = (text: string) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+  const frame = (id: string, body: Buffer) => {
+    const header = Buffer.alloc(10);
+    header.write(id, 0, 'latin1');
+    header.writeUInt32BE(body.length, 4);
+    return Buffer.concat([header, body]);
+  };
+  const frames = Buffer.concat([
+    ...(tags.title ? [frame('TIT2', Buffer.concat([Buffer.from([1]), utf16(tags.title)]))] : []),
+    ...(tags.comment
+      ? [
+          frame(
+            'COMM',
+            Buffer.concat([Buffer.from([1]), Buffer.from('eng'), utf16(''), Buffer.alloc(2), utf16(tags.comment)]),
+          ),
+        ]
+      : []),
+  ]);
+  const size = frames.length;
+  const header = Buffer.from([
+    0x49,
+    0x44,
+    0x33,
+    3,
+    0,
+    0,
+    (size >> 21) & 0x7f,
+    (size >> 14) & 0x7f,
+    (size >> 7) & 0x7f,
+    size & 0x7f,
+  ]);
+  return Buffer.concat([header, frames, audio]);
+}
+
+describe("the operator's own catalogue", () => {
+  test('import, import again, list and remove, seen by a running server and kept over a restart', async () => {
+    const dir = await freshDir();
+    const source = await freshDir();
+    const where = await routeStore();
+    const env = { DATA_DIR: dir.path, ...where.env };
+    const options = {
+      cataloguePort: 0,
+      adminPort: 0,
+      dataDir: dir.path,
+      logLevel: 'silent',
+      answerCacheMs: 200,
+      ...where.options,
+    };
+    const files = {
+      first: mp3(10, { title: 'Première Sonnerie', comment: 'Recorded in the garden' }),
+      second: mp3(20, { title: 'Second Bell' }),
+      untitled: mp3(4),
+    };
+    await mkdir(join(source.path, 'iphone_iphonex'));
+    await writeFile(join(source.path, 'iphone_iphonex', 'first.mp3'), files.first);
+    await writeFile(join(source.path, 'second.mp3'), files.second);
+    await writeFile(join(source.path, 'Garden Birds.mp3'), files.untitled);
+    await writeFile(join(source.path, 'broken.mp3'), Buffer.from('not audio at all\n'.repeat(300)));
+    await writeFile(join(source.path, 'notes.txt'), 'not an mp3 by name: not looked at');
+
+    let s: RunningServers = await startServers(options);
+    try {
+      const all = async (category: string) => {
+        const out: Ringtone[] = [];
+        for (let n = 1; ; n++) {
+          const page = records(await post(`${s.catalogueUrl}api/${category}`, { pageNum: String(n) }));
+          if (page.length === 0) return out;
+          out.push(...page);
+        }
+      };
+      const named = async (category: string) => (await all(category)).map((r) => r.ringtone_name);
+      const mine = async () => {
+        const found = new Map<string, Ringtone>();
+        for (const term of ['premiere sonnerie', 'second bell', 'garden birds']) {
+          for (const r of records(await post(`${s.catalogueUrl}api/iphone_search`, { search_term: term }))) {
+            found.set(r.ringtone_name, r);
+          }
+        }
+        return found;
+      };
+
+      const first = await catalogue(['import', source.path, '--category', 'iphone_iphonesix'], env);
+      assert.equal(first.code, 1, first.stderr);
+      assert.equal(first.stdout, 'imported 3, updated 0, skipped 1\n');
+      assert.match(first.stderr, /^skipped broken\.mp3: not a readable MP3/m);
+      assert.doesNotMatch(first.stderr, /notes\.txt|\n\s+at /);
+
+      const imported = await eventually(async () => {
+        const found = await mine();
+        assert.equal(found.size, 3);
+        return found;
+      });
+      const expected = [
+        ['Première Sonnerie', 'Recorded in the garden', 5, files.first],
+        ['Second Bell', '', 10, files.second],
+        ['Garden Birds', '', 2, files.untitled],
+      ] as const;
+      for (const [name, description, seconds, bytes] of expected) {
+        const r = imported.get(name)!;
+        assert.deepEqual(
+          [r.ringtone_description, r.ringtone_duration, r.ringtone_total_downloads],
+          [description, seconds, 0],
+          name,
+        );
+        assert.deepEqual((await request(s.catalogueUrl + audioPath(r))).bytes, bytes, `${name}: the file as imported`);
+      }
+      // Its sub-folder's category, else the one given; all of them in iphone_all.
+      assert.deepEqual((await named('iphone_iphonex')).slice(-1), ['Première Sonnerie']);
+      assert.deepEqual(
+        (await named('iphone_iphonesix')).slice(-2),
+        ['Garden Birds', 'Second Bell'],
+        'in the order of their files',
+      );
+      assert.ok(!(await named('iphone_iphonesix')).includes('Première Sonnerie'));
+      const demo = (await all('iphone_all')).length - 3;
+      assert.equal(demo, 240);
+      assert.equal((await readdir(audioDirOf(dir.path))).length, demo + 3, 'nothing of the broken file');
+
+      // The downloads counted above stay through an import of the same files under other names.
+      const bell = imported.get('Second Bell')!;
+      await writeFile(join(source.path, 'second.mp3'), mp3(1));
+      await writeFile(join(source.path, 'renamed.mp3'), files.second);
+      const again = await catalogue(['import', source.path], env);
+      assert.equal(again.stdout, 'imported 1, updated 3, skipped 1\n', again.stderr);
+      await eventually(async () => {
+        const now = await mine();
+        assert.deepEqual(
+          [...now.values()].map((r) => [r.ringtone_name, r.ringtone_id]).sort(),
+          [...imported.values()].map((r) => [r.ringtone_name, r.ringtone_id]).sort(),
+          'the same ids',
+        );
+        assert.equal(now.get('Second Bell')!.ringtone_total_downloads, 1);
+      });
+
+      const removedDemo = await catalogue(['remove', '--demo'], env);
+      assert.equal(removedDemo.stdout, 'removed 240\n', removedDemo.stderr);
+      await eventually(async () => assert.equal((await all('iphone_all')).length, 4));
+      const list = await catalogue(['list', '--category', 'iphone_iphonex'], env);
+      assert.equal(list.code, 0, list.stderr);
+      const rows = list.stdout.trim().split('\n');
+      assert.match(rows[0]!, /^id\s+seconds\s+downloads\s+categories\s+name\s+file$/);
+      assert.deepEqual(
+        rows.slice(1).map((row) => row.split(/\s{2,}/).slice(0, 5)),
+        [
+          [
+            String(imported.get('Première Sonnerie')!.ringtone_id),
+            '5',
+            '1',
+            'iphone_all,iphone_iphonex',
+            'Première Sonnerie',
+          ],
+        ],
+      );
+
+      const birds = imported.get('Garden Birds')!;
+      const removed = await catalogue(['remove', String(birds.ringtone_id)], env);
+      assert.equal(removed.stdout, 'removed 1\n', removed.stderr);
+      await eventually(async () => assert.ok(!(await named('iphone_all')).includes('Garden Birds')));
+      assert.equal((await request(s.catalogueUrl + audioPath(birds))).status, 404);
+      // The demo and Garden Birds left: the category closed up behind them.
+      assert.deepEqual(await named('iphone_iphonesix'), ['Second Bell']);
+      await s.close();
+
+      // A restart neither brings the demo back nor writes its audio again.
+      s = await startServers(options);
+      assert.equal((await all('iphone_all')).length, 3);
+      assert.equal((await readdir(audioDirOf(dir.path))).length, 3);
+      const kept = await readFile(join(audioDirOf(dir.path), audioPath(bell).split('/').pop()!));
+      assert.deepEqual(kept, files.second);
+    } finally {
+      await s.close();
+      await dir.remove();
+      await source.remove();
+      await where.drop();
+    }
+  });
+});
