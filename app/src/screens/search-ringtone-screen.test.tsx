@@ -47,6 +47,13 @@ describe('searching', () => {
   test.each([
     ['the search button', () => pressButton('Search')],
     [
+      'the large search button beside the field',
+      async () => {
+        await fireEvent.press(screen.getByTestId('search-button'));
+        await flush();
+      },
+    ],
+    [
       'the keyboard submit',
       async () => {
         await fireEvent(screen.getByLabelText('Search Ringtone'), 'submitEditing');

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome6 } from '../core/icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
@@ -91,14 +91,15 @@ export function SearchRingtoneScreen({ route, navigation }: Props) {
             onChange={(text) => (query.current = text)}
             onSubmit={makeApiCall}
           />
-          {/* Decoration only: the field's own button searches. */}
-          <View
+          <Pressable
+            onPress={makeApiCall}
+            accessibilityRole="button"
+            accessibilityLabel="Search"
             style={[styles.searchBox, { width: scale.width * 0.15 }]}
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
+            testID="search-button"
           >
-            <FontAwesome6 name="magnifying-glass" solid size={20} color="#FFFFFF" />
-          </View>
+            <FontAwesome6 name="magnifying-glass" solid size={20} color="#FFFFFF" aria-hidden />
+          </Pressable>
         </View>
         <Text style={styles.header} accessibilityRole="header">{`Search Result For ${query.current}`}</Text>
         <View style={{ minHeight: scale.height / 2 }}>

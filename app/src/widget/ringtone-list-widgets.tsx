@@ -59,7 +59,11 @@ export interface InputDecoration {
   suffix: ReactElement;
 }
 
-/** The search field's decoration: floating label, outline, trailing search button. */
+/**
+ * The search field's decoration: floating label, outline, trailing search icon. The icon
+ * searches when tapped; screen readers and the keyboard use the large search button beside
+ * the field (and Enter), so the screen has one control named "Search".
+ */
 export function buildInputDecoration(searchAction: () => void): InputDecoration {
   return {
     label: 'Search Ringtone',
@@ -68,8 +72,10 @@ export function buildInputDecoration(searchAction: () => void): InputDecoration 
     suffix: (
       <Pressable
         onPress={searchAction}
-        accessibilityRole="button"
-        accessibilityLabel="Search"
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        tabIndex={-1}
         hitSlop={8}
         style={styles.suffix}
       >
