@@ -22,7 +22,14 @@ import { RingtonePlayerProvider } from './providers/ringtones-provider/ringtone-
 export function createHolderRegistry(platform: AppPlatform): HolderRegistry {
   const registry = new HolderRegistry();
   registry.register(RingtoneApiProvider, () => new RingtoneApiProvider(platform.http, platform.settings));
-  registry.register(RingtonePlayerProvider, () => new RingtonePlayerProvider(platform.audio, platform.preferences));
+  registry.register(RingtonePlayerProvider, () => {
+    const player = new RingtonePlayerProvider(platform.audio, platform.preferences);
+    // No preview plays on behind the app once it has gone to the background.
+    platform.lifecycle.onChange((state) => {
+      if (state === 'paused' || state === 'hidden') player.pauseRingtone();
+    });
+    return player;
+  });
   registry.register(
     FileDownloaderProvider,
     () => new FileDownloaderProvider(platform.fileDownloads, platform.storagePermission),

@@ -19,6 +19,7 @@ import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '..
 import { useSharedList, type SharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 import { ListLoadFailed } from '../widget/list-load-failed';
+import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 
 interface WholeListProps {
   title: string;
@@ -42,6 +43,7 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
   const player = useHolder(RingtonePlayerProvider);
   const [firstLoad] = useState(() => load);
   useInternetChecker();
+  usePreviewStopsOnLeave();
   useSharedList(list, { startsEmpty: true });
 
   useEffect(() => afterNextFrame(() => firstLoad(catalogue)), [catalogue, firstLoad]);

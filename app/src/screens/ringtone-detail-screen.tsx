@@ -25,6 +25,7 @@ import { RingtoneById } from '../widget/ringtone-by-id';
 import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 import { durationText } from '../lib/duration-text';
+import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 
 const adaptive = new AdaptiveTextSize();
 /** Back-type actions: only these leave the screen backwards (a reset by the connectivity watch does not). */
@@ -48,6 +49,7 @@ function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigat
   const player = useHolder(RingtonePlayerProvider);
   const catalogue = useHolder(RingtoneApiProvider);
   useInternetChecker();
+  usePreviewStopsOnLeave();
 
   // The popular list waits for the first frame, like every first load.
   useEffect(() => afterNextFrame(() => void catalogue.getPopularRingtones()), [catalogue]);

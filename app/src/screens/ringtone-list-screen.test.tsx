@@ -138,6 +138,26 @@ describe('leaving', () => {
     expect(screen.getByText('Detail of Tone 2')).toBeOnTheScreen();
   });
 
+  test.each([
+    [
+      'the connection is lost (the offline screen replaces the stack)',
+      async (app: App) => {
+        app.doors.shell.network.online = false;
+        await flush(10_000);
+        expect(stackRoutes()).toEqual(['NoInternetScreen']);
+      },
+    ],
+    ['the app goes to the background', async (app: App) => app.doors.shell.lifecycle.emit('paused')],
+  ])('a preview stops when %s', async (_, leave) => {
+    const app = await openCategory();
+    await answerPage(app, records(1, 2));
+    await pressButton('Play Tone 2');
+    expect(app.doors.audio.playing).toMatch(/tone-2-u2\.mp3$/);
+    await leave(app);
+    expect(app.doors.audio.playing).toBeNull();
+    expect(app.registry.get(RingtonePlayerProvider).isPlaying).toBe(false);
+  });
+
   test('the back arrow stops the preview and returns to the screen below', async () => {
     const app = await openCategory();
     await answerPage(app, records(1, 1));

@@ -19,6 +19,7 @@ import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '..
 import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 import { ListLoadFailed } from '../widget/list-load-failed';
+import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 
 type Props = StackScreenProps<RootStackParamList, 'RingtoneListScreen'>;
 
@@ -43,6 +44,7 @@ export function RingtoneListScreen({ route, navigation }: Props) {
   const page = useRef(1);
   const lastEdge = useRef<Edge>('top');
   useInternetChecker();
+  usePreviewStopsOnLeave();
   useSharedList('ringtoneList', { startsEmpty: true });
 
   useEffect(() => afterNextFrame(() => void catalogue.getRingtoneFromAPI(1, apiName)), [catalogue, apiName]);

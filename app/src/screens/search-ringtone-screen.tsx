@@ -26,6 +26,7 @@ import {
 import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 import { ListLoadFailed } from '../widget/list-load-failed';
+import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 
 type Props = StackScreenProps<RootStackParamList, 'SearchRingtoneScreen'>;
 
@@ -44,6 +45,7 @@ export function SearchRingtoneScreen({ route, navigation }: Props) {
   const linkedTerm = useRef(route.params?.term ?? '');
   const query = useRef(linkedTerm.current);
   useInternetChecker();
+  usePreviewStopsOnLeave();
   // Opened from the bottom bar the main list still holds what the last screen loaded.
   useSharedList('ringtoneList', { startsEmpty: true });
 

@@ -185,7 +185,7 @@ describe('shared list pieces', () => {
     expect(screen.getByText('No Ringtones Found!')).toBeOnTheScreen();
   });
 
-  test('the decoration labels the field and its trailing button searches', async () => {
+  test("the decoration labels the field and its trailing icon searches when tapped, out of screen readers' way", async () => {
     const searches: number[] = [];
     const decoration = buildInputDecoration(() => searches.push(1));
     await render(
@@ -195,7 +195,9 @@ describe('shared list pieces', () => {
       </>,
     );
     expect(screen.getByText('Search Ringtone')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    // The screen's one control named "Search" is the large button beside the field.
+    expect(screen.queryByRole('button', { name: 'Search' })).toBeNull();
+    await fireEvent.press(screen.getByTestId('search-field-icon', { includeHiddenElements: true }));
     expect(searches).toEqual([1]);
   });
 });

@@ -78,6 +78,7 @@ export function buildInputDecoration(searchAction: () => void): InputDecoration 
         tabIndex={-1}
         hitSlop={8}
         style={styles.suffix}
+        testID="search-field-icon"
       >
         <FontAwesome6 name="magnifying-glass" solid size={20} color="#000000" aria-hidden />
       </Pressable>
