@@ -1,8 +1,9 @@
 // Offline check of the local Kotlin modules (app/modules/*/android), without an Android SDK:
 //  1. compiles stubs of the framework, ad SDK and expo-modules-core classes the modules call;
-//  2. checks every Android member of the stubs against the published API signatures, the ad SDK
-//     stubs against the API recorded for the SDK version each module pins (stubs/ads-java/sdk-apis.json),
-//     (@nativescript/types-android) and the expo-modules-core stubs' signatures against the installed sources;
+//  2. checks every Android member of the stubs against the published API signatures
+//     (@nativescript/types-android), the ad SDK stubs against the API recorded for the SDK version
+//     each module pins (stubs/ads-java/sdk-apis.json), and the expo-modules-core stubs' signatures
+//     against the installed sources;
 //  3. compiles the modules with kotlinc against the stubs, as React Native 0.85 does (Kotlin 2.1);
 //  4. checks from the bytecode that every framework member above minSdk is used under an
 //     SDK_INT guard of at least its level (a planted unguarded use must be caught too);
