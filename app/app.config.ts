@@ -150,10 +150,14 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.WRITE_SETTINGS',
-      'android.permission.READ_MEDIA_AUDIO',
     ],
     // The template asks for these; the app never draws over others or reads other apps' files.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      // Saving its own files needs no media permission on any Android version.
+      'android.permission.READ_MEDIA_AUDIO',
+    ],
   },
   plugins: [
     [

@@ -29,7 +29,6 @@ const PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.WRITE_SETTINGS',
-  'android.permission.READ_MEDIA_AUDIO',
 ];
 const SDK_LEVELS = { minSdkVersion: '24', compileSdkVersion: '37', targetSdkVersion: '36' };
 // Linked by React Native's autolinking (no Expo module inside).
@@ -116,7 +115,11 @@ await phase('prebuild', async () => {
     declared('android.permission.WRITE_EXTERNAL_STORAGE')?.['android:maxSdkVersion'] === '28',
     'WRITE_EXTERNAL_STORAGE only up to API 28',
   );
-  for (const name of ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE']) {
+  for (const name of [
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.READ_MEDIA_AUDIO',
+  ]) {
     check(declared(name) === undefined, `${name} removed`);
   }
 
