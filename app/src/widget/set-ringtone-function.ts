@@ -1,6 +1,7 @@
 import type { AppContextValue } from '../core/app-context';
 import { debugLog } from '../core/debug-log';
 import type { SystemSoundKind, SystemSoundSetter } from '../platform/system-sound-setter/system-sound-setter';
+import { askForNotificationsOnce } from './notification-prompt';
 import { askWithReason } from './reason-dialog';
 
 export const RINGTONE_SET_MESSAGE = 'Ringtone Setted Successfully';
@@ -60,6 +61,7 @@ async function setSystemSound(kind: SystemSoundKind, url: string, context: Sette
     return false;
   }
   context.snackBars.show(RINGTONE_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
+  void askForNotificationsOnce(context);
   return true;
 }
 
