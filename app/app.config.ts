@@ -1,6 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { AndroidConfig, withAndroidManifest, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
 // Build-time settings. Every value comes from the environment, with defaults that
@@ -108,6 +114,66 @@ const withAndroidManifestEntries: ConfigPlugin = (config) =>
     return config;
   });
 
+const CATALOGUE_BASE_URL = env('CATALOGUE_BASE_URL', 'http://127.0.0.1:3001/');
+const ADMIN_BASE_URL = env('ADMIN_BASE_URL', 'http://127.0.0.1:3002/');
+
+/**
+ * Hosts a release build may reach over plain http: the configured servers whose address is
+ * http, and 127.0.0.1, where Audience Network's video proxy listens. Everything else is https only.
+ */
+export function cleartextHosts(urls: string[]): string[] {
+  const hosts = new Set(['127.0.0.1']);
+  for (const url of urls) {
+    try {
+      const parsed = new URL(url);
+      if (parsed.protocol === 'http:') hosts.add(parsed.hostname.replace(/^\[(.*)\]$/, '$1'));
+    } catch {
+      // Not an address: nothing to allow.
+    }
+  }
+  return [...hosts];
+}
+
+const xmlText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+export function networkSecurityConfig(cleartext: string[] | 'everywhere'): string {
+  const body =
+    cleartext === 'everywhere'
+      ? '  <base-config cleartextTrafficPermitted="true" />\n'
+      : '  <base-config cleartextTrafficPermitted="false" />\n' +
+        '  <domain-config cleartextTrafficPermitted="true">\n' +
+        cleartext.map((host) => `    <domain includeSubdomains="false">${xmlText(host)}</domain>\n`).join('') +
+        '  </domain-config>\n';
+  return `<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n${body}</network-security-config>\n`;
+}
+
+/**
+ * A network security config: release builds speak http only to the hosts above. A config
+ * makes Android ignore the debug manifest's usesCleartextTraffic, so debug builds get one of
+ * their own that allows http everywhere (the development server is reached over the LAN).
+ */
+const withNetworkSecurityConfig: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (config) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    application.$ = { ...application.$, 'android:networkSecurityConfig': '@xml/network_security_config' };
+    return config;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (config) => {
+      const appSources = join(config.modRequest.platformProjectRoot, 'app', 'src');
+      const write = (sourceSet: string, xml: string) => {
+        const folder = join(appSources, sourceSet, 'res', 'xml');
+        mkdirSync(folder, { recursive: true });
+        writeFileSync(join(folder, 'network_security_config.xml'), xml);
+      };
+      write('main', networkSecurityConfig(cleartextHosts([CATALOGUE_BASE_URL, ADMIN_BASE_URL])));
+      write('debug', networkSecurityConfig('everywhere'));
+      return config;
+    },
+  ]);
+};
+
 // LevelPlay's Android SDK needs these Play services beside it (its README).
 const LEVELPLAY_DEPENDENCIES = [
   'com.google.android.gms:play-services-appset:16.0.2',
@@ -152,10 +218,14 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.WRITE_SETTINGS',
-      'android.permission.READ_MEDIA_AUDIO',
     ],
     // The template asks for these; the app never draws over others or reads other apps' files.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      // Saving its own files needs no media permission on any Android version.
+      'android.permission.READ_MEDIA_AUDIO',
+    ],
   },
   plugins: [
     [
@@ -166,6 +236,9 @@ const config: ExpoConfig = {
     'expo-system-ui',
     // The app is built for Android only; Google's sample iOS id keeps the plugin from warning.
     ['react-native-google-mobile-ads', { androidAppId: ADMOB_ANDROID_APP_ID, iosAppId: GOOGLE_SAMPLE_IOS_APP_ID }],
+    // The monochrome small icon of every notification, local or pushed (the messaging plugin
+    // reads it from here for Firebase's default icon). No colour: two plugins would both claim it.
+    ['expo-notifications', { icon: './assets/android/notification-icon.png' }],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     // The Crashlytics Gradle plugin: without its build id the SDK stops the app at launch.
@@ -180,9 +253,9 @@ const config: ExpoConfig = {
     favicon: './assets/logo/logo.png',
   },
   extra: {
-    catalogueBaseUrl: env('CATALOGUE_BASE_URL', 'http://127.0.0.1:3001/'),
+    catalogueBaseUrl: CATALOGUE_BASE_URL,
     catalogueApiKey: env('CATALOGUE_API_KEY', '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000'),
-    adminBaseUrl: env('ADMIN_BASE_URL', 'http://127.0.0.1:3002/'),
+    adminBaseUrl: ADMIN_BASE_URL,
     // The package name is appended to it.
     storeListingLink: env('STORE_LISTING_LINK', 'https://play.google.com/store/apps/details?id='),
     packageName: PACKAGE_NAME,
@@ -196,4 +269,6 @@ const config: ExpoConfig = {
 };
 
 // Our own plugins go on first, so their manifest changes are the last word.
-export default withLevelPlayDependencies(withAndroidManifestEntries(withGeneratedGoogleServices(config)));
+export default withNetworkSecurityConfig(
+  withLevelPlayDependencies(withAndroidManifestEntries(withGeneratedGoogleServices(config))),
+);

@@ -147,11 +147,13 @@ await step('jest', async () => {
   return result.code === 0;
 });
 
-// Prebuild, linking and the Android bundle, offline (scripts/android/check.mjs).
-await step(
-  'android',
-  async () => (await run(process.execPath, [join(root, 'scripts', 'android', 'check.mjs')])).code === 0,
-);
+// Prebuild, linking and the Android bundle, offline (scripts/android/check.mjs); its JUnit tests count.
+await step('android', async () => {
+  const result = await run(process.execPath, [join(root, 'scripts', 'android', 'check.mjs')]);
+  const junit = /^junit: (\d+) passed, (\d+) failed$/m.exec(result.output);
+  if (junit) countTests(Number(junit[1]), Number(junit[2]));
+  return result.code === 0;
+});
 
 await step('server', async () => {
   // PostgreSQL: TEST_DATABASE_URL, or a throwaway cluster of Debian's binaries

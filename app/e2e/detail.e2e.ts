@@ -89,6 +89,10 @@ test('detail → set as a ringtone → an option → "Ringtone Setted Successful
   await pastAds(page, confirmation);
   await screenshot(page, 'set-ringtone-snack-bar');
 
+  // The first success is when the app asks for notifications, saying why, once.
+  await page.getByText('Velmora 2025 sends a notification when new ringtones arrive.', { exact: false }).waitFor();
+  await button(page, 'Not Now').click();
+
   // Each success has its own 4-second confirmation.
   await confirmation.waitFor({ state: 'detached', timeout: 10_000 });
   await button(setScreen, 'Set As a SMS Ringtone').click();

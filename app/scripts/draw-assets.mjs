@@ -569,6 +569,14 @@ function drawAdaptiveBackground() {
   return cv;
 }
 
+// Android's notification icon is an alpha mask (the system tints it): the note in white on
+// transparent, 96 px for the 24 dp icon at xxxhdpi (the prebuild scales it down for the rest).
+function drawNotificationIcon() {
+  const cv = new Canvas(96);
+  cv.fill(scaleAbout(noteWithWaves(1), 1.15), solid(WHITE));
+  return cv;
+}
+
 const jobs = {
   'logo/logo.png': () => drawLogo(512, { waves: 2, glow: true }),
   'icons/icn.png': drawTileIcon,
@@ -580,6 +588,7 @@ const jobs = {
   'icons/alarm.png': drawAlarm,
   'android/adaptive-foreground.png': drawAdaptiveForeground,
   'android/adaptive-background.png': drawAdaptiveBackground,
+  'android/notification-icon.png': drawNotificationIcon,
 };
 
 const only = process.argv.slice(2);

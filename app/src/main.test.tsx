@@ -45,7 +45,7 @@ async function runMain(
 describe('main', () => {
   it('runs the start-up steps in order and loads the store before the root', async () => {
     const { order, ran } = await runMain();
-    expect(order).toEqual(['ads', 'audience', 'permission?', 'firebase', 'crash reports off', 'portrait', 'run']);
+    expect(order).toEqual(['ads', 'audience', 'firebase', 'crash reports off', 'portrait', 'run']);
     expect(ran.preferences.getInt('ConstMyUserId')).toBe(12);
   });
 
@@ -55,15 +55,12 @@ describe('main', () => {
     expect(order).not.toContain('crash reports off');
   });
 
-  test.each([
-    ['denied', true],
-    ['granted', false],
-    ['permanentlyDenied', false],
-  ] as const)(
-    'asks for the notification permission only when plainly denied (%s), without waiting',
-    async (state, asks) => {
+  // Asked later, when a notification is of use, with a reason (widget/notification-prompt).
+  test.each(['denied', 'granted', 'permanentlyDenied'] as const)(
+    'never asks for the notification permission at start (%s)',
+    async (state) => {
       const { order } = await runMain((doors) => void (doors.permission.state = state));
-      expect(order.includes('permission request')).toBe(asks);
+      expect(order.filter((step) => step.startsWith('permission'))).toEqual([]);
       expect(order.at(-1)).toBe('run');
     },
   );

@@ -54,16 +54,8 @@ export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform)
     .init({ testingId: doors.settings.audienceNetworkTestDeviceId, iOSAdvertiserTrackingEnabled: false })
     .catch(() => undefined);
 
-  try {
-    if (await doors.notificationPermission.isDenied()) {
-      doors.notificationPermission
-        .request()
-        .catch((error) => debugLog(`Notification permission request failed: ${describeError(error)}`));
-    }
-  } catch (error) {
-    debugLog(`Notification permission query failed: ${describeError(error)}`);
-  }
-  markStartup('permission-asked');
+  // The notification permission is not asked here, with no context: the app asks when a
+  // notification is first of use to the user, saying why (widget/notification-prompt.tsx).
 
   try {
     await doors.firebase.initializeApp(doors.settings.firebase);

@@ -22,6 +22,9 @@ const SETTINGS = {
   FIREBASE_PROJECT_ID: 'velmora-android-check',
   FIREBASE_DATABASE_URL: 'https://velmora-android-check.firebaseio.com',
   FIREBASE_STORAGE_BUCKET: 'velmora-android-check.appspot.com',
+  // One server over http, one over https: only the first may be reached in clear text.
+  CATALOGUE_BASE_URL: 'http://catalogue.android-check.test:3001/',
+  ADMIN_BASE_URL: 'https://admin.android-check.test/',
 };
 
 const PERMISSIONS = [
@@ -29,7 +32,6 @@ const PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.WRITE_SETTINGS',
-  'android.permission.READ_MEDIA_AUDIO',
 ];
 const SDK_LEVELS = { minSdkVersion: '24', compileSdkVersion: '37', targetSdkVersion: '36' };
 // Linked by React Native's autolinking (no Expo module inside).
@@ -116,7 +118,11 @@ await phase('prebuild', async () => {
     declared('android.permission.WRITE_EXTERNAL_STORAGE')?.['android:maxSdkVersion'] === '28',
     'WRITE_EXTERNAL_STORAGE only up to API 28',
   );
-  for (const name of ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE']) {
+  for (const name of [
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.READ_MEDIA_AUDIO',
+  ]) {
     check(declared(name) === undefined, `${name} removed`);
   }
 
@@ -175,6 +181,50 @@ await phase('prebuild', async () => {
   check(/expo_system_ui_user_interface_style[^>]*>dark</.test(strings), 'dark user interface style');
   const icon = readFileSync(join(android, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
   check(/<foreground\b/.test(icon) && /<background\b/.test(icon) && /<monochrome\b/.test(icon), 'adaptive icon');
+
+  // Notifications: one monochrome small icon for local and pushed ones, and no warning about it.
+  const iconResource = (name) =>
+    tags(manifest, 'meta-data').find((m) => m['android:name'] === name)?.['android:resource'];
+  check(
+    iconResource('com.google.firebase.messaging.default_notification_icon') === '@drawable/notification_icon' &&
+      iconResource('expo.modules.notifications.default_notification_icon') === '@drawable/notification_icon',
+    'notification icon for Firebase and local notifications',
+  );
+  const drawables = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].filter((d) =>
+    existsSync(join(android, `app/src/main/res/drawable-${d}/notification_icon.png`)),
+  );
+  check(drawables.length === 5, `notification icon drawn at every density (${drawables.join(', ')})`);
+  check(!/necessary to set the notification icon/.test(result.output), 'prebuild gives no notification icon warning');
+
+  // Clear text only to the configured http hosts and the loopback; debug builds reach the dev server.
+  const application = tags(manifest, 'application')[0] ?? {};
+  check(
+    application['android:networkSecurityConfig'] === '@xml/network_security_config',
+    'network security config named in the manifest',
+  );
+  const releaseConfig = join(android, 'app/src/main/res/xml/network_security_config.xml');
+  const debugConfig = join(android, 'app/src/debug/res/xml/network_security_config.xml');
+  const release = existsSync(releaseConfig) ? readFileSync(releaseConfig, 'utf8') : '';
+  const base = tags(release, 'base-config');
+  const domains = [...release.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map((m) => m[1].trim()).sort();
+  const domainConfigs = tags(release, 'domain-config');
+  check(
+    base.length === 1 &&
+      base[0].cleartextTrafficPermitted === 'false' &&
+      domainConfigs.length === 1 &&
+      domainConfigs[0].cleartextTrafficPermitted === 'true' &&
+      JSON.stringify(domains) === JSON.stringify(['127.0.0.1', 'catalogue.android-check.test']),
+    `release builds: clear text only to the http server and 127.0.0.1 (${domains.join(', ') || 'none'})`,
+  );
+  check(
+    !/usesCleartextTraffic="true"/.test(readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8')),
+    'the main manifest allows no clear text beside the config',
+  );
+  const debug = existsSync(debugConfig) ? readFileSync(debugConfig, 'utf8') : '';
+  check(
+    tags(debug, 'base-config')[0]?.cleartextTrafficPermitted === 'true',
+    'debug builds: clear text to the development server',
+  );
 });
 
 await phase('autolinking', async () => {

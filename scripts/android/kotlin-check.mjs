@@ -1,7 +1,9 @@
 // Offline check of the local Kotlin modules (app/modules/*/android), without an Android SDK:
 //  1. compiles stubs of the framework, ad SDK and expo-modules-core classes the modules call;
 //  2. checks every Android member of the stubs against the published API signatures
-//     (@nativescript/types-android) and the expo-modules-core stubs against the installed sources;
+//     (@nativescript/types-android), the ad SDK stubs against the API recorded for the SDK version
+//     each module pins (stubs/ads-java/sdk-apis.json), and the expo-modules-core stubs' signatures
+//     against the installed sources;
 //  3. compiles the modules with kotlinc against the stubs, as React Native 0.85 does (Kotlin 2.1);
 //  4. checks from the bytecode that every framework member above minSdk is used under an
 //     SDK_INT guard of at least its level (a planted unguarded use must be caught too);
@@ -13,6 +15,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compareWithReal, mergeDeclarations } from './kotlin-signatures.mjs';
 
 const MIN_SDK = 24;
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -337,26 +340,90 @@ function checkStubsAgainstApi(api, stubClassesDir) {
   return checked;
 }
 
-/** Every class and function the expo-modules-core stubs declare must exist in the installed sources. */
+// A stub member the real sources lack: the signature check must refuse it.
+const EXPO_CANARY = `package expo.modules.kotlin
+
+interface Promise {
+  fun reject(code: String, cause: Throwable)
+}
+`;
+
+/**
+ * Every class, constructor, function and property the expo-modules-core stubs declare must be in
+ * the installed sources with the same signature (parameter types, defaults, receiver, return type).
+ * The variant without Compose is the one the app builds.
+ */
 function checkExpoStubs() {
-  const real = join(dirname(require.resolve('expo-modules-core/package.json')), 'android', 'src', 'main', 'java');
-  const declared = new Set();
-  for (const path of filesUnder(real, '.kt')) {
-    for (const m of readFileSync(path, 'utf8').matchAll(
-      /\b(?:class|interface|fun(?: <[^>]*>)?(?: [\w.]+\.)?|typealias)\s+([A-Z][\w]*|[a-z][\w]*)/g,
-    )) {
-      declared.add(m[1]);
+  const core = join(dirname(require.resolve('expo-modules-core/package.json')), 'android', 'src');
+  const real = mergeDeclarations(
+    ['main/java', 'withoutCompose']
+      .flatMap((dir) => filesUnder(join(core, dir), '.kt'))
+      .map((f) => readFileSync(f, 'utf8')),
+  );
+  const stubSources = filesUnder(join(STUBS, 'kotlin'), '.kt').map((f) => readFileSync(f, 'utf8'));
+  const { checked, problems: found } = compareWithReal(mergeDeclarations(stubSources), real);
+  problems.push(...found.map((p) => `expo stub ${p}`));
+  const canary = compareWithReal(mergeDeclarations([EXPO_CANARY]), real).problems;
+  if (canary.length !== 1 || !/Promise\.reject\(String, Throwable\)/.test(canary[0])) {
+    problems.push(`the expo stub signature check did not catch the planted overload: ${JSON.stringify(canary)}`);
+  }
+  return checked;
+}
+
+// ---------------------------------------------------------------- ad SDK stubs
+
+const memberLine = (className, m) =>
+  `${m.isStatic ? 'static ' : ''}${className}.${m.name}${m.field ? '' : `(${m.params.join(', ')})`}: ${m.ret}`;
+
+/** The default version a Gradle file pins for `group:artifact`, through a `def` with a fallback or literally. */
+function gradlePin(gradle, artifact) {
+  const dep = new RegExp(`["']${artifact.replace(/[.:]/g, (c) => `\\${c}`)}:([^"']+)["']`).exec(gradle);
+  if (!dep) return null;
+  const variable = /^\$\{?(\w+)\}?$/.exec(dep[1]);
+  if (!variable) return dep[1];
+  return new RegExp(`def ${variable[1]}\\s*=.*?\\?:\\s*['"]([^'"]+)['"]`).exec(gradle)?.[1] ?? null;
+}
+
+/**
+ * Every ad SDK stub class belongs to one SDK of sdk-apis.json, whose version must be the one the
+ * module's Gradle file pins, and its public members must be exactly the list recorded for that
+ * version: a member added to a stub, or a version raised in Gradle, fails until the list is
+ * reviewed against that SDK's API.
+ */
+function checkAdStubs(stubClassesDir) {
+  const sdks = JSON.parse(readFileSync(join(STUBS, 'ads-java', 'sdk-apis.json'), 'utf8')).sdks;
+  const names = classNamesUnder(stubClassesDir).filter((n) => !n.startsWith('android.'));
+  const stubs = parseJavap(
+    run('javap', ['-public', '-constants', '-cp', stubClassesDir, ...names], 'javap of the ad stubs'),
+  );
+  const found = new Map(sdks.map((sdk) => [sdk.artifact, new Set()]));
+  for (const stub of stubs) {
+    const sdk = sdks.find((s) => s.packages.some((p) => stub.name.startsWith(`${p}.`)));
+    if (!sdk) {
+      problems.push(`ad stub ${stub.name}: no SDK of sdk-apis.json holds its package`);
+      continue;
     }
+    found.get(sdk.artifact).add(`${stub.kind} ${stub.name}${stub.supers.length ? ` : ${stub.supers.join(', ')}` : ''}`);
+    for (const member of stub.members) found.get(sdk.artifact).add(memberLine(stub.name, member));
   }
   let checked = 0;
-  for (const path of filesUnder(join(STUBS, 'kotlin'), '.kt')) {
-    for (const m of readFileSync(path, 'utf8').matchAll(
-      /\b(?:class|interface|fun(?: <[^>]*>)?(?: [\w.]+\.)?|typealias)\s+([A-Za-z][\w]*)/g,
-    )) {
-      checked += 1;
-      if (m[1] !== 'component' && !declared.has(m[1])) {
-        problems.push(`expo stub ${relative(STUBS, path)}: ${m[1]} is not in the installed expo-modules-core`);
-      }
+  for (const sdk of sdks) {
+    const gradle = readFileSync(join(MODULES, sdk.module, 'android', 'build.gradle'), 'utf8');
+    const pinned = gradlePin(gradle, sdk.artifact);
+    if (pinned !== sdk.version) {
+      problems.push(
+        `ad stubs of ${sdk.artifact} are for ${sdk.version}, but ${sdk.module}'s build.gradle pins ${pinned}`,
+      );
+    }
+    const recorded = new Set(sdk.api);
+    const actual = found.get(sdk.artifact);
+    checked += actual.size;
+    for (const line of actual) {
+      if (!recorded.has(line))
+        problems.push(`ad stub ${line}: not in the API recorded for ${sdk.artifact} ${sdk.version}`);
+    }
+    for (const line of recorded) {
+      if (!actual.has(line)) problems.push(`ad stubs of ${sdk.artifact}: ${line} is recorded but not stubbed`);
     }
   }
   return checked;
@@ -514,6 +581,7 @@ run('jar', ['cf', stubJar, '-C', stubJava, '.', '-C', stubKotlin, '.'], 'jar of 
 const api = parseAndroidApi();
 const stubMembers = checkStubsAgainstApi(api, stubJava);
 const expoMembers = checkExpoStubs();
+const adMembers = checkAdStubs(stubJava);
 
 const moduleSources = readdirSync(MODULES).flatMap((name) =>
   filesUnder(join(MODULES, name, 'android', 'src', 'main'), '.kt'),
@@ -553,6 +621,13 @@ const junit = spawnSync(
   { encoding: 'utf8' },
 );
 const passed = /^OK \((\d+) tests?\)/m.exec(junit.stdout);
+const ran = /^Tests run: (\d+),\s+Failures: (\d+)/m.exec(junit.stdout);
+// Read by npm test for its totals.
+console.log(
+  passed
+    ? `junit: ${passed[1]} passed, 0 failed`
+    : `junit: ${ran ? ran[1] - ran[2] : 0} passed, ${ran ? ran[2] : 0} failed`,
+);
 if (junit.status !== 0 || !passed) {
   problems.push(
     `JUnit:\n${junit.stdout
@@ -571,6 +646,6 @@ if (problems.length > 0) {
 }
 console.log(
   `kotlin-check: ${moduleSources.length} Kotlin files of ${readdirSync(MODULES).length} modules compiled; ` +
-    `${stubMembers} Android stub members match the API; ${expoMembers} expo-modules-core stub names found; ` +
+    `${stubMembers} Android stub members match the API; ${adMembers} ad SDK stub members match the recorded API of the pinned versions; ${expoMembers} expo-modules-core stub members match the installed sources; ` +
     `${levels.references} framework references within API levels (min ${MIN_SDK}); ${passed[1]} JUnit tests passed (${seconds} s)`,
 );

@@ -1,4 +1,5 @@
 import type { AppLovinMax, MaxAdListener } from '../platform/applovin-max/applovin-max.types';
+import { debugLog } from '../core/debug-log';
 import { AdNetwork, type FacadeNetwork, type LoadReport, type ShowReport, type UnitImpl } from './ad-facade-network';
 
 /** One listener per format reports to whichever load or show is current. */
@@ -36,12 +37,19 @@ function maxUnit(max: AppLovinMax, unitType: 'interstitial' | 'rewarded', adUnit
   };
 }
 
-/** AppLovin MAX: the app id is the SDK key; unit ids are read when the units are made. */
+/**
+ * AppLovin MAX: started with the build's SDK key, the one the manifest carries and the start-up
+ * uses too (the SDK starts once, so a second key would lose silently); the ads configuration's
+ * app id only says that the network is in use. Unit ids are read when the units are made.
+ */
 export const appLovinNetwork: FacadeNetwork = {
   network: AdNetwork.appLovin,
   ids: (idManager) => idManager.appLovinAdIds,
   start: async (platform, ids) => {
-    if (!(await platform.appLovinMax.initialize(ids().appId))) throw new Error('AppLovin MAX gave no configuration');
+    const sdkKey = platform.settings.appLovinSdkKey;
+    if (ids().appId && ids().appId !== sdkKey)
+      debugLog("AppLovin MAX starts with the build's SDK key, not the configured app id");
+    if (!(await platform.appLovinMax.initialize(sdkKey))) throw new Error('AppLovin MAX gave no configuration');
   },
   units: ({ appLovinMax }, ids) => [
     ['interstitial', maxUnit(appLovinMax, 'interstitial', ids().interstitialId)],

@@ -71,4 +71,13 @@ describe('AdFacade', () => {
       'AppLovin MAX interstitial',
     ]);
   });
+
+  it("starts AppLovin MAX with the build's SDK key only, whatever app id the ads configuration names", async () => {
+    jest.useFakeTimers();
+    const bed = await adsTestBed(only('applovin_'));
+    const initialize = jest.spyOn(bed.platform.appLovinMax, 'initialize');
+    await startFacade(bed);
+    expect(initialize.mock.calls).toEqual([[bed.platform.settings.appLovinSdkKey]]);
+    expect(bed.platform.settings.appLovinSdkKey).not.toBe('applovin_app');
+  });
 });

@@ -3,6 +3,8 @@ export interface StreamedResponse {
   status: number;
   /** The body's declared size in bytes as it will be read, or null when not declared. */
   contentLength: number | null;
+  /** The declared media type (Content-Type), or null. */
+  contentType?: string | null;
   /** The next chunk of the body, or null at its end; rejects when the body breaks off. */
   read(): Promise<Uint8Array | null>;
   /** Stops reading and releases the connection. */
@@ -12,7 +14,7 @@ export interface StreamedResponse {
 /** What we need of a WHATWG fetch: the browser's, Node's or expo/fetch. */
 export type FetchLike = (
   url: string,
-  init: { headers: Record<string, string> },
+  init: { headers: Record<string, string>; signal?: AbortSignal },
 ) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
@@ -24,8 +26,9 @@ export type FetchLike = (
  * Streamed GET with identity encoding: Content-Length counts encoded bytes, so a
  * compressed answer's length says nothing about what we read and is treated as absent.
  */
-export async function streamedGet(fetchFn: FetchLike, url: string): Promise<StreamedResponse> {
-  const response = await fetchFn(url, { headers: { 'Accept-Encoding': 'identity' } });
+export async function streamedGet(fetchFn: FetchLike, url: string, signal?: AbortSignal): Promise<StreamedResponse> {
+  const response = await fetchFn(url, { headers: { 'Accept-Encoding': 'identity' }, signal });
+  const contentType = response.headers.get('content-type');
   const encoding = response.headers.get('content-encoding')?.trim().toLowerCase();
   const length = response.headers.get('content-length')?.trim();
   const contentLength =
@@ -38,6 +41,7 @@ export async function streamedGet(fetchFn: FetchLike, url: string): Promise<Stre
     return {
       status: response.status,
       contentLength,
+      contentType,
       read: async () => {
         if (done) return null;
         done = true;
@@ -51,6 +55,7 @@ export async function streamedGet(fetchFn: FetchLike, url: string): Promise<Stre
   return {
     status: response.status,
     contentLength,
+    contentType,
     read: async () => {
       const { done, value } = await reader.read();
       return done ? null : value;

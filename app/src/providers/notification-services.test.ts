@@ -1,7 +1,7 @@
 import type { RemoteMessage } from '../platform/push-messaging/push-messaging';
 import { createTestPlatform } from '../testing/test-platform';
 import { FakeHttp } from '../testing/http-fake';
-import { NotificationServices } from './notification-services';
+import { NotificationServices, showBackgroundMessage } from './notification-services';
 
 const OPENED = 'admin/api/updateIsOpenedNotificationCount';
 
@@ -75,7 +75,7 @@ describe('NotificationServices', () => {
     await Promise.resolve();
     expect(app.notifications.shown.size).toBe(0);
     await tick();
-    expect(app.notifications.initializations).toEqual([{ androidIcon: '@mipmap/ic_launcher' }]);
+    expect(app.notifications.initializations).toEqual([{ androidIcon: '@drawable/notification_icon' }]);
     expect([...app.notifications.shown.values()]).toEqual([
       {
         id: 0,
@@ -89,7 +89,7 @@ describe('NotificationServices', () => {
           importance: 'high',
           priority: 'high',
           ticker: 'ticker',
-          icon: '@mipmap/ic_launcher',
+          icon: '@drawable/notification_icon',
         },
       },
     ]);
@@ -194,5 +194,30 @@ describe('NotificationServices', () => {
     await tick();
     expect(app.dispatched).toEqual([]);
     expect(app.servers.sent(OPENED)).toHaveLength(1);
+  });
+});
+
+describe('a message that arrives in the background', () => {
+  test.each<[string, RemoteMessage, Array<{ title: string; body: string; channel: string; payload: string | null }>]>([
+    [
+      'data only: shown from its data',
+      { data: { title: 'New tones', body: 'Fresh this week', channel_id: 'news', notification_id: '17' } },
+      [{ title: 'New tones', body: 'Fresh this week', channel: 'news', payload: '17' }],
+    ],
+    // The system shows a message with a notification part itself; a second one would double it.
+    ['with a notification part: left to the system', message(), []],
+    ['data only with nothing to show', { data: { notification_id: '17' } }, []],
+  ])('%s', async (_, received, expected) => {
+    const app = await setUp();
+    app.push.setBackgroundMessageHandler((m) => showBackgroundMessage(app.platform, m));
+    await app.push.control.deliverInBackground(received);
+    expect(
+      app.notifications.history.map((n) => ({
+        title: n.title,
+        body: n.body,
+        channel: n.details.channelId,
+        payload: n.payload,
+      })),
+    ).toEqual(expected);
   });
 });

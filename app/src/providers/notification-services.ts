@@ -14,8 +14,10 @@ export type NotificationPlatform = Pick<
 >;
 
 export const FCM_TOKEN_KEY = 'fcmToken';
-/** The app's launcher icon, as the small icon of every local notification. */
-export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
+/** The monochrome notification icon the prebuild writes (app.config.ts, expo-notifications). */
+export const NOTIFICATION_ICON = '@drawable/notification_icon';
+/** Local notification id of messages shown from the background; foreground ones use 0. */
+const BACKGROUND_NOTIFICATION_ID = 1;
 
 export class NoPushTokenError extends Error {
   override name = 'NoPushTokenError';
@@ -38,6 +40,37 @@ export function notificationDetails(message: RemoteMessage): AndroidNotification
     ticker: 'ticker',
     icon: NOTIFICATION_ICON,
   };
+}
+
+/**
+ * A data-only message that arrives while the app is in the background: shown as a local
+ * notification from its "title" and "body" data (and its "channel_id" when given). The system
+ * shows a message with a notification part by itself, so those are left to it.
+ */
+export async function showBackgroundMessage(
+  platform: Pick<NotificationPlatform, 'localNotifications'>,
+  message: RemoteMessage,
+): Promise<void> {
+  if (message.notification) return;
+  const title = message.data?.title;
+  const body = message.data?.body;
+  if (!title && !body) {
+    debugLog('Background data message without a title or body: nothing to show');
+    return;
+  }
+  const channelId = message.data?.channel_id ?? null;
+  const details = notificationDetails({ ...message, notification: { android: { channelId } } });
+  try {
+    await platform.localNotifications.show(
+      BACKGROUND_NOTIFICATION_ID,
+      title ?? '',
+      body ?? '',
+      details,
+      message.data?.notification_id ?? null,
+    );
+  } catch (error) {
+    debugLog(`Background notification could not be shown: ${describeError(error)}`);
+  }
 }
 
 /**

@@ -83,7 +83,6 @@ export function SplashScreen() {
     const internetCheckerListener = platform.connectivity.onStatusChange((status) => {
       if (status === 'disconnected') openAsOnlyScreen('NoInternetScreen');
     });
-    void services.requestNotificationPermission();
     void services.forgroundMessage();
     services.firebaseInit();
     void services.setupInteractMessage();

@@ -1,12 +1,40 @@
 import type { AppContextValue } from '../core/app-context';
 import { debugLog } from '../core/debug-log';
 import type { SystemSoundKind, SystemSoundSetter } from '../platform/system-sound-setter/system-sound-setter';
+import { askForNotificationsOnce } from './notification-prompt';
+import { askWithReason } from './reason-dialog';
 
 export const RINGTONE_SET_MESSAGE = 'Ringtone Setted Successfully';
 export const RINGTONE_NOT_SET_MESSAGE = 'The ringtone could not be set. Please try again.';
 const CONFIRMATION_MS = 4000;
+export const STORAGE_REFUSED_MESSAGE = 'Allow storage access to set this sound';
+export const WRITE_SETTINGS_REASON = {
+  title: 'Allow changing system sounds',
+  text:
+    'To make this ringtone your default sound, Android needs your permission for this app to modify system ' +
+    'settings. On the next screen, turn on "Allow modifying system settings", then come back.',
+  proceed: 'Open Settings',
+};
 
-type SetterContext = Pick<AppContextValue, 'platform' | 'snackBars'>;
+type SetterContext = Pick<AppContextValue, 'platform' | 'snackBars' | 'dialogs'>;
+
+/**
+ * What the system needs before a sound can be installed: the storage permission where the
+ * file is written by path (Android 7 to 9; the door asks nothing elsewhere), and the
+ * write-settings grant, whose system screen is explained first. False when the user said no.
+ */
+async function mayInstall(kind: SystemSoundKind, context: SetterContext): Promise<boolean> {
+  const { storagePermission, systemSoundSetter } = context.platform;
+  if (!(await storagePermission.request('storage'))) {
+    debugLog(`The ${kind} sound was not set: storage permission refused`);
+    context.snackBars.show(STORAGE_REFUSED_MESSAGE, { durationMs: CONFIRMATION_MS });
+    return false;
+  }
+  if (await systemSoundSetter.canChangeSystemSounds()) return true;
+  const proceed = await askWithReason(context, WRITE_SETTINGS_REASON);
+  if (!proceed) debugLog(`The ${kind} sound was not set: the user did not open the write-settings screen`);
+  return proceed;
+}
 
 const operations: Record<SystemSoundKind, (setter: SystemSoundSetter, url: string) => Promise<boolean>> = {
   ringtone: (setter, url) => setter.setRingtone(url),
@@ -23,6 +51,7 @@ const operations: Record<SystemSoundKind, (setter: SystemSoundSetter, url: strin
 async function setSystemSound(kind: SystemSoundKind, url: string, context: SetterContext): Promise<boolean> {
   let done: boolean;
   try {
+    if (!(await mayInstall(kind, context))) return false;
     done = await operations[kind](context.platform.systemSoundSetter, url);
   } catch (error) {
     debugLog(`Setting the ${kind} sound from ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -35,6 +64,7 @@ async function setSystemSound(kind: SystemSoundKind, url: string, context: Sette
     return false;
   }
   context.snackBars.show(RINGTONE_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
+  void askForNotificationsOnce(context);
   return true;
 }
 

@@ -69,7 +69,7 @@ export function LevelPlayBannerAdViewSection() {
         await enableDebug();
         await ironSource.shouldTrackNetworkState(true);
         await setRegulationParams();
-        await ironSource.initLevelPlay({ appKey, userId: '', legacyAdFormats: ['BANNER'] }, listener);
+        await ironSource.initLevelPlay({ appKey, legacyAdFormats: ['BANNER'] }, listener);
       } catch (error) {
         if (!(error instanceof IronSourcePlatformError)) throw error;
         debugLog(`IronSource platform error: ${error.message}`);

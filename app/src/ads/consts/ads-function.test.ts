@@ -169,12 +169,12 @@ describe('storeDataInSharedPreference: network start-up', () => {
     expect(bed.logs).not.toContain('Initializing SDK...');
   });
 
+  // One key: the SDK starts once, so a second key would lose silently.
   test.each([
-    ['the stored key when one is stored', 'stored-key', 'stored-key', ['SDK Initialized in US']],
-    ['the built-in key when the stored one is empty', '', testSettings.appLovinSdkKey, ['SDK Initialized in US']],
-    // Started once: the built-in key asked for after a stored key that fails gets that key's answer.
-    ['a stored key that fails, not the built-in one after it', 'fail-key', 'fail-key', []],
-  ])('starts AppLovin MAX once, with %s', async (_, stored, first, initialized) => {
+    ['a stored app id', 'stored-key'],
+    ['an empty stored app id', ''],
+    ['a stored app id that would fail', 'fail-key'],
+  ])('starts AppLovin MAX with the built-in key only, whatever %s', async (_, stored) => {
     jest.useFakeTimers();
     const bed = await adsTestBed();
     const door = bed.platform.appLovinMax;
@@ -183,9 +183,8 @@ describe('storeDataInSharedPreference: network start-up', () => {
     const done = storeDataInSharedPreference(bed, config(`{"applovin": {"provider_app_id": "${stored}"}}`));
     await jest.advanceTimersByTimeAsync(1000);
     await done;
-    expect(keys[0]).toBe(first);
-    expect(keys.at(-1)).toBe(testSettings.appLovinSdkKey);
-    expect(bed.logs.filter((line) => line.startsWith('SDK Initialized in'))).toEqual(initialized);
+    expect(new Set(keys)).toEqual(new Set([testSettings.appLovinSdkKey]));
+    expect(bed.logs.filter((line) => line.startsWith('SDK Initialized in'))).toEqual(['SDK Initialized in US']);
   });
 
   it('leaves a network with an empty app id alone, whatever its other ids', async () => {

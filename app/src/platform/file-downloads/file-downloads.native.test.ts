@@ -4,10 +4,16 @@ import { TestStoragePermission } from '../storage-permission/test-storage-permis
 import { createNativeFileDownloads } from './file-downloads.native';
 
 type Progress = { bytesWritten: number; totalBytes: number };
-type DownloadOptions = { onProgress?: (progress: Progress) => void; headers?: Record<string, string> };
+type DownloadOptions = {
+  onProgress?: (progress: Progress) => void;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+};
 
-// The app's cache as the fake expo-file-system sees it: uri → size in bytes.
+// The app's cache as the fake expo-file-system sees it: uri → size in bytes, and what a file
+// starts with when a test says so (zeros otherwise).
 const mockCache = new Map<string, number>();
+const mockStarts = new Map<string, string>();
 let mockDownload: (url: string, uri: string, options: DownloadOptions) => Promise<void>;
 
 jest.mock('expo-file-system', () => {
@@ -33,6 +39,18 @@ jest.mock('expo-file-system', () => {
     }
     delete() {
       mockCache.delete(this.uri);
+    }
+    open() {
+      const start = new TextEncoder().encode(mockStarts.get(this.uri) ?? '');
+      const size = this.size;
+      return {
+        readBytes: async (length: number) => {
+          const out = new Uint8Array(Math.min(length, size));
+          out.set(start.subarray(0, out.length));
+          return out;
+        },
+        close: () => undefined,
+      };
     }
     static downloadFileAsync = (url: string, file: File, options: DownloadOptions) =>
       mockDownload(url, file.uri, options);
@@ -70,6 +88,7 @@ async function download(fileName = 'a/b.mp3') {
 
 beforeEach(() => {
   mockCache.clear();
+  mockStarts.clear();
   save.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -120,6 +139,41 @@ describe('Android download door', () => {
     expect(save).not.toHaveBeenCalled();
     expect(provider.status).toBe(DownloadStatus.Failed);
     expect(provider.savedPath).toBeNull();
+    expect(mockCache.size).toBe(0);
+  });
+
+  it('never saves a 200 whose body is an HTML error page', async () => {
+    mockDownload = async (url, uri, options) => {
+      await transfer([[300, 300]], 300)(url, uri, options);
+      mockStarts.set(uri, '<!DOCTYPE html><html><body>Server error');
+    };
+    const { provider } = await download();
+    expect(save).not.toHaveBeenCalled();
+    expect(provider.status).toBe(DownloadStatus.Failed);
+    expect(mockCache.size).toBe(0);
+  });
+
+  it('gives up a transfer that sends nothing for 30 seconds, aborting it and leaving no file', async () => {
+    jest.useFakeTimers();
+    let aborted = false;
+    mockDownload = (_url, uri, options) =>
+      new Promise((_, reject) => {
+        mockCache.set(uri, 1000);
+        options.onProgress?.({ bytesWritten: 1000, totalBytes: 3000 });
+        options.signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new Error('AbortError'));
+        });
+      });
+    const provider = new FileDownloaderProvider(createNativeFileDownloads(), new TestStoragePermission());
+    const done = provider.downloadFile(URL, 'bell.mp3');
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(provider.status).toBe(DownloadStatus.Downloading);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await done;
+    expect(aborted).toBe(true);
+    expect(provider.status).toBe(DownloadStatus.Failed);
+    expect(save).not.toHaveBeenCalled();
     expect(mockCache.size).toBe(0);
   });
 

@@ -33,7 +33,7 @@ function remove(file: File): void {
 export function createNativeFileDownloads(): FileDownloads {
   return {
     folder: 'Download',
-    async download(url, onProgress): Promise<DownloadedFile> {
+    async download(url, onProgress, signal): Promise<DownloadedFile> {
       const temp = cacheFile();
       let declared: number | null = null;
       try {
@@ -41,6 +41,7 @@ export function createNativeFileDownloads(): FileDownloads {
           // A compressed answer's length would say nothing about the bytes written.
           headers: { 'Accept-Encoding': 'identity' },
           idempotent: true,
+          signal,
           onProgress: ({ bytesWritten, totalBytes }) => {
             declared = totalBytes >= 0 ? totalBytes : null;
             onProgress(bytesWritten, declared);
@@ -53,12 +54,20 @@ export function createNativeFileDownloads(): FileDownloads {
       return {
         bytes: temp.size,
         declared,
+        firstBytes: async (count) => {
+          const handle = temp.open();
+          try {
+            return await handle.readBytes(Math.min(count, temp.size));
+          } finally {
+            handle.close();
+          }
+        },
         save: (fileName) => VelmoraMedia.saveToDownloads(temp.uri, fileName),
         discard: async () => remove(temp),
       };
     },
     // The streamed path, for callers that read the body themselves.
-    get: (url) => streamedGet(expoFetch as unknown as FetchLike, url),
+    get: (url, signal) => streamedGet(expoFetch as unknown as FetchLike, url, signal),
     async create(fileName): Promise<FileSink> {
       const temp = cacheFile();
       temp.create({ overwrite: true });

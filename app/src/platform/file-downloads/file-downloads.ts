@@ -11,7 +11,7 @@ export * from './file-downloads.types';
 export function createBrowserFileDownloads(fetchFn: FetchLike = fetch as unknown as FetchLike): FileDownloads {
   return {
     folder: 'Downloads',
-    get: (url) => streamedGet(fetchFn, url),
+    get: (url, signal) => streamedGet(fetchFn, url, signal),
     create: async (fileName) => {
       let parts: Uint8Array[] = [];
       return {

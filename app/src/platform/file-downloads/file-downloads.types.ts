@@ -20,6 +20,8 @@ export interface DownloadedFile {
   readonly bytes: number;
   /** The length the server declared, or null. */
   readonly declared: number | null;
+  /** Up to `count` bytes from the start of the file. */
+  firstBytes(count: number): Promise<Uint8Array>;
   /** Puts the file under `fileName` (a plain name) in the download folder; resolves with where it is. */
   save(fileName: string): Promise<string>;
   /** Removes the temporary file; never throws. */
@@ -30,15 +32,19 @@ export interface DownloadedFile {
 export interface FileDownloads {
   /** The folder finished files land in. */
   readonly folder: string;
-  /** Streamed GET of `url`. */
-  get(url: string): Promise<StreamedResponse>;
+  /** Streamed GET of `url`; `signal` aborts it. */
+  get(url: string, signal?: AbortSignal): Promise<StreamedResponse>;
   /** A new file for `fileName` (a plain name, no folder) in the download folder. */
   create(fileName: string): Promise<FileSink>;
   /**
    * Where the platform downloads by itself (Android's download task into the cache, which
    * keeps the body out of JavaScript): GET `url` into a temporary file, reporting progress.
-   * Rejects on a status other than 200 (a 206 or a 204 is no whole file) or a broken transfer.
-   * Without it, `get` streams.
+   * Rejects on a status other than 200 (a 206 or a 204 is no whole file), a broken transfer or an
+   * abort through `signal`, leaving no temporary file. Without it, `get` streams.
    */
-  download?(url: string, onProgress: (received: number, declared: number | null) => void): Promise<DownloadedFile>;
+  download?(
+    url: string,
+    onProgress: (received: number, declared: number | null) => void,
+    signal?: AbortSignal,
+  ): Promise<DownloadedFile>;
 }

@@ -9,7 +9,7 @@ let serial = 0;
 export function createNodeFileDownloads(folder: string): FileDownloads {
   return {
     folder,
-    get: (url) => streamedGet(fetch as unknown as FetchLike, url),
+    get: (url, signal) => streamedGet(fetch as unknown as FetchLike, url, signal),
     create: async (fileName): Promise<FileSink> => {
       const path = join(folder, fileName);
       // Not derived from the name: a name near the 255-byte limit leaves no room for more.

@@ -112,7 +112,7 @@ describe('Android LevelPlay door', () => {
     const ironSource = createIronSource();
     await ironSource.init('app-key');
     const section = { onInitSuccess: jest.fn(), onInitFailed: jest.fn() };
-    await ironSource.initLevelPlay({ appKey: 'app-key', userId: '', legacyAdFormats: ['BANNER'] }, section);
+    await ironSource.initLevelPlay({ appKey: 'app-key', legacyAdFormats: ['BANNER'] }, section);
     await flush();
     expect(init).toHaveBeenCalledTimes(1);
     expect(init.mock.calls[0][0]).toMatchObject({ appKey: 'app-key' });
@@ -133,9 +133,44 @@ describe('Android LevelPlay door', () => {
       listener.onInitFailed({ errorCode: 2040, errorMessage: 'Invalid app key' }),
     );
     const section = { onInitSuccess: jest.fn(), onInitFailed: jest.fn() };
-    await createIronSource().initLevelPlay({ appKey: 'bad', userId: '', legacyAdFormats: ['BANNER'] }, section);
+    await createIronSource().initLevelPlay({ appKey: 'bad', legacyAdFormats: ['BANNER'] }, section);
     await flush();
     expect(section.onInitFailed).toHaveBeenCalledWith({ errorCode: -1, errorMessage: 'Invalid app key (code 2040)' });
     expect(section.onInitSuccess).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no user id', undefined, null],
+    ['an empty one', '', null],
+    ["the app's own", 'u-42', 'u-42'],
+  ])('starts with %s as no user id or that id, never an empty one', async (_, userId, expected) => {
+    init.mockImplementation(async (_request, listener: { onInitSuccess(c: unknown): void }) =>
+      listener.onInitSuccess({ isAdQualityEnabled: false }),
+    );
+    await createIronSource().initLevelPlay(
+      { appKey: 'app-key', userId, legacyAdFormats: ['BANNER'] },
+      {
+        onInitSuccess: jest.fn(),
+        onInitFailed: jest.fn(),
+      },
+    );
+    await flush();
+    expect(init.mock.calls[0][0]).toMatchObject({ appKey: 'app-key', userId: expected });
+  });
+
+  describe('integration report', () => {
+    const dev = (global as { __DEV__?: boolean }).__DEV__;
+    afterEach(() => void ((global as { __DEV__?: boolean }).__DEV__ = dev));
+
+    test.each([
+      ['a development build', true, 1],
+      ['a release build', false, 0],
+    ])('runs in %s only', async (_, isDev, calls) => {
+      (global as { __DEV__?: boolean }).__DEV__ = isDev;
+      const validate = LevelPlay.validateIntegration as jest.Mock;
+      validate.mockClear();
+      await createIronSource().validateIntegration();
+      expect(validate).toHaveBeenCalledTimes(calls);
+    });
   });
 });

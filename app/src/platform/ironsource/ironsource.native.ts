@@ -77,18 +77,22 @@ function fullScreen(kind: 'interstitial' | 'rewarded', make: (adUnitId: string) 
   };
 }
 
+/** React Native's development flag; false in a release bundle. */
+const isDevelopmentBuild = () => typeof __DEV__ !== 'undefined' && __DEV__;
+
 /** Android: the LevelPlay SDK. */
 export function createIronSource(): IronSource {
   // LevelPlay starts once per run: later requests hear the outcome of a start that worked,
   // while a failed one (no key stored yet, say) leaves the next request free to try again.
   let started: Promise<LevelPlayConfiguration> | null = null;
-  const start = (appKey: string) => {
+  const start = (appKey: string, userId?: string) => {
     started ??= new Promise<LevelPlayConfiguration>((resolve, reject) => {
       if (!appKey.trim()) {
         reject(new IronSourcePlatformError('No LevelPlay app key is configured'));
         return;
       }
-      LevelPlay.init(new SdkInitRequest(appKey, ''), {
+      // No user id rather than an empty one.
+      LevelPlay.init(new SdkInitRequest(appKey, userId?.trim() ? userId : null), {
         onInitSuccess: (configuration) => resolve({ isAdQualityEnabled: configuration.isAdQualityEnabled }),
         onInitFailed: (error) => reject(new IronSourcePlatformError(`${error.errorMessage} (code ${error.errorCode})`)),
       }).catch((error: unknown) => reject(new IronSourcePlatformError(String(error))));
@@ -107,7 +111,9 @@ export function createIronSource(): IronSource {
     init: async (appKey) => {
       await start(appKey);
     },
-    validateIntegration: () => LevelPlay.validateIntegration(),
+    validateIntegration: async () => {
+      if (isDevelopmentBuild()) await LevelPlay.validateIntegration();
+    },
     setConsent: (consent) => LevelPlay.setConsent(consent),
     setAdaptersDebug: (enabled) => LevelPlay.setAdaptersDebug(enabled),
     // LevelPlay 9 tracks the network state itself and reports its own framework version.
@@ -119,7 +125,7 @@ export function createIronSource(): IronSource {
     loadRewardedVideo: (adUnitId) => rewarded.load(adUnitId),
     showRewardedVideo: () => rewarded.show(),
     async initLevelPlay(request, listener) {
-      start(request.appKey).then(
+      start(request.appKey, request.userId).then(
         (configuration) => listener.onInitSuccess(configuration),
         (error: Error) => listener.onInitFailed({ errorCode: -1, errorMessage: error.message }),
       );

@@ -23,7 +23,8 @@ export interface LevelPlayInitListener {
 
 export interface LevelPlayInitRequest {
   appKey: string;
-  userId: string;
+  /** The app's own id for the user, for LevelPlay's reward callbacks; absent when there is none. */
+  userId?: string;
   legacyAdFormats: ReadonlyArray<'BANNER' | 'INTERSTITIAL' | 'REWARDED'>;
 }
 
@@ -65,6 +66,7 @@ export interface LevelPlayBannerAdView {
 
 export interface IronSource {
   init(appKey: string): Promise<void>;
+  /** Logs the SDK's integration report; a development build's aid, skipped in a release build. */
   validateIntegration(): Promise<void>;
   setConsent(consent: boolean): Promise<void>;
   setAdaptersDebug(enabled: boolean): Promise<void>;

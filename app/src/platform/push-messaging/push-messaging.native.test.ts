@@ -9,6 +9,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onMessage: jest.fn(),
   onNotificationOpenedApp: jest.fn(),
   getInitialNotification: jest.fn(),
+  setBackgroundMessageHandler: jest.fn(),
 }));
 
 const sdk = fcm as unknown as Record<string, jest.Mock>;
@@ -79,5 +80,23 @@ describe('Android push door (Firebase Cloud Messaging)', () => {
 
     sdk.getInitialNotification.mockResolvedValue(null);
     await expect(push.getInitialNotification()).resolves.toBeNull();
+  });
+
+  it('hands a background message to the handler as the app reads messages, and waits for it', async () => {
+    const seen: unknown[] = [];
+    let finish!: () => void;
+    createPushMessaging().setBackgroundMessageHandler(async (message) => {
+      seen.push(message);
+      await new Promise<void>((resolve) => (finish = resolve));
+    });
+    const registered = sdk.setBackgroundMessageHandler.mock.calls[0][1] as (m: unknown) => Promise<void>;
+    let done = false;
+    const running = registered({ data: { title: 'New tones' }, fcmOptions: {} }).then(() => (done = true));
+    await Promise.resolve();
+    expect(seen).toEqual([{ messageId: undefined, notification: null, data: { title: 'New tones' } }]);
+    expect(done).toBe(false);
+    finish();
+    await running;
+    expect(done).toBe(true);
   });
 });

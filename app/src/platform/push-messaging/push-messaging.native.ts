@@ -6,6 +6,7 @@ import {
   onMessage,
   onNotificationOpenedApp,
   requestPermission,
+  setBackgroundMessageHandler,
   type RemoteMessage as FcmMessage,
 } from '@react-native-firebase/messaging';
 import type { AuthorizationStatus, PushMessaging, RemoteMessage } from './push-messaging.types';
@@ -55,6 +56,8 @@ export function createPushMessaging(): PushMessaging {
     onMessage: (listener) => onMessage(messaging(), (message) => listener(toRemoteMessage(message))),
     onNotificationOpenedApp: (listener) =>
       onNotificationOpenedApp(messaging(), (message) => listener(toRemoteMessage(message))),
+    setBackgroundMessageHandler: (handler) =>
+      setBackgroundMessageHandler(messaging(), (message) => handler(toRemoteMessage(message))),
     async getInitialNotification() {
       const message = await getInitialNotification(messaging());
       return message ? toRemoteMessage(message) : null;

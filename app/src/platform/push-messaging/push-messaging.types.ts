@@ -44,6 +44,12 @@ export interface PushMessaging {
   onMessage(listener: (message: RemoteMessage) => void): () => void;
   /** The user opened a notification while the app was in the background. */
   onNotificationOpenedApp(listener: (message: RemoteMessage) => void): () => void;
+  /**
+   * Messages arriving while the app is in the background or not running (the system shows those
+   * with a notification part by itself). Set once at the entry, before the root is registered:
+   * the service may start the app headless to run it.
+   */
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
   /** The message whose notification launched the app; handed out once per launch. */
   getInitialNotification(): Promise<RemoteMessage | null>;
 }

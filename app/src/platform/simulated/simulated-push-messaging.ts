@@ -19,6 +19,8 @@ export interface PushControl {
   deliver(message: RemoteMessage): void;
   /** The user opens a notification of a message while the app is in the background. */
   open(message: RemoteMessage): void;
+  /** A message arrives while the app is in the background: the background handler runs it. */
+  deliverInBackground(message: RemoteMessage): Promise<void>;
   /** The app was launched by this message's notification. */
   launchWith(message: RemoteMessage | null): void;
   readonly listenerCounts: { message: number; opened: number };
@@ -39,6 +41,7 @@ export function createSimulatedPushMessaging(token: string | null = randomToken(
   const openedListeners = new Set<(m: RemoteMessage) => void>();
   const permissionRequests: PermissionRequest[] = [];
   let initial: RemoteMessage | null = null;
+  let background: ((m: RemoteMessage) => Promise<void>) | null = null;
   const subscribe = (set: Set<(m: RemoteMessage) => void>, listener: (m: RemoteMessage) => void) => {
     const entry = (m: RemoteMessage) => listener(m);
     set.add(entry);
@@ -49,6 +52,9 @@ export function createSimulatedPushMessaging(token: string | null = randomToken(
     token,
     deliver: (message) => [...messageListeners].forEach((l) => l(message)),
     open: (message) => [...openedListeners].forEach((l) => l(message)),
+    deliverInBackground: async (message) => {
+      await background?.(message);
+    },
     launchWith: (message) => void (initial = message),
     get listenerCounts() {
       return { message: messageListeners.size, opened: openedListeners.size };
@@ -67,6 +73,7 @@ export function createSimulatedPushMessaging(token: string | null = randomToken(
     },
     onMessage: (listener) => subscribe(messageListeners, listener),
     onNotificationOpenedApp: (listener) => subscribe(openedListeners, listener),
+    setBackgroundMessageHandler: (handler) => void (background = handler),
     async getInitialNotification() {
       const message = initial;
       initial = null;

@@ -34,6 +34,7 @@ export function createSimulatedSystemSoundSetter(
   };
   return {
     installed,
+    canChangeSystemSounds: async () => true,
     setRingtone: (url) => install('ringtone', url),
     setNotification: (url) => install('notification', url),
     setAlarm: (url) => install('alarm', url),

@@ -1,9 +1,15 @@
-/** Which Android permission lets the app save audio into the Download folder. */
-export type StoragePermissionKind = 'storage' | 'readMediaAudio';
+/**
+ * The Android permission that writing a file by path into a public folder needs (Android 7 to 9).
+ * From Android 10 the app's own files go through MediaStore, which needs none.
+ */
+export type StoragePermissionKind = 'storage';
 
 export interface StoragePermission {
   /** The device's Android API level, or null where there is none (the web build). */
   androidApiLevel(): Promise<number | null>;
-  /** Asks for the permission (the system shows its dialog only while undecided); true when granted. */
+  /**
+   * Asks for the permission where this Android version needs it (the system shows its dialog
+   * only while undecided); true when granted or not needed.
+   */
   request(kind: StoragePermissionKind): Promise<boolean>;
 }

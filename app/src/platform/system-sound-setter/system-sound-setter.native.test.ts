@@ -35,7 +35,7 @@ jest.mock('expo-file-system', () => {
 });
 jest.mock('../../../modules/velmora-media', () => ({
   __esModule: true,
-  default: { saveToDownloads: jest.fn(), setSystemSound: jest.fn() },
+  default: { saveToDownloads: jest.fn(), setSystemSound: jest.fn(), canWriteSystemSettings: jest.fn() },
 }));
 
 const setSystemSound = VelmoraMedia.setSystemSound as jest.Mock;
@@ -102,6 +102,15 @@ describe('Android system sound setter', () => {
     setSystemSound.mockRejectedValue(new Error('ERR_SET_SOUND'));
     await expect(setter().setAlarm(URL)).rejects.toThrow('ERR_SET_SOUND');
     expect(mockCache.size).toBe(0);
+  });
+
+  test.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    ['true', false],
+  ])('may change system sounds when the module answers %p: %p', async (moduleAnswer, expected) => {
+    (VelmoraMedia.canWriteSystemSettings as jest.Mock).mockResolvedValue(moduleAnswer);
+    await expect(setter().canChangeSystemSounds()).resolves.toBe(expected);
   });
 
   test.each([

@@ -42,6 +42,7 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
     }
   };
   return {
+    canChangeSystemSounds: async () => (await VelmoraMedia.canWriteSystemSettings()) === true,
     setRingtone: (url) => install('ringtone', url),
     setNotification: (url) => install('notification', url),
     setAlarm: (url) => install('alarm', url),

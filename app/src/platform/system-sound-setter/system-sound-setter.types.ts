@@ -8,6 +8,11 @@ export type SystemSoundKind = 'ringtone' | 'notification' | 'alarm';
  * also reject (the file could not be fetched or stored); callers treat that as no.
  */
 export interface SystemSoundSetter {
+  /**
+   * Whether the phone lets the app change its default sounds now. When it does not, a set
+   * opens the system's screen for that grant and waits for the user to come back.
+   */
+  canChangeSystemSounds(): Promise<boolean>;
   setRingtone(url: string): Promise<boolean>;
   setNotification(url: string): Promise<boolean>;
   setAlarm(url: string): Promise<boolean>;

@@ -10,9 +10,15 @@ type Answer = boolean | Error;
 export class TestSystemSoundSetter implements SystemSoundSetter {
   answer: Answer = true;
   hold = false;
+  /** Whether the app may change the default sounds without the system's grant screen. */
+  mayChange = true;
   readonly requests: Array<{ kind: SystemSoundKind; url: string }> = [];
   readonly installed: Partial<Record<SystemSoundKind, string>> = {};
   private pending: Array<(answer: Answer) => void> = [];
+
+  async canChangeSystemSounds(): Promise<boolean> {
+    return this.mayChange;
+  }
 
   setRingtone(url: string): Promise<boolean> {
     return this.request('ringtone', url);

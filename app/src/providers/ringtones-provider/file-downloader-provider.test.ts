@@ -124,24 +124,23 @@ describe('a download', () => {
 });
 
 describe('storage permission', () => {
-  it.each([
-    [32, 'storage'],
-    [33, 'readMediaAudio'],
-  ] as const)('on API level %i asks for the %s permission', async (level, kind) => {
+  // The door asks the system only where saving needs it (Android 7 to 9); no audio media permission ever.
+  it.each([28, 33])('on API level %i asks the door for the storage permission once', async (level) => {
     const { downloader, files, permission } = await setUp();
     permission.apiLevel = level;
     files.serve(URL_A, bytes(1));
     await downloader.downloadFile(URL_A, 'Bell.mp3');
-    expect(permission.requested).toEqual([kind]);
+    expect(permission.requested).toEqual(['storage']);
+    expect(downloader.status).toBe(DownloadStatus.Completed);
   });
 
-  it('downloads when the second ask grants', async () => {
+  it('asks only once after a refusal: two system dialogs back to back would block it for good', async () => {
     const { downloader, files, permission } = await setUp();
     permission.answers = [false, true];
     files.serve(URL_A, bytes(1));
     await downloader.downloadFile(URL_A, 'Bell.mp3');
-    expect(permission.requested).toHaveLength(2);
-    expect(downloader.status).toBe(DownloadStatus.Completed);
+    expect(permission.requested).toEqual(['storage']);
+    expect(downloader.status).toBe(DownloadStatus.Failed);
   });
 });
 
@@ -150,7 +149,7 @@ describe('failures end in Failed and leave no file', () => {
   /** Arranges the failure; may hand back a step to run once the download is under way. */
   const cases: Array<[string, (s: SetUp) => void | (() => Promise<void>)]> = [
     [
-      'permission refused at both asks',
+      'permission refused',
       ({ permission, files }) => {
         permission.answers = [false];
         files.serve(URL_A, bytes(10));

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import { debugLog, describeError } from '../../core/debug-log';
 import type { FileDownloads } from '../../platform/file-downloads/file-downloads';
 import type { StoragePermission } from '../../platform/storage-permission/storage-permission';
-import { downloadPercent, downloadToFile } from './streamed-file-download';
+import { downloadPercent, downloadToFile, type DownloadOptions } from './streamed-file-download';
 
 export enum DownloadStatus {
   NotStarted = 'NotStarted',
@@ -12,9 +12,6 @@ export enum DownloadStatus {
   /** The download ended without a file: permission refused, bad answer, network or write failure. */
   Failed = 'Failed',
 }
-
-/** Android 13 (API 33) replaced the storage permission with the audio media one. */
-const LAST_API_LEVEL_WITH_STORAGE_PERMISSION = 32;
 
 /**
  * Downloads one file at a time into the Download folder, publishing its stage and
@@ -32,6 +29,7 @@ export class FileDownloaderProvider extends ChangeNotifier {
   constructor(
     private readonly files: FileDownloads,
     private readonly permission: StoragePermission,
+    private readonly options: DownloadOptions = {},
   ) {
     super();
   }
@@ -49,24 +47,30 @@ export class FileDownloaderProvider extends ChangeNotifier {
     this.downloadPercentage = 0;
     this.updateDownloadStatus(DownloadStatus.Started);
 
-    // The system may show its dialog a second time; a grant then lets the download go on.
-    if (!(await this._checkPermission()) && !(await this._checkPermission())) {
+    // Asked once: a second dialog right after a no reads as nagging, and two noes block it for good.
+    if (!(await this._checkPermission())) {
       debugLog(`Download of ${url} not started: storage permission refused`);
       if (isLatest()) this.fail();
       return;
     }
 
     try {
-      const saved = await downloadToFile(this.files, url, fileName, {
-        onResponse: () => {
-          if (isLatest()) this.updateDownloadStatus(DownloadStatus.Downloading);
+      const saved = await downloadToFile(
+        this.files,
+        url,
+        fileName,
+        {
+          onResponse: () => {
+            if (isLatest()) this.updateDownloadStatus(DownloadStatus.Downloading);
+          },
+          onProgress: (received, declared) => {
+            if (!isLatest()) return;
+            this.downloadPercentage = downloadPercent(received, declared);
+            this.notifyListeners();
+          },
         },
-        onProgress: (received, declared) => {
-          if (!isLatest()) return;
-          this.downloadPercentage = downloadPercent(received, declared);
-          this.notifyListeners();
-        },
-      });
+        this.options,
+      );
       if (!isLatest()) return;
       this.savedPath = saved.path;
       this.updateDownloadStatus(DownloadStatus.Completed);
@@ -78,12 +82,10 @@ export class FileDownloaderProvider extends ChangeNotifier {
     }
   }
 
-  /** The permission this Android version needs for saving audio; true only when granted. */
+  /** The storage permission where this Android version needs one for saving (7 to 9); true when granted or not needed. */
   async _checkPermission(): Promise<boolean> {
     try {
-      const level = await this.permission.androidApiLevel();
-      const kind = level !== null && level <= LAST_API_LEVEL_WITH_STORAGE_PERMISSION ? 'storage' : 'readMediaAudio';
-      return await this.permission.request(kind);
+      return await this.permission.request('storage');
     } catch (error) {
       debugLog(`Storage permission check failed: ${describeError(error)}`);
       return false;

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -106,6 +106,20 @@ describe('against a server whose answers are not whole files', () => {
       res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
       res.end();
     },
+    // The head and 1,000 of 3,000 bytes, then silence with the connection open.
+    '/stall': (res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(body.length) });
+      res.write(body.subarray(0, 1000));
+    },
+    '/json': (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"error":"not found"}');
+    },
+    // An error page that claims to be audio.
+    '/html-as-audio': (res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      res.end('\n  <!DOCTYPE html><html><body>Server error</body></html>');
+    },
     '/chunked': (res) => {
       res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
       res.write(body.subarray(0, 1000));
@@ -115,20 +129,31 @@ describe('against a server whose answers are not whole files', () => {
   let local: Server;
   let base: string;
   let target: string;
+  const sockets = new Set<Socket>();
 
   beforeAll(async () => {
     local = createServer((req: IncomingMessage, res: ServerResponse) => answers[req.url ?? '']?.(res));
+    local.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
     await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(local.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((resolve) => local.close(() => resolve())));
+  afterAll(() => {
+    for (const socket of sockets) socket.destroy();
+    return new Promise<void>((resolve) => local.close(() => resolve()));
+  });
   beforeEach(() => {
     target = mkdtempSync(join(tmpdir(), 'velmora-downloads-'));
   });
   afterEach(() => rmSync(target, { recursive: true, force: true }));
 
   async function download(path: string, fileName = 'Bell.mp3') {
-    const downloader = new FileDownloaderProvider(createNodeFileDownloads(target), new TestStoragePermission());
+    // A short stall limit, so the stalled answer is given up on within the test.
+    const downloader = new FileDownloaderProvider(createNodeFileDownloads(target), new TestStoragePermission(), {
+      stallMs: 1000,
+    });
     const statuses: DownloadStatus[] = [];
     downloader.addListener(() => statuses.push(downloader.status));
     await downloader.downloadFile(`${base}${path}`, fileName);
@@ -142,6 +167,9 @@ describe('against a server whose answers are not whole files', () => {
     ['a 204', '/no-content'],
     ['a zero-length 200', '/empty'],
     ['an empty chunked 200', '/empty-chunked'],
+    ['a body that stops coming', '/stall'],
+    ['a 200 whose body is JSON', '/json'],
+    ['a 200 whose body is an HTML page labelled audio', '/html-as-audio'],
   ])('%s fails, leaves no file and is never completed', async (_, path) => {
     const { downloader, statuses } = await download(path);
     expect(downloader.status).toBe(DownloadStatus.Failed);

@@ -1,4 +1,4 @@
-import type { FileDownloads, FileSink } from '../../platform/file-downloads/file-downloads';
+import type { DownloadedFile, FileDownloads, FileSink } from '../../platform/file-downloads/file-downloads';
 
 /** A download that cannot give the file it promised; nothing is left under the name. */
 export class DownloadError extends Error {
@@ -37,6 +37,52 @@ function assertWholeBody(url: string, received: number, declared: number | null)
   }
 }
 
+/** A transfer that sends no byte for this long is given up. */
+export const DOWNLOAD_STALL_MS = 30_000;
+
+export interface DownloadOptions {
+  /** Give up after this long without a byte (the head counts as one). */
+  stallMs?: number;
+}
+
+// Error pages answered with 200: a ringtone is never a text document.
+const TEXT_TYPE = /^\s*(?:text\/|application\/(?:json|xml|xhtml\+xml)|[\w.-]+\/[\w.-]+\+(?:json|xml))/i;
+const SNIFF_BYTES = 64;
+
+/**
+ * True when the body opens like JSON, HTML or XML ("{", "[" or "<" after an optional BOM and
+ * white space). No audio format starts so: MP3 opens with "ID3" or a 0xFF frame sync, others
+ * with their own magic.
+ */
+export function looksLikeText(start: Uint8Array): boolean {
+  let i = start[0] === 0xef && start[1] === 0xbb && start[2] === 0xbf ? 3 : 0;
+  while (i < start.length && (start[i] === 0x20 || start[i] === 0x09 || start[i] === 0x0a || start[i] === 0x0d)) i += 1;
+  return i < start.length && (start[i] === 0x7b || start[i] === 0x5b || start[i] === 0x3c);
+}
+
+function notAudio(url: string, what: string): DownloadError {
+  return new DownloadError(`${url} answered ${what}, not an audio file`);
+}
+
+/** Rejects `race`d waits once `ms` pass without `arm` being called again. */
+function stallGuard(url: string, ms: number, onStall: () => void = () => undefined) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let fail!: (error: Error) => void;
+  const stalled = new Promise<never>((_, reject) => (fail = reject));
+  stalled.catch(() => undefined);
+  return {
+    arm() {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        onStall();
+        fail(new DownloadError(`No data from ${url} for ${Math.round(ms / 1000)} s: download given up`));
+      }, ms);
+    },
+    stop: () => clearTimeout(timer),
+    race: <T>(wait: Promise<T>): Promise<T> => Promise.race([wait, stalled]),
+  };
+}
+
 export interface DownloadEvents {
   /** A 200 answer's head has arrived. */
   onResponse?(declared: number | null): void;
@@ -54,27 +100,61 @@ export interface DownloadResult {
  * a temporary file as they arrive (memory stays at about one chunk), and the file
  * appears under its name, replacing any earlier one, only once the whole body is in.
  * Rejects on a status other than 200 (a 206 to a plain GET is part of a file, a 204
- * none), a network failure, an empty body, a body shorter or longer than declared, or
- * a failed write; the temporary file is removed then.
+ * none), a body that is a text document (an error page), a network failure, no byte for
+ * `stallMs`, an empty body, a body shorter or longer than declared, or a failed write;
+ * the temporary file is removed then.
  */
 export async function downloadToFile(
   files: FileDownloads,
   url: string,
   fileName: string,
   events: DownloadEvents = {},
+  { stallMs = DOWNLOAD_STALL_MS }: DownloadOptions = {},
 ): Promise<DownloadResult> {
-  if (files.download) return saveDownloadedFile(files.download.bind(files), url, fileName, events);
-  const response = await files.get(url);
+  const abort = new AbortController();
+  const guard = stallGuard(url, stallMs, () => abort.abort());
+  guard.arm();
+  try {
+    if (files.download) {
+      return await saveDownloadedFile(files.download.bind(files), url, fileName, events, guard, abort.signal);
+    }
+    return await streamToFile(files, url, fileName, events, guard, abort.signal);
+  } finally {
+    guard.stop();
+  }
+}
+
+type Guard = ReturnType<typeof stallGuard>;
+
+async function streamToFile(
+  files: FileDownloads,
+  url: string,
+  fileName: string,
+  events: DownloadEvents,
+  guard: Guard,
+  signal: AbortSignal,
+): Promise<DownloadResult> {
+  const response = await guard.race(files.get(url, signal));
   let sink: FileSink | null = null;
   try {
     if (response.status !== 200) {
       throw new DownloadError(`HTTP ${response.status} for ${url}`);
     }
+    if (response.contentType && TEXT_TYPE.test(response.contentType)) throw notAudio(url, response.contentType);
     const declared = response.contentLength;
     events.onResponse?.(declared);
     sink = await files.create(safeFileName(fileName));
     let received = 0;
-    for (let chunk = await response.read(); chunk !== null; chunk = await response.read()) {
+    let start = new Uint8Array(0);
+    const next = () => {
+      guard.arm();
+      return guard.race(response.read());
+    };
+    for (let chunk = await next(); chunk !== null; chunk = await next()) {
+      if (start.length < SNIFF_BYTES) {
+        start = Uint8Array.from([...start, ...chunk.subarray(0, SNIFF_BYTES - start.length)]);
+        if (looksLikeText(start)) throw notAudio(url, 'a text document');
+      }
       received += chunk.length;
       events.onProgress?.(received, declared);
       await sink.write(chunk);
@@ -96,19 +176,39 @@ async function saveDownloadedFile(
   url: string,
   fileName: string,
   events: DownloadEvents,
+  guard: Guard,
+  signal: AbortSignal,
 ): Promise<DownloadResult> {
   let responded = false;
   const respond = (declared: number | null) => {
     if (!responded) events.onResponse?.(declared);
     responded = true;
   };
-  const file = await download(url, (received, declared) => {
-    respond(declared);
-    events.onProgress?.(received, declared);
-  });
+  const pending = download(
+    url,
+    (received, declared) => {
+      guard.arm();
+      respond(declared);
+      events.onProgress?.(received, declared);
+    },
+    signal,
+  );
+  let file: DownloadedFile;
   try {
+    file = await guard.race(pending);
+  } catch (error) {
+    // Given up: a transfer that still ends leaves nothing behind.
+    pending.then(
+      (late) => late.discard(),
+      () => undefined,
+    );
+    throw error;
+  }
+  try {
+    guard.stop();
     respond(file.declared);
     assertWholeBody(url, file.bytes, file.declared);
+    if (looksLikeText(await file.firstBytes(SNIFF_BYTES))) throw notAudio(url, 'a text document');
     events.onProgress?.(file.bytes, file.declared);
     return { path: await file.save(safeFileName(fileName)), bytes: file.bytes };
   } finally {

@@ -9,7 +9,7 @@ import kotlin.reflect.KClass
 abstract class ExpoView(context: Context, val appContext: AppContext) : LinearLayout(context)
 
 @Suppress("FunctionName", "UNUSED_PARAMETER")
-class ViewDefinitionBuilder<T : View>(val viewClass: KClass<T>) {
+class ViewDefinitionBuilder<T : View> @PublishedApi internal constructor(val viewClass: KClass<T>) {
   fun Events(vararg callbacks: String) {}
 
   inline fun OnViewDestroys(crossinline body: (view: T) -> Unit) {}

@@ -1,6 +1,7 @@
 package com.velmora.media
 
 import android.content.ContentResolver
+import android.content.ContentUris
 import android.content.ContentValues
 import android.content.Context
 import android.media.MediaScannerConnection
@@ -50,11 +51,27 @@ internal fun contentValues(values: Map<Column, Any>, extra: Map<String, String> 
   return out
 }
 
-/** [MediaRows] over one MediaStore collection. */
-internal class ContentRows(private val resolver: ContentResolver, private val collection: Uri) : MediaRows {
+/** [MediaRows] over one MediaStore collection (API 29 and up: RELATIVE_PATH and OWNER_PACKAGE_NAME exist). */
+internal class ContentRows(
+  private val resolver: ContentResolver,
+  private val collection: Uri,
+  private val packageName: String,
+) : MediaRows {
+  override fun findOwn(values: Map<Column, Any>): String? {
+    val name = values[Column.DISPLAY_NAME] as? String ?: return null
+    val folder = values[Column.RELATIVE_PATH] as? String ?: return null
+    val selection = "${MediaStore.MediaColumns.RELATIVE_PATH}=? AND ${MediaStore.MediaColumns.DISPLAY_NAME}=? AND " +
+      "${MediaStore.MediaColumns.OWNER_PACKAGE_NAME}=?"
+    val id = MediaStore.MediaColumns._ID
+    resolver.query(collection, arrayOf(id), selection, arrayOf(folder, name, packageName), null)?.use { rows ->
+      if (rows.moveToFirst()) return ContentUris.withAppendedId(collection, rows.getLong(rows.getColumnIndexOrThrow(id))).toString()
+    }
+    return null
+  }
+
   override fun insert(values: Map<Column, Any>): String? = resolver.insert(collection, contentValues(values))?.toString()
 
-  override fun open(uri: String): OutputStream? = resolver.openOutputStream(Uri.parse(uri), "w")
+  override fun open(uri: String): OutputStream? = resolver.openOutputStream(Uri.parse(uri), "wt")
 
   override fun update(uri: String, values: Map<Column, Any>): Int =
     resolver.update(Uri.parse(uri), contentValues(values), null, null)
@@ -71,7 +88,7 @@ internal class MediaStoreWrites(private val context: Context) {
   fun saveDownload(source: File, fileName: String): String {
     val plan = SavePlans.download(Build.VERSION.SDK_INT, fileName, Environment.DIRECTORY_DOWNLOADS)
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && plan is SavePlan.Pending) {
-      val rows = ContentRows(resolver, MediaStore.Downloads.EXTERNAL_CONTENT_URI)
+      val rows = ContentRows(resolver, MediaStore.Downloads.EXTERNAL_CONTENT_URI, context.packageName)
       return FileInputStream(source).use { PendingWrite.run(rows, plan, it) }
     }
     val byPath = plan as? SavePlan.ByPath ?: throw SaveFailed("No way to save on API ${Build.VERSION.SDK_INT}")
@@ -84,7 +101,7 @@ internal class MediaStoreWrites(private val context: Context) {
     val plan = SavePlans.sound(Build.VERSION.SDK_INT, kind, fileName, title, folderOf(kind))
     val audio = MediaStore.Audio.Media.EXTERNAL_CONTENT_URI
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && plan is SavePlan.Pending) {
-      return FileInputStream(source).use { PendingWrite.run(ContentRows(resolver, audio), plan, it) }
+      return FileInputStream(source).use { PendingWrite.run(ContentRows(resolver, audio, context.packageName), plan, it) }
     }
     val byPath = plan as? SavePlan.ByPath ?: throw SaveFailed("No way to save on API ${Build.VERSION.SDK_INT}")
     val file = writeByPath(source, byPath)

@@ -7,9 +7,10 @@ import android.media.RingtoneManager
 import android.net.Uri
 import android.provider.Settings
 import android.util.Log
-import com.velmora.media.logic.ReadBack
+import com.velmora.media.logic.SoundInstall
 import com.velmora.media.logic.SoundKind
 import com.velmora.media.logic.SourceFiles
+import com.velmora.media.logic.SystemSounds
 import com.velmora.media.logic.WriteSettingsGate
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
@@ -26,19 +27,22 @@ import java.util.concurrent.Executors
  */
 class VelmoraMediaModule : Module() {
   private val gate = WriteSettingsGate()
+
+  // Writes wait on storage and, below API 29, up to 10 s on the media scanner: off Expo's shared queue.
   private val worker: ExecutorService by lazy { Executors.newSingleThreadExecutor() }
 
   override fun definition() = ModuleDefinition {
     Name("VelmoraMedia")
 
-    AsyncFunction("saveToDownloads") { sourceUri: String, fileName: String ->
+    AsyncFunction("saveToDownloads") { sourceUri: String, fileName: String, promise: Promise ->
       val context = requireContext()
-      try {
-        MediaStoreWrites(context).saveDownload(confinedSource(context, sourceUri), fileName)
-      } catch (failure: CodedException) {
-        throw failure
-      } catch (failure: Exception) {
-        throw CodedException("ERR_SAVE_DOWNLOAD", failure.message, failure)
+      val source = confinedSource(context, sourceUri)
+      worker.execute {
+        try {
+          promise.resolve(MediaStoreWrites(context).saveDownload(source, fileName))
+        } catch (failure: Exception) {
+          promise.reject("ERR_SAVE_DOWNLOAD", failure.message, failure)
+        }
       }
     }
 
@@ -70,15 +74,16 @@ class VelmoraMediaModule : Module() {
   }
 
   private fun install(context: Context, source: File, kind: SoundKind, fileName: String, title: String, promise: Promise) {
+    val system = object : SystemSounds {
+      override fun store(kind: SoundKind) = MediaStoreWrites(context).saveSound(source, kind, fileName, title)
+
+      override fun setDefault(kind: SoundKind, uri: String) =
+        RingtoneManager.setActualDefaultRingtoneUri(context, ringtoneType(kind), Uri.parse(uri))
+
+      override fun readDefault(kind: SoundKind) = RingtoneManager.getActualDefaultRingtoneUri(context, ringtoneType(kind))?.toString()
+    }
     try {
-      val installed = MediaStoreWrites(context).saveSound(source, kind, fileName, title)
-      val type = ringtoneType(kind)
-      RingtoneManager.setActualDefaultRingtoneUri(context, type, Uri.parse(installed))
-      // Some builds accept the call and keep the old sound: only the read-back counts.
-      val readBack = RingtoneManager.getActualDefaultRingtoneUri(context, type)?.toString()
-      val confirmed = ReadBack.confirms(installed, readBack)
-      if (!confirmed) Log.w(TAG, "The $kind sound reads back as $readBack, not $installed")
-      promise.resolve(confirmed)
+      promise.resolve(SoundInstall.run(system, kind) { Log.w(TAG, it) })
     } catch (failure: Exception) {
       promise.reject("ERR_SET_SOUND", failure.message, failure)
     }
@@ -99,6 +104,7 @@ class VelmoraMediaModule : Module() {
     val intent = Intent(Settings.ACTION_MANAGE_WRITE_SETTINGS, Uri.parse("package:" + context.packageName))
     try {
       activity.startActivity(intent)
+      gate.onOpened()
     } catch (missing: ActivityNotFoundException) {
       Log.w(TAG, "No screen grants the write-settings permission on this device", missing)
       gate.cancel()

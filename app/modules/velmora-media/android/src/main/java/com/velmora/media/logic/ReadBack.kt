@@ -33,13 +33,17 @@ object ReadBack {
 }
 
 /**
- * Waits for the user to come back from the system screen that grants WRITE_SETTINGS.
- * Only a return after the app was actually left continues the request; a request made
- * while another waits answers the older one no.
+ * Waits for the user to come back from the system screen that grants WRITE_SETTINGS, which
+ * returns no result. The request is answered on the first return after that screen opened:
+ * the app left for it, or was already paused (by a full-screen ad, say) when it opened.
+ * A return before the screen covered the app is not the user's answer, unless the grant is
+ * already there. A request made while another waits answers the older one no.
  */
 class WriteSettingsGate {
   private var waiting: ((Boolean) -> Unit)? = null
-  private var leftApp = false
+  private var opened = false
+  private var leftSinceOpened = false
+  private var inForeground = true
 
   /** Answers at once when already allowed; else keeps [answer] and returns true: open the settings screen now. */
   fun request(allowedNow: Boolean, answer: (Boolean) -> Unit): Boolean {
@@ -50,23 +54,38 @@ class WriteSettingsGate {
     val older = synchronized(this) {
       val previous = waiting
       waiting = answer
-      leftApp = false
+      opened = false
+      leftSinceOpened = false
       previous
     }
     older?.invoke(false)
     return true
   }
 
+  /** The settings screen was started for the waiting request. */
+  fun onOpened() = synchronized(this) {
+    if (waiting != null) {
+      opened = true
+      leftSinceOpened = !inForeground
+    }
+  }
+
   fun onLeftApp() = synchronized(this) {
-    if (waiting != null) leftApp = true
+    inForeground = false
+    if (opened) leftSinceOpened = true
   }
 
   fun onReturned(allowedNow: () -> Boolean) {
+    val ready = synchronized(this) {
+      inForeground = true
+      opened
+    }
+    if (!ready) return
+    val allowed = allowedNow()
     val answer = synchronized(this) {
-      if (!leftApp) return
-      take()
+      if (!opened || (!leftSinceOpened && !allowed)) null else take()
     } ?: return
-    answer(allowedNow())
+    answer(allowed)
   }
 
   /** The settings screen could not be opened, or the module goes away: the waiting request is a no. */
@@ -77,7 +96,8 @@ class WriteSettingsGate {
   private fun take(): ((Boolean) -> Unit)? {
     val answer = waiting
     waiting = null
-    leftApp = false
+    opened = false
+    leftSinceOpened = false
     return answer
   }
 }

@@ -9,6 +9,11 @@ class SaveFailed(message: String, cause: Throwable? = null) : Exception(message,
 
 /** The MediaStore operations a pending write needs, over content URIs as text. */
 interface MediaRows {
+  /**
+   * The published row this app wrote earlier with the same [Column.DISPLAY_NAME] and
+   * [Column.RELATIVE_PATH] as [values], or null.
+   */
+  fun findOwn(values: Map<Column, Any>): String?
   /** The new row's URI, or null when the provider refused it. */
   fun insert(values: Map<Column, Any>): String?
   fun open(uri: String): OutputStream?
@@ -20,9 +25,13 @@ interface MediaRows {
 private const val BUFFER = 64 * 1024
 
 object PendingWrite {
-  /** Streams [source] into a new hidden row and publishes it; on any failure the row is deleted. */
+  /**
+   * Streams [source] into a hidden row and publishes it; on any failure the row is deleted.
+   * The app's own earlier row of that name is rewritten rather than joined by a "name (1)" copy.
+   */
   fun run(rows: MediaRows, plan: SavePlan.Pending, source: InputStream): String {
-    val uri = rows.insert(plan.insert) ?: throw SaveFailed("The media store refused a new row for ${plan.fileName}")
+    val earlier = rows.findOwn(plan.insert)?.takeIf { rows.update(it, plan.insert) == 1 }
+    val uri = earlier ?: rows.insert(plan.insert) ?: throw SaveFailed("The media store refused a new row for ${plan.fileName}")
     try {
       val out = rows.open(uri) ?: throw SaveFailed("The media store gave no stream for $uri")
       out.use { source.copyTo(it, BUFFER) }

@@ -52,30 +52,58 @@ class WriteSettingsGateTest {
   }
 
   @Test
-  fun aRequestContinuesOnlyAfterTheUserLeftAndCameBack() {
-    val cases = listOf(true to true, false to false)
-    for ((grantedThere, expected) in cases) {
-      answers.clear()
-      val gate = WriteSettingsGate()
-      assertTrue(gate.request(false, answer("a")))
-      // A resume before the settings screen covered the app is not the user's answer.
-      gate.onReturned { error("must not ask yet") }
-      assertTrue(answers.isEmpty())
-      gate.onLeftApp()
-      gate.onReturned { grantedThere }
-      gate.onReturned { true }
-      assertEquals(listOf("a" to expected), answers)
+  fun theFirstReturnAfterTheSettingsScreenOpenedAnswers() {
+    // Each run: what happens before the user comes back, and their choice there.
+    val runs = listOf<Pair<String, (WriteSettingsGate) -> Unit>>(
+      // The request came in the foreground; opening the screen left the app.
+      "left for the screen" to { gate ->
+        assertTrue(gate.request(false, answer("a")))
+        gate.onOpened()
+        gate.onLeftApp()
+      },
+      // A rewarded ad paused the app; its end starts the request before the app resumes,
+      // so the screen opens with no new pause.
+      "pause by ad, request" to { gate ->
+        gate.onLeftApp()
+        assertTrue(gate.request(false, answer("a")))
+        gate.onOpened()
+      },
+    )
+    for ((name, before) in runs) {
+      for (granted in listOf(true, false)) {
+        answers.clear()
+        val gate = WriteSettingsGate()
+        before(gate)
+        gate.onReturned { granted }
+        gate.onReturned { true }
+        assertEquals("$name, granted $granted", listOf("a" to granted), answers)
+      }
     }
+  }
+
+  @Test
+  fun aReturnBeforeTheScreenCoveredTheAppIsNotTheAnswer() {
+    val gate = WriteSettingsGate()
+    gate.request(false, answer("a"))
+    // Not opened yet: nothing to wait for.
+    gate.onReturned { error("must not ask before the screen opened") }
+    gate.onOpened()
+    gate.onReturned { false }
+    assertTrue(answers.isEmpty())
+    gate.onLeftApp()
+    gate.onReturned { false }
+    assertEquals(listOf("a" to false), answers)
   }
 
   @Test
   fun aNewRequestOrCancelAnswersTheWaitingOneNo() {
     val gate = WriteSettingsGate()
     gate.request(false, answer("a"))
+    gate.onOpened()
     gate.onLeftApp()
     gate.request(false, answer("b"))
     // The second request needs its own trip to the settings screen.
-    gate.onReturned { true }
+    gate.onReturned { false }
     assertEquals(listOf("a" to false), answers)
     gate.cancel()
     gate.cancel()

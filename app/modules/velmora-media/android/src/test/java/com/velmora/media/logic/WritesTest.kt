@@ -19,6 +19,8 @@ private class FakeRows(
   private val refuseInsert: Boolean = false,
   private val noStream: Boolean = false,
   private val publishCount: Int = 1,
+  /** A row this app published earlier, found by name and folder. */
+  private val earlier: String? = null,
 ) : MediaRows {
   val calls = mutableListOf<String>()
   val rows = mutableMapOf<String, MutableMap<Column, Any>>()
@@ -27,6 +29,15 @@ private class FakeRows(
 
   /** What another app would list: rows that are not pending. */
   fun visible() = rows.filterValues { it[Column.IS_PENDING] != 1 }.keys
+
+  init {
+    if (earlier != null) rows[earlier] = mutableMapOf(Column.IS_PENDING to 0)
+  }
+
+  override fun findOwn(values: Map<Column, Any>): String? {
+    calls += "find"
+    return earlier?.takeIf { it in rows }
+  }
 
   override fun insert(values: Map<Column, Any>): String? {
     calls += "insert"
@@ -52,7 +63,12 @@ private class FakeRows(
   override fun update(uri: String, values: Map<Column, Any>): Int {
     calls += "update"
     streamClosedBeforePublish = calls.indexOf("close") in 0 until calls.lastIndexOf("update")
-    if (publishCount == 1) rows.getValue(uri).putAll(values)
+    val row = rows[uri] ?: return 0
+    if (values[Column.IS_PENDING] == 1) {
+      row.putAll(values)
+      return 1
+    }
+    if (publishCount == 1) row.putAll(values)
     return publishCount
   }
 
@@ -83,12 +99,28 @@ class WritesTest {
   fun pendingWriteHidesTheRowUntilWholeThenPublishes() {
     val rows = FakeRows()
     val uri = PendingWrite.run(rows, plan, ByteArrayInputStream(content))
-    assertEquals(listOf("insert", "open", "close", "update"), rows.calls)
+    assertEquals(listOf("find", "insert", "open", "close", "update"), rows.calls)
     assertEquals(1, rows.rows.size)
     assertEquals(0, rows.rows.getValue(uri)[Column.IS_PENDING])
     assertTrue(rows.streamClosedBeforePublish)
     assertArrayEquals(content, rows.bytes.getValue(uri).toByteArray())
     assertEquals(setOf(uri), rows.visible())
+  }
+
+  @Test
+  fun theAppsEarlierRowOfTheSameNameIsRewrittenNotCopied() {
+    val earlier = "content://media/external/audio/media/7"
+    val rows = FakeRows(earlier = earlier)
+    val uri = PendingWrite.run(rows, plan, ByteArrayInputStream(content))
+    assertEquals(earlier, uri)
+    assertEquals(listOf("find", "update", "open", "close", "update"), rows.calls)
+    assertEquals(setOf(earlier), rows.visible())
+    assertArrayEquals(content, rows.bytes.getValue(earlier).toByteArray())
+
+    // A rewrite that breaks leaves no half-written sound under the old row either.
+    val broken = FakeRows(earlier = earlier)
+    assertThrows(SaveFailed::class.java) { PendingWrite.run(broken, plan, BreakingStream(10)) }
+    assertTrue(broken.rows.isEmpty())
   }
 
   @Test
@@ -109,7 +141,7 @@ class WritesTest {
   fun aRefusedInsertFailsWithoutWriting() {
     val rows = FakeRows(refuseInsert = true)
     assertThrows(SaveFailed::class.java) { PendingWrite.run(rows, plan, ByteArrayInputStream(content)) }
-    assertEquals(listOf("insert"), rows.calls)
+    assertEquals(listOf("find", "insert"), rows.calls)
   }
 
   @Test

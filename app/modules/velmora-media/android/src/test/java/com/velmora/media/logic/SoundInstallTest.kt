@@ -1,0 +1,64 @@
+package com.velmora.media.logic
+
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertThrows
+import org.junit.Test
+
+/** A phone's sound settings: what was stored and set, and what it reads back. */
+private class FakeSystemSounds(
+  private val stored: String = "content://media/external/audio/media/42",
+  /** What the read-back answers, given what was set (null: nothing set yet). */
+  private val reads: (set: String?) -> String?,
+  private val setFails: Boolean = false,
+) : SystemSounds {
+  val calls = mutableListOf<String>()
+  private var set: String? = null
+
+  override fun store(kind: SoundKind): String {
+    calls += "store $kind"
+    return stored
+  }
+
+  override fun setDefault(kind: SoundKind, uri: String) {
+    calls += "set $kind $uri"
+    if (setFails) throw SecurityException("WRITE_SETTINGS revoked")
+    set = uri
+  }
+
+  override fun readDefault(kind: SoundKind): String? {
+    calls += "read $kind"
+    return reads(set)
+  }
+}
+
+class SoundInstallTest {
+  private val previous = "content://media/external/audio/media/3"
+
+  @Test
+  fun yesOnlyWhenTheDefaultReadsBackAsTheStoredRow() {
+    val cases = listOf<Triple<String, (String?) -> String?, Boolean>>(
+      Triple("reads back what was set", { it }, true),
+      Triple("reads back the same row in canonical form", { "$it?title=Tone&canonical=1" }, true),
+      Triple("accepted the call but kept the old sound", { previous }, false),
+      Triple("has no default", { null }, false),
+    )
+    for ((name, reads, expected) in cases) {
+      val system = FakeSystemSounds(reads = reads)
+      val logged = mutableListOf<String>()
+      assertEquals(name, expected, SoundInstall.run(system, SoundKind.ALARM) { logged += it })
+      assertEquals(
+        name,
+        listOf("store ALARM", "set ALARM content://media/external/audio/media/42", "read ALARM"),
+        system.calls,
+      )
+      assertEquals(name, if (expected) 0 else 1, logged.size)
+    }
+  }
+
+  @Test
+  fun aFailureToSetIsAnErrorNotANo() {
+    val system = FakeSystemSounds(reads = { it }, setFails = true)
+    assertThrows(SecurityException::class.java) { SoundInstall.run(system, SoundKind.RINGTONE) }
+    assertEquals(listOf("store RINGTONE", "set RINGTONE content://media/external/audio/media/42"), system.calls)
+  }
+}
