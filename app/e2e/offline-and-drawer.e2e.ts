@@ -48,6 +48,21 @@ test("the browser's back button closes the open drawer and stays on the home scr
   );
 });
 
+test("the browser's back button closes the about dialog over the drawer first, then the drawer", async () => {
+  const page = await home();
+  await button(page, 'Open menu').click();
+  await button(page, 'About Our App').click();
+  const dialog = page.getByTestId('AboutDialog');
+  await dialog.waitFor();
+  await page.goBack();
+  await dialog.waitFor({ state: 'detached' });
+  assert.ok(await page.getByTestId('DrawerPanel').isVisible(), 'the drawer stays open under the closed dialog');
+  await page.goBack();
+  await page.getByTestId('DrawerPanel').waitFor({ state: 'detached' });
+  assert.ok(page.url().startsWith(stack.webUrl), `still in the app: ${page.url()}`);
+  assert.ok(await button(page, 'All iPhone Ringtones').isVisible());
+});
+
 test('each "Link copied to the clipboard" shows at once, never behind the earlier ones', async () => {
   const page = await home();
   // Counts the clipboard writes, and stamps each snack bar that appears with the count at that moment.

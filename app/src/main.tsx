@@ -11,6 +11,7 @@ import { createAppLinking } from './navigation/linking';
 import { DialogController, DialogHost } from './core/dialog-host';
 import { transitionFor } from './navigation/navigation';
 import { navigatorRef } from './navigation/navigator-ref';
+import { useBackReachesOverlaysFirst } from './navigation/overlay-back';
 import { SnackBarController, SnackBarHost } from './core/snack-bar';
 import { ScreenScalerProvider } from './core/screen-scaler';
 import { GestureRoot } from './gesture-root';
@@ -103,6 +104,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
     [platform, registry],
   );
   useEffect(() => () => registry.dispose(), [registry]);
+  useBackReachesOverlaysFirst(context.dialogs, platform.simulatedAds?.stage ?? null);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>

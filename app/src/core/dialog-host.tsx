@@ -72,6 +72,17 @@ export class DialogController {
     return this.dialogs.length;
   }
 
+  /**
+   * The back key while dialogs are open: the top one closes if it may be dismissed, and the
+   * key is used up either way (the screen beneath stays). False when none is open.
+   */
+  dismissTopByBack(): boolean {
+    const top = this.dialogs.at(-1);
+    if (!top) return false;
+    if (top.dismissible) top.finish('user');
+    return true;
+  }
+
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
     return () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
 import { record } from '../testing/app';
 import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
@@ -102,6 +103,32 @@ describe('the download dialog', () => {
     app.doors.files.script(BELL_URL);
     await pressButton('Download Ringtone');
     expect(centre()).toHaveTextContent('0 %');
+  });
+
+  it('the back key goes to what lies on top: the rewarded ad first, then the download dialog, then the screen', async () => {
+    const app = await openBell();
+    await app.platform.preferences.setString(AdKeys.rewardCategory, 'admob');
+    await app.platform.preferences.setString(AdKeys.adMobRewardedAdsId, 'ca-app-pub-test/rewarded');
+    app.doors.files.serve(BELL_URL, bytes(10));
+    await pressButton('Download Ringtone');
+    await flush(200);
+    await act(() => app.doors.adSdks.sim.stage.grantReward());
+    await flush();
+    const screens = stackRoutes();
+    const back = async () => {
+      await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await flush();
+    };
+
+    await back();
+    expect(app.doors.adSdks.sim.stage.current).toBeNull();
+    expect(stackRoutes()).toEqual(screens);
+    expect(screen.getByText('Downloading Bell')).toBeOnTheScreen();
+
+    await back();
+    expect(screen.queryByText('Downloading Bell')).toBeNull();
+    expect(stackRoutes()).toEqual(screens);
+    expect(app.doors.shell.review.requests).toHaveLength(0);
   });
 
   it('starts the download only once the rewarded ad has granted its reward', async () => {

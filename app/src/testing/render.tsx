@@ -7,6 +7,7 @@ import { AppContextProvider, type AppContextValue } from '../core/app-context';
 import { DialogHost } from '../core/dialog-host';
 import { SnackBarHost } from '../core/snack-bar';
 import { navigatorRef } from '../navigation/navigator-ref';
+import { useBackReachesOverlaysFirst } from '../navigation/overlay-back';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { SimulatedAdHost } from '../platform/simulated/simulated-ad-host';
 import { NotificationServices } from '../providers/notification-services';
@@ -31,11 +32,12 @@ export interface TestStackProps {
 
 /**
  * The app's frame around a stack of the given screens: the one context, the app's navigator (`navigatorRef`, which `NotificationServices.navigatorKey` gives), and the snack-bar,
- * dialog and simulated-ad layers above it, as in `MyApp`. No screen scaler: screens are
+ * dialog and simulated-ad layers above it, which take the back key first, as in `MyApp`. No screen scaler: screens are
  * drawn at the design size (360 × 690) whatever the test window's size.
  */
 export function TestStack({ context, screens, first, initialState, linking }: TestStackProps) {
   const names = Object.keys(screens) as RouteName[];
+  useBackReachesOverlaysFirst(context.dialogs, context.platform.simulatedAds?.stage ?? null);
   return (
     <SafeAreaProvider
       initialMetrics={{

@@ -60,6 +60,20 @@ describe('side drawer', () => {
     expect(screen.getByTestId('Drawer')).toBeOnTheScreen();
   });
 
+  it('the back key closes the about dialog over the drawer first, then the drawer', async () => {
+    const app = await openDrawer({ setup: () => undefined });
+    await fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
+    await flush(0);
+    await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await flush(300);
+    expect(screen.queryByTestId('AboutDialog')).toBeNull();
+    expect(screen.getByTestId('Drawer')).toBeOnTheScreen();
+    await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await flush(300);
+    expect(screen.queryByTestId('Drawer')).toBeNull();
+    expect(app.routes()).toEqual(['HomeScreen']);
+  });
+
   it('the about dialog reads the version name the platform reports', async () => {
     const app = await renderShell({ first: 'HomeScreen' });
     app.platform.packageInfo.getVersionName = async () => '2.0.1';
