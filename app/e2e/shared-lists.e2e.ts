@@ -44,6 +44,8 @@ test('Most Popular → a row → back shows the same list', async () => {
 
   await button(page.getByTestId('RingtoneDetailScreen'), 'Back').click();
   await page.getByTestId('RingtoneDetailScreen').waitFor({ state: 'detached' });
+  // The list draws its rows in batches: the last one shown before is the sign it is whole again.
+  await button(popular, `Open ${names.at(-1)}`).waitFor();
   assert.deepEqual(await rowNames(popular), names);
   await screenshot(page, 'popular-after-detail');
 });

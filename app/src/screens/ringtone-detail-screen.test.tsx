@@ -4,6 +4,7 @@ import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone
 import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favorite-ringtones-provider';
 import { record, ringtone } from '../testing/app';
 import { flush, openScreen, pressButton, stackRoutes, topScreen } from '../testing/detail-screens';
+import { LIST_LOAD_FAILED_TEXT } from '../widget/list-load-failed';
 
 const POPULAR = 'api/get_popular_ringtones';
 const bell = { ...record(7, 'Bell'), ringtone_duration: 30, ringtone_total_downloads: 1234 };
@@ -90,6 +91,19 @@ describe('the play control', () => {
 });
 
 describe('More Ringtones', () => {
+  it('a popular list that fails says so with Try Again, which asks again', async () => {
+    const app = await openBell();
+    const section = () => within(screen.getByTestId('more-ringtones'));
+    app.http.next(POPULAR).answer('down', 503);
+    await flush();
+    expect(section().getByText(LIST_LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(section().queryByText('No Ringtones Found!')).toBeNull();
+    await fireEvent.press(section().getByRole('button', { name: 'Try Again' }));
+    await answerPopular(app, [record(1, 'Chime')]);
+    expect(section().getByText('Chime')).toBeOnTheScreen();
+    expect(section().queryByText(LIST_LOAD_FAILED_TEXT)).toBeNull();
+  });
+
   it('asks for the popular list after the first frame and shows the loading box under the list until it answers', async () => {
     const app = await openBell();
     const section = () => within(screen.getByTestId('more-ringtones'));
@@ -100,16 +114,9 @@ describe('More Ringtones', () => {
     expect(section().queryByText('Loading....')).toBeNull();
   });
 
-  test.each([
-    ['loads empty', (app: Awaited<ReturnType<typeof openBell>>) => app.http.next(POPULAR).answer({ data: [] })],
-    [
-      'fails',
-      (app: Awaited<ReturnType<typeof openBell>>) =>
-        app.http.next(POPULAR).fail(new TypeError('Network request failed')),
-    ],
-  ])('reads "No Ringtones Found!" when the list %s', async (_, end) => {
+  it('reads "No Ringtones Found!" when the list loads empty', async () => {
     const app = await openBell();
-    end(app);
+    app.http.next(POPULAR).answer({ data: [] });
     await flush();
     expect(screen.getByText('No Ringtones Found!')).toBeTruthy();
     expect(screen.queryByText('Loading....')).toBeNull();

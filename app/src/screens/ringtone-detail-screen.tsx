@@ -16,7 +16,6 @@ import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-ap
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { BackArrow, commonAppBar } from '../widget/common-appbar';
-import { makeRingtoneSlug } from '../widget/common-widget';
 import { shareAppText } from '../widget/drawer';
 import { GradientButton } from '../widget/gradient-button';
 import { MoreRingtones } from '../utils/more-ringtones';
@@ -26,6 +25,7 @@ import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 import { durationText } from '../lib/duration-text';
 import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
+import { playPreview } from '../widget/play-preview';
 
 const adaptive = new AdaptiveTextSize();
 /** Back-type actions: only these leave the screen backwards (a reset by the connectivity watch does not). */
@@ -139,15 +139,10 @@ function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigat
 /** Follows the player as a whole: any preview starting or playing shows here, and a tap stops it. */
 function PreviewControl({ ringtone }: { ringtone: Ringtones }) {
   const player = useProvider(RingtonePlayerProvider);
-  const { platform } = useAppContext();
+  const context = useAppContext();
   const press = () => {
     if (player.isPlaying) player.pauseRingtone();
-    else
-      void player.playRingtone(
-        1,
-        makeRingtoneSlug(ringtone.slug, ringtone.uniqueId, platform.settings.catalogueBaseUrl),
-        ringtone.id,
-      );
+    else playPreview(player, context, 1, ringtone);
   };
   return <PlayControl name={ringtone.name} loading={player.isLoading} playing={player.isPlaying} onPress={press} />;
 }
@@ -178,7 +173,14 @@ function PopularRingtones() {
     },
     [player],
   );
-  return <MoreRingtones ringtones={catalogue.popularList} loading={catalogue.isLoading} onPress={open} />;
+  return (
+    <MoreRingtones
+      ringtones={catalogue.popularList}
+      loading={catalogue.isLoading}
+      failure={catalogue.popularListFailure}
+      onPress={open}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

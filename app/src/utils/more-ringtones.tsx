@@ -5,21 +5,29 @@ import { useScale } from '../core/screen-scaler';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { commonNoData } from '../widget/ringtone-list-widgets';
 import { RingtoneRows } from './ringtone-rows';
+import type { ListLoadFailure } from '../providers/ringtones-provider/ringtone-api-provider';
+import { ListLoadFailed } from '../widget/list-load-failed';
 
-/** The popular list, then the loading box while it loads; "No Ringtones Found!" once it has loaded empty. */
+/**
+ * The popular list, then the loading box while it loads; "No Ringtones Found!" once it has
+ * loaded empty, and what went wrong with "Try Again" when it failed to load.
+ */
 export function MoreRingtones(props: {
   ringtones: readonly Ringtones[];
   loading: boolean;
+  failure: ListLoadFailure | null;
   onPress: (ringtone: Ringtones) => void;
 }) {
   const scale = useScale();
+  const failed = props.failure && !props.loading ? props.failure : null;
   return (
     <View testID="more-ringtones">
       {props.ringtones.length > 0 || props.loading ? (
         <RingtoneRows ringtones={props.ringtones} onPress={props.onPress} />
-      ) : (
+      ) : failed ? null : (
         <View style={styles.noData}>{commonNoData(scale, 'No Ringtones Found!')}</View>
       )}
+      {failed ? <ListLoadFailed failure={failed} /> : null}
       {props.loading ? (
         <LinearGradient
           colors={brandGradient}

@@ -68,6 +68,14 @@ describe('play button', () => {
     expect(screen.getAllByRole('button', { name: /^Play / })).toHaveLength(3);
   });
 
+  test('a preview that cannot start says so in a snack bar, and the row shows play again', async () => {
+    const app = await renderRows(['Bell']);
+    app.doors.audio.startMode = 'fail';
+    await press('Play Bell');
+    expect(app.context.snackBars.current).toBe('This preview could not be played. Please try again.');
+    expect(screen.getByRole('button', { name: 'Play Bell' })).toBeOnTheScreen();
+  });
+
   test('playing another row moves the pause face to it at once', async () => {
     const { doors } = await renderRows(['Bell', 'Chime']);
     await press('Play Bell');

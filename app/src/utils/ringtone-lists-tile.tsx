@@ -10,9 +10,9 @@ import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favor
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { GradientBorder, GradientGlyph } from '../widget/gradient';
-import { makeRingtoneSlug } from '../widget/common-widget';
 import { ringtoneListPlayButtonStyle, ringtoneListStyle } from './common-styles';
 import { durationText } from '../lib/duration-text';
+import { playPreview } from '../widget/play-preview';
 
 /** Font Awesome 6 names of the row's glyphs; the solid ones exist only in the solid style. */
 export const rowGlyphs = {
@@ -107,18 +107,13 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({
 /** Spinner while this row's preview starts, pause while it is current, play otherwise. */
 function PlayButton({ index, ringtone, playing }: { index: number; ringtone: Ringtones; playing: RowPlaying }) {
   const player = useHolder(RingtonePlayerProvider);
-  const { platform } = useAppContext();
+  const context = useAppContext();
   const { h } = useScale();
   const current = playing !== 'idle';
   const starting = playing === 'starting';
   const press = () => {
     if (current) player.pauseRingtone();
-    else
-      void player.playRingtone(
-        index,
-        makeRingtoneSlug(ringtone.slug, ringtone.uniqueId, platform.settings.catalogueBaseUrl),
-        ringtone.id,
-      );
+    else playPreview(player, context, index, ringtone);
   };
   return (
     <Pressable

@@ -87,7 +87,7 @@ describe('preview states', () => {
       audio.startMode = when === 'at once' ? 'fail' : 'hold';
       const play = player.playRingtone(6, url(6), 6n);
       if (when !== 'at once') audio.failStart();
-      await expect(play).resolves.toBeUndefined();
+      await expect(play).resolves.toBe('failed');
       expect(state()).toEqual(idle);
       expect(backend.stored('recentlyPlayedRingtonesId')).toEqual(['1']);
       expect(log).toContainEqual(expect.stringContaining('could not start'));

@@ -5,6 +5,8 @@ import type { PreferencesStore } from '../../platform/preferences/preferences';
 
 export const recentlyPlayedRingtonesIdKey = 'recentlyPlayedRingtonesId';
 
+export type PreviewStart = 'started' | 'superseded' | 'failed';
+
 /** The list is trimmed only when it already holds more than this, so it can reach one more. */
 const RECENTLY_PLAYED_TRIM_ABOVE = 40;
 
@@ -34,7 +36,11 @@ export class RingtonePlayerProvider extends ChangeNotifier {
     audio.onEnded(() => this.endedByItself());
   }
 
-  async playRingtone(index: number, url: string, id: bigint): Promise<void> {
+  /**
+   * Starts the preview; resolves 'failed' when it could not start (the caller says so),
+   * 'superseded' when a later play or a pause came first, 'started' once it is audible.
+   */
+  async playRingtone(index: number, url: string, id: bigint): Promise<PreviewStart> {
     const request = ++this.latestPlay;
     void this.getUpdatedRecentlyPlayedRingtonesList();
     this.currentIndex = index;
@@ -56,7 +62,7 @@ export class RingtonePlayerProvider extends ChangeNotifier {
         this.currentRingtoneId = null;
         this.notifyListeners();
       }
-      return;
+      return 'failed';
     }
     if (!started) {
       // A later play or a pause came first; after a pause nothing is loading any more.
@@ -64,7 +70,7 @@ export class RingtonePlayerProvider extends ChangeNotifier {
         this.isLoading = false;
         this.notifyListeners();
       }
-      return;
+      return 'superseded';
     }
 
     this.isPlaying = true;
@@ -72,6 +78,7 @@ export class RingtonePlayerProvider extends ChangeNotifier {
     this.record(id);
     this.notifyListeners();
     void this.updateMyRecentlyPlayedRingtonesList();
+    return 'started';
   }
 
   pauseRingtone(): void {
