@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page, Response } from 'playwright-core';
-import { button, freshPage, pastAds, screenshot, startStack, type Stack } from './harness';
+import { button, freshPage, pastAds, screenshot, startStack, type Stack, tab } from './harness';
 
 let stack: Stack;
 
@@ -94,7 +94,7 @@ test('favourites list two likes newest first; recently played lists two previews
   await button(list, `Pause ${names[4]}`).click();
   await backArrow(list).click();
 
-  await button(page, 'Favorite').click(); // tap 2
+  await tab(page, 'Favorite').click(); // tap 2
   const favourites = page.getByTestId('FavoriteScreen');
   await button(favourites, `Open ${names[1]}`).waitFor();
   assert.deepEqual(await rowNames(favourites), [names[2], names[1]]);
@@ -103,7 +103,7 @@ test('favourites list two likes newest first; recently played lists two previews
   await backArrow(favourites).click();
   await favourites.waitFor({ state: 'detached' });
 
-  await button(page, 'Recently Played').click(); // tap 3: the image ad comes first
+  await tab(page, 'Recently Played').click(); // tap 3: the image ad comes first
   const recent = page.getByTestId('RecentlyPlayed');
   await pastAds(page, button(recent, `Open ${names[3]}`));
   assert.deepEqual(await rowNames(recent), [names[4], names[3]]);
@@ -115,7 +115,7 @@ test('favourites list two likes newest first; recently played lists two previews
 test("most popular lists the server's popular records in its order", async () => {
   const page = await freshApp();
   const popular = answerTo(page, '/api/get_popular_ringtones');
-  await button(page, 'Most Popular').click();
+  await tab(page, 'Most Popular').click();
   const names = await namesOf(await popular);
   assert.ok(names.length > 0);
   const screen = page.getByTestId('MostPopular');

@@ -85,3 +85,20 @@ test('the about dialog says the browser build simulates; Rate Our App opens the 
   await tab.waitForURL('https://play.google.com/store/apps/details?id=com.velmora.ringtones2025');
   await page.context().close();
 });
+
+test('Escape closes what lies on top: the named about dialog, then the drawer; the bottom bar says which tab is selected', async () => {
+  const page = await openApp();
+  assert.equal(await page.getByRole('tab', { name: 'Home', exact: true }).getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByRole('tab', { name: 'Favorite', exact: true }).getAttribute('aria-selected'), 'false');
+  await button(page, 'Open menu').click();
+  await button(page, 'About Our App').click();
+  const dialog = page.getByRole('dialog', { name: 'About Velmora 2025' });
+  await dialog.waitFor();
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  assert.ok(await page.getByTestId('DrawerPanel').isVisible(), 'the drawer stays open under the closed dialog');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('DrawerPanel').waitFor({ state: 'detached' });
+  assert.ok(page.url().startsWith(stack.webUrl), `still in the app: ${page.url()}`);
+  await page.context().close();
+});

@@ -159,6 +159,9 @@ export async function freshPage(stack: Stack): Promise<Page> {
 export const button = (within: Page | Locator, name: string | RegExp) =>
   within.getByRole('button', { name, exact: typeof name === 'string' });
 
+/** A tab of the home screen's bottom bar. */
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
 /**
  * Waits for `target`, closing the ads that come first: the demo shows an image ad on
  * every third ad-eligible tap (close icon after an 8-second countdown), and the

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { button, freshPage, pastAds, screenshot, startStack, type Stack } from './harness';
+import { button, freshPage, pastAds, screenshot, startStack, type Stack, tab } from './harness';
 
 // The screens share the catalogue's lists: walking from one to the next and back keeps each one's rows.
 
@@ -35,7 +35,7 @@ async function rowNames(list: Locator): Promise<string[]> {
 
 test('Most Popular → a row → back shows the same list', async () => {
   const page = await freshApp();
-  await button(page, 'Most Popular').click();
+  await tab(page, 'Most Popular').click();
   const popular = page.getByTestId('MostPopular');
   const names = await rowNames(popular);
   await button(popular, `Open ${names[0]}`).click();
@@ -44,9 +44,10 @@ test('Most Popular → a row → back shows the same list', async () => {
 
   await button(page.getByTestId('RingtoneDetailScreen'), 'Back').click();
   await page.getByTestId('RingtoneDetailScreen').waitFor({ state: 'detached' });
-  // The list draws its rows in batches: the last one shown before is the sign it is whole again.
+  // The list draws its rows in batches (more of them may be drawn by now than were read before):
+  // the rows read before come back, in their order, from the top.
   await button(popular, `Open ${names.at(-1)}`).waitFor();
-  assert.deepEqual(await rowNames(popular), names);
+  assert.deepEqual((await rowNames(popular)).slice(0, names.length), names);
   await screenshot(page, 'popular-after-detail');
 });
 
@@ -91,7 +92,7 @@ test('bottom-bar Search after a category starts empty', async () => {
   await button(list, 'Back').click();
   await list.waitFor({ state: 'detached' });
 
-  await button(page, 'Search').click();
+  await tab(page, 'Search').click();
   const search = page.getByTestId('SearchRingtoneScreen');
   await pastAds(page, search.getByText('No Ringtones Found!', { exact: true }));
   assert.equal(await search.getByRole('button', { name: /^Open / }).count(), 0);

@@ -119,7 +119,7 @@ function WaitingDialog() {
  * flow times out.
  */
 export function openWaitingDialog(context: AppContextValue, flow: AdFlow): DialogHandle {
-  const handle = context.dialogs.show(() => <WaitingDialog />, { dismissible: true });
+  const handle = context.dialogs.show(() => <WaitingDialog />, { dismissible: true, label: 'Loading Ad...' });
   // Closed by the user or with the screens below it: the flow ends without its action.
   void handle.closed.then((reason) => {
     if (reason !== 'code') flow.end();

@@ -15,12 +15,15 @@ export interface DialogHandle {
 export interface DialogOptions {
   /** A tap outside the dialog or the back key closes it (the platform's usual dismissal). */
   dismissible?: boolean;
+  /** The dialog's accessible name, read when it opens. */
+  label?: string;
 }
 
 interface OpenDialog {
   id: number;
   render: (close: () => void) => ReactNode;
   dismissible: boolean;
+  label?: string;
   finish: (reason: DialogCloseReason) => void;
 }
 
@@ -55,7 +58,13 @@ export class DialogController {
     };
     this.dialogs = [
       ...this.dialogs,
-      { id, render: () => render(() => finish('code')), dismissible: options.dismissible ?? true, finish },
+      {
+        id,
+        render: () => render(() => finish('code')),
+        dismissible: options.dismissible ?? true,
+        label: options.label,
+        finish,
+      },
     ];
     withOpenDialogs.add(this);
     this.changed();
@@ -118,7 +127,9 @@ export function DialogHost({ controller }: { controller: DialogController }) {
               accessibilityLabel="Close dialog"
               onPress={() => dialog.dismissible && dialog.finish('user')}
             />
-            {dialog.render(() => dialog.finish('code'))}
+            <View role="dialog" aria-modal aria-label={dialog.label} testID="dialog">
+              {dialog.render(() => dialog.finish('code'))}
+            </View>
           </View>
         </Modal>
       ))}

@@ -44,9 +44,16 @@ export function useBrowserBackAsSystemBack(): void {
       runSystemBackHandlers();
     };
     window.addEventListener('popstate', onPopState, true);
+    // Escape closes what lies on top (a dialog, an ad, the drawer), as the back key would.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !armed) return;
+      if (runSystemBackHandlers()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
     return () => {
       stopWatching();
       window.removeEventListener('popstate', onPopState, true);
+      window.removeEventListener('keydown', onKeyDown);
     };
   }, []);
 }

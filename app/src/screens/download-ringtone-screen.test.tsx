@@ -87,7 +87,7 @@ describe('the download dialog', () => {
     const app = await openBell();
     app.doors.files.serve(BELL_URL, bytes(10));
     await pressButton('Download Ringtone');
-    await fireEvent.press(screen.getByLabelText('Close dialog'));
+    await fireEvent.press(screen.getByLabelText('Close dialog', { includeHiddenElements: true }));
     await flush();
     expect(screen.queryByTestId('download-dialog')).toBeNull();
     expect(app.doors.shell.review.requests).toHaveLength(0);

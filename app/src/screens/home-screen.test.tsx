@@ -49,8 +49,9 @@ describe('HomeScreen', () => {
       'iPhone 7 Ringtone',
       'iPhone 6 Ringtone',
     ]);
+    // The bottom bar's tabs, Home the selected one.
     for (const label of ['Home', 'Search', 'Most Popular', 'Favorite', 'Recently Played']) {
-      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+      expect(screen.getByRole('tab', { name: label, selected: label === 'Home' })).toBeOnTheScreen();
     }
     expect(screen.queryByTestId('MyBannerAdWidget')).toBeNull();
   });
@@ -78,7 +79,7 @@ describe('HomeScreen', () => {
     'bottom-bar "%s" clears what it clears before the interstitial flow, then pushes %s',
     async (label, route, first, lists) => {
       const app = await home();
-      await fireEvent.press(screen.getByRole('button', { name: label }));
+      await fireEvent.press(screen.getByRole('tab', { name: label }));
       await flush(0);
       expect(app.order[0]).toBe(first);
       expect(app.order).toContain('adTapCount=1');
@@ -91,7 +92,7 @@ describe('HomeScreen', () => {
 
   it('"Home" does nothing, however often it is tapped', async () => {
     const app = await home();
-    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await flush(100);
     expect(app.order).toEqual([]);
     expect(app.routes()).toEqual(['HomeScreen']);
@@ -112,12 +113,12 @@ describe('HomeScreen', () => {
       ['Search', 'SearchRingtoneScreen'],
       ['Favorite', 'FavoriteScreen'],
     ]) {
-      await fireEvent.press(screen.getByRole('button', { name: label }));
+      await fireEvent.press(screen.getByRole('tab', { name: label }));
       await flush(0);
       expect(app.routes()).toEqual(['HomeScreen', route]);
       await act(() => goBack());
     }
-    await fireEvent.press(screen.getByRole('button', { name: 'Most Popular' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Most Popular' }));
     await flush(0);
     expect(top(app)).toBe('IntImageAdPage');
     expect(app.platform.preferences.getInt('adTapCount')).toBe(0);

@@ -127,7 +127,13 @@ export function HomeScreen() {
       />
       <View style={[styles.bottomBar, { height: scale.height * 0.085 }]} accessibilityRole="tablist">
         {bottomItems.map((item) => (
-          <BottomNavigationBarItemCustom key={item.label} label={item.label} icon={item.icon} onPress={item.onPress} />
+          <BottomNavigationBarItemCustom
+            key={item.label}
+            label={item.label}
+            icon={item.icon}
+            onPress={item.onPress}
+            selected={item.label === 'Home'}
+          />
         ))}
       </View>
       <SideDrawer open={drawerOpen} onClose={closeDrawer} />

@@ -43,7 +43,9 @@ describe('first load', () => {
     const app = await openCategory();
     expect(screen.getByText('All iPhone Ringtones')).toBeOnTheScreen();
     expect(app.http.sent(CATEGORY, 'pageNum')).toEqual(['1']);
-    expect(screen.getByText('No Ringtones Found!')).toBeOnTheScreen();
+    // Drawn under the loader, but only the loader is announced.
+    expect(screen.getAllByText('No Ringtones Found!', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.queryByText('No Ringtones Found!')).toBeNull();
     expect(screen.getByText('Loading....')).toBeOnTheScreen();
 
     await answerPage(app, records(1, 3));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { loadAndShowIntAd } from '../ads/int-ad-bloc/my-int-ad-widget';
@@ -85,7 +85,10 @@ export function RingtoneListScreen({ route, navigation }: Props) {
       <View style={commonStyles.body}>
         {catalogue.ringtoneList.length === 0 ? (
           catalogue.ringtoneListFailure ? null : (
-            commonNoData(scale, 'No Ringtones Found!')
+            // Drawn under the loader as designed, but not announced while the list loads.
+            <View style={styles.fill} aria-hidden={catalogue.isLoading}>
+              {commonNoData(scale, 'No Ringtones Found!')}
+            </View>
           )
         ) : (
           <RingtoneRowList
@@ -106,3 +109,5 @@ export function RingtoneListScreen({ route, navigation }: Props) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -31,9 +31,10 @@ function CommonAppBar({
   action?: ReadonlyArray<ReactElement>;
 }) {
   return (
-    <View style={styles.bar} accessibilityRole="header">
+    <View style={styles.bar}>
       <View style={styles.leading}>{leading}</View>
-      <Text style={styles.title} numberOfLines={1}>
+      {/* The screen's title is its heading; the bar's buttons stand beside it. */}
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
         {title}
       </Text>
       {action && action.length > 0 ? <View style={styles.actions}>{action}</View> : null}
@@ -105,16 +106,20 @@ export function BottomNavigationBarItemCustom({
   label,
   icon,
   onPress,
+  selected = false,
 }: {
   label: string;
   icon: GlyphSpec;
   onPress: () => void;
+  /** The tab of the screen that shows the bar. */
+  selected?: boolean;
 }) {
   const scale = useScale();
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
       accessibilityLabel={label}
       style={[styles.item, { width: scale.width * 0.19 }]}
     >

@@ -28,7 +28,7 @@ export function openDownloadDialog(context: AppContextValue, name: string) {
         }}
       />
     ),
-    { dismissible: true },
+    { dismissible: true, label: `Downloading ${name}` },
   );
 }
 

@@ -86,29 +86,32 @@ export async function showMyDialog(context: Pick<AppContextValue, 'platform' | '
     debugLog(`Package information failed: ${describeError(error)}`);
     return;
   }
-  context.dialogs.show((close) => (
-    <View style={styles.dialog} testID="AboutDialog" accessibilityViewIsModal>
-      <Text style={styles.dialogTitle}>{brand.title}</Text>
-      <Image
-        source={require('../../assets/logo/logo.png')}
-        style={styles.dialogLogo}
-        accessibilityIgnoresInvertColors
-      />
-      <Text style={styles.dialogVersion}>{`Version: ${version}`}</Text>
-      <SimulatedBuildNote platform={context.platform} />
-      <View style={styles.dialogActions}>
-        <Pressable
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Done"
-          hitSlop={8}
-          style={styles.doneButton}
-        >
-          <Text style={styles.done}>Done</Text>
-        </Pressable>
+  context.dialogs.show(
+    (close) => (
+      <View style={styles.dialog} testID="AboutDialog" accessibilityViewIsModal>
+        <Text style={styles.dialogTitle}>{brand.title}</Text>
+        <Image
+          source={require('../../assets/logo/logo.png')}
+          style={styles.dialogLogo}
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.dialogVersion}>{`Version: ${version}`}</Text>
+        <SimulatedBuildNote platform={context.platform} />
+        <View style={styles.dialogActions}>
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Done"
+            hitSlop={8}
+            style={styles.doneButton}
+          >
+            <Text style={styles.done}>Done</Text>
+          </Pressable>
+        </View>
       </View>
-    </View>
-  ));
+    ),
+    { label: `About ${brand.title}` },
+  );
 }
 
 interface Entry {

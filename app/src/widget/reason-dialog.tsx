@@ -17,30 +17,33 @@ export const NOT_NOW = 'Not Now';
  */
 export function askWithReason(context: Pick<AppContextValue, 'dialogs'>, reason: Reason): Promise<boolean> {
   let proceed = false;
-  const dialog = context.dialogs.show((close) => (
-    <View style={styles.dialog} accessibilityViewIsModal accessibilityLabel={reason.title}>
-      <Text style={styles.title} accessibilityRole="header">
-        {reason.title}
-      </Text>
-      <Text style={styles.text}>{reason.text}</Text>
-      <View style={styles.actions}>
-        <Pressable onPress={close} accessibilityRole="button" hitSlop={8} style={styles.button}>
-          <Text style={styles.cancel}>{NOT_NOW}</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => {
-            proceed = true;
-            close();
-          }}
-          accessibilityRole="button"
-          hitSlop={8}
-          style={styles.button}
-        >
-          <Text style={styles.proceed}>{reason.proceed}</Text>
-        </Pressable>
+  const dialog = context.dialogs.show(
+    (close) => (
+      <View style={styles.dialog} accessibilityViewIsModal accessibilityLabel={reason.title}>
+        <Text style={styles.title} accessibilityRole="header">
+          {reason.title}
+        </Text>
+        <Text style={styles.text}>{reason.text}</Text>
+        <View style={styles.actions}>
+          <Pressable onPress={close} accessibilityRole="button" hitSlop={8} style={styles.button}>
+            <Text style={styles.cancel}>{NOT_NOW}</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => {
+              proceed = true;
+              close();
+            }}
+            accessibilityRole="button"
+            hitSlop={8}
+            style={styles.button}
+          >
+            <Text style={styles.proceed}>{reason.proceed}</Text>
+          </Pressable>
+        </View>
       </View>
-    </View>
-  ));
+    ),
+    { label: reason.title },
+  );
   return dialog.closed.then(() => proceed);
 }
 
