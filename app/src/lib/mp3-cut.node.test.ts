@@ -178,7 +178,7 @@ describe('a damaged stream', () => {
   it('cuts the same frames when garbage lies between them', () => {
     const { stream } = source('cbr44');
     const frames = framesOf(stream);
-    const pieces: Uint8Array[] = [new Uint8Array(700)]; // zero padding after where a tag would end
+    const pieces: Uint8Array[] = [new Uint8Array(700), garbage(90, 3)]; // before the first frame too
     frames.forEach((frame, i) => {
       pieces.push(stream.subarray(frame.offset, frame.offset + frame.size));
       if (i % 40 === 7) pieces.push(garbage(50 + i, i + 1));
@@ -235,6 +235,7 @@ describe('refused by name', () => {
     ['text', () => new TextEncoder().encode('<html>not a tone</html>'.repeat(50)), NotMpegAudioError],
     ['a tag whose size runs past the end', () => hugeTag, NotMpegAudioError],
     ['a tag and nothing else', () => id3v2(TITLE), NotMpegAudioError],
+    ['a VBR header frame and no audio', () => xingFrame(source('cbr48').stream, 0), NotMpegAudioError],
     ['free-format frames', () => freeFormat(source('cbr48').stream), FreeFormatMp3Error],
     ['free-format frames behind a tag', () => tagged(freeFormat(source('cbr48').stream)), FreeFormatMp3Error],
   ])('%s', (_, bytes, error) => {

@@ -161,7 +161,8 @@ export function readMp3(bytes: Uint8Array): Mp3Layout {
   const frames: Mp3Frame[] = [];
   let stream: Header | null = null;
   let sawFreeFormat = false;
-  let expected = audioStart;
+  // No frame is expected before the first one is confirmed by the one after it.
+  let expected = -1;
   let p = audioStart;
   while (p + 4 <= audioEnd) {
     const header = readHeader(bytes, p);
@@ -196,6 +197,7 @@ export function readMp3(bytes: Uint8Array): Mp3Layout {
 
   const sourceHeader = headerFrameKind(bytes, frames[0], stream);
   if (sourceHeader) frames.shift();
+  if (frames.length === 0) throw new NotMpegAudioError('a VBR header frame and no audio');
   const samplesPerFrame = stream.version === '1' ? 1152 : 576;
   const frameSeconds = samplesPerFrame / stream.sampleRate;
   return {
