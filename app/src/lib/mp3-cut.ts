@@ -175,13 +175,13 @@ export function readMp3(bytes: Uint8Array): Mp3Layout {
       const next = p + header.size;
       const confirmed =
         p === expected ||
-        next >= audioEnd ||
+        next === audioEnd ||
         (() => {
           const following = readHeader(bytes, next);
           return following !== null && following !== FREE_FORMAT && sameStream(header, following);
         })();
       if (confirmed) {
-        if (next > audioEnd) break;
+        if (next > audioEnd) break; // the last frame, cut short
         stream ??= header;
         frames.push({ offset: p, size: header.size, bitrateKbps: header.bitrateKbps });
         p = expected = next;
