@@ -110,6 +110,21 @@ function ensureChromium() {
   return path;
 }
 
+/** Debian's mpg123, the independent decoder of the MP3 cutter's tests. */
+function ensureMpg123() {
+  const found = () => spawnSync('mpg123', ['--version'], { stdio: 'ignore' }).status === 0;
+  if (found()) return;
+  if (process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
+    console.log("Installing Debian's mpg123 for the MP3 cutter's tests…");
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    spawnSync('apt-get', ['install', '-y', '-qq', 'mpg123'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  }
+  if (!found()) console.error("mpg123 is missing: the MP3 cutter's tests decode with it (apt-get install mpg123).");
+}
+
 // The app three times: as written, resolving `.web` first, and resolving `.android`/`.native` first.
 const typecheckProjects = ['app', 'app/tsconfig.web.json', 'app/tsconfig.android.json', 'common', 'server'];
 
@@ -136,6 +151,7 @@ await step('lint', async () => {
 });
 
 await step('jest', async () => {
+  ensureMpg123();
   const dir = mkdtempSync(join(tmpdir(), 'velmora-jest-'));
   const report = join(dir, 'report.json');
   const result = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`], { cwd: join(root, 'app') });
