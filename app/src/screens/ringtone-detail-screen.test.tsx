@@ -90,6 +90,42 @@ describe('the play control', () => {
   });
 });
 
+describe('the preview position', () => {
+  const scrubber = () => screen.getByTestId('preview-scrubber');
+
+  it('shows elapsed and total time while the preview plays, and nothing played before', async () => {
+    const app = await openBell();
+    expect(screen.getByText('00:00 / 00:30')).toBeOnTheScreen();
+    await pressButton('Play Bell');
+    app.doors.audio.position = { elapsedSeconds: 7.6, totalSeconds: 31.2 };
+    await flush(250);
+    expect(screen.getByText('00:07 / 00:31')).toBeOnTheScreen();
+    expect(scrubber()).toHaveProp('accessibilityValue', expect.objectContaining({ now: 8, max: 31 }));
+  });
+
+  it('a drag along the bar seeks to the same fraction of the tone; a screen reader steps 5 s', async () => {
+    const app = await openBell();
+    await pressButton('Play Bell');
+    app.doors.audio.position = { elapsedSeconds: 10, totalSeconds: 30 };
+    await flush(250);
+    await fireEvent(scrubber(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 24 } } });
+    await fireEvent(scrubber(), 'responderGrant', { nativeEvent: { locationX: 150 } });
+    await fireEvent(scrubber(), 'responderMove', { nativeEvent: { locationX: 240 } });
+    expect(app.doors.audio.seeks).toEqual([15, 24]);
+    expect(screen.getByText('00:24 / 00:30')).toBeOnTheScreen();
+
+    await fireEvent(scrubber(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(app.doors.audio.seeks.at(-1)).toBe(19);
+  });
+
+  it('does not seek while nothing plays', async () => {
+    const app = await openBell();
+    await fireEvent(scrubber(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 24 } } });
+    await fireEvent(scrubber(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(app.doors.audio.seeks).toEqual([]);
+  });
+});
+
 describe('More Ringtones', () => {
   it('a popular list that fails says so with Try Again, which asks again', async () => {
     const app = await openBell();

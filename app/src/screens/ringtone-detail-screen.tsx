@@ -26,6 +26,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { durationText } from '../lib/duration-text';
 import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 import { playPreview } from '../widget/play-preview';
+import { PreviewScrubber } from '../widget/preview-scrubber';
 
 const adaptive = new AdaptiveTextSize();
 /** Back-type actions: only these leave the screen backwards (a reset by the connectivity watch does not). */
@@ -84,6 +85,7 @@ function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigat
             {ringtone.name}
           </Text>
           <PreviewControl ringtone={ringtone} />
+          <PreviewScrubber fallbackTotalSeconds={Number(ringtone.duration)} />
           <View style={styles.facts}>
             <FontAwesome6 name={detailGlyphs.clock.name} size={16} color={brand.text} aria-hidden />
             <Text style={styles.fact}>{durationText(ringtone.duration)}</Text>

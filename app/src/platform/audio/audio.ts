@@ -16,11 +16,13 @@ interface PendingStart {
 export function createExpoAudioPreview(create: typeof createAudioPlayer = createAudioPlayer): AudioPreview {
   let player: AudioPlayer | null = null;
   let pending: PendingStart | null = null;
+  let audible = false;
   const endedListeners = new Set<() => void>();
 
   const release = () => {
     pending?.settle(false);
     pending = null;
+    audible = false;
     if (player) {
       const old = player;
       player = null;
@@ -52,6 +54,7 @@ export function createExpoAudioPreview(create: typeof createAudioPlayer = create
             own.fail(new Error(status.error));
           } else if (status.playing && pending === own) {
             pending = null;
+            audible = true;
             own.settle(true);
           } else if (status.didJustFinish && pending === null) {
             release();
@@ -71,6 +74,16 @@ export function createExpoAudioPreview(create: typeof createAudioPlayer = create
     onEnded(listener) {
       endedListeners.add(listener);
       return () => endedListeners.delete(listener);
+    },
+    progress() {
+      if (!player || !audible) return null;
+      const total = player.duration;
+      return { elapsedSeconds: player.currentTime, totalSeconds: total > 0 ? total : null };
+    },
+    seekTo(seconds) {
+      if (!player || !audible) return;
+      const total = player.duration > 0 ? player.duration : seconds;
+      player.seekTo(Math.max(0, Math.min(seconds, total))).catch(() => undefined);
     },
   };
 }

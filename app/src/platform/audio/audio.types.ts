@@ -1,3 +1,9 @@
+/** How far the current sound has played, in seconds; its length is null until it is known. */
+export interface AudioProgress {
+  elapsedSeconds: number;
+  totalSeconds: number | null;
+}
+
 /** The one preview sound of the app. */
 export interface AudioPreview {
   /**
@@ -10,4 +16,8 @@ export interface AudioPreview {
   stop(): void;
   /** Called when the current sound plays to its end by itself; returns the cancel function. */
   onEnded(listener: () => void): () => void;
+  /** Where the audible sound is; null while none is audible. */
+  progress(): AudioProgress | null;
+  /** Moves the audible sound to `seconds` (within its length); nothing when none is audible. */
+  seekTo(seconds: number): void;
 }

@@ -10,12 +10,14 @@ export function createElementAudioPreview(
   make: (url: string) => HTMLAudioElement = (url) => new Audio(url),
 ): AudioPreview {
   let current: HTMLAudioElement | null = null;
+  let audible = false;
   let settlePending: ((started: boolean) => void) | null = null;
   const endedListeners = new Set<() => void>();
 
   const release = () => {
     settlePending?.(false);
     settlePending = null;
+    audible = false;
     if (current) {
       const old = current;
       current = null;
@@ -46,7 +48,10 @@ export function createElementAudioPreview(
         };
         settlePending = settle;
         element.play().then(
-          () => settle(current === element),
+          () => {
+            audible = current === element;
+            settle(current === element);
+          },
           (error: unknown) => {
             if (settled) return;
             // A later play or a stop interrupts this start with an AbortError: not a failure.
@@ -63,6 +68,16 @@ export function createElementAudioPreview(
     onEnded(listener) {
       endedListeners.add(listener);
       return () => endedListeners.delete(listener);
+    },
+    progress() {
+      if (!current || !audible) return null;
+      const total = current.duration;
+      return { elapsedSeconds: current.currentTime, totalSeconds: Number.isFinite(total) ? total : null };
+    },
+    seekTo(seconds) {
+      if (!current || !audible) return;
+      const total = Number.isFinite(current.duration) ? current.duration : seconds;
+      current.currentTime = Math.max(0, Math.min(seconds, total));
     },
   };
 }

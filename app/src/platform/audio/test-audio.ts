@@ -1,4 +1,4 @@
-import type { AudioPreview } from './audio.types';
+import type { AudioPreview, AudioProgress } from './audio.types';
 
 type StartMode = 'complete' | 'hold' | 'fail';
 
@@ -20,6 +20,10 @@ export class TestAudioPreview implements AudioPreview {
   stops = 0;
   /** What is audible now, or null. */
   playing: string | null = null;
+  /** Where the audible sound is; the test moves it. */
+  position: AudioProgress = { elapsedSeconds: 0, totalSeconds: null };
+  /** Every seek asked for, in seconds. */
+  readonly seeks: number[] = [];
   private pending: HeldStart | null = null;
   private endedListeners = new Set<() => void>();
 
@@ -47,6 +51,16 @@ export class TestAudioPreview implements AudioPreview {
   onEnded(listener: () => void): () => void {
     this.endedListeners.add(listener);
     return () => this.endedListeners.delete(listener);
+  }
+
+  progress(): AudioProgress | null {
+    return this.playing ? { ...this.position } : null;
+  }
+
+  seekTo(seconds: number): void {
+    if (!this.playing) return;
+    this.seeks.push(seconds);
+    this.position = { ...this.position, elapsedSeconds: seconds };
   }
 
   get hasPendingStart(): boolean {
@@ -81,5 +95,6 @@ export class TestAudioPreview implements AudioPreview {
     this.pending?.resolve(false);
     this.pending = null;
     this.playing = null;
+    this.position = { elapsedSeconds: 0, totalSeconds: null };
   }
 }

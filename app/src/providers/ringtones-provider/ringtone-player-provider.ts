@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import { debugLog, describeError } from '../../core/debug-log';
-import type { AudioPreview } from '../../platform/audio/audio';
+import type { AudioPreview, AudioProgress } from '../../platform/audio/audio';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 
 export const recentlyPlayedRingtonesIdKey = 'recentlyPlayedRingtonesId';
@@ -79,6 +79,16 @@ export class RingtonePlayerProvider extends ChangeNotifier {
     this.notifyListeners();
     void this.updateMyRecentlyPlayedRingtonesList();
     return 'started';
+  }
+
+  /** Where the audible preview is; null while none is audible. */
+  previewProgress(): AudioProgress | null {
+    return this.isPlaying ? this.audio.progress() : null;
+  }
+
+  /** Moves the audible preview to `seconds`. */
+  seekPreview(seconds: number): void {
+    if (this.isPlaying) this.audio.seekTo(seconds);
   }
 
   pauseRingtone(): void {
