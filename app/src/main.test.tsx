@@ -15,6 +15,11 @@ async function runMain(
   const tracked: AppPlatform = {
     ...platform,
     settings: { ...platform.settings, crashReporting },
+    adConsent: {
+      gather: () => (order.push('consent'), doors.adConsent.gather()),
+      current: () => doors.adConsent.current(),
+      showPrivacyOptionsForm: () => doors.adConsent.showPrivacyOptionsForm(),
+    },
     googleMobileAds: { ...platform.googleMobileAds, initialize: async () => void order.push('ads') },
     audienceNetwork: { ...platform.audienceNetwork, init: async () => (order.push('audience'), true) },
     notificationPermission: {
@@ -45,7 +50,7 @@ async function runMain(
 describe('main', () => {
   it('runs the start-up steps in order and loads the store before the root', async () => {
     const { order, ran } = await runMain();
-    expect(order).toEqual(['ads', 'audience', 'firebase', 'crash reports off', 'portrait', 'run']);
+    expect(order).toEqual(['consent', 'ads', 'audience', 'firebase', 'crash reports off', 'portrait', 'run']);
     expect(ran.preferences.getInt('ConstMyUserId')).toBe(12);
   });
 
@@ -69,6 +74,57 @@ describe('main', () => {
     const { order } = await runMain((doors) => void (doors.ads.audienceFails = true));
     expect(order).toContain('log Firebase is already initialized: Error: duplicate-app');
     expect(order.at(-1)).toBe('run');
+  });
+});
+
+describe('main: consent before ads', () => {
+  type Consent = Awaited<ReturnType<typeof createTestPlatform>>['doors']['adConsent'];
+  const all = (personalised: boolean) =>
+    Object.fromEntries(['IronSource', 'AppLovin MAX', 'Audience Network', 'Unity Ads'].map((n) => [n, personalised]));
+
+  // What each network hears, and which SDKs start, for each answer the message can give.
+  test.each<[string, (consent: Consent) => void, boolean, string[]]>([
+    ['consent not required', () => undefined, true, ['ads', 'audience']],
+    ['consent given on the form', (c) => void (c.required = true), true, ['ads', 'audience']],
+    ['consent refused on the form', (c) => void ((c.required = true), (c.answer = 'refuse')), false, ['ads']],
+    ['only basic ads consented', (c) => void ((c.required = true), (c.answer = 'basicAdsOnly')), false, ['ads']],
+    ['a form that cannot be shown', (c) => void ((c.required = true), (c.answer = null)), false, []],
+    [
+      'offline, with an earlier consent',
+      (c) => void ((c.offline = true), c.answered('consent')),
+      true,
+      ['ads', 'audience'],
+    ],
+    ['offline, with an earlier refusal', (c) => void ((c.offline = true), c.answered('refuse')), false, ['ads']],
+    [
+      'offline, where it is required, with no earlier answer',
+      (c) => void ((c.offline = true), (c.required = true)),
+      false,
+      [],
+    ],
+  ])('%s', async (_, answer, personalised, started) => {
+    let sim: Awaited<ReturnType<typeof createTestPlatform>>['doors']['adSdks']['sim'] | undefined;
+    const { order, ran } = await runMain((doors) => {
+      answer(doors.adConsent);
+      sim = doors.adSdks.sim;
+    });
+    expect(sim!.personalised).toEqual(all(personalised));
+    expect(order.filter((step) => step === 'ads' || step === 'audience')).toEqual(started);
+    expect(ran.consent.state.canRequestAds).toBe(started.includes('ads'));
+    expect(order.at(-1)).toBe('run');
+  });
+
+  it('shows the form once, before any SDK starts, and only where it is required', async () => {
+    let consent: Consent | undefined;
+    const { order } = await runMain((doors) => {
+      consent = doors.adConsent;
+      consent.required = true;
+    });
+    expect(consent!.formsShown).toEqual(['consent']);
+    expect(order.slice(0, 2)).toEqual(['consent', 'ads']);
+    const { order: again } = await runMain((doors) => (consent = doors.adConsent));
+    expect(consent!.formsShown).toEqual([]);
+    expect(again[0]).toBe('consent');
   });
 });
 

@@ -16,6 +16,8 @@ import { SnackBarController, SnackBarHost } from './core/snack-bar';
 import { ScreenScalerProvider } from './core/screen-scaler';
 import { GestureRoot } from './gesture-root';
 import { createHolderRegistry } from './holders';
+import { gatherAdConsent, mayRequestAds, passAdConsent } from './ads/ad-consent';
+import { AdConsentRecord } from './platform/ad-consent/ad-consent-record';
 import {
   FavoriteScreen,
   ImageAdShow,
@@ -43,17 +45,27 @@ import { SplashScreen } from './screens/splash-screen';
  */
 export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform) => void): Promise<void> {
   markStartup('main');
-  try {
-    await doors.googleMobileAds.initialize();
-  } catch (error) {
-    debugLog(`Google Mobile Ads failed to start: ${describeError(error)}`);
-  }
+  // Consent first: Google's SDK may start only once the consent steps are done, and every
+  // network hears the answer before it starts.
+  const consent = new AdConsentRecord(await gatherAdConsent(doors.adConsent));
+  await passAdConsent(doors, consent.state);
+  markStartup('consent-gathered');
+
+  if (mayRequestAds(consent.state)) {
+    try {
+      await doors.googleMobileAds.initialize();
+    } catch (error) {
+      debugLog(`Google Mobile Ads failed to start: ${describeError(error)}`);
+    }
+  } else debugLog('Ads wait for the consent form to be answered');
   markStartup('ads-sdk-started');
 
   // Not waited for; a platform error only means the network is not started.
-  doors.audienceNetwork
-    .init({ testingId: doors.settings.audienceNetworkTestDeviceId, iOSAdvertiserTrackingEnabled: false })
-    .catch(() => undefined);
+  if (mayRequestAds(consent.state, 'audienceNetwork')) {
+    doors.audienceNetwork
+      .init({ testingId: doors.settings.audienceNetworkTestDeviceId, iOSAdvertiserTrackingEnabled: false })
+      .catch(() => undefined);
+  }
 
   // The notification permission is not asked here, with no context: the app asks when a
   // notification is first of use to the user, saying why (widget/notification-prompt.tsx).
@@ -79,7 +91,7 @@ export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform)
 
   const preferences = await openPreferences(doors);
   markStartup('preferences-open');
-  runApp({ ...doors, preferences });
+  runApp({ ...doors, preferences, consent });
 }
 
 /** A store that cannot be read still lets the app run, on empty values. */

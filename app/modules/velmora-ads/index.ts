@@ -30,6 +30,9 @@ export interface VelmoraAdEvent {
  * - `showAudienceNetwork(format, placementId)`: false when nothing usable is loaded.
  * - `initializeUnityAds(gameId, testMode)`, `loadUnityAds(placementId)`.
  * - `showUnityAds(placementId)`: false when the app has no activity on screen.
+ * - `setAudienceNetworkDataProcessingOptions(options, country, state)`: Meta's data processing
+ *   options as given (`['LDU'], 0, 0`: Limited Data Use where Meta places the user; `[]`: none).
+ * - `setUnityAdsConsent(consent)`: the "gdpr.consent" metadata, committed at once.
  */
 export interface VelmoraAdsModule {
   initializeAudienceNetwork(testDeviceId: string): Promise<boolean>;
@@ -38,6 +41,8 @@ export interface VelmoraAdsModule {
   initializeUnityAds(gameId: string, testMode: boolean): Promise<boolean>;
   loadUnityAds(placementId: string): Promise<void>;
   showUnityAds(placementId: string): Promise<boolean>;
+  setAudienceNetworkDataProcessingOptions(options: string[], country: number, state: number): Promise<void>;
+  setUnityAdsConsent(consent: boolean): Promise<void>;
   addListener(eventName: 'onAdEvent', listener: (event: VelmoraAdEvent) => void): EventSubscription;
 }
 

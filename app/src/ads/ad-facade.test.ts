@@ -1,9 +1,10 @@
-import { adsTestBed, facadeIds, shownAds, startFacade } from '../testing/ads';
+import { adsTestBed, facadeIds, shownAds, startFacade, withConsent } from '../testing/ads';
 import { AdFacade, AdNetwork, type AdEvent } from './ad-facade';
 
-async function started(ids: Record<string, string>) {
+async function started(ids: Record<string, string>, consent?: Parameters<typeof withConsent>[1]) {
   jest.useFakeTimers();
   const bed = await adsTestBed(ids);
+  if (consent) await withConsent(bed, consent);
   const facade = bed.registry.get(AdFacade);
   const events: AdEvent[] = [];
   facade.onEvent((event) => events.push(event));
@@ -34,6 +35,15 @@ describe('AdFacade', () => {
       'appLovin interstitial',
       'appLovin rewarded',
     ]);
+  });
+
+  test.each([
+    ['a refusal: every network but Audience Network', 'refuse', [AdNetwork.admob, AdNetwork.unity, AdNetwork.appLovin]],
+    ['an unanswered form: none', 'unanswered', []],
+  ] as const)('starts by the consent, after %s', async (_, consent, networks) => {
+    const { events } = await started(facadeIds(), consent);
+    expect(events.filter((e) => e.type === 'onNetworkInitialized').map((e) => e.network)).toEqual(networks);
+    expect(events.some((e) => e.network === AdNetwork.facebook)).toBe(false);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 import { debugLog } from '../core/debug-log';
 import type { AppPlatform } from '../platform';
+import { mayRequestAds } from './ad-consent';
 import { admobNetwork } from './ad-facade-admob';
 import { appLovinNetwork } from './ad-facade-applovin';
 import { facebookNetwork } from './ad-facade-facebook';
@@ -120,8 +121,13 @@ export class AdFacade {
     this.units = [];
     // Every app id is read before the first network starts.
     const starts = NETWORKS.map((n) => [n, n.ids(idManager).appId] as const);
+    const consent = this.platform.consent.state;
     for (const [network, appId] of starts) {
       if (appId === '') continue;
+      if (!mayRequestAds(consent, network.network === AdNetwork.facebook ? 'audienceNetwork' : 'other')) {
+        debugLog(`${AD_NETWORK_NAMES[network.network]} is not started: the user's consent does not allow its ads`);
+        continue;
+      }
       const ids = () => network.ids(idManager);
       try {
         await network.start(this.platform, ids);

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import type { AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
 import type { LifecycleState } from '../platform/app-lifecycle/app-lifecycle';
+import { mayRequestAds } from './ad-consent';
 import { AdKeys } from './consts/ad-const-utils';
 
 /**
@@ -15,6 +16,7 @@ export function useAppOpenAd(context: AppContextValue): void {
     const appOpen = appLovinMax.appOpen;
     const unitId = () => preferences.getString(AdKeys.applovinAppOpenAdsId);
     const load = () => {
+      if (!mayRequestAds(context.platform.consent.state)) return;
       try {
         appOpen.load(unitId());
       } catch (error) {

@@ -1,4 +1,5 @@
-import { adsTestBed } from '../testing/ads';
+import { adsTestBed, withConsent } from '../testing/ads';
+import { AdConsentMissingError } from './ad-consent';
 import { loadNetworkAd, showNetworkAd, type FullScreenFormat, type FullScreenNetwork } from './network-ads';
 
 beforeEach(() => jest.useFakeTimers());
@@ -52,4 +53,24 @@ test.each([
   expect(bed.doors.adSdks.sim.stage.history.map((shown) => `${shown.network} ${shown.format}`)).toEqual([
     `IronSource ${format}`,
   ]);
+});
+
+// No network is asked before the consent steps are done; Audience Network, which takes no
+// consent answer, only with consent to personalised ads.
+describe.each([
+  ['unanswered', ['admob', 'admanager', 'facebook', 'ironSource']],
+  ['refuse', ['facebook']],
+  ['basicAdsOnly', ['facebook']],
+  ['consent', []],
+] as const)('with the consent form %s', (answer, refused) => {
+  test.each(['admob', 'admanager', 'facebook', 'ironSource'] as const)('a %s interstitial', async (network) => {
+    const bed = await adsTestBed({ adMob_int_ads_id: 'a', adManager_int_ads_id: 'b', fb_int_ads_id: 'c' });
+    await withConsent(bed, answer);
+    const outcome = loadNetworkAd(bed.platform, 'interstitial', network).then(
+      () => 'loaded',
+      (error: unknown) => (error instanceof AdConsentMissingError ? 'refused' : 'failed'),
+    );
+    await jest.advanceTimersByTimeAsync(bed.doors.adSdks.sim.control.loadDelayMs + 100);
+    expect(await outcome).toBe((refused as readonly string[]).includes(network) ? 'refused' : 'loaded');
+  });
 });

@@ -6,6 +6,7 @@ import type {
   RewardItem,
 } from '../platform/google-mobile-ads/google-mobile-ads';
 import type { AudienceNetworkAdValue, AudienceNetworkListener } from '../platform/audience-network/audience-network';
+import { checkAdConsent } from './ad-consent';
 import { AdKeys } from './consts/ad-const-utils';
 
 /**
@@ -15,7 +16,10 @@ import { AdKeys } from './consts/ad-const-utils';
  */
 
 /** The doors the full-screen ads go through. */
-export type AdDoors = Pick<AppPlatform, 'googleMobileAds' | 'audienceNetwork' | 'ironSource' | 'preferences'>;
+export type AdDoors = Pick<
+  AppPlatform,
+  'googleMobileAds' | 'audienceNetwork' | 'ironSource' | 'preferences' | 'consent'
+>;
 
 export type FullScreenFormat = 'interstitial' | 'rewarded';
 export type FullScreenNetwork = 'admob' | 'admanager' | 'facebook' | 'ironSource';
@@ -135,6 +139,11 @@ export function loadNetworkAd<F extends FullScreenFormat>(
   onClosed: () => void = () => undefined,
 ): Promise<LoadedAd<F>> {
   const way = networkAdWays[format][network] as NetworkAdWay<NonNullable<LoadedAd<F>>>;
+  try {
+    checkAdConsent(doors.consent.state, network === 'facebook' ? 'audienceNetwork' : 'other');
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
   return way.load(doors, doors.preferences.getString(way.settingsKey), onClosed);
 }
 

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import type { AppSettings } from '../config';
+import { createAdConsent, type AdConsent } from './ad-consent/ad-consent';
+import type { AdConsentRecord } from './ad-consent/ad-consent-record';
 import { createAppLovinMax, type AppLovinMax } from './applovin-max/applovin-max';
 import { appLifecycle, type AppLifecycle } from './app-lifecycle/app-lifecycle';
 import { audioPreview, type AudioPreview } from './audio/audio';
@@ -36,6 +38,8 @@ export interface PlatformDoors {
   packageInfo: PackageInfo;
   orientation: OrientationLock;
   notificationPermission: NotificationPermission;
+  /** The consent message before personalised ads (Google's User Messaging Platform). */
+  adConsent: AdConsent;
   googleMobileAds: GoogleMobileAds;
   audienceNetwork: AudienceNetwork;
   audio: AudioPreview;
@@ -63,9 +67,10 @@ export interface PlatformDoors {
   systemSoundSetter: SystemSoundSetter;
 }
 
-/** What holders and screens get: the doors plus the opened preferences store. */
+/** What holders and screens get: the doors plus the opened preferences store and the consent gathered at start. */
 export interface AppPlatform extends PlatformDoors {
   preferences: PreferencesStore;
+  consent: AdConsentRecord;
 }
 
 /**
@@ -80,6 +85,7 @@ export function createPlatformDoors(settings: AppSettings, log: (message: string
     packageInfo: createPackageInfo(settings),
     orientation: screenOrientationLock,
     notificationPermission,
+    adConsent: createAdConsent(),
     googleMobileAds: createGoogleMobileAds(),
     audienceNetwork: createAudienceNetwork(),
     appLovinMax: createAppLovinMax(),

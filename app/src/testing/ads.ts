@@ -8,6 +8,18 @@ import { createHolderRegistry } from '../holders';
 import type { AppPlatform } from '../platform';
 import { createTestPlatform, storedInt, storedString, type TestDoors } from './test-platform';
 import { captureLog } from './log';
+import type { SimulatedConsentAnswer } from '../platform/simulated/simulated-ad-consent';
+
+/** The consent a start would have gathered: an answer given, or the form left unanswered where it is required. */
+export async function withConsent(
+  bed: { platform: AppPlatform; doors: TestDoors },
+  answer: SimulatedConsentAnswer | 'unanswered',
+): Promise<void> {
+  const consent = bed.doors.adConsent;
+  if (answer === 'unanswered') consent.required = true;
+  else consent.answered(answer);
+  bed.platform.consent.update(await consent.current());
+}
 
 /** Seeds for the preferences store: numbers become integers, texts texts. */
 export function prefs(values: Record<string, string | number>): Record<string, string> {

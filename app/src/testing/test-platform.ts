@@ -14,6 +14,8 @@ import { TestStoragePermission } from '../platform/storage-permission/test-stora
 import { createTestAdDoors, type TestAdDoors } from './ad-doors';
 import { createShellTestDoors, type ShellTestDoors } from './shell-doors';
 import { TestSystemSoundSetter } from '../platform/system-sound-setter/test-system-sound-setter';
+import { AdConsentRecord } from '../platform/ad-consent/ad-consent-record';
+import { SimulatedAdConsent } from '../platform/simulated/simulated-ad-consent';
 
 export { testSettings };
 
@@ -23,6 +25,8 @@ export interface TestDoors {
   http: FakeHttp;
   prefsBackend: MemoryPreferencesBackend;
   permission: { state: 'granted' | 'denied' | 'permanentlyDenied'; requests: number };
+  /** The consent message: not required unless the test sets `required` (and the answer its form gives). */
+  adConsent: SimulatedAdConsent;
   ads: { googleInits: number; audienceInits: number; audienceFails: boolean };
   /** The ad SDK doubles and their simulated stage. */
   adSdks: TestAdDoors;
@@ -48,6 +52,7 @@ export async function createTestPlatform(
     shell,
     prefsBackend,
     permission: { state: 'granted', requests: 0 },
+    adConsent: new SimulatedAdConsent(),
     ads: { googleInits: 0, audienceInits: 0, audienceFails: false },
     orientationLocks: 0,
     audio: new TestAudioPreview(),
@@ -74,6 +79,9 @@ export async function createTestPlatform(
       isDenied: async () => doors.permission.state === 'denied',
       request: async () => void (doors.permission.requests += 1),
     },
+    adConsent: doors.adConsent,
+    // The state `main` would have gathered: consent not required.
+    consent: new AdConsentRecord(await doors.adConsent.current()),
     googleMobileAds: { ...adSdks.googleMobileAds, initialize: async () => void (doors.ads.googleInits += 1) },
     audienceNetwork,
     appLovinMax: adSdks.appLovinMax,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { flush } from '../testing/flush';
 import { captureLog } from '../testing/log';
+import { withConsent } from '../testing/ads';
 import { renderShell } from '../testing/shell';
 import { appShareText, drawerShareText, shareAppText, showRatingDialoge } from './drawer';
 import { SIMULATED_BUILD_NOTE } from './simulated-build-note';
@@ -123,6 +124,42 @@ describe('side drawer', () => {
     await flush(2_000);
     expect(screen.queryByText('Link copied to the clipboard')).toBeNull();
     expect(screen.getByText('queued')).toBeOnTheScreen();
+  });
+});
+
+describe('"Privacy choices"', () => {
+  async function openWithConsent(consent?: Parameters<typeof withConsent>[1]) {
+    const app = await renderShell({ first: 'HomeScreen' });
+    if (consent) await act(() => withConsent(app, consent));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    await flush(300);
+    return app;
+  }
+
+  test.each([
+    ['where consent is not required', undefined, false],
+    ['while the consent form is unanswered', 'unanswered', false],
+    ['once the consent form was answered', 'consent', true],
+  ] as const)('is offered only where the form says so: %s', async (_, consent, offered) => {
+    await openWithConsent(consent);
+    expect(screen.queryByRole('button', { name: 'Privacy choices' }) !== null).toBe(offered);
+  });
+
+  it('opens the privacy options form; a changed answer reaches the app and every network', async () => {
+    const app = await openWithConsent('consent');
+    app.doors.adConsent.answer = 'refuse';
+    await fireEvent.press(screen.getByRole('button', { name: 'Privacy choices' }));
+    await flush(0);
+    expect(app.doors.adConsent.formsShown).toEqual(['privacyOptions']);
+    expect(app.platform.consent.state).toMatchObject({ status: 'obtained', consentedPurposes: [] });
+    expect(app.doors.adSdks.sim.personalised).toEqual({
+      IronSource: false,
+      'AppLovin MAX': false,
+      'Audience Network': false,
+      'Unity Ads': false,
+    });
+    // The drawer stays open and still offers the way back.
+    expect(screen.getByRole('button', { name: 'Privacy choices' })).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome6 } from '../core/icons';
+import { showPrivacyChoices } from '../ads/ad-consent';
 import { brand } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
@@ -136,20 +137,29 @@ export function commonDrawerWidget(context: AppContextValue): ReactElement {
         </Text>
       </GradientBorder>
       {entries.map((entry) => (
-        <Pressable
-          key={entry.label}
-          onPress={entry.onPress}
-          accessibilityRole="button"
-          accessibilityLabel={entry.label}
-        >
-          <GradientBorder radius={RIGHT_ROUNDED} style={styles.entry} contentStyle={styles.entryInside}>
-            <FontAwesome6 name={entry.icon as never} solid size={20} color={brand.text} style={styles.entryIcon} />
-            <Text style={styles.entryLabel}>{entry.label}</Text>
-          </GradientBorder>
-        </Pressable>
+        <DrawerEntry key={entry.label} {...entry} />
       ))}
+      <PrivacyChoicesEntry platform={context.platform} />
     </ScrollView>
   );
+}
+
+function DrawerEntry({ icon, label, onPress }: Entry) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <GradientBorder radius={RIGHT_ROUNDED} style={styles.entry} contentStyle={styles.entryInside}>
+        <FontAwesome6 name={icon as never} solid size={20} color={brand.text} style={styles.entryIcon} />
+        <Text style={styles.entryLabel}>{label}</Text>
+      </GradientBorder>
+    </Pressable>
+  );
+}
+
+/** "Privacy choices": the way back to the consent form, offered where the form says it must be. */
+function PrivacyChoicesEntry({ platform }: { platform: AppPlatform }) {
+  const consent = useSyncExternalStore(platform.consent.subscribe, () => platform.consent.state);
+  if (!consent.privacyOptionsRequired) return null;
+  return <DrawerEntry icon="shield-halved" label="Privacy choices" onPress={() => void showPrivacyChoices(platform)} />;
 }
 
 /**

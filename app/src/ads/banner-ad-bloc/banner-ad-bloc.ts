@@ -2,6 +2,7 @@ import { Bloc } from '../../core/bloc';
 import { debugLog } from '../../core/debug-log';
 import type { AppPlatform } from '../../platform';
 import { BANNER_320x50, type GmaBannerAd } from '../../platform/google-mobile-ads/google-mobile-ads.types';
+import { mayRequestAds } from '../ad-consent';
 import { AdNetwork } from '../ad-facade';
 import { AdCategory, AdKeys } from '../consts/ad-const-utils';
 
@@ -47,7 +48,11 @@ export class BannerAdBloc extends Bloc<BannerAdEvent, BannerAdState> {
     this.on(LoadBannerAdEvent, (_, emit) => {
       const category = this.platform.preferences.getString(AdKeys.bannerCategory);
       const facadeNetwork = Object.hasOwn(FACADE_NETWORKS, category) ? FACADE_NETWORKS[category] : undefined;
-      if (facadeNetwork) emit(new BannerAdLoadedState({ kind: 'facade', network: facadeNetwork }));
+      // The image ads are the admin server's own pictures; every other banner is a network's request.
+      const network = facadeNetwork === AdNetwork.facebook ? 'audienceNetwork' : 'other';
+      if ((facadeNetwork || category === AdCategory.admanager) && !mayRequestAds(this.platform.consent.state, network))
+        emit(new BannerAdFailedState());
+      else if (facadeNetwork) emit(new BannerAdLoadedState({ kind: 'facade', network: facadeNetwork }));
       else if (category === AdCategory.admanager) {
         debugLog(`AdManager ad unit: ${this.platform.preferences.getString(AdKeys.adManagerBannerAdsId)}`);
         this._loadAdManagerBannerAd();

@@ -10,6 +10,7 @@ import {
   type LevelPlayBannerAdViewListener,
   type LevelPlayInitListener,
 } from '../../platform/ironsource/ironsource.types';
+import { mayRequestAds, personalisedAdsAllowed } from '../ad-consent';
 import { AdKeys, getScreenWidth } from '../consts/ad-const-utils';
 
 /** An IronSource LevelPlay banner of the screen that shows it; each section starts LevelPlay again. */
@@ -57,12 +58,15 @@ export function LevelPlayBannerAdViewSection() {
         .catch((error: unknown) => debugLog(`IronSource integration check failed: ${String(error)}`));
     };
     const setRegulationParams = async () => {
-      ironSource.setConsent(true).catch((error: unknown) => debugLog(`IronSource consent failed: ${String(error)}`));
+      ironSource
+        .setConsent(personalisedAdsAllowed(platform.consent.state))
+        .catch((error: unknown) => debugLog(`IronSource consent failed: ${String(error)}`));
       await ironSource.setMetaData('do_not_sell', ['false']);
       await ironSource.setMetaData('is_child_directed', ['false']);
       await ironSource.setMetaData('is_test_suite', ['enable']);
     };
     const init = async () => {
+      if (!mayRequestAds(platform.consent.state)) return;
       const appKey = platform.preferences.getString(AdKeys.ironSourceAppKey);
       try {
         ironSource.setFrameworkVersion('3.16.9');
@@ -83,7 +87,7 @@ export function LevelPlayBannerAdViewSection() {
       cancelFirstFrame();
       banner.destroy().catch(() => undefined);
     };
-  }, [ironSource, platform.preferences, listener, banner]);
+  }, [ironSource, platform.preferences, platform.consent, listener, banner]);
 
   const BannerView = banner.View;
   return (

@@ -6,7 +6,7 @@ import { AdsConfigResponse } from '../ad-config-model';
 import { AdShowApiBloc } from '../ad-show-api/ad-show-api-bloc';
 import { AdShowLoadedState } from '../ad-show-api/ad-show-api-state';
 import { AdsTestApp } from '../../testing/ads-app';
-import { adsTestBed, facadeIds, type AdsTestBed } from '../../testing/ads';
+import { adsTestBed, facadeIds, withConsent, type AdsTestBed } from '../../testing/ads';
 import { BannerAdBloc } from './banner-ad-bloc';
 import { MyBannerAdWidget } from './my-banner-ads';
 
@@ -17,7 +17,11 @@ const tick = async (ms: number) =>
 
 beforeEach(() => jest.useFakeTimers());
 
-async function showBanner(category: string, extra: Record<string, string> = {}) {
+async function showBanner(
+  category: string,
+  extra: Record<string, string> = {},
+  consent?: Parameters<typeof withConsent>[1],
+) {
   const bed = await adsTestBed({
     banner_ad_category_id: category,
     ...facadeIds(),
@@ -26,6 +30,7 @@ async function showBanner(category: string, extra: Record<string, string> = {}) 
     ironSource_banner_ads_id: 'is-banner',
     ...extra,
   });
+  if (consent) await withConsent(bed, consent);
   await render(<AdsTestApp bed={bed} home={() => <MyBannerAdWidget />} />);
   return bed;
 }
@@ -50,6 +55,22 @@ describe('MyBannerAdWidget', () => {
     expect(screen.queryByText(title)).toBeNull();
     await tick(500);
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  // Audience Network takes no consent answer: its banner needs consent to personalised ads.
+  // LevelPlay hears the answer before it starts, and does not start without one.
+  test.each([
+    ['unanswered', 'admob', [], undefined],
+    ['unanswered', 'admanager', [], undefined],
+    ['unanswered', 'ironSource', [], undefined],
+    ['refuse', 'facebook', [], undefined],
+    ['refuse', 'admob', ['AdMob Banner'], undefined],
+    ['refuse', 'ironSource', ['IronSource Banner'], false],
+  ] as const)('with the consent form %s, a %s banner: %j', async (consent, category, banners, levelPlayTold) => {
+    const bed = await showBanner(category, {}, consent);
+    await tick(1000);
+    expect(screen.queryAllByText(/ Banner$/).map((node) => node.props.children as string)).toEqual(banners);
+    expect(bed.doors.adSdks.sim.personalised.IronSource).toBe(levelPlayTold);
   });
 
   it('admanager: a progress indicator until the Ad Manager banner has loaded, then the banner', async () => {

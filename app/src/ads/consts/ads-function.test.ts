@@ -2,7 +2,7 @@ import { parseJson, type JsonValue } from '../../lib/json';
 import { AdsConfigResponse } from '../ad-config-model';
 import { AdFacade, AdNetwork, type AdEvent } from '../ad-facade';
 import { PreferencesStore } from '../../platform/preferences/preferences';
-import { adsTestBed } from '../../testing/ads';
+import { adsTestBed, withConsent } from '../../testing/ads';
 import { testSettings } from '../../testing/test-settings';
 import { storeDataInSharedPreference } from './ads-function';
 
@@ -201,5 +201,49 @@ describe('storeDataInSharedPreference: network start-up', () => {
     expect(events.filter((e) => e.type === 'onNetworkInitialized').map((e) => e.network)).toEqual([AdNetwork.unity]);
     expect(await bed.registry.get(AdFacade).show('interstitial', AdNetwork.admob)).toBe(false);
     expect(await bed.registry.get(AdFacade).show('interstitial', AdNetwork.unity)).toBe(true);
+  });
+
+  // Each network hears the answer before it starts (LevelPlay's is the one that must come first).
+  test.each([
+    ['a consent', 'consent', true],
+    ['a refusal', 'refuse', false],
+    ['consent to basic ads only', 'basicAdsOnly', false],
+  ] as const)('tells every network of %s before starting them', async (_, answer, personalised) => {
+    jest.useFakeTimers();
+    const bed = await adsTestBed();
+    await withConsent(bed, answer);
+    const door = bed.platform.ironSource;
+    const calls: string[] = [];
+    bed.platform.ironSource = {
+      ...door,
+      setConsent: (consent) => (calls.push(`consent ${consent}`), door.setConsent(consent)),
+      init: (appKey) => (calls.push('init'), door.init(appKey)),
+    };
+    const done = storeDataInSharedPreference(bed, config(FULL));
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(bed.doors.adSdks.sim.personalised).toEqual({
+      IronSource: personalised,
+      'AppLovin MAX': personalised,
+      'Audience Network': personalised,
+      'Unity Ads': personalised,
+    });
+    expect(calls).toEqual([`consent ${personalised}`, 'init']);
+    expect(bed.logs).toContain('SDK Initialized in US');
+  });
+
+  it('starts no network while the consent form is unanswered', async () => {
+    jest.useFakeTimers();
+    const bed = await adsTestBed();
+    await withConsent(bed, 'unanswered');
+    const events: AdEvent[] = [];
+    bed.registry.get(AdFacade).onEvent((e) => events.push(e));
+    const done = storeDataInSharedPreference(bed, config(FULL));
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(bed.platform.preferences.getString('adMob_int_ads_id')).toBe('adm-int');
+    expect(events).toEqual([]);
+    expect(bed.logs.filter((l) => /IronSource SDK|Initializing SDK|SDK Initialized in/.test(l))).toEqual([]);
+    expect(await bed.registry.get(AdFacade).show('interstitial')).toBe(false);
   });
 });

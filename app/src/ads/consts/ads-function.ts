@@ -4,6 +4,7 @@ import type { AppPlatform } from '../../platform';
 import { isLosslessNumber, jsonInt64, stringifyJson, type JsonValue } from '../../lib/json';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { INTEGER_KEYS, type Admanager, type AdsConfigResponse, type ImageAds } from '../ad-config-model';
+import { mayRequestAds, passAdConsent } from '../ad-consent';
 import { AdFacade } from '../ad-facade';
 import { AdIdManager } from './initialize-ad-ids';
 
@@ -88,13 +89,20 @@ export async function storeDataInSharedPreference(context: AdsContext, config: A
     if (value !== null) persisted(key, prefs.setInt(key, value));
   }
 
+  // Each network hears the user's answer before it starts; none starts without the consent steps done.
+  const consent = platform.consent.state;
+  await passAdConsent(platform, consent);
+  if (!mayRequestAds(consent)) {
+    debugLog('Ad networks wait for the consent form to be answered');
+    return;
+  }
+
   const ironSource = platform.ironSource;
   await ironSource.init(prefs.getString('ironSource_providerAppId'));
   ironSource.validateIntegration().then(
     () => debugLog('IronSource SDK Initialized Successfully'),
     (error: unknown) => debugLog(`IronSource SDK Initialization Failed: ${String(error)}`),
   );
-  ironSource.setConsent(true).catch((error: unknown) => debugLog(`IronSource consent failed: ${String(error)}`));
 
   await context.registry
     .get(AdFacade)

@@ -1,4 +1,4 @@
-import AppLovinMAX from 'react-native-applovin-max';
+import AppLovinMAX, { Privacy } from 'react-native-applovin-max';
 import { createAppLovinMax } from './applovin-max.native';
 
 // Listeners the fake SDK holds, by format and event, as the real one keeps one of each.
@@ -25,6 +25,7 @@ jest.mock('react-native-applovin-max', () => {
   return {
     __esModule: true,
     default: { initialize: jest.fn() },
+    Privacy: { setHasUserConsent: jest.fn() },
     AdFormat: { BANNER: 'banner' },
     AdView: () => null,
     InterstitialAd: format('interstitial'),
@@ -83,5 +84,12 @@ describe('Android AppLovin MAX door', () => {
   it('answers without a configuration, never throwing, when the SDK refuses its key', async () => {
     initialize.mockRejectedValue(new Error('Invalid SDK key'));
     await expect(createAppLovinMax().initialize('')).resolves.toBeNull();
+  });
+
+  it('hands the user’s consent to the SDK’s privacy settings', () => {
+    const max = createAppLovinMax();
+    max.setHasUserConsent(false);
+    max.setHasUserConsent(true);
+    expect((Privacy.setHasUserConsent as jest.Mock).mock.calls).toEqual([[false], [true]]);
   });
 });

@@ -4,6 +4,7 @@ import AppLovinMAX, {
   AdView,
   AppOpenAd,
   InterstitialAd,
+  Privacy,
   RewardedAd,
   type AdDisplayFailedInfo,
   type AdInfo,
@@ -85,6 +86,7 @@ export function createAppLovinMax(): AppLovinMax {
       );
       return started;
     },
+    setHasUserConsent: (consent) => Privacy.setHasUserConsent(consent),
     appOpen: format(AppOpenAd, false),
     interstitial: format(InterstitialAd, false),
     rewarded: format(RewardedAd, true),

@@ -46,6 +46,8 @@ export interface AppLovinMax {
    * the first outcome. Null when the SDK answers without a configuration.
    */
   initialize(sdkKey: string): Promise<AppLovinConfiguration | null>;
+  /** Whether the user consented to personalised ads; set before `initialize`, and again when it changes. */
+  setHasUserConsent(consent: boolean): void;
   appOpen: MaxFullScreenFormat;
   interstitial: MaxFullScreenFormat;
   rewarded: MaxFullScreenFormat;

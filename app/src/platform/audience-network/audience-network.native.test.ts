@@ -18,6 +18,8 @@ jest.mock('../../../modules/velmora-ads', () => ({
     initializeUnityAds: jest.fn(),
     loadUnityAds: jest.fn(),
     showUnityAds: jest.fn(),
+    setAudienceNetworkDataProcessingOptions: jest.fn(),
+    setUnityAdsConsent: jest.fn(),
   },
   VelmoraBanner: () => null,
 }));
@@ -79,5 +81,14 @@ describe('Android Audience Network door (velmora-ads module)', () => {
     await expect(
       network.init({ testingId: '00000000-0000-4000-8000-000000000000', iOSAdvertiserTrackingEnabled: false }),
     ).rejects.toBeInstanceOf(AudienceNetworkPlatformError);
+  });
+
+  test.each([
+    ['limited', true, ['LDU']],
+    ['not limited', false, []],
+  ])('sets Meta’s data use %s, leaving the region to Meta', async (_, limited, options) => {
+    ads.setAudienceNetworkDataProcessingOptions.mockResolvedValue(undefined);
+    await createAudienceNetwork().setLimitedDataUse(limited);
+    expect(ads.setAudienceNetworkDataProcessingOptions.mock.calls).toEqual([[options, 0, 0]]);
   });
 });

@@ -80,6 +80,10 @@ export function createAudienceNetwork(): AudienceNetwork {
         throw new AudienceNetworkPlatformError(message(error));
       }
     },
+    async setLimitedDataUse(limited) {
+      // Country and state 0: Meta finds the user's region itself.
+      await VelmoraAds.setAudienceNetworkDataProcessingOptions(limited ? ['LDU'] : [], 0, 0);
+    },
     loadInterstitialAd: (placementId, listener) =>
       load('interstitial', placementId, listener as AudienceNetworkListener<string>),
     showInterstitialAd: () => show('interstitial'),

@@ -30,6 +30,11 @@ export interface AudienceNetworkBannerProps {
 export interface AudienceNetwork {
   /** Resolves true once started; a platform failure rejects with AudienceNetworkPlatformError. */
   init(options: AudienceNetworkInitOptions): Promise<boolean>;
+  /**
+   * Meta's Limited Data Use, the one privacy signal its Android SDK takes (it has no consent
+   * flag), with the user's region left for Meta to find. Set before `init` and before loads.
+   */
+  setLimitedDataUse(limited: boolean): Promise<void>;
   /** The SDK keeps one interstitial; a new load replaces it. Resolves once the request is taken. */
   loadInterstitialAd(placementId: string, listener: AudienceNetworkListener<InterstitialAdResult>): Promise<boolean>;
   /** False when no interstitial is loaded. */

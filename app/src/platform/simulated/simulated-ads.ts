@@ -201,6 +201,8 @@ export class SimulatedSlots {
 export class SimulatedAds {
   readonly control = new SimulatedAdControl();
   readonly stage = new SimulatedAdStage(() => this.control.rewardSeconds);
+  /** What each network was told last: may its ads be personalised (absent: told nothing). */
+  readonly personalised: Partial<Record<SimulatedNetwork, boolean>> = {};
 
   slots(network: SimulatedNetwork, format: SimulatedFormat): SimulatedSlots {
     return new SimulatedSlots(this, network, format);

@@ -66,6 +66,7 @@ export function createSimulatedAppLovinMax(sim: SimulatedAds = appSimulatedAds):
       );
       return started;
     },
+    setHasUserConsent: (consent) => void (sim.personalised['AppLovin MAX'] = consent),
     appOpen: format('appOpen'),
     interstitial: format('interstitial'),
     rewarded: format('rewarded'),

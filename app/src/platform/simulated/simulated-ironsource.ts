@@ -35,7 +35,7 @@ export function createSimulatedIronSource(sim: SimulatedAds = appSimulatedAds): 
       if (failing(appKey)) throw new IronSourcePlatformError(`IronSource could not start with app key "${appKey}"`);
     },
     validateIntegration: async () => undefined,
-    setConsent: async () => undefined,
+    setConsent: async (consent) => void (sim.personalised.IronSource = consent),
     setAdaptersDebug: async () => undefined,
     shouldTrackNetworkState: async () => undefined,
     setMetaData: async () => undefined,

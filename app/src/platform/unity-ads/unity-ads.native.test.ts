@@ -17,6 +17,8 @@ jest.mock('../../../modules/velmora-ads', () => ({
     initializeUnityAds: jest.fn(),
     loadUnityAds: jest.fn(),
     showUnityAds: jest.fn(),
+    setAudienceNetworkDataProcessingOptions: jest.fn(),
+    setUnityAdsConsent: jest.fn(),
   },
   VelmoraBanner: () => null,
 }));
@@ -76,5 +78,13 @@ describe('Android Unity Ads door (velmora-ads module)', () => {
     await flush();
     expect(load.onFailed).toHaveBeenCalledWith('video', 'not initialised');
     await expect(unity.initialize('', false)).rejects.toThrow('game id');
+  });
+
+  it('passes the consent to the module’s GDPR metadata, and lets a refusal reach the caller', async () => {
+    ads.setUnityAdsConsent.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('ERR_NO_CONTEXT'));
+    const unity = createUnityAds();
+    await unity.setConsent(false);
+    await expect(unity.setConsent(true)).rejects.toThrow('ERR_NO_CONTEXT');
+    expect(ads.setUnityAdsConsent.mock.calls).toEqual([[false], [true]]);
   });
 });

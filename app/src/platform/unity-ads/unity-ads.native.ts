@@ -58,6 +58,9 @@ export function createUnityAds(): UnityAds {
     async initialize(gameId, testMode) {
       await VelmoraAds.initializeUnityAds(gameId, testMode);
     },
+    async setConsent(consent) {
+      await VelmoraAds.setUnityAdsConsent(consent);
+    },
     // The placement decides its format on Unity's dashboard; the module needs only its id.
     load(placementId, _format, listener) {
       subscribe();

@@ -13,6 +13,7 @@ import com.unity3d.ads.IUnityAdsInitializationListener
 import com.unity3d.ads.IUnityAdsLoadListener
 import com.unity3d.ads.IUnityAdsShowListener
 import com.unity3d.ads.UnityAds
+import com.unity3d.ads.metadata.MetaData
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
@@ -108,6 +109,18 @@ class VelmoraAdsModule : Module() {
           emit(UNITY_ADS, "", id, if (state == UnityAds.UnityAdsShowCompletionState.COMPLETED) "SHOW_COMPLETE" else "SHOW_SKIPPED")
       })
       true
+    }.runOnQueue(Queues.MAIN)
+
+    /** Meta's data processing options, as JS decided them (Limited Data Use or none). */
+    AsyncFunction("setAudienceNetworkDataProcessingOptions") { options: List<String>, country: Int, state: Int ->
+      AdSettings.setDataProcessingOptions(options.toTypedArray(), country, state)
+    }.runOnQueue(Queues.MAIN)
+
+    /** Unity's GDPR consent metadata; the SDK reads it at its start and at every ad request. */
+    AsyncFunction("setUnityAdsConsent") { consent: Boolean ->
+      val metaData = MetaData(requireContext())
+      metaData.set("gdpr.consent", consent)
+      metaData.commit()
     }.runOnQueue(Queues.MAIN)
 
     View(VelmoraBannerView::class) {

@@ -1,0 +1,71 @@
+import { AdsConsent } from 'react-native-google-mobile-ads';
+import { createAdConsent } from './ad-consent.native';
+
+// The package's consent helper as the native UMP answers it: info objects and the TCF purpose digits.
+jest.mock('react-native-google-mobile-ads', () => ({
+  __esModule: true,
+  default: () => ({ initialize: async () => [] }),
+  AdsConsent: {
+    gatherConsent: jest.fn(),
+    getConsentInfo: jest.fn(),
+    showPrivacyOptionsForm: jest.fn(),
+    getPurposeConsents: jest.fn(),
+  },
+}));
+
+const sdk = AdsConsent as unknown as Record<string, jest.Mock>;
+const info = (status: string, canRequestAds: boolean, privacyOptionsRequirementStatus: string) => ({
+  status,
+  canRequestAds,
+  privacyOptionsRequirementStatus,
+  isConsentFormAvailable: true,
+});
+
+beforeEach(() => Object.values(sdk).forEach((mock) => mock.mockReset()));
+
+describe('Android consent door (User Messaging Platform)', () => {
+  test.each([
+    ['consent not required', info('NOT_REQUIRED', true, 'NOT_REQUIRED'), '', 'notRequired', true, false, []],
+    [
+      'all purposes consented',
+      info('OBTAINED', true, 'REQUIRED'),
+      '11111111111',
+      'obtained',
+      true,
+      true,
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+    ],
+    ['basic ads only', info('OBTAINED', true, 'REQUIRED'), '11000010000', 'obtained', true, true, [1, 2, 7]],
+    ['the form left unanswered', info('REQUIRED', false, 'UNKNOWN'), '', 'required', false, false, []],
+    ['nothing known yet', info('UNKNOWN', false, 'UNKNOWN'), '', 'unknown', false, false, []],
+  ])('gathers with %s', async (_, answer, digits, status, canRequestAds, privacyOptionsRequired, purposes) => {
+    sdk.gatherConsent.mockResolvedValue(answer);
+    sdk.getPurposeConsents.mockResolvedValue(digits);
+    await expect(createAdConsent().gather()).resolves.toEqual({
+      status,
+      canRequestAds,
+      privacyOptionsRequired,
+      consentedPurposes: purposes,
+    });
+    expect(sdk.gatherConsent).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads no purpose where none is stored, and lets a failed update reach the caller', async () => {
+    sdk.getConsentInfo.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
+    sdk.getPurposeConsents.mockRejectedValue(new Error('No IABTCF_PurposeConsents'));
+    await expect(createAdConsent().current()).resolves.toMatchObject({ status: 'obtained', consentedPurposes: [] });
+
+    sdk.gatherConsent.mockRejectedValue(new Error('Error making request'));
+    await expect(createAdConsent().gather()).rejects.toThrow('Error making request');
+  });
+
+  it('shows the privacy options form and answers with the state after it', async () => {
+    sdk.showPrivacyOptionsForm.mockResolvedValue(info('OBTAINED', true, 'REQUIRED'));
+    sdk.getPurposeConsents.mockResolvedValue('0');
+    await expect(createAdConsent().showPrivacyOptionsForm()).resolves.toMatchObject({
+      status: 'obtained',
+      consentedPurposes: [],
+    });
+    expect(sdk.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,36 @@
+import { AdsConsent, type AdsConsentInfo } from 'react-native-google-mobile-ads';
+import type { AdConsent, AdConsentState, AdConsentStatus } from './ad-consent.types';
+
+export * from './ad-consent.types';
+
+const STATUSES: Record<string, AdConsentStatus> = {
+  UNKNOWN: 'unknown',
+  REQUIRED: 'required',
+  NOT_REQUIRED: 'notRequired',
+  OBTAINED: 'obtained',
+};
+
+/** `IABTCF_PurposeConsents`: one digit per purpose, purpose 1 first, "1" for consented. */
+export function consentedPurposes(digits: string): number[] {
+  return [...digits].flatMap((digit, index) => (digit === '1' ? [index + 1] : []));
+}
+
+async function stateOf(info: AdsConsentInfo): Promise<AdConsentState> {
+  // Where no TCF answer is stored (consent not required) there are no purposes to read.
+  const purposes = await AdsConsent.getPurposeConsents().then(consentedPurposes, () => []);
+  return {
+    status: STATUSES[info.status] ?? 'unknown',
+    canRequestAds: info.canRequestAds === true,
+    privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
+    consentedPurposes: purposes,
+  };
+}
+
+/** Android: the User Messaging Platform of react-native-google-mobile-ads. */
+export function createAdConsent(): AdConsent {
+  return {
+    gather: async () => stateOf(await AdsConsent.gatherConsent()),
+    current: async () => stateOf(await AdsConsent.getConsentInfo()),
+    showPrivacyOptionsForm: async () => stateOf(await AdsConsent.showPrivacyOptionsForm()),
+  };
+}
