@@ -6,7 +6,8 @@ jest.mock('react-native-google-mobile-ads', () => ({
   __esModule: true,
   default: () => ({ initialize: async () => [] }),
   AdsConsent: {
-    gatherConsent: jest.fn(),
+    requestInfoUpdate: jest.fn(),
+    loadAndShowConsentFormIfRequired: jest.fn(),
     getConsentInfo: jest.fn(),
     showPrivacyOptionsForm: jest.fn(),
     getPurposeConsents: jest.fn(),
@@ -39,7 +40,8 @@ describe('Android consent door (User Messaging Platform)', () => {
     ['the form left unanswered', info('REQUIRED', false, 'UNKNOWN'), '', 'required', false, false, []],
     ['nothing known yet', info('UNKNOWN', false, 'UNKNOWN'), '', 'unknown', false, false, []],
   ])('gathers with %s', async (_, answer, digits, status, canRequestAds, privacyOptionsRequired, purposes) => {
-    sdk.gatherConsent.mockResolvedValue(answer);
+    sdk.requestInfoUpdate.mockResolvedValue(info('UNKNOWN', false, 'UNKNOWN'));
+    sdk.loadAndShowConsentFormIfRequired.mockResolvedValue(answer);
     sdk.getPurposeConsents.mockResolvedValue(digits);
     await expect(createAdConsent().gather()).resolves.toEqual({
       status,
@@ -47,7 +49,18 @@ describe('Android consent door (User Messaging Platform)', () => {
       privacyOptionsRequired,
       consentedPurposes: purposes,
     });
-    expect(sdk.gatherConsent).toHaveBeenCalledTimes(1);
+    expect(sdk.requestInfoUpdate).toHaveBeenCalledTimes(1);
+    expect(sdk.loadAndShowConsentFormIfRequired).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up on consent information that does not arrive in 10 s, and shows no form', async () => {
+    jest.useFakeTimers();
+    sdk.requestInfoUpdate.mockReturnValue(new Promise(() => undefined));
+    const gathered = createAdConsent().gather();
+    const outcome = expect(gathered).rejects.toThrow('no answer within 10 s');
+    await jest.advanceTimersByTimeAsync(10_000);
+    await outcome;
+    expect(sdk.loadAndShowConsentFormIfRequired).not.toHaveBeenCalled();
   });
 
   it('reads no purpose where none is stored, and lets a failed update reach the caller', async () => {
@@ -55,7 +68,7 @@ describe('Android consent door (User Messaging Platform)', () => {
     sdk.getPurposeConsents.mockRejectedValue(new Error('No IABTCF_PurposeConsents'));
     await expect(createAdConsent().current()).resolves.toMatchObject({ status: 'obtained', consentedPurposes: [] });
 
-    sdk.gatherConsent.mockRejectedValue(new Error('Error making request'));
+    sdk.requestInfoUpdate.mockRejectedValue(new Error('Error making request'));
     await expect(createAdConsent().gather()).rejects.toThrow('Error making request');
   });
 

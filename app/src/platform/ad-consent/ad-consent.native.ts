@@ -1,5 +1,9 @@
 import { AdsConsent, type AdsConsentInfo } from 'react-native-google-mobile-ads';
+import { withinTimeLimit } from '../../lib/time-limit';
 import type { AdConsent, AdConsentState, AdConsentStatus } from './ad-consent.types';
+
+/** The consent information comes from Google's servers: a start never waits longer for it. */
+export const CONSENT_INFO_TIME_LIMIT_MS = 10_000;
 
 export * from './ad-consent.types';
 
@@ -29,7 +33,11 @@ async function stateOf(info: AdsConsentInfo): Promise<AdConsentState> {
 /** Android: the User Messaging Platform of react-native-google-mobile-ads. */
 export function createAdConsent(): AdConsent {
   return {
-    gather: async () => stateOf(await AdsConsent.gatherConsent()),
+    // The information has a time limit; the form, once shown, waits for the user's answer.
+    gather: async () => {
+      await withinTimeLimit(AdsConsent.requestInfoUpdate(), CONSENT_INFO_TIME_LIMIT_MS, 'The consent information');
+      return stateOf(await AdsConsent.loadAndShowConsentFormIfRequired());
+    },
     current: async () => stateOf(await AdsConsent.getConsentInfo()),
     showPrivacyOptionsForm: async () => stateOf(await AdsConsent.showPrivacyOptionsForm()),
   };
