@@ -103,3 +103,27 @@ test('Escape closes what lies on top: the named about dialog, then the drawer; t
   assert.ok(page.url().startsWith(stack.webUrl), `still in the app: ${page.url()}`);
   await page.context().close();
 });
+
+test('the keyboard stays in the open drawer and comes back to its button; a new screen takes focus at its heading', async () => {
+  const page = await openApp();
+  const inDrawer = () => page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="DrawerPanel"]')));
+  await button(page, 'Open menu').click();
+  await page.getByTestId('DrawerPanel').waitFor();
+  await page.waitForFunction(() => Boolean(document.activeElement?.closest('[data-testid="DrawerPanel"]')));
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    assert.ok(await inDrawer(), `Tab ${i + 1} left the drawer`);
+  }
+  await page.keyboard.press('Shift+Tab');
+  assert.ok(await inDrawer(), 'Shift+Tab left the drawer');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('DrawerPanel').waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Open menu');
+
+  await button(page, 'All iPhone Ringtones').click();
+  const list = page.getByTestId('RingtoneListScreen');
+  await pastAds(page, list.getByRole('button', { name: /^Open / }).first());
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'All iPhone Ringtones');
+  await page.context().close();
+});

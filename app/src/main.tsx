@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { brand } from './brand';
@@ -12,6 +12,7 @@ import { DialogController, DialogHost } from './core/dialog-host';
 import { transitionFor } from './navigation/navigation';
 import { navigatorRef } from './navigation/navigator-ref';
 import { useBackReachesOverlaysFirst } from './navigation/overlay-back';
+import { focusTopScreenHeading } from './navigation/screen-heading-focus';
 import { SnackBarController, SnackBarHost } from './core/snack-bar';
 import { ScreenScalerProvider } from './core/screen-scaler';
 import { GestureRoot } from './gesture-root';
@@ -117,6 +118,8 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
   );
   useEffect(() => () => registry.dispose(), [registry]);
   useBackReachesOverlaysFirst(context.dialogs, platform.simulatedAds?.stage ?? null);
+  // The screen on top, so that focus moves to a new screen's heading only when one arrives.
+  const topScreen = useRef<string | undefined>(undefined);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
@@ -128,6 +131,11 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
               documentTitle={{ formatter: () => brand.title }}
               onStateChange={(state) => {
                 if (state?.routes.some((r) => r.name === 'HomeScreen')) preloadScreens();
+                const top = state?.routes.at(-1)?.key;
+                if (top !== topScreen.current) {
+                  topScreen.current = top;
+                  focusTopScreenHeading();
+                }
               }}
             >
               <Stack.Navigator

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentRef, type ReactElement } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome6 } from '../core/icons';
 import { showPrivacyChoices } from '../ads/ad-consent';
@@ -11,6 +11,7 @@ import type { AppPlatform } from '../platform';
 import { GlowingLogo } from './glowing-logo';
 import { GradientBorder } from './gradient';
 import { SimulatedBuildNote } from './simulated-build-note';
+import { useFocusTrap } from './focus-trap';
 
 export const IS_DIALOG_SHOWED_KEY = 'isDialogShowed';
 export const SECOND_REVIEW_DELAY_MS = 2000;
@@ -187,6 +188,24 @@ export function SideDrawer({ open, onClose }: { open: boolean; onClose: () => vo
   }, [open, onClose]);
 
   if (!shown) return null;
+  return <DrawerLayer open={open} onClose={onClose} width={width} offset={offset} context={context} />;
+}
+
+function DrawerLayer({
+  open,
+  onClose,
+  width,
+  offset,
+  context,
+}: {
+  open: boolean;
+  onClose: () => void;
+  width: number;
+  offset: Animated.Value;
+  context: AppContextValue;
+}) {
+  const panel = useRef<ComponentRef<typeof Animated.View>>(null);
+  useFocusTrap(panel, open);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable
@@ -197,8 +216,12 @@ export function SideDrawer({ open, onClose }: { open: boolean; onClose: () => vo
         testID="DrawerScrim"
       />
       <Animated.View
+        ref={panel}
         style={[styles.panel, { width, transform: [{ translateX: offset }] }]}
         accessibilityViewIsModal
+        role="dialog"
+        aria-modal
+        aria-label="Menu"
         testID="DrawerPanel"
       >
         {commonDrawerWidget(context)}
