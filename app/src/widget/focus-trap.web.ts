@@ -1,39 +1,12 @@
 import { useEffect, type RefObject } from 'react';
+import { trapFocus } from '../lib/focus-trap';
 import type * as NativeFocusTrap from './focus-trap';
 
-const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
-
-/**
- * While `active`, focus moves into the container, Tab and Shift+Tab cycle within it, and when
- * it closes, focus goes back to where it was (the control that opened it).
- */
+/** While `active`, the keyboard stays in the container; on close, focus goes back to its opener. */
 export function useFocusTrap(container: RefObject<unknown>, active: boolean): void {
   useEffect(() => {
     const box = container.current as HTMLElement | null;
-    if (!active || !box) return undefined;
-    const before = document.activeElement as HTMLElement | null;
-    const focusables = () => [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.offsetParent !== null);
-    focusables()[0]?.focus();
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab') return;
-      const inside = focusables();
-      if (inside.length === 0) return;
-      const first = inside[0]!;
-      const last = inside[inside.length - 1]!;
-      const at = document.activeElement;
-      if (event.shiftKey && (at === first || !box.contains(at))) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (at === last || !box.contains(at))) {
-        event.preventDefault();
-        first.focus();
-      }
-    };
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown, true);
-      if (before?.isConnected) before.focus();
-    };
+    return active && box ? trapFocus(box) : undefined;
   }, [container, active]);
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { trapFocus } from '../../lib/focus-trap';
 
 // The app's views each open a stacking context, and dialogs are portals on the body:
 // a full-screen ad must be a body-level layer of its own to lie above them.
@@ -11,7 +12,12 @@ export function OverlayPortal({ children }: { children: ReactNode }) {
   });
   useEffect(() => {
     document.body.appendChild(layer);
-    return () => layer.remove();
+    // A full-screen ad holds the keyboard while it is up, as it holds the screen.
+    const release = trapFocus(layer);
+    return () => {
+      release();
+      layer.remove();
+    };
   }, [layer]);
   return createPortal(<div style={{ flex: 1, display: 'flex', pointerEvents: 'auto' }}>{children}</div>, layer);
 }
