@@ -77,7 +77,11 @@ const byId = new Map(profile.nodes.map((n) => [n.id, n]));
 const self = new Map<number, number>();
 profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
 const total = [...self.values()].reduce((a, b) => a + b, 0);
-const fileOf = (url: string) => url.split('/').pop()?.replace(/-[0-9a-f]{32}\.js$/, '.js') || '(native)';
+const fileOf = (url: string) =>
+  url
+    .split('/')
+    .pop()
+    ?.replace(/-[0-9a-f]{32}\.js$/, '.js') || '(native)';
 const perFunction = new Map<string, number>();
 const perFile = new Map<string, number>();
 for (const [id, t] of self) {
