@@ -1,9 +1,10 @@
 // Chromium's CPU profile of one start of a web build, from navigation to the home tiles:
 // self time per function and per source file, so the bench's waterfall can be explained.
 //   node --import tsx bench/app/profile.mts --web DIR --ports C,A [--top N] [--out FILE.cpuprofile]
-// The build must have been made for the given server ports (its source maps are not needed:
-// functions are named by the bundle's file and position).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// The build must have been made for the given server ports. With its source maps
+// (Metro's indexed maps, one section per module) self time is also summed per module and
+// per package.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -95,6 +96,51 @@ const show = (title: string, rows: Map<string, number>, n: number) => {
   for (const [k, t] of [...rows].sort((a, b) => b[1] - a[1]).slice(0, n))
     console.log(`  ${t.toFixed(1).padStart(7)} ms  ${((t / total) * 100).toFixed(1).padStart(5)} %  ${k}`);
 };
+
+/** The module (first source of the map section) a bundle position belongs to; null without a map. */
+const maps = new Map<string, { line: number; column: number; source: string }[] | null>();
+function moduleAt(url: string, line: number, column: number): string | null {
+  if (!url.startsWith('http')) return null;
+  if (!maps.has(url)) {
+    const file = join(options.web!, new URL(url).pathname + '.map');
+    const map = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+    maps.set(
+      url,
+      map?.sections?.map((s: { offset: { line: number; column: number }; map: { sources?: string[] } }) => ({
+        ...s.offset,
+        source: s.map.sources?.[0] ?? '(unnamed)',
+      })) ?? null,
+    );
+  }
+  const sections = maps.get(url);
+  if (!sections) return null;
+  let found = '(before the first module)';
+  for (const s of sections) {
+    if (s.line > line || (s.line === line && s.column > column)) break;
+    found = s.source;
+  }
+  return found.replace(/^.*node_modules\//, '').replace(/^\/+/, '');
+}
+const packageOf = (module: string) =>
+  module.startsWith('@')
+    ? module.split('/').slice(0, 2).join('/')
+    : module.includes('/') && !module.startsWith('app/') && !module.startsWith('common/')
+      ? module.split('/')[0]
+      : module.split('/')[0] + ' (ours)';
+const perModule = new Map<string, number>();
+const perPackage = new Map<string, number>();
+for (const [id, t] of self) {
+  const { callFrame: f } = byId.get(id)!;
+  const module = moduleAt(f.url, f.lineNumber, f.columnNumber);
+  if (!module) continue;
+  perModule.set(module, (perModule.get(module) ?? 0) + t);
+  perPackage.set(packageOf(module), (perPackage.get(packageOf(module)) ?? 0) + t);
+}
+
 console.log(`CPU profile, navigation → home tiles: ${total.toFixed(0)} ms sampled`);
 show('Self time per file', perFile, 10);
+if (perModule.size) {
+  show('Self time per package (from the source maps)', perPackage, 15);
+  show('Self time per module (from the source maps)', perModule, Number(options.top));
+}
 show('Self time per function', perFunction, Number(options.top));
