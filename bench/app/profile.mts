@@ -139,8 +139,36 @@ for (const [id, t] of self) {
 
 console.log(`CPU profile, navigation → home tiles: ${total.toFixed(0)} ms sampled`);
 show('Self time per file', perFile, 10);
+// Time buckets from the profile's start: which packages (or app modules) ran in each.
+const BUCKET_MS = 20;
+const buckets: Map<string, number>[] = [];
+let clock = 0;
+profile.samples.forEach((id, i) => {
+  clock += (profile.timeDeltas[i] ?? 0) / 1000;
+  const { callFrame: f } = byId.get(id)!;
+  const module = moduleAt(f.url, f.lineNumber, f.columnNumber);
+  const key = module
+    ? module.startsWith('app/')
+      ? module.replace(/^app\/src\//, '')
+      : packageOf(module)
+    : f.functionName || '(native)';
+  const b = (buckets[Math.floor(clock / BUCKET_MS)] ??= new Map());
+  b.set(key, (b.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+});
+
 if (perModule.size) {
   show('Self time per package (from the source maps)', perPackage, 15);
   show('Self time per module (from the source maps)', perModule, Number(options.top));
 }
 show('Self time per function', perFunction, Number(options.top));
+console.log(`\nWhat ran, ${BUCKET_MS} ms at a time from the profile's start (idle left out):`);
+buckets.forEach((b, i) => {
+  const rows = [...(b ?? [])].filter(([k]) => k !== '(idle)').sort((x, y) => y[1] - x[1]);
+  if (!rows.length) return;
+  console.log(
+    `  ${String(i * BUCKET_MS).padStart(5)} ms  ${rows
+      .slice(0, 4)
+      .map(([k, t]) => `${k} ${t.toFixed(1)}`)
+      .join(', ')}`,
+  );
+});
