@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { brand } from './brand';
 import { debugLog, describeError } from './core/debug-log';
 import { AppContextProvider } from './core/app-context';
@@ -104,23 +104,11 @@ async function openPreferences(doors: PlatformDoors): Promise<PreferencesStore> 
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-/**
- * The safe area's first metrics. Without any, the provider draws nothing until it has
- * measured the insets a commit later; the web has no first metrics of its own, so the
- * window with no insets stands in, and the provider corrects the insets once measured.
- */
-function firstMetrics(): Metrics {
-  if (initialWindowMetrics) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-}
-
 /** The application root: holders, screen scaler, navigator. */
 export function MyApp({ platform }: { platform: AppPlatform }) {
   const registry = useMemo(() => createHolderRegistry(platform), [platform]);
   useBrowserBackAsSystemBack();
   const [linking] = useState(createAppLinking);
-  const [metrics] = useState(firstMetrics);
   const context = useMemo(
     () => ({ platform, registry, dialogs: new DialogController(), snackBars: new SnackBarController() }),
     [platform, registry],
@@ -128,7 +116,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
   useEffect(() => () => registry.dispose(), [registry]);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider>
         <AppContextProvider value={context}>
           <ScreenScalerProvider>
             <NavigationContainer
