@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { brand } from './brand';
@@ -39,6 +39,9 @@ import type { RootStackParamList } from './navigation/routes';
 import { HomeScreen } from './screens/home-screen';
 import { NoInternetScreen } from './screens/no-internet-screen';
 import { SplashScreen } from './screens/splash-screen';
+// Evaluated at start, not at the offline screen's first use: on the web this module
+// fetches the offline picture once the page is idle, while the network is still there.
+import './widget/offline-picture';
 
 /**
  * Start-up: readies each outside service in a fixed order, then runs the root.
@@ -178,7 +181,8 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
 /** Registered as the root component: runs `main`, then shows `MyApp`. */
 export function AppEntry({ doors }: { doors: PlatformDoors }) {
   const [platform, setPlatform] = useState<AppPlatform | null>(null);
-  useEffect(() => {
+  // Layout, not passive: start-up begins in the commit of the empty root, not a frame later.
+  useLayoutEffect(() => {
     main(doors, setPlatform).catch((error) => debugLog(`Start-up failed: ${describeError(error)}`));
   }, [doors]);
   return platform ? <MyApp platform={platform} /> : <View style={styles.root} />;

@@ -56,6 +56,35 @@ function* segments(mappings) {
   }
 }
 
+/**
+ * The segments of a map, plain or indexed (Metro writes one section per module), with
+ * lines and source indices of the whole file; `sources` is the file's list.
+ */
+function flatten(map) {
+  if (!map.sections) return { sources: map.sources, segments: () => segments(map.mappings) };
+  const sources = [];
+  const parts = map.sections.map((section) => {
+    const base = sources.length;
+    sources.push(...(section.map.sources ?? []));
+    return { section, base };
+  });
+  return {
+    sources,
+    *segments() {
+      for (const { section, base } of parts) {
+        const { line, column } = section.offset;
+        for (const s of segments(section.map.mappings ?? '')) {
+          yield {
+            line: s.line + line,
+            column: s.line === 0 ? s.column + column : s.column,
+            source: s.source >= 0 ? s.source + base : -1,
+          };
+        }
+      }
+    },
+  };
+}
+
 /** "react-native-web", "@expo/vector-icons", "app", "common" … for a source path of the map. */
 function packageOf(source) {
   const at = source.lastIndexOf('node_modules/');
@@ -81,7 +110,8 @@ const kindOfModule = (text) => {
  * modules and asset records: modules come in the order of the map's sources, so those go,
  * in order, to the sources of their kind that no segment names.
  */
-function perPackage(js, map) {
+function perPackage(js, rawMap) {
+  const map = flatten(rawMap);
   const lines = js.toString('utf8').split('\n');
   const weight = lines.map(() => new Map());
   const named = new Set();
@@ -90,7 +120,7 @@ function perPackage(js, map) {
     const m = weight[s.line];
     m.set(s.source, (m.get(s.source) ?? 0) + ((end ?? lines[s.line].length) - s.column));
   };
-  for (const s of segments(map.mappings)) {
+  for (const s of map.segments()) {
     if (s.line >= lines.length) break;
     if (previous && previous.source >= 0) credit(previous, previous.line === s.line ? s.column : undefined);
     if (s.source >= 0) named.add(s.source);

@@ -55,9 +55,14 @@ function codePointsOf(file: string): Set<number> {
 }
 
 // A code point the cut font lacks draws an empty box: rerun scripts/cut-icon-fonts.mjs after changing the list.
-test('the cut Material Community Icons font holds every glyph kept for it', () => {
-  const inFont = codePointsOf('material-community-icons.ttf');
-  const codePoints = Object.values(kept.MaterialCommunityIcons.glyphs);
+const fa6 = kept.FontAwesome6;
+test.each([
+  ['fontawesome6-regular.ttf', fa6.regular.map((name) => fa6.glyphs[name as keyof typeof fa6.glyphs])],
+  ['fontawesome6-solid.ttf', fa6.solid.map((name) => fa6.glyphs[name as keyof typeof fa6.glyphs])],
+  ['material-icons.ttf', Object.values(kept.MaterialIcons.glyphs)],
+  ['material-community-icons.ttf', Object.values(kept.MaterialCommunityIcons.glyphs)],
+])('the cut font %s holds every glyph kept for it', (file, codePoints) => {
+  const inFont = codePointsOf(file);
+  expect(codePoints.length).toBeGreaterThan(0);
   expect(codePoints.filter((c) => !inFont.has(c))).toEqual([]);
-  expect(inFont.size).toBeGreaterThanOrEqual(codePoints.length);
 });

@@ -2,15 +2,15 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { createFA6iconSet } from '@expo/vector-icons/build/createIconSetFromFontAwesome6';
 import kept from './icon-glyphs.json';
 
-// The three icon families the app draws, each holding only the glyphs it uses: the full glyph
-// maps were most of the icon package's weight in the bundle. Material Community Icons also has
-// its font cut down to its one glyph (1.3 MB otherwise). A glyph name missing from
-// icon-glyphs.json draws nothing; to add one, put it there with its code point (the package's
-// glyphmaps/*.json) and run `node scripts/cut-icon-fonts.mjs`. widget/gradient's
-// glyphExists, used by the tests, reads these sets.
+// The three icon families the app draws, each holding only the glyphs it uses, over fonts
+// cut down to those glyphs (assets/fonts/): the full glyph maps were most of the icon
+// package's weight in the bundle, the full fonts 830 KiB fetched at start. A glyph name
+// missing from icon-glyphs.json draws nothing; to add one, put it there with its code point
+// (the package's glyphmaps/*.json) and run `node scripts/cut-icon-fonts.mjs`.
+// widget/gradient's glyphExists, used by the tests, reads these sets.
 
-const fa6Regular = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Regular.ttf');
-const fa6Solid = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf');
+const fa6Regular = require('../../assets/fonts/fontawesome6-regular.ttf');
+const fa6Solid = require('../../assets/fonts/fontawesome6-solid.ttf');
 
 export const FontAwesome6 = createFA6iconSet(
   kept.FontAwesome6.glyphs,
@@ -31,7 +31,7 @@ export const FontAwesome6 = createFA6iconSet(
 export const MaterialIcons = createIconSet(
   kept.MaterialIcons.glyphs,
   'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  require('../../assets/fonts/material-icons.ttf'),
 );
 
 export const MaterialCommunityIcons = createIconSet(

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CATEGORIES, type Category } from '@velmora/common/categories';
 import { useAppOpenAd } from '../ads/app-open-ad';
 import { loadAndShowIntAd } from '../ads/int-ad-bloc/my-int-ad-widget';
@@ -105,14 +105,11 @@ export function HomeScreen() {
           />,
         ],
       )}
-      <FlatList
-        style={styles.grid}
-        contentContainerStyle={styles.gridContent}
-        data={CATEGORIES}
-        numColumns={2}
-        keyExtractor={(item) => item.apiName}
-        renderItem={({ item }) => (
+      {/* Nine fixed tiles: a plain scroll view draws them at once, without a list's windowing. */}
+      <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
+        {CATEGORIES.map((item) => (
           <Pressable
+            key={item.apiName}
             style={styles.tileCell}
             onPress={() => openCategory(item)}
             accessibilityRole="button"
@@ -123,8 +120,8 @@ export function HomeScreen() {
               <Text style={[styles.tileLabel, { fontSize: scale.w(21) }]}>{item.categoryName}</Text>
             </GradientBorder>
           </Pressable>
-        )}
-      />
+        ))}
+      </ScrollView>
       <View style={[styles.bottomBar, { height: scale.height * 0.085 }]} accessibilityRole="tablist">
         {bottomItems.map((item) => (
           <BottomNavigationBarItemCustom
@@ -144,7 +141,7 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
   grid: { flex: 1 },
-  gridContent: { padding: 6 },
+  gridContent: { padding: 6, flexDirection: 'row', flexWrap: 'wrap' },
   // A width, not a flex share: a lone last tile would grow by the padding it does not share.
   tileCell: { width: '50%', padding: 6 },
   tile: { height: 150 },

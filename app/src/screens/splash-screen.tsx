@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AdsConfigResponse } from '../ads/ad-config-model';
 import { AdShowApiBloc } from '../ads/ad-show-api/ad-show-api-bloc';
@@ -78,7 +78,8 @@ export function SplashScreen() {
     leaving.current = setTimeout(openLinkedScreenOrHome, 0);
   });
 
-  useEffect(() => {
+  // Layout, not passive: the requests leave in the splash's own commit, not after its paint.
+  useLayoutEffect(() => {
     // initializeListener: only the lost connection counts here.
     const internetCheckerListener = platform.connectivity.onStatusChange((status) => {
       if (status === 'disconnected') openAsOnlyScreen('NoInternetScreen');
