@@ -8,8 +8,12 @@ import type { CatalogueStore } from '../src/db/catalogue-store.ts';
 import { buildCatalogueApp } from '../src/catalogue/app.ts';
 import { acceptedCoding } from '../src/http/json-answer.ts';
 import { audioDirOf, prepareCatalogueServer, type PreparedServer } from '../src/start.ts';
-import { API_KEY, audioPath, eventually, freshDir, post, records, request } from './helpers.ts';
+import { API_KEY, audioPath, eventually, freshDir, post, records, request, type Ringtone } from './helpers.ts';
+import { searchTokens } from '../src/db/search-text.ts';
 import { routeStore, type RouteStore } from './stores.ts';
+
+/** The words the search route hands the store for a term. */
+const searchWordsOf = (term: string) => searchTokens(term);
 
 /** A form POST read byte for byte (fetch would undo the compression). */
 function rawPost(url: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
@@ -195,6 +199,60 @@ describe('catalogue caches', () => {
       assert.ok(held.bytes <= budget, `${held.bytes} bytes held`);
     } finally {
       await small.close();
+    }
+  });
+
+  test('a download drops only the cached answers it changes', async () => {
+    const reads = new Map<string, number>();
+    const counted = new Proxy(elsewhere, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver) as unknown;
+        if (typeof value !== 'function' || !/Json$/.test(String(name))) return value;
+        return (...args: unknown[]) => {
+          const key = `${String(name)} ${JSON.stringify(args)}`;
+          reads.set(key, (reads.get(key) ?? 0) + 1);
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    const app = await buildCatalogueApp({
+      store: counted,
+      audioDir: audioDirOf(dir.path),
+      apiKey: API_KEY,
+      logLevel: 'silent',
+      answerCache: { ttlMs: 60_000, maxEntries: 1000, maxBytes: 16 * 1024 * 1024 },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
+      const pageOf = async (n: number) => records(await post(`${base}api/iphone_all`, { pageNum: String(n) }));
+      const searchFor = async (term: string) => records(await post(`${base}api/iphone_search`, { search_term: term }));
+      const [one, two] = [await pageOf(1), await pageOf(2)];
+      const downloaded = two[0]!;
+      const holding = downloaded.ringtone_name;
+      const other = one[0]!.ringtone_name;
+      assert.ok((await searchFor(holding)).some((r) => r.ringtone_id === downloaded.ringtone_id));
+      const apart = await searchFor(other);
+      assert.ok(
+        apart.length < 50 && !apart.some((r) => r.ringtone_id === downloaded.ringtone_id),
+        'a search without it',
+      );
+      const readsBefore = new Map(reads);
+      assert.equal((await request(base + audioPath(downloaded))).status, 200);
+
+      const countIn = (list: Ringtone[]) =>
+        list.find((r) => r.ringtone_id === downloaded.ringtone_id)?.ringtone_total_downloads;
+      assert.equal(countIn(await pageOf(2)), downloaded.ringtone_total_downloads + 1, 'page 2 holds it: read again');
+      assert.equal(countIn(await searchFor(holding)), downloaded.ringtone_total_downloads + 1, 'a search holding it');
+      assert.deepEqual(await pageOf(1), one, 'page 1 does not hold it');
+      await searchFor(other);
+      const readAgain = [...reads].filter(([key, n]) => n !== (readsBefore.get(key) ?? 0)).map(([key]) => key);
+      assert.deepEqual(readAgain.sort(), [
+        `categoryPageJson ["iphone_all",2,20]`,
+        `searchJson [${JSON.stringify(searchWordsOf(holding))},50]`,
+      ]);
+    } finally {
+      await app.close();
     }
   });
 
