@@ -112,6 +112,9 @@ const RENUMBER = [
 
 export const CATALOGUE_DB_FILE = 'catalogue.sqlite';
 
+/** Ids are below 2^38 (the table's CHECK): the search key keeps them in its low bits. */
+const ID_BITS_MASK = 2 ** 38 - 1;
+
 export function openSqliteCatalogueStore(dataDir: string): CatalogueStore {
   const file = join(dataDir, CATALOGUE_DB_FILE);
   const db = openDatabase(file, MIGRATIONS, dropEarlyLayout);
@@ -160,11 +163,13 @@ class SqliteCatalogueStore implements CatalogueStore {
            ORDER BY e.position`,
         )
         .pluck(),
+      // The index's rowid is the search key, whose low 38 bits are the id: each match is
+      // one primary-key lookup, not one in the search_key index and then one in the table.
       search: db
         .prepare<[string, number], string>(
           `SELECT r.record_json
            FROM (SELECT rowid AS k FROM ringtones_fts WHERE ringtones_fts MATCH ? ORDER BY rowid LIMIT ?) f
-           JOIN ringtones r ON r.search_key = f.k
+           JOIN ringtones r ON r.id = (f.k & ${ID_BITS_MASK})
            ORDER BY f.k`,
         )
         .pluck(),
