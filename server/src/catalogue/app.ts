@@ -5,7 +5,7 @@ import type { CatalogueStore } from '../db/catalogue-store.ts';
 import { searchTokens } from '../db/search-text.ts';
 import { BODY_LIMIT, createHttpServer, formText, HttpError, INT64_MAX } from '../http/common.ts';
 import { localFileStore } from '../http/file-store.ts';
-import { FileCache, serveFile, type FileCacheOptions } from '../http/files.ts';
+import { FileCache, OpenFiles, serveFile, type FileCacheOptions } from '../http/files.ts';
 import { JsonAnswer, sendJson } from '../http/json-answer.ts';
 import { AnswerCache, type AnswerCacheOptions } from './answer-cache.ts';
 
@@ -63,6 +63,11 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
     return found;
   };
   const audioMemory = new FileCache(options.audioCache ?? { maxBytes: 0, maxFileBytes: 0 });
+  const audioHandles = new OpenFiles(256);
+  app.addHook('onClose', (_instance, done) => {
+    audioHandles.close();
+    done();
+  });
   app.decorate('cacheStats', () => ({ answers: answers.stats(), audio: audioMemory.stats() }));
   // A committed download changes the records of the lists it is on, and the lists its count can reorder.
   const recordDownload = (id: number) =>
@@ -144,6 +149,7 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
         cacheControl: 'public, max-age=3600',
         ranges: true,
         memory: audioMemory,
+        handles: audioHandles,
         // Counted before the client has the whole file, so a crash right after
         // a download cannot lose its count; a count that cannot be saved cuts
         // the connection instead of sending the last bytes.

@@ -21,6 +21,8 @@ export interface ServeFileOptions {
   beforeLastChunk?: () => Promise<void>;
   /** Small files answered from memory once read (plain GETs and HEADs; conditions and ranges go to send). */
   memory?: FileCache;
+  /** The handles plain GETs and HEADs read through, kept between answers. */
+  handles: OpenFiles;
 }
 
 /** Reads of 64 KiB: with 16 KiB reads most of the throughput on loopback is lost. */
@@ -210,6 +212,7 @@ async function sendFromDisk(
   st: Stats,
   options: ServeFileOptions,
 ): Promise<FastifyReply> {
+  const openFiles = options.handles;
   const file = await openFiles.acquire(path, st);
   let released = false;
   const release = () => {
@@ -325,10 +328,11 @@ interface OpenFile extends FileFacts {
  * whose path now names another file or another version (dev, inode, size,
  * mtime) is retired and a new one opened.
  */
-class OpenFiles {
+export class OpenFiles {
   private readonly files = new Map<string, OpenFile>();
   private readonly opening = new Map<string, Promise<OpenFile>>();
 
+  /** `max`: handles kept open at most (one descriptor each). */
   constructor(private readonly max: number) {}
 
   async acquire(path: string, st: Stats): Promise<OpenFile> {
@@ -402,6 +406,11 @@ class OpenFiles {
     return file;
   }
 
+  /** Closes every handle (those still being read once they are done). */
+  close(): void {
+    for (const [path, file] of [...this.files]) this.retire(path, file);
+  }
+
   private retire(path: string, file: OpenFile): void {
     if (this.files.get(path) === file) this.files.delete(path);
     file.retired = true;
@@ -412,9 +421,6 @@ class OpenFiles {
 function sameFile(file: Pick<OpenFile, 'dev' | 'ino' | 'size' | 'mtimeMs'>, st: Stats): boolean {
   return file.dev === st.dev && file.ino === st.ino && file.size === st.size && file.mtimeMs === st.mtimeMs;
 }
-
-/** Kept for every file route of the process; each holds one descriptor. */
-const openFiles = new OpenFiles(256);
 
 export interface CachedFile {
   body: Buffer;
