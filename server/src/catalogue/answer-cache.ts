@@ -121,14 +121,6 @@ export class AnswerCache {
     for (const key of stale) entries.delete(key);
   }
 
-  /** Drops every answer (a change whose reach is not known). */
-  invalidate(): void {
-    this.changed++;
-    this.log({ ringtoneId: -1, searchOrderMoved: true });
-    this.pending.clear();
-    this.entries?.clear();
-  }
-
   /** Answers held and the bytes they are charged (keys and compressed forms included). */
   stats(): { entries: number; bytes: number } {
     return { entries: this.entries?.size ?? 0, bytes: this.entries?.calculatedSize ?? 0 };
@@ -149,7 +141,7 @@ export class AnswerCache {
   }
 
   private affects(change: Change, entry: Entry): boolean {
-    if (change.ringtoneId === -1 || entry.reorders === 'any download') return true;
+    if (entry.reorders === 'any download') return true;
     if (change.searchOrderMoved && entry.reorders === 'search order') return true;
     return entry.ids.includes(change.ringtoneId);
   }
