@@ -13,8 +13,13 @@ import { JSON_TYPE } from './common.ts';
 
 /** Below this a JSON answer goes as it is: compressing it saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
-/** From this size an answer is compressed on the thread pool, never on the event loop. */
-export const COMPRESS_OFF_LOOP_BYTES = 8 * 1024;
+/**
+ * From this size an answer is compressed on the thread pool, never on the
+ * event loop. Below it the stream machinery of zlib's callback API costs the
+ * event loop more than a fast synchronous pass (measured: a 12 KB search took
+ * more main-thread time through the pool than at level 1 in place).
+ */
+export const COMPRESS_OFF_LOOP_BYTES = 64 * 1024;
 
 type Coding = 'br' | 'gzip';
 
