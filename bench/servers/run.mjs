@@ -1,23 +1,31 @@
 // Throughput and latency of the catalogue routes against ceilings measured in
-// the same run, over a temporary catalogue of 100,000 synthetic ringtones.
+// the same run, over a temporary catalogue of 100,000 synthetic ringtones and
+// 400 MP3s of about 300 KB (more than the audio memory cache holds).
 //
 //   node bench/servers/run.mjs [--rounds 3] [--duration 2] [--connections 1,50] [--only <regexp>]
+//                              [--compare <server folder>]
 //   (--only 'admin writes' runs only the admin write burst of admin-writes.mjs)
 //   (--only scale-out runs only the instances on PostgreSQL against SQLite, scale.mjs)
 //   (or: npm run bench -w server -- --rounds 6)
 //
-// Ceilings: a bare Fastify route answering a constant 2 KB JSON array (for the
-// JSON routes, and for the full server's constant route), and a plain Node
-// http stream of the same MP3 file (for the audio route). A second, identical
-// bare server is measured against the first as a control: its ratio shows how
-// far apart two equal servers read on this machine today. Every figure is the
-// median over the rounds; loopback only.
+// --compare names another copy of server/ (e.g. an earlier commit unpacked
+// with `git archive`): every full-server case is then also measured on it,
+// in the same rounds, beside the same ceiling ("before" rows).
+//
+// Each goal is checked on the path a user's first request takes: the answer
+// cache off for the database cases (cached cases beside them, labelled),
+// compressed answers made per request, MP3s read from disk. Ceilings: a bare
+// Fastify route answering a body of the same size as the case (for the JSON
+// routes), and a plain Node http stream reading the same files from disk
+// (for the audio route). A second, identical bare server is measured against
+// the first as a control: its ratios (lowest–highest) are the band inside
+// which two equal servers differ on this machine today. Loopback only.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
 import { measureAdminWrites } from './admin-writes.mjs';
@@ -35,8 +43,13 @@ const DURATION = Number(args.duration ?? 2);
 const durationAt = (connections) => (connections === 1 ? DURATION / 2 : DURATION);
 const CONNECTIONS = (args.connections ?? '1,50').split(',').map(Number);
 const ROWS = 100_000;
+/** MP3s served from disk: 400 × ~300 KB is about 117 MiB, above the 64 MiB audio cache. */
+const AUDIO_FILES = 400;
+const AUDIO_SECONDS = 100;
 const API_KEY = '$2y$10$VelmoraDemoCatalogueKeyForLocalUseOnly.NotASecret0000';
 const BENCH_DIR = fileURLToPath(new URL('.', import.meta.url));
+const SERVER_DIR = fileURLToPath(new URL('../../server/', import.meta.url));
+const BASELINE_DIR = args.compare ? resolve(args.compare) : undefined;
 
 const { openSqliteCatalogueStore } = await import('../../server/src/db/sqlite/catalogue.ts');
 const { CATEGORIES } = await import('../../server/src/seed/catalogue.ts');
@@ -53,21 +66,21 @@ process.on('SIGINT', () => process.exit(130));
 
 console.log(`seeding ${ROWS.toLocaleString('en')} synthetic ringtones into ${dataDir} …`);
 let t = performance.now();
+const categoryNames = CATEGORIES.map((c) => c.apiName);
 const store = openSqliteCatalogueStore(dataDir);
-await store.seedIfEmpty({
-  categories: CATEGORIES,
-  ringtones: syntheticRingtones(
-    ROWS,
-    CATEGORIES.map((c) => c.apiName),
-  ),
-});
+await store.seedIfEmpty({ categories: CATEGORIES, ringtones: syntheticRingtones(ROWS, categoryNames) });
 const samplePage = await store.categoryPageJson('iphone_all', 1, 20);
 await store.close();
 const audioDir = audioDirOf(dataDir);
-const audioFile = join(audioDir, `${BENCH_AUDIO.slug}-${BENCH_AUDIO.uniqueId}.mp3`);
 mkdirSync(audioDir, { recursive: true });
-writeFileSync(audioFile, renderRingtone(composeMelody(1, beatsForSeconds(30)), 'Bench tone', new NoteBank()));
-console.log(`seeded in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+// The first ringtones' files, all with one tone's bytes (the server cannot tell).
+const tone = renderRingtone(composeMelody(1, beatsForSeconds(AUDIO_SECONDS)), 'Bench tone', new NoteBank());
+const audioNames = [];
+for (const r of syntheticRingtones(AUDIO_FILES, categoryNames)) audioNames.push(`${r.slug}-${r.uniqueId}.mp3`);
+for (const name of audioNames) writeFileSync(join(audioDir, name), tone);
+console.log(
+  `seeded in ${((performance.now() - t) / 1000).toFixed(1)} s; ${AUDIO_FILES} MP3s of ${(tone.length / 1024).toFixed(0)} KiB`,
+);
 
 // A constant 2 KB JSON array of records, like a short page.
 const records = JSON.parse(samplePage);
@@ -100,75 +113,118 @@ function cpuOf(child) {
   });
 }
 
+const fullOf = (serverDir) => [
+  startTarget('full', { serverDir, dataDir, payload }),
+  startTarget('full', { serverDir, dataDir, payload, answerCache: false }),
+];
 const targets = await Promise.all([
-  startTarget('bare', { payload }),
-  startTarget('bare', { payload }),
-  startTarget('file', { file: audioFile }),
-  startTarget('full', { dataDir, payload, page: samplePage }),
-  startTarget('full', { dataDir, payload, page: samplePage, caches: false }),
+  startTarget('bare', { payload, audioDir }),
+  startTarget('bare', { payload, audioDir }),
+  startTarget('file', { audioDir }),
+  ...fullOf(SERVER_DIR),
+  ...(BASELINE_DIR ? fullOf(BASELINE_DIR) : []),
 ]);
-const [bare, bareControl, file, full, uncached] = targets.map((t) => t.url);
+const [bare, bareControl, file, full, uncached, fullBefore, uncachedBefore] = targets.map((t) => t.url);
 const childOf = (url) => targets.find((t) => url.startsWith(t.url)).child;
 
-const form = (fields) => ({
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const formRequest = (path, fields, headers = {}) => ({
   method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  path,
+  headers: { ...FORM, ...headers },
   body: new URLSearchParams(fields).toString(),
 });
-const mp3Path = `public/ringtone/${BENCH_AUDIO.slug}-${BENCH_AUDIO.uniqueId}.mp3`;
+const getRequest = (path, headers = {}) => ({ method: 'GET', path, headers });
+const mp3 = (name) => `/public/ringtone/${name}`;
+const benchMp3 = mp3(`${BENCH_AUDIO.slug}-${BENCH_AUDIO.uniqueId}.mp3`);
+// Each connection walks every file in turn: no file is read twice in a row.
+const allMp3s = audioNames.map((name) => getRequest(mp3(name)));
 
-// ceiling: the case whose figure this one is divided by; by: which figure.
-const JSON_CEILING = { name: 'ceiling: bare Fastify, 2 KB JSON', url: `${bare}constant`, ...form({ pageNum: '1' }) };
-const FILE_CEILING = { name: 'ceiling: plain Node stream of the MP3', url: file, method: 'GET', by: 'mb' };
-const route = (name, path, fields, extra = {}) => ({
-  name,
-  url: `${extra.server ?? full}${path}`,
-  ...form(fields),
-  ceiling: JSON_CEILING,
-  ...extra,
-});
+/**
+ * A case: a server and the requests each connection sends in turn. `ceiling`
+ * is how its ceiling is made: 'sized' (the bare server answering bodies of the
+ * sizes this case answers), 'constant' (the 2 KB array), 'file' (the plain stream).
+ */
+const json = (name, server, requests, extra = {}) => ({ name, server, requests, ceiling: 'sized', ...extra });
+const page = (n, category = 'iphone_all') => formRequest(`/api/${category}`, { pageNum: String(n) });
+const search = (term, headers) => formRequest('/api/iphone_search', { search_term: term }, headers);
+const gzip = { 'accept-encoding': 'gzip' };
+const br = { 'accept-encoding': 'gzip, deflate, br' };
 const { common, medium, rare } = SEARCH_TERMS;
-const gzip = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' };
+// Downloads beside page reads: one download in ten requests, of ringtones on page 1 and off it.
+const mixed = Array.from({ length: 200 }, (_, i) =>
+  i % 10 === 9 ? getRequest(mp3(audioNames[((i / 10) | 0) * 20])) : page(1),
+);
 const CASES = [
-  JSON_CEILING,
   {
     name: 'control: a second bare Fastify',
-    url: `${bareControl}constant`,
-    ...form({ pageNum: '1' }),
-    ceiling: JSON_CEILING,
+    server: 'control',
+    requests: [formRequest('/constant', {})],
+    ceiling: 'constant',
   },
-  route('full server, same constant route', 'constant', { pageNum: '1' }),
-  route('full server, page 1 as a constant', 'constant-page', { pageNum: '1' }),
-  route('category page 1', 'api/iphone_all', { pageNum: '1' }),
-  route('category page 12', 'api/iphone_all', { pageNum: '12' }),
-  route('category page 4,000 (of 5,000)', 'api/iphone_all', { pageNum: '4000' }),
-  route('page 2,500 of 50,000-row category', `api/${BIG_CATEGORY}`, { pageNum: '2500' }),
-  route('category page 1, gzip asked', 'api/iphone_all', { pageNum: '1' }, { headers: gzip }),
-  route('category page 1, caches off', 'api/iphone_all', { pageNum: '1' }, { server: uncached }),
-  route('category page 4,000, caches off', 'api/iphone_all', { pageNum: '4000' }, { server: uncached }),
-  route(`search common "${common}" (10 %)`, 'api/iphone_search', { search_term: common }),
-  route(`search medium "${medium}" (0.5 %)`, 'api/iphone_search', { search_term: medium }),
-  route(`search rare "${rare}" (0.01 %)`, 'api/iphone_search', { search_term: rare }),
-  route(`search medium "${medium}", gzip asked`, 'api/iphone_search', { search_term: medium }, { headers: gzip }),
-  route(`search medium "${medium}", caches off`, 'api/iphone_search', { search_term: medium }, { server: uncached }),
-  route(
-    'popular',
-    'api/get_popular_ringtones',
-    { main_category_id: '69' },
-    {
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ApiKey: API_KEY },
-    },
-  ),
-  FILE_CEILING,
-  { name: 'MP3 GET (full server)', url: `${full}${mp3Path}`, method: 'GET', ceiling: FILE_CEILING, by: 'mb' },
+  json('full server, same constant route', 'full', [formRequest('/constant', {})], { ceiling: 'constant' }),
+  json('category page 1, uncached', 'uncached', [page(1)]),
+  json('category page 1, uncached, gzip', 'uncached', [{ ...page(1), headers: { ...FORM, ...gzip } }]),
+  json('category page 1, uncached, br', 'uncached', [{ ...page(1), headers: { ...FORM, ...br } }]),
+  json('category page 12, uncached', 'uncached', [page(12)]),
+  json('category page 4,000 (of 5,000), uncached', 'uncached', [page(4000)]),
+  json('page 2,500 of 50,000-row category, uncached', 'uncached', [page(2500, BIG_CATEGORY)]),
+  json(`search common "${common}" (10 %), uncached`, 'uncached', [search(common)]),
+  json(`search medium "${medium}" (0.5 %), uncached`, 'uncached', [search(medium)]),
+  json(`search medium "${medium}", uncached, gzip`, 'uncached', [search(medium, gzip)]),
+  json(`search medium "${medium}", uncached, br`, 'uncached', [search(medium, br)]),
+  json(`search rare "${rare}" (0.01 %), uncached`, 'uncached', [search(rare)]),
+  json('category page 1, cached', 'full', [page(1)]),
+  json('category page 1, cached, gzip', 'full', [{ ...page(1), headers: { ...FORM, ...gzip } }]),
+  json(`search medium "${medium}", cached`, 'full', [search(medium)]),
+  json('popular, cached', 'full', [
+    formRequest('/api/get_popular_ringtones', { main_category_id: '69' }, { ApiKey: API_KEY }),
+  ]),
+  json('mixed: page 1 (cached) with 1 download in 10', 'full', mixed, { by: 'rps' }),
   {
-    name: 'MP3 GET, caches off (from disk)',
-    url: `${uncached}${mp3Path}`,
-    method: 'GET',
-    ceiling: FILE_CEILING,
+    name: `MP3 GET from disk, ${AUDIO_FILES} files in turn`,
+    server: 'full',
+    requests: allMp3s,
+    ceiling: 'file',
+    by: 'mb',
+  },
+  {
+    name: 'MP3 GET of one file (from memory)',
+    server: 'full',
+    requests: [getRequest(benchMp3)],
+    ceiling: 'file',
     by: 'mb',
   },
 ];
+
+const SERVERS = { full, uncached, control: bareControl };
+const BEFORE = { full: fullBefore, uncached: uncachedBefore };
+
+/** The wire size of each answer of a case, for its sized ceiling. */
+async function answerSizes(base, requests) {
+  const sizes = [];
+  for (const r of requests) {
+    const res = await fetch(new URL(r.path.slice(1), base), { method: r.method, headers: r.headers, body: r.body });
+    if (res.status !== 200) throw new Error(`${r.path}: ${res.status}`);
+    // Undecoded bytes: fetch undoes gzip and br, so the length header says what went over the wire.
+    const length = Number(res.headers.get('content-length') ?? (await res.arrayBuffer()).byteLength);
+    await res.body?.cancel();
+    sizes.push(length);
+  }
+  return sizes;
+}
+
+/** The ceiling's requests for a case's requests on a server: the same shapes, answered by the bare server. */
+function ceilingOf(c, sizes) {
+  if (c.ceiling === 'constant') return { name: 'ceiling: bare Fastify, 2 KB JSON', url: bare, requests: c.requests };
+  if (c.ceiling === 'file')
+    return { name: `ceiling: plain Node stream (${c.name})`, url: file, requests: c.requests, by: 'mb' };
+  return {
+    name: `ceiling: bare Fastify, same bytes (${c.name})`,
+    url: bare,
+    requests: c.requests.map((r, i) => (r.method === 'POST' ? { ...r, path: `/sized/${sizes[i]}` } : r)),
+  };
+}
 
 // Several load-generator threads at high concurrency, so that the client is
 // not what limits the figure.
@@ -178,20 +234,21 @@ const workersFor = (connections) => (connections >= 10 ? 5 : undefined);
  * One connection, one request at a time, each timed on its own: autocannon
  * rounds latencies to whole milliseconds, too coarse for a sub-millisecond route.
  */
-async function measureSequential(c, duration) {
+async function measureSequential(m, duration) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const target = new URL(c.url);
-  const body = c.body === undefined ? undefined : Buffer.from(c.body);
-  const headers = { ...c.headers, ...(body ? { 'content-length': body.length } : {}) };
   const times = [];
   let bytes = 0;
   let failures = 0;
+  let n = 0;
   const end = performance.now() + duration * 1000;
   const began = performance.now();
   while (performance.now() < end) {
+    const r = m.requests[n++ % m.requests.length];
+    const body = r.body === undefined ? undefined : Buffer.from(r.body);
+    const headers = { ...r.headers, ...(body ? { 'content-length': body.length } : {}) };
     const t0 = performance.now();
     await new Promise((resolve, reject) => {
-      const req = http.request(target, { method: c.method, headers, agent }, (res) => {
+      const req = http.request(new URL(r.path.slice(1), m.url), { method: r.method, headers, agent }, (res) => {
         if (res.statusCode >= 300) failures++;
         res.on('data', (d) => (bytes += d.length));
         res.on('end', resolve);
@@ -203,39 +260,39 @@ async function measureSequential(c, duration) {
   }
   const seconds = (performance.now() - began) / 1000;
   agent.destroy();
-  if (failures) console.warn(`  ! ${c.name}: ${failures} answers not 2xx`);
+  if (failures) console.warn(`  ! ${m.name}: ${failures} answers not 2xx`);
   times.sort((a, b) => a - b);
   const pct = (p) => times[Math.min(times.length - 1, Math.floor(times.length * p))];
   return { rps: times.length / seconds, mb: bytes / seconds / 1e6, p50: pct(0.5), p99: pct(0.99) };
 }
 
-async function measure(c, connections, duration) {
-  const child = childOf(c.url);
-  const before = await cpuOf(child);
-  const figures = await load(c, connections, duration);
-  const after = await cpuOf(child);
-  const requests = figures.rps * duration;
-  figures.cpu = (after.cpu - before.cpu) / requests;
-  figures.main = ((after.busy - before.busy) * 1000) / requests;
-  // Let a slow route finish what is still queued before the next measurement.
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  return figures;
-}
-
-async function load(c, connections, duration) {
-  if (connections === 1) return measureSequential(c, duration);
+async function load(m, connections, duration) {
+  if (connections === 1) return measureSequential(m, duration);
+  const list = m.requests;
+  // Several requests: each connection starts at a place of its own (else all
+  // would ask for the same file at once, and the first read would serve them all).
+  // That needs a function per request, which autocannon's worker threads cannot take.
+  const requests =
+    list.length === 1
+      ? list
+      : [
+          {
+            setupRequest: (_request, context) => {
+              context.next ??= Math.floor(Math.random() * list.length);
+              return { ...list[context.next++ % list.length] };
+            },
+          },
+        ];
   const result = await autocannon({
-    url: c.url,
-    method: c.method,
-    headers: c.headers,
-    body: c.body,
+    url: m.url,
     connections,
     duration,
     pipelining: 1,
-    workers: workersFor(connections),
+    requests,
+    workers: list.length === 1 ? workersFor(connections) : undefined,
   });
   if (result.non2xx || result.errors || result.timeouts) {
-    console.warn(`  ! ${c.name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`);
+    console.warn(`  ! ${m.name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`);
   }
   return {
     rps: result.requests.total / result.duration,
@@ -245,13 +302,43 @@ async function load(c, connections, duration) {
   };
 }
 
+async function measure(m, connections, duration) {
+  const child = childOf(m.url);
+  const before = await cpuOf(child);
+  const figures = await load(m, connections, duration);
+  const after = await cpuOf(child);
+  const requests = figures.rps * duration;
+  figures.cpu = (after.cpu - before.cpu) / requests;
+  figures.main = ((after.busy - before.busy) * 1000) / requests;
+  // Let a slow route finish what is still queued before the next measurement.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  return figures;
+}
+
 const only = args.only ? new RegExp(args.only, 'i') : null;
-const measured = CASES.filter(
-  (c) => !only || only.test(c.name) || CASES.some((d) => d.ceiling === c && only.test(d.name)),
-);
+const chosen = CASES.filter((c) => !only || only.test(c.name));
+
+// Every case on this server ("after") and, with --compare, on the other ("before"),
+// each beside a ceiling made for the answers that server gives.
+const pairs = [];
+for (const c of chosen) {
+  const variants = [['', SERVERS[c.server]]];
+  if (BEFORE[c.server]) variants.push([' [before]', BEFORE[c.server]]);
+  for (const [label, url] of variants) {
+    const sizes = c.ceiling === 'sized' ? await answerSizes(url, c.requests) : [];
+    const ceiling = ceilingOf(c, sizes);
+    pairs.push({
+      c,
+      label,
+      own: { name: `${c.name}${label}`, url, requests: c.requests },
+      ceiling: { ...ceiling, name: `${ceiling.name}${label}` },
+      by: c.by ?? (c.ceiling === 'file' ? 'mb' : 'rps'),
+    });
+  }
+}
 
 console.log('warming up …');
-for (const c of measured) await measure(c, 50, 0.5);
+for (const p of pairs) for (const m of [p.ceiling, p.own]) await measure(m, 50, 0.5);
 
 // The machine's speed drifts (other work, CPU boost), so every case is
 // measured next to its ceiling in the same round, in alternating order (so
@@ -263,19 +350,16 @@ const push = (map, key, value) => (map.get(key) ?? map.set(key, []).get(key)).pu
 const started = performance.now();
 for (let round = 1; round <= ROUNDS; round++) {
   console.log(`round ${round}/${ROUNDS} …`);
-  for (const c of measured) {
-    if (c.ceiling === undefined) continue;
-    const ceiling = c.ceiling;
+  for (const p of pairs) {
     for (const connections of CONNECTIONS) {
       const duration = durationAt(connections);
       const caseFirst = round % 2 === 0;
-      const first = await measure(caseFirst ? c : ceiling, connections, duration);
-      const second = await measure(caseFirst ? ceiling : c, connections, duration);
+      const first = await measure(caseFirst ? p.own : p.ceiling, connections, duration);
+      const second = await measure(caseFirst ? p.ceiling : p.own, connections, duration);
       const [base, own] = caseFirst ? [second, first] : [first, second];
-      push(samples, `${ceiling.name}|${connections}`, base);
-      push(samples, `${c.name}|${connections}`, own);
-      const by = c.by ?? 'rps';
-      push(ratios, `${c.name}|${connections}`, own[by] / base[by]);
+      push(samples, `${p.own.name}|${connections}`, own);
+      push(samples, `${p.ceiling.name}|${connections}`, base);
+      push(ratios, `${p.own.name}|${connections}`, own[p.by] / base[p.by]);
     }
   }
 }
@@ -285,18 +369,14 @@ const median = (values) => {
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
-const figures = new Map();
-for (const [key, list] of samples) {
-  figures.set(
-    key,
-    Object.fromEntries(['rps', 'mb', 'p50', 'p99', 'cpu', 'main'].map((k) => [k, median(list.map((r) => r[k]))])),
-  );
-}
-const figuresOf = (c, connections) => figures.get(`${c.name}|${connections}`);
-const ratio = (c, connections) => {
-  if (!c) return undefined;
-  const list = ratios.get(`${c.name}|${connections}`);
-  return list ? median(list) : undefined;
+const figuresOf = (name, connections) => {
+  const list = samples.get(`${name}|${connections}`);
+  if (!list) return undefined;
+  return Object.fromEntries(['rps', 'mb', 'p50', 'p99', 'cpu', 'main'].map((k) => [k, median(list.map((r) => r[k]))]));
+};
+const ratioOf = (name, connections) => {
+  const list = ratios.get(`${name}|${connections}`);
+  return list ? { median: median(list), low: Math.min(...list), high: Math.max(...list) } : undefined;
 };
 
 const cpu = cpus()[0]?.model ?? 'unknown CPU';
@@ -304,7 +384,10 @@ console.log(
   `\n${cpu}, ${cpus().length} threads, Node ${process.version}; ${ROUNDS} rounds × ${DURATION} s ` +
     `(${durationAt(1)} s at 1 connection).`,
 );
-console.log('Medians; each ratio is the median of ratios to the ceiling measured beside the case (lowest–highest).\n');
+console.log(
+  'Medians; each ratio is the median of ratios to the ceiling measured beside the case (lowest–highest).\n' +
+    'CPU µs/req: all threads of the server process; main: its event loop busy time per request.\n',
+);
 const header = [
   'case',
   'conns',
@@ -318,25 +401,26 @@ const header = [
   'main µs/req',
 ];
 const rows = [];
-for (const c of measured) {
+const row = (name, connections, r, by) => {
+  const f = figuresOf(name, connections);
+  if (!f) return;
+  rows.push([
+    name,
+    String(connections),
+    Math.round(f.rps).toLocaleString('en'),
+    f.mb.toFixed(1),
+    f.p50.toFixed(2),
+    f.p99.toFixed(2),
+    r === undefined ? '' : `${(r.median * 100).toFixed(0)} % ${by === 'mb' ? 'MB/s' : 'req/s'}`,
+    r === undefined ? '' : `${r.low.toFixed(2)}–${r.high.toFixed(2)}`,
+    f.cpu.toFixed(0),
+    f.main.toFixed(0),
+  ]);
+};
+for (const p of pairs) {
   for (const connections of CONNECTIONS) {
-    const f = figuresOf(c, connections);
-    if (!f) continue;
-    const r = ratio(c, connections);
-    const list = ratios.get(`${c.name}|${connections}`) ?? [];
-    const spread = list.length ? `${Math.min(...list).toFixed(2)}–${Math.max(...list).toFixed(2)}` : '';
-    rows.push([
-      c.name,
-      String(connections),
-      Math.round(f.rps).toLocaleString('en'),
-      f.mb.toFixed(1),
-      f.p50.toFixed(2),
-      f.p99.toFixed(2),
-      r === undefined ? '' : `${(r * 100).toFixed(0)} % ${c.by === 'mb' ? 'MB/s' : 'req/s'}`,
-      spread,
-      f.cpu.toFixed(0),
-      f.main.toFixed(0),
-    ]);
+    row(p.own.name, connections, ratioOf(p.own.name, connections), p.by);
+    row(p.ceiling.name, connections, undefined, p.by);
   }
 }
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -344,44 +428,63 @@ const line = (cells) =>
   cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
 console.log(line(header));
 console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-for (const row of rows) console.log(line(row));
+for (const r of rows) console.log(line(r));
 
-const at = (name) => measured.find((c) => c.name.startsWith(name));
 const top = Math.max(...CONNECTIONS);
-// Deep pages against page 1, each through its ratio to the ceiling measured beside it.
-const pageRatio = (name) => {
-  const deep = ratio(at(name), top);
-  const first = ratio(at('category page 1'), top);
-  return deep !== undefined && first !== undefined ? deep / first : undefined;
-};
-const checks = [
-  ['control: identical bare server (ideally 100 %)', ratio(at('control'), top), 0],
-  ['category page 1 ≥ 80 % of bare', ratio(at('category page 1'), top), 0.8],
-  ['category page 12 ≥ 80 % of bare', ratio(at('category page 12'), top), 0.8],
-  ['page 4,000 ≥ 80 % of bare', ratio(at('category page 4,000 (of'), top), 0.8],
-  ['page 4,000 ≥ 75 % of page 1', pageRatio('category page 4,000 (of'), 0.75],
-  ['page 2,500 of 50,000 ≥ 75 % of page 1', pageRatio('page 2,500'), 0.75],
-  ['search medium ≥ 30 % of bare', ratio(at('search medium "marimba" (0'), top), 0.3],
-  ['search rare ≥ 30 % of bare', ratio(at('search rare'), top), 0.3],
-  ['MP3 GET ≥ 95 % of plain stream MB/s', ratio(at('MP3 GET (full'), top), 0.95],
-  ['MP3 GET ≥ 95 % of plain stream MB/s at 1 connection', ratio(at('MP3 GET (full'), 1), 0.95],
-  ['full server constant ≥ 90 % of bare', ratio(at('full server, same'), top), 0.9],
-].filter(([, value]) => value !== undefined);
-console.log(`\ntargets at ${top} connections`);
-for (const [name, value, target] of checks) {
-  console.log(`  ${target === 0 ? '    ' : value >= target ? 'ok  ' : 'MISS'} ${name}: ${(value * 100).toFixed(0)} %`);
-}
-if (CONNECTIONS.includes(1)) {
-  for (const name of ['search medium "marimba" (0', 'search rare']) {
-    if (!at(name)) continue;
-    const p99 = figuresOf(at(name), 1).p99;
-    console.log(`  ${p99 < 5 ? 'ok  ' : 'MISS'} ${name} p99 at 1 connection < 5 ms: ${p99.toFixed(2)} ms`);
+const control = ratioOf(CASES[0].name, top);
+const band = control ? `control band ${control.low.toFixed(2)}–${control.high.toFixed(2)}` : 'no control measured';
+const goals = [
+  ['category page 1, uncached', top, 0.65],
+  ['category page 12, uncached', top, 0.65],
+  ['category page 4,000 (of 5,000), uncached', top, 0.65],
+  ['category page 1, uncached, gzip', top, 0.65],
+  ['category page 1, uncached, br', top, 0.65],
+  ['category page 1, cached', top, 0.85],
+  [`search medium "${medium}" (0.5 %), uncached`, top, 0.4],
+  [`search rare "${rare}" (0.01 %), uncached`, top, 0.4],
+  [`search medium "${medium}", uncached, gzip`, top, 0.4],
+  [`search medium "${medium}", uncached, br`, top, 0.4],
+  [`MP3 GET from disk, ${AUDIO_FILES} files in turn`, top, 0.9],
+  [`MP3 GET from disk, ${AUDIO_FILES} files in turn`, 1, 0.9],
+  ['full server, same constant route', top, 0.9],
+];
+for (const label of ['', ...(BASELINE_DIR ? [' [before]'] : [])]) {
+  console.log(`\ngoals${label} (${band} at ${top} connections; ratios as median [lowest–highest])`);
+  for (const [name, connections, goal] of goals) {
+    const r = ratioOf(`${name}${label}`, connections);
+    if (!r) continue;
+    const verdict = r.median >= goal ? 'met    ' : 'NOT MET';
+    console.log(
+      `  ${verdict} ${name} at ${connections} conn ≥ ${goal.toFixed(2)}: ` +
+        `${r.median.toFixed(2)} [${r.low.toFixed(2)}–${r.high.toFixed(2)}]`,
+    );
+  }
+  // A fresh server's first search is an uncached one: its latency at one connection.
+  if (CONNECTIONS.includes(1)) {
+    for (const name of [`search medium "${medium}" (0.5 %), uncached`, `search rare "${rare}" (0.01 %), uncached`]) {
+      const f = figuresOf(`${name}${label}`, 1);
+      if (!f) continue;
+      const list = samples.get(`${name}${label}|1`).map((s) => s.p99);
+      console.log(
+        `  ${f.p99 < 5 ? 'met    ' : 'NOT MET'} ${name}, p99 at 1 conn < 5 ms: ${f.p99.toFixed(2)} ms ` +
+          `[${Math.min(...list).toFixed(2)}–${Math.max(...list).toFixed(2)}]`,
+      );
+    }
+  }
+  // Deep pages cost what page 1 costs: compared through their ratios to the ceilings beside them.
+  const first = ratioOf(`category page 1, uncached${label}`, top);
+  for (const name of ['category page 4,000 (of 5,000), uncached', 'page 2,500 of 50,000-row category, uncached']) {
+    const deep = ratioOf(`${name}${label}`, top);
+    if (!deep || !first) continue;
+    const flat = deep.median / first.median;
+    console.log(`  ${flat >= 0.75 ? 'met    ' : 'NOT MET'} ${name} ≥ 0.75 of page 1: ${flat.toFixed(2)}`);
   }
 }
-// What the caches of the full server hold after the run.
+
+// What the caches of the full servers hold after the run.
 for (const [name, target] of [
   ['full server', full],
-  ['full server, caches off', uncached],
+  ['full server, answer cache off', uncached],
 ]) {
   const child = childOf(target);
   const { rss, caches } = await new Promise((resolve) => {

@@ -1,7 +1,8 @@
 // Scale-out figures: category page, search and registration req/s of the
 // servers as `npm start` runs them, with 1, 2 and 4 instances per server on
 // PostgreSQL, each as a ratio to SQLite with 1 instance measured in the same
-// round; p99 at each. Used by run.mjs (its last section), or alone:
+// round (lowest–highest over the rounds); p99 at each. A second SQLite × 1
+// is the control: its spread is what the machine alone moves a ratio. Used by run.mjs (its last section), or alone:
 //
 //   node bench/servers/scale.mjs [--rounds 3] [--duration 1.25] [--connections 50]
 //
@@ -163,6 +164,8 @@ export async function runScale({ rows = 100_000, rounds = 3, duration = 1.25, co
 
     const setups = [
       { name: 'SQLite × 1', env: { DATA_DIR: dataDir, DATABASE_URL: '' } },
+      // The control: the same setup again, so the ratios' spread shows what the machine adds.
+      { name: 'SQLite × 1 (control)', env: { DATA_DIR: dataDir, DATABASE_URL: '' } },
       ...INSTANCES.map((n) => ({
         name: `PostgreSQL × ${n}`,
         env: { DATA_DIR: dataDir, DATABASE_URL: db.url, SERVER_INSTANCES: String(n) },
@@ -199,7 +202,7 @@ export async function runScale({ rows = 100_000, rounds = 3, duration = 1.25, co
 
     console.log(`\nscale-out at ${connections} connections: medians over ${rounds} rounds × ${duration} s;`);
     console.log('ratio: req/s over SQLite × 1 measured in the same round (median of the rounds).\n');
-    const header = ['route', 'setup', 'req/s', 'p99 ms', 'vs SQLite × 1', 'PostgreSQL CPU µs/req'];
+    const header = ['route', 'setup', 'req/s', 'p99 ms', 'vs SQLite × 1', 'spread', 'PostgreSQL CPU µs/req'];
     const table = [];
     for (const route of ROUTES) {
       for (const setup of setups) {
@@ -211,6 +214,7 @@ export async function runScale({ rows = 100_000, rounds = 3, duration = 1.25, co
           Math.round(median(list.map((f) => f.rps))).toLocaleString('en'),
           median(list.map((f) => f.p99)).toFixed(2),
           `${median(ratios.get(key)).toFixed(2)} ×`,
+          `${Math.min(...ratios.get(key)).toFixed(2)}–${Math.max(...ratios.get(key)).toFixed(2)}`,
           list[0].dbCpu === undefined ? '' : median(list.map((f) => f.dbCpu)).toFixed(0),
         ]);
       }

@@ -1,15 +1,20 @@
 import assert from 'node:assert/strict';
-import { readFile, unlink, utimes, writeFile } from 'node:fs/promises';
+import { readFile, rename, unlink, utimes, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { CatalogueStore } from '../src/db/catalogue-store.ts';
 import { buildCatalogueApp } from '../src/catalogue/app.ts';
+import { StorageError } from '../src/db/storage-error.ts';
 import { acceptedCoding } from '../src/http/json-answer.ts';
 import { audioDirOf, prepareCatalogueServer, type PreparedServer } from '../src/start.ts';
-import { API_KEY, audioPath, eventually, freshDir, post, records, request } from './helpers.ts';
+import { API_KEY, audioPath, eventually, freshDir, post, records, request, type Ringtone } from './helpers.ts';
+import { searchTokens } from '../src/db/search-text.ts';
 import { routeStore, type RouteStore } from './stores.ts';
+
+/** The words the search route hands the store for a term. */
+const searchWordsOf = (term: string) => searchTokens(term);
 
 /** A form POST read byte for byte (fetch would undo the compression). */
 function rawPost(url: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
@@ -198,6 +203,60 @@ describe('catalogue caches', () => {
     }
   });
 
+  test('a download drops only the cached answers it changes', async () => {
+    const reads = new Map<string, number>();
+    const counted = new Proxy(elsewhere, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver) as unknown;
+        if (typeof value !== 'function' || !/Json$/.test(String(name))) return value;
+        return (...args: unknown[]) => {
+          const key = `${String(name)} ${JSON.stringify(args)}`;
+          reads.set(key, (reads.get(key) ?? 0) + 1);
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    const app = await buildCatalogueApp({
+      store: counted,
+      audioDir: audioDirOf(dir.path),
+      apiKey: API_KEY,
+      logLevel: 'silent',
+      answerCache: { ttlMs: 60_000, maxEntries: 1000, maxBytes: 16 * 1024 * 1024 },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
+      const pageOf = async (n: number) => records(await post(`${base}api/iphone_all`, { pageNum: String(n) }));
+      const searchFor = async (term: string) => records(await post(`${base}api/iphone_search`, { search_term: term }));
+      const [one, two] = [await pageOf(1), await pageOf(2)];
+      const downloaded = two[0]!;
+      const holding = downloaded.ringtone_name;
+      const other = one[0]!.ringtone_name;
+      assert.ok((await searchFor(holding)).some((r) => r.ringtone_id === downloaded.ringtone_id));
+      const apart = await searchFor(other);
+      assert.ok(
+        apart.length < 50 && !apart.some((r) => r.ringtone_id === downloaded.ringtone_id),
+        'a search without it',
+      );
+      const readsBefore = new Map(reads);
+      assert.equal((await request(base + audioPath(downloaded))).status, 200);
+
+      const countIn = (list: Ringtone[]) =>
+        list.find((r) => r.ringtone_id === downloaded.ringtone_id)?.ringtone_total_downloads;
+      assert.equal(countIn(await pageOf(2)), downloaded.ringtone_total_downloads + 1, 'page 2 holds it: read again');
+      assert.equal(countIn(await searchFor(holding)), downloaded.ringtone_total_downloads + 1, 'a search holding it');
+      assert.deepEqual(await pageOf(1), one, 'page 1 does not hold it');
+      await searchFor(other);
+      const readAgain = [...reads].filter(([key, n]) => n !== (readsBefore.get(key) ?? 0)).map(([key]) => key);
+      assert.deepEqual(readAgain.sort(), [
+        `categoryPageJson ["iphone_all",2,20]`,
+        `searchJson [${JSON.stringify(searchWordsOf(holding))},50]`,
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('lists are compressed only when asked and large enough, to the same JSON', async () => {
     const plain = await rawPost(`${url}api/iphone_all`, { pageNum: '1' });
     assert.ok(plain.bytes.length > 1024);
@@ -246,5 +305,134 @@ describe('catalogue caches', () => {
       ['*;q=0', undefined],
     ];
     for (const [header, coding] of cases) assert.equal(acceptedCoding(header), coding, String(header));
+  });
+});
+
+describe('audio files from disk', () => {
+  let dir: Awaited<ReturnType<typeof freshDir>>;
+  let where: RouteStore;
+  let store: CatalogueStore;
+  let failCounts = false;
+  let app: Awaited<ReturnType<typeof buildCatalogueApp>>;
+  let url: string;
+
+  before(async () => {
+    dir = await freshDir();
+    where = await routeStore();
+    // The demo's files and records, then a server over a store whose counts can be made to fail.
+    const seeded = await prepareCatalogueServer({
+      ...where.options,
+      cataloguePort: 0,
+      dataDir: dir.path,
+      logLevel: 'silent',
+    });
+    await seeded.close();
+    store = await where.openCatalogue(dir.path);
+    const failing = new Proxy(store, {
+      get(target, name, receiver) {
+        if (name === 'recordDownload' && failCounts) {
+          return () => Promise.reject(new StorageError('disk full'));
+        }
+        return Reflect.get(target, name, receiver) as unknown;
+      },
+    });
+    app = await buildCatalogueApp({
+      store: failing,
+      audioDir: audioDirOf(dir.path),
+      apiKey: API_KEY,
+      logLevel: 'silent',
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
+  });
+  after(async () => {
+    await app.close();
+    await store.close();
+    await dir.remove();
+    await where.drop();
+  });
+
+  const ringtoneAt = async (n: number) => records(await post(`${url}api/iphone_all`, { pageNum: '1' }))[n]!;
+  const fileOf = (r: Ringtone) => join(audioDirOf(dir.path), audioPath(r).split('/').pop()!);
+  const countOf = async (r: Ringtone) =>
+    records(await post(`${url}api/iphone_fav_ring`, { ringtone_ids: String(r.ringtone_id) }))[0]!
+      .ringtone_total_downloads;
+  /** The bytes a client got, and whether the answer ended whole (a connection cut before the headers: none). */
+  const fetchRaw = (fileUrl: string) =>
+    new Promise<{ bytes: Buffer; whole: boolean }>((resolve) => {
+      const chunks: Buffer[] = [];
+      const cut = () => resolve({ bytes: Buffer.concat(chunks), whole: false });
+      http
+        .get(fileUrl, (res) => {
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ bytes: Buffer.concat(chunks), whole: res.complete }));
+          res.on('error', cut);
+        })
+        .on('error', cut);
+    });
+
+  test('files of every size are sent whole, counted once, with the headers send gives a range request', async () => {
+    // Sizes around the read size and the held tail: one read, several reads, a short last read.
+    for (const [n, size] of [
+      [1, 5_000],
+      [2, 256 * 1024],
+      [3, 256 * 1024 + 1],
+      [4, 700_001],
+    ] as const) {
+      const r = await ringtoneAt(n);
+      const bytes = Buffer.from(Array.from({ length: size }, (_, i) => (i * 7 + n) & 0xff));
+      await writeFile(fileOf(r), bytes);
+      const before = await countOf(r);
+      const got = await request(url + audioPath(r));
+      assert.equal(got.status, 200);
+      assert.deepEqual(got.bytes, bytes, `${size} bytes`);
+      assert.equal(got.headers.get('content-length'), String(size));
+      // A range goes through send: the validators and types must be the same.
+      const range = await request(url + audioPath(r), { headers: { range: 'bytes=0-0' } });
+      for (const name of ['etag', 'last-modified', 'content-type', 'accept-ranges', 'cache-control']) {
+        assert.equal(got.headers.get(name), range.headers.get(name), `${name} of ${size} bytes`);
+      }
+      const head = await request(url + audioPath(r), { method: 'HEAD' });
+      assert.equal(head.headers.get('content-length'), String(size));
+      assert.equal(await countOf(r), before + 1, `${size} bytes: the GET counted, the HEAD and the range not`);
+    }
+  });
+
+  test('a file replaced on disk, in place or by a rename, is sent as it is now', async () => {
+    const r = await ringtoneAt(6);
+    const path = fileOf(r);
+    const first = await request(url + audioPath(r));
+    const inPlace = Buffer.from(first.bytes.map((b) => b ^ 0x55));
+    await writeFile(path, inPlace);
+    await utimes(path, new Date(), new Date(Date.now() + 5000));
+    const second = await request(url + audioPath(r));
+    assert.deepEqual(second.bytes, inPlace);
+    assert.notEqual(second.headers.get('etag'), first.headers.get('etag'));
+    const renamed = Buffer.concat([first.bytes, first.bytes]);
+    await writeFile(`${path}.new`, renamed);
+    await rename(`${path}.new`, path);
+    assert.deepEqual((await request(url + audioPath(r))).bytes, renamed);
+    await unlink(path);
+    assert.equal((await request(url + audioPath(r))).status, 404);
+  });
+
+  test('a count that cannot be saved cuts the download before its last bytes, large or small', async () => {
+    for (const [n, size] of [
+      [8, 40_000],
+      [9, 900_000],
+    ] as const) {
+      const r = await ringtoneAt(n);
+      await writeFile(fileOf(r), Buffer.alloc(size, n));
+      const before = await countOf(r);
+      failCounts = true;
+      try {
+        const got = await fetchRaw(url + audioPath(r));
+        assert.equal(got.whole, false, `${size} bytes: not ended`);
+        assert.ok(got.bytes.length < size, `${size} bytes: ${got.bytes.length} arrived`);
+      } finally {
+        failCounts = false;
+      }
+      assert.equal(await countOf(r), before);
+    }
   });
 });

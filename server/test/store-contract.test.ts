@@ -179,6 +179,27 @@ for (const { kind, skip } of STORE_KINDS) {
       assert.deepEqual(counts, [first.ringtone_total_downloads + 666, second.ringtone_total_downloads + 334]);
     });
 
+    test('a download says whether it moved the ringtone in the search order (its count passed a power of two)', async () => {
+      const store = await place.catalogue();
+      const [r] = JSON.parse((await store.categoryPageJson('iphone_all', 3, 1))!) as {
+        ringtone_id: number;
+        ringtone_total_downloads: number;
+      }[];
+      const moved: boolean[] = [];
+      const counts: number[] = [];
+      // Until the count has passed two powers of two.
+      for (let n = 1; n <= 600 && moved.filter(Boolean).length < 2; n++) {
+        moved.push((await store.recordDownload(r!.ringtone_id)).searchOrderMoved);
+        counts.push(r!.ringtone_total_downloads + n);
+      }
+      // floor(log2(count + 1)) changes when count + 1 is a power of two.
+      assert.deepEqual(
+        moved,
+        counts.map((c) => Number.isInteger(Math.log2(c + 1))),
+      );
+      assert.ok(moved.includes(false));
+    });
+
     test('two instances give a device one user id and a token one id, and count every open', async () => {
       const [a, b] = [await place.admin(), await place.admin()];
       const device = 'd'.repeat(32);

@@ -3,7 +3,7 @@ import { extname } from 'node:path';
 import type { AdminStore } from '../db/admin-store.ts';
 import { createHttpServer, formPackageName, formText, HttpError, INT64_MAX, JSON_TYPE } from '../http/common.ts';
 import { localFileStore } from '../http/file-store.ts';
-import { serveFile } from '../http/files.ts';
+import { OpenFiles, serveFile } from '../http/files.ts';
 
 export interface AdminAppOptions {
   store: AdminStore;
@@ -101,6 +101,11 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     return reply.type(JSON_TYPE).send(JSON.stringify({ notification_id: notificationId, opened_count: count }));
   });
 
+  const pictureHandles = new OpenFiles(64);
+  app.addHook('onClose', (_instance, done) => {
+    pictureHandles.close();
+    done();
+  });
   // Sub-folders too: an image-ad id is a path relative to the public folder.
   app.route<{ Params: { '*': string } }>({
     method: ['GET', 'HEAD'],
@@ -112,6 +117,7 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
         contentType: PUBLIC_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
         cacheControl: 'public, max-age=3600',
         ranges: false,
+        handles: pictureHandles,
       });
     },
   });

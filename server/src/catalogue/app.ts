@@ -5,7 +5,7 @@ import type { CatalogueStore } from '../db/catalogue-store.ts';
 import { searchTokens } from '../db/search-text.ts';
 import { BODY_LIMIT, createHttpServer, formText, HttpError, INT64_MAX } from '../http/common.ts';
 import { localFileStore } from '../http/file-store.ts';
-import { FileCache, serveFile, type FileCacheOptions } from '../http/files.ts';
+import { FileCache, OpenFiles, serveFile, type FileCacheOptions } from '../http/files.ts';
 import { JsonAnswer, sendJson } from '../http/json-answer.ts';
 import { AnswerCache, type AnswerCacheOptions } from './answer-cache.ts';
 
@@ -63,9 +63,15 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
     return found;
   };
   const audioMemory = new FileCache(options.audioCache ?? { maxBytes: 0, maxFileBytes: 0 });
+  const audioHandles = new OpenFiles(256);
+  app.addHook('onClose', (_instance, done) => {
+    audioHandles.close();
+    done();
+  });
   app.decorate('cacheStats', () => ({ answers: answers.stats(), audio: audioMemory.stats() }));
-  // A committed download changes the records of every list it is on.
-  const recordDownload = (id: number) => store.recordDownload(id).then(() => answers.invalidate());
+  // A committed download changes the records of the lists it is on, and the lists its count can reorder.
+  const recordDownload = (id: number) =>
+    store.recordDownload(id).then(({ searchOrderMoved }) => answers.downloaded(id, searchOrderMoved));
   const countFailed = (request: FastifyRequest) => (err: unknown) => {
     const code = (err as { code?: unknown }).code;
     app.failures.report(
@@ -80,13 +86,22 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
   app.post('/api/iphone_search', async (request, reply) => {
     // Any length is fine: only the first few words are used.
     const words = searchWords(formText(request.body, 'search_term', BODY_LIMIT));
-    const answer = await answers.get(`search\0${words.join('\0')}`, () => store.searchJson(words, SEARCH_LIMIT));
+    const answer = await answers.get(
+      `search\0${words.join('\0')}`,
+      () => store.searchJson(words, SEARCH_LIMIT),
+      // Cut at the limit: a match left out can come in when its count moves it up.
+      (ids) => (ids.length >= SEARCH_LIMIT ? 'search order' : 'never'),
+    );
     return sendJson(request, reply, answer);
   });
 
   app.post('/api/get_popular_ringtones', async (request, reply) => {
     if (!keyMatches(request.headers.apikey)) throw new HttpError(401, 'missing or wrong ApiKey header');
-    const answer = await answers.get('popular', async () => `{"data":${await store.popularJson(POPULAR_LIMIT)}}`);
+    const answer = await answers.get(
+      'popular',
+      async () => `{"data":${await store.popularJson(POPULAR_LIMIT)}}`,
+      () => 'any download',
+    );
     return sendJson(request, reply, answer);
   });
 
@@ -99,12 +114,16 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
   app.post<{ Params: { category: string } }>('/api/:category', async (request, reply) => {
     const page = pageNumber(formText(request.body, 'pageNum'));
     const category = request.params.category;
-    const answer = await answers.get(`page\0${category}\0${page}`, async () => {
-      const json = await store.categoryPageJson(category, page, PAGE_SIZE);
-      // Thrown, not cached: an unknown category costs one map lookup in the store.
-      if (json === null) throw new HttpError(404, 'unknown category');
-      return json;
-    });
+    const answer = await answers.get(
+      `page\0${category}\0${page}`,
+      async () => {
+        const json = await store.categoryPageJson(category, page, PAGE_SIZE);
+        // Thrown, not cached: an unknown category costs one map lookup in the store.
+        if (json === null) throw new HttpError(404, 'unknown category');
+        return json;
+      },
+      () => 'never',
+    );
     return sendJson(request, reply, answer);
   });
 
@@ -130,6 +149,7 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
         cacheControl: 'public, max-age=3600',
         ranges: true,
         memory: audioMemory,
+        handles: audioHandles,
         // Counted before the client has the whole file, so a crash right after
         // a download cannot lose its count; a count that cannot be saved cuts
         // the connection instead of sending the last bytes.

@@ -20,8 +20,11 @@ export interface CatalogueStore {
   recordsByIdsJson(ids: readonly bigint[]): Promise<string>;
   /** The ringtone whose audio file has this name (`<slug>-<uniqueId>.mp3`). */
   findAudio(fileName: string): Promise<{ ringtoneId: number } | null>;
-  /** Counts one complete download of a ringtone. */
-  recordDownload(ringtoneId: number): Promise<void>;
+  /**
+   * Counts one complete download of a ringtone; resolves once committed, with
+   * whether the count moved the ringtone in the search order (it passed a power of two).
+   */
+  recordDownload(ringtoneId: number): Promise<RecordedDownload>;
   /** Resolves when the store answers a read (readiness). */
   ping(): Promise<void>;
 
@@ -54,6 +57,16 @@ export interface CatalogueStore {
    */
   seedIfEmpty(data: CatalogueSeed): Promise<boolean>;
   close(): Promise<void>;
+}
+
+export interface RecordedDownload {
+  searchOrderMoved: boolean;
+}
+
+/** Whether adding `added` downloads to reach `total` changed floor(log2(count + 1)), the search key's part. */
+export function passedPowerOfTwo(total: number, added: number): boolean {
+  const rank = (n: number) => Math.floor(Math.log2(n + 1));
+  return rank(total - added) !== rank(total);
 }
 
 export interface CategoryInput {

@@ -95,7 +95,7 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     exposeHeadRoutes: false,
     // Errors the router raises before any route runs (bad %-escapes, a path
     // segment too long) get the same JSON shape as every other error.
-    frameworkErrors: (err, _request, reply) => {
+    frameworkErrors: (err, request, reply) => {
       const status = clientStatus(err.statusCode) ?? 400;
       const message =
         err.code === 'FST_ERR_MAX_PARAM_LENGTH'
@@ -103,6 +103,7 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
           : err.code === 'FST_ERR_BAD_URL'
             ? 'malformed path'
             : err.message;
+      logFailure(request as FastifyRequest, reply as FastifyReply, status);
       void (reply as FastifyReply).code(status).headers(ERROR_HEADERS).send(errorBody(message));
     },
     // Requests Node's parser refuses before Fastify sees them (a broken chunked
@@ -123,6 +124,13 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     },
   });
 
+  // A line per request only at debug and below: then a hook runs after each answer. Above
+  // that only failures are logged, by the handlers that answer them, and the hook is left out.
+  const everyRequest = LEVELS.indexOf(options.logLevel) !== -1 && LEVELS.indexOf(options.logLevel) <= 1;
+  const logFailure = (request: FastifyRequest, reply: FastifyReply, status: number) => {
+    if (!everyRequest) logResponse(request, status, reply.elapsedTime);
+  };
+
   app.decorate('failures', new FailureLog(app.log));
   app.addHook('onClose', (_instance, done) => {
     app.failures.flush();
@@ -141,11 +149,15 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     }
     const status = clientStatus(err.statusCode) ?? 500;
     if (status === 500) request.log.error({ err }, 'request failed');
+    logFailure(request, reply, status);
     const message =
       status === 500 ? 'internal error' : status === 413 ? `request body larger than ${BODY_LIMIT} bytes` : err.message;
     return reply.code(status).headers(ERROR_HEADERS).send(errorBody(message));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).headers(ERROR_HEADERS).send(errorBody('not found')));
+  app.setNotFoundHandler((request, reply) => {
+    logFailure(request, reply, 404);
+    return reply.code(404).headers(ERROR_HEADERS).send(errorBody('not found'));
+  });
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(CORS_HEADERS);
@@ -167,10 +179,12 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
   // Preflights are answered in the hook above; this route only lets them reach it on every path.
   app.options('*', (_request, reply) => reply.code(204).headers(PREFLIGHT_HEADERS).send());
 
-  app.addHook('onResponse', (request, reply, done) => {
-    logResponse(request, reply.statusCode, reply.elapsedTime);
-    done();
-  });
+  if (everyRequest) {
+    app.addHook('onResponse', (request, reply, done) => {
+      logResponse(request, reply.statusCode, reply.elapsedTime);
+      done();
+    });
+  }
 
   // HEAD too: the app's connectivity probe asks with HEAD.
   app.route({

@@ -1,7 +1,8 @@
 import { send } from '@fastify/send';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { OutgoingHttpHeaders } from 'node:http';
-import { open, stat } from 'node:fs/promises';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { Stats } from 'node:fs';
+import { open, stat, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, resolve, sep } from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { HttpError } from './common.ts';
@@ -20,6 +21,8 @@ export interface ServeFileOptions {
   beforeLastChunk?: () => Promise<void>;
   /** Small files answered from memory once read (plain GETs and HEADs; conditions and ranges go to send). */
   memory?: FileCache;
+  /** The handles plain GETs and HEADs read through, kept between answers. */
+  handles: OpenFiles;
 }
 
 /** Reads of 64 KiB: with 16 KiB reads most of the throughput on loopback is lost. */
@@ -46,6 +49,9 @@ export function fileInside(dir: string, name: string, allowed: RegExp): string {
  * Answers a GET or HEAD with a file: conditional requests (If-None-Match,
  * If-Modified-Since → 304; If-Match, If-Unmodified-Since → 412), single byte
  * ranges with If-Range (a stale or weak one gets the whole file), by @fastify/send.
+ * A plain request (no Range, no condition) gets the same answer without it:
+ * one stat of the path, checked against what the last one said, then the
+ * file from memory or read through a kept handle in large reads.
  */
 export async function serveFile(
   request: FastifyRequest,
@@ -53,14 +59,20 @@ export async function serveFile(
   path: string,
   options: ServeFileOptions,
 ): Promise<FastifyReply> {
-  const cached = isPlain(request) ? options.memory?.get(path) : undefined;
-  if (cached !== undefined) {
-    // A file replaced or removed on disk is not answered from the old copy.
+  if (isPlain(request)) {
     const now = await stat(path).catch(() => undefined);
-    if (now?.isFile() && now.size === cached.body.length && now.mtimeMs === cached.mtimeMs) {
-      return sendFromMemory(request, reply, cached, options);
+    if (now?.isFile() && now.size > 0) {
+      const cached = options.memory?.get(path);
+      if (cached !== undefined) {
+        // A file replaced or removed on disk is not answered from the old copy.
+        if (now.size === cached.body.length && now.mtimeMs === cached.mtimeMs) {
+          return sendWhole(request, reply, cached, cached.body, options);
+        }
+        options.memory!.drop(path);
+      }
+      return sendFromDisk(request, reply, path, now, options);
     }
-    options.memory!.drop(path);
+    // Missing, empty or not a file: send answers those as it always has.
   }
   const result = await send(sendView(request), `/${basename(path)}`, {
     root: dirname(path),
@@ -136,26 +148,39 @@ function isPlain(request: FastifyRequest): boolean {
 /** The last bytes of a counted download, held until its count is committed. */
 const HELD_TAIL = 16 * 1024;
 
-/** The answer send gives a plain request (same headers, same order), from memory. */
-function sendFromMemory(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  file: CachedFile,
-  options: ServeFileOptions,
-): FastifyReply {
+/** Validators as send makes them from a stat, so both paths answer the same ETag and date. */
+function validators(st: Stats): { etag: string; lastModified: string } {
+  return {
+    etag: `W/"${st.size.toString(16)}-${st.mtime.getTime().toString(16)}"`,
+    lastModified: st.mtime.toUTCString(),
+  };
+}
+
+/** The headers send gives a plain request (same values), set on the reply. */
+function plainHeaders(reply: FastifyReply, size: number, facts: FileFacts, options: ServeFileOptions): void {
   if (options.ranges) reply.header('accept-ranges', 'bytes');
   reply
     .code(200)
-    .header('last-modified', file.lastModified)
-    .header('etag', file.etag)
-    .header('content-length', file.body.length)
+    .header('last-modified', facts.lastModified)
+    .header('etag', facts.etag)
+    .header('content-length', size)
     .header('cache-control', options.cacheControl)
     .type(options.contentType);
+}
+
+/** The whole file from a buffer; a counted GET's last bytes wait for the count. */
+function sendWhole(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  facts: FileFacts,
+  body: Buffer,
+  options: ServeFileOptions,
+): FastifyReply {
+  plainHeaders(reply, body.length, facts, options);
   if (request.method === 'HEAD') return reply.send();
   const res = reply.raw;
   reply.hijack();
   res.writeHead(200, reply.getHeaders() as OutgoingHttpHeaders);
-  const body = file.body;
   if (!options.beforeLastChunk || request.method !== 'GET') {
     res.end(body);
     return reply;
@@ -169,6 +194,232 @@ function sendFromMemory(
     (err: Error) => res.destroy(err),
   );
   return reply;
+}
+
+/** Reads of this size: a 300 KB ringtone in two, where 64 KiB reads took five and 16 KiB twenty. */
+const DISK_CHUNK = 256 * 1024;
+
+/**
+ * A plain GET or HEAD from disk through a kept file handle. Files the memory
+ * cache takes are read whole in one go and handed to it (no second read);
+ * larger ones go out in large reads, each written once the socket has taken
+ * the previous one, the last bytes of a counted GET held until the count.
+ */
+async function sendFromDisk(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  st: Stats,
+  options: ServeFileOptions,
+): Promise<FastifyReply> {
+  const openFiles = options.handles;
+  const file = await openFiles.acquire(path, st);
+  let released = false;
+  const release = () => {
+    if (!released) openFiles.release(file);
+    released = true;
+  };
+  try {
+    // The handle's own stat: the file may have been replaced since the request's.
+    const size = file.size;
+    if (request.method === 'HEAD') {
+      plainHeaders(reply, size, file, options);
+      return reply.send();
+    }
+    const memory = options.memory;
+    if (size <= DISK_CHUNK || (memory?.takes(size) ?? false)) {
+      const body = await readAt(file.handle, 0, size);
+      release();
+      // What was read is what is sent and kept, with the validators of the stat it matched.
+      memory?.put(path, { body, ...validatorsOf(file), mtimeMs: file.mtimeMs });
+      return sendWhole(request, reply, file, body, options);
+    }
+    plainHeaders(reply, size, file, options);
+    const res = reply.raw;
+    reply.hijack();
+    res.writeHead(200, reply.getHeaders() as OutgoingHttpHeaders);
+    const counted = options.beforeLastChunk !== undefined;
+    // The handle is the stream's now: released when it ends.
+    released = true;
+    void streamOut(res, file, size, counted ? options.beforeLastChunk : undefined)
+      .catch((err: Error) => {
+        request.log.error({ path, code: (err as NodeJS.ErrnoException).code }, `file read failed: ${err.message}`);
+        res.destroy(err);
+      })
+      .finally(() => openFiles.release(file));
+    return reply;
+  } finally {
+    release();
+  }
+}
+
+const validatorsOf = (facts: FileFacts) => ({ etag: facts.etag, lastModified: facts.lastModified });
+
+async function streamOut(
+  res: ServerResponse,
+  file: OpenFile,
+  size: number,
+  beforeLast: (() => Promise<void>) | undefined,
+): Promise<void> {
+  // The last bytes of a counted download go only after the count; the rest as fast as the socket takes it.
+  const held = beforeLast ? Math.min(size, HELD_TAIL) : 0;
+  const head = size - held;
+  let position = 0;
+  while (position < head) {
+    if (res.destroyed) return;
+    const chunk = await readAt(file.handle, position, Math.min(DISK_CHUNK, head - position));
+    position += chunk.length;
+    if (!res.write(chunk) && !res.destroyed) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+    }
+  }
+  if (res.destroyed) return;
+  if (beforeLast === undefined) {
+    res.end();
+    return;
+  }
+  const tail = await readAt(file.handle, head, held);
+  if (res.destroyed) return;
+  await beforeLast().then(
+    () => res.end(tail),
+    (err: Error) => res.destroy(err),
+  );
+}
+
+/** `length` bytes at `position`; a file that got shorter meanwhile is an error, not a short answer. */
+async function readAt(handle: FileHandle, position: number, length: number): Promise<Buffer> {
+  const buffer = Buffer.allocUnsafe(length);
+  let read = 0;
+  while (read < length) {
+    const { bytesRead } = await handle.read(buffer, read, length - read, position + read);
+    if (bytesRead === 0) throw Object.assign(new Error('file ended early'), { code: 'ESHORT' });
+    read += bytesRead;
+  }
+  return buffer;
+}
+
+interface FileFacts {
+  etag: string;
+  lastModified: string;
+}
+
+interface OpenFile extends FileFacts {
+  handle: FileHandle;
+  dev: number;
+  ino: number;
+  size: number;
+  mtimeMs: number;
+  /** Answers reading it now; it is closed when retired and none is left. */
+  users: number;
+  retired: boolean;
+}
+
+/**
+ * File handles kept open between answers (open and close were a third of a
+ * file answer's cost), each for the file its path named when opened: one
+ * whose path now names another file or another version (dev, inode, size,
+ * mtime) is retired and a new one opened.
+ */
+export class OpenFiles {
+  private readonly files = new Map<string, OpenFile>();
+  private readonly opening = new Map<string, Promise<OpenFile>>();
+
+  /** `max`: handles kept open at most (one descriptor each). */
+  constructor(private readonly max: number) {}
+
+  async acquire(path: string, st: Stats): Promise<OpenFile> {
+    let file = this.files.get(path);
+    if (file !== undefined && !sameFile(file, st)) {
+      this.retire(path, file);
+      file = undefined;
+    }
+    if (file === undefined) {
+      let pending = this.opening.get(path);
+      if (pending === undefined) {
+        pending = this.open(path, st);
+        this.opening.set(path, pending);
+        void pending.then(
+          () => this.opening.delete(path),
+          () => this.opening.delete(path),
+        );
+      }
+      file = await pending;
+      // Opened for another version than this request's stat: a handle of its own, closed after it.
+      if (!sameFile(file, st)) {
+        const own = await this.open(path, st, false);
+        own.users++;
+        own.retired = true;
+        return own;
+      }
+    } else {
+      // Most recently used last.
+      this.files.delete(path);
+      this.files.set(path, file);
+    }
+    file.users++;
+    return file;
+  }
+
+  release(file: OpenFile): void {
+    file.users--;
+    if (file.retired && file.users === 0) void file.handle.close().catch(() => {});
+  }
+
+  private async open(path: string, st: Stats, keep = true): Promise<OpenFile> {
+    const handle = await open(path, 'r');
+    const file: OpenFile = {
+      handle,
+      dev: st.dev,
+      ino: st.ino,
+      size: st.size,
+      mtimeMs: st.mtimeMs,
+      ...validators(st),
+      users: 0,
+      retired: false,
+    };
+    // The handle must be of the file the stat described (it may have been replaced in between).
+    const opened = await handle.stat();
+    if (!sameFile(file, opened)) {
+      file.dev = opened.dev;
+      file.ino = opened.ino;
+      file.size = opened.size;
+      file.mtimeMs = opened.mtimeMs;
+      Object.assign(file, validators(opened));
+    }
+    if (keep) {
+      const old = this.files.get(path);
+      if (old !== undefined) this.retire(path, old);
+      this.files.set(path, file);
+      while (this.files.size > this.max) {
+        const [oldest, first] = this.files.entries().next().value!;
+        this.retire(oldest, first);
+      }
+    }
+    return file;
+  }
+
+  /** Closes every handle (those still being read once they are done). */
+  close(): void {
+    for (const [path, file] of [...this.files]) this.retire(path, file);
+  }
+
+  private retire(path: string, file: OpenFile): void {
+    if (this.files.get(path) === file) this.files.delete(path);
+    file.retired = true;
+    if (file.users === 0) void file.handle.close().catch(() => {});
+  }
+}
+
+function sameFile(file: Pick<OpenFile, 'dev' | 'ino' | 'size' | 'mtimeMs'>, st: Stats): boolean {
+  return file.dev === st.dev && file.ino === st.ino && file.size === st.size && file.mtimeMs === st.mtimeMs;
 }
 
 export interface CachedFile {
@@ -214,6 +465,26 @@ export class FileCache {
     this.bytes -= file.body.length;
   }
 
+  /** Whether a file of this size is kept once read. */
+  takes(size: number): boolean {
+    const { maxBytes, maxFileBytes } = this.options;
+    return maxBytes > 0 && size > 0 && size <= Math.min(maxFileBytes, maxBytes);
+  }
+
+  /** Keeps a file just read whole, dropping the least recently sent ones to make room. */
+  put(path: string, file: CachedFile): void {
+    if (!this.takes(file.body.length)) return;
+    this.drop(path);
+    const { maxBytes } = this.options;
+    while (this.bytes + file.body.length > maxBytes && this.files.size > 0) {
+      const [oldest, dropped] = this.files.entries().next().value!;
+      this.files.delete(oldest);
+      this.bytes -= dropped.body.length;
+    }
+    this.files.set(path, file);
+    this.bytes += file.body.length;
+  }
+
   /** Reads the file into the cache in the background when it is small enough. */
   load(path: string, failed: (err: Error) => void): void {
     const { maxBytes, maxFileBytes } = this.options;
@@ -221,15 +492,7 @@ export class FileCache {
     this.loading.add(path);
     readSmall(path, Math.min(maxFileBytes, maxBytes))
       .then((file) => {
-        if (file === undefined) return;
-        this.drop(path);
-        while (this.bytes + file.body.length > maxBytes && this.files.size > 0) {
-          const [oldest, dropped] = this.files.entries().next().value!;
-          this.files.delete(oldest);
-          this.bytes -= dropped.body.length;
-        }
-        this.files.set(path, file);
-        this.bytes += file.body.length;
+        if (file !== undefined) this.put(path, file);
       }, failed)
       .finally(() => this.loading.delete(path));
   }

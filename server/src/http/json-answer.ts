@@ -1,57 +1,96 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants,
+  gzip,
+  gzipSync,
+  type BrotliOptions,
+  type ZlibOptions,
+} from 'node:zlib';
 import { JSON_TYPE } from './common.ts';
 
 /** Below this a JSON answer goes as it is: compressing it saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
+/**
+ * From this size an answer is compressed on the thread pool, never on the
+ * event loop. Below it the stream machinery of zlib's callback API costs the
+ * event loop more than a fast synchronous pass (measured: a 12 KB search took
+ * more main-thread time through the pool than at level 1 in place).
+ */
+export const COMPRESS_OFF_LOOP_BYTES = 64 * 1024;
 
 type Coding = 'br' | 'gzip';
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Settings per coding: a kept answer is compressed once and sent many times,
+ * so it gets the better ratio (quality 5, level 6: near the best on 1–20 KB
+ * of JSON at a fraction of the top levels' cost); an answer sent once gets
+ * the fast one (a fifth of the cost, about 10 % larger).
+ */
+function settings(coding: Coding, size: number, kept: boolean): BrotliOptions | ZlibOptions {
+  if (coding === 'gzip') return { level: kept ? 6 : 1 };
+  return {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: kept ? 5 : 1,
+      [constants.BROTLI_PARAM_SIZE_HINT]: size,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    },
+  };
+}
+
 /**
  * A JSON answer, with its compressed forms made the first time a client asks
- * for them (and then kept as long as the answer is: cached answers pay once).
+ * for them, and kept as long as the answer is: a cached answer pays once.
  */
 export class JsonAnswer {
   readonly body: Buffer;
-  private readonly coded: Partial<Record<Coding, Buffer>> = {};
+  /** Set when the answer cache keeps it: its compressed forms will be sent many times. */
+  kept = false;
+  private readonly coded: Partial<Record<Coding, Buffer | Promise<Buffer>>> = {};
 
   constructor(json: string) {
     this.body = Buffer.from(json, 'utf8');
   }
 
-  /** Bytes held, compressed forms included. */
-  get size(): number {
-    return this.body.length + (this.coded.br?.length ?? 0) + (this.coded.gzip?.length ?? 0);
-  }
-
-  encoded(coding: Coding): Buffer {
-    let out = this.coded[coding];
-    if (out === undefined) {
-      // Quality 5 and level 6: near the best ratio on 1–20 KB of JSON at a fraction of the top levels' cost.
-      out =
-        coding === 'br'
-          ? brotliCompressSync(this.body, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: 5,
-                [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length,
-                [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-              },
-            })
-          : gzipSync(this.body, { level: 6 });
-      this.coded[coding] = out;
+  /** The compressed form: at once when made already or small, else a promise (the thread pool makes it). */
+  encoded(coding: Coding): Buffer | Promise<Buffer> {
+    const made = this.coded[coding];
+    if (made !== undefined) return made;
+    const body = this.body;
+    const options = settings(coding, body.length, this.kept);
+    let out: Buffer | Promise<Buffer>;
+    if (!this.kept && body.length < COMPRESS_OFF_LOOP_BYTES) {
+      out = coding === 'br' ? brotliCompressSync(body, options) : gzipSync(body, options);
+    } else {
+      const pending = coding === 'br' ? brotliAsync(body, options) : gzipAsync(body, options);
+      out = pending.then((buffer) => (this.coded[coding] = buffer));
+      // A failure is the request's to answer; the next one tries again.
+      out.catch(() => delete this.coded[coding]);
     }
+    this.coded[coding] = out;
     return out;
   }
 }
 
 /** Sends the answer, compressed when it is large enough and the client accepts br or gzip. */
-export function sendJson(request: FastifyRequest, reply: FastifyReply, answer: JsonAnswer): FastifyReply {
+export function sendJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: JsonAnswer,
+): FastifyReply | Promise<FastifyReply> {
   reply.type(JSON_TYPE);
   if (answer.body.length < COMPRESS_MIN_BYTES) return reply.send(answer.body);
   reply.header('vary', 'Accept-Encoding');
   const coding = acceptedCoding(request.headers['accept-encoding']);
   if (coding === undefined) return reply.send(answer.body);
-  return reply.header('content-encoding', coding).send(answer.encoded(coding));
+  reply.header('content-encoding', coding);
+  const encoded = answer.encoded(coding);
+  return encoded instanceof Promise ? encoded.then((bytes) => reply.send(bytes)) : reply.send(encoded);
 }
 
 /** br or gzip when the Accept-Encoding header allows it (brotli first), else undefined. */

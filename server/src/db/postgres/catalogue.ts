@@ -6,6 +6,8 @@ import {
   type CategoryInput,
   type ImportedRingtone,
   type ListedRingtone,
+  passedPowerOfTwo,
+  type RecordedDownload,
   type RingtoneInput,
   type SavedRingtone,
 } from '../catalogue-store.ts';
@@ -38,7 +40,7 @@ const SQL = {
           FROM (SELECT id, min(ord) AS ord FROM unnest($1::bigint[]) WITH ORDINALITY AS u (id, ord) GROUP BY id) q
           JOIN ringtone_records v ON v.id = q.id`,
   audio: 'SELECT id FROM ringtones WHERE audio_file = $1',
-  addDownloads: 'UPDATE ringtones SET total_downloads = total_downloads + $2 WHERE id = $1',
+  addDownloads: 'UPDATE ringtones SET total_downloads = total_downloads + $2 WHERE id = $1 RETURNING total_downloads',
   hasData: 'SELECT EXISTS (SELECT 1 FROM ringtones) OR EXISTS (SELECT 1 FROM categories) AS has',
   insertCategories: `INSERT INTO categories (id, api_name, title)
                      SELECT * FROM unnest($1::integer[], $2::text[], $3::text[])`,
@@ -328,7 +330,7 @@ class PostgresCatalogueStore implements CatalogueStore {
     });
   }
 
-  recordDownload(ringtoneId: number): Promise<void> {
+  recordDownload(ringtoneId: number): Promise<RecordedDownload> {
     return this.downloads.add(ringtoneId);
   }
 
@@ -438,13 +440,15 @@ async function insertSeed(client: pg.PoolClient, data: CatalogueSeed): Promise<v
  * database never lose an increment (each UPDATE adds to the row as it is).
  */
 class DownloadCounter {
-  private batch: Map<number, { count: number; waiters: { resolve(): void; reject(err: Error): void }[] }> | undefined;
+  private batch:
+    | Map<number, { count: number; waiters: { resolve(r: RecordedDownload): void; reject(err: Error): void }[] }>
+    | undefined;
   private readonly inFlight = new Set<Promise<void>>();
   private closed = false;
 
   constructor(private readonly pool: pg.Pool) {}
 
-  add(ringtoneId: number): Promise<void> {
+  add(ringtoneId: number): Promise<RecordedDownload> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
     if (!this.batch) {
       this.batch = new Map();
@@ -453,7 +457,7 @@ class DownloadCounter {
     let entry = this.batch.get(ringtoneId);
     if (!entry) this.batch.set(ringtoneId, (entry = { count: 0, waiters: [] }));
     entry.count++;
-    const done = new Promise<void>((resolve, reject) => entry.waiters.push({ resolve, reject }));
+    const done = new Promise<RecordedDownload>((resolve, reject) => entry.waiters.push({ resolve, reject }));
     // Callers may drop the promise; a failure is theirs to log, not a crash.
     done.catch(() => {});
     return done;
@@ -471,9 +475,17 @@ class DownloadCounter {
     if (!batch) return;
     for (const [id, { count, waiters }] of batch) {
       const write = guardedQuery(() =>
-        this.pool.query({ name: 'catalogue-addDownloads', text: SQL.addDownloads, values: [id, count] }),
+        this.pool.query<{ total_downloads: string }>({
+          name: 'catalogue-addDownloads',
+          text: SQL.addDownloads,
+          values: [id, count],
+        }),
       ).then(
-        () => waiters.forEach((w) => w.resolve()),
+        ({ rows }) => {
+          const total = rows[0] === undefined ? undefined : Number(rows[0].total_downloads);
+          const searchOrderMoved = total !== undefined && passedPowerOfTwo(total, count);
+          waiters.forEach((w) => w.resolve({ searchOrderMoved }));
+        },
         (err: Error) => waiters.forEach((w) => w.reject(err)),
       );
       this.inFlight.add(write);

@@ -7,6 +7,7 @@ import {
   type CategoryInput,
   type ImportedRingtone,
   type ListedRingtone,
+  type RecordedDownload,
   type SavedRingtone,
 } from '../catalogue-store.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
@@ -111,6 +112,9 @@ const RENUMBER = [
 
 export const CATALOGUE_DB_FILE = 'catalogue.sqlite';
 
+/** Ids are below 2^38 (the table's CHECK): the search key keeps them in its low bits. */
+const ID_BITS_MASK = 2 ** 38 - 1;
+
 export function openSqliteCatalogueStore(dataDir: string): CatalogueStore {
   const file = join(dataDir, CATALOGUE_DB_FILE);
   const db = openDatabase(file, MIGRATIONS, dropEarlyLayout);
@@ -159,11 +163,13 @@ class SqliteCatalogueStore implements CatalogueStore {
            ORDER BY e.position`,
         )
         .pluck(),
+      // The index's rowid is the search key, whose low 38 bits are the id: each match is
+      // one primary-key lookup, not one in the search_key index and then one in the table.
       search: db
         .prepare<[string, number], string>(
           `SELECT r.record_json
            FROM (SELECT rowid AS k FROM ringtones_fts WHERE ringtones_fts MATCH ? ORDER BY rowid LIMIT ?) f
-           JOIN ringtones r ON r.search_key = f.k
+           JOIN ringtones r ON r.id = (f.k & ${ID_BITS_MASK})
            ORDER BY f.k`,
         )
         .pluck(),
@@ -393,8 +399,9 @@ class SqliteCatalogueStore implements CatalogueStore {
     }
   }
 
-  recordDownload(ringtoneId: number): Promise<void> {
-    return this.downloads.add(ringtoneId);
+  async recordDownload(ringtoneId: number): Promise<RecordedDownload> {
+    const moved = await this.downloads.add(ringtoneId);
+    return { searchOrderMoved: moved.has(ringtoneId) };
   }
 
   async seedIfEmpty(data: CatalogueSeed): Promise<boolean> {
@@ -465,8 +472,8 @@ class DownloadWriter {
   constructor(file: string) {
     this.worker = new Worker(new URL('./download-writer.mjs', import.meta.url), { workerData: { file } });
     this.worker.unref();
-    this.worker.on('message', (m: { type: string; upTo?: number; message?: string }) => {
-      if (m.type === 'committed') this.settle(m.upTo!, undefined);
+    this.worker.on('message', (m: { type: string; upTo?: number; message?: string; moved?: number[] }) => {
+      if (m.type === 'committed') this.settle(m.upTo!, undefined, new Set(m.moved));
       if (m.type === 'failed') this.settle(m.upTo!, new StorageError(`download count not saved: ${m.message}`));
     });
     this.worker.on('error', (err) => {
@@ -476,12 +483,13 @@ class DownloadWriter {
     });
   }
 
-  add(ringtoneId: number): Promise<void> {
+  /** Resolves when committed, with the ids of the batch whose search order moved. */
+  add(ringtoneId: number): Promise<ReadonlySet<number>> {
     if (this.failure || this.closing) return Promise.reject(this.failure ?? new Error('store is closed'));
     let batch = this.batch;
     if (!batch) {
       let settle!: Pick<Batch, 'resolve' | 'reject'>;
-      const done = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+      const done = new Promise<ReadonlySet<number>>((resolve, reject) => (settle = { resolve, reject }));
       // Callers may drop the promise; a failure is theirs to log, not a crash.
       done.catch(() => {});
       batch = this.batch = { seq: ++this.seq, counts: new Map(), done, ...settle };
@@ -514,12 +522,12 @@ class DownloadWriter {
     this.worker.postMessage({ type: 'downloads', seq: batch.seq, counts: [...batch.counts] });
   }
 
-  private settle(upTo: number, err: Error | undefined): void {
+  private settle(upTo: number, err: Error | undefined, moved: ReadonlySet<number> = new Set()): void {
     for (const [seq, batch] of this.sent) {
       if (seq > upTo) break;
       this.sent.delete(seq);
       if (err) batch.reject(err);
-      else batch.resolve();
+      else batch.resolve(moved);
     }
   }
 }
@@ -527,7 +535,7 @@ class DownloadWriter {
 interface Batch {
   seq: number;
   counts: Map<number, number>;
-  done: Promise<void>;
-  resolve: () => void;
+  done: Promise<ReadonlySet<number>>;
+  resolve: (moved: ReadonlySet<number>) => void;
   reject: (err: Error) => void;
 }

@@ -10,10 +10,20 @@ import { parentPort, workerData } from 'node:worker_threads';
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
 db.pragma('synchronous = NORMAL');
-const add = db.prepare('UPDATE ringtones SET total_downloads = total_downloads + ? WHERE id = ?');
+// .all(), never .get(), on a statement with RETURNING: it runs the statement to its end.
+const add = db.prepare(
+  'UPDATE ringtones SET total_downloads = total_downloads + ? WHERE id = ? RETURNING total_downloads',
+);
+/** Commits the counts; returns the ids whose count passed a power of two (their search order moved). */
 const commit = db.transaction((counts) => {
-  for (const [id, count] of counts) add.run(count, id);
+  const moved = [];
+  for (const [id, count] of counts) {
+    const [row] = add.all(count, id);
+    if (row && rank(row.total_downloads - count) !== rank(row.total_downloads)) moved.push(id);
+  }
+  return moved;
 });
+const rank = (n) => Math.floor(Math.log2(n + 1));
 
 let pending = new Map();
 let last = 0;
@@ -28,8 +38,8 @@ function flush() {
   const upTo = last;
   pending = new Map();
   try {
-    commit(counts);
-    parentPort.postMessage({ type: 'committed', upTo });
+    const moved = commit(counts);
+    parentPort.postMessage({ type: 'committed', upTo, moved });
   } catch (err) {
     parentPort.postMessage({ type: 'failed', upTo, message: err instanceof Error ? err.message : String(err) });
   }
