@@ -126,7 +126,7 @@ export async function setContactRingtone(url: string, context: SetterContext): P
     done = await systemSoundSetter.setContactRingtone(contact, url);
   } catch (error) {
     debugLog(
-      `Setting a contact's ringtone from ${url} failed: ${error instanceof Error ? error.message : String(error)}`,
+      `Setting the ringtone of ${contact?.uri ?? 'a contact'} from ${url} failed: ${error instanceof Error ? error.message : String(error)}`,
     );
     context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
     return null;
