@@ -145,8 +145,9 @@ class VelmoraMediaModule : Module() {
     context.contentResolver.query(Uri.parse(contact), arrayOf(column), null, null, null)?.use { row ->
       if (row.moveToFirst()) row.getString(row.getColumnIndexOrThrow(column)) else null
     } ?: ""
-  } catch (refused: SecurityException) {
-    Log.w(TAG, "The picked contact's name cannot be read", refused)
+  } catch (failure: Exception) {
+    // The pick still stands: the confirmation then names no one.
+    Log.w(TAG, "The picked contact's name cannot be read", failure)
     ""
   }
 
