@@ -88,8 +88,9 @@ test('the about dialog says the browser build simulates; Rate Our App opens the 
 
 test('Escape closes what lies on top: the named about dialog, then the drawer; the bottom bar says which tab is selected', async () => {
   const page = await openApp();
-  assert.equal(await page.getByRole('tab', { name: 'Home', exact: true }).getAttribute('aria-selected'), 'true');
-  assert.equal(await page.getByRole('tab', { name: 'Favorite', exact: true }).getAttribute('aria-selected'), 'false');
+  // The bottom bar is a tab list whose selected tab is Home.
+  await page.getByRole('tab', { name: 'Home', exact: true, selected: true }).waitFor();
+  assert.equal(await page.getByRole('tab', { selected: true }).count(), 1);
   await button(page, 'Open menu').click();
   await button(page, 'About Our App').click();
   const dialog = page.getByRole('dialog', { name: 'About Velmora 2025' });

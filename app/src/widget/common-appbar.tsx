@@ -119,7 +119,7 @@ export function BottomNavigationBarItemCustom({
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
       style={[styles.item, { width: scale.width * 0.19 }]}
     >
