@@ -218,6 +218,8 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.WRITE_SETTINGS',
+      // A contact's own ringtone; picking the contact needs no permission to read contacts.
+      'android.permission.WRITE_CONTACTS',
     ],
     // The template asks for these; the app never draws over others or reads other apps' files.
     blockedPermissions: [

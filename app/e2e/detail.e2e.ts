@@ -102,3 +102,34 @@ test('detail → set as a ringtone → an option → "Ringtone Setted Successful
   await button(page.getByTestId('RingtoneDetailScreen'), 'Set As A Ringtone').waitFor();
   await page.context().close();
 });
+
+test('set-ringtone screen: what each choice plays now, and a contact ringtone shown as unavailable, with why', async () => {
+  const page = await freshPage(stack);
+  let audio = '';
+  page.on('request', (request) => {
+    if (/\/public\/ringtone\/.+\.mp3$/.test(request.url())) audio = request.url();
+  });
+  await openFirstRingtone(page);
+  await button(page.getByTestId('RingtoneDetailScreen'), 'Set As A Ringtone').click();
+  const setScreen = page.getByTestId('SetRingtoneScreen');
+  const alarm = button(setScreen, 'Set As a Alarm Ringtone');
+  await pastAds(page, alarm);
+  const notes = setScreen.getByText(/^Now: /);
+  await notes.nth(3).waitFor();
+  assert.deepEqual(await notes.allTextContents(), Array(4).fill('Now: none set'));
+
+  const contact = button(setScreen, 'Set As a Contact Ringtone');
+  assert.equal(await contact.getAttribute('aria-disabled'), 'true');
+  await setScreen.getByText('Only on an Android phone: a browser has no contacts to give a ringtone to.').waitFor();
+  await screenshot(page, 'set-ringtone-current-sounds');
+
+  await alarm.click();
+  await pastAds(page, page.getByText('Ringtone Setted Successfully', { exact: true }));
+  await button(page, 'Not Now').click();
+  // The simulated phone lists the sound under its file's name, as the phone does.
+  const title = decodeURIComponent(audio.split('/').pop()!).replace(/\.mp3$/, '');
+  await setScreen.getByText(`Now: ${title}`, { exact: true }).waitFor();
+  assert.deepEqual(await notes.allTextContents(), ['Now: none set', 'Now: none set', 'Now: none set', `Now: ${title}`]);
+  await screenshot(page, 'set-ringtone-after-alarm');
+  await page.context().close();
+});

@@ -32,6 +32,7 @@ const PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.WRITE_SETTINGS',
+  'android.permission.WRITE_CONTACTS',
 ];
 const SDK_LEVELS = { minSdkVersion: '24', compileSdkVersion: '37', targetSdkVersion: '36' };
 // Linked by React Native's autolinking (no Expo module inside).
@@ -122,6 +123,8 @@ await phase('prebuild', async () => {
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.READ_MEDIA_AUDIO',
+    // The system's contact picker grants the one contact picked.
+    'android.permission.READ_CONTACTS',
   ]) {
     check(declared(name) === undefined, `${name} removed`);
   }

@@ -3,6 +3,15 @@ import { requireNativeModule } from 'expo-modules-core';
 /** The default sound kinds the phone lets an app replace. */
 export type VelmoraSoundKind = 'ringtone' | 'notification' | 'alarm';
 
+/** What a default sound is now: "none" (silent), "unknown" (another app's row, unreadable without a permission). */
+export type VelmoraCurrentSound = { state: 'none' } | { state: 'unknown' } | { state: 'known'; title: string };
+
+/** A contact the system picker handed back: its content URI and display name ("" when it has none). */
+export interface VelmoraPickedContact {
+  uri: string;
+  name: string;
+}
+
 /**
  * Android only (import it from `.native.ts` files). `sourceUri` is a file the app downloaded
  * into its own cache or files folder (`file://…` or a plain path); anything else is refused.
@@ -16,11 +25,20 @@ export type VelmoraSoundKind = 'ringtone' | 'notification' | 'alarm';
  *   opens the system screen for that and waits until the user comes back. Resolves true only when
  *   the system reads the new sound back as the default of that kind; false when the user did not
  *   grant the permission or the system kept another sound. Rejects when the file could not be stored.
+ * - `currentSounds()`: each kind's default now, with its row's title; asks for no permission.
+ * - `pickContact()`: the system's contact picker (no contacts permission); null when cancelled.
+ * - `setContactRingtone(contactUri, sourceUri, fileName, title)`: stores the file as a ringtone row
+ *   (as `setSystemSound` does) and makes it the picked contact's ringtone; needs WRITE_CONTACTS.
+ *   Resolves true only when the contact reads back that row. Rejects for a contact not picked in
+ *   this run, and when the file could not be stored or the contact not written.
  */
 export interface VelmoraMediaModule {
   saveToDownloads(sourceUri: string, fileName: string): Promise<string>;
   canWriteSystemSettings(): Promise<boolean>;
   setSystemSound(sourceUri: string, kind: VelmoraSoundKind, fileName: string, title: string): Promise<boolean>;
+  currentSounds(): Promise<Record<VelmoraSoundKind, VelmoraCurrentSound>>;
+  pickContact(): Promise<VelmoraPickedContact | null>;
+  setContactRingtone(contactUri: string, sourceUri: string, fileName: string, title: string): Promise<boolean>;
 }
 
 export default requireNativeModule<VelmoraMediaModule>('VelmoraMedia');

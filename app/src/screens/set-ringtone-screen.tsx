@@ -1,4 +1,5 @@
-import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { loadAndShowRewardedAd } from '../ads/rewarded-ad-bloc/my-rewarded-ad-widget';
@@ -10,35 +11,54 @@ import { makeRingtoneSlug } from '../widget/common-widget';
 import { RingtoneById } from '../widget/ringtone-by-id';
 import { SetRingtoneButton } from '../widget/set-ringtone-button';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
-import { setAlarmRingtone, setCallerRingtone, setNotificationRingtone } from '../widget/set-ringtone-function';
+import {
+  setAlarmRingtone,
+  setCallerRingtone,
+  setContactRingtone,
+  setNotificationRingtone,
+} from '../widget/set-ringtone-function';
+import { CONTACT_RINGTONE_UNAVAILABLE, currentSoundNote, useCurrentSounds } from '../widget/current-sounds';
+import type { SystemSoundKind } from '../platform/system-sound-setter/system-sound-setter';
 import type { RootStackParamList } from '../navigation/routes';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
 
 type SetSound = (url: string, context: AppContextValue) => Promise<boolean>;
 
 /** There is no separate message sound on the phone: "SMS" sets the notification sound. */
-const options: ReadonlyArray<{ picture: ImageSourcePropType; label: string; set: SetSound }> = [
+const options: ReadonlyArray<{ picture: ImageSourcePropType; label: string; set: SetSound; kind: SystemSoundKind }> = [
   {
     picture: require('../../assets/icons/call-ringtone.png'),
     label: 'Set As a Caller Ringtone',
     set: setCallerRingtone,
+    kind: 'ringtone',
   },
   {
     picture: require('../../assets/icons/notification.png'),
     label: 'Set As a Notification Ringtone',
     set: setNotificationRingtone,
+    kind: 'notification',
   },
   {
     picture: require('../../assets/icons/notification_2.png'),
     label: 'Set As a SMS Ringtone',
     set: setNotificationRingtone,
+    kind: 'notification',
   },
-  { picture: require('../../assets/icons/alarm.png'), label: 'Set As a Alarm Ringtone', set: setAlarmRingtone },
+  {
+    picture: require('../../assets/icons/alarm.png'),
+    label: 'Set As a Alarm Ringtone',
+    set: setAlarmRingtone,
+    kind: 'alarm',
+  },
 ];
+const CONTACT_OPTION = 'Set As a Contact Ringtone';
 
 type Props = StackScreenProps<RootStackParamList, 'SetRingtoneScreen'>;
 
-/** Four ways to install the ringtone as a system sound, each after a rewarded ad. */
+/**
+ * Four ways to install the ringtone as a system sound and one to give a contact it, each after a
+ * rewarded ad; under each, what it plays now.
+ */
 export function SetRingtoneScreen({ route }: Props) {
   return <RingtoneById id={route.params.id} screen={(ringtone) => <SetRingtone ringtone={ringtone} />} />;
 }
@@ -48,21 +68,46 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   const context = useAppContext();
   useInternetChecker();
   const url = makeRingtoneSlug(slug, uniqueId, context.platform.settings.catalogueBaseUrl);
+  const setter = context.platform.systemSoundSetter;
+  const { sounds, refresh } = useCurrentSounds(setter);
+  // Only a contact that read the ringtone back, in this visit of the screen.
+  const [contactName, setContactName] = useState<string | null>(null);
+  const contactNote = !setter.contactRingtones
+    ? CONTACT_RINGTONE_UNAVAILABLE
+    : contactName !== null
+      ? `Now set for ${contactName || 'the contact'}`
+      : undefined;
   return (
     <View style={styles.screen} testID="SetRingtoneScreen">
       {commonAppBar(name, <BackArrow />, [<ShareAction key="share" context={context} />])}
-      <View style={styles.body}>
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         {options.map((option) => (
           <SetRingtoneButton
             key={option.label}
             picture={option.picture}
             label={option.label}
+            note={sounds ? currentSoundNote(sounds[option.kind]) : undefined}
             // The set functions never reject; a no or a failure is logged there.
-            onPress={() => loadAndShowRewardedAd(context, () => void option.set(url, context))}
+            onPress={() => loadAndShowRewardedAd(context, () => void option.set(url, context).then(refresh))}
           />
         ))}
+        <SetRingtoneButton
+          picture={require('../../assets/icons/call-ringtone.png')}
+          label={CONTACT_OPTION}
+          note={contactNote}
+          disabled={!setter.contactRingtones}
+          onPress={() =>
+            loadAndShowRewardedAd(
+              context,
+              () =>
+                void setContactRingtone(url, context).then((contact) => {
+                  if (contact) setContactName(contact.name);
+                }),
+            )
+          }
+        />
         <SimulatedBuildNote platform={context.platform} />
-      </View>
+      </ScrollView>
       <MyBannerAdWidget />
     </View>
   );
@@ -70,5 +115,6 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
-  body: { flex: 1, padding: 15 },
+  body: { flex: 1 },
+  content: { padding: 15 },
 });

@@ -26,10 +26,16 @@ type Opened = 'RingtoneDetailScreen' | 'RingtoneDownloadScreen' | 'SetRingtoneSc
 /**
  * The app's holders, dialogs and snack bars around a stack whose bottom screen reads
  * "Below"; the screen under test is pushed on top of it for the ringtone of `known` (a
- * catalogue record), as the app opens it from a list that has loaded the ringtone.
+ * catalogue record), as the app opens it from a list that has loaded the ringtone. `prepare`
+ * sets the doors up before anything is drawn (the phone's state as the screen finds it).
  */
-export async function openScreen(name: Opened, known: CatalogueRecord) {
+export async function openScreen(
+  name: Opened,
+  known: CatalogueRecord,
+  prepare: (doors: Awaited<ReturnType<typeof setUpApp>>['doors']) => void = () => undefined,
+) {
   const app = await setUpApp();
+  prepare(app.doors);
   const logs = captureLog();
   await renderStack({
     context: app.context,

@@ -4,10 +4,13 @@ import { SnackBarController } from '../core/snack-bar';
 import { settle } from '../testing/settle';
 import { createTestPlatform } from '../testing/test-platform';
 import {
+  CONTACTS_REFUSED_MESSAGE,
   setAlarmRingtone,
   setCallerRingtone,
+  setContactRingtone,
   setNotificationRingtone,
   STORAGE_REFUSED_MESSAGE,
+  WRITE_CONTACTS_REASON,
   WRITE_SETTINGS_REASON,
 } from './set-ringtone-function';
 
@@ -83,5 +86,88 @@ describe('without the write-settings grant', () => {
     const { context } = await bed();
     await expect(setCallerRingtone(URL, context)).resolves.toBe(true);
     expect(context.dialogs.openCount).toBe(0);
+  });
+});
+
+describe('setContactRingtone', () => {
+  const ANNA = { uri: 'content://com.android.contacts/contacts/lookup/0r7-2C3E/7', name: 'Anna' };
+  const NOT_SET = 'The ringtone could not be set. Please try again.';
+
+  it('writes the picked contact with the permission there, and confirms with its name', async () => {
+    const { context, setter } = await bed();
+    setter.picks = [ANNA];
+    setter.mayWrite = true;
+    await expect(setContactRingtone(URL, context)).resolves.toEqual(ANNA);
+    expect(setter.contactSounds).toEqual({ [ANNA.uri]: URL });
+    expect(context.snackBars.current).toBe('Ringtone set for Anna');
+    expect(setter.writeRequests).toBe(0);
+    expect(context.dialogs.openCount).toBe(0);
+  });
+
+  it('ends quietly when the user picked nobody, asking nothing', async () => {
+    const { context, setter, permission } = await bed();
+    setter.picks = [null];
+    await expect(setContactRingtone(URL, context)).resolves.toBeNull();
+    expect(setter.writeRequests).toBe(0);
+    expect(permission.requested).toEqual([]);
+    expect(setter.contactRequests).toEqual([]);
+    expect(context.snackBars.current).toBeNull();
+  });
+
+  test.each([
+    // The reason, then the system's dialog and its answer.
+    ['Continue', [true], 1, [ANNA.uri], 'Ringtone set for Anna'],
+    ['Continue', [false], 1, [], CONTACTS_REFUSED_MESSAGE],
+    ['Not Now', [true], 0, [], null],
+  ])(
+    'without the permission, says why first; %s, then the system answering %p',
+    async (choice, answers, asked, written, said) => {
+      const { context, setter } = await bed();
+      setter.picks = [ANNA];
+      setter.writeAnswers = answers;
+      await render(<DialogHost controller={context.dialogs} />);
+      const result = setContactRingtone(URL, context);
+      await settle();
+      expect(screen.getByText(WRITE_CONTACTS_REASON.text)).toBeTruthy();
+      // Nothing is asked of the system before the user has read why.
+      expect(setter.writeRequests).toBe(0);
+      await fireEvent.press(screen.getByRole('button', { name: choice }));
+      await expect(result).resolves.toEqual(written.length ? ANNA : null);
+      expect(setter.writeRequests).toBe(asked);
+      expect(setter.contactRequests.map((r) => r.contact.uri)).toEqual(written);
+      expect(context.snackBars.current).toBe(said);
+    },
+  );
+
+  test.each([
+    ['answers no', false],
+    ['fails', new Error('ERR_CONTACT_RINGTONE')],
+  ])('confirms nothing and says so when the setter %s', async (_, answer) => {
+    const { context, setter, logs } = await bed();
+    setter.picks = [ANNA];
+    setter.mayWrite = true;
+    setter.answer = answer;
+    await expect(setContactRingtone(URL, context)).resolves.toBeNull();
+    expect(context.snackBars.current).toBe(NOT_SET);
+    expect(logs.join('\n')).toContain(ANNA.uri);
+  });
+
+  it('asks for storage where the sound is written by path, and says so when refused', async () => {
+    const { context, setter, permission } = await bed();
+    setter.picks = [ANNA];
+    setter.mayWrite = true;
+    permission.answers = [false];
+    await expect(setContactRingtone(URL, context)).resolves.toBeNull();
+    expect(permission.requested).toEqual(['storage']);
+    expect(setter.contactRequests).toEqual([]);
+    expect(context.snackBars.current).toBe(STORAGE_REFUSED_MESSAGE);
+  });
+
+  it('names no one when the contact has no name', async () => {
+    const { context, setter } = await bed();
+    setter.picks = [{ uri: ANNA.uri, name: '' }];
+    setter.mayWrite = true;
+    await setContactRingtone(URL, context);
+    expect(context.snackBars.current).toBe('Ringtone set for the contact');
   });
 });

@@ -1,6 +1,10 @@
 import type { AppContextValue } from '../core/app-context';
 import { debugLog } from '../core/debug-log';
-import type { SystemSoundKind, SystemSoundSetter } from '../platform/system-sound-setter/system-sound-setter';
+import type {
+  PickedContact,
+  SystemSoundKind,
+  SystemSoundSetter,
+} from '../platform/system-sound-setter/system-sound-setter';
 import { askForNotificationsOnce } from './notification-prompt';
 import { askWithReason } from './reason-dialog';
 
@@ -15,6 +19,17 @@ export const WRITE_SETTINGS_REASON = {
     'settings. On the next screen, turn on "Allow modifying system settings", then come back.',
   proceed: 'Open Settings',
 };
+
+export const WRITE_CONTACTS_REASON = {
+  title: 'Allow changing contacts',
+  text:
+    'To give this contact a ringtone of its own, Android needs your permission for this app to change ' +
+    'contacts. The app changes only the ringtone of the contact you picked.',
+  proceed: 'Continue',
+};
+export const CONTACTS_REFUSED_MESSAGE = 'Allow changing contacts to give a contact its own ringtone';
+/** The confirmation names the contact as the picker gave it. */
+export const contactRingtoneSetMessage = (name: string) => `Ringtone set for ${name || 'the contact'}`;
 
 type SetterContext = Pick<AppContextValue, 'platform' | 'snackBars' | 'dialogs'>;
 
@@ -72,3 +87,56 @@ export const setCallerRingtone = (url: string, context: SetterContext) => setSys
 export const setNotificationRingtone = (url: string, context: SetterContext) =>
   setSystemSound('notification', url, context);
 export const setAlarmRingtone = (url: string, context: SetterContext) => setSystemSound('alarm', url, context);
+
+/** The permission to write contacts, asked the first time it is needed and after a sentence of why. */
+async function mayWriteContacts(context: SetterContext): Promise<boolean> {
+  const setter = context.platform.systemSoundSetter;
+  if (await setter.mayWriteContacts()) return true;
+  if (!(await askWithReason(context, WRITE_CONTACTS_REASON))) {
+    debugLog('The contact ringtone was not set: the user did not go on to the contacts permission');
+    return false;
+  }
+  if (await setter.requestWriteContacts()) return true;
+  debugLog('The contact ringtone was not set: the contacts permission was refused');
+  context.snackBars.show(CONTACTS_REFUSED_MESSAGE, { durationMs: CONFIRMATION_MS });
+  return false;
+}
+
+/**
+ * Lets the user pick a contact in the system's picker and makes the sound that contact's own
+ * ringtone. "Ringtone set for <name>" only when the contact read the sound back; the picked
+ * contact then, else null. Picking nobody ends it quietly. Never rejects, like `setSystemSound`.
+ */
+export async function setContactRingtone(url: string, context: SetterContext): Promise<PickedContact | null> {
+  const { storagePermission, systemSoundSetter } = context.platform;
+  let contact: PickedContact | null = null;
+  let done: boolean;
+  try {
+    contact = await systemSoundSetter.pickContact();
+    if (!contact) {
+      debugLog('The contact ringtone was not set: no contact was picked');
+      return null;
+    }
+    if (!(await mayWriteContacts(context))) return null;
+    if (!(await storagePermission.request('storage'))) {
+      debugLog('The contact ringtone was not set: storage permission refused');
+      context.snackBars.show(STORAGE_REFUSED_MESSAGE, { durationMs: CONFIRMATION_MS });
+      return null;
+    }
+    done = await systemSoundSetter.setContactRingtone(contact, url);
+  } catch (error) {
+    debugLog(
+      `Setting the ringtone of ${contact?.uri ?? 'a contact'} from ${url} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
+    return null;
+  }
+  if (!done) {
+    debugLog(`The contact ${contact.uri} did not take the ringtone from ${url}`);
+    context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
+    return null;
+  }
+  context.snackBars.show(contactRingtoneSetMessage(contact.name), { durationMs: CONFIRMATION_MS });
+  void askForNotificationsOnce(context);
+  return contact;
+}

@@ -1,3 +1,4 @@
+import { PermissionsAndroid } from 'react-native';
 import VelmoraMedia from '../../../modules/velmora-media';
 import { createSystemSoundSetter, soundFileName } from './system-sound-setter.native';
 
@@ -35,10 +36,18 @@ jest.mock('expo-file-system', () => {
 });
 jest.mock('../../../modules/velmora-media', () => ({
   __esModule: true,
-  default: { saveToDownloads: jest.fn(), setSystemSound: jest.fn(), canWriteSystemSettings: jest.fn() },
+  default: {
+    saveToDownloads: jest.fn(),
+    setSystemSound: jest.fn(),
+    canWriteSystemSettings: jest.fn(),
+    currentSounds: jest.fn(),
+    pickContact: jest.fn(),
+    setContactRingtone: jest.fn(),
+  },
 }));
 
 const setSystemSound = VelmoraMedia.setSystemSound as jest.Mock;
+const setContactRingtone = VelmoraMedia.setContactRingtone as jest.Mock;
 const URL = 'http://127.0.0.1:3001/public/ringtone/soft%20bell-42.mp3';
 const serve = (bytes: number) => (mockDownload = async (_url, uri) => void mockCache.set(uri, bytes));
 
@@ -48,6 +57,7 @@ const setter = () => createSystemSoundSetter((message) => logged.push(message));
 beforeEach(() => {
   mockCache.clear();
   setSystemSound.mockReset();
+  setContactRingtone.mockReset();
   logged = [];
 });
 
@@ -117,4 +127,86 @@ describe('Android system sound setter', () => {
     ['http://x/public/ringtone/a-1.mp3?sig=2#t', 'a-1.mp3'],
     ['http://x/', 'ringtone.mp3'],
   ])('names %s %s', (url, name) => expect(soundFileName(url)).toBe(name));
+});
+
+describe('Android current sounds', () => {
+  const none = { state: 'none' };
+  const unknown = { state: 'unknown' };
+  test.each<[string, unknown, object]>([
+    [
+      'each kind as the module read it',
+      { ringtone: { state: 'known', title: 'Soft Bell' }, notification: unknown, alarm: none },
+      { ringtone: { state: 'known', title: 'Soft Bell' }, notification: unknown, alarm: none },
+    ],
+    // Nothing the module did not say plainly is shown as a title.
+    [
+      'a malformed answer as unknown',
+      { ringtone: { state: 'known' }, notification: { state: 'known', title: ' ' }, alarm: 'none' },
+      { ringtone: unknown, notification: unknown, alarm: unknown },
+    ],
+    ['no answer as unknown', null, { ringtone: unknown, notification: unknown, alarm: unknown }],
+  ])('gives %s', async (_, answer, expected) => {
+    (VelmoraMedia.currentSounds as jest.Mock).mockResolvedValue(answer);
+    await expect(setter().currentSounds()).resolves.toEqual(expected);
+  });
+});
+
+describe('Android contact ringtone', () => {
+  const ANNA = { uri: 'content://com.android.contacts/contacts/lookup/0r7-2C3E/7', name: 'Anna' };
+
+  test.each<[unknown, object | null]>([
+    [{ uri: ANNA.uri, name: ' Anna ' }, ANNA],
+    [{ uri: ANNA.uri }, { uri: ANNA.uri, name: '' }],
+    [null, null],
+    [{ uri: '', name: 'Anna' }, null],
+  ])('a pick answered %p gives %p', async (answer, expected) => {
+    (VelmoraMedia.pickContact as jest.Mock).mockResolvedValue(answer);
+    await expect(setter().pickContact()).resolves.toEqual(expected);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['the contact reads the sound back', true, true],
+    ['the contact kept another sound', false, false],
+    ['the module answers something other than yes', 'true', false],
+  ])('writes the downloaded file to the picked contact; answers when %s', async (_, moduleAnswer, expected) => {
+    serve(10);
+    let sourceSize: number | undefined;
+    setContactRingtone.mockImplementation(async (_contact: string, uri: string) => {
+      sourceSize = mockCache.get(uri);
+      return moduleAnswer;
+    });
+    await expect(setter().setContactRingtone(ANNA, URL)).resolves.toBe(expected);
+    expect(setContactRingtone.mock.calls).toEqual([
+      [ANNA.uri, expect.stringMatching(/^file:\/\/\/cache\//), 'soft bell-42.mp3', 'soft bell-42'],
+    ]);
+    expect(sourceSize).toBe(10);
+    expect(mockCache.size).toBe(0);
+    expect(logged).toHaveLength(expected ? 0 : 1);
+  });
+
+  it('answers no for an empty file without touching the contact, and rejects when the module does', async () => {
+    serve(0);
+    await expect(setter().setContactRingtone(ANNA, URL)).resolves.toBe(false);
+    expect(setContactRingtone).not.toHaveBeenCalled();
+
+    serve(10);
+    setContactRingtone.mockRejectedValue(new Error('ERR_CONTACT_RINGTONE'));
+    await expect(setter().setContactRingtone(ANNA, URL)).rejects.toThrow('ERR_CONTACT_RINGTONE');
+    expect(mockCache.size).toBe(0);
+  });
+
+  test.each([
+    [PermissionsAndroid.RESULTS.GRANTED, true],
+    [PermissionsAndroid.RESULTS.DENIED, false],
+    [PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, false],
+  ])('asks for writing contacts only, and a %s answer is %p', async (answer, expected) => {
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+    const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+    await expect(setter().mayWriteContacts()).resolves.toBe(false);
+    await expect(setter().requestWriteContacts()).resolves.toBe(expected);
+    expect([...check.mock.calls, ...request.mock.calls].map(([permission]) => permission)).toEqual([
+      'android.permission.WRITE_CONTACTS',
+      'android.permission.WRITE_CONTACTS',
+    ]);
+  });
 });

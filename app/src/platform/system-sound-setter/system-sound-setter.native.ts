@@ -1,38 +1,55 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { PermissionsAndroid } from 'react-native';
 import VelmoraMedia from '../../../modules/velmora-media';
-import type { SoundSetterLog, SystemSoundKind, SystemSoundSetter } from './system-sound-setter.types';
+import { soundFileName, soundTitle } from './sound-names';
+import type {
+  CurrentSound,
+  CurrentSounds,
+  PickedContact,
+  SoundSetterLog,
+  SystemSoundKind,
+  SystemSoundSetter,
+} from './system-sound-setter.types';
 
 export * from './system-sound-setter.types';
+export { soundFileName };
 
-/** The file's name in the sound lists: the last part of its address ("name-id.mp3"). */
-export function soundFileName(url: string): string {
-  const last = decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() ?? '');
-  return last || 'ringtone.mp3';
+const KINDS: readonly SystemSoundKind[] = ['ringtone', 'notification', 'alarm'];
+
+/** Whatever the module answers, only a well-formed answer is taken; anything else is unknown. */
+function currentSound(answer: unknown): CurrentSound {
+  const sound = answer as { state?: unknown; title?: unknown } | null;
+  if (sound?.state === 'none') return { state: 'none' };
+  if (sound?.state === 'known' && typeof sound.title === 'string' && sound.title.trim() !== '') {
+    return { state: 'known', title: sound.title };
+  }
+  return { state: 'unknown' };
 }
 
 /**
  * Android: the file is downloaded into the cache, then the velmora-media module stores it
  * in MediaStore.Audio, makes it the default of its kind (asking for the write-settings
- * grant on the system's screen when needed) and reads the default back. Only that read-back
- * says yes; every other outcome is no, with the reason in the log.
+ * grant on the system's screen when needed) or the picked contact's ringtone, and reads it
+ * back. Only that read-back says yes; every other outcome is no, with the reason in the log.
  */
 export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter {
   let serial = 0;
-  const install = async (kind: SystemSoundKind, url: string): Promise<boolean> => {
+  /** Hands the whole downloaded file to the module; false without that when the file is empty. */
+  const withDownload = async (
+    what: string,
+    url: string,
+    hand: (uri: string, fileName: string, title: string) => Promise<unknown>,
+  ): Promise<boolean> => {
     const folder = new Directory(Paths.cache, 'sounds');
     folder.create({ intermediates: true, idempotent: true });
     const temp = new File(folder, `${Date.now()}-${++serial}.part`);
     try {
       await File.downloadFileAsync(url, temp, { headers: { 'Accept-Encoding': 'identity' }, idempotent: true });
       if (temp.size === 0) {
-        log(`Setting the ${kind} sound failed: ${url} is empty`);
+        log(`Setting the ${what} failed: ${url} is empty`);
         return false;
       }
-      const fileName = soundFileName(url);
-      const title = fileName.replace(/\.[^.]*$/, '');
-      const confirmed = await VelmoraMedia.setSystemSound(temp.uri, kind, fileName, title);
-      if (confirmed !== true) log(`The ${kind} sound was not changed: not allowed, or the system kept another sound`);
-      return confirmed === true;
+      return (await hand(temp.uri, soundFileName(url), soundTitle(url))) === true;
     } finally {
       try {
         if (temp.exists) temp.delete();
@@ -41,10 +58,38 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
       }
     }
   };
+  const install = async (kind: SystemSoundKind, url: string): Promise<boolean> => {
+    const confirmed = await withDownload(`${kind} sound`, url, (uri, fileName, title) =>
+      VelmoraMedia.setSystemSound(uri, kind, fileName, title),
+    );
+    if (!confirmed) log(`The ${kind} sound was not changed: not allowed, or the system kept another sound`);
+    return confirmed;
+  };
   return {
     canChangeSystemSounds: async () => (await VelmoraMedia.canWriteSystemSettings()) === true,
     setRingtone: (url) => install('ringtone', url),
     setNotification: (url) => install('notification', url),
     setAlarm: (url) => install('alarm', url),
+    currentSounds: async () => {
+      const answer = ((await VelmoraMedia.currentSounds()) ?? {}) as Partial<Record<SystemSoundKind, unknown>>;
+      return Object.fromEntries(KINDS.map((kind) => [kind, currentSound(answer[kind])])) as CurrentSounds;
+    },
+    contactRingtones: true,
+    pickContact: async () => {
+      const picked = (await VelmoraMedia.pickContact()) as Partial<PickedContact> | null;
+      if (!picked || typeof picked.uri !== 'string' || picked.uri === '') return null;
+      return { uri: picked.uri, name: typeof picked.name === 'string' ? picked.name.trim() : '' };
+    },
+    mayWriteContacts: () => PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.WRITE_CONTACTS),
+    requestWriteContacts: async () =>
+      (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_CONTACTS)) ===
+      PermissionsAndroid.RESULTS.GRANTED,
+    setContactRingtone: async (contact, url) => {
+      const confirmed = await withDownload('contact ringtone', url, (uri, fileName, title) =>
+        VelmoraMedia.setContactRingtone(contact.uri, uri, fileName, title),
+      );
+      if (!confirmed) log(`The ringtone of ${contact.uri} was not changed: the contact reads back another sound`);
+      return confirmed;
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { createSimulatedSystemSoundSetter } from '../simulated/simulated-system-sound-setter';
+import { ContactRingtonesUnavailableError } from './system-sound-setter.types';
 
 // Through console.log, as the app's debug log writes, so the spies below see each line.
 const log = (message: string) => console.log(message);
@@ -28,5 +29,27 @@ describe('simulated system sound setter', () => {
     expect(setter.installed).toEqual({ notification: 'http://x/n.mp3' });
     const offline = createSimulatedSystemSoundSetter(log, () => Promise.reject(new TypeError('Failed to fetch')));
     await expect(offline.setRingtone('http://x/r.mp3')).rejects.toThrow('Failed to fetch');
+  });
+
+  it('names what it set by the title the phone lists, and nothing set as none', async () => {
+    const setter = createSimulatedSystemSoundSetter(log, answer(200, 10));
+    await setter.setAlarm('http://x/public/ringtone/soft%20bell-42.mp3');
+    await setter.setNotification('http://x/error.mp3');
+    await setter.setNotification('http://x/public/ringtone/chime-7.mp3');
+    await expect(setter.currentSounds()).resolves.toEqual({
+      ringtone: { state: 'none' },
+      notification: { state: 'known', title: 'chime-7' },
+      alarm: { state: 'known', title: 'soft bell-42' },
+    });
+  });
+
+  it('has no contacts: a contact ringtone fails by name, and no permission is granted', async () => {
+    const setter = createSimulatedSystemSoundSetter(log, answer(200, 10));
+    expect(setter.contactRingtones).toBe(false);
+    await expect(setter.pickContact()).rejects.toThrow(ContactRingtonesUnavailableError);
+    await expect(setter.setContactRingtone({ uri: 'content://x', name: 'A' }, 'http://x/a.mp3')).rejects.toThrow(
+      ContactRingtonesUnavailableError,
+    );
+    await expect(setter.requestWriteContacts()).resolves.toBe(false);
   });
 });

@@ -2,6 +2,29 @@
 export type SystemSoundKind = 'ringtone' | 'notification' | 'alarm';
 
 /**
+ * A default sound as the app may know it: none set (silent), set but "unknown" (another app's
+ * file, whose title cannot be read without a media permission, which the app never asks for
+ * just to show it), or known by its title.
+ */
+export type CurrentSound = { state: 'none' } | { state: 'unknown' } | { state: 'known'; title: string };
+
+export type CurrentSounds = Record<SystemSoundKind, CurrentSound>;
+
+/** A contact the user picked in the system's contact picker; `name` is "" when it has none. */
+export interface PickedContact {
+  uri: string;
+  name: string;
+}
+
+/** Where a build has no contacts to give a ringtone to (the browser). */
+export class ContactRingtonesUnavailableError extends Error {
+  constructor() {
+    super('This build has no contacts: a contact ringtone can only be set on the phone');
+    this.name = 'ContactRingtonesUnavailableError';
+  }
+}
+
+/**
  * Installs an audio file as one of the phone's default sounds. Each operation
  * fetches the file at `url`, stores it where the system can play it, makes it the
  * default of its kind and answers true only when all of that succeeded. It may
@@ -16,6 +39,21 @@ export interface SystemSoundSetter {
   setRingtone(url: string): Promise<boolean>;
   setNotification(url: string): Promise<boolean>;
   setAlarm(url: string): Promise<boolean>;
+  /** What each kind plays now; asks for no permission. */
+  currentSounds(): Promise<CurrentSounds>;
+  /** Whether this build can give one contact a ringtone of its own (the phone, not a browser). */
+  readonly contactRingtones: boolean;
+  /** The system's contact picker, which needs no permission; null when the user picked nobody. */
+  pickContact(): Promise<PickedContact | null>;
+  /** Whether the app may write contacts now, without asking. */
+  mayWriteContacts(): Promise<boolean>;
+  /** Asks the system for the permission to write contacts (its dialog shows only while undecided). */
+  requestWriteContacts(): Promise<boolean>;
+  /**
+   * Fetches the file, stores it as a ringtone and makes it the picked contact's own; true only
+   * when the contact reads it back. Rejects like the other operations.
+   */
+  setContactRingtone(contact: PickedContact, url: string): Promise<boolean>;
 }
 
 /** Where a setter says why it answered no; main hands in the app's debug log. */

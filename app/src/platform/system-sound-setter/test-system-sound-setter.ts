@@ -1,11 +1,20 @@
-import type { SystemSoundKind, SystemSoundSetter } from './system-sound-setter.types';
+import { soundTitle } from './sound-names';
+import type {
+  CurrentSound,
+  CurrentSounds,
+  PickedContact,
+  SystemSoundKind,
+  SystemSoundSetter,
+} from './system-sound-setter.types';
 
 type Answer = boolean | Error;
 
 /**
  * Sound-setter double: answers `answer` at once (true, false, or an Error to
  * reject with), or holds each request until `settle` when `hold` is set. Records
- * every request and what ended up installed.
+ * every request and what ended up installed. What is set now comes from `before` (the phone's
+ * sounds before the test), replaced by what the test installed; a contact set goes to the
+ * contact that `picks` hands out next (null: the user picked nobody).
  */
 export class TestSystemSoundSetter implements SystemSoundSetter {
   answer: Answer = true;
@@ -14,7 +23,51 @@ export class TestSystemSoundSetter implements SystemSoundSetter {
   mayChange = true;
   readonly requests: Array<{ kind: SystemSoundKind; url: string }> = [];
   readonly installed: Partial<Record<SystemSoundKind, string>> = {};
+  before: CurrentSounds = { ringtone: { state: 'none' }, notification: { state: 'none' }, alarm: { state: 'none' } };
+  /** An Error makes `currentSounds` reject with it. */
+  currentFails: Error | null = null;
+  contactRingtones = true;
+  picks: Array<PickedContact | null> = [];
+  mayWrite = false;
+  /** Answers of the system's dialog for writing contacts, in turn (the last repeats). */
+  writeAnswers: boolean[] = [true];
+  writeRequests = 0;
+  readonly contactRequests: Array<{ contact: PickedContact; url: string }> = [];
+  /** Each contact's ringtone by URI, as confirmed. */
+  readonly contactSounds: Record<string, string> = {};
   private pending: Array<(answer: Answer) => void> = [];
+
+  async currentSounds(): Promise<CurrentSounds> {
+    if (this.currentFails) throw this.currentFails;
+    const now = (kind: SystemSoundKind): CurrentSound => {
+      const url = this.installed[kind];
+      return url === undefined ? this.before[kind] : { state: 'known', title: soundTitle(url) };
+    };
+    return { ringtone: now('ringtone'), notification: now('notification'), alarm: now('alarm') };
+  }
+
+  async pickContact(): Promise<PickedContact | null> {
+    if (this.picks.length === 0) throw new Error('the test gave no contact to pick');
+    return this.picks.shift() ?? null;
+  }
+
+  async mayWriteContacts(): Promise<boolean> {
+    return this.mayWrite;
+  }
+
+  async requestWriteContacts(): Promise<boolean> {
+    const answer = this.writeAnswers[Math.min(this.writeRequests, this.writeAnswers.length - 1)];
+    this.writeRequests += 1;
+    if (answer) this.mayWrite = true;
+    return answer;
+  }
+
+  setContactRingtone(contact: PickedContact, url: string): Promise<boolean> {
+    this.contactRequests.push({ contact, url });
+    return this.answerWith((answer) => {
+      if (answer) this.contactSounds[contact.uri] = url;
+    });
+  }
 
   async canChangeSystemSounds(): Promise<boolean> {
     return this.mayChange;
@@ -41,10 +94,16 @@ export class TestSystemSoundSetter implements SystemSoundSetter {
 
   private request(kind: SystemSoundKind, url: string): Promise<boolean> {
     this.requests.push({ kind, url });
+    return this.answerWith((answer) => {
+      if (answer) this.installed[kind] = url;
+    });
+  }
+
+  private answerWith(onAnswer: (answer: boolean) => void): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
       const finish = (answer: Answer) => {
         if (answer instanceof Error) return reject(answer);
-        if (answer) this.installed[kind] = url;
+        onAnswer(answer);
         resolve(answer);
       };
       if (this.hold) this.pending.push(finish);

@@ -1,9 +1,11 @@
 package expo.modules.kotlin.modules
 
+import android.app.Activity
 import android.os.Bundle
 import android.view.View
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.events.OnActivityResultPayload
 import expo.modules.kotlin.functions.AsyncFunctionComponent
 import expo.modules.kotlin.views.ViewDefinitionBuilder
 import kotlin.reflect.KClass
@@ -101,4 +103,6 @@ open class ModuleDefinitionBuilder(val module: Module? = null) {
   inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {}
 
   inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {}
+
+  inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit) {}
 }

@@ -1,12 +1,20 @@
 package com.velmora.media
 
+import android.app.Activity
 import android.content.ActivityNotFoundException
+import android.content.ContentValues
 import android.content.Context
 import android.content.Intent
 import android.media.RingtoneManager
 import android.net.Uri
+import android.provider.ContactsContract
+import android.provider.MediaStore
 import android.provider.Settings
 import android.util.Log
+import com.velmora.media.logic.ContactPicks
+import com.velmora.media.logic.ContactRingtone
+import com.velmora.media.logic.ContactRingtones
+import com.velmora.media.logic.CurrentSounds
 import com.velmora.media.logic.SoundInstall
 import com.velmora.media.logic.SoundKind
 import com.velmora.media.logic.SourceFiles
@@ -23,10 +31,13 @@ import java.util.concurrent.Executors
 /**
  * Saving into the Download folder and installing a default sound. The write-settings grant is
  * asked on the system's own screen; the request continues when the activity comes back to the
- * foreground after having left it, because that screen returns no result.
+ * foreground after having left it, because that screen returns no result. A contact's own
+ * ringtone goes to a contact the user picked in the system's picker, which needs no permission
+ * to read contacts; writing it needs WRITE_CONTACTS, which the app asks for first.
  */
 class VelmoraMediaModule : Module() {
   private val gate = WriteSettingsGate()
+  private val picks = ContactPicks()
 
   // Writes wait on storage and, below API 29, up to 10 s on the media scanner: off Expo's shared queue.
   private val worker: ExecutorService by lazy { Executors.newSingleThreadExecutor() }
@@ -63,13 +74,101 @@ class VelmoraMediaModule : Module() {
       if (mustAsk) openWriteSettings(context)
     }
 
+    AsyncFunction("currentSounds") { promise: Promise ->
+      val context = requireContext()
+      worker.execute {
+        try {
+          promise.resolve(currentSounds(context))
+        } catch (failure: Exception) {
+          promise.reject("ERR_CURRENT_SOUNDS", failure.message, failure)
+        }
+      }
+    }
+
+    AsyncFunction("pickContact") { promise: Promise ->
+      val context = requireContext()
+      val activity = appContext.currentActivity
+        ?: throw CodedException("ERR_NO_ACTIVITY", "No screen to show the contact picker over", null)
+      picks.start { contact ->
+        if (contact == null) {
+          promise.resolve(null)
+        } else {
+          worker.execute { promise.resolve(mapOf("uri" to contact, "name" to contactName(context, contact))) }
+        }
+      }
+      try {
+        activity.startActivityForResult(Intent(Intent.ACTION_PICK, ContactsContract.Contacts.CONTENT_URI), PICK_CONTACT)
+      } catch (missing: ActivityNotFoundException) {
+        Log.w(TAG, "No contact picker on this device", missing)
+        picks.cancel()
+      }
+    }
+
+    AsyncFunction("setContactRingtone") { contactUri: String, sourceUri: String, fileName: String, title: String, promise: Promise ->
+      val context = requireContext()
+      val source = confinedSource(context, sourceUri)
+      worker.execute { setContactRingtone(context, contactUri, source, fileName, title, promise) }
+    }
+
+    OnActivityResult { _, payload ->
+      if (payload.requestCode == PICK_CONTACT) {
+        picks.finish(payload.resultCode == Activity.RESULT_OK, payload.data?.data?.toString())
+      }
+    }
     OnActivityEntersBackground { gate.onLeftApp() }
     OnActivityEntersForeground {
       gate.onReturned { appContext.reactContext?.let { Settings.System.canWrite(it) } ?: false }
     }
     OnDestroy {
       gate.cancel()
+      picks.cancel()
       worker.shutdown()
+    }
+  }
+
+  private fun currentSounds(context: Context): Map<String, Map<String, String>> =
+    SoundKind.entries.associate { kind ->
+      val uri = RingtoneManager.getActualDefaultRingtoneUri(context, ringtoneType(kind))?.toString()
+      val sound = CurrentSounds.describe(uri, { rowTitle(context, it) }) { Log.i(TAG, it) }
+      kind.name.lowercase() to CurrentSounds.toMap(sound)
+    }
+
+  /** Reading a row needs no permission for the system's own sounds and this app's; another app's reads as nothing. */
+  private fun rowTitle(context: Context, uri: String): String? =
+    context.contentResolver.query(Uri.parse(uri), arrayOf(MediaStore.MediaColumns.TITLE), null, null, null)?.use { row ->
+      if (row.moveToFirst()) row.getString(row.getColumnIndexOrThrow(MediaStore.MediaColumns.TITLE)) else null
+    }
+
+  /** The picker's grant covers reading the picked contact. */
+  private fun contactName(context: Context, contact: String): String = try {
+    val column = ContactsContract.Contacts.DISPLAY_NAME
+    context.contentResolver.query(Uri.parse(contact), arrayOf(column), null, null, null)?.use { row ->
+      if (row.moveToFirst()) row.getString(row.getColumnIndexOrThrow(column)) else null
+    } ?: ""
+  } catch (failure: Exception) {
+    // The pick still stands: the confirmation then names no one.
+    Log.w(TAG, "The picked contact's name cannot be read", failure)
+    ""
+  }
+
+  private fun setContactRingtone(context: Context, contact: String, source: File, fileName: String, title: String, promise: Promise) {
+    val resolver = context.contentResolver
+    val column = ContactsContract.Contacts.CUSTOM_RINGTONE
+    val system = object : ContactRingtones {
+      override fun storeSound() = MediaStoreWrites(context).saveSound(source, SoundKind.RINGTONE, fileName, title)
+
+      override fun write(contact: String, sound: String): Int =
+        resolver.update(Uri.parse(contact), ContentValues().apply { put(column, sound) }, null, null)
+
+      override fun read(contact: String): String? =
+        resolver.query(Uri.parse(contact), arrayOf(column), null, null, null)?.use { row ->
+          if (row.moveToFirst()) row.getString(row.getColumnIndexOrThrow(column)) else null
+        }
+    }
+    try {
+      promise.resolve(ContactRingtone.run(system, picks, contact) { Log.w(TAG, it) })
+    } catch (failure: Exception) {
+      promise.reject("ERR_CONTACT_RINGTONE", failure.message, failure)
     }
   }
 
@@ -127,5 +226,6 @@ class VelmoraMediaModule : Module() {
 
   private companion object {
     const val TAG = "VelmoraMedia"
+    const val PICK_CONTACT = 0x5643
   }
 }

@@ -1,0 +1,101 @@
+package com.velmora.media.logic
+
+/** What giving one contact a ringtone of its own needs of the system, over content URIs as text. */
+interface ContactRingtones {
+  /** Stores the sound as a ringtone row (as the default sound install does); answers the row's URI. */
+  fun storeSound(): String
+
+  /** Writes the contact's CUSTOM_RINGTONE; answers the number of contacts changed. */
+  fun write(contact: String, sound: String): Int
+
+  /** The contact's CUSTOM_RINGTONE as the provider reads it now, or null. */
+  fun read(contact: String): String?
+}
+
+class NotPicked(contact: String) : Exception("Not a contact the user picked: $contact")
+
+/**
+ * The system contact picker's one outstanding request, and the contacts it handed back. The
+ * picker grants access to the contact it returns and to nothing else, so only a picked contact
+ * is ever written.
+ */
+class ContactPicks {
+  private var waiting: ((String?) -> Unit)? = null
+  private val picked = mutableSetOf<String>()
+
+  /** Keeps [answer] for the picker's result; a pick still waiting is answered null, as the new picker covers it. */
+  fun start(answer: (String?) -> Unit) {
+    val older = synchronized(this) {
+      val previous = waiting
+      waiting = answer
+      previous
+    }
+    older?.invoke(null)
+  }
+
+  /** The picker's result: the waiting pick gets the contact's URI, or null when cancelled or not one contact. */
+  fun finish(resultOk: Boolean, data: String?) {
+    val contact = if (resultOk) data?.takeIf { isContact(it) } else null
+    val answer = synchronized(this) {
+      // A result nobody waits for (its pick was answered already) grants nothing.
+      val answer = take()
+      if (answer != null && contact != null) picked += contact
+      answer
+    }
+    answer?.invoke(contact)
+  }
+
+  /** No picker could be shown, or the module goes away. */
+  fun cancel() {
+    synchronized(this) { take() }?.invoke(null)
+  }
+
+  fun wasPicked(contact: String): Boolean = synchronized(this) { contact in picked }
+
+  private fun take(): ((String?) -> Unit)? {
+    val answer = waiting
+    waiting = null
+    return answer
+  }
+
+  companion object {
+    private const val AUTHORITY = "com.android.contacts"
+
+    /** One aggregate contact: `contacts/<id>` or `contacts/lookup/<key>[/<id>]`, never a list, a raw contact or a data row. */
+    fun isContact(uri: String): Boolean {
+      if (!uri.startsWith("content://")) return false
+      val rest = uri.removePrefix("content://")
+      if (rest.contains('?') || rest.contains('#')) return false
+      val authority = rest.substringBefore('/')
+      if (authority != AUTHORITY) return false
+      val segments = rest.substringAfter('/', "").split('/')
+      if (segments.any { it.isEmpty() } || segments.firstOrNull() != "contacts") return false
+      return when (segments.size) {
+        2 -> segments[1].toLongOrNull() != null
+        3 -> segments[1] == "lookup"
+        4 -> segments[1] == "lookup" && segments[3].toLongOrNull() != null
+        else -> false
+      }
+    }
+  }
+}
+
+object ContactRingtone {
+  /**
+   * Stores the sound, writes it as the picked contact's ringtone and reads it back: only a read-back
+   * of the same row is a yes. Failures to store or write propagate: they are errors, not a no.
+   */
+  fun run(system: ContactRingtones, picks: ContactPicks, contact: String, log: (String) -> Unit = {}): Boolean {
+    if (!picks.wasPicked(contact)) throw NotPicked(contact)
+    val sound = system.storeSound()
+    val changed = system.write(contact, sound)
+    if (changed < 1) {
+      log("No contact was changed for $contact: it may have been deleted")
+      return false
+    }
+    val readBack = system.read(contact)
+    val confirmed = ReadBack.confirms(sound, readBack)
+    if (!confirmed) log("The contact's ringtone reads back as $readBack, not $sound")
+    return confirmed
+  }
+}

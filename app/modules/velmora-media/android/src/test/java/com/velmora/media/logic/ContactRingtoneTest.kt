@@ -1,0 +1,170 @@
+package com.velmora.media.logic
+
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertThrows
+import org.junit.Test
+
+private const val ANNA = "content://com.android.contacts/contacts/lookup/0r7-2C3E/7"
+private const val STORED = "content://media/external/audio/media/42"
+
+/** A phone's contacts: what was stored and written, and what the provider reads back. */
+private class FakeContacts(
+  private val reads: (written: String?) -> String?,
+  private val changed: Int = 1,
+  private val writeFails: Boolean = false,
+) : ContactRingtones {
+  val calls = mutableListOf<String>()
+  private var written: String? = null
+
+  override fun storeSound(): String {
+    calls += "store"
+    return STORED
+  }
+
+  override fun write(contact: String, sound: String): Int {
+    calls += "write $contact $sound"
+    if (writeFails) throw SecurityException("WRITE_CONTACTS not granted")
+    written = sound
+    return changed
+  }
+
+  override fun read(contact: String): String? {
+    calls += "read $contact"
+    return reads(written)
+  }
+}
+
+private fun picked(vararg contacts: String): ContactPicks {
+  val picks = ContactPicks()
+  for (contact in contacts) {
+    picks.start {}
+    picks.finish(true, contact)
+  }
+  return picks
+}
+
+class ContactRingtoneTest {
+  @Test
+  fun yesOnlyWhenThePickedContactReadsBackTheStoredRow() {
+    val cases = listOf<Triple<String, (String?) -> String?, Boolean>>(
+      Triple("reads back what was written", { it }, true),
+      Triple("reads back the same row under another volume name", { it?.replace("/external/", "/external_primary/") }, true),
+      Triple("kept the ringtone it had", { "content://media/internal/audio/media/5" }, false),
+      Triple("has no ringtone of its own", { null }, false),
+    )
+    for ((name, reads, expected) in cases) {
+      val contacts = FakeContacts(reads)
+      val logged = mutableListOf<String>()
+      assertEquals(name, expected, ContactRingtone.run(contacts, picked(ANNA), ANNA) { logged += it })
+      // The contact written and read is the very URI the picker handed back.
+      assertEquals(name, listOf("store", "write $ANNA $STORED", "read $ANNA"), contacts.calls)
+      assertEquals(name, if (expected) 0 else 1, logged.size)
+    }
+  }
+
+  @Test
+  fun aContactTheUserDidNotPickIsNeverWritten() {
+    val other = "content://com.android.contacts/contacts/lookup/0r9-AAAA/9"
+    for (picks in listOf(ContactPicks(), picked(ANNA))) {
+      val contacts = FakeContacts({ it })
+      assertThrows(NotPicked::class.java) { ContactRingtone.run(contacts, picks, other) }
+      assertEquals(emptyList<String>(), contacts.calls)
+    }
+  }
+
+  @Test
+  fun aDeletedContactIsANoAndARefusedWriteAnError() {
+    val gone = FakeContacts({ it }, changed = 0)
+    assertEquals(false, ContactRingtone.run(gone, picked(ANNA), ANNA))
+    assertEquals(listOf("store", "write $ANNA $STORED"), gone.calls)
+
+    val refused = FakeContacts({ it }, writeFails = true)
+    assertThrows(SecurityException::class.java) { ContactRingtone.run(refused, picked(ANNA), ANNA) }
+  }
+}
+
+class ContactPicksTest {
+  @Test
+  fun thePickerResultAnswersTheWaitingPickOnce() {
+    val cases = listOf<Triple<Boolean, String?, String?>>(
+      Triple(true, ANNA, ANNA),
+      Triple(false, ANNA, null),
+      Triple(true, null, null),
+      Triple(true, "content://com.android.contacts/data/12", null),
+    )
+    for ((ok, data, expected) in cases) {
+      val answers = mutableListOf<String?>()
+      val picks = ContactPicks()
+      picks.start { answers += it }
+      picks.finish(ok, data)
+      picks.finish(true, ANNA)
+      assertEquals("result ok=$ok data=$data", listOf(expected), answers)
+      assertEquals("result ok=$ok data=$data", expected != null, picks.wasPicked(ANNA))
+    }
+  }
+
+  @Test
+  fun aNewPickOrCancelAnswersTheWaitingOneWithNothing() {
+    val answers = mutableListOf<Pair<String, String?>>()
+    val picks = ContactPicks()
+    picks.start { answers += "a" to it }
+    picks.start { answers += "b" to it }
+    assertEquals(listOf("a" to null), answers)
+    picks.cancel()
+    picks.cancel()
+    assertEquals(listOf("a" to null, "b" to null), answers)
+    assertEquals(false, picks.wasPicked(ANNA))
+  }
+
+  @Test
+  fun onlyOneContactIsAContact() {
+    val contacts = listOf(
+      "content://com.android.contacts/contacts/7",
+      "content://com.android.contacts/contacts/lookup/0r7-2C3E",
+      ANNA,
+    )
+    val others = listOf(
+      "",
+      "content://com.android.contacts/contacts",
+      "content://com.android.contacts/contacts/lookup",
+      "content://com.android.contacts/contacts/x7",
+      "content://com.android.contacts/contacts/7/photo",
+      "content://com.android.contacts/contacts/lookup/0r7-2C3E/7/data",
+      "content://com.android.contacts/raw_contacts/7",
+      "content://com.android.contacts/data/7",
+      "content://com.android.contacts/contacts//7",
+      "content://com.android.contacts/contacts/7?account=x",
+      "content://media/external/audio/media/7",
+      "content://evil.com.android.contacts/contacts/7",
+      "file:///sdcard/contacts/7",
+    )
+    for (uri in contacts) assertEquals(uri, true, ContactPicks.isContact(uri))
+    for (uri in others) assertEquals(uri, false, ContactPicks.isContact(uri))
+  }
+}
+
+class CurrentSoundsTest {
+  @Test
+  fun theTitleOfTheRowOrUnknownWhenItCannotBeRead() {
+    val row = "content://media/external/audio/media/42"
+    val cases = listOf<Triple<String?, (String) -> String?, CurrentSound>>(
+      Triple(null, { error("nothing to read") }, CurrentSound.None),
+      Triple("", { error("nothing to read") }, CurrentSound.None),
+      Triple(row, { " Soft Bell " }, CurrentSound.Titled("Soft Bell")),
+      // Another app's row: refused, or read as no row at all.
+      Triple(row, { throw SecurityException("READ_MEDIA_AUDIO") }, CurrentSound.Unknown),
+      Triple(row, { null }, CurrentSound.Unknown),
+      Triple(row, { "  " }, CurrentSound.Unknown),
+      Triple(row, { throw IllegalArgumentException("Unknown URI") }, CurrentSound.Unknown),
+    )
+    for ((uri, read, expected) in cases) {
+      val asked = mutableListOf<String>()
+      val sound = CurrentSounds.describe(uri, { asked += it; read(it) })
+      assertEquals("$uri", expected, sound)
+      assertEquals("$uri", if (uri.isNullOrEmpty()) emptyList() else listOf(uri), asked)
+    }
+    assertEquals(mapOf("state" to "known", "title" to "Bell"), CurrentSounds.toMap(CurrentSound.Titled("Bell")))
+    assertEquals(mapOf("state" to "unknown"), CurrentSounds.toMap(CurrentSound.Unknown))
+    assertEquals(mapOf("state" to "none"), CurrentSounds.toMap(CurrentSound.None))
+  }
+}
