@@ -75,7 +75,10 @@ export function MyDownloadsScreen({ navigation }: Props) {
   const pause = useCallback(() => downloads.stop(), [downloads]);
   const set = useCallback((download: MyDownload) => openSetChoices(context, downloads, download), [context, downloads]);
   const share = useCallback((download: MyDownload) => void shareToneText(context, download.name), [context]);
-  const remove = useCallback((download: MyDownload) => confirmDelete(context, downloads, download), [context, downloads]);
+  const remove = useCallback(
+    (download: MyDownload) => confirmDelete(context, downloads, download),
+    [context, downloads],
+  );
 
   const rows = downloads.downloads;
   return (

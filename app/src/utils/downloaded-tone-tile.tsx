@@ -86,7 +86,13 @@ export const DownloadedToneTile = memo(function DownloadedToneTile({
 
 function Action({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} style={styles.action}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={styles.action}
+    >
       {children}
     </Pressable>
   );

@@ -74,4 +74,3 @@ export async function keepDownload(fileName: string, parts: readonly Uint8Array[
   tx.objectStore(STORE).put(record);
   await done(tx);
 }
-
