@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import VelmoraMedia from '../../../modules/velmora-media';
+import { keyOfFileUrl } from '../saved-downloads/saved-downloads.native';
 import type { SoundSetterLog, SystemSoundKind, SystemSoundSetter } from './system-sound-setter.types';
 
 export * from './system-sound-setter.types';
@@ -11,7 +12,7 @@ export function soundFileName(url: string): string {
 }
 
 /**
- * Android: the file is downloaded into the cache, then the velmora-media module stores it
+ * Android: the file is downloaded into the cache (one of the app's downloads is copied there), then the velmora-media module stores it
  * in MediaStore.Audio, makes it the default of its kind (asking for the write-settings
  * grant on the system's screen when needed) and reads the default back. Only that read-back
  * says yes; every other outcome is no, with the reason in the log.
@@ -23,12 +24,17 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
     folder.create({ intermediates: true, idempotent: true });
     const temp = new File(folder, `${Date.now()}-${++serial}.part`);
     try {
-      await File.downloadFileAsync(url, temp, { headers: { 'Accept-Encoding': 'identity' }, idempotent: true });
+      let fileName = soundFileName(url);
+      if (/^https?:/i.test(url)) {
+        await File.downloadFileAsync(url, temp, { headers: { 'Accept-Encoding': 'identity' }, idempotent: true });
+      } else {
+        // One of the app's own downloads: the module copies only a file it listed.
+        fileName = await VelmoraMedia.copyDownload(keyOfFileUrl(url), temp.uri);
+      }
       if (temp.size === 0) {
         log(`Setting the ${kind} sound failed: ${url} is empty`);
         return false;
       }
-      const fileName = soundFileName(url);
       const title = fileName.replace(/\.[^.]*$/, '');
       const confirmed = await VelmoraMedia.setSystemSound(temp.uri, kind, fileName, title);
       if (confirmed !== true) log(`The ${kind} sound was not changed: not allowed, or the system kept another sound`);

@@ -50,10 +50,11 @@ internal class DownloadListing(private val context: Context) {
     if (list().any { it.key == key }) throw SaveFailed("The download is still there: $key")
   }
 
-  /** Copies one listed download into [target] (a file of the app's own cache). */
-  fun copy(key: String, target: File) {
-    if (!SavedDownloadRules.isOwn(key, list())) throw SaveFailed("Not a download of this app: $key")
+  /** Copies one listed download into [target] (a file of the app's own cache); answers its file name. */
+  fun copy(key: String, target: File): String {
+    val entry = list().firstOrNull { it.key == key } ?: throw SaveFailed("Not a download of this app: $key")
     open(key).use { input -> target.outputStream().use { input.copyTo(it) } }
+    return entry.fileName
   }
 
   private fun open(key: String): InputStream =

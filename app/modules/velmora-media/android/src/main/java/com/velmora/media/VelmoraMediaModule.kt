@@ -78,8 +78,7 @@ class VelmoraMediaModule : Module() {
       val target = confinedTarget(context, targetUri)
       worker.execute {
         try {
-          DownloadListing(context).copy(key, target)
-          promise.resolve()
+          promise.resolve(DownloadListing(context).copy(key, target))
         } catch (failure: Exception) {
           target.delete()
           promise.reject("ERR_COPY_DOWNLOAD", failure.message, failure)
