@@ -29,6 +29,7 @@ after(async () => {
 });
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
+const tab = (name: string) => page.getByRole('tab', { name, exact: true });
 
 const TILES = [
   'All iPhone Ringtones',
@@ -85,7 +86,7 @@ test('splash, then the home screen with its nine tiles and bottom bar', async ()
   const tops = await Promise.all(TILES.map(async (t) => (await button(t).boundingBox())!));
   assert.ok(tops[0].y === tops[1].y && tops[0].x < tops[1].x && tops[2].y > tops[0].y, 'two columns in table order');
   for (const item of BOTTOM_BAR) {
-    const box = (await button(item).boundingBox())!;
+    const box = (await tab(item).boundingBox())!;
     assert.ok(box.y > 600 && box.y + box.height <= 690, `${item} sits in the bottom bar`);
   }
   assert.ok(await button('Open menu').isVisible());
@@ -195,5 +196,5 @@ test('the offline screen when the catalogue server stops, and the home screen ag
   await stack.restartServers();
   await button('All iPhone Ringtones').waitFor({ timeout: 15_000 });
   assert.equal(await message.count(), 0);
-  for (const item of BOTTOM_BAR) assert.ok(await button(item).isVisible(), item);
+  for (const item of BOTTOM_BAR) assert.ok(await tab(item).isVisible(), item);
 });

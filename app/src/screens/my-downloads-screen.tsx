@@ -177,7 +177,7 @@ function confirmDelete(context: AppContextValue, downloads: MyDownloadsProvider,
         <Text style={styles.dialogTitle} accessibilityRole="header">
           {`Delete ${download.name}?`}
         </Text>
-        <Text style={styles.dialogText}>The file is removed from this device.</Text>
+        <Text style={styles.dialogText}>Its saved file is deleted too.</Text>
         <View style={styles.actions}>
           <Pressable onPress={close} accessibilityRole="button" hitSlop={8} style={styles.button}>
             <Text style={styles.cancel}>Cancel</Text>

@@ -120,6 +120,8 @@ export function BottomNavigationBarItemCustom({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      // react-native-web reads only the aria form.
+      aria-selected={selected}
       accessibilityLabel={label}
       style={[styles.item, { width: scale.width * 0.19 }]}
     >

@@ -1,4 +1,4 @@
-import { createBrowserFileDownloads } from './file-downloads';
+import { createBrowserFileDownloads } from './browser-file-downloads';
 
 /** Just enough of a page for the `<a download>` save: records each click's file name. */
 function fakePage() {
