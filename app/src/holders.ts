@@ -12,6 +12,7 @@ import { HolderRegistry } from './core/registry';
 import type { AppPlatform } from './platform';
 import { FavoriteRingtonesProvider } from './providers/ringtones-provider/favorite-ringtones-provider';
 import { FileDownloaderProvider } from './providers/ringtones-provider/file-downloader-provider';
+import { MyDownloadsProvider } from './providers/ringtones-provider/my-downloads-provider';
 import { RingtoneApiProvider } from './providers/ringtones-provider/ringtone-api-provider';
 import { RingtonePlayerProvider } from './providers/ringtones-provider/ringtone-player-provider';
 
@@ -34,6 +35,13 @@ export function createHolderRegistry(platform: AppPlatform): HolderRegistry {
     FileDownloaderProvider,
     () => new FileDownloaderProvider(platform.fileDownloads, platform.storagePermission),
   );
+  registry.register(MyDownloadsProvider, () => {
+    const downloads = new MyDownloadsProvider(platform.savedDownloads, platform.audio);
+    platform.lifecycle.onChange((state) => {
+      if (state === 'paused' || state === 'hidden') downloads.stop();
+    });
+    return downloads;
+  });
   registry.register(FavoriteRingtonesProvider, () => new FavoriteRingtonesProvider(platform.preferences));
   registry.register(AdFacade, () => new AdFacade(platform));
   registry.register(AdShowApiBloc, () => new AdShowApiBloc(new AdShowRepo(platform)));

@@ -78,6 +78,9 @@ export const FavoriteScreen = lazyScreen('FavoriteScreen', () =>
 export const RecentlyPlayed = lazyScreen('RecentlyPlayed', () =>
   import('./screens/recently-played').then((m) => m.RecentlyPlayed),
 );
+export const MyDownloadsScreen = lazyScreen('MyDownloadsScreen', () =>
+  import('./screens/my-downloads-screen').then((m) => m.MyDownloadsScreen),
+);
 export const RingtoneDetailScreen = lazyScreen('RingtoneDetailScreen', () =>
   import('./screens/ringtone-detail-screen').then((m) => m.RingtoneDetailScreen),
 );

@@ -24,6 +24,7 @@ import {
   ImageAdShow,
   IntImageAdPage,
   MostPopular,
+  MyDownloadsScreen,
   preloadScreens,
   RecentlyPlayed,
   RingtoneDetailScreen,
@@ -157,6 +158,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
                 <Stack.Screen name="MostPopular" component={MostPopular} />
                 <Stack.Screen name="FavoriteScreen" component={FavoriteScreen} />
                 <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
+                <Stack.Screen name="MyDownloadsScreen" component={MyDownloadsScreen} />
                 <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
                 <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
                 <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />

@@ -12,6 +12,14 @@ export interface VelmoraPickedContact {
   name: string;
 }
 
+export interface VelmoraSavedDownload {
+  key: string;
+  fileName: string;
+  /** Milliseconds since 1970. */
+  savedAt: number;
+  durationMs: number | null;
+}
+
 /**
  * Android only (import it from `.native.ts` files). `sourceUri` is a file the app downloaded
  * into its own cache or files folder (`file://…` or a plain path); anything else is refused.
@@ -20,6 +28,13 @@ export interface VelmoraPickedContact {
  *   resolves with its content URI. From Android 10 the row stays hidden until the copy is whole and
  *   is deleted on failure; before that the app needs WRITE_EXTERNAL_STORAGE. `fileName` is made a
  *   plain name ("/" and control characters become "_"). Rejects when the copy failed.
+ * - `listDownloads()`: the app's own finished downloads still present: from Android 10 its rows in
+ *   MediaStore.Downloads (`key` a content URI), before that the files it wrote by path (`key` the
+ *   path). `durationMs` is null where the media store has no length for the file.
+ * - `deleteDownload(key)`: deletes a listed download; resolves once a new listing lacks it. Rejects
+ *   for a key it did not list.
+ * - `copyDownload(key, targetUri)`: copies a listed download into a file of the app's cache and
+ *   resolves with its file name. Rejects for a key it did not list or a target outside the cache.
  * - `canWriteSystemSettings()`: whether the app may change the default sounds now.
  * - `setSystemSound(sourceUri, kind, fileName, title)`: when the app may not change system settings,
  *   opens the system screen for that and waits until the user comes back. Resolves true only when
@@ -34,6 +49,9 @@ export interface VelmoraPickedContact {
  */
 export interface VelmoraMediaModule {
   saveToDownloads(sourceUri: string, fileName: string): Promise<string>;
+  listDownloads(): Promise<VelmoraSavedDownload[]>;
+  deleteDownload(key: string): Promise<void>;
+  copyDownload(key: string, targetUri: string): Promise<string>;
   canWriteSystemSettings(): Promise<boolean>;
   setSystemSound(sourceUri: string, kind: VelmoraSoundKind, fileName: string, title: string): Promise<boolean>;
   currentSounds(): Promise<Record<VelmoraSoundKind, VelmoraCurrentSound>>;

@@ -16,6 +16,7 @@ describe('addresses', () => {
     ['/popular', [home, { name: 'MostPopular' }]],
     ['/favorite', [home, { name: 'FavoriteScreen' }]],
     ['/recently-played', [home, { name: 'RecentlyPlayed' }]],
+    ['/my-downloads', [home, { name: 'MyDownloadsScreen' }]],
     ['/ringtone/9223372036854775807', [home, { name: 'RingtoneDetailScreen', params: { id: '9223372036854775807' } }]],
     [
       '/ringtone/42/download',

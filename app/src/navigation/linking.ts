@@ -24,6 +24,7 @@ export const screenPaths = {
   MostPopular: 'popular',
   FavoriteScreen: 'favorite',
   RecentlyPlayed: 'recently-played',
+  MyDownloadsScreen: 'my-downloads',
   RingtoneDetailScreen: 'ringtone/:id',
   RingtoneDownloadScreen: 'ringtone/:id/download',
   SetRingtoneScreen: 'ringtone/:id/set',

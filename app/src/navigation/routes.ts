@@ -13,6 +13,7 @@ export type RootStackParamList = {
   MostPopular: undefined;
   FavoriteScreen: undefined;
   RecentlyPlayed: undefined;
+  MyDownloadsScreen: undefined;
   /** `id`: the ringtone's id in decimal. */
   RingtoneDetailScreen: { id: string };
   RingtoneDownloadScreen: { id: string };

@@ -22,6 +22,7 @@ import { createPackageInfo, type PackageInfo } from './package-info/package-info
 import { asyncStorageBackend, PreferencesStore, type PreferencesBackend } from './preferences/preferences';
 import { createPushMessaging, type PushMessaging } from './push-messaging/push-messaging';
 import { reviewPrompt, type ReviewPrompt } from './review/review';
+import { savedDownloads, type SavedDownloads } from './saved-downloads/saved-downloads';
 import { shareSheet, type ShareSheet } from './share/share';
 import type { SimulatedAds } from './simulated/simulated-ads';
 import { simulatedStage } from './simulated-stage/simulated-stage';
@@ -44,6 +45,8 @@ export interface PlatformDoors {
   audienceNetwork: AudienceNetwork;
   audio: AudioPreview;
   fileDownloads: FileDownloads;
+  /** The downloads this app saved, for My Downloads. */
+  savedDownloads: SavedDownloads;
   storagePermission: StoragePermission;
   appLovinMax: AppLovinMax;
   unityAds: UnityAds;
@@ -110,6 +113,7 @@ export function createPlatformDoors(settings: AppSettings, log: (message: string
     lifecycle: appLifecycle,
     audio: audioPreview,
     fileDownloads,
+    savedDownloads,
     storagePermission,
     systemSoundSetter: createSystemSoundSetter(log),
   };

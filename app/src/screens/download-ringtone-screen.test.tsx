@@ -37,6 +37,18 @@ describe('the download dialog', () => {
     expect(app.doors.files.files.get('/sdcard/download/Bell.mp3')?.length).toBe(200);
   });
 
+  it('offers "My Downloads" only once the file is saved, and opens it', async () => {
+    const app = await openBell();
+    const reply = app.doors.files.script(BELL_URL);
+    await pressButton('Download Ringtone');
+    expect(screen.queryByRole('button', { name: 'My Downloads' })).toBeNull();
+    reply.head(200, 3).chunk(bytes(3)).end();
+    await flush();
+    await pressButton('My Downloads');
+    expect(stackRoutes().at(-1)).toBe('MyDownloadsScreen');
+    expect(screen.queryByTestId('download-dialog')).toBeNull();
+  });
+
   type Bed = Awaited<ReturnType<typeof openBell>>;
   test.each<[string, (app: Bed) => (() => void) | void]>([
     [

@@ -69,6 +69,23 @@ describe('connectivity watch and NoInternetScreen', () => {
     expect(app.routes()).toEqual(['HomeScreen']);
   });
 
+  it('"My Downloads" opens the saved tones offline, and they play while the network stays away', async () => {
+    const app = await renderShell({
+      first: 'NoInternetScreen',
+      setup: (doors) => {
+        doors.shell.network.online = false;
+        doors.saved.save('Bell.mp3', 12);
+      },
+    });
+    await flush(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'My Downloads' }));
+    await flush(500);
+    await fireEvent.press(screen.getByRole('button', { name: 'Play Bell' }));
+    await flush(10_000);
+    expect(app.routes()).toEqual(['NoInternetScreen', 'MyDownloadsScreen']);
+    expect(app.doors.audio.playing).toMatch(/^blob:test\//);
+  });
+
   it('opening the home screen while connected does not open it again', async () => {
     const app = await renderShell({ first: 'HomeScreen' });
     await flush(0);

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import { useAppContext } from '../core/app-context';
 import { debugLog } from '../core/debug-log';
-import { openAsOnlyScreen } from '../navigation/navigation';
+import { openAsOnlyScreen, pushWithSlide } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { GradientText } from '../widget/gradient';
@@ -53,6 +53,14 @@ export function NoInternetScreen() {
           <Text style={[styles.buttonText, { fontSize: scale.w(18) }]}>Try Again</Text>
         </LinearGradient>
       </Pressable>
+      {/* What was downloaded plays without the network. */}
+      <Pressable
+        onPress={() => pushWithSlide('MyDownloadsScreen')}
+        accessibilityRole="button"
+        style={{ width: half, marginTop: 12 }}
+      >
+        <Text style={[styles.link, { fontSize: scale.w(16) }]}>My Downloads</Text>
+      </Pressable>
     </View>
   );
 }
@@ -61,5 +69,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background, alignItems: 'center', justifyContent: 'center' },
   message: { fontWeight: '700', textAlign: 'center' },
   button: { borderRadius: 10, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  link: { color: '#00EDAC', fontWeight: '700', textAlign: 'center', paddingVertical: 10 },
   buttonText: { color: brand.text, fontWeight: '700', textAlign: 'center' },
 });

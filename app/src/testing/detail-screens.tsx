@@ -9,6 +9,7 @@ import { flush, setUpApp } from './app';
 
 export { flush, pressButton, stackRoutes } from './app';
 import { RingtoneDownloadScreen } from '../screens/download-ringtone-screen';
+import { MyDownloadsScreen } from '../screens/my-downloads-screen';
 import { RingtoneDetailScreen } from '../screens/ringtone-detail-screen';
 import { SetRingtoneScreen } from '../screens/set-ringtone-screen';
 import { captureLog } from './log';
@@ -39,7 +40,7 @@ export async function openScreen(
   const logs = captureLog();
   await renderStack({
     context: app.context,
-    screens: { HomeScreen: Below, RingtoneDetailScreen, RingtoneDownloadScreen, SetRingtoneScreen },
+    screens: { HomeScreen: Below, RingtoneDetailScreen, RingtoneDownloadScreen, SetRingtoneScreen, MyDownloadsScreen },
   });
   await flush();
   const id = String(known.ringtone_id);
@@ -55,7 +56,7 @@ export async function openScreenById(name: Opened, id: string) {
   const logs = captureLog();
   await renderStack({
     context: app.context,
-    screens: { HomeScreen: Below, RingtoneDetailScreen, RingtoneDownloadScreen, SetRingtoneScreen },
+    screens: { HomeScreen: Below, RingtoneDetailScreen, RingtoneDownloadScreen, SetRingtoneScreen, MyDownloadsScreen },
   });
   await flush();
   return openOver(app, logs, name, id);

@@ -1,3 +1,4 @@
+import { MyDownloadsScreen } from '../screens/my-downloads-screen';
 import { useRoute } from '@react-navigation/native';
 
 import { Text, View } from 'react-native';
@@ -72,7 +73,7 @@ export async function renderShell({
   const stubs = Object.fromEntries(STUBS.map((name) => [name, StubScreen]));
   const view = await renderStack({
     context,
-    screens: { SplashScreen, HomeScreen, NoInternetScreen, ...stubs },
+    screens: { SplashScreen, HomeScreen, NoInternetScreen, MyDownloadsScreen, ...stubs },
     first,
     linking,
   });

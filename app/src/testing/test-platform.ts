@@ -10,6 +10,7 @@ import { PreferencesStore } from '../platform/preferences/preferences';
 import { MemoryPreferencesBackend } from '../platform/preferences/test-preferences';
 import { TestAudioPreview } from '../platform/audio/test-audio';
 import { TestFileDownloads } from '../platform/file-downloads/test-file-downloads';
+import { TestSavedDownloads } from '../platform/saved-downloads/test-saved-downloads';
 import { TestStoragePermission } from '../platform/storage-permission/test-storage-permission';
 import { createTestAdDoors, type TestAdDoors } from './ad-doors';
 import { createShellTestDoors, type ShellTestDoors } from './shell-doors';
@@ -35,6 +36,7 @@ export interface TestDoors {
   orientationLocks: number;
   audio: TestAudioPreview;
   files: TestFileDownloads;
+  saved: TestSavedDownloads;
   storagePermission: TestStoragePermission;
   soundSetter: TestSystemSoundSetter;
 }
@@ -57,6 +59,7 @@ export async function createTestPlatform(
     orientationLocks: 0,
     audio: new TestAudioPreview(),
     files: new TestFileDownloads(),
+    saved: new TestSavedDownloads(),
     storagePermission: new TestStoragePermission(),
     soundSetter: new TestSystemSoundSetter(),
   };
@@ -102,6 +105,7 @@ export async function createTestPlatform(
     lifecycle: shell.lifecycle,
     audio: doors.audio,
     fileDownloads: doors.files,
+    savedDownloads: doors.saved,
     storagePermission: doors.storagePermission,
     systemSoundSetter: doors.soundSetter,
     ...overrides,

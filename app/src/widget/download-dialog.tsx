@@ -5,6 +5,7 @@ import type { AppContextValue } from '../core/app-context';
 import { useProvider } from '../core/hooks';
 import { AdaptiveTextSize, useScale } from '../core/screen-scaler';
 import { DownloadStatus, FileDownloaderProvider } from '../providers/ringtones-provider/file-downloader-provider';
+import { pushWithSlide } from '../navigation/navigation';
 import { downloadStatus } from './common-widget';
 import { showRatingDialoge } from './drawer';
 
@@ -26,6 +27,10 @@ export function openDownloadDialog(context: AppContextValue, name: string) {
           if (!failed) void showRatingDialoge(context);
           close();
         }}
+        onMyDownloads={() => {
+          close();
+          pushWithSlide('MyDownloadsScreen');
+        }}
       />
     ),
     { dismissible: true, label: `Downloading ${name}` },
@@ -39,7 +44,15 @@ export function downloadCentreText(downloader: Pick<FileDownloaderProvider, 'sta
   return percent === 100 ? 'Downloaded SucessFully' : `${percent} %`;
 }
 
-function DownloadDialog({ name, onDone }: { name: string; onDone: (failed: boolean) => void }) {
+function DownloadDialog({
+  name,
+  onDone,
+  onMyDownloads,
+}: {
+  name: string;
+  onDone: (failed: boolean) => void;
+  onMyDownloads: () => void;
+}) {
   const downloader = useProvider(FileDownloaderProvider);
   const scale = useScale();
   const failed = downloader.status === DownloadStatus.Failed;
@@ -71,6 +84,11 @@ function DownloadDialog({ name, onDone }: { name: string; onDone: (failed: boole
         </Text>
       </View>
       <View style={styles.actions}>
+        {downloader.status === DownloadStatus.Completed ? (
+          <Pressable onPress={onMyDownloads} accessibilityRole="button" hitSlop={8} style={styles.action}>
+            <Text style={styles.actionText}>My Downloads</Text>
+          </Pressable>
+        ) : null}
         <Pressable
           onPress={() => onDone(failed)}
           accessibilityRole="button"

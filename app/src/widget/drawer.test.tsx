@@ -20,16 +20,25 @@ async function openDrawer(setup?: Parameters<typeof renderShell>[0]) {
 }
 
 describe('side drawer', () => {
-  it('shows the header and the three entries over the home screen, 85 % of the (design-size) width', async () => {
+  it('shows the header and the four entries over the home screen, 85 % of the (design-size) width', async () => {
     await openDrawer();
     const drawer = screen.getByTestId('Drawer');
     expect(within(drawer).getByText('Velmora 2025')).toBeOnTheScreen();
     expect(
-      ['About Our App', 'Share Our App', 'Rate Our App'].map((label) =>
+      ['My Downloads', 'About Our App', 'Share Our App', 'Rate Our App'].map((label) =>
         within(drawer).getByRole('button', { name: label }),
       ),
-    ).toHaveLength(3);
+    ).toHaveLength(4);
     expect(screen.getByTestId('DrawerPanel')).toHaveStyle({ width: 360 * 0.85 });
+  });
+
+  it('"My Downloads" closes the drawer and opens the downloads over the home screen', async () => {
+    const app = await openDrawer({ setup: (doors) => void doors.saved.save('Bell.mp3', 12) });
+    await fireEvent.press(screen.getByRole('button', { name: 'My Downloads' }));
+    await flush(500);
+    expect(app.routes()).toEqual(['HomeScreen', 'MyDownloadsScreen']);
+    expect(screen.queryByTestId('Drawer')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play Bell' })).toBeOnTheScreen();
   });
 
   it('closes on the scrim', async () => {

@@ -6,6 +6,7 @@ import { brand } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
 import { useScale } from '../core/screen-scaler';
+import { pushWithSlide } from '../navigation/navigation';
 import { addSystemBackHandler } from '../navigation/system-back';
 import type { AppPlatform } from '../platform';
 import { GlowingLogo } from './glowing-logo';
@@ -41,6 +42,11 @@ async function shareWithLink(
   } catch (error) {
     debugLog(`Share failed: ${describeError(error)}`);
   }
+}
+
+/** A downloaded tone's share: its name before the app share text. */
+export function shareToneText(context: ShareContext, toneName: string): Promise<void> {
+  return shareWithLink(context, (link, packageName) => `${toneName}\n\n${appShareText(link, packageName)}`);
 }
 
 /** "Share Our App" of the drawer. */
@@ -122,9 +128,20 @@ interface Entry {
   onPress: () => void;
 }
 
-/** The home screen's side drawer: header, then "About Our App", "Share Our App" and "Rate Our App". */
-export function commonDrawerWidget(context: AppContextValue): ReactElement {
+/**
+ * The home screen's side drawer: header, then "My Downloads", "About Our App", "Share Our App"
+ * and "Rate Our App". `close` shuts the drawer before a screen opens over it.
+ */
+export function commonDrawerWidget(context: AppContextValue, close: () => void = () => undefined): ReactElement {
   const entries: Entry[] = [
+    {
+      icon: 'download',
+      label: 'My Downloads',
+      onPress: () => {
+        close();
+        pushWithSlide('MyDownloadsScreen');
+      },
+    },
     { icon: 'book', label: 'About Our App', onPress: () => void showMyDialog(context) },
     { icon: 'share-nodes', label: 'Share Our App', onPress: () => void shareOurApp(context) },
     { icon: 'star', label: 'Rate Our App', onPress: () => void showRatingDialoge(context) },
@@ -224,7 +241,7 @@ function DrawerLayer({
         aria-label="Menu"
         testID="DrawerPanel"
       >
-        {commonDrawerWidget(context)}
+        {commonDrawerWidget(context, onClose)}
       </Animated.View>
     </View>
   );

@@ -1,44 +1,7 @@
-import { streamedGet, type FetchLike } from '../../lib/streamed-http';
+import { createBrowserFileDownloads } from './browser-file-downloads';
 import type { FileDownloads } from './file-downloads.types';
 
 export * from './file-downloads.types';
-
-/**
- * Web build: the chunks become a Blob that the browser saves through `<a download>`
- * under the same name. The browser, not the app, decides about an existing file of
- * that name (it usually numbers the new one).
- */
-export function createBrowserFileDownloads(fetchFn: FetchLike = fetch as unknown as FetchLike): FileDownloads {
-  return {
-    folder: 'Downloads',
-    get: (url, signal) => streamedGet(fetchFn, url, signal),
-    create: async (fileName) => {
-      let parts: Uint8Array[] = [];
-      return {
-        path: fileName,
-        write: async (chunk) => {
-          parts.push(chunk);
-        },
-        commit: async () => {
-          const blob = new Blob(parts as BlobPart[], { type: 'audio/mpeg' });
-          parts = [];
-          const href = URL.createObjectURL(blob);
-          const link = document.createElement('a');
-          link.href = href;
-          link.download = fileName;
-          link.style.display = 'none';
-          document.body.appendChild(link);
-          link.click();
-          link.remove();
-          // Revoked after the click has handed the Blob to the browser's download.
-          setTimeout(() => URL.revokeObjectURL(href), 60_000);
-        },
-        discard: async () => {
-          parts = [];
-        },
-      };
-    },
-  };
-}
+export { createBrowserFileDownloads };
 
 export const fileDownloads = createBrowserFileDownloads() satisfies FileDownloads;

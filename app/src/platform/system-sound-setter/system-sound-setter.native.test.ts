@@ -43,6 +43,7 @@ jest.mock('../../../modules/velmora-media', () => ({
     currentSounds: jest.fn(),
     pickContact: jest.fn(),
     setContactRingtone: jest.fn(),
+    copyDownload: jest.fn(),
   },
 }));
 
@@ -95,6 +96,34 @@ describe('Android system sound setter', () => {
     );
     expect(sourceSize).toBe(10);
   });
+
+  test.each([
+    ['a MediaStore row', 'content://media/external/downloads/7', 'content://media/external/downloads/7'],
+    [
+      'a file written by path',
+      'file:///storage/emulated/0/Download/Caf%C3%A9.mp3',
+      '/storage/emulated/0/Download/Café.mp3',
+    ],
+  ])(
+    "one of the app's downloads (%s) is copied by the module, never fetched, and named as listed",
+    async (_, url, key) => {
+      mockDownload = () => Promise.reject(new Error('fetched'));
+      (VelmoraMedia.copyDownload as jest.Mock).mockImplementation(async (_key: string, target: string) => {
+        mockCache.set(target, 10);
+        return 'Café.mp3';
+      });
+      setSystemSound.mockResolvedValue(true);
+      await expect(setter().setRingtone(url)).resolves.toBe(true);
+      expect(VelmoraMedia.copyDownload).toHaveBeenLastCalledWith(key, expect.stringMatching(/^file:\/\/\/cache\//));
+      expect(setSystemSound).toHaveBeenCalledWith(
+        expect.stringMatching(/^file:\/\/\/cache\//),
+        'ringtone',
+        'Café.mp3',
+        'Café',
+      );
+      expect(mockCache.size).toBe(0);
+    },
+  );
 
   it('answers no for an empty file without touching the system', async () => {
     serve(0);

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { PermissionsAndroid } from 'react-native';
 import VelmoraMedia from '../../../modules/velmora-media';
+import { keyOfFileUrl } from '../saved-downloads/saved-downloads.native';
 import { soundFileName, soundTitle } from './sound-names';
 import type {
   CurrentSound,
@@ -27,7 +28,7 @@ function currentSound(answer: unknown): CurrentSound {
 }
 
 /**
- * Android: the file is downloaded into the cache, then the velmora-media module stores it
+ * Android: the file is downloaded into the cache (one of the app's downloads is copied there), then the velmora-media module stores it
  * in MediaStore.Audio, makes it the default of its kind (asking for the write-settings
  * grant on the system's screen when needed) or the picked contact's ringtone, and reads it
  * back. Only that read-back says yes; every other outcome is no, with the reason in the log.
@@ -44,12 +45,18 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
     folder.create({ intermediates: true, idempotent: true });
     const temp = new File(folder, `${Date.now()}-${++serial}.part`);
     try {
-      await File.downloadFileAsync(url, temp, { headers: { 'Accept-Encoding': 'identity' }, idempotent: true });
+      let fileName = soundFileName(url);
+      if (/^https?:/i.test(url)) {
+        await File.downloadFileAsync(url, temp, { headers: { 'Accept-Encoding': 'identity' }, idempotent: true });
+      } else {
+        // One of the app's own downloads: the module copies only a file it listed.
+        fileName = await VelmoraMedia.copyDownload(keyOfFileUrl(url), temp.uri);
+      }
       if (temp.size === 0) {
         log(`Setting the ${what} failed: ${url} is empty`);
         return false;
       }
-      return (await hand(temp.uri, soundFileName(url), soundTitle(url))) === true;
+      return (await hand(temp.uri, fileName, soundTitle(fileName))) === true;
     } finally {
       try {
         if (temp.exists) temp.delete();

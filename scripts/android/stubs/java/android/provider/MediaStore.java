@@ -4,6 +4,8 @@ public final class MediaStore {
   public interface MediaColumns extends BaseColumns {
     @Deprecated
     String DATA = "_data";
+    String DATE_ADDED = "date_added";
+    String SIZE = "_size";
     String DISPLAY_NAME = "_display_name";
     String IS_PENDING = "is_pending";
     String MIME_TYPE = "mime_type";
@@ -14,6 +16,7 @@ public final class MediaStore {
 
   public static final class Audio {
     public interface AudioColumns extends MediaColumns {
+      String DURATION = "duration";
       String IS_ALARM = "is_alarm";
       String IS_MUSIC = "is_music";
       String IS_NOTIFICATION = "is_notification";

@@ -93,6 +93,7 @@ internal class MediaStoreWrites(private val context: Context) {
     }
     val byPath = plan as? SavePlan.ByPath ?: throw SaveFailed("No way to save on API ${Build.VERSION.SDK_INT}")
     val file = writeByPath(source, byPath)
+    DownloadListing(context).recordSaved(file)
     return scan(file, byPath.mimeType) ?: Uri.fromFile(file).toString()
   }
 

@@ -57,6 +57,46 @@ class VelmoraMediaModule : Module() {
       }
     }
 
+    AsyncFunction("listDownloads") { promise: Promise ->
+      val context = requireContext()
+      worker.execute {
+        try {
+          promise.resolve(
+            DownloadListing(context).list().map {
+              mapOf("key" to it.key, "fileName" to it.fileName, "savedAt" to it.savedAtMs.toDouble(), "durationMs" to it.durationMs?.toDouble())
+            },
+          )
+        } catch (failure: Exception) {
+          promise.reject("ERR_LIST_DOWNLOADS", failure.message, failure)
+        }
+      }
+    }
+
+    AsyncFunction("deleteDownload") { key: String, promise: Promise ->
+      val context = requireContext()
+      worker.execute {
+        try {
+          DownloadListing(context).delete(key)
+          promise.resolve()
+        } catch (failure: Exception) {
+          promise.reject("ERR_DELETE_DOWNLOAD", failure.message, failure)
+        }
+      }
+    }
+
+    AsyncFunction("copyDownload") { key: String, targetUri: String, promise: Promise ->
+      val context = requireContext()
+      val target = confinedTarget(context, targetUri)
+      worker.execute {
+        try {
+          promise.resolve(DownloadListing(context).copy(key, target))
+        } catch (failure: Exception) {
+          target.delete()
+          promise.reject("ERR_COPY_DOWNLOAD", failure.message, failure)
+        }
+      }
+    }
+
     AsyncFunction("canWriteSystemSettings") { Settings.System.canWrite(requireContext()) }
 
     AsyncFunction("setSystemSound") { sourceUri: String, kind: String, fileName: String, title: String, promise: Promise ->
@@ -220,6 +260,17 @@ class VelmoraMediaModule : Module() {
     val roots = listOfNotNull(context.cacheDir, context.filesDir, context.externalCacheDir).map { it.canonicalPath }
     if (file == null || !SourceFiles.isConfined(file.path, roots) || !file.isFile) {
       throw CodedException("ERR_SOURCE_FILE", "Not a downloaded file of this app: $sourceUri", null)
+    }
+    return file
+  }
+
+  /** Copies land only in the app's own cache. */
+  private fun confinedTarget(context: Context, targetUri: String): File {
+    val path = if (targetUri.startsWith("/")) targetUri else Uri.parse(targetUri).takeIf { it.scheme == "file" }?.path
+    val file = path?.let { File(it).canonicalFile }
+    val roots = listOfNotNull(context.cacheDir, context.externalCacheDir).map { it.canonicalPath }
+    if (file == null || !SourceFiles.isConfined(file.path, roots)) {
+      throw CodedException("ERR_TARGET_FILE", "Not a file of this app's cache: $targetUri", null)
     }
     return file
   }

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { button, freshPage, pastAds, screenshot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+/** The files the browser keeps for My Downloads, as IndexedDB holds them. */
+function keptFiles(page: Page): Promise<Array<{ fileName: string; size: number }>> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const open = indexedDB.open('velmora-downloads');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const all = open.result.transaction('files').objectStore('files').getAll();
+      all.onerror = () => reject(all.error);
+      all.onsuccess = () => resolve(all.result.map((f) => ({ fileName: f.fileName, size: f.bytes.size })));
+    };
+  })`);
+}
+
+test('a downloaded tone is in My Downloads after a reload, plays with the catalogue unreachable, and deletes', async () => {
+  const page = await freshPage(stack);
+  const audioRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/public\/ringtone\/.+\.mp3$/.test(request.url())) audioRequests.push(request.url());
+  });
+  const tile = button(page, 'All iPhone Ringtones');
+  await tile.waitFor({ timeout: 60_000 });
+  await tile.click();
+  const firstRow = page.getByRole('button', { name: /^Open / }).first();
+  await pastAds(page, firstRow);
+  const name = (await firstRow.getAttribute('aria-label'))!.replace(/^Open /, '');
+  await firstRow.click();
+  const detail = page.getByTestId('RingtoneDetailScreen');
+  await pastAds(page, button(detail, 'Download Ringtone'));
+  await button(detail, 'Download Ringtone').click();
+  const option = button(page.getByTestId('RingtoneDownloadScreen'), 'Download Ringtone');
+  await pastAds(page, option);
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await option.click();
+  await download;
+  await pastAds(page, page.getByText('Downloaded SucessFully', { exact: true }));
+
+  // What the browser keeps is the server's file, whole.
+  const kept = await keptFiles(page);
+  const fromServer = Buffer.from(await (await fetch(audioRequests.at(-1)!)).arrayBuffer());
+  assert.deepEqual(kept, [{ fileName: `${name}.mp3`, size: fromServer.length }]);
+
+  // From the dialog to the list.
+  await button(page, 'My Downloads').click();
+  const screen = page.getByTestId('MyDownloadsScreen');
+  await button(screen, `Play ${name}`).waitFor({ timeout: 30_000 });
+
+  // Everything of the catalogue fails from now on, and the page starts again.
+  const catalogue = new URL(stack.servers.catalogueUrl).origin;
+  const catalogueRequests: string[] = [];
+  await page.context().route(
+    (url) => url.origin === catalogue,
+    (route) => {
+      catalogueRequests.push(route.request().url());
+      return route.abort('connectionfailed');
+    },
+  );
+  await page.reload();
+  await page.getByTestId('NoInternetScreen').waitFor({ timeout: 60_000 });
+  await button(page, 'My Downloads').click();
+  await button(screen, `Play ${name}`).waitFor({ timeout: 30_000 });
+  await screenshot(page, 'my-downloads');
+
+  const before = catalogueRequests.filter((url) => url.includes('/public/ringtone/')).length;
+  await button(screen, `Play ${name}`).click();
+  await button(screen, `Pause ${name}`).waitFor({ timeout: 15_000 });
+  assert.equal(catalogueRequests.filter((url) => url.includes('/public/ringtone/')).length, before);
+  await button(screen, `Pause ${name}`).click();
+
+  await button(screen, `Delete ${name}`).click();
+  await page.getByText(`Delete ${name}?`, { exact: true }).waitFor();
+  await screenshot(page, 'my-downloads-delete');
+  await button(page, 'Delete').click();
+  await page.getByText('Ringtone Deleted', { exact: true }).waitFor();
+  await page.getByText('No Downloaded Ringtones Found!', { exact: true }).waitFor();
+  assert.deepEqual(await keptFiles(page), []);
+  await page.context().close();
+});

@@ -1,0 +1,52 @@
+import VelmoraMedia from '../../../modules/velmora-media';
+import { fileUrlOf, keyOfFileUrl, savedDownloads } from './saved-downloads.native';
+
+jest.mock('../../../modules/velmora-media', () => ({
+  __esModule: true,
+  default: { listDownloads: jest.fn(), deleteDownload: jest.fn() },
+}));
+
+const list = VelmoraMedia.listDownloads as jest.Mock;
+const remove = VelmoraMedia.deleteDownload as jest.Mock;
+
+beforeEach(() => {
+  list.mockReset();
+  remove.mockReset();
+});
+
+describe('Android saved downloads', () => {
+  test("lists the module's rows with whole seconds, and plays each from its own address", async () => {
+    list.mockResolvedValue([
+      {
+        key: 'content://media/external/downloads/7',
+        fileName: 'Bell.mp3',
+        savedAt: 1_700_000_000_000,
+        durationMs: 24_500,
+      },
+      { key: '/storage/emulated/0/Download/Café #1.mp3', fileName: 'Café #1.mp3', savedAt: 5, durationMs: null },
+    ]);
+    const rows = await savedDownloads.list();
+    expect(rows.map((row) => [row.fileName, row.durationSeconds])).toEqual([
+      ['Bell.mp3', 25],
+      ['Café #1.mp3', null],
+    ]);
+    expect(await Promise.all(rows.map((row) => savedDownloads.fileUrl(row)))).toEqual([
+      'content://media/external/downloads/7',
+      'file:///storage/emulated/0/Download/Caf%C3%A9%20#1.mp3',
+    ]);
+  });
+
+  test.each(['content://media/external/downloads/7', '/storage/emulated/0/Download/Café 100%.mp3'])(
+    'the address of %s leads back to its key',
+    (key) => expect(keyOfFileUrl(fileUrlOf(key))).toBe(key),
+  );
+
+  test('a delete hands the listed key to the module and fails as the module fails', async () => {
+    const saved = { key: 'content://media/external/downloads/7', fileName: 'Bell.mp3', savedAt: 1, durationSeconds: 3 };
+    remove.mockResolvedValueOnce(undefined);
+    await savedDownloads.remove(saved);
+    expect(remove).toHaveBeenCalledWith('content://media/external/downloads/7');
+    remove.mockRejectedValueOnce(new Error('ERR_DELETE_DOWNLOAD'));
+    await expect(savedDownloads.remove(saved)).rejects.toThrow('ERR_DELETE_DOWNLOAD');
+  });
+});

@@ -1,0 +1,118 @@
+import { ChangeNotifier } from '../../core/change-notifier';
+import { debugLog, describeError } from '../../core/debug-log';
+import type { AudioPreview } from '../../platform/audio/audio';
+import type { PreviewStart } from './ringtone-player-provider';
+import type { SavedDownload, SavedDownloads } from '../../platform/saved-downloads/saved-downloads';
+
+/** A downloaded tone as My Downloads shows it. */
+export interface MyDownload extends SavedDownload {
+  /** The file name without its ".mp3". */
+  readonly name: string;
+}
+
+const toneName = (fileName: string) => fileName.replace(/\.mp3$/i, '') || fileName;
+
+/**
+ * The tones this app downloaded, newest first, read from the device each time the list is
+ * refreshed (a file deleted elsewhere leaves it then), and the one of them playing from
+ * its saved file.
+ */
+export class MyDownloadsProvider extends ChangeNotifier {
+  downloads: readonly MyDownload[] = [];
+  /** Until the first listing has answered. */
+  isLoading = true;
+  /** The last listing failed; the list shows what it held before. */
+  loadFailed = false;
+  /** The key of the download whose sound is starting or audible. */
+  currentKey: string | null = null;
+  isPlaying = false;
+  private latestPlay = 0;
+  private latestList = 0;
+
+  constructor(
+    private readonly saved: SavedDownloads,
+    private readonly audio: AudioPreview,
+  ) {
+    super();
+    audio.onEnded(() => {
+      if (!this.isPlaying) return;
+      this.isPlaying = false;
+      this.currentKey = null;
+      this.notifyListeners();
+    });
+  }
+
+  /** Lists the saved files again; never rejects. */
+  async refresh(): Promise<void> {
+    const run = ++this.latestList;
+    let files: SavedDownload[];
+    try {
+      files = await this.saved.list();
+    } catch (error) {
+      debugLog(`My Downloads could not be listed: ${describeError(error)}`);
+      if (run !== this.latestList) return;
+      this.isLoading = false;
+      this.loadFailed = true;
+      this.notifyListeners();
+      return;
+    }
+    if (run !== this.latestList) return;
+    this.downloads = files
+      .map((file) => ({ ...file, name: toneName(file.fileName) }))
+      .sort((a, b) => b.savedAt - a.savedAt);
+    this.isLoading = false;
+    this.loadFailed = false;
+    if (this.currentKey && !this.downloads.some((d) => d.key === this.currentKey)) this.stop();
+    this.notifyListeners();
+  }
+
+  /** Plays the saved file; 'failed' when it could not start (the caller says so). */
+  async play(download: MyDownload): Promise<PreviewStart> {
+    const request = ++this.latestPlay;
+    this.currentKey = download.key;
+    this.isPlaying = false;
+    this.notifyListeners();
+    try {
+      const started = await this.audio.play(await this.saved.fileUrl(download));
+      if (request !== this.latestPlay) return 'superseded';
+      this.isPlaying = started;
+      if (!started) this.currentKey = null;
+      this.notifyListeners();
+      return started ? 'started' : 'superseded';
+    } catch (error) {
+      debugLog(`${download.fileName} could not be played: ${describeError(error)}`);
+      if (request !== this.latestPlay) return 'superseded';
+      this.currentKey = null;
+      this.notifyListeners();
+      return 'failed';
+    }
+  }
+
+  stop(): void {
+    ++this.latestPlay;
+    if (this.currentKey === null && !this.isPlaying) return;
+    this.audio.stop();
+    this.currentKey = null;
+    this.isPlaying = false;
+    this.notifyListeners();
+  }
+
+  /** The saved file's address, for the sound setter. */
+  fileUrl(download: MyDownload): Promise<string> {
+    return this.saved.fileUrl(download);
+  }
+
+  /** Deletes the file; true only once the device says it is gone, and then it leaves the list. */
+  async delete(download: MyDownload): Promise<boolean> {
+    if (this.currentKey === download.key) this.stop();
+    try {
+      await this.saved.remove(download);
+    } catch (error) {
+      debugLog(`${download.fileName} could not be deleted: ${describeError(error)}`);
+      return false;
+    }
+    this.downloads = this.downloads.filter((d) => d.key !== download.key);
+    this.notifyListeners();
+    return true;
+  }
+}

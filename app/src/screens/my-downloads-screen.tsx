@@ -1,0 +1,227 @@
+import { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
+import { useAppContext, type AppContextValue } from '../core/app-context';
+import { useHolder, useProvider } from '../core/hooks';
+import { useScale } from '../core/screen-scaler';
+import type { RootStackParamList } from '../navigation/routes';
+import { MyDownloadsProvider, type MyDownload } from '../providers/ringtones-provider/my-downloads-provider';
+import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
+import { commonStyles } from '../utils/common-styles';
+import { DownloadedToneTile } from '../utils/downloaded-tone-tile';
+import { commonAppBar } from '../widget/common-appbar';
+import { shareToneText } from '../widget/drawer';
+import { BackArrowButton, commonLoader, commonNoData } from '../widget/ringtone-list-widgets';
+import {
+  RINGTONE_NOT_SET_MESSAGE,
+  setAlarmRingtone,
+  setCallerRingtone,
+  setNotificationRingtone,
+} from '../widget/set-ringtone-function';
+
+export const NO_DOWNLOADS_TEXT = 'No Downloaded Ringtones Found!';
+export const LIST_FAILED_TEXT = 'Your downloads could not be read.';
+export const PLAY_FAILED_MESSAGE = 'This ringtone could not be played.';
+export const DELETED_MESSAGE = 'Ringtone Deleted';
+export const NOT_DELETED_MESSAGE = 'The ringtone could not be deleted. Please try again.';
+
+type SetSound = typeof setCallerRingtone;
+
+/** The set-ringtone screen's choices; one's own download needs no ad. */
+const SET_CHOICES: ReadonlyArray<{ label: string; set: SetSound }> = [
+  { label: 'Set As a Caller Ringtone', set: setCallerRingtone },
+  { label: 'Set As a Notification Ringtone', set: setNotificationRingtone },
+  { label: 'Set As a SMS Ringtone', set: setNotificationRingtone },
+  { label: 'Set As a Alarm Ringtone', set: setAlarmRingtone },
+];
+
+type Props = StackScreenProps<RootStackParamList, 'MyDownloadsScreen'>;
+
+/**
+ * The tones this app downloaded, newest first, played from their files. It carries no
+ * connectivity watch: everything on it works offline.
+ */
+export function MyDownloadsScreen({ navigation }: Props) {
+  const context = useAppContext();
+  const scale = useScale();
+  const downloads = useProvider(MyDownloadsProvider);
+  const previews = useHolder(RingtonePlayerProvider);
+
+  // Read again on every visit and return, so a file deleted elsewhere leaves the list.
+  useFocusEffect(
+    useCallback(() => {
+      previews.pauseRingtone();
+      void downloads.refresh();
+      return () => downloads.stop();
+    }, [downloads, previews]),
+  );
+  useEffect(
+    () =>
+      context.platform.lifecycle.onChange((state) => {
+        if (state === 'resumed') void downloads.refresh();
+      }),
+    [context.platform, downloads],
+  );
+
+  const play = useCallback(
+    (download: MyDownload) =>
+      void downloads.play(download).then((outcome) => {
+        if (outcome === 'failed') context.snackBars.show(PLAY_FAILED_MESSAGE, { durationMs: 3000 });
+      }),
+    [downloads, context],
+  );
+  const pause = useCallback(() => downloads.stop(), [downloads]);
+  const set = useCallback((download: MyDownload) => openSetChoices(context, downloads, download), [context, downloads]);
+  const share = useCallback((download: MyDownload) => void shareToneText(context, download.name), [context]);
+  const remove = useCallback(
+    (download: MyDownload) => confirmDelete(context, downloads, download),
+    [context, downloads],
+  );
+
+  const rows = downloads.downloads;
+  return (
+    <View style={commonStyles.screen} testID="MyDownloadsScreen">
+      {commonAppBar('My Downloads', <BackArrowButton onPress={() => navigation.goBack()} />)}
+      <View style={commonStyles.body}>
+        {rows.length > 0 ? (
+          <FlatList
+            data={rows}
+            extraData={downloads.version}
+            keyExtractor={(item) => item.key}
+            renderItem={({ item }) => (
+              <DownloadedToneTile
+                download={item}
+                playing={downloads.currentKey !== item.key ? 'idle' : downloads.isPlaying ? 'playing' : 'starting'}
+                onPlay={play}
+                onPause={pause}
+                onSet={set}
+                onShare={share}
+                onDelete={remove}
+              />
+            )}
+          />
+        ) : !downloads.isLoading && !downloads.loadFailed ? (
+          commonNoData(scale, NO_DOWNLOADS_TEXT)
+        ) : null}
+        {downloads.loadFailed ? (
+          <View style={styles.failure}>
+            <Text style={[commonStyles.whiteBold, styles.failureText]}>{LIST_FAILED_TEXT}</Text>
+            <Pressable
+              onPress={() => void downloads.refresh()}
+              accessibilityRole="button"
+              hitSlop={8}
+              style={styles.tryAgain}
+            >
+              <Text style={styles.tryAgainText}>Try Again</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {downloads.isLoading ? commonLoader(scale) : null}
+      </View>
+      <MyBannerAdWidget />
+    </View>
+  );
+}
+
+/** The set-ringtone choices for a saved file; the chosen one goes to the setter with the file's own address. */
+function openSetChoices(context: AppContextValue, downloads: MyDownloadsProvider, download: MyDownload) {
+  const choose = async (set: SetSound) => {
+    let url: string;
+    try {
+      url = await downloads.fileUrl(download);
+    } catch {
+      // The file went since the list was read: the list loses it too.
+      context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: 4000 });
+      void downloads.refresh();
+      return;
+    }
+    await set(url, context);
+  };
+  context.dialogs.show(
+    (close) => (
+      <View style={styles.dialog} accessibilityViewIsModal>
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          {download.name}
+        </Text>
+        {SET_CHOICES.map((choice) => (
+          <Pressable
+            key={choice.label}
+            onPress={() => {
+              close();
+              void choose(choice.set);
+            }}
+            accessibilityRole="button"
+            style={styles.choice}
+          >
+            <Text style={styles.choiceText}>{choice.label}</Text>
+          </Pressable>
+        ))}
+        <View style={styles.actions}>
+          <Pressable onPress={close} accessibilityRole="button" hitSlop={8} style={styles.button}>
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+        </View>
+      </View>
+    ),
+    { dismissible: true, label: `Set ${download.name}` },
+  );
+}
+
+/** Deletes only after a yes; says deleted only once the file is gone. */
+function confirmDelete(context: AppContextValue, downloads: MyDownloadsProvider, download: MyDownload) {
+  context.dialogs.show(
+    (close) => (
+      <View style={styles.dialog} accessibilityViewIsModal>
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          {`Delete ${download.name}?`}
+        </Text>
+        <Text style={styles.dialogText}>Its saved file is deleted too.</Text>
+        <View style={styles.actions}>
+          <Pressable onPress={close} accessibilityRole="button" hitSlop={8} style={styles.button}>
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => {
+              close();
+              void downloads.delete(download).then((gone) => {
+                context.snackBars.show(gone ? DELETED_MESSAGE : NOT_DELETED_MESSAGE, { durationMs: 3000 });
+              });
+            }}
+            accessibilityRole="button"
+            hitSlop={8}
+            style={styles.button}
+          >
+            <Text style={styles.destructive}>Delete</Text>
+          </Pressable>
+        </View>
+      </View>
+    ),
+    { dismissible: true, label: `Delete ${download.name}?` },
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { alignItems: 'center', marginTop: 24, gap: 12 },
+  failureText: { textAlign: 'center', fontSize: 16 },
+  tryAgain: { paddingHorizontal: 16, paddingVertical: 10 },
+  tryAgainText: { color: '#009EE2', fontWeight: '700', fontSize: 16 },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    width: 300,
+    maxWidth: '100%',
+  },
+  dialogTitle: { color: '#1C1B1F', fontWeight: '700', fontSize: 20, marginBottom: 12 },
+  dialogText: { color: '#49454F', fontSize: 15, lineHeight: 21 },
+  choice: { paddingVertical: 12 },
+  choiceText: { color: '#009EE2', fontWeight: '700', fontSize: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  button: { paddingHorizontal: 12, paddingVertical: 10 },
+  cancel: { color: '#757575', fontWeight: '700', fontSize: 15 },
+  destructive: { color: '#B3261E', fontWeight: '700', fontSize: 15 },
+});
