@@ -64,3 +64,43 @@ export function startServers(root, env = {}, { echo = false } = {}) {
     });
   });
 }
+
+/**
+ * The servers of a script that runs until Ctrl+C (npm start, npm run dev). The stop is wired
+ * to SIGINT and SIGTERM before the servers start, so a Ctrl+C at any moment is a clean stop:
+ * `onStop` ends what the script started beside them, then the servers stop (also while still
+ * starting), then the process exits. Resolves once both listen; a start cut short by the stop
+ * never resolves, and a start that fails ends the process with one message. Servers that end by
+ * themselves later stop the script too.
+ */
+export async function startServersUntilStopped(root, env, { onStop = async () => {} } = {}) {
+  let starting;
+  let stopping = false;
+  const stop = async (code = 0) => {
+    if (stopping) return;
+    stopping = true;
+    await onStop();
+    const started = await starting?.catch(() => undefined);
+    await started?.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+  starting = startServers(root, env, { echo: true });
+  let servers;
+  try {
+    servers = await starting;
+  } catch (error) {
+    if (stopping) await new Promise(() => {});
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+  servers.child.on('exit', (code) => {
+    // Ctrl+C reaches the servers too: their exit is then part of the stop.
+    if (stopping) return;
+    console.error(`The servers stopped (exit ${code}).`);
+    void stop(code === 0 ? 0 : 1);
+  });
+  if (stopping) await new Promise(() => {});
+  return { servers, stop, isStopping: () => stopping };
+}

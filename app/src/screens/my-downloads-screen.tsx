@@ -13,6 +13,8 @@ import { commonStyles } from '../utils/common-styles';
 import { DownloadedToneTile } from '../utils/downloaded-tone-tile';
 import { commonAppBar } from '../widget/common-appbar';
 import { shareToneText } from '../widget/drawer';
+import { ListLoadFailed } from '../widget/list-load-failed';
+import { askWithReason } from '../widget/reason-dialog';
 import { BackArrowButton, commonLoader, commonNoData } from '../widget/ringtone-list-widgets';
 import {
   RINGTONE_NOT_SET_MESSAGE,
@@ -76,7 +78,7 @@ export function MyDownloadsScreen({ navigation }: Props) {
   const set = useCallback((download: MyDownload) => openSetChoices(context, downloads, download), [context, downloads]);
   const share = useCallback((download: MyDownload) => void shareToneText(context, download.name), [context]);
   const remove = useCallback(
-    (download: MyDownload) => confirmDelete(context, downloads, download),
+    (download: MyDownload) => void confirmDelete(context, downloads, download),
     [context, downloads],
   );
 
@@ -106,17 +108,7 @@ export function MyDownloadsScreen({ navigation }: Props) {
           commonNoData(scale, NO_DOWNLOADS_TEXT)
         ) : null}
         {downloads.loadFailed ? (
-          <View style={styles.failure}>
-            <Text style={[commonStyles.whiteBold, styles.failureText]}>{LIST_FAILED_TEXT}</Text>
-            <Pressable
-              onPress={() => void downloads.refresh()}
-              accessibilityRole="button"
-              hitSlop={8}
-              style={styles.tryAgain}
-            >
-              <Text style={styles.tryAgainText}>Try Again</Text>
-            </Pressable>
-          </View>
+          <ListLoadFailed failure={{ retry: () => downloads.refresh() }} text={LIST_FAILED_TEXT} />
         ) : null}
         {downloads.isLoading ? commonLoader(scale) : null}
       </View>
@@ -170,43 +162,20 @@ function openSetChoices(context: AppContextValue, downloads: MyDownloadsProvider
 }
 
 /** Deletes only after a yes; says deleted only once the file is gone. */
-function confirmDelete(context: AppContextValue, downloads: MyDownloadsProvider, download: MyDownload) {
-  context.dialogs.show(
-    (close) => (
-      <View style={styles.dialog} accessibilityViewIsModal>
-        <Text style={styles.dialogTitle} accessibilityRole="header">
-          {`Delete ${download.name}?`}
-        </Text>
-        <Text style={styles.dialogText}>Its saved file is deleted too.</Text>
-        <View style={styles.actions}>
-          <Pressable onPress={close} accessibilityRole="button" hitSlop={8} style={styles.button}>
-            <Text style={styles.cancel}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => {
-              close();
-              void downloads.delete(download).then((gone) => {
-                context.snackBars.show(gone ? DELETED_MESSAGE : NOT_DELETED_MESSAGE, { durationMs: 3000 });
-              });
-            }}
-            accessibilityRole="button"
-            hitSlop={8}
-            style={styles.button}
-          >
-            <Text style={styles.destructive}>Delete</Text>
-          </Pressable>
-        </View>
-      </View>
-    ),
-    { dismissible: true, label: `Delete ${download.name}?` },
-  );
+async function confirmDelete(context: AppContextValue, downloads: MyDownloadsProvider, download: MyDownload) {
+  const yes = await askWithReason(context, {
+    title: `Delete ${download.name}?`,
+    text: 'Its saved file is deleted too.',
+    proceed: 'Delete',
+    cancel: 'Cancel',
+    destructive: true,
+  });
+  if (!yes) return;
+  const gone = await downloads.delete(download);
+  context.snackBars.show(gone ? DELETED_MESSAGE : NOT_DELETED_MESSAGE, { durationMs: 3000 });
 }
 
 const styles = StyleSheet.create({
-  failure: { alignItems: 'center', marginTop: 24, gap: 12 },
-  failureText: { textAlign: 'center', fontSize: 16 },
-  tryAgain: { paddingHorizontal: 16, paddingVertical: 10 },
-  tryAgainText: { color: '#009EE2', fontWeight: '700', fontSize: 16 },
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
@@ -223,5 +192,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingHorizontal: 12, paddingVertical: 10 },
   cancel: { color: '#757575', fontWeight: '700', fontSize: 15 },
-  destructive: { color: '#B3261E', fontWeight: '700', fontSize: 15 },
 });

@@ -6,13 +6,13 @@ import { GradientButton } from './gradient-button';
 
 export const LIST_LOAD_FAILED_TEXT = 'The ringtones could not be loaded. Check your connection and try again.';
 
-/** Where a list failed to load: what happened and "Try Again", never an empty list. */
-export function ListLoadFailed({ failure }: { failure: ListLoadFailure }) {
+/** Where a list failed to load: what happened (`text`, the catalogue's failure unless given) and "Try Again", never an empty list. */
+export function ListLoadFailed({ failure, text = LIST_LOAD_FAILED_TEXT }: { failure: ListLoadFailure; text?: string }) {
   const scale = useScale();
   return (
     <View style={styles.box} testID="list-load-failed">
       <Text style={[styles.text, { fontSize: scale.w(16) }]} accessibilityRole="alert">
-        {LIST_LOAD_FAILED_TEXT}
+        {text}
       </Text>
       <GradientButton
         label="Try Again"

@@ -7,13 +7,17 @@ export interface Reason {
   text: string;
   /** The button that goes on to the system's own question or screen. */
   proceed: string;
+  /** The button that stops; "Not Now" unless given. */
+  cancel?: string;
+  /** Going on cannot be undone (a delete): the button is drawn as a warning. */
+  destructive?: boolean;
 }
 
 export const NOT_NOW = 'Not Now';
 
 /**
- * Says why the app is about to ask the system for something, before the system asks.
- * True only when the user chose to go on; a dismissal or "Not Now" is false.
+ * Says why the app is about to do something (ask the system, delete a file), before it does.
+ * True only when the user chose to go on; a dismissal or the cancel button is false.
  */
 export function askWithReason(context: Pick<AppContextValue, 'dialogs'>, reason: Reason): Promise<boolean> {
   let proceed = false;
@@ -26,7 +30,7 @@ export function askWithReason(context: Pick<AppContextValue, 'dialogs'>, reason:
         <Text style={styles.text}>{reason.text}</Text>
         <View style={styles.actions}>
           <Pressable onPress={close} accessibilityRole="button" hitSlop={8} style={styles.button}>
-            <Text style={styles.cancel}>{NOT_NOW}</Text>
+            <Text style={styles.cancel}>{reason.cancel ?? NOT_NOW}</Text>
           </Pressable>
           <Pressable
             onPress={() => {
@@ -37,7 +41,7 @@ export function askWithReason(context: Pick<AppContextValue, 'dialogs'>, reason:
             hitSlop={8}
             style={styles.button}
           >
-            <Text style={styles.proceed}>{reason.proceed}</Text>
+            <Text style={reason.destructive ? styles.destructive : styles.proceed}>{reason.proceed}</Text>
           </Pressable>
         </View>
       </View>
@@ -63,4 +67,5 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 12, paddingVertical: 10 },
   cancel: { color: '#757575', fontWeight: '700', fontSize: 15 },
   proceed: { color: '#009EE2', fontWeight: '700', fontSize: 15 },
+  destructive: { color: '#B3261E', fontWeight: '700', fontSize: 15 },
 });
