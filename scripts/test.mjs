@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, NO_CHROMIUM } from './lib/chromium.mjs';
+import { installDebianPackage } from './lib/debian-packages.mjs';
 import { ensureDependencies } from './lib/ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -95,17 +96,7 @@ const filesUnder = (dir, suffix) =>
 
 function ensureChromium() {
   let path = findChromium();
-  if (path) return path;
-  const debian = existsSync('/etc/debian_version');
-  if (process.getuid?.() === 0 && debian) {
-    console.log("Installing Debian's chromium for the browser journeys…");
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    path = findChromium();
-  }
+  if (!path && installDebianPackage('chromium', 'the browser journeys')) path = findChromium();
   if (!path) console.error(NO_CHROMIUM);
   return path;
 }
@@ -114,14 +105,7 @@ function ensureChromium() {
 function ensureMpg123() {
   const found = () => spawnSync('mpg123', ['--version'], { stdio: 'ignore' }).status === 0;
   if (found()) return;
-  if (process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
-    console.log("Installing Debian's mpg123 for the MP3 cutter's tests…");
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'mpg123'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  }
+  installDebianPackage('mpg123', "the MP3 cutter's tests");
   if (!found()) console.error("mpg123 is missing: the MP3 cutter's tests decode with it (apt-get install mpg123).");
 }
 

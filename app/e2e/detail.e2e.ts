@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { button, freshPage, pastAds, screenshot, startStack, type Stack } from './harness';
+import { button, freshPage, pastAds, screenshot, startStack, type Stack, openFirstRingtone } from './harness';
 
 let stack: Stack;
 
@@ -13,20 +12,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-/** Home → the first category → its first row → the detail screen; returns the ringtone's name. */
-async function openFirstRingtone(page: Page): Promise<string> {
-  const tile = button(page, 'All iPhone Ringtones');
-  await tile.waitFor({ timeout: 60_000 });
-  await tile.click();
-  const firstRow = page.getByRole('button', { name: /^Open / }).first();
-  await pastAds(page, firstRow);
-  const name = (await firstRow.getAttribute('aria-label'))!.replace(/^Open /, '');
-  await firstRow.click();
-  await pastAds(page, button(page.getByTestId('ringtone-card'), `Play ${name}`));
-  await page.getByText('More Ringtones', { exact: true }).waitFor();
-  return name;
-}
 
 test("a row → detail → download through the rewarded ad saves the server's file under the ringtone's name", async () => {
   const page = await freshPage(stack);

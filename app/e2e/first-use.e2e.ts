@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, pastAds, screenshot, startStack, VIEWPORT, type Stack } from './harness';
+import { button, pastAds, screenshot, startStack, VIEWPORT, type Stack, openFirstRingtone } from './harness';
 
 let stack: Stack;
 
@@ -45,12 +45,8 @@ test('a desktop window shows the app as a centred phone-wide column, its times a
 test('a download that fails says so, and Done after it asks for no rating', async () => {
   const page = await openApp();
   await page.route('**/public/ringtone/*.mp3', (route) => route.abort('connectionfailed'));
-  await button(page, 'All iPhone Ringtones').click();
-  const firstRow = page.getByRole('button', { name: /^Open / }).first();
-  await pastAds(page, firstRow);
-  await firstRow.click();
+  await openFirstRingtone(page);
   const detail = page.getByTestId('RingtoneDetailScreen');
-  await pastAds(page, button(detail, 'Download Ringtone'));
   await button(detail, 'Download Ringtone').click();
   const downloadScreen = page.getByTestId('RingtoneDownloadScreen');
   await pastAds(page, button(downloadScreen, 'Download Ringtone'));

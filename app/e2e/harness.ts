@@ -180,3 +180,17 @@ export async function pastAds(page: Page, target: Locator, timeoutMs = 45_000): 
     await closeAd.click();
   }
 }
+
+/** Home → the first category → its first row → the detail screen; returns the ringtone's name. */
+export async function openFirstRingtone(page: Page): Promise<string> {
+  const tile = button(page, 'All iPhone Ringtones');
+  await tile.waitFor({ timeout: 60_000 });
+  await tile.click();
+  const firstRow = page.getByRole('button', { name: /^Open / }).first();
+  await pastAds(page, firstRow);
+  const name = (await firstRow.getAttribute('aria-label'))!.replace(/^Open /, '');
+  await firstRow.click();
+  await pastAds(page, button(page.getByTestId('ringtone-card'), `Play ${name}`));
+  await page.getByText('More Ringtones', { exact: true }).waitFor();
+  return name;
+}

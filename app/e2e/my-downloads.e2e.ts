@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, freshPage, pastAds, screenshot, startStack, type Stack } from './harness';
+import { button, freshPage, pastAds, screenshot, startStack, type Stack, openFirstRingtone } from './harness';
 
 let stack: Stack;
 
@@ -32,15 +32,8 @@ test('a downloaded tone is in My Downloads after a reload, plays with the catalo
   page.on('request', (request) => {
     if (/\/public\/ringtone\/.+\.mp3$/.test(request.url())) audioRequests.push(request.url());
   });
-  const tile = button(page, 'All iPhone Ringtones');
-  await tile.waitFor({ timeout: 60_000 });
-  await tile.click();
-  const firstRow = page.getByRole('button', { name: /^Open / }).first();
-  await pastAds(page, firstRow);
-  const name = (await firstRow.getAttribute('aria-label'))!.replace(/^Open /, '');
-  await firstRow.click();
+  const name = await openFirstRingtone(page);
   const detail = page.getByTestId('RingtoneDetailScreen');
-  await pastAds(page, button(detail, 'Download Ringtone'));
   await button(detail, 'Download Ringtone').click();
   const option = button(page.getByTestId('RingtoneDownloadScreen'), 'Download Ringtone');
   await pastAds(page, option);

@@ -5,6 +5,7 @@ import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSyn
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { installDebianPackage } from './debian-packages.mjs';
 import { freePort } from './ports.mjs';
 
 export const NO_POSTGRES =
@@ -28,14 +29,13 @@ export function findPostgresBin() {
 
 /** As findPostgresBin, installing Debian's postgresql first when running as root on Debian and none is found. */
 export function ensurePostgresBin({ log = console.log } = {}) {
-  let bin = findPostgresBin();
-  if (bin || process.getuid?.() !== 0 || !existsSync('/etc/debian_version')) return bin;
-  log("Installing Debian's postgresql for the PostgreSQL tests…");
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'postgresql'], { stdio: 'inherit', env });
-  bin = findPostgresBin();
-  return bin;
+  const bin = findPostgresBin();
+  if (
+    bin ||
+    !installDebianPackage('postgresql', 'the PostgreSQL tests', { log, extraArgs: ['--no-install-recommends'] })
+  )
+    return bin;
+  return findPostgresBin();
 }
 
 /**
