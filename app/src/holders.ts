@@ -23,12 +23,14 @@ import { RingtonePlayerProvider } from './providers/ringtones-provider/ringtone-
 export function createHolderRegistry(platform: AppPlatform): HolderRegistry {
   const registry = new HolderRegistry();
   registry.register(RingtoneApiProvider, () => new RingtoneApiProvider(platform.http, platform.settings));
+  // No sound plays on behind the app once it has gone to the background.
+  const stopsInBackground = (stop: () => void) =>
+    platform.lifecycle.onChange((state) => {
+      if (state === 'paused' || state === 'hidden') stop();
+    });
   registry.register(RingtonePlayerProvider, () => {
     const player = new RingtonePlayerProvider(platform.audio, platform.preferences);
-    // No preview plays on behind the app once it has gone to the background.
-    platform.lifecycle.onChange((state) => {
-      if (state === 'paused' || state === 'hidden') player.pauseRingtone();
-    });
+    stopsInBackground(() => player.pauseRingtone());
     return player;
   });
   registry.register(
@@ -37,9 +39,7 @@ export function createHolderRegistry(platform: AppPlatform): HolderRegistry {
   );
   registry.register(MyDownloadsProvider, () => {
     const downloads = new MyDownloadsProvider(platform.savedDownloads, platform.audio);
-    platform.lifecycle.onChange((state) => {
-      if (state === 'paused' || state === 'hidden') downloads.stop();
-    });
+    stopsInBackground(() => downloads.stop());
     return downloads;
   });
   registry.register(FavoriteRingtonesProvider, () => new FavoriteRingtonesProvider(platform.preferences));

@@ -117,9 +117,8 @@ export function DialogHost({ controller }: { controller: DialogController }) {
           transparent
           animationType="fade"
           visible
-          onRequestClose={() => {
-            if (dialog.dismissible) dialog.finish('user');
-          }}
+          // The phone's back key reaches the top dialog's Modal.
+          onRequestClose={() => void controller.dismissTopByBack()}
         >
           <View style={styles.barrier}>
             <Pressable
