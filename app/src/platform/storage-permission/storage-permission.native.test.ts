@@ -18,7 +18,6 @@ describe('Android storage permission', () => {
   ])('API %s: asks for %s', async (level, asked) => {
     setApiLevel(level);
     const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
-    await expect(storagePermission.androidApiLevel()).resolves.toBe(level);
     await expect(storagePermission.request('storage')).resolves.toBe(true);
     expect(request.mock.calls.map(([permission]) => permission)).toEqual(asked ? [asked] : []);
   });

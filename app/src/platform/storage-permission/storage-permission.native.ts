@@ -9,7 +9,6 @@ export * from './storage-permission.types';
 const FIRST_API_LEVEL_WITH_MEDIASTORE_DOWNLOADS = 29;
 
 export const storagePermission = {
-  androidApiLevel: async () => (Platform.OS === 'android' ? Number(Platform.Version) : null),
   request: async (kind) => {
     if (Platform.OS !== 'android') return true;
     if (kind !== 'storage' || Number(Platform.Version) >= FIRST_API_LEVEL_WITH_MEDIASTORE_DOWNLOADS) return true;

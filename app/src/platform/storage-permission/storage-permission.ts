@@ -3,6 +3,5 @@ import type { StoragePermission } from './storage-permission.types';
 export * from './storage-permission.types';
 /** A browser download needs no permission. */
 export const storagePermission = {
-  androidApiLevel: async () => null,
   request: async () => true,
 } satisfies StoragePermission;

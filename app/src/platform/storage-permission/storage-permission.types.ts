@@ -5,8 +5,6 @@
 export type StoragePermissionKind = 'storage';
 
 export interface StoragePermission {
-  /** The device's Android API level, or null where there is none (the web build). */
-  androidApiLevel(): Promise<number | null>;
   /**
    * Asks for the permission where this Android version needs it (the system shows its dialog
    * only while undecided); true when granted or not needed.

@@ -2,13 +2,8 @@ import type { StoragePermission, StoragePermissionKind } from './storage-permiss
 
 /** Answers each request from `answers` in turn (the last one repeats); records what was asked. */
 export class TestStoragePermission implements StoragePermission {
-  apiLevel: number | null = 33;
   answers: boolean[] = [true];
   readonly requested: StoragePermissionKind[] = [];
-
-  async androidApiLevel(): Promise<number | null> {
-    return this.apiLevel;
-  }
 
   async request(kind: StoragePermissionKind): Promise<boolean> {
     this.requested.push(kind);

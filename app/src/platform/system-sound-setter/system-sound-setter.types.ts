@@ -25,10 +25,11 @@ export class ContactRingtonesUnavailableError extends Error {
 }
 
 /**
- * Installs an audio file as one of the phone's default sounds. Each operation
- * fetches the file at `url`, stores it where the system can play it, makes it the
- * default of its kind and answers true only when all of that succeeded. It may
- * also reject (the file could not be fetched or stored); callers treat that as no.
+ * Installs an audio file as one of the phone's default sounds. Each operation takes
+ * the file at `url` (fetched from the catalogue, or one of the app's own downloads as
+ * My Downloads lists it), stores it where the system can play it, makes it the default
+ * of its kind and answers true only when all of that succeeded. It may also reject
+ * (the file could not be fetched or stored); callers treat that as no.
  */
 export interface SystemSoundSetter {
   /**

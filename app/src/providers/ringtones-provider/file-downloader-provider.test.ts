@@ -124,10 +124,10 @@ describe('a download', () => {
 });
 
 describe('storage permission', () => {
-  // The door asks the system only where saving needs it (Android 7 to 9); no audio media permission ever.
-  it.each([28, 33])('on API level %i asks the door for the storage permission once', async (level) => {
+  // The door asks the system only where saving needs it (Android 7 to 9, its own tests); the
+  // downloader asks it once, and never for an audio media permission.
+  it('asks the door for the storage permission once', async () => {
     const { downloader, files, permission } = await setUp();
-    permission.apiLevel = level;
     files.serve(URL_A, bytes(1));
     await downloader.downloadFile(URL_A, 'Bell.mp3');
     expect(permission.requested).toEqual(['storage']);
