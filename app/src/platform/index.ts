@@ -28,6 +28,7 @@ import type { SimulatedAds } from './simulated/simulated-ads';
 import { simulatedStage } from './simulated-stage/simulated-stage';
 import { storagePermission, type StoragePermission } from './storage-permission/storage-permission';
 import { createSystemSoundSetter, type SystemSoundSetter } from './system-sound-setter/system-sound-setter';
+import { toneParts, type ToneParts } from './tone-parts/tone-parts';
 import { createUnityAds, type UnityAds } from './unity-ads/unity-ads';
 import { webViewDoor, type WebViewDoor } from './web-view/web-view';
 
@@ -68,6 +69,8 @@ export interface PlatformDoors {
   review: ReviewPrompt;
   lifecycle: AppLifecycle;
   systemSoundSetter: SystemSoundSetter;
+  /** The tone read whole to cut it, and the chosen parts kept as files. */
+  toneParts: ToneParts;
 }
 
 /** What holders and screens get: the doors plus the opened preferences store and the consent gathered at start. */
@@ -116,6 +119,7 @@ export function createPlatformDoors(settings: AppSettings, log: (message: string
     savedDownloads,
     storagePermission,
     systemSoundSetter: createSystemSoundSetter(log),
+    toneParts,
   };
 }
 

@@ -15,6 +15,7 @@ import { TestStoragePermission } from '../platform/storage-permission/test-stora
 import { createTestAdDoors, type TestAdDoors } from './ad-doors';
 import { createShellTestDoors, type ShellTestDoors } from './shell-doors';
 import { TestSystemSoundSetter } from '../platform/system-sound-setter/test-system-sound-setter';
+import { TestToneParts } from '../platform/tone-parts/test-tone-parts';
 import { AdConsentRecord } from '../platform/ad-consent/ad-consent-record';
 import { SimulatedAdConsent } from '../platform/simulated/simulated-ad-consent';
 
@@ -39,6 +40,7 @@ export interface TestDoors {
   saved: TestSavedDownloads;
   storagePermission: TestStoragePermission;
   soundSetter: TestSystemSoundSetter;
+  toneParts: TestToneParts;
 }
 
 export async function createTestPlatform(
@@ -62,6 +64,7 @@ export async function createTestPlatform(
     saved: new TestSavedDownloads(),
     storagePermission: new TestStoragePermission(),
     soundSetter: new TestSystemSoundSetter(),
+    toneParts: new TestToneParts(),
   };
   const audienceNetwork: AudienceNetwork = {
     ...adSdks.audienceNetwork,
@@ -108,6 +111,7 @@ export async function createTestPlatform(
     savedDownloads: doors.saved,
     storagePermission: doors.storagePermission,
     systemSoundSetter: doors.soundSetter,
+    toneParts: doors.toneParts,
     ...overrides,
   };
   return { platform, doors };

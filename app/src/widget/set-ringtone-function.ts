@@ -51,10 +51,13 @@ async function mayInstall(kind: SystemSoundKind, context: SetterContext): Promis
   return proceed;
 }
 
-const operations: Record<SystemSoundKind, (setter: SystemSoundSetter, url: string) => Promise<boolean>> = {
-  ringtone: (setter, url) => setter.setRingtone(url),
-  notification: (setter, url) => setter.setNotification(url),
-  alarm: (setter, url) => setter.setAlarm(url),
+const operations: Record<
+  SystemSoundKind,
+  (setter: SystemSoundSetter, url: string, title: string | undefined) => Promise<boolean>
+> = {
+  ringtone: (setter, url, title) => setter.setRingtone(url, title),
+  notification: (setter, url, title) => setter.setNotification(url, title),
+  alarm: (setter, url, title) => setter.setAlarm(url, title),
 };
 
 /**
@@ -63,11 +66,16 @@ const operations: Record<SystemSoundKind, (setter: SystemSoundSetter, url: strin
  * never rejects, since the ad flow that calls this does not wait for it. Either message shows
  * even if the user has left the screen meanwhile.
  */
-async function setSystemSound(kind: SystemSoundKind, url: string, context: SetterContext): Promise<boolean> {
+async function setSystemSound(
+  kind: SystemSoundKind,
+  url: string,
+  context: SetterContext,
+  title?: string,
+): Promise<boolean> {
   let done: boolean;
   try {
     if (!(await mayInstall(kind, context))) return false;
-    done = await operations[kind](context.platform.systemSoundSetter, url);
+    done = await operations[kind](context.platform.systemSoundSetter, url, title);
   } catch (error) {
     debugLog(`Setting the ${kind} sound from ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
     context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
@@ -83,10 +91,13 @@ async function setSystemSound(kind: SystemSoundKind, url: string, context: Sette
   return true;
 }
 
-export const setCallerRingtone = (url: string, context: SetterContext) => setSystemSound('ringtone', url, context);
-export const setNotificationRingtone = (url: string, context: SetterContext) =>
-  setSystemSound('notification', url, context);
-export const setAlarmRingtone = (url: string, context: SetterContext) => setSystemSound('alarm', url, context);
+/** `title` names the sound in the phone's lists (by default its file name). */
+export const setCallerRingtone = (url: string, context: SetterContext, title?: string) =>
+  setSystemSound('ringtone', url, context, title);
+export const setNotificationRingtone = (url: string, context: SetterContext, title?: string) =>
+  setSystemSound('notification', url, context, title);
+export const setAlarmRingtone = (url: string, context: SetterContext, title?: string) =>
+  setSystemSound('alarm', url, context, title);
 
 /** The permission to write contacts, asked the first time it is needed and after a sentence of why. */
 async function mayWriteContacts(context: SetterContext): Promise<boolean> {
@@ -107,7 +118,11 @@ async function mayWriteContacts(context: SetterContext): Promise<boolean> {
  * ringtone. "Ringtone set for <name>" only when the contact read the sound back; the picked
  * contact then, else null. Picking nobody ends it quietly. Never rejects, like `setSystemSound`.
  */
-export async function setContactRingtone(url: string, context: SetterContext): Promise<PickedContact | null> {
+export async function setContactRingtone(
+  url: string,
+  context: SetterContext,
+  title?: string,
+): Promise<PickedContact | null> {
   const { storagePermission, systemSoundSetter } = context.platform;
   let contact: PickedContact | null = null;
   let done: boolean;
@@ -123,7 +138,7 @@ export async function setContactRingtone(url: string, context: SetterContext): P
       context.snackBars.show(STORAGE_REFUSED_MESSAGE, { durationMs: CONFIRMATION_MS });
       return null;
     }
-    done = await systemSoundSetter.setContactRingtone(contact, url);
+    done = await systemSoundSetter.setContactRingtone(contact, url, title);
   } catch (error) {
     debugLog(
       `Setting the ringtone of ${contact?.uri ?? 'a contact'} from ${url} failed: ${error instanceof Error ? error.message : String(error)}`,

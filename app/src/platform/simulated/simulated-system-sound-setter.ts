@@ -13,7 +13,7 @@ type FetchFn = (url: string) => Promise<{ ok: boolean; status: number; arrayBuff
  * Web build: a browser has no system sounds, so this stands in for the phone. It
  * fetches the whole file as the phone would and answers yes when a non-empty
  * file arrived; it keeps the last URL installed per kind for the demo, and names what is set
- * by the title the phone would list it under. It has no contacts.
+ * by the title the phone would list it under (the one given, or the file's name). It has no contacts.
  */
 export function createSimulatedSystemSoundSetter(
   log: SoundSetterLog,
@@ -22,7 +22,8 @@ export function createSimulatedSystemSoundSetter(
   readonly installed: Partial<Record<SystemSoundKind, string>>;
 } {
   const installed: Partial<Record<SystemSoundKind, string>> = {};
-  const install = async (kind: SystemSoundKind, url: string): Promise<boolean> => {
+  const titles: Partial<Record<SystemSoundKind, string>> = {};
+  const install = async (kind: SystemSoundKind, url: string, title = soundTitle(url)): Promise<boolean> => {
     const response = await fetchFn(url);
     if (!response.ok) {
       log(`Setting the ${kind} sound failed: the file answered HTTP ${response.status}`);
@@ -34,11 +35,12 @@ export function createSimulatedSystemSoundSetter(
       return false;
     }
     installed[kind] = url;
+    titles[kind] = title;
     return true;
   };
   const current = (kind: SystemSoundKind): CurrentSound => {
-    const url = installed[kind];
-    return url === undefined ? { state: 'none' } : { state: 'known', title: soundTitle(url) };
+    const title = titles[kind];
+    return title === undefined ? { state: 'none' } : { state: 'known', title };
   };
   const noContacts = async (): Promise<never> => {
     throw new ContactRingtonesUnavailableError();
@@ -46,9 +48,9 @@ export function createSimulatedSystemSoundSetter(
   return {
     installed,
     canChangeSystemSounds: async () => true,
-    setRingtone: (url) => install('ringtone', url),
-    setNotification: (url) => install('notification', url),
-    setAlarm: (url) => install('alarm', url),
+    setRingtone: (url, title) => install('ringtone', url, title),
+    setNotification: (url, title) => install('notification', url, title),
+    setAlarm: (url, title) => install('alarm', url, title),
     currentSounds: async () => ({
       ringtone: current('ringtone'),
       notification: current('notification'),

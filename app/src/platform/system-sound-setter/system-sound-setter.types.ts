@@ -26,10 +26,11 @@ export class ContactRingtonesUnavailableError extends Error {
 
 /**
  * Installs an audio file as one of the phone's default sounds. Each operation takes
- * the file at `url` (fetched from the catalogue, or one of the app's own downloads as
- * My Downloads lists it), stores it where the system can play it, makes it the default
- * of its kind and answers true only when all of that succeeded. It may also reject
- * (the file could not be fetched or stored); callers treat that as no.
+ * the file at `url` (fetched from the catalogue, one of the app's own downloads as
+ * My Downloads lists it, or a part the tone-parts door kept), stores it where the system
+ * can play it under `title` (its file name without the extension when none is given),
+ * makes it the default of its kind and answers true only when all of that succeeded. It may
+ * also reject (the file could not be fetched or stored); callers treat that as no.
  */
 export interface SystemSoundSetter {
   /**
@@ -37,9 +38,9 @@ export interface SystemSoundSetter {
    * opens the system's screen for that grant and waits for the user to come back.
    */
   canChangeSystemSounds(): Promise<boolean>;
-  setRingtone(url: string): Promise<boolean>;
-  setNotification(url: string): Promise<boolean>;
-  setAlarm(url: string): Promise<boolean>;
+  setRingtone(url: string, title?: string): Promise<boolean>;
+  setNotification(url: string, title?: string): Promise<boolean>;
+  setAlarm(url: string, title?: string): Promise<boolean>;
   /** What each kind plays now; asks for no permission. */
   currentSounds(): Promise<CurrentSounds>;
   /** Whether this build can give one contact a ringtone of its own (the phone, not a browser). */
@@ -54,7 +55,7 @@ export interface SystemSoundSetter {
    * Fetches the file, stores it as a ringtone and makes it the picked contact's own; true only
    * when the contact reads it back. Rejects like the other operations.
    */
-  setContactRingtone(contact: PickedContact, url: string): Promise<boolean>;
+  setContactRingtone(contact: PickedContact, url: string, title?: string): Promise<boolean>;
 }
 
 /** Where a setter says why it answered no; main hands in the app's debug log. */

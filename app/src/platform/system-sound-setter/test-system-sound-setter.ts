@@ -21,8 +21,10 @@ export class TestSystemSoundSetter implements SystemSoundSetter {
   hold = false;
   /** Whether the app may change the default sounds without the system's grant screen. */
   mayChange = true;
-  readonly requests: Array<{ kind: SystemSoundKind; url: string }> = [];
+  readonly requests: Array<{ kind: SystemSoundKind; url: string; title?: string }> = [];
   readonly installed: Partial<Record<SystemSoundKind, string>> = {};
+  /** The title each installed sound was given, where one was. */
+  readonly installedTitles: Partial<Record<SystemSoundKind, string>> = {};
   before: CurrentSounds = { ringtone: { state: 'none' }, notification: { state: 'none' }, alarm: { state: 'none' } };
   /** An Error makes `currentSounds` reject with it. */
   currentFails: Error | null = null;
@@ -32,7 +34,7 @@ export class TestSystemSoundSetter implements SystemSoundSetter {
   /** Answers of the system's dialog for writing contacts, in turn (the last repeats). */
   writeAnswers: boolean[] = [true];
   writeRequests = 0;
-  readonly contactRequests: Array<{ contact: PickedContact; url: string }> = [];
+  readonly contactRequests: Array<{ contact: PickedContact; url: string; title?: string }> = [];
   /** Each contact's ringtone by URI, as confirmed. */
   readonly contactSounds: Record<string, string> = {};
   private pending: Array<(answer: Answer) => void> = [];
@@ -41,7 +43,8 @@ export class TestSystemSoundSetter implements SystemSoundSetter {
     if (this.currentFails) throw this.currentFails;
     const now = (kind: SystemSoundKind): CurrentSound => {
       const url = this.installed[kind];
-      return url === undefined ? this.before[kind] : { state: 'known', title: soundTitle(url) };
+      if (url === undefined) return this.before[kind];
+      return { state: 'known', title: this.installedTitles[kind] ?? soundTitle(url) };
     };
     return { ringtone: now('ringtone'), notification: now('notification'), alarm: now('alarm') };
   }
@@ -62,8 +65,8 @@ export class TestSystemSoundSetter implements SystemSoundSetter {
     return answer;
   }
 
-  setContactRingtone(contact: PickedContact, url: string): Promise<boolean> {
-    this.contactRequests.push({ contact, url });
+  setContactRingtone(contact: PickedContact, url: string, title?: string): Promise<boolean> {
+    this.contactRequests.push({ contact, url, ...(title !== undefined && { title }) });
     return this.answerWith((answer) => {
       if (answer) this.contactSounds[contact.uri] = url;
     });
@@ -73,16 +76,16 @@ export class TestSystemSoundSetter implements SystemSoundSetter {
     return this.mayChange;
   }
 
-  setRingtone(url: string): Promise<boolean> {
-    return this.request('ringtone', url);
+  setRingtone(url: string, title?: string): Promise<boolean> {
+    return this.request('ringtone', url, title);
   }
 
-  setNotification(url: string): Promise<boolean> {
-    return this.request('notification', url);
+  setNotification(url: string, title?: string): Promise<boolean> {
+    return this.request('notification', url, title);
   }
 
-  setAlarm(url: string): Promise<boolean> {
-    return this.request('alarm', url);
+  setAlarm(url: string, title?: string): Promise<boolean> {
+    return this.request('alarm', url, title);
   }
 
   /** Answers the oldest held request. */
@@ -92,10 +95,13 @@ export class TestSystemSoundSetter implements SystemSoundSetter {
     next(answer);
   }
 
-  private request(kind: SystemSoundKind, url: string): Promise<boolean> {
-    this.requests.push({ kind, url });
+  private request(kind: SystemSoundKind, url: string, title?: string): Promise<boolean> {
+    this.requests.push({ kind, url, ...(title !== undefined && { title }) });
     return this.answerWith((answer) => {
-      if (answer) this.installed[kind] = url;
+      if (!answer) return;
+      this.installed[kind] = url;
+      if (title === undefined) delete this.installedTitles[kind];
+      else this.installedTitles[kind] = title;
     });
   }
 

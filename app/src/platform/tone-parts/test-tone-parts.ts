@@ -1,0 +1,33 @@
+import { ToneReadError, type ToneParts } from './tone-parts.types';
+
+/**
+ * Tone-parts double: `tones` holds the files it can read by address (an Error there rejects
+ * the read); a read of any other address answers HTTP 404. Kept parts stay in `kept` until
+ * discarded, under addresses `part://<n>/<fileName>`.
+ */
+export class TestToneParts implements ToneParts {
+  readonly tones = new Map<string, Uint8Array | Error>();
+  readonly reads: string[] = [];
+  readonly kept = new Map<string, Uint8Array>();
+  readonly discarded: string[] = [];
+  private serial = 0;
+
+  async read(url: string): Promise<Uint8Array> {
+    this.reads.push(url);
+    const tone = this.tones.get(url);
+    if (tone instanceof Error) throw tone;
+    if (!tone) throw new ToneReadError(url, 404);
+    return tone;
+  }
+
+  async keep(bytes: Uint8Array, fileName: string): Promise<string> {
+    const url = `part://${++this.serial}/${fileName}`;
+    this.kept.set(url, bytes);
+    return url;
+  }
+
+  discard(url: string): void {
+    this.discarded.push(url);
+    this.kept.delete(url);
+  }
+}
