@@ -18,7 +18,7 @@ export function useProvider<T extends ChangeNotifier>(type: Ctor<T>): T {
 }
 
 /** Redraw whenever the notifier notifies; returns the notifier. */
-function useListenable<T extends ChangeNotifier>(notifier: T): T {
+export function useListenable<T extends ChangeNotifier>(notifier: T): T {
   const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
   useSyncExternalStore(
     subscribe,

@@ -75,7 +75,7 @@ describe('My Downloads', () => {
     const app = await openMyDownloads(['Bell.mp3', 12]);
     await pressButton('Set Bell');
     await pressButton(label);
-    expect(app.doors.soundSetter.requests).toEqual([{ kind, url: `blob:test/${app.saved[0]!.key}` }]);
+    expect(app.doors.soundSetter.requests).toEqual([{ kind, url: `blob:test/${app.saved[0]!.key}`, title: 'Bell' }]);
     expect(screen.getByText(RINGTONE_SET_MESSAGE)).toBeOnTheScreen();
     expect(app.doors.adSdks.sim.stage.history).toEqual([]);
   });

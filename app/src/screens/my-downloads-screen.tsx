@@ -117,7 +117,7 @@ export function MyDownloadsScreen({ navigation }: Props) {
   );
 }
 
-/** The set-ringtone choices for a saved file; the chosen one goes to the setter with the file's own address. */
+/** The set-ringtone choices for a saved file; the chosen one goes to the setter with the file's own address and name. */
 function openSetChoices(context: AppContextValue, downloads: MyDownloadsProvider, download: MyDownload) {
   const choose = async (set: SetSound) => {
     let url: string;
@@ -129,7 +129,8 @@ function openSetChoices(context: AppContextValue, downloads: MyDownloadsProvider
       void downloads.refresh();
       return;
     }
-    await set(url, context);
+    // The download's own name: on the web its address is an object URL that names nothing.
+    await set(url, context, download.name);
   };
   context.dialogs.show(
     (close) => (

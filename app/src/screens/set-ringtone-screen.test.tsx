@@ -1,10 +1,13 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { cutMp3, mp3Duration } from '../lib/mp3-cut';
+import { encodeTone } from '../testing/mp3-fixtures';
 import { AdKeys } from '../ads/consts/ad-const-utils';
 import { record } from '../testing/app';
 import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
 import { SIMULATED_BUILD_NOTE } from '../widget/simulated-build-note';
 import { CONTACT_RINGTONE_UNAVAILABLE } from '../widget/current-sounds';
-import { WRITE_CONTACTS_REASON } from '../widget/set-ringtone-function';
+import { RINGTONE_NOT_SET_MESSAGE, WRITE_CONTACTS_REASON } from '../widget/set-ringtone-function';
+import { CHOOSE_PART, PART_NOT_PLAYED, PART_PLAY, PART_STOP, WHOLE_TONE } from '../widget/tone-part-chooser';
 import type { TestDoors } from '../testing/test-platform';
 
 const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
@@ -93,8 +96,8 @@ describe('what is set now', () => {
   });
 
   test.each([
-    ['Set As a Caller Ringtone', ['Now: bell-u7', 'Now: unknown', 'Now: unknown', 'Now: none set']],
-    ['Set As a SMS Ringtone', ['Now: Old Phone', 'Now: bell-u7', 'Now: bell-u7', 'Now: none set']],
+    ['Set As a Caller Ringtone', ['Now: Bell', 'Now: unknown', 'Now: unknown', 'Now: none set']],
+    ['Set As a SMS Ringtone', ['Now: Old Phone', 'Now: Bell', 'Now: Bell', 'Now: none set']],
   ])('after "%s" shows the new one', async (label, expected) => {
     await openBell(phoneSounds);
     await pressButton(label);
@@ -166,5 +169,152 @@ describe('the app bar', () => {
     expect(app.doors.shell.share.texts).toHaveLength(1);
     await pressButton('Back');
     expect(stackRoutes()).toEqual(['HomeScreen']);
+  });
+});
+
+describe('the part to use', () => {
+  // 50 s at 16 kHz: frames of 36 ms, so a cut lands within 36 ms of what was chosen.
+  const TONE = encodeTone({ sampleRate: 16000, kbps: 32, channels: 1, seconds: 50 });
+  const FRAME_SECONDS = 576 / 16000;
+  const withTone = (tone: Uint8Array | Error) => (doors: TestDoors) => void doors.toneParts.tones.set(BELL_URL, tone);
+  const bar = () => screen.getByTestId('tone-part-bar');
+  /** Drags the part's start to `fraction` of a 500-pixel bar. */
+  const dragStartTo = async (fraction: number) => {
+    await fireEvent(bar(), 'layout', { nativeEvent: { layout: { width: 500, height: 36 } } });
+    await fireEvent(bar(), 'responderGrant', { nativeEvent: { locationX: 500 * fraction } });
+    await fireEvent(bar(), 'responderMove', { nativeEvent: { locationX: 500 * fraction } });
+  };
+  const press = async (name: string, times = 1) => {
+    for (let i = 0; i < times; i++) await fireEvent.press(screen.getByRole('button', { name }));
+    await flush();
+  };
+
+  it('sets the whole tone under its name until a part is chosen', async () => {
+    const app = await openBell(withTone(TONE));
+    await pressButton('Set As a Caller Ringtone');
+    expect(app.doors.soundSetter.requests).toEqual([{ kind: 'ringtone', url: BELL_URL, title: 'Bell' }]);
+    expect(app.doors.toneParts.reads).toEqual([]);
+  });
+
+  it('sets the chosen part, cut where the bar and the length put it, under its span, and lets go of it after', async () => {
+    const app = await openBell(withTone(TONE));
+    await pressButton(CHOOSE_PART);
+    expect(screen.getByText('00:00–00:30')).toBeOnTheScreen();
+    await dragStartTo(0.2);
+    await press('Shorter part', 5);
+    expect(screen.getByText('00:10–00:35')).toBeOnTheScreen();
+    expect(screen.getByTestId('tone-part-length')).toHaveTextContent('25 s');
+
+    await pressButton('Set As a Caller Ringtone');
+    const [{ url, title }] = app.doors.soundSetter.requests;
+    expect(title).toBe('Bell (00:10–00:35)');
+    const kept = app.doors.toneParts.keeps.find((part) => part.url === url)!;
+    expect(kept.fileName).toBe('bell-u7-10s-25s.mp3');
+    expect(Math.abs(mp3Duration(kept.bytes) - 25)).toBeLessThanOrEqual(FRAME_SECONDS);
+    expect(kept.bytes).toEqual(cutMp3(TONE, { startSeconds: 10, lengthSeconds: 25 }));
+    expect(app.doors.toneParts.kept.has(url)).toBe(false);
+    expect(screen.getByText('Now: Bell (00:10–00:35)')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['dragged past the end, the part ends with the tone', 1, [], '00:20–00:50'],
+    ['the length stops at 40 s', 0, [['Longer part', 15]], '00:00–00:40'],
+    ['the length stops at 5 s', 0.3, [['Shorter part', 30]], '00:15–00:20'],
+    ['a longer part moves its start back to end within the tone', 0.9, [['Longer part', 10]], '00:10–00:50'],
+  ] as const)('%s', async (_, fraction, presses, span) => {
+    await openBell(withTone(TONE));
+    await pressButton(CHOOSE_PART);
+    await dragStartTo(fraction);
+    for (const [name, times] of presses) await press(name, times);
+    expect(screen.getByText(span)).toBeOnTheScreen();
+  });
+
+  it('a screen reader moves the start a second at a time', async () => {
+    await openBell(withTone(TONE));
+    await pressButton(CHOOSE_PART);
+    await fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(screen.getByText('00:01–00:31')).toBeOnTheScreen();
+  });
+
+  it('previews the cut itself, and stops when the part changes or the user stops it', async () => {
+    const app = await openBell(withTone(TONE));
+    await pressButton(CHOOSE_PART);
+    await pressButton(PART_PLAY);
+    const played = app.doors.audio.playing!;
+    expect(app.doors.toneParts.kept.get(played)).toEqual(cutMp3(TONE, { startSeconds: 0, lengthSeconds: 30 }));
+    await press('Shorter part');
+    expect(app.doors.audio.playing).toBeNull();
+    expect(screen.getByRole('button', { name: PART_PLAY })).toBeOnTheScreen();
+    await pressButton(PART_PLAY);
+    await pressButton(PART_STOP);
+    expect(app.doors.audio.playing).toBeNull();
+    expect(screen.getByRole('button', { name: PART_PLAY })).toBeOnTheScreen();
+  });
+
+  it('says so when the preview cannot start', async () => {
+    const app = await openBell(withTone(TONE));
+    app.doors.audio.startMode = 'fail';
+    await pressButton(CHOOSE_PART);
+    await pressButton(PART_PLAY);
+    expect(screen.getByText(PART_NOT_PLAYED)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: PART_PLAY })).toBeOnTheScreen();
+  });
+
+  it('"Use the whole tone" goes back to setting the whole tone', async () => {
+    const app = await openBell(withTone(TONE));
+    await pressButton(CHOOSE_PART);
+    await dragStartTo(0.5);
+    await pressButton(WHOLE_TONE);
+    await pressButton('Set As a Alarm Ringtone');
+    expect(app.doors.soundSetter.requests).toEqual([{ kind: 'alarm', url: BELL_URL, title: 'Bell' }]);
+  });
+
+  it('a tone that could not be read says so, sets whole meanwhile, and reads again on "Try again"', async () => {
+    const app = await openBell(withTone(new Error('Network request failed')));
+    await pressButton(CHOOSE_PART);
+    expect(screen.getByText('The tone could not be read. Check your connection and try again.')).toBeOnTheScreen();
+    await pressButton('Set As a Caller Ringtone');
+    expect(app.doors.soundSetter.requests[0]!.url).toBe(BELL_URL);
+    app.doors.toneParts.tones.set(BELL_URL, TONE);
+    await pressButton('Try again');
+    expect(screen.getByText('00:00–00:30')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      'shorter than 5 seconds',
+      encodeTone({ sampleRate: 16000, kbps: 32, channels: 1, seconds: 3 }),
+      'This tone is shorter than 5 seconds, so it is used whole.',
+    ],
+    ['not an MP3', new TextEncoder().encode('<html>Not found</html>'), 'This tone cannot be cut, so it is used whole.'],
+  ])('a tone %s is used whole, and says so', async (_, tone, text) => {
+    const app = await openBell(withTone(tone));
+    await pressButton(CHOOSE_PART);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByTestId('tone-part-bar')).toBeNull();
+    await pressButton('Set As a Caller Ringtone');
+    expect(app.doors.soundSetter.requests[0]!.url).toBe(BELL_URL);
+  });
+
+  it('a part that could not be kept is not set, and the user is told', async () => {
+    const app = await openBell(withTone(TONE));
+    app.doors.toneParts.keep = async () => {
+      throw new Error('ENOSPC: no space left on device');
+    };
+    await pressButton(CHOOSE_PART);
+    await pressButton('Set As a Caller Ringtone');
+    expect(app.doors.soundSetter.requests).toEqual([]);
+    expect(screen.getByText(RINGTONE_NOT_SET_MESSAGE)).toBeOnTheScreen();
+  });
+
+  it('the preview stops when the app goes to the background', async () => {
+    const app = await openBell(withTone(TONE));
+    await pressButton(CHOOSE_PART);
+    await pressButton(PART_PLAY);
+    expect(app.doors.audio.playing).not.toBeNull();
+    await act(() => app.doors.shell.lifecycle.emit('paused'));
+    expect(app.doors.audio.playing).toBeNull();
   });
 });

@@ -16,13 +16,15 @@ import {
   setCallerRingtone,
   setContactRingtone,
   setNotificationRingtone,
+  setSoundToSet,
 } from '../widget/set-ringtone-function';
 import { CONTACT_RINGTONE_UNAVAILABLE, currentSoundNote, useCurrentSounds } from '../widget/current-sounds';
 import type { SystemSoundKind } from '../platform/system-sound-setter/system-sound-setter';
 import type { RootStackParamList } from '../navigation/routes';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
+import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
 
-type SetSound = (url: string, context: AppContextValue) => Promise<boolean>;
+type SetSound = (url: string, context: AppContextValue, title?: string) => Promise<boolean>;
 
 /** There is no separate message sound on the phone: "SMS" sets the notification sound. */
 const options: ReadonlyArray<{ picture: ImageSourcePropType; label: string; set: SetSound; kind: SystemSoundKind }> = [
@@ -57,7 +59,7 @@ type Props = StackScreenProps<RootStackParamList, 'SetRingtoneScreen'>;
 
 /**
  * Four ways to install the ringtone as a system sound and one to give a contact it, each after a
- * rewarded ad; under each, what it plays now.
+ * rewarded ad; under each, what it plays now. Above them, the part of the tone to use.
  */
 export function SetRingtoneScreen({ route }: Props) {
   return <RingtoneById id={route.params.id} screen={(ringtone) => <SetRingtone ringtone={ringtone} />} />;
@@ -70,6 +72,12 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   const url = makeRingtoneSlug(slug, uniqueId, context.platform.settings.catalogueBaseUrl);
   const setter = context.platform.systemSoundSetter;
   const { sounds, refresh } = useCurrentSounds(setter);
+  const chooser = useTonePart(url, name);
+  /** After the ad: the whole tone or the chosen part, handed to `set` and let go of after. */
+  const setChosen = (set: (url: string, title: string) => Promise<unknown>) => {
+    chooser.stopPart();
+    loadAndShowRewardedAd(context, () => void setSoundToSet(context, () => chooser.soundToSet(), set));
+  };
   // Only a contact that read the ringtone back, in this visit of the screen.
   const [contactName, setContactName] = useState<string | null>(null);
   const contactNote = !setter.contactRingtones
@@ -81,6 +89,10 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
     <View style={styles.screen} testID="SetRingtoneScreen">
       {commonAppBar(name, <BackArrow />, [<ShareAction key="share" context={context} />])}
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <TonePartChooser
+          chooser={chooser}
+          onPlayFailed={() => context.snackBars.show(PART_NOT_PLAYED, { durationMs: 4000 })}
+        />
         {options.map((option) => (
           <SetRingtoneButton
             key={option.label}
@@ -88,7 +100,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
             label={option.label}
             note={sounds ? currentSoundNote(sounds[option.kind]) : undefined}
             // The set functions never reject; a no or a failure is logged there.
-            onPress={() => loadAndShowRewardedAd(context, () => void option.set(url, context).then(refresh))}
+            onPress={() => setChosen((sound, title) => option.set(sound, context, title).then(refresh))}
           />
         ))}
         <SetRingtoneButton
@@ -97,12 +109,10 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
           note={contactNote}
           disabled={!setter.contactRingtones}
           onPress={() =>
-            loadAndShowRewardedAd(
-              context,
-              () =>
-                void setContactRingtone(url, context).then((contact) => {
-                  if (contact) setContactName(contact.name);
-                }),
+            setChosen((sound, title) =>
+              setContactRingtone(sound, context, title).then((contact) => {
+                if (contact) setContactName(contact.name);
+              }),
             )
           }
         />

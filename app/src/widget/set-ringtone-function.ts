@@ -5,6 +5,7 @@ import type {
   SystemSoundKind,
   SystemSoundSetter,
 } from '../platform/system-sound-setter/system-sound-setter';
+import type { SoundToSet } from '../providers/ringtones-provider/tone-part-provider';
 import { askForNotificationsOnce } from './notification-prompt';
 import { askWithReason } from './reason-dialog';
 
@@ -154,4 +155,29 @@ export async function setContactRingtone(
   context.snackBars.show(contactRingtoneSetMessage(contact.name), { durationMs: CONFIRMATION_MS });
   void askForNotificationsOnce(context);
   return contact;
+}
+
+/**
+ * Hands what `sound` gives (the whole tone, or the chosen part kept as a file) to `set`, and
+ * lets go of it once the setter is done. A part that could not be kept is said like a sound
+ * that was not set. Never rejects.
+ */
+export async function setSoundToSet(
+  context: SetterContext,
+  sound: () => Promise<SoundToSet>,
+  set: (url: string, title: string) => Promise<unknown>,
+): Promise<void> {
+  let chosen: SoundToSet;
+  try {
+    chosen = await sound();
+  } catch (error) {
+    debugLog(`The chosen part could not be kept to set it: ${error instanceof Error ? error.message : String(error)}`);
+    context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
+    return;
+  }
+  try {
+    await set(chosen.url, chosen.title);
+  } finally {
+    chosen.release();
+  }
 }

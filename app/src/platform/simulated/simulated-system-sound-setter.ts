@@ -1,4 +1,4 @@
-import { soundTitle } from '../system-sound-setter/sound-names';
+import { soundTitle } from '../../lib/sound-names';
 import {
   ContactRingtonesUnavailableError,
   type CurrentSound,

@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { PermissionsAndroid } from 'react-native';
 import VelmoraMedia from '../../../modules/velmora-media';
 import { keyOfFileUrl } from '../saved-downloads/saved-downloads.native';
-import { soundFileName, soundTitle } from './sound-names';
+import { soundFileName, soundTitle } from '../../lib/sound-names';
 import type {
   CurrentSound,
   CurrentSounds,

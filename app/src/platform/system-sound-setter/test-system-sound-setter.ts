@@ -1,4 +1,4 @@
-import { soundTitle } from './sound-names';
+import { soundTitle } from '../../lib/sound-names';
 import type {
   CurrentSound,
   CurrentSounds,

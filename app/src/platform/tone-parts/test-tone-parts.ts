@@ -3,12 +3,14 @@ import { ToneReadError, type ToneParts } from './tone-parts.types';
 /**
  * Tone-parts double: `tones` holds the files it can read by address (an Error there rejects
  * the read); a read of any other address answers HTTP 404. Kept parts stay in `kept` until
- * discarded, under addresses `part://<n>/<fileName>`.
+ * discarded (and in `keeps` for good), under addresses `part://<n>/<fileName>`.
  */
 export class TestToneParts implements ToneParts {
   readonly tones = new Map<string, Uint8Array | Error>();
   readonly reads: string[] = [];
   readonly kept = new Map<string, Uint8Array>();
+  /** Every part ever kept, in order, discarded or not. */
+  readonly keeps: Array<{ url: string; fileName: string; bytes: Uint8Array }> = [];
   readonly discarded: string[] = [];
   private serial = 0;
 
@@ -23,6 +25,7 @@ export class TestToneParts implements ToneParts {
   async keep(bytes: Uint8Array, fileName: string): Promise<string> {
     const url = `part://${++this.serial}/${fileName}`;
     this.kept.set(url, bytes);
+    this.keeps.push({ url, fileName, bytes });
     return url;
   }
 

@@ -1,0 +1,45 @@
+import { durationText } from './duration-text';
+import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from './mp3-cut';
+
+/** Where the chosen part starts and how long it lasts, in whole seconds. */
+export interface TonePart {
+  startSeconds: number;
+  lengthSeconds: number;
+}
+
+/** What a new choice offers: the start, and as much of the tone as a ringtone usually plays. */
+const DEFAULT_LENGTH_SECONDS = 30;
+
+/** Whether a tone of this length has a part to choose (shorter ones are used whole). */
+export const canChoosePart = (durationSeconds: number) => durationSeconds >= MIN_TONE_SECONDS;
+
+/**
+ * The nearest part the tone can give: whole seconds, 5 to 40 s long and no longer than the
+ * tone, ending within it. The length is kept before the start: dragging the start towards the
+ * end never shortens the part.
+ */
+export function fitPart(durationSeconds: number, part: TonePart): TonePart {
+  const longest = Math.max(MIN_TONE_SECONDS, Math.min(MAX_TONE_SECONDS, Math.floor(durationSeconds)));
+  const lengthSeconds = Math.min(longest, Math.max(MIN_TONE_SECONDS, Math.round(part.lengthSeconds)));
+  const latestStart = Math.max(0, Math.floor(durationSeconds - lengthSeconds));
+  const startSeconds = Math.min(latestStart, Math.max(0, Math.round(part.startSeconds)));
+  return { startSeconds, lengthSeconds };
+}
+
+export const defaultPart = (durationSeconds: number): TonePart =>
+  fitPart(durationSeconds, { startSeconds: 0, lengthSeconds: DEFAULT_LENGTH_SECONDS });
+
+const clock = (seconds: number) => durationText(BigInt(seconds));
+
+/** "00:12–00:32": the part as the screen and the phone's sound list show it. */
+export const partSpan = ({ startSeconds, lengthSeconds }: TonePart) =>
+  `${clock(startSeconds)}–${clock(startSeconds + lengthSeconds)}`;
+
+/** The title a part is listed under: the tone's name and the span it covers. */
+export const partTitle = (name: string, part: TonePart) => `${name} (${partSpan(part)})`;
+
+/** "bell-u7.mp3" → "bell-u7-12s-20s.mp3": one file per tone and part. */
+export function partFileName(fileName: string, { startSeconds, lengthSeconds }: TonePart): string {
+  const stem = fileName.replace(/\.mp3$/i, '') || 'ringtone';
+  return `${stem}-${startSeconds}s-${lengthSeconds}s.mp3`;
+}

@@ -1,0 +1,190 @@
+import { ChangeNotifier } from '../../core/change-notifier';
+import { debugLog, describeError } from '../../core/debug-log';
+import { cutMp3, FreeFormatMp3Error, NotMpegAudioError, readMp3 } from '../../lib/mp3-cut';
+import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../../lib/tone-part';
+import type { AudioPreview } from '../../platform/audio/audio';
+import type { ToneParts } from '../../platform/tone-parts/tone-parts';
+import type { PreviewStart } from './ringtone-player-provider';
+
+/**
+ * `whole`: the whole tone is used. `loading`: the tone is being read to choose a part.
+ * `load-failed`: it could not be read (the user may try again). `too-short` / `not-cuttable`:
+ * it is used whole, since no part can be cut from it. `choosing`: `part` is used.
+ */
+export type TonePartStatus = 'whole' | 'loading' | 'load-failed' | 'too-short' | 'not-cuttable' | 'choosing';
+
+/** The tone a part is chosen from: its catalogue address, file name and name. */
+export interface ChoosableTone {
+  url: string;
+  fileName: string;
+  name: string;
+}
+
+/** What a set hands to the sound setter; `release` lets go of a kept part once the setter is done. */
+export interface SoundToSet {
+  url: string;
+  title: string;
+  release(): void;
+}
+
+/**
+ * The part of one tone the user chooses to use, with its preview. Each set-ringtone screen
+ * has its own (the choice belongs to that screen's tone) and disposes of it when it closes.
+ * The preview plays the cut itself, so what is heard is what will be set.
+ */
+export class TonePartProvider extends ChangeNotifier {
+  status: TonePartStatus = 'whole';
+  /** The tone's length in seconds, once read. */
+  durationSeconds = 0;
+  part: TonePart = { startSeconds: 0, lengthSeconds: 0 };
+  /** The part's preview, from a start request until it stops. */
+  isStarting = false;
+  isPlaying = false;
+  private bytes: Uint8Array | null = null;
+  private previewUrl: string | null = null;
+  private latestPlay = 0;
+
+  constructor(
+    private readonly parts: ToneParts,
+    private readonly audio: AudioPreview,
+    private readonly tone: ChoosableTone,
+  ) {
+    super();
+  }
+
+  /**
+   * While the screen shows the chooser: follows the preview to its end. The returned function
+   * stops the preview and lets go of its file.
+   */
+  open(): () => void {
+    const stopListening = this.audio.onEnded(() => {
+      if (!this.isPlaying) return;
+      this.isPlaying = false;
+      this.notifyListeners();
+    });
+    return () => {
+      stopListening();
+      this.stopPart();
+      this.dropPreview();
+    };
+  }
+
+  /** Reads the tone (once) and offers its first part; never rejects. */
+  async choose(): Promise<void> {
+    if (this.status === 'choosing' || this.status === 'loading') return;
+    if (!this.bytes) {
+      this.status = 'loading';
+      this.notifyListeners();
+      try {
+        this.bytes = await this.parts.read(this.tone.url);
+      } catch (error) {
+        debugLog(`${this.tone.url} could not be read to choose a part: ${describeError(error)}`);
+        if (this.status !== 'loading') return;
+        this.status = 'load-failed';
+        this.notifyListeners();
+        return;
+      }
+      if (this.status !== 'loading') return;
+    }
+    try {
+      this.durationSeconds = readMp3(this.bytes).durationSeconds;
+    } catch (error) {
+      if (!(error instanceof NotMpegAudioError || error instanceof FreeFormatMp3Error)) throw error;
+      debugLog(`${this.tone.url} cannot be cut: ${error.message}`);
+      this.status = 'not-cuttable';
+      this.notifyListeners();
+      return;
+    }
+    if (!canChoosePart(this.durationSeconds)) {
+      this.status = 'too-short';
+    } else {
+      this.status = 'choosing';
+      this.part = defaultPart(this.durationSeconds);
+    }
+    this.notifyListeners();
+  }
+
+  /** Goes back to the whole tone; a read still under way is dropped. */
+  useWhole(): void {
+    this.stopPart();
+    this.status = 'whole';
+    this.notifyListeners();
+  }
+
+  setStart(seconds: number): void {
+    this.change({ ...this.part, startSeconds: seconds });
+  }
+
+  setLength(seconds: number): void {
+    this.change({ ...this.part, lengthSeconds: seconds });
+  }
+
+  /** Plays the chosen part as it will be set; 'failed' when it could not start. */
+  async playPart(): Promise<PreviewStart> {
+    if (this.status !== 'choosing' || !this.bytes) return 'failed';
+    const request = ++this.latestPlay;
+    this.isStarting = true;
+    this.isPlaying = false;
+    this.notifyListeners();
+    try {
+      const url = await this.keep(this.part);
+      if (request !== this.latestPlay) {
+        this.parts.discard(url);
+        return 'superseded';
+      }
+      this.dropPreview();
+      this.previewUrl = url;
+      const started = await this.audio.play(url);
+      if (request !== this.latestPlay) return 'superseded';
+      this.isStarting = false;
+      this.isPlaying = started;
+      this.notifyListeners();
+      return started ? 'started' : 'superseded';
+    } catch (error) {
+      debugLog(`The part of ${this.tone.url} could not be played: ${describeError(error)}`);
+      if (request !== this.latestPlay) return 'superseded';
+      this.isStarting = false;
+      this.notifyListeners();
+      return 'failed';
+    }
+  }
+
+  stopPart(): void {
+    ++this.latestPlay;
+    if (!this.isPlaying && !this.isStarting) return;
+    this.audio.stop();
+    this.isPlaying = false;
+    this.isStarting = false;
+    this.notifyListeners();
+  }
+
+  /** The whole tone, or the chosen part kept as a file of its own; rejects when it could not be kept. */
+  async soundToSet(): Promise<SoundToSet> {
+    if (this.status !== 'choosing' || !this.bytes) {
+      return { url: this.tone.url, title: this.tone.name, release: () => {} };
+    }
+    const part = this.part;
+    const url = await this.keep(part);
+    return { url, title: partTitle(this.tone.name, part), release: () => this.parts.discard(url) };
+  }
+
+  private change(wanted: TonePart): void {
+    if (this.status !== 'choosing') return;
+    const part = fitPart(this.durationSeconds, wanted);
+    if (part.startSeconds === this.part.startSeconds && part.lengthSeconds === this.part.lengthSeconds) return;
+    // What plays would no longer be the part shown.
+    this.stopPart();
+    this.part = part;
+    this.notifyListeners();
+  }
+
+  private keep(part: TonePart): Promise<string> {
+    const bytes = cutMp3(this.bytes as Uint8Array, part);
+    return this.parts.keep(bytes, partFileName(this.tone.fileName, part));
+  }
+
+  private dropPreview(): void {
+    if (this.previewUrl) this.parts.discard(this.previewUrl);
+    this.previewUrl = null;
+  }
+}

@@ -1,0 +1,245 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { brand } from '../brand';
+import { useAppContext } from '../core/app-context';
+import { useListenable } from '../core/hooks';
+import { MaterialIcons } from '../core/icons';
+import { durationText } from '../lib/duration-text';
+import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from '../lib/mp3-cut';
+import { partSpan } from '../lib/tone-part';
+import { soundFileName } from '../lib/sound-names';
+import { TonePartProvider } from '../providers/ringtones-provider/tone-part-provider';
+
+export const CHOOSE_PART = 'Choose the part to use';
+export const WHOLE_TONE = 'Use the whole tone';
+export const PART_PLAY = 'Play the part';
+export const PART_STOP = 'Stop the part';
+export const PART_NOT_PLAYED = 'The part could not be played. Please try again.';
+const STATUS_TEXT = {
+  whole: 'The whole tone is used.',
+  loading: 'Reading the tone…',
+  'load-failed': 'The tone could not be read. Check your connection and try again.',
+  'too-short': `This tone is shorter than ${MIN_TONE_SECONDS} seconds, so it is used whole.`,
+  'not-cuttable': 'This tone cannot be cut, so it is used whole.',
+} as const;
+/** How far a screen reader's step or a length button moves the part. */
+const STEP_SECONDS = 1;
+
+const clock = (seconds: number) => durationText(BigInt(Math.max(0, Math.round(seconds))));
+
+/**
+ * The part chosen of the tone at `url` on this screen. Its preview stops when the screen is
+ * covered or left and when the app goes to the background.
+ */
+export function useTonePart(url: string, name: string): TonePartProvider {
+  const { platform } = useAppContext();
+  const [chooser] = useState(
+    () => new TonePartProvider(platform.toneParts, platform.audio, { url, fileName: soundFileName(url), name }),
+  );
+  useEffect(() => {
+    const close = chooser.open();
+    const stopListening = platform.lifecycle.onChange((state) => {
+      if (state === 'paused' || state === 'hidden') chooser.stopPart();
+    });
+    return () => {
+      stopListening();
+      close();
+    };
+  }, [chooser, platform.lifecycle]);
+  useFocusEffect(useCallback(() => () => chooser.stopPart(), [chooser]));
+  return chooser;
+}
+
+/**
+ * Where the tone starts and how long it lasts: a bar of the whole tone with the part on it,
+ * dragged (or tapped) to move its start, a length of 5 to 40 s, and a preview of the part.
+ */
+export function TonePartChooser({ chooser, onPlayFailed }: { chooser: TonePartProvider; onPlayFailed: () => void }) {
+  const { status } = useListenable(chooser);
+  return (
+    <View style={styles.box} testID="tone-part-chooser">
+      <Text style={styles.heading} accessibilityRole="header">
+        Part to use
+      </Text>
+      {status === 'choosing' ? (
+        <PartControls chooser={chooser} onPlayFailed={onPlayFailed} />
+      ) : (
+        <View style={styles.row}>
+          {status === 'loading' && <ActivityIndicator color={brand.text} />}
+          <Text style={styles.status} accessibilityLiveRegion="polite">
+            {STATUS_TEXT[status]}
+          </Text>
+        </View>
+      )}
+      <View style={styles.row}>
+        {(status === 'whole' || status === 'load-failed') && (
+          <TextButton label={status === 'whole' ? CHOOSE_PART : 'Try again'} onPress={() => void chooser.choose()} />
+        )}
+        {status !== 'whole' && <TextButton label={WHOLE_TONE} onPress={() => chooser.useWhole()} />}
+      </View>
+    </View>
+  );
+}
+
+function PartControls({ chooser, onPlayFailed }: { chooser: TonePartProvider; onPlayFailed: () => void }) {
+  const { durationSeconds: total, part, isPlaying, isStarting } = chooser;
+  const [width, setWidth] = useState(0);
+  const moveToTouch = (event: GestureResponderEvent) => {
+    if (width > 0) chooser.setStart((event.nativeEvent.locationX / width) * total);
+  };
+  const from = total > 0 ? part.startSeconds / total : 0;
+  const span = total > 0 ? part.lengthSeconds / total : 0;
+  const longest = Math.min(MAX_TONE_SECONDS, Math.floor(total));
+  const play = async () => {
+    if ((await chooser.playPart()) === 'failed') onPlayFailed();
+  };
+  return (
+    <>
+      <View
+        style={styles.track}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderGrant={moveToTouch}
+        onResponderMove={moveToTouch}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="Start of the part"
+        accessibilityValue={{
+          min: 0,
+          max: Math.floor(total),
+          now: part.startSeconds,
+          text: clock(part.startSeconds),
+        }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(event) =>
+          chooser.setStart(
+            part.startSeconds + (event.nativeEvent.actionName === 'increment' ? STEP_SECONDS : -STEP_SECONDS),
+          )
+        }
+        testID="tone-part-bar"
+      >
+        <View style={styles.rail} />
+        <View style={[styles.chosen, { left: `${from * 100}%`, width: `${span * 100}%` }]} />
+        <View style={[styles.handle, { left: `${from * 100}%` }]} />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.span}>{partSpan(part)}</Text>
+        <Text style={styles.status}>{`of ${clock(total)}`}</Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.status}>Length</Text>
+        <StepButton
+          label="−"
+          accessibilityLabel="Shorter part"
+          disabled={part.lengthSeconds <= MIN_TONE_SECONDS}
+          onPress={() => chooser.setLength(part.lengthSeconds - STEP_SECONDS)}
+        />
+        <Text style={styles.length} testID="tone-part-length">{`${part.lengthSeconds} s`}</Text>
+        <StepButton
+          label="+"
+          accessibilityLabel="Longer part"
+          disabled={part.lengthSeconds >= longest}
+          onPress={() => chooser.setLength(part.lengthSeconds + STEP_SECONDS)}
+        />
+      </View>
+      <View style={styles.row}>
+        <Pressable
+          onPress={() => (isPlaying || isStarting ? chooser.stopPart() : void play())}
+          accessibilityRole="button"
+          accessibilityLabel={isPlaying || isStarting ? PART_STOP : PART_PLAY}
+          style={styles.play}
+        >
+          {isStarting ? (
+            <ActivityIndicator color={brand.background} />
+          ) : (
+            <MaterialIcons name={isPlaying ? 'pause' : 'play-arrow'} size={26} color={brand.background} aria-hidden />
+          )}
+          <Text style={styles.playLabel}>{isPlaying || isStarting ? 'Stop' : 'Play the part'}</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.textButton}>
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function StepButton(props: { label: string; accessibilityLabel: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      disabled={props.disabled}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityState={{ disabled: props.disabled }}
+      style={[styles.step, props.disabled && styles.disabled]}
+    >
+      <Text style={styles.stepLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: 1,
+    borderColor: '#3A3340',
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 8,
+    gap: 8,
+  },
+  heading: { color: brand.text, fontWeight: '700', fontSize: 17 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  status: { color: '#B8B0C4', fontSize: 14, flexShrink: 1 },
+  track: { height: 36, justifyContent: 'center' },
+  rail: { position: 'absolute', left: 0, right: 0, height: 6, borderRadius: 3, backgroundColor: '#3A3340' },
+  chosen: { position: 'absolute', height: 14, borderRadius: 4, backgroundColor: brand.gradientEnd, opacity: 0.85 },
+  handle: {
+    position: 'absolute',
+    width: 8,
+    height: 30,
+    marginLeft: -4,
+    borderRadius: 4,
+    backgroundColor: brand.text,
+  },
+  span: { color: brand.text, fontWeight: '700', fontSize: 16 },
+  length: { color: brand.text, fontSize: 16, minWidth: 44, textAlign: 'center' },
+  step: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: brand.gradientStart,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepLabel: { color: brand.text, fontSize: 22, fontWeight: '700' },
+  disabled: { opacity: 0.4 },
+  play: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 20,
+    backgroundColor: brand.gradientEnd,
+  },
+  playLabel: { color: brand.background, fontWeight: '700', fontSize: 15 },
+  textButton: { paddingVertical: 8, paddingHorizontal: 4 },
+  textButtonLabel: { color: brand.gradientStart, fontWeight: '700', fontSize: 15 },
+});
