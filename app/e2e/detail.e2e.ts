@@ -94,7 +94,7 @@ test('set-ringtone screen: what each choice plays now, and a contact ringtone sh
   page.on('request', (request) => {
     if (/\/public\/ringtone\/.+\.mp3$/.test(request.url())) audio = request.url();
   });
-  await openFirstRingtone(page);
+  const name = await openFirstRingtone(page);
   await button(page.getByTestId('RingtoneDetailScreen'), 'Set As A Ringtone').click();
   const setScreen = page.getByTestId('SetRingtoneScreen');
   const alarm = button(setScreen, 'Set As a Alarm Ringtone');
@@ -111,10 +111,49 @@ test('set-ringtone screen: what each choice plays now, and a contact ringtone sh
   await alarm.click();
   await pastAds(page, page.getByText('Ringtone Setted Successfully', { exact: true }));
   await button(page, 'Not Now').click();
-  // The simulated phone lists the sound under its file's name, as the phone does.
-  const title = decodeURIComponent(audio.split('/').pop()!).replace(/\.mp3$/, '');
-  await setScreen.getByText(`Now: ${title}`, { exact: true }).waitFor();
-  assert.deepEqual(await notes.allTextContents(), ['Now: none set', 'Now: none set', 'Now: none set', `Now: ${title}`]);
+  // The sound is listed under the tone's name, as on the phone.
+  await setScreen.getByText(`Now: ${name}`, { exact: true }).waitFor();
+  assert.deepEqual(await notes.allTextContents(), ['Now: none set', 'Now: none set', 'Now: none set', `Now: ${name}`]);
+  assert.match(audio, /\/public\/ringtone\/.+\.mp3$/);
   await screenshot(page, 'set-ringtone-after-alarm');
+  await page.context().close();
+});
+
+test('set-ringtone screen: choose a 5-second part in the middle, hear it, and set it under its span', async () => {
+  const page = await freshPage(stack);
+  const name = await openFirstRingtone(page);
+  await button(page.getByTestId('RingtoneDetailScreen'), 'Set As A Ringtone').click();
+  const setScreen = page.getByTestId('SetRingtoneScreen');
+  const caller = button(setScreen, 'Set As a Caller Ringtone');
+  await pastAds(page, caller);
+
+  await button(setScreen, 'Choose the part to use').click();
+  const chooser = setScreen.getByTestId('tone-part-chooser');
+  const span = chooser.getByText(/^\d\d:\d\d–\d\d:\d\d$/);
+  await span.waitFor({ timeout: 15_000 });
+  assert.match((await span.textContent()) ?? '', /^00:00–/);
+  const shorter = button(chooser, 'Shorter part');
+  while ((await shorter.getAttribute('aria-disabled')) !== 'true') await shorter.click();
+  assert.equal(await chooser.getByTestId('tone-part-length').textContent(), '5 s');
+
+  // Pressed at the middle of the bar, the part starts near the middle of the tone.
+  const bar = await chooser.getByTestId('tone-part-bar').boundingBox();
+  await page.mouse.click(bar!.x + bar!.width / 2, bar!.y + bar!.height / 2);
+  const seconds = (clock: string) => clock.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+  const total = seconds((await chooser.getByText(/^of \d\d:\d\d$/).textContent())!.slice(3));
+  const [start, end] = (await span.textContent())!.split('–').map(seconds);
+  assert.ok(start > 0 && Math.abs(start - Math.min(total / 2, total - 5)) <= 1, `${start} of ${total}`);
+  assert.equal(end - start, 5);
+  await screenshot(page, 'set-ringtone-part-chosen');
+
+  // Chromium plays the cut itself: a valid MP3 of its own.
+  await button(chooser, 'Play the part').click();
+  await button(chooser, 'Stop the part').waitFor({ timeout: 15_000 });
+  await button(chooser, 'Play the part').waitFor({ timeout: 15_000 });
+
+  await caller.click();
+  await pastAds(page, page.getByText('Ringtone Setted Successfully', { exact: true }));
+  await button(page, 'Not Now').click();
+  await setScreen.getByText(`Now: ${name} (${await span.textContent()})`, { exact: true }).waitFor();
   await page.context().close();
 });
