@@ -1,39 +1,10 @@
 import { PermissionsAndroid } from 'react-native';
 import VelmoraMedia from '../../../modules/velmora-media';
+import { downloads, File, files, resetFakeFileSystem, serve as answer } from '../../testing/fake-expo-file-system';
+import { toneParts } from '../tone-parts/tone-parts.native';
 import { createSystemSoundSetter, soundFileName } from './system-sound-setter.native';
 
-// The app's cache as the fake expo-file-system sees it: uri → size in bytes.
-const mockCache = new Map<string, number>();
-let mockDownload: (url: string, uri: string) => Promise<void>;
-
-jest.mock('expo-file-system', () => {
-  const uriOf = (parts: Array<string | { uri: string }>) =>
-    parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: Array<string | { uri: string }>) {
-      this.uri = uriOf(parts);
-    }
-    create() {}
-  }
-  class File {
-    readonly uri: string;
-    constructor(...parts: Array<string | { uri: string }>) {
-      this.uri = uriOf(parts);
-    }
-    get exists() {
-      return mockCache.has(this.uri);
-    }
-    get size() {
-      return mockCache.get(this.uri) ?? 0;
-    }
-    delete() {
-      mockCache.delete(this.uri);
-    }
-    static downloadFileAsync = (url: string, file: File) => mockDownload(url, file.uri);
-  }
-  return { Directory, File, Paths: { cache: new Directory('file:///cache') } };
-});
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fake-expo-file-system'));
 jest.mock('../../../modules/velmora-media', () => ({
   __esModule: true,
   default: {
@@ -50,13 +21,15 @@ jest.mock('../../../modules/velmora-media', () => ({
 const setSystemSound = VelmoraMedia.setSystemSound as jest.Mock;
 const setContactRingtone = VelmoraMedia.setContactRingtone as jest.Mock;
 const URL = 'http://127.0.0.1:3001/public/ringtone/soft%20bell-42.mp3';
-const serve = (bytes: number) => (mockDownload = async (_url, uri) => void mockCache.set(uri, bytes));
+const serve = (bytes: number) => answer(async () => new Uint8Array(bytes));
+/** What the temporary folder still holds: nothing once a set is over. */
+const leftovers = () => [...files.keys()].filter((uri) => uri.startsWith('file:///cache/sounds/'));
 
 let logged: string[];
 const setter = () => createSystemSoundSetter((message) => logged.push(message));
 
 beforeEach(() => {
-  mockCache.clear();
+  resetFakeFileSystem();
   setSystemSound.mockReset();
   setContactRingtone.mockReset();
   logged = [];
@@ -73,7 +46,7 @@ describe('Android system sound setter', () => {
     setSystemSound.mockResolvedValue(moduleAnswer);
     await expect(setter().setNotification(URL)).resolves.toBe(expected);
     expect(logged).toHaveLength(expected ? 0 : 1);
-    expect(mockCache.size).toBe(0);
+    expect(leftovers()).toEqual([]);
   });
 
   test.each([
@@ -84,7 +57,7 @@ describe('Android system sound setter', () => {
     serve(10);
     let sourceSize: number | undefined;
     setSystemSound.mockImplementation(async (uri: string) => {
-      sourceSize = mockCache.get(uri);
+      sourceSize = files.get(uri)?.length;
       return true;
     });
     await setter()[method](URL);
@@ -107,9 +80,9 @@ describe('Android system sound setter', () => {
   ])(
     "one of the app's downloads (%s) is copied by the module, never fetched, and named as listed",
     async (_, url, key) => {
-      mockDownload = () => Promise.reject(new Error('fetched'));
+      answer(() => Promise.reject(new Error('fetched')));
       (VelmoraMedia.copyDownload as jest.Mock).mockImplementation(async (_key: string, target: string) => {
-        mockCache.set(target, 10);
+        files.set(target, new Uint8Array(10));
         return 'Café.mp3';
       });
       setSystemSound.mockResolvedValue(true);
@@ -121,7 +94,7 @@ describe('Android system sound setter', () => {
         'Café.mp3',
         'Café',
       );
-      expect(mockCache.size).toBe(0);
+      expect(leftovers()).toEqual([]);
     },
   );
 
@@ -133,14 +106,14 @@ describe('Android system sound setter', () => {
   });
 
   it('rejects when the file cannot be fetched or stored, and leaves no temporary file', async () => {
-    mockDownload = () => Promise.reject(new Error('UnableToDownload: response has status: 404'));
+    answer(() => Promise.reject(new Error('Unable to download a file: response has status: 404')));
     await expect(setter().setAlarm(URL)).rejects.toThrow('404');
     expect(setSystemSound).not.toHaveBeenCalled();
 
     serve(10);
     setSystemSound.mockRejectedValue(new Error('ERR_SET_SOUND'));
     await expect(setter().setAlarm(URL)).rejects.toThrow('ERR_SET_SOUND');
-    expect(mockCache.size).toBe(0);
+    expect(leftovers()).toEqual([]);
   });
 
   test.each<[unknown, boolean]>([
@@ -201,7 +174,7 @@ describe('Android contact ringtone', () => {
     serve(10);
     let sourceSize: number | undefined;
     setContactRingtone.mockImplementation(async (_contact: string, uri: string) => {
-      sourceSize = mockCache.get(uri);
+      sourceSize = files.get(uri)?.length;
       return moduleAnswer;
     });
     await expect(setter().setContactRingtone(ANNA, URL)).resolves.toBe(expected);
@@ -209,7 +182,7 @@ describe('Android contact ringtone', () => {
       [ANNA.uri, expect.stringMatching(/^file:\/\/\/cache\//), 'soft bell-42.mp3', 'soft bell-42'],
     ]);
     expect(sourceSize).toBe(10);
-    expect(mockCache.size).toBe(0);
+    expect(leftovers()).toEqual([]);
     expect(logged).toHaveLength(expected ? 0 : 1);
   });
 
@@ -221,7 +194,7 @@ describe('Android contact ringtone', () => {
     serve(10);
     setContactRingtone.mockRejectedValue(new Error('ERR_CONTACT_RINGTONE'));
     await expect(setter().setContactRingtone(ANNA, URL)).rejects.toThrow('ERR_CONTACT_RINGTONE');
-    expect(mockCache.size).toBe(0);
+    expect(leftovers()).toEqual([]);
   });
 
   test.each([
@@ -237,5 +210,115 @@ describe('Android contact ringtone', () => {
       'android.permission.WRITE_CONTACTS',
       'android.permission.WRITE_CONTACTS',
     ]);
+  });
+});
+
+describe('Android sound setter and the kept parts of a tone', () => {
+  const ANNA = { uri: 'content://com.android.contacts/contacts/lookup/0r7-2C3E/7', name: 'Anna' };
+  const PART = new Uint8Array([0xff, 0xfb, 0x90, 0x64, 1]);
+  const WHOLE = new Uint8Array([0xff, 0xfb, 0x90, 0x64, 2, 3]);
+  const copyDownload = VelmoraMedia.copyDownload as jest.Mock;
+  const keepPart = () => toneParts.keep(PART, 'soft bell (0:12).mp3');
+
+  // The module's argument that names the file to install: the contact comes first.
+  const operations = [
+    {
+      kind: 'ringtone',
+      set: (url: string, title?: string) => setter().setRingtone(url, title),
+      module: setSystemSound,
+      sourceArg: 0,
+    },
+    {
+      kind: 'notification',
+      set: (url: string, title?: string) => setter().setNotification(url, title),
+      module: setSystemSound,
+      sourceArg: 0,
+    },
+    {
+      kind: 'alarm',
+      set: (url: string, title?: string) => setter().setAlarm(url, title),
+      module: setSystemSound,
+      sourceArg: 0,
+    },
+    {
+      kind: 'contact ringtone',
+      set: (url: string, title?: string) => setter().setContactRingtone(ANNA, url, title),
+      module: setContactRingtone,
+      sourceArg: 1,
+    },
+  ];
+  // What the cache holds once the set is over: the part stays for the player and the next set.
+  const sources = [
+    {
+      from: 'a kept part under the title given',
+      address: keepPart,
+      title: 'Soft Bell, chorus',
+      fileName: 'soft bell (0:12).mp3',
+      listedAs: 'Soft Bell, chorus',
+      bytes: PART,
+      fetched: 0,
+      left: [PART],
+    },
+    {
+      from: 'a kept part with no title',
+      address: keepPart,
+      title: undefined,
+      fileName: 'soft bell (0:12).mp3',
+      listedAs: 'soft bell (0:12)',
+      bytes: PART,
+      fetched: 0,
+      left: [PART],
+    },
+    {
+      from: 'a catalogue file under the title given',
+      address: async () => URL,
+      title: 'Soft Bell',
+      fileName: 'soft bell-42.mp3',
+      listedAs: 'Soft Bell',
+      bytes: WHOLE,
+      fetched: 1,
+      left: [],
+    },
+  ];
+
+  beforeEach(() => {
+    answer(async () => WHOLE);
+    copyDownload.mockReset().mockRejectedValue(new Error('ERR_COPY_DOWNLOAD: not a listed download'));
+  });
+
+  test.each(operations.flatMap((operation) => sources.map((source) => ({ ...operation, ...source }))))(
+    'the $kind is set from $from',
+    async ({ set, module, sourceArg, address, title, fileName, listedAs, bytes, fetched, left }) => {
+      const url = await address();
+      let installed: Uint8Array | undefined;
+      module.mockImplementation(async (...args: string[]) => {
+        installed = files.get(args[sourceArg]);
+        return true;
+      });
+      await expect(set(url, title)).resolves.toBe(true);
+      const [call] = module.mock.calls as string[][];
+      expect(call.slice(-2)).toEqual([fileName, listedAs]);
+      expect(call[sourceArg]).toMatch(/^file:\/\/\/cache\/sounds\//);
+      expect(installed).toEqual(bytes);
+      expect(downloads).toHaveLength(fetched);
+      expect(copyDownload).not.toHaveBeenCalled();
+      expect([...files.values()]).toEqual(left);
+    },
+  );
+
+  test.each([
+    ['climbs out of the parts', 'file:///cache/tone-parts/../x.mp3'],
+    ['climbs out from inside a part', 'file:///cache/tone-parts/a/../../x.mp3'],
+    ['climbs out in escapes', 'file:///cache/tone-parts/%2E%2E/%2E%2E/x.mp3'],
+    ['lies in a folder of a similar name', 'file:///cache/tone-parts-old/a/x.mp3'],
+    ['lies in another folder of the cache', 'file:///cache/downloads/a/x.mp3'],
+    ['lies directly in the parts folder', 'file:///cache/tone-parts/x.mp3'],
+  ])('an address that %s is handed to the module as a download, never copied as a part', async (_, url) => {
+    const there = new File(url).uri;
+    files.set(there, PART);
+    await expect(setter().setRingtone(url, 'Soft Bell')).rejects.toThrow('not a listed download');
+    expect(copyDownload).toHaveBeenCalledTimes(1);
+    expect(setSystemSound).not.toHaveBeenCalled();
+    expect([...files.keys()]).toEqual([there]);
   });
 });

@@ -3,6 +3,7 @@ import { PermissionsAndroid } from 'react-native';
 import VelmoraMedia from '../../../modules/velmora-media';
 import { keyOfFileUrl } from '../saved-downloads/saved-downloads.native';
 import { soundFileName, soundTitle } from '../../lib/sound-names';
+import { tonePartFile } from '../tone-parts/tone-parts.native';
 import type {
   CurrentSound,
   CurrentSounds,
@@ -28,10 +29,12 @@ function currentSound(answer: unknown): CurrentSound {
 }
 
 /**
- * Android: the file is downloaded into the cache (one of the app's downloads is copied there), then the velmora-media module stores it
- * in MediaStore.Audio, makes it the default of its kind (asking for the write-settings
- * grant on the system's screen when needed) or the picked contact's ringtone, and reads it
- * back. Only that read-back says yes; every other outcome is no, with the reason in the log.
+ * Android: the file is downloaded into the cache (a kept part or one of the app's downloads is
+ * copied there), then the velmora-media module stores it in MediaStore.Audio under the title
+ * given (its file name without the extension when none is), makes it the default of its kind
+ * (asking for the write-settings grant on the system's screen when needed) or the picked
+ * contact's ringtone, and reads it back. Only that read-back says yes; every other outcome is
+ * no, with the reason in the log.
  */
 export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter {
   let serial = 0;
@@ -39,6 +42,7 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
   const withDownload = async (
     what: string,
     url: string,
+    title: string | undefined,
     hand: (uri: string, fileName: string, title: string) => Promise<unknown>,
   ): Promise<boolean> => {
     const folder = new Directory(Paths.cache, 'sounds');
@@ -46,7 +50,11 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
     const temp = new File(folder, `${Date.now()}-${++serial}.part`);
     try {
       let fileName = soundFileName(url);
-      if (/^https?:/i.test(url)) {
+      const part = tonePartFile(url);
+      if (part) {
+        fileName = soundFileName(part.uri);
+        await part.copy(temp, { overwrite: true });
+      } else if (/^https?:/i.test(url)) {
         await File.downloadFileAsync(url, temp, { headers: { 'Accept-Encoding': 'identity' }, idempotent: true });
       } else {
         // One of the app's own downloads: the module copies only a file it listed.
@@ -56,7 +64,7 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
         log(`Setting the ${what} failed: ${url} is empty`);
         return false;
       }
-      return (await hand(temp.uri, fileName, soundTitle(fileName))) === true;
+      return (await hand(temp.uri, fileName, title ?? soundTitle(fileName))) === true;
     } finally {
       try {
         if (temp.exists) temp.delete();
@@ -65,8 +73,8 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
       }
     }
   };
-  const install = async (kind: SystemSoundKind, url: string): Promise<boolean> => {
-    const confirmed = await withDownload(`${kind} sound`, url, (uri, fileName, title) =>
+  const install = async (kind: SystemSoundKind, url: string, title?: string): Promise<boolean> => {
+    const confirmed = await withDownload(`${kind} sound`, url, title, (uri, fileName, title) =>
       VelmoraMedia.setSystemSound(uri, kind, fileName, title),
     );
     if (!confirmed) log(`The ${kind} sound was not changed: not allowed, or the system kept another sound`);
@@ -74,9 +82,9 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
   };
   return {
     canChangeSystemSounds: async () => (await VelmoraMedia.canWriteSystemSettings()) === true,
-    setRingtone: (url) => install('ringtone', url),
-    setNotification: (url) => install('notification', url),
-    setAlarm: (url) => install('alarm', url),
+    setRingtone: (url, title) => install('ringtone', url, title),
+    setNotification: (url, title) => install('notification', url, title),
+    setAlarm: (url, title) => install('alarm', url, title),
     currentSounds: async () => {
       const answer = ((await VelmoraMedia.currentSounds()) ?? {}) as Partial<Record<SystemSoundKind, unknown>>;
       return Object.fromEntries(KINDS.map((kind) => [kind, currentSound(answer[kind])])) as CurrentSounds;
@@ -91,8 +99,8 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
     requestWriteContacts: async () =>
       (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_CONTACTS)) ===
       PermissionsAndroid.RESULTS.GRANTED,
-    setContactRingtone: async (contact, url) => {
-      const confirmed = await withDownload('contact ringtone', url, (uri, fileName, title) =>
+    setContactRingtone: async (contact, url, title) => {
+      const confirmed = await withDownload('contact ringtone', url, title, (uri, fileName, title) =>
         VelmoraMedia.setContactRingtone(contact.uri, uri, fileName, title),
       );
       if (!confirmed) log(`The ringtone of ${contact.uri} was not changed: the contact reads back another sound`);

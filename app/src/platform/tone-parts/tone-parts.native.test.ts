@@ -1,0 +1,116 @@
+import {
+  downloads,
+  File,
+  files,
+  folders,
+  resetFakeFileSystem,
+  serve,
+  type Server,
+} from '../../testing/fake-expo-file-system';
+import { isTonePartUrl, toneParts } from './tone-parts.native';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fake-expo-file-system'));
+
+const URL = 'http://127.0.0.1:3001/public/ringtone/soft%20bell-42.mp3';
+const TONE = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0xff, 0xfb]);
+const partFolders = () => [...folders].filter((uri) => uri.startsWith('file:///cache/tone-parts/'));
+
+beforeEach(resetFakeFileSystem);
+
+describe('reading a tone', () => {
+  it('answers the whole file, asked for unencoded, and keeps no copy of it', async () => {
+    serve(async () => TONE);
+    await expect(toneParts.read(URL)).resolves.toEqual(TONE);
+    expect(downloads).toEqual([{ url: URL, headers: { 'Accept-Encoding': 'identity' } }]);
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  test.each<[string, Server, object]>([
+    [
+      // As expo-file-system words it on Android; no bytes of the error page are written.
+      'an HTTP error',
+      async () => {
+        throw new Error('Unable to download a file: response has status: 404');
+      },
+      { name: 'ToneReadError', url: URL, status: 404 },
+    ],
+    [
+      'a connection lost halfway',
+      async (_url, target) => {
+        files.set(target, TONE.slice(0, 3));
+        throw new Error('Unable to download a file: unexpected end of stream');
+      },
+      { message: expect.stringContaining('end of stream') },
+    ],
+    ['an empty answer', async () => new Uint8Array(0), { message: expect.stringContaining('empty') }],
+  ])('rejects on %s and leaves no file behind', async (_, server, error) => {
+    serve(server);
+    await expect(toneParts.read(URL)).rejects.toMatchObject(error);
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  it('reads only from the network, never a file of the phone', async () => {
+    files.set('file:///cache/secret.db', TONE);
+    await expect(toneParts.read('file:///cache/secret.db')).rejects.toThrow('Not a tone on the network');
+    expect(downloads).toEqual([]);
+  });
+});
+
+describe('keeping a part', () => {
+  test.each([
+    ['Soft Bell (0:12 – 0:40).mp3', 'Soft Bell (0:12 – 0:40).mp3'],
+    ['../../x.mp3', '_.._x.mp3'],
+    ['a/b\\c\u0000\n.mp3', 'a_b_c__.mp3'],
+    ['.hidden.mp3', 'hidden.mp3'],
+    ['..', 'part.mp3'],
+    ['', 'part.mp3'],
+  ])('keeps a part named %j as %j in a folder of its own under tone-parts', async (fileName, name) => {
+    const url = await toneParts.keep(TONE, fileName);
+    expect(decodeURIComponent(url).split('/')).toEqual([
+      'file:',
+      '',
+      '',
+      'cache',
+      'tone-parts',
+      expect.any(String),
+      name,
+    ]);
+    expect([...files.entries()]).toEqual([[url, TONE]]);
+    expect(isTonePartUrl(url)).toBe(true);
+  });
+
+  it('keeps two parts of one name apart: letting go of one leaves the other whole', async () => {
+    const first = await toneParts.keep(TONE, 'Bell.mp3');
+    const second = await toneParts.keep(new Uint8Array([1, 2]), 'Bell.mp3');
+    toneParts.discard(first);
+    expect([...files.entries()]).toEqual([[second, new Uint8Array([1, 2])]]);
+    expect(partFolders()).toEqual([new File(second).parentDirectory.uri]);
+  });
+});
+
+describe('letting go of a part', () => {
+  it('deletes the part and its folder, and a second time is no fault', async () => {
+    const url = await toneParts.keep(TONE, 'Bell.mp3');
+    toneParts.discard(url);
+    expect(() => toneParts.discard(url)).not.toThrow();
+    expect([...files.keys()]).toEqual([]);
+    expect(partFolders()).toEqual([]);
+  });
+
+  test.each([
+    ['climbs out of the parts', 'file:///cache/tone-parts/../x.mp3'],
+    ['climbs out from inside a part', 'file:///cache/tone-parts/a/../../x.mp3'],
+    ['climbs out in escapes', 'file:///cache/tone-parts/%2E%2E/%2E%2E/x.mp3'],
+    ['lies in a folder of a similar name', 'file:///cache/tone-parts-old/a/x.mp3'],
+    ['lies outside the cache', 'file:///data/tone-parts/a/x.mp3'],
+    ['lies directly in the parts folder', 'file:///cache/tone-parts/x.mp3'],
+    ['is not a file address', 'http://127.0.0.1/cache/tone-parts/a/x.mp3'],
+    ['does not decode', 'file:///cache/tone-parts/a/%E0%A4%A'],
+  ])('leaves alone a file whose address %s, and says it is no part', (_, url) => {
+    const there = new File(url).uri;
+    files.set(there, TONE);
+    expect(() => toneParts.discard(url)).not.toThrow();
+    expect([...files.keys()]).toEqual([there]);
+    expect(isTonePartUrl(url)).toBe(false);
+  });
+});

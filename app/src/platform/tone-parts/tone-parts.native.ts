@@ -1,0 +1,104 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import { ToneReadError, type ToneParts } from './tone-parts.types';
+
+export * from './tone-parts.types';
+
+const PARTS = 'tone-parts';
+const FALLBACK_NAME = 'part.mp3';
+
+/** A name that stays one entry of its folder: no separators, control characters or leading dots. */
+function plainName(name: string): string {
+  const plain = name
+    .replace(/[/\\\u0000-\u001f\u007f]/g, '_')
+    .replace(/^[.\s]+/, '')
+    .trim();
+  return plain || FALLBACK_NAME;
+}
+
+/** The decoded path of a `file://` address with `.` and `..` resolved; null for anything else. */
+function filePath(url: string): string[] | null {
+  if (!url.startsWith('file://') || /[?#]/.test(url)) return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.slice('file://'.length));
+  } catch {
+    return null;
+  }
+  const segments: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return segments;
+}
+
+/**
+ * The kept part at `url`, or null when `url` is not one: a file `tone-parts/<folder>/<name>` of the
+ * app's cache once `..` is resolved, each step a name `keep` could have made.
+ */
+export function tonePartFile(url: string): File | null {
+  const root = filePath(new Directory(Paths.cache, PARTS).uri);
+  const path = filePath(url);
+  if (!root || !path || path.length !== root.length + 2) return null;
+  if (root.some((segment, i) => path[i] !== segment)) return null;
+  const [folder, name] = path.slice(root.length);
+  if (plainName(folder) !== folder || plainName(name) !== name) return null;
+  return new File(Paths.cache, PARTS, folder, name);
+}
+
+/** Whether `url` is one of the parts `keep` made. */
+export const isTonePartUrl = (url: string): boolean => tonePartFile(url) !== null;
+
+let serial = 0;
+
+/**
+ * Android: the tone is downloaded into the cache and read whole; each part is written into a
+ * folder of its own under the cache's `tone-parts`, so two parts of one name never share a file.
+ */
+export const toneParts = {
+  async read(url) {
+    // Only the network: a file address would read whatever the app can reach.
+    if (!/^https?:\/\//i.test(url)) throw new Error(`Not a tone on the network: ${url}`);
+    const folder = new Directory(Paths.cache, 'tone-reads');
+    folder.create({ intermediates: true, idempotent: true });
+    const temp = new File(folder, `${Date.now()}-${++serial}.part`);
+    try {
+      try {
+        await File.downloadFileAsync(url, temp, { headers: { 'Accept-Encoding': 'identity' }, idempotent: true });
+      } catch (failure) {
+        // The module rejects an error answer with its status in the message only.
+        const status = /(?:status:?|HTTP)\s*(\d{3})\b/.exec(String((failure as Error)?.message ?? failure))?.[1];
+        if (status) throw new ToneReadError(url, Number(status));
+        throw failure;
+      }
+      const bytes = await temp.bytes();
+      if (bytes.length === 0) throw new Error(`${url} is empty`);
+      return bytes;
+    } finally {
+      try {
+        if (temp.exists) temp.delete();
+      } catch {
+        // Left for the system to clear with the rest of the cache.
+      }
+    }
+  },
+  async keep(bytes, fileName) {
+    const folder = new Directory(Paths.cache, PARTS, `${Date.now().toString(36)}-${++serial}`);
+    folder.create({ intermediates: true, idempotent: true });
+    const file = new File(folder, plainName(fileName));
+    await file.write(bytes);
+    return file.uri;
+  },
+  discard(url) {
+    const file = tonePartFile(url);
+    if (!file) return;
+    try {
+      if (file.exists) file.delete();
+      const folder = file.parentDirectory;
+      if (folder.exists) folder.delete();
+    } catch {
+      // Left for the system to clear with the rest of the cache.
+    }
+  },
+} satisfies ToneParts;
