@@ -119,7 +119,7 @@ test('set-ringtone screen: what each choice plays now, and a contact ringtone sh
   await page.context().close();
 });
 
-test('set-ringtone screen: choose a 5-second part in the middle, hear it, and set it under its span', async () => {
+test('set-ringtone screen: choose a 5-second part in the middle, hear it, set it under its span and save it to My Downloads', async () => {
   const page = await freshPage(stack);
   const name = await openFirstRingtone(page);
   await button(page.getByTestId('RingtoneDetailScreen'), 'Set As A Ringtone').click();
@@ -155,5 +155,16 @@ test('set-ringtone screen: choose a 5-second part in the middle, hear it, and se
   await pastAds(page, page.getByText('Ringtone Setted Successfully', { exact: true }));
   await button(page, 'Not Now').click();
   await setScreen.getByText(`Now: ${name} (${await span.textContent()})`, { exact: true }).waitFor();
+
+  // The same part saved: the browser's download, and a tone of its own in My Downloads.
+  await button(chooser, 'Save the part to My Downloads').click();
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await pastAds(page, page.getByText('The part is saved in My Downloads', { exact: true }));
+  const fileName = `${name} (${start}–${end} s).mp3`;
+  assert.equal((await download).suggestedFilename(), fileName);
+  await page.goto(new URL('/my-downloads', stack.webUrl).href);
+  const myDownloads = page.getByTestId('MyDownloadsScreen');
+  await button(myDownloads, `Play ${fileName.replace(/\.mp3$/, '')}`).click();
+  await button(myDownloads, `Pause ${fileName.replace(/\.mp3$/, '')}`).waitFor({ timeout: 15_000 });
   await page.context().close();
 });

@@ -38,8 +38,6 @@ export const partSpan = ({ startSeconds, lengthSeconds }: TonePart) =>
 /** The title a part is listed under: the tone's name and the span it covers. */
 export const partTitle = (name: string, part: TonePart) => `${name} (${partSpan(part)})`;
 
-/** "bell-u7.mp3" → "bell-u7-12s-20s.mp3": one file per tone and part. */
-export function partFileName(fileName: string, { startSeconds, lengthSeconds }: TonePart): string {
-  const stem = fileName.replace(/\.mp3$/i, '') || 'ringtone';
-  return `${stem}-${startSeconds}s-${lengthSeconds}s.mp3`;
-}
+/** "Bell (10–35 s).mp3": the part's own file, named for the tone and where it lies in it. */
+export const partFileName = (name: string, { startSeconds, lengthSeconds }: TonePart) =>
+  `${name.trim() || 'Ringtone'} (${startSeconds}–${startSeconds + lengthSeconds} s).mp3`;

@@ -7,7 +7,8 @@ import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-s
 import { SIMULATED_BUILD_NOTE } from '../widget/simulated-build-note';
 import { CONTACT_RINGTONE_UNAVAILABLE } from '../widget/current-sounds';
 import { RINGTONE_NOT_SET_MESSAGE, WRITE_CONTACTS_REASON } from '../widget/set-ringtone-function';
-import { CHOOSE_PART, PART_NOT_PLAYED, PART_PLAY, PART_STOP, WHOLE_TONE } from '../widget/tone-part-chooser';
+import { CHOOSE_PART, PART_NOT_PLAYED, PART_PLAY, PART_STOP, SAVE_PART, WHOLE_TONE } from '../widget/tone-part-chooser';
+import { PART_NOT_SAVED_MESSAGE, PART_SAVED_MESSAGE, PART_STORAGE_REFUSED_MESSAGE } from '../widget/save-tone-part';
 import type { TestDoors } from '../testing/test-platform';
 
 const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
@@ -209,7 +210,7 @@ describe('the part to use', () => {
     const [{ url, title }] = app.doors.soundSetter.requests;
     expect(title).toBe('Bell (00:10–00:35)');
     const kept = app.doors.toneParts.keeps.find((part) => part.url === url)!;
-    expect(kept.fileName).toBe('bell-u7-10s-25s.mp3');
+    expect(kept.fileName).toBe('Bell (10–35 s).mp3');
     expect(Math.abs(mp3Duration(kept.bytes) - 25)).toBeLessThanOrEqual(FRAME_SECONDS);
     expect(kept.bytes).toEqual(cutMp3(TONE, { startSeconds: 10, lengthSeconds: 25 }));
     expect(app.doors.toneParts.kept.has(url)).toBe(false);
@@ -307,6 +308,41 @@ describe('the part to use', () => {
     await pressButton('Set As a Caller Ringtone');
     expect(app.doors.soundSetter.requests).toEqual([]);
     expect(screen.getByText(RINGTONE_NOT_SET_MESSAGE)).toBeOnTheScreen();
+  });
+
+  it('"Save the part to My Downloads" saves the cut whole into the Download folder, named for its span', async () => {
+    const app = await openBell(withTone(TONE));
+    await pressButton(CHOOSE_PART);
+    await dragStartTo(0.2);
+    await pressButton(SAVE_PART);
+    expect([...app.doors.files.files.keys()]).toEqual([`${app.doors.files.folder}/Bell (10–40 s).mp3`]);
+    expect(app.doors.files.files.get(`${app.doors.files.folder}/Bell (10–40 s).mp3`)).toEqual(
+      cutMp3(TONE, { startSeconds: 10, lengthSeconds: 30 }),
+    );
+    expect(screen.getByText(PART_SAVED_MESSAGE)).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      'the storage permission is refused',
+      PART_STORAGE_REFUSED_MESSAGE,
+      (doors: TestDoors) => void (doors.storagePermission.answers = [false]),
+    ],
+    [
+      'the file cannot be finished',
+      PART_NOT_SAVED_MESSAGE,
+      (doors: TestDoors) => void (doors.files.failCommits = new Error('ENOSPC')),
+    ],
+  ])('saves nothing and says so when %s', async (_, message, prepare) => {
+    const app = await openBell((doors) => {
+      withTone(TONE)(doors);
+      prepare(doors);
+    });
+    await pressButton(CHOOSE_PART);
+    await pressButton(SAVE_PART);
+    expect(app.doors.files.files.size).toBe(0);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText(PART_SAVED_MESSAGE)).toBeNull();
   });
 
   it('the preview stops when the app goes to the background', async () => {

@@ -23,6 +23,7 @@ import type { SystemSoundKind } from '../platform/system-sound-setter/system-sou
 import type { RootStackParamList } from '../navigation/routes';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
 import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
+import { saveTonePart } from '../widget/save-tone-part';
 
 type SetSound = (url: string, context: AppContextValue, title?: string) => Promise<boolean>;
 
@@ -78,6 +79,14 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
     chooser.stopPart();
     loadAndShowRewardedAd(context, () => void setSoundToSet(context, () => chooser.soundToSet(), set));
   };
+  /** Like a download from the catalogue: after the rewarded ad. */
+  const saveChosen = () => {
+    chooser.stopPart();
+    loadAndShowRewardedAd(context, () => {
+      const cut = chooser.chosenCut();
+      if (cut) void saveTonePart(context, cut);
+    });
+  };
   // Only a contact that read the ringtone back, in this visit of the screen.
   const [contactName, setContactName] = useState<string | null>(null);
   const contactNote = !setter.contactRingtones
@@ -92,6 +101,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
         <TonePartChooser
           chooser={chooser}
           onPlayFailed={() => context.snackBars.show(PART_NOT_PLAYED, { durationMs: 4000 })}
+          onSave={saveChosen}
         />
         {options.map((option) => (
           <SetRingtoneButton

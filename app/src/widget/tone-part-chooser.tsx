@@ -16,7 +16,6 @@ import { MaterialIcons } from '../core/icons';
 import { durationText } from '../lib/duration-text';
 import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from '../lib/mp3-cut';
 import { partSpan } from '../lib/tone-part';
-import { soundFileName } from '../lib/sound-names';
 import { TonePartProvider } from '../providers/ringtones-provider/tone-part-provider';
 
 export const CHOOSE_PART = 'Choose the part to use';
@@ -24,6 +23,7 @@ export const WHOLE_TONE = 'Use the whole tone';
 export const PART_PLAY = 'Play the part';
 export const PART_STOP = 'Stop the part';
 export const PART_NOT_PLAYED = 'The part could not be played. Please try again.';
+export const SAVE_PART = 'Save the part to My Downloads';
 const STATUS_TEXT = {
   whole: 'The whole tone is used.',
   loading: 'Reading the tone…',
@@ -42,9 +42,7 @@ const clock = (seconds: number) => durationText(BigInt(Math.max(0, Math.round(se
  */
 export function useTonePart(url: string, name: string): TonePartProvider {
   const { platform } = useAppContext();
-  const [chooser] = useState(
-    () => new TonePartProvider(platform.toneParts, platform.audio, { url, fileName: soundFileName(url), name }),
-  );
+  const [chooser] = useState(() => new TonePartProvider(platform.toneParts, platform.audio, { url, name }));
   useEffect(() => {
     const close = chooser.open();
     const stopListening = platform.lifecycle.onChange((state) => {
@@ -63,7 +61,7 @@ export function useTonePart(url: string, name: string): TonePartProvider {
  * Where the tone starts and how long it lasts: a bar of the whole tone with the part on it,
  * dragged (or tapped) to move its start, a length of 5 to 40 s, and a preview of the part.
  */
-export function TonePartChooser({ chooser, onPlayFailed }: { chooser: TonePartProvider; onPlayFailed: () => void }) {
+export function TonePartChooser({ chooser, onPlayFailed, onSave }: ChooserProps) {
   const { status } = useListenable(chooser);
   return (
     <View style={styles.box} testID="tone-part-chooser">
@@ -71,7 +69,7 @@ export function TonePartChooser({ chooser, onPlayFailed }: { chooser: TonePartPr
         Part to use
       </Text>
       {status === 'choosing' ? (
-        <PartControls chooser={chooser} onPlayFailed={onPlayFailed} />
+        <PartControls chooser={chooser} onPlayFailed={onPlayFailed} onSave={onSave} />
       ) : (
         <View style={styles.row}>
           {status === 'loading' && <ActivityIndicator color={brand.text} />}
@@ -90,7 +88,15 @@ export function TonePartChooser({ chooser, onPlayFailed }: { chooser: TonePartPr
   );
 }
 
-function PartControls({ chooser, onPlayFailed }: { chooser: TonePartProvider; onPlayFailed: () => void }) {
+interface ChooserProps {
+  chooser: TonePartProvider;
+  /** The preview could not start: the screen says so. */
+  onPlayFailed: () => void;
+  /** "Save the part to My Downloads". */
+  onSave: () => void;
+}
+
+function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
   const { durationSeconds: total, part, isPlaying, isStarting } = chooser;
   const [width, setWidth] = useState(0);
   const moveToTouch = (event: GestureResponderEvent) => {
@@ -166,6 +172,7 @@ function PartControls({ chooser, onPlayFailed }: { chooser: TonePartProvider; on
           )}
           <Text style={styles.playLabel}>{isPlaying || isStarting ? 'Stop' : 'Play the part'}</Text>
         </Pressable>
+        <TextButton label={SAVE_PART} onPress={onSave} />
       </View>
     </>
   );

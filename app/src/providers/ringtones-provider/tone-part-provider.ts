@@ -13,11 +13,16 @@ import type { PreviewStart } from './ringtone-player-provider';
  */
 export type TonePartStatus = 'whole' | 'loading' | 'load-failed' | 'too-short' | 'not-cuttable' | 'choosing';
 
-/** The tone a part is chosen from: its catalogue address, file name and name. */
+/** The tone a part is chosen from: its catalogue address and name. */
 export interface ChoosableTone {
   url: string;
-  fileName: string;
   name: string;
+}
+
+/** The chosen part cut out, with the file name it is kept and saved under. */
+export interface ToneCut {
+  bytes: Uint8Array;
+  fileName: string;
 }
 
 /** What a set hands to the sound setter; `release` lets go of a kept part once the setter is done. */
@@ -127,7 +132,8 @@ export class TonePartProvider extends ChangeNotifier {
     this.isPlaying = false;
     this.notifyListeners();
     try {
-      const url = await this.keep(this.part);
+      const cut = this.chosenCut() as ToneCut;
+      const url = await this.parts.keep(cut.bytes, cut.fileName);
       if (request !== this.latestPlay) {
         this.parts.discard(url);
         return 'superseded';
@@ -158,13 +164,18 @@ export class TonePartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The chosen part as an MP3 of its own; null while the whole tone is used. */
+  chosenCut(): ToneCut | null {
+    if (this.status !== 'choosing' || !this.bytes) return null;
+    return { bytes: cutMp3(this.bytes, this.part), fileName: partFileName(this.tone.name, this.part) };
+  }
+
   /** The whole tone, or the chosen part kept as a file of its own; rejects when it could not be kept. */
   async soundToSet(): Promise<SoundToSet> {
-    if (this.status !== 'choosing' || !this.bytes) {
-      return { url: this.tone.url, title: this.tone.name, release: () => {} };
-    }
     const part = this.part;
-    const url = await this.keep(part);
+    const cut = this.chosenCut();
+    if (!cut) return { url: this.tone.url, title: this.tone.name, release: () => {} };
+    const url = await this.parts.keep(cut.bytes, cut.fileName);
     return { url, title: partTitle(this.tone.name, part), release: () => this.parts.discard(url) };
   }
 
@@ -176,11 +187,6 @@ export class TonePartProvider extends ChangeNotifier {
     this.stopPart();
     this.part = part;
     this.notifyListeners();
-  }
-
-  private keep(part: TonePart): Promise<string> {
-    const bytes = cutMp3(this.bytes as Uint8Array, part);
-    return this.parts.keep(bytes, partFileName(this.tone.fileName, part));
   }
 
   private dropPreview(): void {

@@ -1,0 +1,43 @@
+import type { AppContextValue } from '../core/app-context';
+import { debugLog, describeError } from '../core/debug-log';
+import type { ToneCut } from '../providers/ringtones-provider/tone-part-provider';
+
+export const PART_SAVED_MESSAGE = 'The part is saved in My Downloads';
+export const PART_NOT_SAVED_MESSAGE = 'The part could not be saved. Please try again.';
+export const PART_STORAGE_REFUSED_MESSAGE = 'Allow storage access to save this part';
+const MESSAGE_MS = 4000;
+
+type SaverContext = Pick<AppContextValue, 'platform' | 'snackBars'>;
+
+/**
+ * Saves the cut into the Download folder beside the app's other downloads, so My Downloads
+ * lists it; says "saved" only once the file was committed whole. Never rejects.
+ */
+export async function saveTonePart(context: SaverContext, cut: ToneCut): Promise<boolean> {
+  const { storagePermission, fileDownloads } = context.platform;
+  let allowed: boolean;
+  try {
+    allowed = await storagePermission.request('storage');
+  } catch (error) {
+    debugLog(`Storage permission check failed: ${describeError(error)}`);
+    allowed = false;
+  }
+  if (!allowed) {
+    debugLog(`${cut.fileName} was not saved: storage permission refused`);
+    context.snackBars.show(PART_STORAGE_REFUSED_MESSAGE, { durationMs: MESSAGE_MS });
+    return false;
+  }
+  let sink: Awaited<ReturnType<typeof fileDownloads.create>> | null = null;
+  try {
+    sink = await fileDownloads.create(cut.fileName);
+    await sink.write(cut.bytes);
+    await sink.commit();
+  } catch (error) {
+    debugLog(`${cut.fileName} could not be saved: ${describeError(error)}`);
+    await sink?.discard();
+    context.snackBars.show(PART_NOT_SAVED_MESSAGE, { durationMs: MESSAGE_MS });
+    return false;
+  }
+  context.snackBars.show(PART_SAVED_MESSAGE, { durationMs: MESSAGE_MS });
+  return true;
+}
