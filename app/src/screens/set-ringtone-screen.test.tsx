@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { cutMp3, mp3Duration } from '../lib/mp3-cut';
 import { encodeTone } from '../testing/mp3-fixtures';
 import { AdKeys } from '../ads/consts/ad-const-utils';
@@ -251,6 +252,21 @@ describe('the part to use', () => {
     await pressButton(PART_PLAY);
     await pressButton(PART_STOP);
     expect(app.doors.audio.playing).toBeNull();
+    expect(screen.getByRole('button', { name: PART_PLAY })).toBeOnTheScreen();
+  });
+
+  it('a playhead follows the preview across the part, and goes when it stops', async () => {
+    const app = await openBell(withTone(TONE));
+    await pressButton(CHOOSE_PART);
+    await dragStartTo(0.2);
+    await pressButton(PART_PLAY);
+    app.doors.audio.position = { elapsedSeconds: 5, totalSeconds: 30 };
+    await flush(250);
+    // 10 s into a 50 s tone, and 5 s into the part.
+    const { left } = StyleSheet.flatten(screen.getByTestId('tone-part-playhead').props.style);
+    expect(parseFloat(String(left))).toBeCloseTo(30, 0);
+    await act(() => app.doors.audio.finish());
+    expect(screen.queryByTestId('tone-part-playhead')).toBeNull();
     expect(screen.getByRole('button', { name: PART_PLAY })).toBeOnTheScreen();
   });
 

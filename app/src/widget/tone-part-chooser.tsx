@@ -33,6 +33,7 @@ const STATUS_TEXT = {
 } as const;
 /** How far a screen reader's step or a length button moves the part. */
 const STEP_SECONDS = 1;
+const PLAYHEAD_REFRESH_MS = 250;
 
 const clock = (seconds: number) => durationText(BigInt(Math.max(0, Math.round(seconds))));
 
@@ -99,6 +100,7 @@ interface ChooserProps {
 function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
   const { durationSeconds: total, part, isPlaying, isStarting } = chooser;
   const [width, setWidth] = useState(0);
+  const elapsed = usePreviewElapsed(chooser, isPlaying);
   const moveToTouch = (event: GestureResponderEvent) => {
     if (width > 0) chooser.setStart((event.nativeEvent.locationX / width) * total);
   };
@@ -137,6 +139,12 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
         <View style={styles.rail} />
         <View style={[styles.chosen, { left: `${from * 100}%`, width: `${span * 100}%` }]} />
         <View style={[styles.handle, { left: `${from * 100}%` }]} />
+        {elapsed !== null && total > 0 && (
+          <View
+            style={[styles.playhead, { left: `${(Math.min(part.startSeconds + elapsed, total) / total) * 100}%` }]}
+            testID="tone-part-playhead"
+          />
+        )}
       </View>
       <View style={styles.row}>
         <Text style={styles.span}>{partSpan(part)}</Text>
@@ -176,6 +184,22 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
       </View>
     </>
   );
+}
+
+/** Where the part's preview is, followed four times a second while it plays. */
+function usePreviewElapsed(chooser: TonePartProvider, playing: boolean): number | null {
+  const [elapsed, setElapsed] = useState<number | null>(null);
+  useEffect(() => {
+    if (!playing) return undefined;
+    const follow = () => setElapsed(chooser.previewElapsed());
+    follow();
+    const timer = setInterval(follow, PLAYHEAD_REFRESH_MS);
+    return () => {
+      clearInterval(timer);
+      setElapsed(null);
+    };
+  }, [chooser, playing]);
+  return playing ? elapsed : null;
 }
 
 function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -224,6 +248,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: brand.text,
   },
+  playhead: { position: 'absolute', width: 2, height: 22, marginLeft: -1, backgroundColor: brand.gradientStart },
   span: { color: brand.text, fontWeight: '700', fontSize: 16 },
   length: { color: brand.text, fontSize: 16, minWidth: 44, textAlign: 'center' },
   step: {

@@ -155,6 +155,11 @@ export class TonePartProvider extends ChangeNotifier {
     }
   }
 
+  /** How far into the part the preview has played, in seconds; null while it is not audible. */
+  previewElapsed(): number | null {
+    return this.isPlaying ? (this.audio.progress()?.elapsedSeconds ?? null) : null;
+  }
+
   stopPart(): void {
     ++this.latestPlay;
     if (!this.isPlaying && !this.isStarting) return;
