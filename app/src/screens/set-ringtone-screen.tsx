@@ -63,7 +63,13 @@ type Props = StackScreenProps<RootStackParamList, 'SetRingtoneScreen'>;
  * rewarded ad; under each, what it plays now. Above them, the part of the tone to use.
  */
 export function SetRingtoneScreen({ route }: Props) {
-  return <RingtoneById id={route.params.id} screen={(ringtone) => <SetRingtone ringtone={ringtone} />} />;
+  // Keyed: the part chosen belongs to one tone, so another tone starts afresh.
+  return (
+    <RingtoneById
+      id={route.params.id}
+      screen={(ringtone) => <SetRingtone key={ringtone.uniqueId} ringtone={ringtone} />}
+    />
+  );
 }
 
 function SetRingtone({ ringtone }: { ringtone: Ringtones }) {

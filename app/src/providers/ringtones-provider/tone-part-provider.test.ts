@@ -1,0 +1,63 @@
+import { TestAudioPreview } from '../../platform/audio/test-audio';
+import { TestToneParts } from '../../platform/tone-parts/test-tone-parts';
+import { encodeTone } from '../../testing/mp3-fixtures';
+import { TonePartProvider } from './tone-part-provider';
+
+const URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
+const TONE = encodeTone({ sampleRate: 16000, kbps: 32, channels: 1, seconds: 20 });
+
+/** A promise the test settles. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function setUp() {
+  const parts = new TestToneParts();
+  const audio = new TestAudioPreview();
+  const chooser = new TonePartProvider(parts, audio, { url: URL, name: 'Bell' });
+  const close = chooser.open();
+  return { parts, audio, chooser, close };
+}
+
+describe('TonePartProvider when the user moves on before an answer', () => {
+  it('a read that lands after "use the whole tone" leaves the whole tone in use', async () => {
+    const { parts, chooser } = setUp();
+    const read = deferred<Uint8Array>();
+    parts.read = () => read.promise;
+    const choosing = chooser.choose();
+    expect(chooser.status).toBe('loading');
+    chooser.useWhole();
+    read.resolve(TONE);
+    await choosing;
+    expect(chooser.status).toBe('whole');
+    expect((await chooser.soundToSet()).url).toBe(URL);
+  });
+
+  it('a preview stopped while its part was being kept never plays, and its file goes', async () => {
+    const { parts, audio, chooser } = setUp();
+    parts.tones.set(URL, TONE);
+    await chooser.choose();
+    const kept = deferred<string>();
+    parts.keep = () => kept.promise;
+    const playing = chooser.playPart();
+    chooser.stopPart();
+    kept.resolve('part://late/Bell (0–20 s).mp3');
+    expect(await playing).toBe('superseded');
+    expect(audio.played).toEqual([]);
+    expect(parts.discarded).toEqual(['part://late/Bell (0–20 s).mp3']);
+    expect(chooser.isPlaying || chooser.isStarting).toBe(false);
+  });
+
+  it('closing stops the preview and lets go of its file', async () => {
+    const { parts, audio, chooser, close } = setUp();
+    parts.tones.set(URL, TONE);
+    await chooser.choose();
+    await chooser.playPart();
+    const url = audio.playing!;
+    close();
+    expect(audio.playing).toBeNull();
+    expect(parts.kept.has(url)).toBe(false);
+  });
+});
