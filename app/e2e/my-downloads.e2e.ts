@@ -26,7 +26,7 @@ function keptFiles(page: Page): Promise<Array<{ fileName: string; size: number }
   })`);
 }
 
-test('a downloaded tone is in My Downloads after a reload, plays with the catalogue unreachable, and deletes', async () => {
+test('a downloaded tone is in My Downloads after a reload, plays and is cut and set with the catalogue unreachable, and deletes', async () => {
   const page = await freshPage(stack);
   const audioRequests: string[] = [];
   page.on('request', (request) => {
@@ -73,6 +73,24 @@ test('a downloaded tone is in My Downloads after a reload, plays with the catalo
   await button(screen, `Pause ${name}`).waitFor({ timeout: 15_000 });
   assert.equal(catalogueRequests.filter((url) => url.includes('/public/ringtone/')).length, before);
   await button(screen, `Pause ${name}`).click();
+
+  // Still offline: its first 5 seconds, cut from the saved file, heard and set.
+  await button(screen, `Set ${name}`).click();
+  await button(page, 'Choose the part to use…').click();
+  const setScreen = page.getByTestId('SetMyDownloadScreen');
+  await button(setScreen, 'Choose the part to use').click();
+  const shorter = button(setScreen, 'Shorter part');
+  await shorter.waitFor({ timeout: 15_000 });
+  while ((await shorter.getAttribute('aria-disabled')) !== 'true') await shorter.click();
+  await button(setScreen, 'Play the part').click();
+  await button(setScreen, 'Stop the part').waitFor({ timeout: 15_000 });
+  await button(setScreen, 'Set As a Caller Ringtone').click();
+  await page.getByText('Ringtone Setted Successfully', { exact: true }).waitFor();
+  await button(page, 'Not Now').click();
+  await setScreen.getByText(`Now: ${name} (00:00–00:05)`, { exact: true }).waitFor();
+  await screenshot(page, 'my-downloads-part');
+  assert.equal(catalogueRequests.filter((url) => url.includes('/public/ringtone/')).length, before);
+  await button(setScreen, 'Back').click();
 
   await button(screen, `Delete ${name}`).click();
   await page.getByText(`Delete ${name}?`, { exact: true }).waitFor();

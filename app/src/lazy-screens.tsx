@@ -81,6 +81,9 @@ export const RecentlyPlayed = lazyScreen('RecentlyPlayed', () =>
 export const MyDownloadsScreen = lazyScreen('MyDownloadsScreen', () =>
   import('./screens/my-downloads-screen').then((m) => m.MyDownloadsScreen),
 );
+export const SetMyDownloadScreen = lazyScreen('SetMyDownloadScreen', () =>
+  import('./screens/set-my-download-screen').then((m) => m.SetMyDownloadScreen),
+);
 export const RingtoneDetailScreen = lazyScreen('RingtoneDetailScreen', () =>
   import('./screens/ringtone-detail-screen').then((m) => m.RingtoneDetailScreen),
 );

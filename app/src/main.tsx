@@ -25,6 +25,7 @@ import {
   IntImageAdPage,
   MostPopular,
   MyDownloadsScreen,
+  SetMyDownloadScreen,
   preloadScreens,
   RecentlyPlayed,
   RingtoneDetailScreen,
@@ -159,6 +160,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
                 <Stack.Screen name="FavoriteScreen" component={FavoriteScreen} />
                 <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
                 <Stack.Screen name="MyDownloadsScreen" component={MyDownloadsScreen} />
+                <Stack.Screen name="SetMyDownloadScreen" component={SetMyDownloadScreen} />
                 <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
                 <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
                 <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />

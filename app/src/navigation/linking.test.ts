@@ -17,6 +17,14 @@ describe('addresses', () => {
     ['/favorite', [home, { name: 'FavoriteScreen' }]],
     ['/recently-played', [home, { name: 'RecentlyPlayed' }]],
     ['/my-downloads', [home, { name: 'MyDownloadsScreen' }]],
+    [
+      '/my-downloads/set/1700000001000%2FCaf%C3%A9%20%231.mp3',
+      [
+        home,
+        { name: 'MyDownloadsScreen' },
+        { name: 'SetMyDownloadScreen', params: { key: '1700000001000/Café #1.mp3' } },
+      ],
+    ],
     ['/ringtone/9223372036854775807', [home, { name: 'RingtoneDetailScreen', params: { id: '9223372036854775807' } }]],
     [
       '/ringtone/42/download',

@@ -25,6 +25,7 @@ export const screenPaths = {
   FavoriteScreen: 'favorite',
   RecentlyPlayed: 'recently-played',
   MyDownloadsScreen: 'my-downloads',
+  SetMyDownloadScreen: 'my-downloads/set/:key',
   RingtoneDetailScreen: 'ringtone/:id',
   RingtoneDownloadScreen: 'ringtone/:id/download',
   SetRingtoneScreen: 'ringtone/:id/set',
@@ -56,6 +57,9 @@ function stackFor(route: Route): Stack {
       routes = [home, { name: route.name, params: { apiName, categoryName: categoryNameOf(apiName) } }];
       break;
     }
+    case 'SetMyDownloadScreen':
+      routes = [home, { name: 'MyDownloadsScreen' }, route];
+      break;
     case 'RingtoneDownloadScreen':
     case 'SetRingtoneScreen':
       routes = [home, { name: 'RingtoneDetailScreen', params: { id: params.id } }, route];

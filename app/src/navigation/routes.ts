@@ -14,6 +14,8 @@ export type RootStackParamList = {
   FavoriteScreen: undefined;
   RecentlyPlayed: undefined;
   MyDownloadsScreen: undefined;
+  /** `key`: the download's key as My Downloads lists it. */
+  SetMyDownloadScreen: { key: string };
   /** `id`: the ringtone's id in decimal. */
   RingtoneDetailScreen: { id: string };
   RingtoneDownloadScreen: { id: string };

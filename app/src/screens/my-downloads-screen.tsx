@@ -16,28 +16,15 @@ import { shareToneText } from '../widget/drawer';
 import { ListLoadFailed } from '../widget/list-load-failed';
 import { askWithReason } from '../widget/reason-dialog';
 import { BackArrowButton, commonLoader, commonNoData } from '../widget/ringtone-list-widgets';
-import {
-  RINGTONE_NOT_SET_MESSAGE,
-  setAlarmRingtone,
-  setCallerRingtone,
-  setNotificationRingtone,
-} from '../widget/set-ringtone-function';
+import { RINGTONE_NOT_SET_MESSAGE } from '../widget/set-ringtone-function';
+import { SOUND_OPTIONS, type SetSound } from '../widget/sound-options';
+import { CHOOSE_PART } from '../widget/tone-part-chooser';
 
 export const NO_DOWNLOADS_TEXT = 'No Downloaded Ringtones Found!';
 export const LIST_FAILED_TEXT = 'Your downloads could not be read.';
 export const PLAY_FAILED_MESSAGE = 'This ringtone could not be played.';
 export const DELETED_MESSAGE = 'Ringtone Deleted';
 export const NOT_DELETED_MESSAGE = 'The ringtone could not be deleted. Please try again.';
-
-type SetSound = typeof setCallerRingtone;
-
-/** The set-ringtone screen's choices; one's own download needs no ad. */
-const SET_CHOICES: ReadonlyArray<{ label: string; set: SetSound }> = [
-  { label: 'Set As a Caller Ringtone', set: setCallerRingtone },
-  { label: 'Set As a Notification Ringtone', set: setNotificationRingtone },
-  { label: 'Set As a SMS Ringtone', set: setNotificationRingtone },
-  { label: 'Set As a Alarm Ringtone', set: setAlarmRingtone },
-];
 
 type Props = StackScreenProps<RootStackParamList, 'MyDownloadsScreen'>;
 
@@ -75,7 +62,13 @@ export function MyDownloadsScreen({ navigation }: Props) {
     [downloads, context],
   );
   const pause = useCallback(() => downloads.stop(), [downloads]);
-  const set = useCallback((download: MyDownload) => openSetChoices(context, downloads, download), [context, downloads]);
+  const set = useCallback(
+    (download: MyDownload) =>
+      openSetChoices(context, downloads, download, () =>
+        navigation.navigate('SetMyDownloadScreen', { key: download.key }),
+      ),
+    [context, downloads, navigation],
+  );
   const share = useCallback((download: MyDownload) => void shareToneText(context, download.name), [context]);
   const remove = useCallback(
     (download: MyDownload) => void confirmDelete(context, downloads, download),
@@ -117,8 +110,16 @@ export function MyDownloadsScreen({ navigation }: Props) {
   );
 }
 
-/** The set-ringtone choices for a saved file; the chosen one goes to the setter with the file's own address and name. */
-function openSetChoices(context: AppContextValue, downloads: MyDownloadsProvider, download: MyDownload) {
+/**
+ * The set-ringtone choices for a saved file, with no ad (it is the user's own); the chosen one goes
+ * to the setter with the file's own address and name. "Choose the part to use" opens its screen.
+ */
+function openSetChoices(
+  context: AppContextValue,
+  downloads: MyDownloadsProvider,
+  download: MyDownload,
+  choosePart: () => void,
+) {
   const choose = async (set: SetSound) => {
     let url: string;
     try {
@@ -138,7 +139,17 @@ function openSetChoices(context: AppContextValue, downloads: MyDownloadsProvider
         <Text style={styles.dialogTitle} accessibilityRole="header">
           {download.name}
         </Text>
-        {SET_CHOICES.map((choice) => (
+        <Pressable
+          onPress={() => {
+            close();
+            choosePart();
+          }}
+          accessibilityRole="button"
+          style={styles.choice}
+        >
+          <Text style={styles.choiceText}>{`${CHOOSE_PART}…`}</Text>
+        </Pressable>
+        {SOUND_OPTIONS.map((choice) => (
           <Pressable
             key={choice.label}
             onPress={() => {

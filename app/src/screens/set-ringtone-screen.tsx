@@ -1,59 +1,24 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { loadAndShowRewardedAd } from '../ads/rewarded-ad-bloc/my-rewarded-ad-widget';
 import { brand } from '../brand';
-import { useAppContext, type AppContextValue } from '../core/app-context';
+import { useAppContext } from '../core/app-context';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { BackArrow, commonAppBar, ShareAction } from '../widget/common-appbar';
 import { makeRingtoneSlug } from '../widget/common-widget';
 import { RingtoneById } from '../widget/ringtone-by-id';
 import { SetRingtoneButton } from '../widget/set-ringtone-button';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
-import {
-  setAlarmRingtone,
-  setCallerRingtone,
-  setContactRingtone,
-  setNotificationRingtone,
-  setSoundToSet,
-} from '../widget/set-ringtone-function';
+import { setContactRingtone, setSoundToSet } from '../widget/set-ringtone-function';
+import { SOUND_OPTIONS } from '../widget/sound-options';
 import { CONTACT_RINGTONE_UNAVAILABLE, currentSoundNote, useCurrentSounds } from '../widget/current-sounds';
-import type { SystemSoundKind } from '../platform/system-sound-setter/system-sound-setter';
 import type { RootStackParamList } from '../navigation/routes';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
 import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
 import { saveTonePart } from '../widget/save-tone-part';
 
-type SetSound = (url: string, context: AppContextValue, title?: string) => Promise<boolean>;
-
-/** There is no separate message sound on the phone: "SMS" sets the notification sound. */
-const options: ReadonlyArray<{ picture: ImageSourcePropType; label: string; set: SetSound; kind: SystemSoundKind }> = [
-  {
-    picture: require('../../assets/icons/call-ringtone.png'),
-    label: 'Set As a Caller Ringtone',
-    set: setCallerRingtone,
-    kind: 'ringtone',
-  },
-  {
-    picture: require('../../assets/icons/notification.png'),
-    label: 'Set As a Notification Ringtone',
-    set: setNotificationRingtone,
-    kind: 'notification',
-  },
-  {
-    picture: require('../../assets/icons/notification_2.png'),
-    label: 'Set As a SMS Ringtone',
-    set: setNotificationRingtone,
-    kind: 'notification',
-  },
-  {
-    picture: require('../../assets/icons/alarm.png'),
-    label: 'Set As a Alarm Ringtone',
-    set: setAlarmRingtone,
-    kind: 'alarm',
-  },
-];
 const CONTACT_OPTION = 'Set As a Contact Ringtone';
 
 type Props = StackScreenProps<RootStackParamList, 'SetRingtoneScreen'>;
@@ -109,7 +74,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
           onPlayFailed={() => context.snackBars.show(PART_NOT_PLAYED, { durationMs: 4000 })}
           onSave={saveChosen}
         />
-        {options.map((option) => (
+        {SOUND_OPTIONS.map((option) => (
           <SetRingtoneButton
             key={option.label}
             picture={option.picture}

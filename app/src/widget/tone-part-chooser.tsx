@@ -38,12 +38,20 @@ const PLAYHEAD_REFRESH_MS = 250;
 const clock = (seconds: number) => durationText(BigInt(Math.max(0, Math.round(seconds))));
 
 /**
- * The part chosen of the tone at `url` on this screen. Its preview stops when the screen is
- * covered or left and when the app goes to the background.
+ * The part chosen on this screen of the tone set whole from `url`, read by `read` (by default
+ * from the catalogue at `url`). Its preview stops when the screen is covered or left and when
+ * the app goes to the background.
  */
-export function useTonePart(url: string, name: string): TonePartProvider {
+export function useTonePart(url: string, name: string, read?: () => Promise<Uint8Array>): TonePartProvider {
   const { platform } = useAppContext();
-  const [chooser] = useState(() => new TonePartProvider(platform.toneParts, platform.audio, { url, name }));
+  const [chooser] = useState(
+    () =>
+      new TonePartProvider(platform.toneParts, platform.audio, {
+        url,
+        name,
+        read: read ?? (() => platform.toneParts.read(url)),
+      }),
+  );
   useEffect(() => {
     const close = chooser.open();
     const stopListening = platform.lifecycle.onChange((state) => {

@@ -1,17 +1,23 @@
 import VelmoraMedia from '../../../modules/velmora-media';
 import { fileUrlOf, keyOfFileUrl, savedDownloads } from './saved-downloads.native';
+import { files, resetFakeFileSystem } from '../../testing/fake-expo-file-system';
 
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fake-expo-file-system'));
 jest.mock('../../../modules/velmora-media', () => ({
   __esModule: true,
-  default: { listDownloads: jest.fn(), deleteDownload: jest.fn() },
+  default: { listDownloads: jest.fn(), deleteDownload: jest.fn(), copyDownload: jest.fn() },
 }));
 
 const list = VelmoraMedia.listDownloads as jest.Mock;
 const remove = VelmoraMedia.deleteDownload as jest.Mock;
 
+const copy = VelmoraMedia.copyDownload as jest.Mock;
+
 beforeEach(() => {
   list.mockReset();
   remove.mockReset();
+  copy.mockReset();
+  resetFakeFileSystem();
 });
 
 describe('Android saved downloads', () => {
@@ -48,5 +54,28 @@ describe('Android saved downloads', () => {
     expect(remove).toHaveBeenCalledWith('content://media/external/downloads/7');
     remove.mockRejectedValueOnce(new Error('ERR_DELETE_DOWNLOAD'));
     await expect(savedDownloads.remove(saved)).rejects.toThrow('ERR_DELETE_DOWNLOAD');
+  });
+
+  describe('reading a download to cut it', () => {
+    const saved = { key: 'content://media/external/downloads/7', fileName: 'Bell.mp3', savedAt: 1, durationSeconds: 3 };
+
+    test("is the module's copy of that key, read and then gone from the cache", async () => {
+      copy.mockImplementation(async (_key: string, target: string) => {
+        files.set(target, new Uint8Array([0xff, 0xfb, 1, 2]));
+        return 'Bell.mp3';
+      });
+      await expect(savedDownloads.read(saved)).resolves.toEqual(new Uint8Array([0xff, 0xfb, 1, 2]));
+      expect(copy).toHaveBeenCalledWith(saved.key, expect.stringMatching(/^file:\/\/\/cache\//));
+      expect([...files.keys()]).toEqual([]);
+    });
+
+    test('fails as the module fails, leaving nothing behind', async () => {
+      copy.mockImplementation(async (_key: string, target: string) => {
+        files.set(target, new Uint8Array([1]));
+        throw new Error('ERR_NOT_LISTED');
+      });
+      await expect(savedDownloads.read(saved)).rejects.toThrow('ERR_NOT_LISTED');
+      expect([...files.keys()]).toEqual([]);
+    });
   });
 });

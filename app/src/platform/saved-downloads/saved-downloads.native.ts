@@ -1,3 +1,4 @@
+import { Directory, File, Paths } from 'expo-file-system';
 import VelmoraMedia from '../../../modules/velmora-media';
 import type { SavedDownload, SavedDownloads } from './saved-downloads.types';
 
@@ -12,6 +13,8 @@ export function fileUrlOf(key: string): string {
 export function keyOfFileUrl(url: string): string {
   return url.startsWith('file://') ? decodeURI(url.slice('file://'.length)) : url;
 }
+
+let serial = 0;
 
 /**
  * Android: the velmora-media module lists the app's own rows of MediaStore.Downloads (its files
@@ -28,5 +31,21 @@ export const savedDownloads = {
     }));
   },
   fileUrl: async (saved: SavedDownload) => fileUrlOf(saved.key),
+  /** The module copies a listed download into the cache; its bytes are read and the copy goes. */
+  async read(saved: SavedDownload): Promise<Uint8Array> {
+    const folder = new Directory(Paths.cache, 'download-reads');
+    folder.create({ intermediates: true, idempotent: true });
+    const temp = new File(folder, `${Date.now()}-${++serial}.part`);
+    try {
+      await VelmoraMedia.copyDownload(saved.key, temp.uri);
+      return await temp.bytes();
+    } finally {
+      try {
+        if (temp.exists) temp.delete();
+      } catch {
+        // Left for the system to clear with the rest of the cache.
+      }
+    }
+  },
   remove: (saved: SavedDownload) => VelmoraMedia.deleteDownload(saved.key),
 } satisfies SavedDownloads;

@@ -9,6 +9,14 @@ const fileNameOf = (key: string) => key.slice(key.indexOf('/') + 1);
 /** Object URLs handed out, by key; each is revoked when its file is deleted. */
 const urls = new Map<string, string>();
 
+/** The kept file's bytes; rejects when the record is gone or is another file of that name now. */
+async function keptBytes(saved: SavedDownload): Promise<Blob> {
+  const tx = (await database()).transaction(STORE, 'readonly');
+  const file = await request(tx.objectStore(STORE).get(fileNameOf(saved.key)) as IDBRequest<StoredFile | undefined>);
+  if (!file || keyOf(file) !== saved.key) throw new Error(`${saved.fileName} is no longer kept`);
+  return file.bytes;
+}
+
 /** Web build: the files kept in IndexedDB by `keepDownload`, which survive a reload. */
 export const savedDownloads = {
   async list(): Promise<SavedDownload[]> {
@@ -24,13 +32,11 @@ export const savedDownloads = {
   async fileUrl(saved: SavedDownload): Promise<string> {
     const known = urls.get(saved.key);
     if (known) return known;
-    const tx = (await database()).transaction(STORE, 'readonly');
-    const file = await request(tx.objectStore(STORE).get(fileNameOf(saved.key)) as IDBRequest<StoredFile | undefined>);
-    if (!file || keyOf(file) !== saved.key) throw new Error(`${saved.fileName} is no longer kept`);
-    const url = URL.createObjectURL(file.bytes);
+    const url = URL.createObjectURL(await keptBytes(saved));
     urls.set(saved.key, url);
     return url;
   },
+  read: async (saved: SavedDownload) => new Uint8Array(await (await keptBytes(saved)).arrayBuffer()),
   async remove(saved: SavedDownload): Promise<void> {
     const tx = (await database()).transaction(STORE, 'readwrite');
     const store = tx.objectStore(STORE);

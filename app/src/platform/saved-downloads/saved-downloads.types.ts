@@ -16,6 +16,8 @@ export interface SavedDownloads {
   list(): Promise<SavedDownload[]>;
   /** An address the audio door and the sound setter read the file at, with no network. */
   fileUrl(saved: SavedDownload): Promise<string>;
+  /** The file's bytes, read with no network (to cut a part of it); rejects when it is gone. */
+  read(saved: SavedDownload): Promise<Uint8Array>;
   /** Deletes the file; resolves only once it is gone (also when it already was). */
   remove(saved: SavedDownload): Promise<void>;
 }

@@ -6,15 +6,18 @@ import type { SavedDownload, SavedDownloads } from './saved-downloads.types';
  */
 export class TestSavedDownloads implements SavedDownloads {
   readonly files = new Map<string, SavedDownload>();
+  /** The bytes of a saved file, where the test gave them. */
+  readonly bytes = new Map<string, Uint8Array>();
   readonly removed: string[] = [];
   failRemoves: Error | null = null;
   failLists: Error | null = null;
   private clock = 1_700_000_000_000;
 
-  save(fileName: string, durationSeconds: number | null = 30): SavedDownload {
+  save(fileName: string, durationSeconds: number | null = 30, bytes?: Uint8Array): SavedDownload {
     this.clock += 1000;
     const saved = { key: `saved:${this.clock}`, fileName, savedAt: this.clock, durationSeconds };
     this.files.set(saved.key, saved);
+    if (bytes) this.bytes.set(saved.key, bytes);
     return saved;
   }
 
@@ -30,6 +33,12 @@ export class TestSavedDownloads implements SavedDownloads {
   async fileUrl(saved: SavedDownload): Promise<string> {
     if (!this.files.has(saved.key)) throw new Error(`${saved.fileName} is gone`);
     return `blob:test/${saved.key}`;
+  }
+
+  async read(saved: SavedDownload): Promise<Uint8Array> {
+    const bytes = this.files.has(saved.key) ? this.bytes.get(saved.key) : undefined;
+    if (!bytes) throw new Error(`${saved.fileName} is gone`);
+    return bytes;
   }
 
   async remove(saved: SavedDownload): Promise<void> {

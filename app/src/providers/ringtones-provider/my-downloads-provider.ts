@@ -102,6 +102,11 @@ export class MyDownloadsProvider extends ChangeNotifier {
     return this.saved.fileUrl(download);
   }
 
+  /** The saved file's bytes, to cut a part of it; rejects when it is gone. */
+  read(download: MyDownload): Promise<Uint8Array> {
+    return this.saved.read(download);
+  }
+
   /** Deletes the file; true only once the device says it is gone, and then it leaves the list. */
   async delete(download: MyDownload): Promise<boolean> {
     if (this.currentKey === download.key) this.stop();

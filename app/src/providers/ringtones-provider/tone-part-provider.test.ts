@@ -16,7 +16,7 @@ function deferred<T>() {
 function setUp() {
   const parts = new TestToneParts();
   const audio = new TestAudioPreview();
-  const chooser = new TonePartProvider(parts, audio, { url: URL, name: 'Bell' });
+  const chooser = new TonePartProvider(parts, audio, { url: URL, name: 'Bell', read: () => parts.read(URL) });
   const close = chooser.open();
   return { parts, audio, chooser, close };
 }

@@ -13,10 +13,14 @@ import type { PreviewStart } from './ringtone-player-provider';
  */
 export type TonePartStatus = 'whole' | 'loading' | 'load-failed' | 'too-short' | 'not-cuttable' | 'choosing';
 
-/** The tone a part is chosen from: its catalogue address and name. */
+/**
+ * The tone a part is chosen from: the address its whole is set from, its name, and how its
+ * bytes are read (from the catalogue, or from one of the app's downloads).
+ */
 export interface ChoosableTone {
   url: string;
   name: string;
+  read(): Promise<Uint8Array>;
 }
 
 /** The chosen part cut out, with the file name it is kept and saved under. */
@@ -81,7 +85,7 @@ export class TonePartProvider extends ChangeNotifier {
       this.status = 'loading';
       this.notifyListeners();
       try {
-        this.bytes = await this.parts.read(this.tone.url);
+        this.bytes = await this.tone.read();
       } catch (error) {
         debugLog(`${this.tone.url} could not be read to choose a part: ${describeError(error)}`);
         if (this.status !== 'loading') return;

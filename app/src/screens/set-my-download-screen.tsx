@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
+import { brand } from '../brand';
+import { useAppContext } from '../core/app-context';
+import { debugLog, describeError } from '../core/debug-log';
+import { useProvider } from '../core/hooks';
+import { useScale } from '../core/screen-scaler';
+import type { RootStackParamList } from '../navigation/routes';
+import { MyDownloadsProvider, type MyDownload } from '../providers/ringtones-provider/my-downloads-provider';
+import { BackArrow, commonAppBar } from '../widget/common-appbar';
+import { currentSoundNote, useCurrentSounds } from '../widget/current-sounds';
+import { commonLoader, commonNoData } from '../widget/ringtone-list-widgets';
+import { saveTonePart } from '../widget/save-tone-part';
+import { SetRingtoneButton } from '../widget/set-ringtone-button';
+import { setSoundToSet } from '../widget/set-ringtone-function';
+import { SimulatedBuildNote } from '../widget/simulated-build-note';
+import { SOUND_OPTIONS } from '../widget/sound-options';
+import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
+
+export const DOWNLOAD_GONE_TEXT = 'This download is no longer on this device.';
+
+type Props = StackScreenProps<RootStackParamList, 'SetMyDownloadScreen'>;
+
+/**
+ * One of My Downloads set whole or in part, with no ad and no network: the part chosen from the
+ * saved file, the set-ringtone choices under what each plays now.
+ */
+export function SetMyDownloadScreen({ route }: Props) {
+  const { key } = route.params;
+  const downloads = useProvider(MyDownloadsProvider);
+  const scale = useScale();
+  const download = downloads.downloads.find((d) => d.key === key);
+  const [file, setFile] = useState<{ key: string; url: string | null }>();
+
+  // Opened by its address, the list has not been read yet.
+  useEffect(() => {
+    if (downloads.isLoading) void downloads.refresh();
+  }, [downloads]);
+  useEffect(() => {
+    if (!download) return undefined;
+    let open = true;
+    downloads.fileUrl(download).then(
+      (url) => open && setFile({ key: download.key, url }),
+      (error: unknown) => {
+        debugLog(`${download.fileName} could not be opened: ${describeError(error)}`);
+        if (open) setFile({ key: download.key, url: null });
+      },
+    );
+    return () => void (open = false);
+  }, [downloads, download]);
+
+  const url = file?.key === key ? file.url : undefined;
+  const gone = (!download && !downloads.isLoading) || url === null;
+  return (
+    <View style={styles.screen} testID="SetMyDownloadScreen">
+      {commonAppBar(download?.name ?? 'My Downloads', <BackArrow />)}
+      <View style={styles.body}>
+        {download && url ? (
+          <SetDownload key={download.key} download={download} url={url} />
+        ) : gone ? (
+          commonNoData(scale, DOWNLOAD_GONE_TEXT)
+        ) : (
+          commonLoader(scale)
+        )}
+      </View>
+      <MyBannerAdWidget />
+    </View>
+  );
+}
+
+function SetDownload({ download, url }: { download: MyDownload; url: string }) {
+  const context = useAppContext();
+  const downloads = useProvider(MyDownloadsProvider);
+  const { sounds, refresh } = useCurrentSounds(context.platform.systemSoundSetter);
+  const chooser = useTonePart(url, download.name, () => downloads.read(download));
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      <TonePartChooser
+        chooser={chooser}
+        onPlayFailed={() => context.snackBars.show(PART_NOT_PLAYED, { durationMs: 4000 })}
+        onSave={() => {
+          chooser.stopPart();
+          const cut = chooser.chosenCut();
+          if (!cut) return;
+          void saveTonePart(context, cut).then((saved) => {
+            if (saved) void downloads.refresh();
+          });
+        }}
+      />
+      {SOUND_OPTIONS.map((option) => (
+        <SetRingtoneButton
+          key={option.label}
+          picture={option.picture}
+          label={option.label}
+          note={sounds ? currentSoundNote(sounds[option.kind]) : undefined}
+          onPress={() => {
+            chooser.stopPart();
+            void setSoundToSet(
+              context,
+              () => chooser.soundToSet(),
+              (sound, title) => option.set(sound, context, title).then(refresh),
+            );
+          }}
+        />
+      ))}
+      <SimulatedBuildNote platform={context.platform} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background },
+  body: { flex: 1 },
+  content: { padding: 15 },
+});
