@@ -10,13 +10,12 @@ import { useScale } from '../core/screen-scaler';
 import type { RootStackParamList } from '../navigation/routes';
 import { MyDownloadsProvider, type MyDownload } from '../providers/ringtones-provider/my-downloads-provider';
 import { BackArrow, commonAppBar } from '../widget/common-appbar';
-import { currentSoundNote, useCurrentSounds } from '../widget/current-sounds';
+import { useCurrentSounds } from '../widget/current-sounds';
 import { commonLoader, commonNoData } from '../widget/ringtone-list-widgets';
 import { saveTonePart } from '../widget/save-tone-part';
-import { SetRingtoneButton } from '../widget/set-ringtone-button';
 import { setSoundToSet } from '../widget/set-ringtone-function';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
-import { SOUND_OPTIONS } from '../widget/sound-options';
+import { SoundOptionButtons } from '../widget/sound-options';
 import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
 
 export const DOWNLOAD_GONE_TEXT = 'This download is no longer on this device.';
@@ -89,22 +88,17 @@ function SetDownload({ download, url }: { download: MyDownload; url: string }) {
           });
         }}
       />
-      {SOUND_OPTIONS.map((option) => (
-        <SetRingtoneButton
-          key={option.label}
-          picture={option.picture}
-          label={option.label}
-          note={sounds ? currentSoundNote(sounds[option.kind]) : undefined}
-          onPress={() => {
-            chooser.stopPart();
-            void setSoundToSet(
-              context,
-              () => chooser.soundToSet(),
-              (sound, title) => option.set(sound, context, title).then(refresh),
-            );
-          }}
-        />
-      ))}
+      <SoundOptionButtons
+        sounds={sounds}
+        onSet={(option) => {
+          chooser.stopPart();
+          void setSoundToSet(
+            context,
+            () => chooser.soundToSet(),
+            (sound, title) => option.set(sound, context, title).then(refresh),
+          );
+        }}
+      />
       <SimulatedBuildNote platform={context.platform} />
     </ScrollView>
   );

@@ -12,8 +12,8 @@ import { RingtoneById } from '../widget/ringtone-by-id';
 import { SetRingtoneButton } from '../widget/set-ringtone-button';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { setContactRingtone, setSoundToSet } from '../widget/set-ringtone-function';
-import { SOUND_OPTIONS } from '../widget/sound-options';
-import { CONTACT_RINGTONE_UNAVAILABLE, currentSoundNote, useCurrentSounds } from '../widget/current-sounds';
+import { SoundOptionButtons } from '../widget/sound-options';
+import { CONTACT_RINGTONE_UNAVAILABLE, useCurrentSounds } from '../widget/current-sounds';
 import type { RootStackParamList } from '../navigation/routes';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
 import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
@@ -74,16 +74,11 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
           onPlayFailed={() => context.snackBars.show(PART_NOT_PLAYED, { durationMs: 4000 })}
           onSave={saveChosen}
         />
-        {SOUND_OPTIONS.map((option) => (
-          <SetRingtoneButton
-            key={option.label}
-            picture={option.picture}
-            label={option.label}
-            note={sounds ? currentSoundNote(sounds[option.kind]) : undefined}
-            // The set functions never reject; a no or a failure is logged there.
-            onPress={() => setChosen((sound, title) => option.set(sound, context, title).then(refresh))}
-          />
-        ))}
+        <SoundOptionButtons
+          sounds={sounds}
+          // The set functions never reject; a no or a failure is logged there.
+          onSet={(option) => setChosen((sound, title) => option.set(sound, context, title).then(refresh))}
+        />
         <SetRingtoneButton
           picture={require('../../assets/icons/call-ringtone.png')}
           label={CONTACT_OPTION}

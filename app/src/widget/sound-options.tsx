@@ -1,17 +1,21 @@
 import type { ImageSourcePropType } from 'react-native';
 import type { AppContextValue } from '../core/app-context';
-import type { SystemSoundKind } from '../platform/system-sound-setter/system-sound-setter';
+import type { CurrentSounds, SystemSoundKind } from '../platform/system-sound-setter/system-sound-setter';
+import { currentSoundNote } from './current-sounds';
+import { SetRingtoneButton } from './set-ringtone-button';
 import { setAlarmRingtone, setCallerRingtone, setNotificationRingtone } from './set-ringtone-function';
 
 export type SetSound = (url: string, context: AppContextValue, title?: string) => Promise<boolean>;
 
-/** There is no separate message sound on the phone: "SMS" sets the notification sound. */
-export const SOUND_OPTIONS: ReadonlyArray<{
+export interface SoundOption {
   picture: ImageSourcePropType;
   label: string;
   set: SetSound;
   kind: SystemSoundKind;
-}> = [
+}
+
+/** There is no separate message sound on the phone: "SMS" sets the notification sound. */
+export const SOUND_OPTIONS: readonly SoundOption[] = [
   {
     picture: require('../../assets/icons/call-ringtone.png'),
     label: 'Set As a Caller Ringtone',
@@ -37,3 +41,22 @@ export const SOUND_OPTIONS: ReadonlyArray<{
     kind: 'alarm',
   },
 ];
+
+/** The four choices as buttons, each over what its sound is now (`sounds`, once read). */
+export function SoundOptionButtons({
+  sounds,
+  onSet,
+}: {
+  sounds: CurrentSounds | null;
+  onSet: (option: SoundOption) => void;
+}) {
+  return SOUND_OPTIONS.map((option) => (
+    <SetRingtoneButton
+      key={option.label}
+      picture={option.picture}
+      label={option.label}
+      note={sounds ? currentSoundNote(sounds[option.kind]) : undefined}
+      onPress={() => onSet(option)}
+    />
+  ));
+}
