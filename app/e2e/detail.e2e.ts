@@ -132,6 +132,12 @@ test('set-ringtone screen: choose a 5-second part in the middle, hear it, set it
   const span = chooser.getByText(/^\d\d:\d\d–\d\d:\d\d$/);
   await span.waitFor({ timeout: 15_000 });
   assert.match((await span.textContent()) ?? '', /^00:00–/);
+  // Chromium decodes the tone for its waveform: bars of differing heights.
+  const peaks = chooser.getByTestId('tone-part-peak');
+  await peaks.first().waitFor({ timeout: 15_000 });
+  const heights = await peaks.evaluateAll((bars) => bars.map((bar) => bar.getBoundingClientRect().height));
+  assert.equal(heights.length, 72);
+  assert.ok(Math.max(...heights) > 2 * Math.min(...heights), heights.join(' '));
   const shorter = button(chooser, 'Shorter part');
   while ((await shorter.getAttribute('aria-disabled')) !== 'true') await shorter.click();
   assert.equal(await chooser.getByTestId('tone-part-length').textContent(), '5 s');

@@ -46,6 +46,9 @@ export interface VelmoraSavedDownload {
  *   (as `setSystemSound` does) and makes it the picked contact's ringtone; needs WRITE_CONTACTS.
  *   Resolves true only when the contact reads back that row. Rejects for a contact not picked in
  *   this run, and when the file could not be stored or the contact not written.
+ * - `soundPeaks(sourceUri, buckets)`: the sound's waveform, decoded by the phone: the loudest
+ *   sample of each of `buckets` (1–1024) equal spans of its length, 0 to 1. Rejects when the file
+ *   has no audio track the phone can decode or no length.
  */
 export interface VelmoraMediaModule {
   saveToDownloads(sourceUri: string, fileName: string): Promise<string>;
@@ -57,6 +60,7 @@ export interface VelmoraMediaModule {
   currentSounds(): Promise<Record<VelmoraSoundKind, VelmoraCurrentSound>>;
   pickContact(): Promise<VelmoraPickedContact | null>;
   setContactRingtone(contactUri: string, sourceUri: string, fileName: string, title: string): Promise<boolean>;
+  soundPeaks(sourceUri: string, buckets: number): Promise<number[]>;
 }
 
 export default requireNativeModule<VelmoraMediaModule>('VelmoraMedia');

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { brand } from '../brand';
 import { cutMp3, mp3Duration } from '../lib/mp3-cut';
 import { encodeTone } from '../testing/mp3-fixtures';
 import { AdKeys } from '../ads/consts/ad-const-utils';
@@ -229,6 +230,30 @@ describe('the part to use', () => {
     await dragStartTo(fraction);
     for (const [name, times] of presses) await press(name, times);
     expect(screen.getByText(span)).toBeOnTheScreen();
+  });
+
+  it("draws the tone's waveform with the chosen part lit", async () => {
+    const app = await openBell(withTone(TONE));
+    app.doors.toneParts.shape = [0.2, 0.8, 0.5];
+    await pressButton(CHOOSE_PART);
+    const bars = () => screen.getAllByTestId('tone-part-peak').map((bar) => StyleSheet.flatten(bar.props.style));
+    const lit = () => bars().flatMap((bar, i) => (bar.backgroundColor === brand.gradientEnd ? [i] : []));
+    expect(bars()).toHaveLength(72);
+    expect([bars()[0]!.height, bars()[36]!.height, bars()[71]!.height]).toEqual(['20%', '80%', '50%']);
+    // The first 30 of 50 s: the first 43 of 72 bars.
+    expect(lit()).toEqual([...Array(43).keys()]);
+    // 10–40 s: the bars whose middles lie from 20 % to 80 % of the tone.
+    await dragStartTo(0.2);
+    expect(lit()).toEqual([...Array(44).keys()].map((i) => i + 14));
+  });
+
+  it('keeps the plain bar for a tone that cannot be decoded, and the part still works', async () => {
+    const app = await openBell(withTone(TONE));
+    app.doors.toneParts.shape = new Error('EncodingError: Unable to decode audio data');
+    await pressButton(CHOOSE_PART);
+    expect(screen.queryByTestId('tone-part-waveform')).toBeNull();
+    await dragStartTo(0.2);
+    expect(screen.getByText('00:10–00:40')).toBeOnTheScreen();
   });
 
   it('a screen reader moves the start a second at a time', async () => {

@@ -34,6 +34,8 @@ const STATUS_TEXT = {
 /** How far a screen reader's step or a length button moves the part. */
 const STEP_SECONDS = 1;
 const PLAYHEAD_REFRESH_MS = 250;
+/** Silence still shows as a line, so the bar reads as the tone's whole length. */
+const MIN_PEAK_PERCENT = 8;
 
 const clock = (seconds: number) => durationText(BigInt(Math.max(0, Math.round(seconds))));
 
@@ -144,8 +146,14 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
         }
         testID="tone-part-bar"
       >
-        <View style={styles.rail} />
-        <View style={[styles.chosen, { left: `${from * 100}%`, width: `${span * 100}%` }]} />
+        {chooser.peaks ? (
+          <Waveform peaks={chooser.peaks} from={from} to={from + span} />
+        ) : (
+          <>
+            <View style={styles.rail} />
+            <View style={[styles.chosen, { left: `${from * 100}%`, width: `${span * 100}%` }]} />
+          </>
+        )}
         <View style={[styles.handle, { left: `${from * 100}%` }]} />
         {elapsed !== null && total > 0 && (
           <View
@@ -191,6 +199,28 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
         <TextButton label={SAVE_PART} onPress={onSave} />
       </View>
     </>
+  );
+}
+
+/** The tone's peaks as bars, those of the chosen part (`from` to `to`, fractions of the tone) lit. */
+function Waveform({ peaks, from, to }: { peaks: readonly number[]; from: number; to: number }) {
+  return (
+    <View style={styles.waveform} pointerEvents="none" testID="tone-part-waveform">
+      {peaks.map((peak, i) => {
+        const middle = (i + 0.5) / peaks.length;
+        return (
+          <View
+            key={i}
+            style={[
+              styles.peak,
+              { height: `${Math.max(MIN_PEAK_PERCENT, peak * 100)}%` },
+              middle >= from && middle <= to && styles.peakChosen,
+            ]}
+            testID="tone-part-peak"
+          />
+        );
+      })}
+    </View>
   );
 }
 
@@ -245,18 +275,29 @@ const styles = StyleSheet.create({
   heading: { color: brand.text, fontWeight: '700', fontSize: 17 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   status: { color: '#B8B0C4', fontSize: 14, flexShrink: 1 },
-  track: { height: 36, justifyContent: 'center' },
+  track: { height: 48, justifyContent: 'center' },
+  waveform: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 4,
+    bottom: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  peak: { flex: 1, marginHorizontal: 0.5, borderRadius: 1, backgroundColor: '#4A4352' },
+  peakChosen: { backgroundColor: brand.gradientEnd },
   rail: { position: 'absolute', left: 0, right: 0, height: 6, borderRadius: 3, backgroundColor: '#3A3340' },
   chosen: { position: 'absolute', height: 14, borderRadius: 4, backgroundColor: brand.gradientEnd, opacity: 0.85 },
   handle: {
     position: 'absolute',
     width: 8,
-    height: 30,
+    height: 44,
     marginLeft: -4,
     borderRadius: 4,
     backgroundColor: brand.text,
   },
-  playhead: { position: 'absolute', width: 2, height: 22, marginLeft: -1, backgroundColor: brand.gradientStart },
+  playhead: { position: 'absolute', width: 2, height: 44, marginLeft: -1, backgroundColor: brand.gradientStart },
   span: { color: brand.text, fontWeight: '700', fontSize: 16 },
   length: { color: brand.text, fontSize: 16, minWidth: 44, textAlign: 'center' },
   step: {

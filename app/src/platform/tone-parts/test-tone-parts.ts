@@ -12,6 +12,8 @@ export class TestToneParts implements ToneParts {
   /** Every part ever kept, in order, discarded or not. */
   readonly keeps: Array<{ url: string; fileName: string; bytes: Uint8Array }> = [];
   readonly discarded: string[] = [];
+  /** What `peaks` answers, stretched or cut to the buckets asked for; an Error rejects. */
+  shape: number[] | Error = [0.2, 0.8, 0.5];
   private serial = 0;
 
   async read(url: string): Promise<Uint8Array> {
@@ -27,6 +29,12 @@ export class TestToneParts implements ToneParts {
     this.kept.set(url, bytes);
     this.keeps.push({ url, fileName, bytes });
     return url;
+  }
+
+  async peaks(_bytes: Uint8Array, buckets: number): Promise<number[]> {
+    const shape = this.shape;
+    if (shape instanceof Error) throw shape;
+    return Array.from({ length: buckets }, (_, i) => shape[Math.floor((i * shape.length) / buckets)]);
   }
 
   discard(url: string): void {

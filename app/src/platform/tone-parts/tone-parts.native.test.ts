@@ -7,9 +7,11 @@ import {
   serve,
   type Server,
 } from '../../testing/fake-expo-file-system';
+import VelmoraMedia from '../../../modules/velmora-media';
 import { isTonePartUrl, toneParts } from './tone-parts.native';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fake-expo-file-system'));
+jest.mock('../../../modules/velmora-media', () => ({ __esModule: true, default: { soundPeaks: jest.fn() } }));
 
 const URL = 'http://127.0.0.1:3001/public/ringtone/soft%20bell-42.mp3';
 const TONE = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0xff, 0xfb]);
@@ -112,5 +114,33 @@ describe('letting go of a part', () => {
     expect(() => toneParts.discard(url)).not.toThrow();
     expect([...files.keys()]).toEqual([there]);
     expect(isTonePartUrl(url)).toBe(false);
+  });
+});
+
+describe('drawing a tone', () => {
+  const soundPeaks = VelmoraMedia.soundPeaks as jest.Mock;
+
+  it('has the phone decode a copy of the tone and lets go of the copy', async () => {
+    let decoded: Uint8Array | undefined;
+    soundPeaks.mockImplementation(async (uri: string) => {
+      decoded = files.get(uri);
+      return [0, 0.5, 1];
+    });
+    await expect(toneParts.peaks(TONE, 3)).resolves.toEqual([0, 0.5, 1]);
+    expect(soundPeaks).toHaveBeenCalledWith(expect.stringMatching(/^file:\/\/\/cache\/tone-peaks\//), 3);
+    expect(decoded).toEqual(TONE);
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['a decoder failure', async () => Promise.reject(new Error('ERR_SOUND_PEAKS: no audio track'))],
+    ['too few peaks', async () => [0.5, 0.5]],
+    ['a peak out of range', async () => [0.5, 1.5, 0.5]],
+    ['a peak that is no number', async () => [0.5, null, 0.5]],
+    ['no list at all', async () => ({ 0: 0.5 })],
+  ])('rejects on %s and leaves no copy behind', async (_, answer) => {
+    soundPeaks.mockImplementation(answer);
+    await expect(toneParts.peaks(TONE, 3)).rejects.toThrow();
+    expect([...files.keys()]).toEqual([]);
   });
 });

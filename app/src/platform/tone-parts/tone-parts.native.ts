@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import VelmoraMedia from '../../../modules/velmora-media';
 import { ToneReadError, type ToneParts } from './tone-parts.types';
 
 export * from './tone-parts.types';
@@ -52,9 +53,13 @@ export const isTonePartUrl = (url: string): boolean => tonePartFile(url) !== nul
 
 let serial = 0;
 
+/** A peak the module answered: a number from 0 to 1. */
+const isPeak = (value: unknown): value is number => typeof value === 'number' && value >= 0 && value <= 1;
+
 /**
  * Android: the tone is downloaded into the cache and read whole; each part is written into a
  * folder of its own under the cache's `tone-parts`, so two parts of one name never share a file.
+ * Its shape is decoded by the phone's own decoder from a copy that lasts as long as that takes.
  */
 export const toneParts = {
   async read(url) {
@@ -89,6 +94,25 @@ export const toneParts = {
     const file = new File(folder, plainName(fileName));
     await file.write(bytes);
     return file.uri;
+  },
+  async peaks(bytes, buckets) {
+    const folder = new Directory(Paths.cache, 'tone-peaks');
+    folder.create({ intermediates: true, idempotent: true });
+    const temp = new File(folder, `${Date.now()}-${++serial}.mp3`);
+    try {
+      await temp.write(bytes);
+      const peaks: unknown = await VelmoraMedia.soundPeaks(temp.uri, buckets);
+      if (!Array.isArray(peaks) || peaks.length !== buckets || !peaks.every(isPeak)) {
+        throw new Error(`The decoder answered no waveform of ${buckets} peaks`);
+      }
+      return peaks;
+    } finally {
+      try {
+        if (temp.exists) temp.delete();
+      } catch {
+        // Left for the system to clear with the rest of the cache.
+      }
+    }
   },
   discard(url) {
     const file = tonePartFile(url);

@@ -1,8 +1,9 @@
+import { peakBuckets } from '../../lib/peak-buckets';
 import { ToneReadError, type ToneParts } from './tone-parts.types';
 
 export * from './tone-parts.types';
 
-/** Web build: the tone is fetched whole and each part is an object URL over its bytes. */
+/** Web build: the tone is fetched whole, decoded by Web Audio for its shape, and each part is an object URL over its bytes. */
 export const toneParts = {
   async read(url) {
     const response = await fetch(url, { headers: { Accept: 'audio/mpeg' } });
@@ -11,6 +12,12 @@ export const toneParts = {
   },
   async keep(bytes) {
     return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));
+  },
+  async peaks(bytes, buckets) {
+    // An offline context decodes without the user gesture a playing one waits for.
+    const decoded = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(bytes.slice().buffer);
+    const channels = Array.from({ length: decoded.numberOfChannels }, (_, i) => decoded.getChannelData(i));
+    return peakBuckets(channels, buckets);
   },
   discard(url) {
     if (url.startsWith('blob:')) URL.revokeObjectURL(url);

@@ -8,6 +8,11 @@ export interface ToneParts {
   read(url: string): Promise<Uint8Array>;
   /** Keeps `bytes` as an MP3 named `fileName` (a plain name); resolves with its address. */
   keep(bytes: Uint8Array, fileName: string): Promise<string>;
+  /**
+   * The tone's shape for its waveform: the loudest sample in each of `buckets` equal spans of
+   * its length, from 0 (silence) to 1 (full scale). Rejects where the tone cannot be decoded.
+   */
+  peaks(bytes: Uint8Array, buckets: number): Promise<number[]>;
   /** Lets go of a kept part (its file or object URL); never throws. */
   discard(url: string): void;
 }

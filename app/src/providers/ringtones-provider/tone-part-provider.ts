@@ -6,6 +6,9 @@ import type { AudioPreview } from '../../platform/audio/audio';
 import type { ToneParts } from '../../platform/tone-parts/tone-parts';
 import type { PreviewStart } from './ringtone-player-provider';
 
+/** Bars of the waveform: about one per 5 px across a phone. */
+export const PEAK_BUCKETS = 72;
+
 /**
  * `whole`: the whole tone is used. `loading`: the tone is being read to choose a part.
  * `load-failed`: it could not be read (the user may try again). `too-short` / `not-cuttable`:
@@ -46,12 +49,15 @@ export class TonePartProvider extends ChangeNotifier {
   /** The tone's length in seconds, once read. */
   durationSeconds = 0;
   part: TonePart = { startSeconds: 0, lengthSeconds: 0 };
+  /** The tone's waveform (`PEAK_BUCKETS` peaks, 0 to 1) once decoded; null without one. */
+  peaks: number[] | null = null;
   /** The part's preview, from a start request until it stops. */
   isStarting = false;
   isPlaying = false;
   private bytes: Uint8Array | null = null;
   private previewUrl: string | null = null;
   private latestPlay = 0;
+  private peaksAsked = false;
 
   constructor(
     private readonly parts: ToneParts,
@@ -109,6 +115,19 @@ export class TonePartProvider extends ChangeNotifier {
     } else {
       this.status = 'choosing';
       this.part = defaultPart(this.durationSeconds);
+      if (!this.peaksAsked) void this.readPeaks(this.bytes);
+    }
+    this.notifyListeners();
+  }
+
+  /** The waveform comes after the bar: a tone that cannot be decoded keeps the plain bar. */
+  private async readPeaks(bytes: Uint8Array): Promise<void> {
+    this.peaksAsked = true;
+    try {
+      this.peaks = await this.parts.peaks(bytes, PEAK_BUCKETS);
+    } catch (error) {
+      debugLog(`The waveform of ${this.tone.url} could not be drawn: ${describeError(error)}`);
+      return;
     }
     this.notifyListeners();
   }

@@ -42,6 +42,9 @@ class VelmoraMediaModule : Module() {
   // Writes wait on storage and, below API 29, up to 10 s on the media scanner: off Expo's shared queue.
   private val worker: ExecutorService by lazy { Executors.newSingleThreadExecutor() }
 
+  // Decoding a waveform takes a second or so: it must not hold up a save or a set.
+  private val decoder: ExecutorService by lazy { Executors.newSingleThreadExecutor() }
+
   override fun definition() = ModuleDefinition {
     Name("VelmoraMedia")
 
@@ -150,6 +153,18 @@ class VelmoraMediaModule : Module() {
       worker.execute { setContactRingtone(context, contactUri, source, fileName, title, promise) }
     }
 
+    AsyncFunction("soundPeaks") { sourceUri: String, buckets: Int, promise: Promise ->
+      val source = confinedSource(requireContext(), sourceUri)
+      if (buckets !in 1..MAX_PEAK_BUCKETS) throw CodedException("ERR_PEAK_BUCKETS", "Buckets out of range: $buckets", null)
+      decoder.execute {
+        try {
+          promise.resolve(SoundPeaks().of(source, buckets))
+        } catch (failure: Exception) {
+          promise.reject("ERR_SOUND_PEAKS", failure.message, failure)
+        }
+      }
+    }
+
     OnActivityResult { _, payload ->
       if (payload.requestCode == PICK_CONTACT) {
         picks.finish(payload.resultCode == Activity.RESULT_OK, payload.data?.data?.toString())
@@ -163,6 +178,7 @@ class VelmoraMediaModule : Module() {
       gate.cancel()
       picks.cancel()
       worker.shutdown()
+      decoder.shutdown()
     }
   }
 
@@ -278,5 +294,6 @@ class VelmoraMediaModule : Module() {
   private companion object {
     const val TAG = "VelmoraMedia"
     const val PICK_CONTACT = 0x5643
+    const val MAX_PEAK_BUCKETS = 1024
   }
 }
