@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { button, freshPage, pastAds, screenshot, startStack, type Stack } from './harness';
+import { button, freshHome, freshPage, pastAds, screenshot, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -12,12 +12,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-async function freshApp(): Promise<Page> {
-  const page = await freshPage(stack);
-  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
-  return page;
-}
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -45,7 +39,7 @@ async function reloadInto(page: Page, target: Locator): Promise<void> {
 }
 
 test('a reload keeps the category, the detail and the search it was on', async () => {
-  const page = await freshApp();
+  const page = await freshHome(stack);
   await button(page, 'iPhone X Ringtone').click();
   const list = page.getByTestId('RingtoneListScreen');
   const first = await firstRowName(list);
@@ -102,7 +96,7 @@ test('an address opened directly shows its screen after the splash', async () =>
 });
 
 test('Back and Forward walk the screens of the history', async () => {
-  const page = await freshApp();
+  const page = await freshHome(stack);
   await button(page, 'All iPhone Ringtones').click();
   const list = page.getByTestId('RingtoneListScreen');
   const first = await firstRowName(list);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page, Response } from 'playwright-core';
-import { button, freshPage, pastAds, screenshot, startStack, type Stack, tab } from './harness';
+import { button, freshHome, pastAds, screenshot, startStack, type Stack, tab } from './harness';
 
 let stack: Stack;
 
@@ -12,13 +12,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-/** A fresh start on the home screen. */
-async function freshApp(): Promise<Page> {
-  const page = await freshPage(stack);
-  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
-  return page;
-}
 
 /** The names of a catalogue answer the app received. */
 async function namesOf(response: Response): Promise<string[]> {
@@ -43,7 +36,7 @@ async function rowNames(screen: Locator): Promise<string[]> {
 const backArrow = (screen: Locator) => button(screen, 'Back');
 
 test("category: the server's first page, a preview played and paused, the next page at the bottom end", async () => {
-  const page = await freshApp();
+  const page = await freshHome(stack);
   await screenshot(page, 'home');
   const firstPage = answerTo(page, '/api/iphone_all', 'pageNum=1');
   await button(page, 'All iPhone Ringtones').click();
@@ -76,7 +69,7 @@ test("category: the server's first page, a preview played and paused, the next p
 });
 
 test('favourites list two likes newest first; recently played lists two previews', async () => {
-  const page = await freshApp();
+  const page = await freshHome(stack);
   const firstPage = answerTo(page, '/api/iphone_all', 'pageNum=1');
   await button(page, 'All iPhone Ringtones').click(); // ad-eligible tap 1
   const list = page.getByTestId('RingtoneListScreen');
@@ -113,7 +106,7 @@ test('favourites list two likes newest first; recently played lists two previews
 });
 
 test("most popular lists the server's popular records in its order", async () => {
-  const page = await freshApp();
+  const page = await freshHome(stack);
   const popular = answerTo(page, '/api/get_popular_ringtones');
   await tab(page, 'Most Popular').click();
   const names = await namesOf(await popular);
@@ -127,7 +120,7 @@ test("most popular lists the server's popular records in its order", async () =>
 });
 
 test('search: names with accents, as typed, lead to the detail screen', async () => {
-  const page = await freshApp();
+  const page = await freshHome(stack);
   await button(page, 'Search ringtones').click(); // no ad on this path
   const search = page.getByTestId('SearchRingtoneScreen');
   await page.getByText('No Ringtones Found!', { exact: true }).waitFor();
@@ -151,7 +144,7 @@ test('search: names with accents, as typed, lead to the detail screen', async ()
 });
 
 test('the third ad-eligible tap of a run opens the image ad, whose countdown ends in the close icon', async () => {
-  const page = await freshApp();
+  const page = await freshHome(stack);
   const adPage = page.getByTestId('IntImageAdPage');
   await button(page, 'All iPhone Ringtones').click(); // tap 1
   const list = page.getByTestId('RingtoneListScreen');

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
-import { button, freshPage, pastAds, screenshot, startStack, type Stack, openFirstRingtone } from './harness';
+import {
+  button,
+  freshPage,
+  openFirstRingtone,
+  pastAds,
+  screenshot,
+  startStack,
+  toneRequests,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 
@@ -15,10 +24,7 @@ after(async () => {
 
 test("a row → detail → download through the rewarded ad saves the server's file under the ringtone's name", async () => {
   const page = await freshPage(stack);
-  const audioRequests: string[] = [];
-  page.on('request', (request) => {
-    if (/\/public\/ringtone\/.+\.mp3$/.test(request.url())) audioRequests.push(request.url());
-  });
+  const audioRequests = toneRequests(page);
   const name = await openFirstRingtone(page);
   const detail = page.getByTestId('RingtoneDetailScreen');
   await detail
@@ -90,10 +96,7 @@ test('detail → set as a ringtone → an option → "Ringtone Setted Successful
 
 test('set-ringtone screen: what each choice plays now, and a contact ringtone shown as unavailable, with why', async () => {
   const page = await freshPage(stack);
-  let audio = '';
-  page.on('request', (request) => {
-    if (/\/public\/ringtone\/.+\.mp3$/.test(request.url())) audio = request.url();
-  });
+  const audioRequests = toneRequests(page);
   const name = await openFirstRingtone(page);
   await button(page.getByTestId('RingtoneDetailScreen'), 'Set As A Ringtone').click();
   const setScreen = page.getByTestId('SetRingtoneScreen');
@@ -114,7 +117,7 @@ test('set-ringtone screen: what each choice plays now, and a contact ringtone sh
   // The sound is listed under the tone's name, as on the phone.
   await setScreen.getByText(`Now: ${name}`, { exact: true }).waitFor();
   assert.deepEqual(await notes.allTextContents(), ['Now: none set', 'Now: none set', 'Now: none set', `Now: ${name}`]);
-  assert.match(audio, /\/public\/ringtone\/.+\.mp3$/);
+  assert.match(audioRequests.at(-1) ?? '', /\/public\/ringtone\/.+\.mp3$/);
   await screenshot(page, 'set-ringtone-after-alarm');
   await page.context().close();
 });
@@ -150,6 +153,14 @@ test('set-ringtone screen: choose a 5-second part in the middle, hear it, set it
   const [start, end] = (await span.textContent())!.split('–').map(seconds);
   assert.ok(start > 0 && Math.abs(start - Math.min(total / 2, total - 5)) <= 1, `${start} of ${total}`);
   assert.equal(end - start, 5);
+  // The keyboard reaches the bar and steps the start a second at a time.
+  await chooser.getByTestId('tone-part-bar').focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowLeft');
+  assert.equal((await span.textContent())!.split('–').map(seconds)[0], start + 1);
+  await page.keyboard.press('ArrowDown');
+  assert.equal((await span.textContent())!.split('–').map(seconds)[0], start);
   await screenshot(page, 'set-ringtone-part-chosen');
 
   // Chromium plays the cut itself: a valid MP3 of its own.

@@ -155,6 +155,22 @@ export async function freshPage(stack: Stack): Promise<Page> {
   return page;
 }
 
+/** A fresh start, once the home screen shows its categories. */
+export async function freshHome(stack: Stack): Promise<Page> {
+  const page = await freshPage(stack);
+  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
+  return page;
+}
+
+/** The addresses of the ringtone files the page asks the catalogue for, in order, from now on. */
+export function toneRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (/\/public\/ringtone\/.+\.mp3$/.test(request.url())) urls.push(request.url());
+  });
+  return urls;
+}
+
 /** A control by its accessible name: exact for a text, as matched for a pattern. */
 export const button = (within: Page | Locator, name: string | RegExp) =>
   within.getByRole('button', { name, exact: typeof name === 'string' });

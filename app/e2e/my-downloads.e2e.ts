@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, freshPage, pastAds, screenshot, startStack, type Stack, openFirstRingtone } from './harness';
+import {
+  button,
+  freshPage,
+  openFirstRingtone,
+  pastAds,
+  screenshot,
+  startStack,
+  toneRequests,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 
@@ -28,10 +37,7 @@ function keptFiles(page: Page): Promise<Array<{ fileName: string; size: number }
 
 test('a downloaded tone is in My Downloads after a reload, plays and is cut and set with the catalogue unreachable, and deletes', async () => {
   const page = await freshPage(stack);
-  const audioRequests: string[] = [];
-  page.on('request', (request) => {
-    if (/\/public\/ringtone\/.+\.mp3$/.test(request.url())) audioRequests.push(request.url());
-  });
+  const audioRequests = toneRequests(page);
   const name = await openFirstRingtone(page);
   const detail = page.getByTestId('RingtoneDetailScreen');
   await button(detail, 'Download Ringtone').click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { button, freshPage, pastAds, screenshot, startStack, type Stack, tab } from './harness';
+import type { Locator } from 'playwright-core';
+import { button, freshHome, pastAds, screenshot, startStack, type Stack, tab } from './harness';
 
 // The screens share the catalogue's lists: walking from one to the next and back keeps each one's rows.
 
@@ -14,12 +14,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-async function freshApp(): Promise<Page> {
-  const page = await freshPage(stack);
-  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
-  return page;
-}
 
 /** The rows of a list, top first, once its first row is drawn. */
 async function rowNames(list: Locator): Promise<string[]> {
@@ -34,7 +28,7 @@ async function rowNames(list: Locator): Promise<string[]> {
 }
 
 test('Most Popular → a row → back shows the same list', async () => {
-  const page = await freshApp();
+  const page = await freshHome(stack);
   await tab(page, 'Most Popular').click();
   const popular = page.getByTestId('MostPopular');
   const names = await rowNames(popular);
@@ -52,7 +46,7 @@ test('Most Popular → a row → back shows the same list', async () => {
 });
 
 test('a More Ringtones row → back shows the first detail’s rows; playing marks only that ringtone’s rows', async () => {
-  const page = await freshApp();
+  const page = await freshHome(stack);
   await button(page, 'All iPhone Ringtones').click();
   const list = page.getByTestId('RingtoneListScreen');
   const [name] = await rowNames(list);
@@ -85,7 +79,7 @@ test('a More Ringtones row → back shows the first detail’s rows; playing mar
 });
 
 test('bottom-bar Search after a category starts empty', async () => {
-  const page = await freshApp();
+  const page = await freshHome(stack);
   await button(page, 'All iPhone Ringtones').click();
   const list = page.getByTestId('RingtoneListScreen');
   await rowNames(list);
@@ -100,7 +94,7 @@ test('bottom-bar Search after a category starts empty', async () => {
 });
 
 test('likes show after a reload, and the first tap does what its label says', async () => {
-  const page = await freshApp();
+  const page = await freshHome(stack);
   await button(page, 'All iPhone Ringtones').click();
   const list = page.getByTestId('RingtoneListScreen');
   const [, name] = await rowNames(list);

@@ -1,4 +1,4 @@
-import { durationText } from './duration-text';
+import { clockText, durationText } from './duration-text';
 
 describe('durationText', () => {
   test.each([
@@ -13,5 +13,16 @@ describe('durationText', () => {
     [-4n, '00:00'],
   ])('%s seconds read %s', (seconds, text) => {
     expect(durationText(seconds)).toBe(text);
+  });
+});
+
+describe('clockText', () => {
+  test.each([
+    [0, '00:00'],
+    [0.99, '00:00'],
+    [83.9, '01:23'],
+    [-0.5, '00:00'],
+  ])('%s seconds read %s', (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
   });
 });

@@ -4,3 +4,6 @@ export function durationText(seconds: bigint): string {
   const pad = (n: bigint) => n.toString().padStart(2, '0');
   return `${pad(whole / 60n)}:${pad(whole % 60n)}`;
 }
+
+/** A time in seconds, fractions dropped, as `durationText` writes it: 83.9 → "01:23". */
+export const clockText = (seconds: number): string => durationText(BigInt(Math.max(0, Math.floor(seconds))));

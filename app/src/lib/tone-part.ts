@@ -1,4 +1,4 @@
-import { durationText } from './duration-text';
+import { clockText } from './duration-text';
 import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from './mp3-cut';
 
 /** Where the chosen part starts and how long it lasts, in whole seconds. */
@@ -29,11 +29,9 @@ export function fitPart(durationSeconds: number, part: TonePart): TonePart {
 export const defaultPart = (durationSeconds: number): TonePart =>
   fitPart(durationSeconds, { startSeconds: 0, lengthSeconds: DEFAULT_LENGTH_SECONDS });
 
-const clock = (seconds: number) => durationText(BigInt(seconds));
-
 /** "00:12–00:32": the part as the screen and the phone's sound list show it. */
 export const partSpan = ({ startSeconds, lengthSeconds }: TonePart) =>
-  `${clock(startSeconds)}–${clock(startSeconds + lengthSeconds)}`;
+  `${clockText(startSeconds)}–${clockText(startSeconds + lengthSeconds)}`;
 
 /** The title a part is listed under: the tone's name and the span it covers. */
 export const partTitle = (name: string, part: TonePart) => `${name} (${partSpan(part)})`;

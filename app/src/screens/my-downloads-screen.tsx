@@ -14,6 +14,7 @@ import { DownloadedToneTile } from '../utils/downloaded-tone-tile';
 import { commonAppBar } from '../widget/common-appbar';
 import { shareToneText } from '../widget/drawer';
 import { ListLoadFailed } from '../widget/list-load-failed';
+import { dialogCardStyles } from '../widget/dialog-card-styles';
 import { askWithReason } from '../widget/reason-dialog';
 import { BackArrowButton, commonLoader, commonNoData } from '../widget/ringtone-list-widgets';
 import { RINGTONE_NOT_SET_MESSAGE } from '../widget/set-ringtone-function';
@@ -135,8 +136,8 @@ function openSetChoices(
   };
   context.dialogs.show(
     (close) => (
-      <View style={styles.dialog} accessibilityViewIsModal>
-        <Text style={styles.dialogTitle} accessibilityRole="header">
+      <View style={dialogCardStyles.dialog} accessibilityViewIsModal>
+        <Text style={dialogCardStyles.title} accessibilityRole="header">
           {download.name}
         </Text>
         <Pressable
@@ -162,9 +163,9 @@ function openSetChoices(
             <Text style={styles.choiceText}>{choice.label}</Text>
           </Pressable>
         ))}
-        <View style={styles.actions}>
-          <Pressable onPress={close} accessibilityRole="button" hitSlop={8} style={styles.button}>
-            <Text style={styles.cancel}>Cancel</Text>
+        <View style={dialogCardStyles.actions}>
+          <Pressable onPress={close} accessibilityRole="button" hitSlop={8} style={dialogCardStyles.button}>
+            <Text style={dialogCardStyles.cancel}>Cancel</Text>
           </Pressable>
         </View>
       </View>
@@ -188,20 +189,6 @@ async function confirmDelete(context: AppContextValue, downloads: MyDownloadsPro
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    width: 300,
-    maxWidth: '100%',
-  },
-  dialogTitle: { color: '#1C1B1F', fontWeight: '700', fontSize: 20, marginBottom: 12 },
-  dialogText: { color: '#49454F', fontSize: 15, lineHeight: 21 },
   choice: { paddingVertical: 12 },
   choiceText: { color: '#009EE2', fontWeight: '700', fontSize: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  button: { paddingHorizontal: 12, paddingVertical: 10 },
-  cancel: { color: '#757575', fontWeight: '700', fontSize: 15 },
 });

@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { brand } from '../brand';
 import { useProvider } from '../core/hooks';
-import { durationText } from '../lib/duration-text';
+import { clockText } from '../lib/duration-text';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
+import { SeekTrack } from './seek-track';
 
 /** How often the shown position follows the sound, and how far a screen reader's step moves it. */
 const REFRESH_MS = 250;
 const STEP_SECONDS = 5;
-
-const clockText = (seconds: number) => durationText(BigInt(Math.max(0, Math.floor(seconds))));
 
 /**
  * The preview's elapsed and total time over a bar the user drags (or taps) to seek; screen
@@ -20,7 +19,6 @@ export function PreviewScrubber({ fallbackTotalSeconds }: { fallbackTotalSeconds
   const player = useProvider(RingtonePlayerProvider);
   const [elapsed, setElapsed] = useState(0);
   const [reported, setReported] = useState<number | null>(null);
-  const [width, setWidth] = useState(0);
   const playing = player.isPlaying;
 
   useEffect(() => {
@@ -45,33 +43,22 @@ export function PreviewScrubber({ fallbackTotalSeconds }: { fallbackTotalSeconds
     player.seekPreview(to);
     setElapsed(to);
   };
-  const seekToTouch = (event: GestureResponderEvent) => {
-    if (width > 0) seek((event.nativeEvent.locationX / width) * total);
-  };
 
   return (
     <View style={styles.box}>
-      <View
-        style={styles.track}
-        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-        onStartShouldSetResponder={() => playing}
-        onMoveShouldSetResponder={() => playing}
-        onResponderGrant={seekToTouch}
-        onResponderMove={seekToTouch}
-        accessible
-        accessibilityRole="adjustable"
+      <SeekTrack
+        enabled={playing}
         accessibilityLabel="Position in the preview"
-        accessibilityValue={{ min: 0, max: Math.round(total), now: Math.round(shown), text: clockText(shown) }}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(event) =>
-          seek(shown + (event.nativeEvent.actionName === 'increment' ? STEP_SECONDS : -STEP_SECONDS))
-        }
+        value={{ max: Math.round(total), now: Math.round(shown), text: clockText(shown) }}
+        onSeek={(at) => seek(at * total)}
+        onStep={(direction) => seek(shown + direction * STEP_SECONDS)}
+        style={styles.track}
         testID="preview-scrubber"
       >
         <View style={styles.rail} />
         <View style={[styles.played, { width: `${fraction * 100}%` }]} />
         <View style={[styles.knob, { left: `${fraction * 100}%` }]} />
-      </View>
+      </SeekTrack>
       <Text style={styles.time}>{`${clockText(shown)} / ${clockText(total)}`}</Text>
     </View>
   );

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppContextValue } from '../core/app-context';
+import { dialogCardStyles } from './dialog-card-styles';
 
 export interface Reason {
   title: string;
@@ -51,21 +52,10 @@ export function askWithReason(context: Pick<AppContextValue, 'dialogs'>, reason:
   return dialog.closed.then(() => proceed);
 }
 
-const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    width: 300,
-    maxWidth: '100%',
-  },
-  title: { color: '#1C1B1F', fontWeight: '700', fontSize: 20, marginBottom: 12 },
-  text: { color: '#49454F', fontSize: 15, lineHeight: 21 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  button: { paddingHorizontal: 12, paddingVertical: 10 },
-  cancel: { color: '#757575', fontWeight: '700', fontSize: 15 },
-  proceed: { color: '#009EE2', fontWeight: '700', fontSize: 15 },
-  destructive: { color: '#B3261E', fontWeight: '700', fontSize: 15 },
-});
+const styles = {
+  ...dialogCardStyles,
+  ...StyleSheet.create({
+    proceed: { color: '#009EE2', fontWeight: '700', fontSize: 15 },
+    destructive: { color: '#B3261E', fontWeight: '700', fontSize: 15 },
+  }),
+};

@@ -1,22 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
 import { useListenable } from '../core/hooks';
 import { MaterialIcons } from '../core/icons';
-import { durationText } from '../lib/duration-text';
+import { clockText } from '../lib/duration-text';
 import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from '../lib/mp3-cut';
 import { partSpan } from '../lib/tone-part';
 import { TonePartProvider } from '../providers/ringtones-provider/tone-part-provider';
+import { SeekTrack } from './seek-track';
 
 export const CHOOSE_PART = 'Choose the part to use';
 export const WHOLE_TONE = 'Use the whole tone';
@@ -36,8 +29,6 @@ const STEP_SECONDS = 1;
 const PLAYHEAD_REFRESH_MS = 250;
 /** Silence still shows as a line, so the bar reads as the tone's whole length. */
 const MIN_PEAK_PERCENT = 8;
-
-const clock = (seconds: number) => durationText(BigInt(Math.max(0, Math.round(seconds))));
 
 /**
  * The part chosen on this screen of the tone set whole from `url`, read by `read` (by default
@@ -109,11 +100,7 @@ interface ChooserProps {
 
 function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
   const { durationSeconds: total, part, isPlaying, isStarting } = chooser;
-  const [width, setWidth] = useState(0);
   const elapsed = usePreviewElapsed(chooser, isPlaying);
-  const moveToTouch = (event: GestureResponderEvent) => {
-    if (width > 0) chooser.setStart((event.nativeEvent.locationX / width) * total);
-  };
   const from = total > 0 ? part.startSeconds / total : 0;
   const span = total > 0 ? part.lengthSeconds / total : 0;
   const longest = Math.min(MAX_TONE_SECONDS, Math.floor(total));
@@ -122,28 +109,13 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
   };
   return (
     <>
-      <View
-        style={styles.track}
-        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderGrant={moveToTouch}
-        onResponderMove={moveToTouch}
-        accessible
-        accessibilityRole="adjustable"
+      <SeekTrack
+        enabled
         accessibilityLabel="Start of the part"
-        accessibilityValue={{
-          min: 0,
-          max: Math.floor(total),
-          now: part.startSeconds,
-          text: clock(part.startSeconds),
-        }}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(event) =>
-          chooser.setStart(
-            part.startSeconds + (event.nativeEvent.actionName === 'increment' ? STEP_SECONDS : -STEP_SECONDS),
-          )
-        }
+        value={{ max: Math.floor(total), now: part.startSeconds, text: clockText(part.startSeconds) }}
+        onSeek={(at) => chooser.setStart(at * total)}
+        onStep={(direction) => chooser.setStart(part.startSeconds + direction * STEP_SECONDS)}
+        style={styles.track}
         testID="tone-part-bar"
       >
         {chooser.peaks ? (
@@ -161,10 +133,10 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
             testID="tone-part-playhead"
           />
         )}
-      </View>
+      </SeekTrack>
       <View style={styles.row}>
         <Text style={styles.span}>{partSpan(part)}</Text>
-        <Text style={styles.status}>{`of ${clock(total)}`}</Text>
+        <Text style={styles.status}>{`of ${clockText(Math.round(total))}`}</Text>
       </View>
       <View style={styles.row}>
         <Text style={styles.status}>Length</Text>

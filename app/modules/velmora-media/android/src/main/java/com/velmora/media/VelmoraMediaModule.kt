@@ -51,51 +51,35 @@ class VelmoraMediaModule : Module() {
     AsyncFunction("saveToDownloads") { sourceUri: String, fileName: String, promise: Promise ->
       val context = requireContext()
       val source = confinedSource(context, sourceUri)
-      worker.execute {
-        try {
-          promise.resolve(MediaStoreWrites(context).saveDownload(source, fileName))
-        } catch (failure: Exception) {
-          promise.reject("ERR_SAVE_DOWNLOAD", failure.message, failure)
-        }
-      }
+      answer(promise, "ERR_SAVE_DOWNLOAD") { MediaStoreWrites(context).saveDownload(source, fileName) }
     }
 
     AsyncFunction("listDownloads") { promise: Promise ->
       val context = requireContext()
-      worker.execute {
-        try {
-          promise.resolve(
-            DownloadListing(context).list().map {
-              mapOf("key" to it.key, "fileName" to it.fileName, "savedAt" to it.savedAtMs.toDouble(), "durationMs" to it.durationMs?.toDouble())
-            },
-          )
-        } catch (failure: Exception) {
-          promise.reject("ERR_LIST_DOWNLOADS", failure.message, failure)
+      answer(promise, "ERR_LIST_DOWNLOADS") {
+        DownloadListing(context).list().map {
+          mapOf("key" to it.key, "fileName" to it.fileName, "savedAt" to it.savedAtMs.toDouble(), "durationMs" to it.durationMs?.toDouble())
         }
       }
     }
 
     AsyncFunction("deleteDownload") { key: String, promise: Promise ->
       val context = requireContext()
-      worker.execute {
-        try {
-          DownloadListing(context).delete(key)
-          promise.resolve()
-        } catch (failure: Exception) {
-          promise.reject("ERR_DELETE_DOWNLOAD", failure.message, failure)
-        }
+      answer(promise, "ERR_DELETE_DOWNLOAD") {
+        DownloadListing(context).delete(key)
+        null
       }
     }
 
     AsyncFunction("copyDownload") { key: String, targetUri: String, promise: Promise ->
       val context = requireContext()
       val target = confinedTarget(context, targetUri)
-      worker.execute {
+      answer(promise, "ERR_COPY_DOWNLOAD") {
         try {
-          promise.resolve(DownloadListing(context).copy(key, target))
+          DownloadListing(context).copy(key, target)
         } catch (failure: Exception) {
           target.delete()
-          promise.reject("ERR_COPY_DOWNLOAD", failure.message, failure)
+          throw failure
         }
       }
     }
@@ -111,7 +95,7 @@ class VelmoraMediaModule : Module() {
           Log.i(TAG, "Not allowed to change system settings: the $kind sound is unchanged")
           promise.resolve(false)
         } else {
-          worker.execute { install(context, source, soundKind, fileName, title, promise) }
+          answer(promise, "ERR_SET_SOUND") { install(context, source, soundKind, fileName, title) }
         }
       }
       if (mustAsk) openWriteSettings(context)
@@ -119,13 +103,7 @@ class VelmoraMediaModule : Module() {
 
     AsyncFunction("currentSounds") { promise: Promise ->
       val context = requireContext()
-      worker.execute {
-        try {
-          promise.resolve(currentSounds(context))
-        } catch (failure: Exception) {
-          promise.reject("ERR_CURRENT_SOUNDS", failure.message, failure)
-        }
-      }
+      answer(promise, "ERR_CURRENT_SOUNDS") { currentSounds(context) }
     }
 
     AsyncFunction("pickContact") { promise: Promise ->
@@ -136,7 +114,7 @@ class VelmoraMediaModule : Module() {
         if (contact == null) {
           promise.resolve(null)
         } else {
-          worker.execute { promise.resolve(mapOf("uri" to contact, "name" to contactName(context, contact))) }
+          answer(promise, "ERR_PICK_CONTACT") { mapOf("uri" to contact, "name" to contactName(context, contact)) }
         }
       }
       try {
@@ -150,19 +128,13 @@ class VelmoraMediaModule : Module() {
     AsyncFunction("setContactRingtone") { contactUri: String, sourceUri: String, fileName: String, title: String, promise: Promise ->
       val context = requireContext()
       val source = confinedSource(context, sourceUri)
-      worker.execute { setContactRingtone(context, contactUri, source, fileName, title, promise) }
+      answer(promise, "ERR_CONTACT_RINGTONE") { setContactRingtone(context, contactUri, source, fileName, title) }
     }
 
     AsyncFunction("soundPeaks") { sourceUri: String, buckets: Int, promise: Promise ->
       val source = confinedSource(requireContext(), sourceUri)
       if (buckets !in 1..MAX_PEAK_BUCKETS) throw CodedException("ERR_PEAK_BUCKETS", "Buckets out of range: $buckets", null)
-      decoder.execute {
-        try {
-          promise.resolve(SoundPeaks().of(source, buckets))
-        } catch (failure: Exception) {
-          promise.reject("ERR_SOUND_PEAKS", failure.message, failure)
-        }
-      }
+      answer(promise, "ERR_SOUND_PEAKS", decoder) { SoundPeaks().of(source, buckets) }
     }
 
     OnActivityResult { _, payload ->
@@ -207,7 +179,7 @@ class VelmoraMediaModule : Module() {
     ""
   }
 
-  private fun setContactRingtone(context: Context, contact: String, source: File, fileName: String, title: String, promise: Promise) {
+  private fun setContactRingtone(context: Context, contact: String, source: File, fileName: String, title: String): Boolean {
     val resolver = context.contentResolver
     val column = ContactsContract.Contacts.CUSTOM_RINGTONE
     val system = object : ContactRingtones {
@@ -221,14 +193,10 @@ class VelmoraMediaModule : Module() {
           if (row.moveToFirst()) row.getString(row.getColumnIndexOrThrow(column)) else null
         }
     }
-    try {
-      promise.resolve(ContactRingtone.run(system, picks, contact) { Log.w(TAG, it) })
-    } catch (failure: Exception) {
-      promise.reject("ERR_CONTACT_RINGTONE", failure.message, failure)
-    }
+    return ContactRingtone.run(system, picks, contact) { Log.w(TAG, it) }
   }
 
-  private fun install(context: Context, source: File, kind: SoundKind, fileName: String, title: String, promise: Promise) {
+  private fun install(context: Context, source: File, kind: SoundKind, fileName: String, title: String): Boolean {
     val system = object : SystemSounds {
       override fun store(kind: SoundKind) = MediaStoreWrites(context).saveSound(source, kind, fileName, title)
 
@@ -237,11 +205,7 @@ class VelmoraMediaModule : Module() {
 
       override fun readDefault(kind: SoundKind) = RingtoneManager.getActualDefaultRingtoneUri(context, ringtoneType(kind))?.toString()
     }
-    try {
-      promise.resolve(SoundInstall.run(system, kind) { Log.w(TAG, it) })
-    } catch (failure: Exception) {
-      promise.reject("ERR_SET_SOUND", failure.message, failure)
-    }
+    return SoundInstall.run(system, kind) { Log.w(TAG, it) }
   }
 
   private fun ringtoneType(kind: SoundKind): Int = when (kind) {
@@ -263,6 +227,15 @@ class VelmoraMediaModule : Module() {
     } catch (missing: ActivityNotFoundException) {
       Log.w(TAG, "No screen grants the write-settings permission on this device", missing)
       gate.cancel()
+    }
+  }
+
+  /** Runs [work] off the JavaScript thread and settles [promise] with its result, or rejects with [code]. */
+  private fun answer(promise: Promise, code: String, on: ExecutorService = worker, work: () -> Any?) = on.execute {
+    try {
+      promise.resolve(work())
+    } catch (failure: Exception) {
+      promise.reject(code, failure.message, failure)
     }
   }
 
