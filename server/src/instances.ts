@@ -35,6 +35,12 @@ export function stopWhenPrimaryGone(): void {
   cluster.worker?.on('error', () => process.exit(1));
 }
 
+/**
+ * The workers still running. Node's cluster keeps an exited worker in `cluster.workers` until its
+ * IPC channel has closed too, which may come after its 'exit': counting those would wait forever.
+ */
+const liveWorkers = (): Worker[] => Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead());
+
 const REPLACE_FIRST_MS = 1000;
 const REPLACE_MOST_MS = 30_000;
 
@@ -78,7 +84,7 @@ export async function runInstances(names: string[], config: ServerConfig, instan
     cluster.on('exit', (worker, code, signal) => {
       for (const ids of listening.values()) ids.delete(worker.id);
       if (stopping) {
-        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
+        if (liveWorkers().length === 0) process.exit(process.exitCode ?? 0);
         return;
       }
       if (!started) {
@@ -107,8 +113,8 @@ export async function runInstances(names: string[], config: ServerConfig, instan
 
     const stopAll = () => {
       stopping = true;
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
+      for (const worker of liveWorkers()) worker.process.kill('SIGTERM');
+      if (liveWorkers().length === 0) process.exit(process.exitCode ?? 0);
     };
     process.on('SIGINT', stopAll);
     process.on('SIGTERM', stopAll);
