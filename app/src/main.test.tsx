@@ -114,6 +114,22 @@ describe('main: consent before ads', () => {
     expect(order.at(-1)).toBe('run');
   });
 
+  // The US states' answer reaches every network that takes a do-not-sell signal; Audience
+  // Network's Limited Data Use goes on with it even where ads may be personalised.
+  test.each([
+    ['opted out of the sale of their data', true],
+    ['not opted out', false],
+  ])('a user %s: every network is told before it starts', async (_, optedOut) => {
+    let sim: Awaited<ReturnType<typeof createTestPlatform>>['doors']['adSdks']['sim'] | undefined;
+    const { ran } = await runMain((doors) => {
+      doors.adConsent.optedOutOfSale = optedOut;
+      sim = doors.adSdks.sim;
+    });
+    expect(ran.consent.state.doNotSell).toBe(optedOut);
+    expect(sim!.doNotSell).toEqual(all(optedOut));
+    expect(sim!.personalised).toEqual({ ...all(true), 'Audience Network': !optedOut });
+  });
+
   it('shows the form once, before any SDK starts, and only where it is required', async () => {
     let consent: Consent | undefined;
     const { order } = await runMain((doors) => {

@@ -201,9 +201,37 @@ describe('Android LevelPlay door', () => {
     expect(mockBannerLoads).toEqual(['is-banner/Home']);
   });
 
-  describe('integration report', () => {
+  test.each([
+    [true, 'true'],
+    [false, 'false'],
+  ])('do-not-sell %s is the SDK meta data do_not_sell %s', async (doNotSell, value) => {
+    const setMetaData = LevelPlay.setMetaData as jest.Mock;
+    setMetaData.mockClear();
+    await createIronSource().setDoNotSell(doNotSell);
+    expect(setMetaData.mock.calls).toEqual([['do_not_sell', [value]]]);
+  });
+
+  describe('development builds only', () => {
     const dev = (global as { __DEV__?: boolean }).__DEV__;
     afterEach(() => void ((global as { __DEV__?: boolean }).__DEV__ = dev));
+
+    // Adapter debugging and the test suite too: a release build sends neither.
+    test.each([
+      ['a development build', true, [['is_test_suite', ['enable']]], [[true]]],
+      ['a release build', false, [], []],
+    ])(
+      'development aids in %s (development flag %s): meta data %j, adapter debugging %j',
+      async (_, isDev, metaData, debugging) => {
+        (global as { __DEV__?: boolean }).__DEV__ = isDev;
+        const setMetaData = LevelPlay.setMetaData as jest.Mock;
+        const setAdaptersDebug = LevelPlay.setAdaptersDebug as jest.Mock;
+        setMetaData.mockClear();
+        setAdaptersDebug.mockClear();
+        await createIronSource().enableDevelopmentAids();
+        expect(setMetaData.mock.calls).toEqual(metaData);
+        expect(setAdaptersDebug.mock.calls).toEqual(debugging);
+      },
+    );
 
     test.each([
       ['a development build', true, 1],

@@ -115,7 +115,12 @@ export function createIronSource(): IronSource {
       if (isDevelopmentBuild()) await LevelPlay.validateIntegration();
     },
     setConsent: (consent) => LevelPlay.setConsent(consent),
-    setAdaptersDebug: (enabled) => LevelPlay.setAdaptersDebug(enabled),
+    setDoNotSell: (doNotSell) => LevelPlay.setMetaData('do_not_sell', [doNotSell ? 'true' : 'false']),
+    enableDevelopmentAids: async () => {
+      if (!isDevelopmentBuild()) return;
+      await LevelPlay.setAdaptersDebug(true);
+      await LevelPlay.setMetaData('is_test_suite', ['enable']);
+    },
     // LevelPlay 9 tracks the network state itself and reports its own framework version.
     shouldTrackNetworkState: async () => undefined,
     setFrameworkVersion: () => undefined,
