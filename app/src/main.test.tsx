@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { main, MyApp } from './main';
+import { AppEntry, main, MyApp } from './main';
+import type { AdConsentState } from './platform/ad-consent/ad-consent';
 import type { AppPlatform } from './platform';
 import { createTestPlatform, storedInt } from './testing/test-platform';
 
@@ -153,5 +154,24 @@ describe('MyApp', () => {
     await render(<MyApp platform={platform} />);
     await act(async () => undefined);
     expect(screen.getByText('Velmora 2025')).toBeTruthy();
+  });
+});
+
+describe('AppEntry', () => {
+  it('draws the splash under the consent lookup, then hands over to the app’s own splash', async () => {
+    jest.useFakeTimers();
+    const { platform, doors } = await createTestPlatform();
+    doors.http.hold();
+    let answer!: (state: AdConsentState) => void;
+    const gather = () => new Promise<AdConsentState>((resolve) => (answer = resolve));
+    await render(<AppEntry doors={{ ...platform, adConsent: { ...platform.adConsent, gather } }} />);
+    expect(screen.getByTestId('StartingSplash')).toBeTruthy();
+    expect(screen.getByText('Velmora 2025')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    await act(async () => answer(await doors.adConsent.current()));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('StartingSplash')).toBeNull();
+    expect(screen.getByTestId('SplashScreen')).toBeTruthy();
   });
 });
