@@ -193,6 +193,27 @@ const withLevelPlayDependencies: ConfigPlugin = (config) =>
     return config;
   });
 
+/**
+ * Release builds upload their native symbols to Crashlytics, so that native crashes (the NDK
+ * reporting the crashlytics package turns on) are readable. The upload needs the network and
+ * the Firebase project at build time: only a build given one does it.
+ */
+function addCrashlyticsNativeSymbolUpload(gradle: string): string {
+  if (gradle.includes('nativeSymbolUploadEnabled')) return gradle;
+  const release = /^[ \t]*buildTypes\s*\{[\s\S]*?^([ \t]*)release\s*\{[^\n]*$/m.exec(gradle);
+  if (!release) throw new Error('app/build.gradle has no release build type for the Crashlytics symbol upload');
+  const indent = `${release[1]}    `;
+  const block = `\n${indent}firebaseCrashlytics {\n${indent}    nativeSymbolUploadEnabled true\n${indent}}`;
+  const end = release.index + release[0].length;
+  return gradle.slice(0, end) + block + gradle.slice(end);
+}
+
+const withCrashlyticsNativeSymbolUpload: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (config) => {
+    if (FIREBASE_GIVEN) config.modResults.contents = addCrashlyticsNativeSymbolUpload(config.modResults.contents);
+    return config;
+  });
+
 const config: ExpoConfig = {
   name: 'Velmora 2025',
   slug: 'velmora-2025',
@@ -271,6 +292,6 @@ const config: ExpoConfig = {
 };
 
 // Our own plugins go on first, so their manifest changes are the last word.
-export default withNetworkSecurityConfig(
-  withLevelPlayDependencies(withAndroidManifestEntries(withGeneratedGoogleServices(config))),
+export default withCrashlyticsNativeSymbolUpload(
+  withNetworkSecurityConfig(withLevelPlayDependencies(withAndroidManifestEntries(withGeneratedGoogleServices(config)))),
 );

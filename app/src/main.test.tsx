@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { main, MyApp } from './main';
+import { AppEntry, main, MyApp } from './main';
+import type { AdConsentState } from './platform/ad-consent/ad-consent';
 import type { AppPlatform } from './platform';
 import { createTestPlatform, storedInt } from './testing/test-platform';
 
@@ -114,6 +115,22 @@ describe('main: consent before ads', () => {
     expect(order.at(-1)).toBe('run');
   });
 
+  // The US states' answer reaches every network that takes a do-not-sell signal; Audience
+  // Network's Limited Data Use goes on with it even where ads may be personalised.
+  test.each([
+    ['opted out of the sale of their data', true],
+    ['not opted out', false],
+  ])('a user %s: every network is told before it starts', async (_, optedOut) => {
+    let sim: Awaited<ReturnType<typeof createTestPlatform>>['doors']['adSdks']['sim'] | undefined;
+    const { ran } = await runMain((doors) => {
+      doors.adConsent.optedOutOfSale = optedOut;
+      sim = doors.adSdks.sim;
+    });
+    expect(ran.consent.state.doNotSell).toBe(optedOut);
+    expect(sim!.doNotSell).toEqual(all(optedOut));
+    expect(sim!.personalised).toEqual({ ...all(true), 'Audience Network': !optedOut });
+  });
+
   it('shows the form once, before any SDK starts, and only where it is required', async () => {
     let consent: Consent | undefined;
     const { order } = await runMain((doors) => {
@@ -137,5 +154,24 @@ describe('MyApp', () => {
     await render(<MyApp platform={platform} />);
     await act(async () => undefined);
     expect(screen.getByText('Velmora 2025')).toBeTruthy();
+  });
+});
+
+describe('AppEntry', () => {
+  it('draws the splash under the consent lookup, then hands over to the app’s own splash', async () => {
+    jest.useFakeTimers();
+    const { platform, doors } = await createTestPlatform();
+    doors.http.hold();
+    let answer!: (state: AdConsentState) => void;
+    const gather = () => new Promise<AdConsentState>((resolve) => (answer = resolve));
+    await render(<AppEntry doors={{ ...platform, adConsent: { ...platform.adConsent, gather } }} />);
+    expect(screen.getByTestId('StartingSplash')).toBeTruthy();
+    expect(screen.getByText('Velmora 2025')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    await act(async () => answer(await doors.adConsent.current()));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('StartingSplash')).toBeNull();
+    expect(screen.getByTestId('SplashScreen')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { brand } from './brand';
 import { debugLog, describeError } from './core/debug-log';
@@ -40,7 +40,7 @@ import { PreferencesStore } from './platform/preferences/preferences';
 import type { RootStackParamList } from './navigation/routes';
 import { HomeScreen } from './screens/home-screen';
 import { NoInternetScreen } from './screens/no-internet-screen';
-import { SplashScreen } from './screens/splash-screen';
+import { SplashFace, SplashScreen } from './screens/splash-screen';
 // Evaluated at start, not at the offline screen's first use: on the web this module
 // fetches the offline picture once the page is idle, while the network is still there.
 import './widget/offline-picture';
@@ -182,14 +182,25 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
   );
 }
 
-/** Registered as the root component: runs `main`, then shows `MyApp`. */
+/**
+ * Registered as the root component: runs `main`, then shows `MyApp`. Until then (the consent
+ * lookup may take up to 10 s, and its form shows over this) the splash's face is drawn.
+ */
 export function AppEntry({ doors }: { doors: PlatformDoors }) {
   const [platform, setPlatform] = useState<AppPlatform | null>(null);
   // Layout, not passive: start-up begins in the commit of the empty root, not a frame later.
   useLayoutEffect(() => {
     main(doors, setPlatform).catch((error) => debugLog(`Start-up failed: ${describeError(error)}`));
   }, [doors]);
-  return platform ? <MyApp platform={platform} /> : <View style={styles.root} />;
+  return platform ? <MyApp platform={platform} /> : <StartingSplash />;
+}
+
+function StartingSplash() {
+  return (
+    <SafeAreaProvider style={styles.root}>
+      <SplashFace waiting testID="StartingSplash" />
+    </SafeAreaProvider>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -86,6 +86,35 @@ const tags = (xml, tag) =>
     Object.fromEntries([...m[1].matchAll(/([\w:.-]+)="([^"]*)"/g)].map((a) => [a[1], a[2]])),
   );
 
+/** The body of the Gradle block reached by `path` (e.g. buildTypes, release), or null. */
+function gradleBlock(text, path) {
+  let body = text;
+  for (const name of path) {
+    const head = new RegExp(`(^|\\n)[ \\t]*${name}\\s*\\{`).exec(body);
+    if (!head) return null;
+    let depth = 1;
+    let at = head.index + head[0].length;
+    const start = at;
+    for (; at < body.length && depth > 0; at += 1) {
+      if (body[at] === '{') depth += 1;
+      if (body[at] === '}') depth -= 1;
+    }
+    if (depth > 0) return null;
+    body = body.slice(start, at - 1);
+  }
+  return body;
+}
+
+/** Release builds upload their native symbols to Crashlytics; debug builds never do. */
+function checkCrashlyticsNativeSymbols(appGradle) {
+  const uploads = (block) => /firebaseCrashlytics\s*\{[^}]*nativeSymbolUploadEnabled\s+true/.test(block ?? '');
+  check(
+    uploads(gradleBlock(appGradle, ['buildTypes', 'release'])),
+    'release builds upload native symbols to Crashlytics',
+  );
+  check(!uploads(gradleBlock(appGradle, ['buildTypes', 'debug'])), 'debug builds upload no symbols');
+}
+
 const filesUnder = (dir) =>
   readdirSync(dir, { recursive: true })
     .map(String)
@@ -162,6 +191,7 @@ await phase('prebuild', async () => {
     /apply plugin: ['"]com\.google\.firebase\.crashlytics['"]/.test(appGradle),
     'Crashlytics Gradle plugin applied',
   );
+  checkCrashlyticsNativeSymbols(appGradle);
   const firebaseJson = JSON.parse(readFileSync(join(project, 'firebase.json'), 'utf8'))['react-native'];
   check(firebaseJson?.crashlytics_auto_collection_enabled === false, 'crash reports start off (firebase.json)');
 

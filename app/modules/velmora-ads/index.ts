@@ -33,6 +33,8 @@ export interface VelmoraAdEvent {
  * - `setAudienceNetworkDataProcessingOptions(options, country, state)`: Meta's data processing
  *   options as given (`['LDU'], 0, 0`: Limited Data Use where Meta places the user; `[]`: none).
  * - `setUnityAdsConsent(consent)`: the "gdpr.consent" metadata, committed at once.
+ * - `setUnityAdsPrivacyConsent(consent)`: the "privacy.consent" metadata (false: the user opted
+ *   out of the sale of their data under a US state law), committed at once.
  */
 export interface VelmoraAdsModule {
   initializeAudienceNetwork(testDeviceId: string): Promise<boolean>;
@@ -43,6 +45,7 @@ export interface VelmoraAdsModule {
   showUnityAds(placementId: string): Promise<boolean>;
   setAudienceNetworkDataProcessingOptions(options: string[], country: number, state: number): Promise<void>;
   setUnityAdsConsent(consent: boolean): Promise<void>;
+  setUnityAdsPrivacyConsent(consent: boolean): Promise<void>;
   addListener(eventName: 'onAdEvent', listener: (event: VelmoraAdEvent) => void): EventSubscription;
 }
 

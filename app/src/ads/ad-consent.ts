@@ -42,10 +42,13 @@ type ConsentDoors = Pick<AppPlatform, 'ironSource' | 'appLovinMax' | 'audienceNe
 
 /**
  * Tells LevelPlay, AppLovin MAX, Audience Network and Unity Ads whether their ads may be
- * personalised (Google's SDK reads the form's answer itself). A network that refuses is logged.
+ * personalised and whether the user's data may be sold (Google's SDK reads the message's
+ * answers itself). Audience Network's one signal, Limited Data Use, covers both. A network
+ * that refuses is logged.
  */
 export async function passAdConsent(doors: ConsentDoors, state: AdConsentState): Promise<void> {
   const personalised = personalisedAdsAllowed(state);
+  const { doNotSell } = state;
   const tell = async (network: string, call: () => Promise<void> | void) => {
     try {
       await call();
@@ -55,9 +58,12 @@ export async function passAdConsent(doors: ConsentDoors, state: AdConsentState):
   };
   await Promise.all([
     tell('IronSource', () => doors.ironSource.setConsent(personalised)),
+    tell('IronSource do-not-sell', () => doors.ironSource.setDoNotSell(doNotSell)),
     tell('AppLovin MAX', () => doors.appLovinMax.setHasUserConsent(personalised)),
-    tell('Audience Network', () => doors.audienceNetwork.setLimitedDataUse(!personalised)),
+    tell('AppLovin MAX do-not-sell', () => doors.appLovinMax.setDoNotSell(doNotSell)),
+    tell('Audience Network', () => doors.audienceNetwork.setLimitedDataUse(!personalised || doNotSell)),
     tell('Unity Ads', () => doors.unityAds.setConsent(personalised)),
+    tell('Unity Ads do-not-sell', () => doors.unityAds.setDoNotSell(doNotSell)),
   ]);
 }
 

@@ -98,8 +98,17 @@ export function SplashScreen() {
   }, []);
 
   const waiting = state instanceof AdShowApiInitial || state instanceof AdShowLoadingState;
+  return <SplashFace waiting={waiting} testID="SplashScreen" />;
+}
+
+/**
+ * What the splash shows: logo, title and the status area (a progress indicator while
+ * `waiting`). Needs no holder, so the start draws it before the app exists, under the consent
+ * message.
+ */
+export function SplashFace({ waiting, testID }: { waiting: boolean; testID: string }) {
   return (
-    <View style={styles.screen} testID="SplashScreen">
+    <View style={styles.screen} testID={testID}>
       <GlowingLogo size={110} radius={20} glow={15} />
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {brand.title}

@@ -11,8 +11,7 @@ import type { IronSource } from '../platform/ironsource/ironsource.types';
 import { SimulatedAds } from '../platform/simulated/simulated-ads';
 import { createSimulatedUnityAds } from '../platform/simulated/simulated-unity-ads';
 import type { UnityAds } from '../platform/unity-ads/unity-ads.types';
-import type { WebViewDoor } from '../platform/web-view/web-view.types';
-import { TestWebView } from '../platform/web-view/test-web-view';
+import { TestWebViewDoor } from '../platform/web-view/test-web-view';
 
 /**
  * Ad SDK doubles: the simulated networks on a stage of their own. A test makes loads
@@ -28,7 +27,7 @@ export interface TestAdDoors {
   unityAds: UnityAds;
   ironSource: IronSource;
   imageLoader: ImageLoader;
-  webView: WebViewDoor;
+  webView: TestWebViewDoor;
 }
 
 export function createTestAdDoors(): TestAdDoors {
@@ -43,6 +42,6 @@ export function createTestAdDoors(): TestAdDoors {
     unityAds: createSimulatedUnityAds(sim),
     ironSource: createSimulatedIronSource(sim),
     imageLoader: { CachedImage: TestCachedImage },
-    webView: { WebView: TestWebView },
+    webView: new TestWebViewDoor(),
   };
 }

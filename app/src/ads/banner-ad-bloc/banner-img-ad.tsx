@@ -19,7 +19,7 @@ export function BannerImgAd() {
         uri={imageAdPictureUrl(platform.settings.adminBaseUrl, imageAds?.banner_ads_id)}
         errorIconSize={50}
         style={{ width: getScreenWidth(), height: 120 }}
-        onPress={() => openImageAdShow(imageAds?.banner_ads_url)}
+        onPress={() => openImageAdShow(platform, imageAds?.banner_ads_url)}
       />
     );
   }

@@ -52,7 +52,7 @@ export function LevelPlayBannerAdViewSection() {
 
   useEffect(() => {
     const enableDebug = async () => {
-      await ironSource.setAdaptersDebug(true);
+      await ironSource.enableDevelopmentAids();
       ironSource
         .validateIntegration()
         .catch((error: unknown) => debugLog(`IronSource integration check failed: ${String(error)}`));
@@ -61,9 +61,8 @@ export function LevelPlayBannerAdViewSection() {
       ironSource
         .setConsent(personalisedAdsAllowed(platform.consent.state))
         .catch((error: unknown) => debugLog(`IronSource consent failed: ${String(error)}`));
-      await ironSource.setMetaData('do_not_sell', ['false']);
+      await ironSource.setDoNotSell(platform.consent.state.doNotSell);
       await ironSource.setMetaData('is_child_directed', ['false']);
-      await ironSource.setMetaData('is_test_suite', ['enable']);
     };
     const init = async () => {
       if (!mayRequestAds(platform.consent.state)) return;

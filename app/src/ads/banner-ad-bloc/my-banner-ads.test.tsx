@@ -117,6 +117,19 @@ describe('MyBannerAdWidget', () => {
     expect(bed.registry.has(BannerAdBloc)).toBe(false);
   });
 
+  test.each([true, false])(
+    'ironSource: LevelPlay hears the user’s do-not-sell answer (%s) before it starts',
+    async (optedOut) => {
+      const bed = await adsTestBed({ banner_ad_category_id: 'ironSource', ironSource_providerAppId: 'is-key' });
+      bed.doors.adConsent.optedOutOfSale = optedOut;
+      bed.platform.consent.update(await bed.doors.adConsent.current());
+      await render(<AdsTestApp bed={bed} home={() => <MyBannerAdWidget />} />);
+      await tick(1000);
+      expect(bed.logs).toContain('onInitSuccess isAdQualityEnabled=false');
+      expect(bed.doors.adSdks.sim.doNotSell.IronSource).toBe(optedOut);
+    },
+  );
+
   it('ironSource: a failed LevelPlay start is logged and the box stays empty', async () => {
     const bed = await showBanner('ironSource', { ironSource_providerAppId: 'is-fail' });
     await tick(1000);

@@ -92,6 +92,22 @@ describe('IntImageAdPage', () => {
     expect(screen.getByText('You Can Skip In 3 Second')).toBeTruthy();
   });
 
+  // A release build allows clear text only to the app's own servers: a web page elsewhere over
+  // http would not load, so the browser takes it, and the ad page stays with its countdown.
+  test.each([
+    ['plain http outside the app’s servers: the browser', 'http://ads.example.com/offer?id=7', true],
+    ['plain http on the admin server: the web page', 'http://127.0.0.1:3002/admin/public/offer.html', false],
+  ])('%s', async (_, link, inBrowser) => {
+    const { bed } = await openPage('interstitial');
+    await loadConfig(bed, `{"imageAds": {"int_ads_id": "int.png", "int_ads_url": "${link}"}}`);
+    await fireEvent.press(screen.getByLabelText('Advertisement'));
+    await tick(10);
+    expect(bed.doors.adSdks.webView.openedInBrowser).toEqual(inBrowser ? [link] : []);
+    expect(screen.queryByTestId('web-view') === null).toBe(inBrowser);
+    expect(screen.queryAllByText(link)).toHaveLength(inBrowser ? 0 : 1);
+    expect(bed.logs.some((line) => line.includes(`opening it in the browser (${link})`))).toBe(inBrowser);
+  });
+
   it('leaving by back runs no completion action and keeps none pending', async () => {
     const { completion } = await openPage('interstitial');
     await act(() => NotificationServices.navigatorKey.goBack());

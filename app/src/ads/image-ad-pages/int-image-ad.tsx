@@ -59,7 +59,7 @@ export function IntImageAdPage({ route, navigation }: StackScreenProps<RootStack
         uri={imageAdPictureUrl(platform.settings.adminBaseUrl, imageAds?.int_ads_id)}
         errorIconSize={40}
         style={StyleSheet.absoluteFill}
-        onPress={() => openImageAdShow(imageAds?.int_ads_url)}
+        onPress={() => openImageAdShow(platform, imageAds?.int_ads_url)}
       />
     );
   } else if (state instanceof AdShowErrorState) {

@@ -11,6 +11,7 @@ jest.mock('react-native-google-mobile-ads', () => ({
     getConsentInfo: jest.fn(),
     showPrivacyOptionsForm: jest.fn(),
     getPurposeConsents: jest.fn(),
+    getGppString: jest.fn(),
   },
 }));
 
@@ -22,7 +23,11 @@ const info = (status: string, canRequestAds: boolean, privacyOptionsRequirementS
   isConsentFormAvailable: true,
 });
 
-beforeEach(() => Object.values(sdk).forEach((mock) => mock.mockReset()));
+beforeEach(() => {
+  Object.values(sdk).forEach((mock) => mock.mockReset());
+  // Outside the US states the message stores no GPP string.
+  sdk.getGppString.mockResolvedValue(null);
+});
 
 describe('Android consent door (User Messaging Platform)', () => {
   test.each([
@@ -48,6 +53,7 @@ describe('Android consent door (User Messaging Platform)', () => {
       canRequestAds,
       privacyOptionsRequired,
       consentedPurposes: purposes,
+      doNotSell: false,
     });
     expect(sdk.requestInfoUpdate).toHaveBeenCalledTimes(1);
     expect(sdk.loadAndShowConsentFormIfRequired).toHaveBeenCalledTimes(1);
@@ -70,6 +76,33 @@ describe('Android consent door (User Messaging Platform)', () => {
 
     sdk.requestInfoUpdate.mockRejectedValue(new Error('Error making request'));
     await expect(createAdConsent().gather()).rejects.toThrow('Error making request');
+  });
+
+  // The US states' answer: the GPP string the message keeps (IABGPP_HDR_GppString).
+  test.each([
+    ['US national, opted out of sale', 'DBABLA~BVVaAAAAAZ', true],
+    ['US national, no opt-out', 'DBABLA~BVVqAAAAAZ', false],
+    ['US Privacy, opted out', 'DBABTA~1YYN', true],
+    ['no string', null, false],
+  ])('carries the GPP answer (%s) as do-not-sell', async (_, gpp, doNotSell) => {
+    sdk.getConsentInfo.mockResolvedValue(info('NOT_REQUIRED', true, 'REQUIRED'));
+    sdk.getPurposeConsents.mockResolvedValue('');
+    sdk.getGppString.mockResolvedValue(gpp);
+    await expect(createAdConsent().current()).resolves.toMatchObject({ doNotSell });
+  });
+
+  it('sells nothing when the GPP answer cannot be read; the opt-out made in the privacy options form counts at once', async () => {
+    sdk.getConsentInfo.mockResolvedValue(info('NOT_REQUIRED', true, 'REQUIRED'));
+    sdk.getPurposeConsents.mockResolvedValue('');
+    sdk.getGppString.mockRejectedValue(new Error('consent-string-error'));
+    await expect(createAdConsent().current()).resolves.toMatchObject({ canRequestAds: true, doNotSell: true });
+
+    sdk.getGppString.mockResolvedValue('DBABLA~BVVqAAAAAZ');
+    sdk.showPrivacyOptionsForm.mockImplementation(async () => {
+      sdk.getGppString.mockResolvedValue('DBABLA~BVVpAAAAAZ');
+      return info('NOT_REQUIRED', true, 'REQUIRED');
+    });
+    await expect(createAdConsent().showPrivacyOptionsForm()).resolves.toMatchObject({ doNotSell: true });
   });
 
   it('shows the privacy options form and answers with the state after it', async () => {

@@ -1,5 +1,6 @@
 import { AdsConsent, type AdsConsentInfo } from 'react-native-google-mobile-ads';
 import { withinTimeLimit } from '../../lib/time-limit';
+import { doNotSellFromGpp } from '../../lib/us-privacy';
 import type { AdConsent, AdConsentState, AdConsentStatus } from './ad-consent.types';
 
 /** The consent information comes from Google's servers: a start never waits longer for it. */
@@ -22,11 +23,14 @@ export function consentedPurposes(digits: string): number[] {
 async function stateOf(info: AdsConsentInfo): Promise<AdConsentState> {
   // Where no TCF answer is stored (consent not required) there are no purposes to read.
   const purposes = await AdsConsent.getPurposeConsents().then(consentedPurposes, () => []);
+  // An answer that cannot be read sells nothing.
+  const doNotSell = await AdsConsent.getGppString().then(doNotSellFromGpp, () => true);
   return {
     status: STATUSES[info.status] ?? 'unknown',
     canRequestAds: info.canRequestAds === true,
     privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
     consentedPurposes: purposes,
+    doNotSell,
   };
 }
 

@@ -12,14 +12,20 @@ export interface AdConsentState {
   privacyOptionsRequired: boolean;
   /** The IAB TCF purposes the user consented to (1 is storing and reading on the device); empty without an answer. */
   consentedPurposes: readonly number[];
+  /**
+   * The user opted out of the sale or sharing of their data under a US state privacy law (the
+   * message's GPP answer): every network that takes a "do not sell" signal is given it.
+   */
+  doNotSell: boolean;
 }
 
-/** The state before anything is known: no ads, no purpose consented. */
+/** The state before anything is known: no ads, no purpose consented, nothing sold. */
 export const UNKNOWN_AD_CONSENT: AdConsentState = {
   status: 'unknown',
   canRequestAds: false,
   privacyOptionsRequired: false,
   consentedPurposes: [],
+  doNotSell: true,
 };
 
 export interface AdConsent {

@@ -25,7 +25,7 @@ jest.mock('react-native-applovin-max', () => {
   return {
     __esModule: true,
     default: { initialize: jest.fn() },
-    Privacy: { setHasUserConsent: jest.fn() },
+    Privacy: { setHasUserConsent: jest.fn(), setDoNotSell: jest.fn() },
     AdFormat: { BANNER: 'banner' },
     AdView: () => null,
     InterstitialAd: format('interstitial'),
@@ -91,5 +91,12 @@ describe('Android AppLovin MAX door', () => {
     max.setHasUserConsent(false);
     max.setHasUserConsent(true);
     expect((Privacy.setHasUserConsent as jest.Mock).mock.calls).toEqual([[false], [true]]);
+  });
+
+  it('hands the user’s do-not-sell answer to the SDK’s privacy settings', () => {
+    const max = createAppLovinMax();
+    max.setDoNotSell(true);
+    max.setDoNotSell(false);
+    expect((Privacy.setDoNotSell as jest.Mock).mock.calls).toEqual([[true], [false]]);
   });
 });

@@ -87,6 +87,7 @@ export function createAppLovinMax(): AppLovinMax {
       return started;
     },
     setHasUserConsent: (consent) => Privacy.setHasUserConsent(consent),
+    setDoNotSell: (doNotSell) => Privacy.setDoNotSell(doNotSell),
     appOpen: format(AppOpenAd, false),
     interstitial: format(InterstitialAd, false),
     rewarded: format(RewardedAd, true),

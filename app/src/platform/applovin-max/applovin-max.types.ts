@@ -48,6 +48,8 @@ export interface AppLovinMax {
   initialize(sdkKey: string): Promise<AppLovinConfiguration | null>;
   /** Whether the user consented to personalised ads; set before `initialize`, and again when it changes. */
   setHasUserConsent(consent: boolean): void;
+  /** The user's US state privacy opt-out of the sale of their data; set before `initialize`, and again when it changes. */
+  setDoNotSell(doNotSell: boolean): void;
   appOpen: MaxFullScreenFormat;
   interstitial: MaxFullScreenFormat;
   rewarded: MaxFullScreenFormat;

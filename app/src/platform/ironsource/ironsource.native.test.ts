@@ -1,3 +1,5 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
 import { LevelPlay } from 'unity-levelplay-mediation';
 import { IronSourcePlatformError } from './ironsource.types';
 import { createIronSource } from './ironsource.native';
@@ -10,6 +12,8 @@ type AdListener = {
 };
 // The full-screen ads the fake SDK made, newest last.
 const mockAds: Array<{ adUnitId: string; listener: AdListener; shows: number }> = [];
+// Every banner load the SDK's view was asked for, as unit/placement.
+const mockBannerLoads: string[] = [];
 
 jest.mock('unity-levelplay-mediation', () => {
   class FakeAd {
@@ -50,7 +54,20 @@ jest.mock('unity-levelplay-mediation', () => {
       BANNER: { width: 320, height: 50 },
       createCustomSize: (width: number, height: number) => ({ width, height }),
     },
-    LevelPlayBannerAdView: () => null,
+    // The SDK's banner view: a host view that passes its layout on, with the SDK's methods on its ref.
+    LevelPlayBannerAdView: (() => {
+      const { createElement, forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+      const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+      return forwardRef<unknown, { adUnitId: string; placementName: string | null; onLayout: () => void }>(
+        function FakeBannerView(props, ref) {
+          useImperativeHandle(ref, () => ({
+            loadAd: () => mockBannerLoads.push(`${props.adUnitId}/${props.placementName ?? ''}`),
+            destroy: () => undefined,
+          }));
+          return createElement(View, { testID: 'sdk-banner', onLayout: props.onLayout });
+        },
+      );
+    })(),
   };
 });
 
@@ -61,6 +78,7 @@ const AD_ERROR = { adUnitId: 'is-int', errorCode: 509, errorMessage: 'No ads to 
 
 beforeEach(() => {
   mockAds.length = 0;
+  mockBannerLoads.length = 0;
   init.mockReset();
 });
 
@@ -158,9 +176,62 @@ describe('Android LevelPlay door', () => {
     expect(init.mock.calls[0][0]).toMatchObject({ appKey: 'app-key', userId: expected });
   });
 
-  describe('integration report', () => {
+  it('loads a banner once for its unit, placement and size, however often it is laid out', async () => {
+    const listener = {
+      onAdLoaded: jest.fn(),
+      onAdLoadFailed: jest.fn(),
+      onAdDisplayed: jest.fn(),
+      onAdDisplayFailed: jest.fn(),
+      onAdClicked: jest.fn(),
+      onAdExpanded: jest.fn(),
+      onAdCollapsed: jest.fn(),
+      onAdLeftApplication: jest.fn(),
+    };
+    const banner = createIronSource().createBannerAdView(
+      { adUnitId: 'is-banner', adSize: { width: 320, height: 50 }, placementName: 'Home' },
+      listener,
+    );
+    await render(createElement(banner.View));
+    expect(screen.queryByTestId('sdk-banner')).toBeNull();
+    await act(() => banner.loadAd());
+    const view = screen.getByTestId('sdk-banner');
+    const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 320, height } } });
+    for (const height of [50, 50, 48, 50]) await fireEvent(view, 'layout', layout(height));
+    await act(() => banner.loadAd());
+    expect(mockBannerLoads).toEqual(['is-banner/Home']);
+  });
+
+  test.each([
+    [true, 'true'],
+    [false, 'false'],
+  ])('do-not-sell %s is the SDK meta data do_not_sell %s', async (doNotSell, value) => {
+    const setMetaData = LevelPlay.setMetaData as jest.Mock;
+    setMetaData.mockClear();
+    await createIronSource().setDoNotSell(doNotSell);
+    expect(setMetaData.mock.calls).toEqual([['do_not_sell', [value]]]);
+  });
+
+  describe('development builds only', () => {
     const dev = (global as { __DEV__?: boolean }).__DEV__;
     afterEach(() => void ((global as { __DEV__?: boolean }).__DEV__ = dev));
+
+    // Adapter debugging and the test suite too: a release build sends neither.
+    test.each([
+      ['a development build', true, [['is_test_suite', ['enable']]], [[true]]],
+      ['a release build', false, [], []],
+    ])(
+      'development aids in %s (development flag %s): meta data %j, adapter debugging %j',
+      async (_, isDev, metaData, debugging) => {
+        (global as { __DEV__?: boolean }).__DEV__ = isDev;
+        const setMetaData = LevelPlay.setMetaData as jest.Mock;
+        const setAdaptersDebug = LevelPlay.setAdaptersDebug as jest.Mock;
+        setMetaData.mockClear();
+        setAdaptersDebug.mockClear();
+        await createIronSource().enableDevelopmentAids();
+        expect(setMetaData.mock.calls).toEqual(metaData);
+        expect(setAdaptersDebug.mock.calls).toEqual(debugging);
+      },
+    );
 
     test.each([
       ['a development build', true, 1],

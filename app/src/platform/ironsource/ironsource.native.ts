@@ -115,7 +115,12 @@ export function createIronSource(): IronSource {
       if (isDevelopmentBuild()) await LevelPlay.validateIntegration();
     },
     setConsent: (consent) => LevelPlay.setConsent(consent),
-    setAdaptersDebug: (enabled) => LevelPlay.setAdaptersDebug(enabled),
+    setDoNotSell: (doNotSell) => LevelPlay.setMetaData('do_not_sell', [doNotSell ? 'true' : 'false']),
+    enableDevelopmentAids: async () => {
+      if (!isDevelopmentBuild()) return;
+      await LevelPlay.setAdaptersDebug(true);
+      await LevelPlay.setMetaData('is_test_suite', ['enable']);
+    },
     // LevelPlay 9 tracks the network state itself and reports its own framework version.
     shouldTrackNetworkState: async () => undefined,
     setFrameworkVersion: () => undefined,
@@ -133,6 +138,15 @@ export function createIronSource(): IronSource {
     createBannerAdView(options, listener): LevelPlayBannerAdView {
       const ref = createRef<LevelPlayBannerAdViewMethods>();
       let wanted = false;
+      // The native view whose ad was asked for: its unit, placement and size are fixed, so a
+      // layout pass (every scroll, inset or keyboard change) must not load it again.
+      let loadedView: LevelPlayBannerAdViewMethods | null = null;
+      const loadOnce = () => {
+        const view = ref.current;
+        if (!view || view === loadedView) return;
+        loadedView = view;
+        view.loadAd();
+      };
       const watchers = new Set<() => void>();
       const info = (adInfo: { adUnitId: string; adNetwork: string }): LevelPlayAdInfo => ({
         adUnitId: adInfo.adUnitId,
@@ -158,7 +172,7 @@ export function createIronSource(): IronSource {
           adSize: size,
           placementName: options.placementName || null,
           style: { width: size.width, height: size.height },
-          onLayout: () => ref.current?.loadAd(),
+          onLayout: loadOnce,
           listener: {
             onAdLoaded: (adInfo) => listener.onAdLoaded(info(adInfo)),
             onAdLoadFailed: (error) =>
@@ -184,7 +198,7 @@ export function createIronSource(): IronSource {
       return {
         View: BannerView,
         async loadAd() {
-          if (ref.current) ref.current.loadAd();
+          if (ref.current) loadOnce();
           else {
             wanted = true;
             for (const notify of [...watchers]) notify();
@@ -192,6 +206,7 @@ export function createIronSource(): IronSource {
         },
         async destroy() {
           ref.current?.destroy();
+          loadedView = null;
         },
       };
     },

@@ -69,7 +69,13 @@ export interface IronSource {
   /** Logs the SDK's integration report; a development build's aid, skipped in a release build. */
   validateIntegration(): Promise<void>;
   setConsent(consent: boolean): Promise<void>;
-  setAdaptersDebug(enabled: boolean): Promise<void>;
+  /** The US state privacy opt-out of the sale of the user's data (the "do_not_sell" metadata); set before the start. */
+  setDoNotSell(doNotSell: boolean): Promise<void>;
+  /**
+   * Adapter debugging and LevelPlay's test suite, a development build's aids: a release build
+   * (where React Native's development flag is off) never sends them. Set before the start.
+   */
+  enableDevelopmentAids(): Promise<void>;
   shouldTrackNetworkState(enabled: boolean): Promise<void>;
   setMetaData(key: string, values: readonly string[]): Promise<void>;
   /** The framework version the SDK reports with its events. */

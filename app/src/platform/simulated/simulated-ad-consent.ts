@@ -19,6 +19,8 @@ export class SimulatedAdConsent implements AdConsent {
   required = false;
   answer: SimulatedConsentAnswer | null = 'consent';
   offline = false;
+  /** The user's US state privacy answer: opted out of the sale or sharing of their data. */
+  optedOutOfSale = false;
   /** Every form shown, oldest first. */
   readonly formsShown: Array<'consent' | 'privacyOptions'> = [];
   private given: SimulatedConsentAnswer | null = null;
@@ -32,16 +34,29 @@ export class SimulatedAdConsent implements AdConsent {
 
   private state(): AdConsentState {
     if (!this.required) {
-      return { status: 'notRequired', canRequestAds: true, privacyOptionsRequired: false, consentedPurposes: [] };
+      return {
+        status: 'notRequired',
+        canRequestAds: true,
+        privacyOptionsRequired: false,
+        consentedPurposes: [],
+        doNotSell: this.optedOutOfSale,
+      };
     }
     if (this.given === null) {
-      return { status: 'required', canRequestAds: false, privacyOptionsRequired: false, consentedPurposes: [] };
+      return {
+        status: 'required',
+        canRequestAds: false,
+        privacyOptionsRequired: false,
+        consentedPurposes: [],
+        doNotSell: this.optedOutOfSale,
+      };
     }
     return {
       status: 'obtained',
       canRequestAds: true,
       privacyOptionsRequired: true,
       consentedPurposes: PURPOSES[this.given],
+      doNotSell: this.optedOutOfSale,
     };
   }
 

@@ -203,6 +203,8 @@ export class SimulatedAds {
   readonly stage = new SimulatedAdStage(() => this.control.rewardSeconds);
   /** What each network was told last: may its ads be personalised (absent: told nothing). */
   readonly personalised: Partial<Record<SimulatedNetwork, boolean>> = {};
+  /** What each network was told last of the user's opt-out of the sale of their data (absent: told nothing). */
+  readonly doNotSell: Partial<Record<SimulatedNetwork, boolean>> = {};
 
   slots(network: SimulatedNetwork, format: SimulatedFormat): SimulatedSlots {
     return new SimulatedSlots(this, network, format);

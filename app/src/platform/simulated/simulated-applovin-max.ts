@@ -67,6 +67,7 @@ export function createSimulatedAppLovinMax(sim: SimulatedAds = appSimulatedAds):
       return started;
     },
     setHasUserConsent: (consent) => void (sim.personalised['AppLovin MAX'] = consent),
+    setDoNotSell: (doNotSell) => void (sim.doNotSell['AppLovin MAX'] = doNotSell),
     appOpen: format('appOpen'),
     interstitial: format('interstitial'),
     rewarded: format('rewarded'),

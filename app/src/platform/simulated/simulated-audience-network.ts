@@ -41,7 +41,11 @@ export function createSimulatedAudienceNetwork(sim: SimulatedAds = appSimulatedA
   let rewarded: { placementId: string; listener: AudienceNetworkListener<RewardedVideoAdResult> } | null = null;
   const BannerAd = (props: AudienceNetworkBannerProps) => createElement(SimulatedAudienceBanner, { ...props, sim });
   return {
-    setLimitedDataUse: async (limited) => void (sim.personalised['Audience Network'] = !limited),
+    // Limited Data Use is Meta's one signal, for refused personalisation and for "do not sell" alike.
+    setLimitedDataUse: async (limited) => {
+      sim.personalised['Audience Network'] = !limited;
+      sim.doNotSell['Audience Network'] = limited;
+    },
     init: async (options) => {
       if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(options.testingId)) {
         throw new AudienceNetworkPlatformError(`Invalid testing device id: ${options.testingId}`);

@@ -33,6 +33,7 @@ export function createSimulatedUnityAds(sim: SimulatedAds = appSimulatedAds): Un
   const formatOf = new Map<string, SimulatedFormat>();
   return {
     setConsent: async (consent) => void (sim.personalised['Unity Ads'] = consent),
+    setDoNotSell: async (doNotSell) => void (sim.doNotSell['Unity Ads'] = doNotSell),
     initialize: async (gameId) => {
       if (gameId.trim() === '' || /fail/i.test(gameId))
         throw new Error(`Unity Ads could not start with game id "${gameId}"`);

@@ -19,6 +19,7 @@ jest.mock('../../../modules/velmora-ads', () => ({
     showUnityAds: jest.fn(),
     setAudienceNetworkDataProcessingOptions: jest.fn(),
     setUnityAdsConsent: jest.fn(),
+    setUnityAdsPrivacyConsent: jest.fn(),
   },
   VelmoraBanner: () => null,
 }));
@@ -86,5 +87,13 @@ describe('Android Unity Ads door (velmora-ads module)', () => {
     await unity.setConsent(false);
     await expect(unity.setConsent(true)).rejects.toThrow('ERR_NO_CONTEXT');
     expect(ads.setUnityAdsConsent.mock.calls).toEqual([[false], [true]]);
+  });
+
+  it('passes do-not-sell as the module’s US privacy metadata, its opposite (privacy.consent false: opted out)', async () => {
+    ads.setUnityAdsPrivacyConsent.mockResolvedValue(undefined);
+    const unity = createUnityAds();
+    await unity.setDoNotSell(true);
+    await unity.setDoNotSell(false);
+    expect(ads.setUnityAdsPrivacyConsent.mock.calls).toEqual([[false], [true]]);
   });
 });

@@ -61,6 +61,9 @@ export function createUnityAds(): UnityAds {
     async setConsent(consent) {
       await VelmoraAds.setUnityAdsConsent(consent);
     },
+    async setDoNotSell(doNotSell) {
+      await VelmoraAds.setUnityAdsPrivacyConsent(!doNotSell);
+    },
     // The placement decides its format on Unity's dashboard; the module needs only its id.
     load(placementId, _format, listener) {
       subscribe();

@@ -25,6 +25,8 @@ export interface UnityAds {
   initialize(gameId: string, testMode: boolean): Promise<void>;
   /** The GDPR consent to personalised ads (the SDK's "gdpr.consent" metadata); set before `initialize`. */
   setConsent(consent: boolean): Promise<void>;
+  /** The US state privacy opt-out of the sale of the user's data (the "privacy.consent" metadata, false when opted out). */
+  setDoNotSell(doNotSell: boolean): Promise<void>;
   /** `format` says which kind of placement this is (the SDK knows it from the dashboard). */
   load(placementId: string, format: 'interstitial' | 'rewarded', listener: UnityLoadListener): void;
   show(placementId: string, listener: UnityShowListener): void;

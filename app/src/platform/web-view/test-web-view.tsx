@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import type { WebViewProps } from './web-view.types';
+import type { WebViewDoor, WebViewProps } from './web-view.types';
 
 export function TestWebView({ uri }: WebViewProps) {
   return (
@@ -7,4 +7,14 @@ export function TestWebView({ uri }: WebViewProps) {
       <Text>{uri}</Text>
     </View>
   );
+}
+
+/** The test double: the web view above, and the addresses handed to the browser, oldest first. */
+export class TestWebViewDoor implements WebViewDoor {
+  readonly WebView = TestWebView;
+  readonly openedInBrowser: string[] = [];
+
+  openInBrowser = async (url: string): Promise<void> => {
+    this.openedInBrowser.push(url);
+  };
 }

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewDoor, WebViewProps } from './web-view.types';
 
@@ -15,6 +15,9 @@ function NativeWebView({ uri }: WebViewProps) {
   );
 }
 
-export const webViewDoor = { WebView: NativeWebView } satisfies WebViewDoor;
+export const webViewDoor = {
+  WebView: NativeWebView,
+  openInBrowser: (url) => Linking.openURL(url),
+} satisfies WebViewDoor;
 
 const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'transparent' } });

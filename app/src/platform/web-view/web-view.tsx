@@ -12,7 +12,12 @@ function UnavailableWebView({ uri }: WebViewProps) {
   );
 }
 
-export const webViewDoor = { WebView: UnavailableWebView } satisfies WebViewDoor;
+export const webViewDoor = {
+  WebView: UnavailableWebView,
+  openInBrowser: async (url) => {
+    throw new WebViewUnavailableError(`No browser on this target for ${url}`);
+  },
+} satisfies WebViewDoor;
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center' },

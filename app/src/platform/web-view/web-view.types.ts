@@ -7,6 +7,8 @@ export interface WebViewProps {
 
 export interface WebViewDoor {
   WebView: ComponentType<WebViewProps>;
+  /** Hands an address to the system's browser (on the web, a new tab); rejects when none takes it. */
+  openInBrowser(url: string): Promise<void>;
 }
 
 export class WebViewUnavailableError extends Error {

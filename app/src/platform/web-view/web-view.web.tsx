@@ -12,4 +12,10 @@ function FrameWebView({ uri }: WebViewProps) {
   });
 }
 
-export const webViewDoor = { WebView: FrameWebView } satisfies WebViewDoor;
+export const webViewDoor = {
+  WebView: FrameWebView,
+  openInBrowser: async (url) => {
+    // noopener: the ad's page gets no handle on the app's window.
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+} satisfies WebViewDoor;

@@ -123,6 +123,13 @@ class VelmoraAdsModule : Module() {
       metaData.commit()
     }.runOnQueue(Queues.MAIN)
 
+    /** Unity's US privacy metadata: false when the user opted out of the sale of their data. */
+    AsyncFunction("setUnityAdsPrivacyConsent") { consent: Boolean ->
+      val metaData = MetaData(requireContext())
+      metaData.set("privacy.consent", consent)
+      metaData.commit()
+    }.runOnQueue(Queues.MAIN)
+
     View(VelmoraBannerView::class) {
       Events("onBannerEvent")
       Prop("network") { view: VelmoraBannerView, network: String -> view.network = network }
