@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { main, MyApp } from './main';
+import { StatusBar } from 'react-native';
+import { AppEntry, main, MyApp } from './main';
 import type { AppPlatform } from './platform';
 import { createTestPlatform, storedInt } from './testing/test-platform';
 
@@ -137,5 +138,20 @@ describe('MyApp', () => {
     await render(<MyApp platform={platform} />);
     await act(async () => undefined);
     expect(screen.getByText('Velmora 2025')).toBeTruthy();
+  });
+});
+
+describe('AppEntry', () => {
+  // The app draws under a transparent status bar, whatever the phone's own light or dark theme.
+  it('asks for light status-bar icons from its first frame, before start-up is done, and keeps them', async () => {
+    jest.useFakeTimers();
+    const bar = jest.spyOn(StatusBar, 'pushStackEntry');
+    const { platform, doors } = await createTestPlatform();
+    doors.http.hold();
+    await render(<AppEntry doors={platform} />);
+    expect(bar.mock.calls.map(([props]) => props.barStyle)).toEqual(['light-content']);
+    await act(async () => undefined);
+    expect(screen.getByText('Velmora 2025')).toBeTruthy();
+    expect(bar.mock.calls.map(([props]) => props.barStyle)).toEqual(['light-content']);
   });
 });

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { brand } from './brand';
 import { debugLog, describeError } from './core/debug-log';
@@ -189,7 +189,13 @@ export function AppEntry({ doors }: { doors: PlatformDoors }) {
   useLayoutEffect(() => {
     main(doors, setPlatform).catch((error) => debugLog(`Start-up failed: ${describeError(error)}`));
   }, [doors]);
-  return platform ? <MyApp platform={platform} /> : <View style={styles.root} />;
+  return (
+    <>
+      {/* The app draws under a transparent status bar: its icons are light over the dark app, whatever the phone's theme. */}
+      <StatusBar barStyle="light-content" />
+      {platform ? <MyApp platform={platform} /> : <View style={styles.root} />}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

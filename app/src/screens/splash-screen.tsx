@@ -20,6 +20,7 @@ import { NotificationServices } from '../providers/notification-services';
 import { GET_ADS_LINK_PATH } from '../services/admin-api/admin-api';
 import { fetchData, registerUsrApi } from '../services/admin-api/device-registration';
 import { GlowingLogo } from '../widget/glowing-logo';
+import { SafeScreen } from '../core/safe-area';
 
 /**
  * One fetch of the ads configuration into the app-wide holder. A loaded configuration is
@@ -99,7 +100,7 @@ export function SplashScreen() {
 
   const waiting = state instanceof AdShowApiInitial || state instanceof AdShowLoadingState;
   return (
-    <View style={styles.screen} testID="SplashScreen">
+    <SafeScreen style={styles.screen} testID="SplashScreen">
       <GlowingLogo size={110} radius={20} glow={15} />
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {brand.title}
@@ -107,7 +108,7 @@ export function SplashScreen() {
       <View style={styles.status}>
         {waiting ? <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Loading" /> : null}
       </View>
-    </View>
+    </SafeScreen>
   );
 }
 
