@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 import { AppEntry, main, MyApp } from './main';
 import type { AdConsentState } from './platform/ad-consent/ad-consent';
 import type { AppPlatform } from './platform';
@@ -173,5 +174,18 @@ describe('AppEntry', () => {
     await act(async () => undefined);
     expect(screen.queryByTestId('StartingSplash')).toBeNull();
     expect(screen.getByTestId('SplashScreen')).toBeTruthy();
+  });
+
+  // The app draws under a transparent status bar, whatever the phone's own light or dark theme.
+  it('asks for light status-bar icons from its first frame, before start-up is done, and keeps them', async () => {
+    jest.useFakeTimers();
+    const bar = jest.spyOn(StatusBar, 'pushStackEntry');
+    const { platform, doors } = await createTestPlatform();
+    doors.http.hold();
+    await render(<AppEntry doors={platform} />);
+    expect(bar.mock.calls.map(([props]) => props.barStyle)).toEqual(['light-content']);
+    await act(async () => undefined);
+    expect(screen.getByText('Velmora 2025')).toBeTruthy();
+    expect(bar.mock.calls.map(([props]) => props.barStyle)).toEqual(['light-content']);
   });
 });

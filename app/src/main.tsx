@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { brand } from './brand';
 import { debugLog, describeError } from './core/debug-log';
@@ -192,7 +192,13 @@ export function AppEntry({ doors }: { doors: PlatformDoors }) {
   useLayoutEffect(() => {
     main(doors, setPlatform).catch((error) => debugLog(`Start-up failed: ${describeError(error)}`));
   }, [doors]);
-  return platform ? <MyApp platform={platform} /> : <StartingSplash />;
+  return (
+    <>
+      {/* The app draws under a transparent status bar: its icons are light over the dark app, whatever the phone's theme. */}
+      <StatusBar barStyle="light-content" />
+      {platform ? <MyApp platform={platform} /> : <StartingSplash />}
+    </>
+  );
 }
 
 function StartingSplash() {

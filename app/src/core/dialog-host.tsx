@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { insetPadding, useWindowInsets } from './safe-area';
 
 /** `code`: its own code closed it; `user`: the user dismissed it; `reset`: the stack under it was replaced. */
 export type DialogCloseReason = 'code' | 'user' | 'reset';
@@ -109,6 +110,8 @@ export class DialogController {
 /** Draws the controller's open dialogs, newest on top. */
 export function DialogHost({ controller }: { controller: DialogController }) {
   const dialogs = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  // A dialog's window is drawn edge to edge: its scrim covers the bars, its card keeps clear of them.
+  const padding = insetPadding(useWindowInsets(), BARRIER_PADDING);
   return (
     <>
       {dialogs.map((dialog) => (
@@ -120,7 +123,7 @@ export function DialogHost({ controller }: { controller: DialogController }) {
           // The phone's back key reaches the top dialog's Modal.
           onRequestClose={() => void controller.dismissTopByBack()}
         >
-          <View style={styles.barrier}>
+          <View style={[styles.barrier, padding]}>
             <Pressable
               style={StyleSheet.absoluteFill}
               accessibilityLabel="Close dialog"
@@ -136,12 +139,13 @@ export function DialogHost({ controller }: { controller: DialogController }) {
   );
 }
 
+const BARRIER_PADDING = 40;
+
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.54)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 40,
   },
 });

@@ -27,6 +27,8 @@ export function makeScale(width: number, height: number): ScreenScale {
 }
 
 const ScaleContext = createContext<ScreenScale>(makeScale(DESIGN_WIDTH, DESIGN_HEIGHT));
+/** How far the column stands in from the window's left and right edges (0 where it fills the window). */
+const ColumnOffsetContext = createContext(0);
 
 /**
  * Takes the window metrics at first build and again whenever they change. A window wider
@@ -40,11 +42,17 @@ export function ScreenScalerProvider({ children }: { children: ReactNode }) {
   const scale = useMemo(() => makeScale(width, height), [width, height]);
   return (
     <ScaleContext.Provider value={scale}>
-      <View style={[styles.column, { width }]} testID="app-column">
-        {children}
-      </View>
+      <ColumnOffsetContext.Provider value={Math.max(0, (window.width - width) / 2)}>
+        <View style={[styles.column, { width }]} testID="app-column">
+          {children}
+        </View>
+      </ColumnOffsetContext.Provider>
     </ScaleContext.Provider>
   );
+}
+
+export function useColumnOffset(): number {
+  return useContext(ColumnOffsetContext);
 }
 
 export function useScale(): ScreenScale {

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { brand } from '../brand';
+import { useColumnInsets } from './safe-area';
 
 export interface SnackBarOptions {
   /** How long it stays once visible; default 4 seconds. */
@@ -105,12 +106,19 @@ export class SnackBarController {
 /** Draws the controller's current snack bar across the foot of the app. */
 export function SnackBarHost({ controller }: { controller: SnackBarController }) {
   const current = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const insets = useColumnInsets();
   if (!current) return null;
+  // The bar's colour reaches the foot of the screen, under the navigation bar; its text stays above it.
+  const padding = {
+    paddingBottom: BAR_PADDING_VERTICAL + insets.bottom,
+    paddingLeft: BAR_PADDING_HORIZONTAL + insets.left,
+    paddingRight: BAR_PADDING_HORIZONTAL + insets.right,
+  };
   return (
     <View pointerEvents="box-none" style={styles.layer}>
       <View
         key={current.id}
-        style={[styles.bar, { backgroundColor: current.backgroundColor }]}
+        style={[styles.bar, padding, { backgroundColor: current.backgroundColor }]}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         testID="SnackBar"
@@ -121,8 +129,16 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
   );
 }
 
+const BAR_PADDING_VERTICAL = 14;
+const BAR_PADDING_HORIZONTAL = 16;
+
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bar: { paddingVertical: 14, paddingHorizontal: 16, minHeight: 48, justifyContent: 'center', elevation: 6 },
+  bar: {
+    paddingTop: BAR_PADDING_VERTICAL,
+    minHeight: 48,
+    justifyContent: 'center',
+    elevation: 6,
+  },
   text: { color: brand.text, fontWeight: '700', textAlign: 'center', fontSize: 14 },
 });

@@ -14,6 +14,7 @@ import { RingtoneById } from '../widget/ringtone-by-id';
 import { SetRingtoneButton } from '../widget/set-ringtone-button';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import type { RootStackParamList } from '../navigation/routes';
+import { SafeScreen } from '../core/safe-area';
 
 type Props = StackScreenProps<RootStackParamList, 'RingtoneDownloadScreen'>;
 
@@ -36,7 +37,7 @@ function RingtoneDownload({ ringtone }: { ringtone: Ringtones }) {
   };
 
   return (
-    <View style={styles.screen} testID="RingtoneDownloadScreen">
+    <SafeScreen style={styles.screen} testID="RingtoneDownloadScreen">
       {commonAppBar(name, <BackArrow />, [<ShareAction key="share" context={context} />])}
       <View style={styles.body}>
         <SetRingtoneButton
@@ -46,7 +47,7 @@ function RingtoneDownload({ ringtone }: { ringtone: Ringtones }) {
         />
       </View>
       <MyBannerAdWidget />
-    </View>
+    </SafeScreen>
   );
 }
 

@@ -20,6 +20,7 @@ import { useSharedList, type SharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 import { ListLoadFailed } from '../widget/list-load-failed';
 import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
+import { SafeScreen } from '../core/safe-area';
 
 interface WholeListProps {
   title: string;
@@ -66,7 +67,7 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
   const rows = catalogue[list];
   const failure = catalogue[list === 'ringtoneList' ? 'ringtoneListFailure' : 'popularListFailure'];
   return (
-    <View style={commonStyles.screen} testID={testID}>
+    <SafeScreen style={commonStyles.screen} testID={testID}>
       {commonAppBar(title, <BackArrowButton onPress={() => navigation.goBack()} />)}
       <View style={commonStyles.body}>
         {rows.length > 0 ? (
@@ -78,7 +79,7 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
         {catalogue.isLoading ? commonLoader(scale) : null}
       </View>
       <MyBannerAdWidget />
-    </View>
+    </SafeScreen>
   );
 }
 

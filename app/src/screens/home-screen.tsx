@@ -19,6 +19,7 @@ import {
 } from '../widget/common-appbar';
 import { SideDrawer } from '../widget/drawer';
 import { GradientBorder } from '../widget/gradient';
+import { SafeScreen } from '../core/safe-area';
 
 /** The catalogue's categories, in display order (the catalogue server's demo seed has the same). */
 export { CATEGORIES, type Category };
@@ -88,7 +89,11 @@ export function HomeScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="HomeScreen">
+    <SafeScreen
+      style={styles.screen}
+      testID="HomeScreen"
+      overlay={<SideDrawer open={drawerOpen} onClose={closeDrawer} />}
+    >
       {commonAppBar(
         'Velmora 2025',
         <AppBarIconButton
@@ -133,8 +138,7 @@ export function HomeScreen() {
           />
         ))}
       </View>
-      <SideDrawer open={drawerOpen} onClose={closeDrawer} />
-    </View>
+    </SafeScreen>
   );
 }
 

@@ -20,6 +20,7 @@ import { BackArrowButton, commonLoader, commonNoData } from '../widget/ringtone-
 import { RINGTONE_NOT_SET_MESSAGE } from '../widget/set-ringtone-function';
 import { SOUND_OPTIONS, type SetSound } from '../widget/sound-options';
 import { CHOOSE_PART } from '../widget/tone-part-chooser';
+import { SafeScreen } from '../core/safe-area';
 
 export const NO_DOWNLOADS_TEXT = 'No Downloaded Ringtones Found!';
 export const LIST_FAILED_TEXT = 'Your downloads could not be read.';
@@ -78,7 +79,7 @@ export function MyDownloadsScreen({ navigation }: Props) {
 
   const rows = downloads.downloads;
   return (
-    <View style={commonStyles.screen} testID="MyDownloadsScreen">
+    <SafeScreen style={commonStyles.screen} testID="MyDownloadsScreen">
       {commonAppBar('My Downloads', <BackArrowButton onPress={() => navigation.goBack()} />)}
       <View style={commonStyles.body}>
         {rows.length > 0 ? (
@@ -107,7 +108,7 @@ export function MyDownloadsScreen({ navigation }: Props) {
         {downloads.isLoading ? commonLoader(scale) : null}
       </View>
       <MyBannerAdWidget />
-    </View>
+    </SafeScreen>
   );
 }
 

@@ -9,6 +9,7 @@ import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { GradientText } from '../widget/gradient';
 import { offlinePicture } from '../widget/offline-picture';
+import { SafeScreen } from '../core/safe-area';
 
 export const NO_INTERNET_MESSAGE = 'No Internet! Please Turn On Your Internet';
 
@@ -32,7 +33,7 @@ export function NoInternetScreen() {
 
   const half = scale.width / 2;
   return (
-    <View style={styles.screen} testID="NoInternetScreen">
+    <SafeScreen style={styles.screen} testID="NoInternetScreen">
       <Image
         source={offlinePicture()}
         style={{ height: scale.width / 3, width: scale.width / 3 }}
@@ -61,7 +62,7 @@ export function NoInternetScreen() {
       >
         <Text style={[styles.link, { fontSize: scale.w(16) }]}>My Downloads</Text>
       </Pressable>
-    </View>
+    </SafeScreen>
   );
 }
 

@@ -27,6 +27,7 @@ import { durationText } from '../lib/duration-text';
 import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 import { playPreview } from '../widget/play-preview';
 import { PreviewScrubber } from '../widget/preview-scrubber';
+import { SafeScreen } from '../core/safe-area';
 
 const adaptive = new AdaptiveTextSize();
 /** Back-type actions: only these leave the screen backwards (a reset by the connectivity watch does not). */
@@ -74,7 +75,7 @@ function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigat
 
   const labelSize = adaptive.getadaptiveTextSize(scale, 18);
   return (
-    <View style={styles.screen} testID="RingtoneDetailScreen">
+    <SafeScreen style={styles.screen} testID="RingtoneDetailScreen">
       {commonAppBar(ringtone.name, <BackArrow />)}
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.card} testID="ringtone-card">
@@ -131,7 +132,7 @@ function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigat
         <PopularRingtones />
       </ScrollView>
       <MyBannerAdWidget />
-    </View>
+    </SafeScreen>
   );
 }
 

@@ -20,6 +20,7 @@ import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 import { ListLoadFailed } from '../widget/list-load-failed';
 import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
+import { SafeScreen } from '../core/safe-area';
 
 type Props = StackScreenProps<RootStackParamList, 'RingtoneListScreen'>;
 
@@ -80,7 +81,7 @@ export function RingtoneListScreen({ route, navigation }: Props) {
   );
 
   return (
-    <View style={commonStyles.screen} testID="RingtoneListScreen">
+    <SafeScreen style={commonStyles.screen} testID="RingtoneListScreen">
       {commonAppBar(categoryName, <BackArrowButton onPress={closeByArrow} />)}
       <View style={commonStyles.body}>
         {catalogue.ringtoneList.length === 0 ? (
@@ -106,7 +107,7 @@ export function RingtoneListScreen({ route, navigation }: Props) {
         {catalogue.isLoading ? commonLoader(scale) : null}
       </View>
       <MyBannerAdWidget />
-    </View>
+    </SafeScreen>
   );
 }
 

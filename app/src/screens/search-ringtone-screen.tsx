@@ -27,6 +27,7 @@ import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
 import { ListLoadFailed } from '../widget/list-load-failed';
 import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
+import { SafeScreen } from '../core/safe-area';
 
 type Props = StackScreenProps<RootStackParamList, 'SearchRingtoneScreen'>;
 
@@ -82,7 +83,7 @@ export function SearchRingtoneScreen({ route, navigation }: Props) {
   const list = catalogue.ringtoneList;
   const showRows = list.length > 0 || catalogue.isLoading;
   return (
-    <View style={commonStyles.screen} testID="SearchRingtoneScreen">
+    <SafeScreen style={commonStyles.screen} testID="SearchRingtoneScreen">
       {commonAppBar('Search iPhon Ringtones', <BackArrowButton onPress={leave} />)}
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <View style={[styles.queryRow, { height: scale.height * 0.07 }]}>
@@ -123,7 +124,7 @@ export function SearchRingtoneScreen({ route, navigation }: Props) {
         </View>
       </ScrollView>
       <MyBannerAdWidget />
-    </View>
+    </SafeScreen>
   );
 }
 

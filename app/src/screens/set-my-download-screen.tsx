@@ -17,6 +17,7 @@ import { setSoundToSet } from '../widget/set-ringtone-function';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
 import { SoundOptionButtons } from '../widget/sound-options';
 import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
+import { SafeScreen } from '../core/safe-area';
 
 export const DOWNLOAD_GONE_TEXT = 'This download is no longer on this device.';
 
@@ -53,7 +54,7 @@ export function SetMyDownloadScreen({ route }: Props) {
   const url = file?.key === key ? file.url : undefined;
   const gone = (!download && !downloads.isLoading) || url === null;
   return (
-    <View style={styles.screen} testID="SetMyDownloadScreen">
+    <SafeScreen style={styles.screen} testID="SetMyDownloadScreen">
       {commonAppBar(download?.name ?? 'My Downloads', <BackArrow />)}
       <View style={styles.body}>
         {download && url ? (
@@ -65,7 +66,7 @@ export function SetMyDownloadScreen({ route }: Props) {
         )}
       </View>
       <MyBannerAdWidget />
-    </View>
+    </SafeScreen>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { loadAndShowRewardedAd } from '../ads/rewarded-ad-bloc/my-rewarded-ad-widget';
@@ -18,6 +18,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
 import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
 import { saveTonePart } from '../widget/save-tone-part';
+import { SafeScreen } from '../core/safe-area';
 
 const CONTACT_OPTION = 'Set As a Contact Ringtone';
 
@@ -66,7 +67,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
       ? `Now set for ${contactName || 'the contact'}`
       : undefined;
   return (
-    <View style={styles.screen} testID="SetRingtoneScreen">
+    <SafeScreen style={styles.screen} testID="SetRingtoneScreen">
       {commonAppBar(name, <BackArrow />, [<ShareAction key="share" context={context} />])}
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <TonePartChooser
@@ -95,7 +96,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
         <SimulatedBuildNote platform={context.platform} />
       </ScrollView>
       <MyBannerAdWidget />
-    </View>
+    </SafeScreen>
   );
 }
 

@@ -20,6 +20,7 @@ import { NotificationServices } from '../providers/notification-services';
 import { GET_ADS_LINK_PATH } from '../services/admin-api/admin-api';
 import { fetchData, registerUsrApi } from '../services/admin-api/device-registration';
 import { GlowingLogo } from '../widget/glowing-logo';
+import { SafeScreen } from '../core/safe-area';
 
 /**
  * One fetch of the ads configuration into the app-wide holder. A loaded configuration is
@@ -108,7 +109,7 @@ export function SplashScreen() {
  */
 export function SplashFace({ waiting, testID }: { waiting: boolean; testID: string }) {
   return (
-    <View style={styles.screen} testID={testID}>
+    <SafeScreen style={styles.screen} testID={testID}>
       <GlowingLogo size={110} radius={20} glow={15} />
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {brand.title}
@@ -116,7 +117,7 @@ export function SplashFace({ waiting, testID }: { waiting: boolean; testID: stri
       <View style={styles.status}>
         {waiting ? <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Loading" /> : null}
       </View>
-    </View>
+    </SafeScreen>
   );
 }
 

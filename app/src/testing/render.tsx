@@ -2,7 +2,7 @@ import { NavigationContainer, type InitialState, type LinkingOptions } from '@re
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { AppContextProvider, type AppContextValue } from '../core/app-context';
 import { DialogHost } from '../core/dialog-host';
 import { SnackBarHost } from '../core/snack-bar';
@@ -28,23 +28,22 @@ export interface TestStackProps {
   initialState?: InitialState;
   /** The app's linking (`createAppLinking()`), for a run started at an address. */
   linking?: LinkingOptions<RootStackParamList>;
+  /** The phone's system bars and cutout over the 360 × 690 window (none by default). */
+  insets?: EdgeInsets;
 }
+
+export const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 
 /**
  * The app's frame around a stack of the given screens: the one context, the app's navigator (`navigatorRef`, which `NotificationServices.navigatorKey` gives), and the snack-bar,
  * dialog and simulated-ad layers above it, which take the back key first, as in `MyApp`. No screen scaler: screens are
  * drawn at the design size (360 × 690) whatever the test window's size.
  */
-export function TestStack({ context, screens, first, initialState, linking }: TestStackProps) {
+export function TestStack({ context, screens, first, initialState, linking, insets = NO_INSETS }: TestStackProps) {
   const names = Object.keys(screens) as RouteName[];
   useBackReachesOverlaysFirst(context.dialogs, context.platform.simulatedAds?.stage ?? null);
   return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 360, height: 690 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 690 }, insets }}>
       <AppContextProvider value={context}>
         <NavigationContainer ref={navigatorRef} initialState={initialState} linking={linking}>
           <Stack.Navigator

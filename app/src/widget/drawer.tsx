@@ -5,6 +5,7 @@ import { showPrivacyChoices } from '../ads/ad-consent';
 import { brand } from '../brand';
 import { useAppContext, type AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
+import { insetPadding, useColumnInsets } from '../core/safe-area';
 import { useScale } from '../core/screen-scaler';
 import { pushWithSlide } from '../navigation/navigation';
 import { addSystemBackHandler } from '../navigation/system-back';
@@ -222,6 +223,7 @@ function DrawerLayer({
   context: AppContextValue;
 }) {
   const panel = useRef<ComponentRef<typeof Animated.View>>(null);
+  const insets = useColumnInsets();
   useFocusTrap(panel, open);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -234,7 +236,8 @@ function DrawerLayer({
       />
       <Animated.View
         ref={panel}
-        style={[styles.panel, { width, transform: [{ translateX: offset }] }]}
+        // The scrim and the panel's background reach under the bars; the entries stay clear of them.
+        style={[styles.panel, insetPadding(insets), { width, transform: [{ translateX: offset }] }]}
         accessibilityViewIsModal
         role="dialog"
         aria-modal

@@ -8,6 +8,7 @@ import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-ap
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { BackArrow, commonAppBar } from './common-appbar';
 import { commonLoader, commonNoData } from './ringtone-list-widgets';
+import { SafeScreen } from '../core/safe-area';
 
 /**
  * The ringtone a screen was opened for, by its id: found among the records loaded so far,
@@ -39,12 +40,12 @@ export function RingtoneById({ id, screen }: { id: string; screen: (ringtone: Ri
   const scale = useScale();
   if (ringtone) return screen(ringtone);
   return (
-    <View style={styles.screen} testID="RingtoneById">
+    <SafeScreen style={styles.screen} testID="RingtoneById">
       {commonAppBar('', <BackArrow />)}
       <View style={styles.body}>
         {ringtone === null ? commonNoData(scale, 'No Ringtones Found!') : commonLoader(scale)}
       </View>
-    </View>
+    </SafeScreen>
   );
 }
 

@@ -4,11 +4,10 @@ import { useAppContext } from '../../core/app-context';
 import { useBlocState, useHolder } from '../../core/hooks';
 import { AdShowApiBloc } from '../ad-show-api/ad-show-api-bloc';
 import { AdShowErrorState, AdShowLoadedState } from '../ad-show-api/ad-show-api-state';
-import { getScreenWidth } from '../consts/ad-const-utils';
 import { AdPicture } from '../image-ad-pages/ad-picture';
 import { imageAdPictureUrl, openImageAdShow } from '../image-ad-pages/image-ad-links';
 
-/** The admin server's banner picture, screen-wide and 120 high. */
+/** The admin server's banner picture, as wide as the screen's safe area (its column on a wide window) and 120 high. */
 export function BannerImgAd() {
   const { platform } = useAppContext();
   const state = useBlocState(useHolder(AdShowApiBloc));
@@ -18,7 +17,7 @@ export function BannerImgAd() {
       <AdPicture
         uri={imageAdPictureUrl(platform.settings.adminBaseUrl, imageAds?.banner_ads_id)}
         errorIconSize={50}
-        style={{ width: getScreenWidth(), height: 120 }}
+        style={styles.picture}
         onPress={() => openImageAdShow(platform, imageAds?.banner_ads_url)}
       />
     );
@@ -35,4 +34,4 @@ export function BannerImgAd() {
   );
 }
 
-const styles = StyleSheet.create({ icon: { alignSelf: 'center' } });
+const styles = StyleSheet.create({ icon: { alignSelf: 'center' }, picture: { alignSelf: 'stretch', height: 120 } });

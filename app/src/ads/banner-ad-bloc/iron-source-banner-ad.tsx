@@ -11,7 +11,7 @@ import {
   type LevelPlayInitListener,
 } from '../../platform/ironsource/ironsource.types';
 import { mayRequestAds, personalisedAdsAllowed } from '../ad-consent';
-import { AdKeys, getScreenWidth } from '../consts/ad-const-utils';
+import { AdKeys } from '../consts/ad-const-utils';
 
 /** An IronSource LevelPlay banner of the screen that shows it; each section starts LevelPlay again. */
 export function LevelPlayBannerAdViewSection() {
@@ -90,10 +90,13 @@ export function LevelPlayBannerAdViewSection() {
 
   const BannerView = banner.View;
   return (
-    <View style={[styles.box, { width: getScreenWidth() }]} testID="levelplay-banner">
+    <View style={styles.box} testID="levelplay-banner">
       <BannerView />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ box: { height: 80, alignItems: 'center', justifyContent: 'center' } });
+// As wide as the screen's safe area: the window's width would reach under a cutout, or past a wide window's column.
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', height: 80, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
 import { useAppContext } from '../../core/app-context';
+import { SafeScreen } from '../../core/safe-area';
 import type { RootStackParamList } from '../../navigation/routes';
 import { isOpenableAdUrl } from './image-ad-links';
 
@@ -10,10 +10,9 @@ export function ImageAdShow({ route }: StackScreenProps<RootStackParamList, 'Ima
   const { url } = route.params;
   const { WebView } = platform.webView;
   return (
-    <View style={styles.page} testID="ImageAdShow">
+    // See-through, as its card is; the web page keeps clear of the bars.
+    <SafeScreen backgroundColor="transparent" testID="ImageAdShow">
       {isOpenableAdUrl(url) ? <WebView uri={url} /> : null}
-    </View>
+    </SafeScreen>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: 'transparent' } });

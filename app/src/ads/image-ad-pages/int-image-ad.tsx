@@ -2,9 +2,9 @@ import { MaterialIcons } from '../../core/icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { brand } from '../../brand';
 import { useAppContext } from '../../core/app-context';
+import { SafeScreen } from '../../core/safe-area';
 import { useBlocState, useHolder } from '../../core/hooks';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AdShowApiBloc } from '../ad-show-api/ad-show-api-bloc';
@@ -77,7 +77,7 @@ export function IntImageAdPage({ route, navigation }: StackScreenProps<RootStack
   }
 
   return (
-    <SafeAreaView style={styles.page} testID="IntImageAdPage">
+    <SafeScreen testID="IntImageAdPage">
       <View style={styles.page}>
         {area}
         <View style={styles.corner}>
@@ -92,7 +92,7 @@ export function IntImageAdPage({ route, navigation }: StackScreenProps<RootStack
           )}
         </View>
       </View>
-    </SafeAreaView>
+    </SafeScreen>
   );
 }
 

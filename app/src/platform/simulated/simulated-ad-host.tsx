@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OverlayPortal } from './overlay-portal';
 import type { PresentedAd, SimulatedAdStage, SimulatedFormat, SimulatedNetwork } from './simulated-ads';
 
@@ -29,12 +30,20 @@ function RewardCountdown({ ad, stage }: { ad: PresentedAd; stage: SimulatedAdSta
 /** Draws the simulated full-screen ad above everything; mounted once at the root. */
 export function SimulatedAdHost({ stage }: { stage: SimulatedAdStage }) {
   useSyncExternalStore(stage.subscribe, stage.snapshot, stage.snapshot);
+  // Like a network's own ad, it covers the whole window, bars included; its texts and close stay clear of them.
+  const insets = useSafeAreaInsets();
   const ad = stage.current;
   if (!ad) return null;
+  const inside = {
+    paddingTop: OVERLAY_PADDING + insets.top,
+    paddingBottom: OVERLAY_PADDING + insets.bottom,
+    paddingLeft: OVERLAY_PADDING + insets.left,
+    paddingRight: OVERLAY_PADDING + insets.right,
+  };
   return (
     <OverlayPortal>
-      <View style={styles.overlay} testID="simulated-ad" accessibilityViewIsModal>
-        <Text style={styles.badge}>Test Ad</Text>
+      <View style={[styles.overlay, inside]} testID="simulated-ad" accessibilityViewIsModal>
+        <Text style={[styles.badge, { top: 24 + insets.top, left: 20 + insets.left }]}>Test Ad</Text>
         <Text style={styles.title} accessibilityRole="header">
           {simulatedAdTitle(ad.network, ad.format)}
         </Text>
@@ -43,7 +52,7 @@ export function SimulatedAdHost({ stage }: { stage: SimulatedAdStage }) {
         </Text>
         {ad.format === 'rewarded' ? <RewardCountdown key={ad.id} ad={ad} stage={stage} /> : null}
         <Pressable
-          style={styles.close}
+          style={[styles.close, { top: 16 + insets.top, right: 16 + insets.right }]}
           onPress={() => stage.close()}
           accessibilityRole="button"
           accessibilityLabel="Close ad"
@@ -79,6 +88,8 @@ export function SimulatedBanner({
   );
 }
 
+const OVERLAY_PADDING = 24;
+
 const styles = StyleSheet.create({
   overlay: {
     position: 'absolute',
@@ -91,12 +102,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#202124',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
   },
   badge: {
     position: 'absolute',
-    top: 24,
-    left: 20,
     color: '#202124',
     backgroundColor: '#FBBC04',
     fontWeight: '700',
@@ -109,8 +117,6 @@ const styles = StyleSheet.create({
   note: { color: '#FFFFFF', fontWeight: '700', fontSize: 18, marginTop: 24 },
   close: {
     position: 'absolute',
-    top: 16,
-    right: 16,
     width: 44,
     height: 44,
     borderRadius: 22,
