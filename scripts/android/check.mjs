@@ -224,6 +224,14 @@ await phase('prebuild', async () => {
     !/usesCleartextTraffic="true"/.test(readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8')),
     'the main manifest allows no clear text beside the config',
   );
+  // Auto Backup carries the preferences (likes, recently played) to a new phone; the app drops
+  // the old phone's device id and push registration it finds there (device-registration.ts).
+  check(
+    application['android:allowBackup'] === 'true' &&
+      !application['android:fullBackupContent'] &&
+      !application['android:dataExtractionRules'],
+    'Auto Backup on, with no rule that leaves the preferences behind',
+  );
   const debug = existsSync(debugConfig) ? readFileSync(debugConfig, 'utf8') : '';
   check(
     tags(debug, 'base-config')[0]?.cleartextTrafficPermitted === 'true',
