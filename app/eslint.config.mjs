@@ -30,7 +30,7 @@ const platformPackages = [
 ];
 
 // --- Layers and cycles (ARCHITECTURE.md) -----------------------------------------------
-// Each layer may import the layers below it, never one above. The composition root (main.tsx,
+// Each layer may import the layers below it, never one above. The composition root (entry.ts, main.tsx,
 // holders.ts, the lazy screen registry, the gesture root) and src/testing/ (the test kit) may
 // import anything, and no product file imports them. Test files are left out: they may reach
 // into the kit.
@@ -47,6 +47,7 @@ const layers = [
   ['lib', ['src/lib']],
 ];
 const aboveAll = [
+  'src/entry.ts',
   'src/main.tsx',
   'src/holders.ts',
   'src/lazy-screens.tsx',

@@ -3,7 +3,7 @@ import { StatusBar } from 'react-native';
 import { AppEntry, main, MyApp } from './main';
 import type { AdConsentState } from './platform/ad-consent/ad-consent';
 import type { AppPlatform } from './platform';
-import { createTestPlatform, storedInt } from './testing/test-platform';
+import { createTestPlatform, storedInt, storedString } from './testing/test-platform';
 
 async function runMain(
   setup: (doors: Awaited<ReturnType<typeof createTestPlatform>>['doors'], platform: AppPlatform) => void = () =>
@@ -54,6 +54,14 @@ describe('main', () => {
     const { order, ran } = await runMain();
     expect(order).toEqual(['consent', 'ads', 'audience', 'firebase', 'crash reports off', 'portrait', 'run']);
     expect(ran.preferences.getInt('ConstMyUserId')).toBe(12);
+  });
+
+  it('drops the ids that a restore brought from another phone before the root runs', async () => {
+    const { ran } = await runMain(
+      (doors) => void doors.prefsBackend.data.set('idsAndroidId', storedString('f00d0001')),
+    );
+    expect(ran.preferences.getInt('ConstMyUserId')).toBe(0);
+    expect(ran.preferences.getString('idsAndroidId')).toBe('a1b2c3d4e5f60718');
   });
 
   it('turns crash reports on only in a build given a Firebase project', async () => {

@@ -41,6 +41,7 @@ import type { RootStackParamList } from './navigation/routes';
 import { HomeScreen } from './screens/home-screen';
 import { NoInternetScreen } from './screens/no-internet-screen';
 import { SplashFace, SplashScreen } from './screens/splash-screen';
+import { forgetIdsOfAnotherPhone } from './services/admin-api/device-registration';
 // Evaluated at start, not at the offline screen's first use: on the web this module
 // fetches the offline picture once the page is idle, while the network is still there.
 import './widget/offline-picture';
@@ -96,6 +97,7 @@ export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform)
   markStartup('orientation-locked');
 
   const preferences = await openPreferences(doors);
+  await forgetIdsOfAnotherPhone({ ...doors, preferences });
   markStartup('preferences-open');
   runApp({ ...doors, preferences, consent });
 }

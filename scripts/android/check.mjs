@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -253,6 +254,14 @@ await phase('prebuild', async () => {
     !/usesCleartextTraffic="true"/.test(readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8')),
     'the main manifest allows no clear text beside the config',
   );
+  // Auto Backup carries the preferences (likes, recently played) to a new phone; the app drops
+  // the old phone's device id and push registration it finds there (device-registration.ts).
+  check(
+    application['android:allowBackup'] === 'true' &&
+      !application['android:fullBackupContent'] &&
+      !application['android:dataExtractionRules'],
+    'Auto Backup on, with no rule that leaves the preferences behind',
+  );
   const debug = existsSync(debugConfig) ? readFileSync(debugConfig, 'utf8') : '';
   check(
     tags(debug, 'base-config')[0]?.cleartextTrafficPermitted === 'true',
@@ -287,21 +296,75 @@ await phase('autolinking', async () => {
   }
 });
 
+// --- The release bundle, made as the Gradle build makes it --------------------------------
+// createBundleReleaseJsAndAssets (React Native's Gradle plugin, with the template's
+// `bundleCommand = "export:embed"`) runs Expo's CLI with these arguments from the project root,
+// then Hermes' compiler: the check looks at what a release build ships, not at `expo export`'s own.
+function gradleBundleCommands(projectRoot, out) {
+  const requireHere = createRequire(join(projectRoot, 'package.json'));
+  const cli = requireHere.resolve('@expo/cli', { paths: [requireHere.resolve('expo/package.json')] });
+  const reactNative = requireHere.resolve('react-native/package.json');
+  const hermesc = join(
+    dirname(requireHere.resolve('hermes-compiler/package.json', { paths: [reactNative] })),
+    'hermesc',
+    { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ?? 'linux64-bin',
+    'hermesc',
+  );
+  const bundle = join(out, 'index.android.bundle');
+  const packagerMap = join(out, 'index.android.bundle.packager.map');
+  const embed = (entry) => [
+    cli,
+    'export:embed',
+    ...['--platform', 'android', '--dev', 'false', '--reset-cache', '--entry-file', entry],
+    ...['--bundle-output', bundle, '--assets-dest', join(out, 'res'), '--sourcemap-output', packagerMap],
+    ...['--minify', 'false', '--verbose'],
+  ];
+  const hermes = [
+    hermesc,
+    ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', `${bundle}.hbc`, bundle, '-O', '-output-source-map'],
+  ];
+  return { embed, hermes, bundle, packagerMap };
+}
+
+/** The sources of a bundle's map (a plain or an indexed one), as the project names them. */
+const mapSources = (mapFile) => {
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  return (map.sources ?? map.sections.flatMap((section) => section.map.sources)).map((s) => s.replace(/^\//, ''));
+};
+
+// Firebase's web fallback: what the JavaScript SDK path of @react-native-firebase resolves to
+// where the Android native module is not picked.
+const FIREBASE_ANDROID_MODULE = 'node_modules/@react-native-firebase/app/dist/module/internal/nativeModule.android.js';
+const FIREBASE_FALLBACK =
+  /node_modules\/@react-native-firebase\/app\/dist\/module\/internal\/(?:nativeModule\.js|nativeModuleWeb\.js|web\/.*)$/;
+
 await phase('export', async () => {
-  const out = join(work, 'dist');
+  const out = join(work, 'bundle');
   const cache = join(work, 'metro-tmp');
+  mkdirSync(join(out, 'res'), { recursive: true });
   mkdirSync(cache);
-  // A private TMPDIR gives the bundler a cache of its own: the settings are inlined.
-  const result = await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--source-maps'], {
+  const { embed, hermes, bundle, packagerMap } = gradleBundleCommands(project, out);
+  const entry = (
+    await run(process.execPath, ['-e', "require('expo/scripts/resolveAppEntry')", project, 'android', 'absolute'], {
+      cwd: project,
+    })
+  ).output
+    .trim()
+    .split('\n')
+    .at(-1);
+  // A private TMPDIR gives the bundler a cache of its own: the settings are inlined. The build's
+  // own environment sets no NODE_ENV (the CLI sets it from --dev).
+  const result = await run(process.execPath, embed(entry), {
     cwd: project,
-    env: { TMPDIR: cache },
+    env: { TMPDIR: cache, NODE_ENV: undefined, BABEL_ENV: undefined },
   });
-  if (result.code !== 0) throw new Error(`expo export failed:\n${result.output.slice(-3000)}`);
-  const bundles = join(out, '_expo/static/js/android');
-  const bundle = readdirSync(bundles).find((f) => f.endsWith('.hbc'));
-  const map = JSON.parse(readFileSync(join(bundles, `${bundle}.map`), 'utf8'));
-  const sources = new Set(map.sources.map((s) => s.replace(/^\//, '')));
-  console.log(`  Android bundle ${bundle}: ${(statSync(join(bundles, bundle)).size / 1024 / 1024).toFixed(2)} MB`);
+  if (result.code !== 0) throw new Error(`expo export:embed failed:\n${result.output.slice(-3000)}`);
+  const compiled = await run(hermes[0], hermes[1], { cwd: project });
+  check(compiled.code === 0 && existsSync(`${bundle}.hbc`), 'Hermes compiles the bundle as the release build does');
+  if (compiled.code !== 0) console.log(compiled.output.slice(-2000));
+  const sources = new Set(mapSources(packagerMap));
+  const size = existsSync(`${bundle}.hbc`) ? statSync(`${bundle}.hbc`).size : statSync(bundle).size;
+  console.log(`  Android bundle (export:embed, as Gradle): ${(size / 1024 / 1024).toFixed(2)} MB`);
 
   const appSources = [...sources].filter((s) => s.startsWith('src/'));
   const nativeFiles = filesUnder(join(project, 'src'))
@@ -327,7 +390,13 @@ await phase('export', async () => {
       `${name} in the bundle`,
     );
   }
+  const fallback = [...sources].filter((s) => FIREBASE_FALLBACK.test(s));
+  check(
+    [...sources].some((s) => s.endsWith(FIREBASE_ANDROID_MODULE)) && fallback.length === 0,
+    `Firebase through its Android native module, not the web fallback${fallback.length ? `: ${fallback.join(', ')}` : ''}`,
+  );
 });
+// ------------------------------------------------------------------------------------------
 
 // The SDK's own checks: every Expo package at the version the SDK lists, and expo-doctor.
 // Two of the doctor's checks ask Expo's servers, which this machine cannot reach.

@@ -179,7 +179,7 @@ describe('NotificationServices', () => {
       await services.setupInteractMessage();
     }
     expect(app.dispatched).toHaveLength(1);
-    expect(app.push.control.listenerCounts).toEqual({ message: 1, opened: 1 });
+    expect(app.push.control.listenerCounts).toEqual({ message: 1, opened: 1, token: 0 });
     app.push.control.open(message());
     app.push.control.deliver(message());
     await tick();

@@ -190,7 +190,7 @@ describe('an opened notification', () => {
       { app_package_name: 'com.velmora.ringtones2025', notification_id: '5' },
     ]);
     expect(servers.sent(GET_ADS_LINK_PATH)).toHaveLength(2);
-    expect(app.shell.push.control.listenerCounts).toEqual({ message: 1, opened: 1 });
+    expect(app.shell.push.control.listenerCounts).toEqual({ message: 1, opened: 1, token: 1 });
   });
 
   it('that launched the app is handled once, by the first splash only', async () => {

@@ -18,7 +18,7 @@ import { dropPendingLink, openLinkedScreenOrHome } from '../navigation/linking';
 import { openAsOnlyScreen } from '../navigation/navigation';
 import { NotificationServices } from '../providers/notification-services';
 import { GET_ADS_LINK_PATH } from '../services/admin-api/admin-api';
-import { fetchData, registerUsrApi } from '../services/admin-api/device-registration';
+import { fetchData, listenForTokenRefresh, registerUsrApi } from '../services/admin-api/device-registration';
 import { GlowingLogo } from '../widget/glowing-logo';
 import { SafeScreen } from '../core/safe-area';
 
@@ -88,6 +88,7 @@ export function SplashScreen() {
     void services.forgroundMessage();
     services.firebaseInit();
     void services.setupInteractMessage();
+    listenForTokenRefresh(platform);
     let deviceIdDone!: () => void;
     const deviceIdRequest = new Promise<void>((resolve) => (deviceIdDone = resolve));
     void registerUsrApi(platform, services, deviceIdRequest);

@@ -99,6 +99,12 @@ export class File {
   delete(): void {
     if (!files.delete(this.uri)) throw new Error(`Unable to delete: ${this.uri} does not exist`);
   }
+  /** A handle over the file's bytes as they are now. */
+  open(): { readBytes(length: number): Uint8Array; close(): void } {
+    const bytes = files.get(this.uri);
+    if (!bytes) throw new Error(`Unable to open: ${this.uri} does not exist`);
+    return { readBytes: (length) => bytes.slice(0, length), close: () => undefined };
+  }
   async copy(to: File, options: { overwrite?: boolean } = {}): Promise<void> {
     const bytes = files.get(this.uri);
     if (!bytes) throw new Error(`Unable to copy: ${this.uri} does not exist`);
@@ -108,12 +114,19 @@ export class File {
   static async downloadFileAsync(
     url: string,
     to: File,
-    options: { headers?: Record<string, string>; idempotent?: boolean } = {},
+    options: {
+      headers?: Record<string, string>;
+      idempotent?: boolean;
+      onProgress?: (progress: { bytesWritten: number; totalBytes: number }) => void;
+    } = {},
   ): Promise<File> {
     downloads.push({ url, headers: options.headers ?? {} });
     if (to.exists && !options.idempotent) throw new Error('DestinationAlreadyExists');
     mustHaveFolder(to.uri);
-    await to.write(await server(url, to.uri));
+    const body = await server(url, to.uri);
+    await to.write(body);
+    // The length the server declared: the whole body, as an honest Content-Length says.
+    options.onProgress?.({ bytesWritten: body.length, totalBytes: body.length });
     return to;
   }
 }

@@ -35,6 +35,8 @@ export interface TestDoors {
   /** Push, local notifications, network, share sheet, review prompt, lifecycle. */
   shell: ShellTestDoors;
   orientationLocks: number;
+  /** The phone's Android id for the app, as `packageInfo` gives it. */
+  androidId: string | null;
   audio: TestAudioPreview;
   files: TestFileDownloads;
   saved: TestSavedDownloads;
@@ -59,6 +61,7 @@ export async function createTestPlatform(
     adConsent: new SimulatedAdConsent(),
     ads: { googleInits: 0, audienceInits: 0, audienceFails: false },
     orientationLocks: 0,
+    androidId: 'a1b2c3d4e5f60718',
     audio: new TestAudioPreview(),
     files: new TestFileDownloads(),
     saved: new TestSavedDownloads(),
@@ -79,7 +82,11 @@ export async function createTestPlatform(
     preferencesBackend: prefsBackend,
     preferences: await PreferencesStore.open(prefsBackend),
     http: doors.http,
-    packageInfo: { getPackageName: async () => testSettings.packageName, getVersionName: async () => '1.0.0' },
+    packageInfo: {
+      getPackageName: async () => testSettings.packageName,
+      getVersionName: async () => '1.0.0',
+      getAndroidId: async () => doors.androidId,
+    },
     orientation: { lockPortraitUp: async () => void (doors.orientationLocks += 1) },
     notificationPermission: {
       isDenied: async () => doors.permission.state === 'denied',

@@ -8,5 +8,6 @@ export function createPackageInfo(settings: AppSettings): PackageInfo {
   return {
     getPackageName: async () => Application.applicationId ?? '',
     getVersionName: async () => Application.nativeApplicationVersion ?? settings.versionName,
+    getAndroidId: async () => Application.getAndroidId() || null,
   };
 }

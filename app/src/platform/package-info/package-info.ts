@@ -8,5 +8,6 @@ export function createPackageInfo(settings: AppSettings): PackageInfo {
   return {
     getPackageName: async () => settings.packageName,
     getVersionName: async () => settings.versionName,
+    getAndroidId: async () => null,
   };
 }

@@ -8,6 +8,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: jest.fn(),
   onMessage: jest.fn(),
   onNotificationOpenedApp: jest.fn(),
+  onTokenRefresh: jest.fn(),
   getInitialNotification: jest.fn(),
   setBackgroundMessageHandler: jest.fn(),
 }));
@@ -80,6 +81,15 @@ describe('Android push door (Firebase Cloud Messaging)', () => {
 
     sdk.getInitialNotification.mockResolvedValue(null);
     await expect(push.getInitialNotification()).resolves.toBeNull();
+  });
+
+  it('hands each new token to the listener, and returns the SDK’s unsubscribe', () => {
+    const unsubscribe = jest.fn();
+    sdk.onTokenRefresh.mockReturnValue(unsubscribe);
+    const tokens: string[] = [];
+    expect(createPushMessaging().onTokenRefresh((token) => tokens.push(token))).toBe(unsubscribe);
+    sdk.onTokenRefresh.mock.calls[0][1]('fcm-token-2');
+    expect(tokens).toEqual(['fcm-token-2']);
   });
 
   it('hands a background message to the handler as the app reads messages, and waits for it', async () => {

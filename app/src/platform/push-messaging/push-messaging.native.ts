@@ -5,6 +5,7 @@ import {
   getToken,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   requestPermission,
   setBackgroundMessageHandler,
   type RemoteMessage as FcmMessage,
@@ -53,6 +54,7 @@ export function createPushMessaging(): PushMessaging {
       const token = await getToken(messaging());
       return token ? token : null;
     },
+    onTokenRefresh: (listener) => onTokenRefresh(messaging(), (token) => listener(token)),
     onMessage: (listener) => onMessage(messaging(), (message) => listener(toRemoteMessage(message))),
     onNotificationOpenedApp: (listener) =>
       onNotificationOpenedApp(messaging(), (message) => listener(toRemoteMessage(message))),

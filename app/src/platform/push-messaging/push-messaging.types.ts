@@ -40,6 +40,11 @@ export interface PushMessaging {
   setForegroundNotificationPresentationOptions(options: ForegroundPresentation): Promise<void>;
   /** The registration token, or null when the service has none to give. */
   getToken(): Promise<string | null>;
+  /**
+   * A new registration token (after a reinstall, a restore onto another phone, or when the
+   * service rotates it); the old one no longer reaches this phone. Returns the cancel function.
+   */
+  onTokenRefresh(listener: (token: string) => void): () => void;
   /** Messages arriving while the app is in the foreground. Returns the cancel function. */
   onMessage(listener: (message: RemoteMessage) => void): () => void;
   /** The user opened a notification while the app was in the background. */

@@ -15,6 +15,8 @@ export interface PushControl {
   permission: AuthorizationStatus;
   /** The token `getToken` gives; null for none. */
   token: string | null;
+  /** The service hands out a new token: `getToken` gives it from now on, and listeners hear it. */
+  refreshToken(token: string): void;
   /** A message arrives while the app is in the foreground. */
   deliver(message: RemoteMessage): void;
   /** The user opens a notification of a message while the app is in the background. */
@@ -23,7 +25,7 @@ export interface PushControl {
   deliverInBackground(message: RemoteMessage): Promise<void>;
   /** The app was launched by this message's notification. */
   launchWith(message: RemoteMessage | null): void;
-  readonly listenerCounts: { message: number; opened: number };
+  readonly listenerCounts: { message: number; opened: number; token: number };
   readonly permissionRequests: ReadonlyArray<PermissionRequest>;
 }
 
@@ -39,17 +41,22 @@ const randomToken = () => {
 export function createSimulatedPushMessaging(token: string | null = randomToken()): SimulatedPushMessaging {
   const messageListeners = new Set<(m: RemoteMessage) => void>();
   const openedListeners = new Set<(m: RemoteMessage) => void>();
+  const tokenListeners = new Set<(token: string) => void>();
   const permissionRequests: PermissionRequest[] = [];
   let initial: RemoteMessage | null = null;
   let background: ((m: RemoteMessage) => Promise<void>) | null = null;
-  const subscribe = (set: Set<(m: RemoteMessage) => void>, listener: (m: RemoteMessage) => void) => {
-    const entry = (m: RemoteMessage) => listener(m);
+  const subscribe = <T>(set: Set<(value: T) => void>, listener: (value: T) => void) => {
+    const entry = (value: T) => listener(value);
     set.add(entry);
     return () => void set.delete(entry);
   };
   const control: PushControl = {
     permission: 'authorized',
     token,
+    refreshToken: (next) => {
+      control.token = next;
+      [...tokenListeners].forEach((l) => l(next));
+    },
     deliver: (message) => [...messageListeners].forEach((l) => l(message)),
     open: (message) => [...openedListeners].forEach((l) => l(message)),
     deliverInBackground: async (message) => {
@@ -57,7 +64,7 @@ export function createSimulatedPushMessaging(token: string | null = randomToken(
     },
     launchWith: (message) => void (initial = message),
     get listenerCounts() {
-      return { message: messageListeners.size, opened: openedListeners.size };
+      return { message: messageListeners.size, opened: openedListeners.size, token: tokenListeners.size };
     },
     permissionRequests,
   };
@@ -71,6 +78,7 @@ export function createSimulatedPushMessaging(token: string | null = randomToken(
     async getToken() {
       return control.token;
     },
+    onTokenRefresh: (listener) => subscribe(tokenListeners, listener),
     onMessage: (listener) => subscribe(messageListeners, listener),
     onNotificationOpenedApp: (listener) => subscribe(openedListeners, listener),
     setBackgroundMessageHandler: (handler) => void (background = handler),

@@ -1,6 +1,10 @@
 import { PermissionsAndroid } from 'react-native';
 import VelmoraMedia from '../../../modules/velmora-media';
 import { downloads, File, files, resetFakeFileSystem, serve as answer } from '../../testing/fake-expo-file-system';
+import type { SnackBarController } from '../../core/snack-bar';
+import { DialogController } from '../../core/dialog-host';
+import type { AppPlatform } from '../index';
+import { RINGTONE_NOT_SET_MESSAGE, setCallerRingtone } from '../../widget/set-ringtone-function';
 import { toneParts } from '../tone-parts/tone-parts.native';
 import { createSystemSoundSetter, soundFileName } from './system-sound-setter.native';
 
@@ -129,6 +133,61 @@ describe('Android system sound setter', () => {
     ['http://x/public/ringtone/a-1.mp3?sig=2#t', 'a-1.mp3'],
     ['http://x/', 'ringtone.mp3'],
   ])('names %s %s', (url, name) => expect(soundFileName(url)).toBe(name));
+});
+
+// What a captive portal or a failing server answers with status 200 in place of the tone.
+const NOT_A_SOUND: Array<[string, string]> = [
+  ['an HTML page', '<!DOCTYPE html><html><head><title>Sign in to Wi-Fi</title></head></html>'],
+  ['a JSON error', '{"error":"quota exceeded"}'],
+  ['an XML page after a BOM and blank lines', '\uFEFF\r\n  <?xml version="1.0"?><Error/>'],
+];
+const serveText = (text: string) => answer(async () => new TextEncoder().encode(text));
+
+describe('Android sound setter and bodies that are no sound', () => {
+  const ANNA = { uri: 'content://com.android.contacts/contacts/lookup/0r7-2C3E/7', name: 'Anna' };
+  const sets = [
+    ['setRingtone', (url: string) => setter().setRingtone(url), setSystemSound],
+    ['setNotification', (url: string) => setter().setNotification(url), setSystemSound],
+    ['setAlarm', (url: string) => setter().setAlarm(url), setSystemSound],
+    ['setContactRingtone', (url: string) => setter().setContactRingtone(ANNA, url), setContactRingtone],
+  ] as const;
+
+  test.each(sets.flatMap(([name, set, module]) => NOT_A_SOUND.map(([what, text]) => [name, what, text, set, module])))(
+    '%s answers no for %s, never hands it to the system and keeps nothing',
+    async (_, __, text, set, module) => {
+      serveText(text as string);
+      (module as jest.Mock).mockResolvedValue(true);
+      await expect((set as (url: string) => Promise<boolean>)(URL)).resolves.toBe(false);
+      expect(module).not.toHaveBeenCalled();
+      expect(logged[0]).toMatch(/not an audio file/);
+      expect(leftovers()).toEqual([]);
+    },
+  );
+
+  it('hands on a tone that opens with an ID3 tag', async () => {
+    answer(async () => new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0, 0xff, 0xfb]));
+    setSystemSound.mockResolvedValue(true);
+    await expect(setter().setRingtone(URL)).resolves.toBe(true);
+  });
+
+  it('the set flow then says the ringtone could not be set, never that it was', async () => {
+    serveText(NOT_A_SOUND[0][1]);
+    setSystemSound.mockResolvedValue(true);
+    (VelmoraMedia.canWriteSystemSettings as jest.Mock).mockResolvedValue(true);
+    const said: string[] = [];
+    const snackBars = {
+      show: (message: string) => {
+        said.push(message);
+        return { close: () => undefined, closed: Promise.resolve() };
+      },
+    } as unknown as SnackBarController;
+    const platform = {
+      storagePermission: { request: async () => true },
+      systemSoundSetter: setter(),
+    } as unknown as AppPlatform;
+    await expect(setCallerRingtone(URL, { platform, snackBars, dialogs: new DialogController() })).resolves.toBe(false);
+    expect(said).toEqual([RINGTONE_NOT_SET_MESSAGE]);
+  });
 });
 
 describe('Android current sounds', () => {

@@ -2,6 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { PermissionsAndroid } from 'react-native';
 import VelmoraMedia from '../../../modules/velmora-media';
 import { keyOfFileUrl } from '../saved-downloads/saved-downloads.native';
+import { assertAudioBody, DownloadError, SNIFF_BYTES } from '../../lib/audio-answer';
 import { soundFileName, soundTitle } from '../../lib/sound-names';
 import { tonePartFile } from '../tone-parts/tone-parts.native';
 import type {
@@ -28,6 +29,16 @@ function currentSound(answer: unknown): CurrentSound {
   return { state: 'unknown' };
 }
 
+async function firstBytes(file: File): Promise<Uint8Array> {
+  if (file.size === 0) return new Uint8Array(0);
+  const handle = file.open();
+  try {
+    return await handle.readBytes(Math.min(SNIFF_BYTES, file.size));
+  } finally {
+    handle.close();
+  }
+}
+
 /**
  * Android: the file is downloaded into the cache (a kept part or one of the app's downloads is
  * copied there), then the velmora-media module stores it in MediaStore.Audio under the title
@@ -38,7 +49,10 @@ function currentSound(answer: unknown): CurrentSound {
  */
 export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter {
   let serial = 0;
-  /** Hands the whole downloaded file to the module; false without that when the file is empty. */
+  /**
+   * Hands the whole downloaded file to the module; false without that when it is no sound file
+   * (empty, cut short, or a text page such as a captive portal's), by the downloader's rules.
+   */
   const withDownload = async (
     what: string,
     url: string,
@@ -50,18 +64,27 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
     const temp = new File(folder, `${Date.now()}-${++serial}.part`);
     try {
       let fileName = soundFileName(url);
+      let declared: number | null = null;
       const part = tonePartFile(url);
       if (part) {
         fileName = soundFileName(part.uri);
         await part.copy(temp, { overwrite: true });
       } else if (/^https?:/i.test(url)) {
-        await File.downloadFileAsync(url, temp, { headers: { 'Accept-Encoding': 'identity' }, idempotent: true });
+        // Rejects on a status outside 200-299; the body's own checks follow.
+        await File.downloadFileAsync(url, temp, {
+          headers: { 'Accept-Encoding': 'identity' },
+          idempotent: true,
+          onProgress: ({ totalBytes }) => void (declared = totalBytes >= 0 ? totalBytes : null),
+        });
       } else {
         // One of the app's own downloads: the module copies only a file it listed.
         fileName = await VelmoraMedia.copyDownload(keyOfFileUrl(url), temp.uri);
       }
-      if (temp.size === 0) {
-        log(`Setting the ${what} failed: ${url} is empty`);
+      try {
+        assertAudioBody(url, { bytes: temp.size, declared, start: await firstBytes(temp) });
+      } catch (error) {
+        if (!(error instanceof DownloadError)) throw error;
+        log(`Setting the ${what} failed: ${error.message}`);
         return false;
       }
       return (await hand(temp.uri, fileName, title ?? soundTitle(fileName))) === true;
@@ -73,13 +96,12 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
       }
     }
   };
-  const install = async (kind: SystemSoundKind, url: string, title?: string): Promise<boolean> => {
-    const confirmed = await withDownload(`${kind} sound`, url, title, (uri, fileName, title) =>
-      VelmoraMedia.setSystemSound(uri, kind, fileName, title),
-    );
-    if (!confirmed) log(`The ${kind} sound was not changed: not allowed, or the system kept another sound`);
-    return confirmed;
-  };
+  const install = (kind: SystemSoundKind, url: string, title?: string): Promise<boolean> =>
+    withDownload(`${kind} sound`, url, title, async (uri, fileName, title) => {
+      const confirmed = (await VelmoraMedia.setSystemSound(uri, kind, fileName, title)) === true;
+      if (!confirmed) log(`The ${kind} sound was not changed: not allowed, or the system kept another sound`);
+      return confirmed;
+    });
   return {
     canChangeSystemSounds: async () => (await VelmoraMedia.canWriteSystemSettings()) === true,
     setRingtone: (url, title) => install('ringtone', url, title),

@@ -1,9 +1,5 @@
+import { assertAudioBody, assertAudioHead, assertAudioStart, DownloadError, SNIFF_BYTES } from '../../lib/audio-answer';
 import type { DownloadedFile, FileDownloads, FileSink } from '../../platform/file-downloads/file-downloads';
-
-/** A download that cannot give the file it promised; nothing is left under the name. */
-export class DownloadError extends Error {
-  override name = 'DownloadError';
-}
 
 /**
  * The name a file is saved under: always directly in the download folder. "/" becomes
@@ -25,43 +21,12 @@ export function downloadPercent(received: number, declared: number | null): numb
   return Math.min(100, Math.round((received / declared) * 100));
 }
 
-/**
- * A body is whole when it is not empty and, where a length was declared, has exactly that
- * length. A body without a declared length is only as whole as its clean end: a cut
- * connection (also one cut mid-chunk) rejects the read, and never gets here.
- */
-function assertWholeBody(url: string, received: number, declared: number | null): void {
-  if (received === 0) throw new DownloadError(`Body of ${url} is empty`);
-  if (declared !== null && received !== declared) {
-    throw new DownloadError(`Body of ${url} has ${received} bytes, ${declared} declared`);
-  }
-}
-
 /** A transfer that sends no byte for this long is given up. */
 export const DOWNLOAD_STALL_MS = 30_000;
 
 export interface DownloadOptions {
   /** Give up after this long without a byte (the head counts as one). */
   stallMs?: number;
-}
-
-// Error pages answered with 200: a ringtone is never a text document.
-const TEXT_TYPE = /^\s*(?:text\/|application\/(?:json|xml|xhtml\+xml)|[\w.-]+\/[\w.-]+\+(?:json|xml))/i;
-const SNIFF_BYTES = 64;
-
-/**
- * True when the body opens like JSON, HTML or XML ("{", "[" or "<" after an optional BOM and
- * white space). No audio format starts so: MP3 opens with "ID3" or a 0xFF frame sync, others
- * with their own magic.
- */
-export function looksLikeText(start: Uint8Array): boolean {
-  let i = start[0] === 0xef && start[1] === 0xbb && start[2] === 0xbf ? 3 : 0;
-  while (i < start.length && (start[i] === 0x20 || start[i] === 0x09 || start[i] === 0x0a || start[i] === 0x0d)) i += 1;
-  return i < start.length && (start[i] === 0x7b || start[i] === 0x5b || start[i] === 0x3c);
-}
-
-function notAudio(url: string, what: string): DownloadError {
-  return new DownloadError(`${url} answered ${what}, not an audio file`);
 }
 
 /** Rejects `race`d waits once `ms` pass without `arm` being called again. */
@@ -137,10 +102,7 @@ async function streamToFile(
   const response = await guard.race(files.get(url, signal));
   let sink: FileSink | null = null;
   try {
-    if (response.status !== 200) {
-      throw new DownloadError(`HTTP ${response.status} for ${url}`);
-    }
-    if (response.contentType && TEXT_TYPE.test(response.contentType)) throw notAudio(url, response.contentType);
+    assertAudioHead(url, response.status, response.contentType);
     const declared = response.contentLength;
     events.onResponse?.(declared);
     sink = await files.create(safeFileName(fileName));
@@ -153,13 +115,13 @@ async function streamToFile(
     for (let chunk = await next(); chunk !== null; chunk = await next()) {
       if (start.length < SNIFF_BYTES) {
         start = Uint8Array.from([...start, ...chunk.subarray(0, SNIFF_BYTES - start.length)]);
-        if (looksLikeText(start)) throw notAudio(url, 'a text document');
+        assertAudioStart(url, start);
       }
       received += chunk.length;
       events.onProgress?.(received, declared);
       await sink.write(chunk);
     }
-    assertWholeBody(url, received, declared);
+    assertAudioBody(url, { bytes: received, declared, start });
     events.onProgress?.(received, declared);
     await sink.commit();
     return { path: sink.path, bytes: received };
@@ -207,8 +169,7 @@ async function saveDownloadedFile(
   try {
     guard.stop();
     respond(file.declared);
-    assertWholeBody(url, file.bytes, file.declared);
-    if (looksLikeText(await file.firstBytes(SNIFF_BYTES))) throw notAudio(url, 'a text document');
+    assertAudioBody(url, { bytes: file.bytes, declared: file.declared, start: await file.firstBytes(SNIFF_BYTES) });
     events.onProgress?.(file.bytes, file.declared);
     return { path: await file.save(safeFileName(fileName)), bytes: file.bytes };
   } finally {

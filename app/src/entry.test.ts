@@ -1,0 +1,32 @@
+import type { ComponentType } from 'react';
+import { startApp } from './entry';
+import { createTestPlatform } from './testing/test-platform';
+
+const DATA_MESSAGE = { data: { title: 'New tones', body: 'Ten new ringtones', notification_id: '42' } };
+
+describe('the entry', () => {
+  it('registers the background message handler before the root, and the handler shows a data message', async () => {
+    const { platform, doors } = await createTestPlatform();
+    const shownByRoot: string[][] = [];
+    const registerRoot = jest.fn(async (_root: ComponentType) => {
+      // What a headless start for a background message finds once the root is registered.
+      await doors.shell.push.control.deliverInBackground(DATA_MESSAGE);
+      shownByRoot.push(doors.shell.notifications.history.map((note) => `${note.title}: ${note.body}`));
+    });
+
+    startApp(platform, registerRoot);
+
+    expect(registerRoot).toHaveBeenCalledTimes(1);
+    await registerRoot.mock.results[0].value;
+    expect(shownByRoot).toEqual([['New tones: Ten new ringtones']]);
+    expect(doors.shell.notifications.history[0].payload).toBe('42');
+  });
+
+  it('hands the root the same doors it gave the background handler', async () => {
+    const { platform } = await createTestPlatform();
+    let root: ComponentType | undefined;
+    startApp(platform, (component) => void (root = component));
+    const element = (root as unknown as () => { props: { doors: unknown } })();
+    expect(element.props.doors).toBe(platform);
+  });
+});
