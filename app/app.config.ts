@@ -257,6 +257,9 @@ const config: ExpoConfig = {
       { android: { minSdkVersion: 24, compileSdkVersion: 37, targetSdkVersion: 36 } },
     ],
     'expo-system-ui',
+    // The system's launch screen in the app's own dark colours: the template's white one flashed
+    // before the dark app, with the light status-bar icons unreadable over it.
+    ['expo-splash-screen', { backgroundColor: '#160D1E', image: './assets/logo/logo.png', imageWidth: 110 }],
     // The app is built for Android only; Google's sample iOS id keeps the plugin from warning.
     ['react-native-google-mobile-ads', { androidAppId: ADMOB_ANDROID_APP_ID, iosAppId: GOOGLE_SAMPLE_IOS_APP_ID }],
     // The monochrome small icon of every notification, local or pushed (the messaging plugin

@@ -213,6 +213,11 @@ await phase('prebuild', async () => {
   }
   const strings = readFileSync(join(android, 'app/src/main/res/values/strings.xml'), 'utf8');
   check(/expo_system_ui_user_interface_style[^>]*>dark</.test(strings), 'dark user interface style');
+  const colors = readFileSync(join(android, 'app/src/main/res/values/colors.xml'), 'utf8');
+  check(
+    /name="splashscreen_background">#160D1E</i.test(colors) && /name="activityBackground">#160D1E</i.test(colors),
+    'launch screen and window in the app background colour (no white flash under light status-bar icons)',
+  );
   const icon = readFileSync(join(android, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
   check(/<foreground\b/.test(icon) && /<background\b/.test(icon) && /<monochrome\b/.test(icon), 'adaptive icon');
 
