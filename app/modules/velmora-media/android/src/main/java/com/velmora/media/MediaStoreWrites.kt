@@ -8,8 +8,11 @@ import android.media.MediaScannerConnection
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
+import android.provider.ContactsContract
 import android.provider.MediaStore
+import android.util.Log
 import com.velmora.media.logic.Column
+import com.velmora.media.logic.ContentAccess
 import com.velmora.media.logic.MediaRows
 import com.velmora.media.logic.PathWrite
 import com.velmora.media.logic.PendingWrite
@@ -17,6 +20,7 @@ import com.velmora.media.logic.SaveFailed
 import com.velmora.media.logic.SavePlan
 import com.velmora.media.logic.SavePlans
 import com.velmora.media.logic.SoundKind
+import com.velmora.media.logic.Stored
 import java.io.File
 import java.io.FileInputStream
 import java.io.OutputStream
@@ -25,6 +29,7 @@ import java.util.concurrent.TimeUnit
 
 /** Every column is an inlined constant, so naming one that is newer than the device costs nothing at run time. */
 internal fun columnName(column: Column): String = when (column) {
+  Column.ID -> MediaStore.MediaColumns._ID
   Column.DISPLAY_NAME -> MediaStore.MediaColumns.DISPLAY_NAME
   Column.TITLE -> MediaStore.MediaColumns.TITLE
   Column.MIME_TYPE -> MediaStore.MediaColumns.MIME_TYPE
@@ -34,6 +39,12 @@ internal fun columnName(column: Column): String = when (column) {
   Column.IS_NOTIFICATION -> MediaStore.Audio.AudioColumns.IS_NOTIFICATION
   Column.IS_ALARM -> MediaStore.Audio.AudioColumns.IS_ALARM
   Column.IS_MUSIC -> MediaStore.Audio.AudioColumns.IS_MUSIC
+  Column.DATE_ADDED -> MediaStore.MediaColumns.DATE_ADDED
+  Column.SIZE -> MediaStore.MediaColumns.SIZE
+  Column.DURATION -> MediaStore.Audio.AudioColumns.DURATION
+  Column.OWNER_PACKAGE_NAME -> MediaStore.MediaColumns.OWNER_PACKAGE_NAME
+  Column.CONTACT_NAME -> ContactsContract.Contacts.DISPLAY_NAME
+  Column.CUSTOM_RINGTONE -> ContactsContract.Contacts.CUSTOM_RINGTONE
 }
 
 internal fun contentValues(values: Map<Column, Any>, extra: Map<String, String> = emptyMap()): ContentValues {
@@ -49,6 +60,26 @@ internal fun contentValues(values: Map<Column, Any>, extra: Map<String, String> 
   }
   for ((key, value) in extra) out.put(key, value)
   return out
+}
+
+/** [ContentAccess] over the resolver: every value a selection argument, never part of the selection. */
+internal class ResolverContent(private val resolver: ContentResolver) : ContentAccess {
+  override fun query(uri: String, columns: List<Column>, where: List<Pair<Column, String>>): List<Map<Column, String?>> {
+    val names = columns.map(::columnName)
+    val selection = where.joinToString(" AND ") { "${columnName(it.first)}=?" }.ifEmpty { null }
+    // Arrays built by index: Collection.toArray(IntFunction) is newer than the oldest supported Android.
+    val args = if (where.isEmpty()) null else Array(where.size) { where[it].second }
+    return resolver.query(Uri.parse(uri), Array(names.size) { names[it] }, selection, args, null)?.use { rows ->
+      val at = names.map { rows.getColumnIndexOrThrow(it) }
+      val found = mutableListOf<Map<Column, String?>>()
+      while (rows.moveToNext()) found += columns.indices.associate { columns[it] to if (rows.isNull(at[it])) null else rows.getString(at[it]) }
+      found
+    } ?: emptyList()
+  }
+
+  override fun update(uri: String, values: Map<Column, Any>): Int = resolver.update(Uri.parse(uri), contentValues(values), null, null)
+
+  override fun delete(uri: String): Int = resolver.delete(Uri.parse(uri), null, null)
 }
 
 /** [MediaRows] over one MediaStore collection (API 29 and up: RELATIVE_PATH and OWNER_PACKAGE_NAME exist). */
@@ -89,7 +120,7 @@ internal class MediaStoreWrites(private val context: Context) {
     val plan = SavePlans.download(Build.VERSION.SDK_INT, fileName, Environment.DIRECTORY_DOWNLOADS)
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && plan is SavePlan.Pending) {
       val rows = ContentRows(resolver, MediaStore.Downloads.EXTERNAL_CONTENT_URI, context.packageName)
-      return FileInputStream(source).use { PendingWrite.run(rows, plan, it) }
+      return FileInputStream(source).use { PendingWrite.save(rows, plan, it) { message -> Log.w(TAG, message) } }
     }
     val byPath = plan as? SavePlan.ByPath ?: throw SaveFailed("No way to save on API ${Build.VERSION.SDK_INT}")
     val file = writeByPath(source, byPath)
@@ -97,8 +128,8 @@ internal class MediaStoreWrites(private val context: Context) {
     return scan(file, byPath.mimeType) ?: Uri.fromFile(file).toString()
   }
 
-  /** Stores [source] as an audio row flagged for [kind]; answers the row's content URI. */
-  fun saveSound(source: File, kind: SoundKind, fileName: String, title: String): String {
+  /** Stores [source] as a new audio row flagged for [kind], beside the app's earlier row of that name. */
+  fun saveSound(source: File, kind: SoundKind, fileName: String, title: String): Stored {
     val plan = SavePlans.sound(Build.VERSION.SDK_INT, kind, fileName, title, folderOf(kind))
     val audio = MediaStore.Audio.Media.EXTERNAL_CONTENT_URI
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && plan is SavePlan.Pending) {
@@ -115,7 +146,13 @@ internal class MediaStoreWrites(private val context: Context) {
       file.delete()
       throw SaveFailed("The media store refused ${file.name}")
     }
-    return row.toString()
+    return Stored(row.toString(), null, file.name)
+  }
+
+  /** Once the new sound plays, the earlier row of its name goes (a sound written by path has none). */
+  fun retireSound(stored: Stored) {
+    val rows = ContentRows(resolver, MediaStore.Audio.Media.EXTERNAL_CONTENT_URI, context.packageName)
+    PendingWrite.retire(rows, stored) { Log.w(TAG, it) }
   }
 
   private fun folderOf(kind: SoundKind): String = when (kind) {
@@ -142,6 +179,7 @@ internal class MediaStoreWrites(private val context: Context) {
   }
 
   private companion object {
+    const val TAG = "VelmoraMedia"
     const val SCAN_WAIT_SECONDS = 10L
   }
 }
