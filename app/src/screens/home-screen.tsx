@@ -19,6 +19,7 @@ import {
 } from '../widget/common-appbar';
 import { SideDrawer } from '../widget/drawer';
 import { GradientBorder } from '../widget/gradient';
+import { useInterruptedSetNotice } from '../widget/interrupted-sound-set';
 
 /** The catalogue's categories, in display order (the catalogue server's demo seed has the same). */
 export { CATEGORIES, type Category };
@@ -39,6 +40,7 @@ export function HomeScreen() {
 
   useInternetChecker();
   useAppOpenAd(context);
+  useInterruptedSetNotice();
 
   const viaInterstitial = (open: () => void) => void loadAndShowIntAd(context, open);
 
