@@ -1,7 +1,6 @@
 package com.velmora.media
 
 import android.content.ContentResolver
-import android.content.ContentUris
 import android.content.ContentValues
 import android.content.Context
 import android.media.MediaScannerConnection
@@ -14,6 +13,8 @@ import android.util.Log
 import com.velmora.media.logic.Column
 import com.velmora.media.logic.ContentAccess
 import com.velmora.media.logic.MediaRows
+import com.velmora.media.logic.OwnRows
+import com.velmora.media.logic.PathIndex
 import com.velmora.media.logic.PathWrite
 import com.velmora.media.logic.PendingWrite
 import com.velmora.media.logic.SaveFailed
@@ -45,7 +46,12 @@ internal fun columnName(column: Column): String = when (column) {
   Column.OWNER_PACKAGE_NAME -> MediaStore.MediaColumns.OWNER_PACKAGE_NAME
   Column.CONTACT_NAME -> ContactsContract.Contacts.DISPLAY_NAME
   Column.CUSTOM_RINGTONE -> ContactsContract.Contacts.CUSTOM_RINGTONE
+  Column.DATA -> DATA_COLUMN
 }
+
+// The path column: read and written below API 29 only, where it is the row's identity.
+@Suppress("DEPRECATION")
+private const val DATA_COLUMN = MediaStore.MediaColumns.DATA
 
 internal fun contentValues(values: Map<Column, Any>, extra: Map<String, String> = emptyMap()): ContentValues {
   val out = ContentValues()
@@ -77,6 +83,8 @@ internal class ResolverContent(private val resolver: ContentResolver) : ContentA
     } ?: emptyList()
   }
 
+  override fun insert(uri: String, values: Map<Column, Any>): String? = resolver.insert(Uri.parse(uri), contentValues(values))?.toString()
+
   override fun update(uri: String, values: Map<Column, Any>): Int = resolver.update(Uri.parse(uri), contentValues(values), null, null)
 
   override fun delete(uri: String): Int = resolver.delete(Uri.parse(uri), null, null)
@@ -88,27 +96,18 @@ internal class ContentRows(
   private val collection: Uri,
   private val packageName: String,
 ) : MediaRows {
-  override fun findOwn(values: Map<Column, Any>): String? {
-    val name = values[Column.DISPLAY_NAME] as? String ?: return null
-    val folder = values[Column.RELATIVE_PATH] as? String ?: return null
-    val selection = "${MediaStore.MediaColumns.RELATIVE_PATH}=? AND ${MediaStore.MediaColumns.DISPLAY_NAME}=? AND " +
-      "${MediaStore.MediaColumns.OWNER_PACKAGE_NAME}=?"
-    val id = MediaStore.MediaColumns._ID
-    resolver.query(collection, arrayOf(id), selection, arrayOf(folder, name, packageName), null)?.use { rows ->
-      if (rows.moveToFirst()) return ContentUris.withAppendedId(collection, rows.getLong(rows.getColumnIndexOrThrow(id))).toString()
-    }
-    return null
-  }
+  private val content = ResolverContent(resolver)
 
-  override fun insert(values: Map<Column, Any>): String? = resolver.insert(collection, contentValues(values))?.toString()
+  override fun findOwn(values: Map<Column, Any>): String? = OwnRows.find(content, collection.toString(), packageName, values)
+
+  override fun insert(values: Map<Column, Any>): String? = content.insert(collection.toString(), values)
 
   override fun open(uri: String): OutputStream? = resolver.openOutputStream(Uri.parse(uri), "wt")
 
-  override fun update(uri: String, values: Map<Column, Any>): Int =
-    resolver.update(Uri.parse(uri), contentValues(values), null, null)
+  override fun update(uri: String, values: Map<Column, Any>): Int = content.update(uri, values)
 
   override fun delete(uri: String) {
-    resolver.delete(Uri.parse(uri), null, null)
+    content.delete(uri)
   }
 }
 
@@ -137,16 +136,13 @@ internal class MediaStoreWrites(private val context: Context) {
     }
     val byPath = plan as? SavePlan.ByPath ?: throw SaveFailed("No way to save on API ${Build.VERSION.SDK_INT}")
     val file = writeByPath(source, byPath)
-    @Suppress("DEPRECATION")
-    val dataColumn = MediaStore.MediaColumns.DATA
-    // A row for the same path would make the insert fail; it is the file just replaced.
-    resolver.delete(audio, "$dataColumn=?", arrayOf(file.absolutePath))
-    val row = resolver.insert(audio, contentValues(byPath.index, mapOf(dataColumn to file.absolutePath)))
-    if (row == null) {
+    val row = try {
+      PathIndex.index(ResolverContent(resolver), audio.toString(), file.absolutePath, byPath.index)
+    } catch (failure: Exception) {
       file.delete()
-      throw SaveFailed("The media store refused ${file.name}")
+      throw failure
     }
-    return Stored(row.toString(), null, file.name)
+    return Stored(row, null, file.name)
   }
 
   /** Once the new sound plays, the earlier row of its name goes (a sound written by path has none). */

@@ -18,6 +18,7 @@ enum class Column {
   OWNER_PACKAGE_NAME,
   CONTACT_NAME,
   CUSTOM_RINGTONE,
+  DATA,
 }
 
 /**
@@ -27,6 +28,9 @@ enum class Column {
 interface ContentAccess {
   /** The matching rows with [columns], each value as the provider's text, null for NULL. */
   fun query(uri: String, columns: List<Column>, where: List<Pair<Column, String>> = emptyList()): List<Map<Column, String?>>
+
+  /** The new row's URI, or null when the provider refused it. */
+  fun insert(uri: String, values: Map<Column, Any>): String?
 
   /** Rows changed. */
   fun update(uri: String, values: Map<Column, Any>): Int

@@ -26,6 +26,23 @@ interface MediaRows {
 
 private const val BUFFER = 64 * 1024
 
+object OwnRows {
+  /**
+   * The published row of [collection] this app wrote with the same name and folder as [values],
+   * or null. Only a row whose owner is this app is ever answered: it is the one a rewrite replaces.
+   */
+  fun find(content: ContentAccess, collection: String, packageName: String, values: Map<Column, Any>): String? {
+    val name = values[Column.DISPLAY_NAME] as? String ?: return null
+    val folder = values[Column.RELATIVE_PATH] as? String ?: return null
+    val where = listOf(Column.RELATIVE_PATH to folder, Column.DISPLAY_NAME to name, Column.OWNER_PACKAGE_NAME to packageName)
+    val row = content.query(collection, listOf(Column.ID) + where.map { it.first }, where).firstOrNull { row ->
+      where.all { (column, value) -> row[column] == value }
+    }
+    val id = row?.get(Column.ID)?.toLongOrNull() ?: return null
+    return "${collection.trimEnd('/')}/$id"
+  }
+}
+
 /**
  * A row just written and published under [fileName], and the app's own [earlier] row of that name,
  * which it is to replace once the new one is confirmed.
@@ -75,6 +92,24 @@ object PendingWrite {
     } catch (failure: Exception) {
       log("The earlier $earlier could not be replaced by ${stored.uri}: ${failure.message}")
     }
+  }
+}
+
+object PathIndex {
+  /**
+   * Indexes a file just written by path (API 24–28) in [collection]; answers its row. The file
+   * replaced any earlier one in place, so the earlier row of that path, which a default or a
+   * contact may name, is kept and given the new [values]: nothing is deleted before the new
+   * sound is there.
+   */
+  fun index(content: ContentAccess, collection: String, path: String, values: Map<Column, Any>): String {
+    val earlier = content.query(collection, listOf(Column.ID, Column.DATA), listOf(Column.DATA to path))
+      .firstOrNull { it[Column.DATA] == path }?.get(Column.ID)?.toLongOrNull()
+    if (earlier != null) {
+      val row = "${collection.trimEnd('/')}/$earlier"
+      if (content.update(row, values) == 1) return row
+    }
+    return content.insert(collection, values + (Column.DATA to path)) ?: throw SaveFailed("The media store refused $path")
   }
 }
 

@@ -41,6 +41,8 @@ private class FakeContacts(
     return listOf(mapOf(Column.CUSTOM_RINGTONE to reads(written)))
   }
 
+  override fun insert(uri: String, values: Map<Column, Any>): String? = error("no contact is added")
+
   override fun delete(uri: String): Int = error("no contact is deleted")
 }
 

@@ -22,6 +22,16 @@ class FakeContent(private val honoursWhere: Boolean = true) : ContentAccess {
       .map { row -> columns.associateWith { row[it] } }
   }
 
+  /** Every insert is refused, as by a full or broken media store. */
+  var refuseInserts = false
+
+  override fun insert(uri: String, values: Map<Column, Any>): String? {
+    if (refuseInserts) return null
+    val row = "${uri.trimEnd('/')}/${100 + rows.size}"
+    rows[row] = values.mapValues { it.value.toString() }.toMutableMap()
+    return row
+  }
+
   override fun update(uri: String, values: Map<Column, Any>): Int {
     val hit = under(uri)
     for ((key, row) in hit) {

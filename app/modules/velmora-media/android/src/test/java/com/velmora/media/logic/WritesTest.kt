@@ -190,4 +190,56 @@ class WritesTest {
     assertFalse(temp.root.resolve("escape.mp3").exists())
     assertEquals(0, folder.list()!!.size)
   }
+
+  @Test
+  fun theRowARewriteReplacesIsOnlyEverTheAppsOwnOfThatNameAndFolder() {
+    val audio = "content://media/external/audio/media"
+    val values = (SavePlans.sound(29, SoundKind.RINGTONE, "Bell.mp3", "Bell", "Ringtones") as SavePlan.Pending).insert
+    fun row(id: String, owner: String, folder: String = "Ringtones/", name: String = "Bell.mp3") = mutableMapOf<Column, String?>(
+      Column.ID to id,
+      Column.OWNER_PACKAGE_NAME to owner,
+      Column.RELATIVE_PATH to folder,
+      Column.DISPLAY_NAME to name,
+    )
+    val cases = listOf(
+      listOf(row("3", "com.velmora")) to "$audio/3",
+      listOf(row("4", "com.other.app"), row("5", "com.velmora")) to "$audio/5",
+      listOf(row("4", "com.other.app")) to null,
+      listOf(row("6", "com.velmora", folder = "Alarms/")) to null,
+      listOf(row("7", "com.velmora", name = "Bell (1).mp3")) to null,
+    )
+    // Also from a provider that answers every row whatever it was asked.
+    for (honours in listOf(true, false)) {
+      for ((rows, expected) in cases) {
+        val content = FakeContent(honoursWhere = honours)
+        for (each in rows) content.rows["$audio/${each[Column.ID]}"] = each
+        assertEquals("$rows, honours the selection: $honours", expected, OwnRows.find(content, audio, "com.velmora", values))
+      }
+    }
+    assertEquals(null, OwnRows.find(FakeContent(), audio, "com.velmora", values - Column.RELATIVE_PATH))
+  }
+
+  @Test
+  fun aSoundWrittenByPathKeepsTheRowOfItsPathAndGetsOneOnlyWhereThereWasNone() {
+    val audio = "content://media/external/audio/media"
+    val path = "/sdcard/Ringtones/Bell.mp3"
+    val values = (SavePlans.sound(28, SoundKind.RINGTONE, "Bell.mp3", "Bell", "Ringtones") as SavePlan.ByPath).index
+
+    // The phone's ringtone may be that row: it stays, with the new sound's values.
+    val earlier = FakeContent()
+    earlier.rows["$audio/3"] = mutableMapOf(Column.ID to "3", Column.DATA to path, Column.TITLE to "Old bell")
+    earlier.rows["$audio/4"] = mutableMapOf(Column.ID to "4", Column.DATA to "/sdcard/Ringtones/Other.mp3")
+    assertEquals("$audio/3", PathIndex.index(earlier, audio, path, values))
+    assertEquals(setOf("$audio/3", "$audio/4"), earlier.rows.keys)
+    assertEquals("Bell", earlier.rows.getValue("$audio/3")[Column.TITLE])
+    assertEquals(listOf(audio to listOf(Column.DATA to path)), earlier.queries)
+
+    val first = FakeContent()
+    val row = PathIndex.index(first, audio, path, values)
+    assertEquals(path, first.rows.getValue(row)[Column.DATA])
+    assertEquals("true", first.rows.getValue(row)[Column.IS_RINGTONE])
+
+    val refused = FakeContent().apply { refuseInserts = true }
+    assertThrows(SaveFailed::class.java) { PathIndex.index(refused, audio, path, values) }
+  }
 }
