@@ -4,7 +4,7 @@
 //     (@nativescript/types-android), the ad SDK stubs against the API recorded for the SDK version
 //     each module pins (stubs/ads-java/sdk-apis.json), and the expo-modules-core stubs' signatures
 //     against the installed sources;
-//  3. compiles the modules with kotlinc against the stubs, as React Native 0.85 does (Kotlin 2.1);
+//  3. compiles the modules with kotlinc against the stubs, with the Kotlin of the React Native in use (2.2);
 //  4. checks from the bytecode that every framework member above minSdk is used under an
 //     SDK_INT guard of at least its level (a planted unguarded use must be caught too);
 //  5. runs the JUnit 4 tests of the Android-free logic, compiled without any stub.

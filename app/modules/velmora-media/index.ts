@@ -26,7 +26,8 @@ export interface VelmoraSavedDownload {
  *
  * - `saveToDownloads(sourceUri, fileName)`: copies the file into the public Download folder and
  *   resolves with its content URI. From Android 10 the row stays hidden until the copy is whole and
- *   is deleted on failure; before that the app needs WRITE_EXTERNAL_STORAGE. `fileName` is made a
+ *   is deleted on failure, and the app's earlier download of that name goes only once the new one is
+ *   whole; before that the app needs WRITE_EXTERNAL_STORAGE. `fileName` is made a
  *   plain name ("/" and control characters become "_"). Rejects when the copy failed.
  * - `listDownloads()`: the app's own finished downloads still present: from Android 10 its rows in
  *   MediaStore.Downloads (`key` a content URI), before that the files it wrote by path (`key` the
@@ -40,6 +41,8 @@ export interface VelmoraSavedDownload {
  *   opens the system screen for that and waits until the user comes back. Resolves true only when
  *   the system reads the new sound back as the default of that kind; false when the user did not
  *   grant the permission or the system kept another sound. Rejects when the file could not be stored.
+ *   The app's earlier sound of that name is removed only after the read-back, and never while a
+ *   default still plays it.
  * - `currentSounds()`: each kind's default now, with its row's title; asks for no permission.
  * - `pickContact()`: the system's contact picker (no contacts permission); null when cancelled.
  * - `setContactRingtone(contactUri, sourceUri, fileName, title)`: stores the file as a ringtone row

@@ -20,6 +20,7 @@ import {
 import { SideDrawer } from '../widget/drawer';
 import { GradientBorder } from '../widget/gradient';
 import { SafeScreen } from '../core/safe-area';
+import { useInterruptedSetNotice } from '../widget/interrupted-sound-set';
 
 /** The catalogue's categories, in display order (the catalogue server's demo seed has the same). */
 export { CATEGORIES, type Category };
@@ -40,6 +41,7 @@ export function HomeScreen() {
 
   useInternetChecker();
   useAppOpenAd(context);
+  useInterruptedSetNotice();
 
   const viaInterstitial = (open: () => void) => void loadAndShowIntAd(context, open);
 

@@ -6,6 +6,7 @@ import type {
   SystemSoundSetter,
 } from '../platform/system-sound-setter/system-sound-setter';
 import type { SoundToSet } from '../providers/ringtones-provider/tone-part-provider';
+import { whileWithTheSystem } from './interrupted-sound-set';
 import { askForNotificationsOnce } from './notification-prompt';
 import { askWithReason } from './reason-dialog';
 
@@ -76,7 +77,8 @@ async function setSystemSound(
   let done: boolean;
   try {
     if (!(await mayInstall(kind, context))) return false;
-    done = await operations[kind](context.platform.systemSoundSetter, url, title);
+    const { preferences, systemSoundSetter } = context.platform;
+    done = await whileWithTheSystem(preferences, kind, () => operations[kind](systemSoundSetter, url, title));
   } catch (error) {
     debugLog(`Setting the ${kind} sound from ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
     context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
@@ -124,22 +126,28 @@ export async function setContactRingtone(
   context: SetterContext,
   title?: string,
 ): Promise<PickedContact | null> {
-  const { storagePermission, systemSoundSetter } = context.platform;
+  const { preferences, storagePermission, systemSoundSetter } = context.platform;
   let contact: PickedContact | null = null;
   let done: boolean;
   try {
-    contact = await systemSoundSetter.pickContact();
-    if (!contact) {
-      debugLog('The contact ringtone was not set: no contact was picked');
-      return null;
-    }
-    if (!(await mayWriteContacts(context))) return null;
-    if (!(await storagePermission.request('storage'))) {
-      debugLog('The contact ringtone was not set: storage permission refused');
-      context.snackBars.show(STORAGE_REFUSED_MESSAGE, { durationMs: CONFIRMATION_MS });
-      return null;
-    }
-    done = await systemSoundSetter.setContactRingtone(contact, url, title);
+    // From the picker to the read-back the user's choice is with the system's screens.
+    const outcome = await whileWithTheSystem(preferences, 'contact', async () => {
+      const picked = await systemSoundSetter.pickContact();
+      contact = picked;
+      if (!picked) {
+        debugLog('The contact ringtone was not set: no contact was picked');
+        return null;
+      }
+      if (!(await mayWriteContacts(context))) return null;
+      if (!(await storagePermission.request('storage'))) {
+        debugLog('The contact ringtone was not set: storage permission refused');
+        context.snackBars.show(STORAGE_REFUSED_MESSAGE, { durationMs: CONFIRMATION_MS });
+        return null;
+      }
+      return { contact: picked, done: await systemSoundSetter.setContactRingtone(picked, url, title) };
+    });
+    if (!outcome) return null;
+    ({ contact, done } = outcome);
   } catch (error) {
     debugLog(
       `Setting the ringtone of ${contact?.uri ?? 'a contact'} from ${url} failed: ${error instanceof Error ? error.message : String(error)}`,

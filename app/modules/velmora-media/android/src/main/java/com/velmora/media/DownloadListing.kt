@@ -1,15 +1,15 @@
 package com.velmora.media
 
 import android.content.ContentResolver
-import android.content.ContentUris
 import android.content.Context
 import android.net.Uri
 import android.os.Build
 import android.provider.MediaStore
+import com.velmora.media.logic.DownloadStore
+import com.velmora.media.logic.OwnDownloadRows
 import com.velmora.media.logic.PathRecord
 import com.velmora.media.logic.PathRecords
 import com.velmora.media.logic.SaveFailed
-import com.velmora.media.logic.SavedDownloadRules
 import com.velmora.media.logic.SavedEntry
 import java.io.File
 import java.io.FileInputStream
@@ -20,12 +20,15 @@ import java.io.InputStream
  * needed for one's own rows), before that the files it wrote by path and remembered. A file the
  * user deleted elsewhere is not listed.
  */
-internal class DownloadListing(private val context: Context) {
+internal class DownloadListing(private val context: Context) : DownloadStore {
   private val resolver: ContentResolver get() = context.contentResolver
   private val records: File get() = File(context.filesDir, RECORDS)
 
-  fun list(): List<SavedEntry> {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return ownRows(MediaStore.Downloads.EXTERNAL_CONTENT_URI)
+  override fun list(): List<SavedEntry> {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+      val collection = MediaStore.Downloads.EXTERNAL_CONTENT_URI.toString()
+      return OwnDownloadRows(ResolverContent(resolver), collection, context.packageName).list()
+    }
     return recordedFiles()
   }
 
@@ -34,9 +37,7 @@ internal class DownloadListing(private val context: Context) {
     synchronized(LOCK) { writeRecords(PathRecords.saved(readRecords(), file.absolutePath, System.currentTimeMillis())) }
   }
 
-  /** Deletes one listed download; returns only once it is no longer listed. */
-  fun delete(key: String) {
-    if (!SavedDownloadRules.isOwn(key, list())) throw SaveFailed("Not a download of this app: $key")
+  override fun remove(key: String) {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
       resolver.delete(Uri.parse(key), null, null)
     } else {
@@ -47,48 +48,14 @@ internal class DownloadListing(private val context: Context) {
       resolver.delete(MediaStore.Audio.Media.EXTERNAL_CONTENT_URI, "$data=?", arrayOf(key))
       synchronized(LOCK) { writeRecords(PathRecords.forget(readRecords(), key)) }
     }
-    if (list().any { it.key == key }) throw SaveFailed("The download is still there: $key")
   }
 
-  /** Copies one listed download into [target] (a file of the app's own cache); answers its file name. */
-  fun copy(key: String, target: File): String {
-    val entry = list().firstOrNull { it.key == key } ?: throw SaveFailed("Not a download of this app: $key")
-    open(key).use { input -> target.outputStream().use { input.copyTo(it) } }
-    return entry.fileName
-  }
-
-  private fun open(key: String): InputStream =
+  override fun open(key: String): InputStream =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
       resolver.openInputStream(Uri.parse(key)) ?: throw SaveFailed("The media store gave no stream for $key")
     } else {
       FileInputStream(File(key))
     }
-
-  /** API 29 and up (OWNER_PACKAGE_NAME). */
-  private fun ownRows(collection: Uri): List<SavedEntry> {
-    val id = MediaStore.MediaColumns._ID
-    val name = MediaStore.MediaColumns.DISPLAY_NAME
-    val added = MediaStore.MediaColumns.DATE_ADDED
-    val size = MediaStore.MediaColumns.SIZE
-    val pending = MediaStore.MediaColumns.IS_PENDING
-    val duration = MediaStore.Audio.AudioColumns.DURATION
-    val owner = MediaStore.MediaColumns.OWNER_PACKAGE_NAME
-    val found = mutableListOf<SavedEntry>()
-    resolver.query(collection, arrayOf(id, name, added, size, pending, duration), "$owner=?", arrayOf(context.packageName), null)
-      ?.use { rows ->
-        val at = { column: String -> rows.getColumnIndexOrThrow(column) }
-        while (rows.moveToNext()) {
-          if (!SavedDownloadRules.isWhole(rows.getInt(at(pending)), rows.getLong(at(size)))) continue
-          found += SavedEntry(
-            key = ContentUris.withAppendedId(collection, rows.getLong(at(id))).toString(),
-            fileName = rows.getString(at(name)) ?: continue,
-            savedAtMs = SavedDownloadRules.savedAtMs(rows.getLong(at(added))),
-            durationMs = if (rows.isNull(at(duration))) null else rows.getLong(at(duration)),
-          )
-        }
-      }
-    return found
-  }
 
   private fun recordedFiles(): List<SavedEntry> {
     val present = synchronized(LOCK) {

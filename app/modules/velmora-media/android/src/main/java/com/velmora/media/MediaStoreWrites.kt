@@ -1,22 +1,27 @@
 package com.velmora.media
 
 import android.content.ContentResolver
-import android.content.ContentUris
 import android.content.ContentValues
 import android.content.Context
 import android.media.MediaScannerConnection
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
+import android.provider.ContactsContract
 import android.provider.MediaStore
+import android.util.Log
 import com.velmora.media.logic.Column
+import com.velmora.media.logic.ContentAccess
 import com.velmora.media.logic.MediaRows
+import com.velmora.media.logic.OwnRows
+import com.velmora.media.logic.PathIndex
 import com.velmora.media.logic.PathWrite
 import com.velmora.media.logic.PendingWrite
 import com.velmora.media.logic.SaveFailed
 import com.velmora.media.logic.SavePlan
 import com.velmora.media.logic.SavePlans
 import com.velmora.media.logic.SoundKind
+import com.velmora.media.logic.Stored
 import java.io.File
 import java.io.FileInputStream
 import java.io.OutputStream
@@ -25,6 +30,7 @@ import java.util.concurrent.TimeUnit
 
 /** Every column is an inlined constant, so naming one that is newer than the device costs nothing at run time. */
 internal fun columnName(column: Column): String = when (column) {
+  Column.ID -> MediaStore.MediaColumns._ID
   Column.DISPLAY_NAME -> MediaStore.MediaColumns.DISPLAY_NAME
   Column.TITLE -> MediaStore.MediaColumns.TITLE
   Column.MIME_TYPE -> MediaStore.MediaColumns.MIME_TYPE
@@ -34,7 +40,18 @@ internal fun columnName(column: Column): String = when (column) {
   Column.IS_NOTIFICATION -> MediaStore.Audio.AudioColumns.IS_NOTIFICATION
   Column.IS_ALARM -> MediaStore.Audio.AudioColumns.IS_ALARM
   Column.IS_MUSIC -> MediaStore.Audio.AudioColumns.IS_MUSIC
+  Column.DATE_ADDED -> MediaStore.MediaColumns.DATE_ADDED
+  Column.SIZE -> MediaStore.MediaColumns.SIZE
+  Column.DURATION -> MediaStore.Audio.AudioColumns.DURATION
+  Column.OWNER_PACKAGE_NAME -> MediaStore.MediaColumns.OWNER_PACKAGE_NAME
+  Column.CONTACT_NAME -> ContactsContract.Contacts.DISPLAY_NAME
+  Column.CUSTOM_RINGTONE -> ContactsContract.Contacts.CUSTOM_RINGTONE
+  Column.DATA -> DATA_COLUMN
 }
+
+// The path column: read and written below API 29 only, where it is the row's identity.
+@Suppress("DEPRECATION")
+private const val DATA_COLUMN = MediaStore.MediaColumns.DATA
 
 internal fun contentValues(values: Map<Column, Any>, extra: Map<String, String> = emptyMap()): ContentValues {
   val out = ContentValues()
@@ -51,33 +68,46 @@ internal fun contentValues(values: Map<Column, Any>, extra: Map<String, String> 
   return out
 }
 
+/** [ContentAccess] over the resolver: every value a selection argument, never part of the selection. */
+internal class ResolverContent(private val resolver: ContentResolver) : ContentAccess {
+  override fun query(uri: String, columns: List<Column>, where: List<Pair<Column, String>>): List<Map<Column, String?>> {
+    val names = columns.map(::columnName)
+    val selection = where.joinToString(" AND ") { "${columnName(it.first)}=?" }.ifEmpty { null }
+    // Arrays built by index: Collection.toArray(IntFunction) is newer than the oldest supported Android.
+    val args = if (where.isEmpty()) null else Array(where.size) { where[it].second }
+    return resolver.query(Uri.parse(uri), Array(names.size) { names[it] }, selection, args, null)?.use { rows ->
+      val at = names.map { rows.getColumnIndexOrThrow(it) }
+      val found = mutableListOf<Map<Column, String?>>()
+      while (rows.moveToNext()) found += columns.indices.associate { columns[it] to if (rows.isNull(at[it])) null else rows.getString(at[it]) }
+      found
+    } ?: emptyList()
+  }
+
+  override fun insert(uri: String, values: Map<Column, Any>): String? = resolver.insert(Uri.parse(uri), contentValues(values))?.toString()
+
+  override fun update(uri: String, values: Map<Column, Any>): Int = resolver.update(Uri.parse(uri), contentValues(values), null, null)
+
+  override fun delete(uri: String): Int = resolver.delete(Uri.parse(uri), null, null)
+}
+
 /** [MediaRows] over one MediaStore collection (API 29 and up: RELATIVE_PATH and OWNER_PACKAGE_NAME exist). */
 internal class ContentRows(
   private val resolver: ContentResolver,
   private val collection: Uri,
   private val packageName: String,
 ) : MediaRows {
-  override fun findOwn(values: Map<Column, Any>): String? {
-    val name = values[Column.DISPLAY_NAME] as? String ?: return null
-    val folder = values[Column.RELATIVE_PATH] as? String ?: return null
-    val selection = "${MediaStore.MediaColumns.RELATIVE_PATH}=? AND ${MediaStore.MediaColumns.DISPLAY_NAME}=? AND " +
-      "${MediaStore.MediaColumns.OWNER_PACKAGE_NAME}=?"
-    val id = MediaStore.MediaColumns._ID
-    resolver.query(collection, arrayOf(id), selection, arrayOf(folder, name, packageName), null)?.use { rows ->
-      if (rows.moveToFirst()) return ContentUris.withAppendedId(collection, rows.getLong(rows.getColumnIndexOrThrow(id))).toString()
-    }
-    return null
-  }
+  private val content = ResolverContent(resolver)
 
-  override fun insert(values: Map<Column, Any>): String? = resolver.insert(collection, contentValues(values))?.toString()
+  override fun findOwn(values: Map<Column, Any>): String? = OwnRows.find(content, collection.toString(), packageName, values)
+
+  override fun insert(values: Map<Column, Any>): String? = content.insert(collection.toString(), values)
 
   override fun open(uri: String): OutputStream? = resolver.openOutputStream(Uri.parse(uri), "wt")
 
-  override fun update(uri: String, values: Map<Column, Any>): Int =
-    resolver.update(Uri.parse(uri), contentValues(values), null, null)
+  override fun update(uri: String, values: Map<Column, Any>): Int = content.update(uri, values)
 
   override fun delete(uri: String) {
-    resolver.delete(Uri.parse(uri), null, null)
+    content.delete(uri)
   }
 }
 
@@ -89,7 +119,7 @@ internal class MediaStoreWrites(private val context: Context) {
     val plan = SavePlans.download(Build.VERSION.SDK_INT, fileName, Environment.DIRECTORY_DOWNLOADS)
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && plan is SavePlan.Pending) {
       val rows = ContentRows(resolver, MediaStore.Downloads.EXTERNAL_CONTENT_URI, context.packageName)
-      return FileInputStream(source).use { PendingWrite.run(rows, plan, it) }
+      return FileInputStream(source).use { PendingWrite.save(rows, plan, it) { message -> Log.w(TAG, message) } }
     }
     val byPath = plan as? SavePlan.ByPath ?: throw SaveFailed("No way to save on API ${Build.VERSION.SDK_INT}")
     val file = writeByPath(source, byPath)
@@ -97,8 +127,8 @@ internal class MediaStoreWrites(private val context: Context) {
     return scan(file, byPath.mimeType) ?: Uri.fromFile(file).toString()
   }
 
-  /** Stores [source] as an audio row flagged for [kind]; answers the row's content URI. */
-  fun saveSound(source: File, kind: SoundKind, fileName: String, title: String): String {
+  /** Stores [source] as a new audio row flagged for [kind], beside the app's earlier row of that name. */
+  fun saveSound(source: File, kind: SoundKind, fileName: String, title: String): Stored {
     val plan = SavePlans.sound(Build.VERSION.SDK_INT, kind, fileName, title, folderOf(kind))
     val audio = MediaStore.Audio.Media.EXTERNAL_CONTENT_URI
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && plan is SavePlan.Pending) {
@@ -106,16 +136,19 @@ internal class MediaStoreWrites(private val context: Context) {
     }
     val byPath = plan as? SavePlan.ByPath ?: throw SaveFailed("No way to save on API ${Build.VERSION.SDK_INT}")
     val file = writeByPath(source, byPath)
-    @Suppress("DEPRECATION")
-    val dataColumn = MediaStore.MediaColumns.DATA
-    // A row for the same path would make the insert fail; it is the file just replaced.
-    resolver.delete(audio, "$dataColumn=?", arrayOf(file.absolutePath))
-    val row = resolver.insert(audio, contentValues(byPath.index, mapOf(dataColumn to file.absolutePath)))
-    if (row == null) {
+    val row = try {
+      PathIndex.index(ResolverContent(resolver), audio.toString(), file.absolutePath, byPath.index)
+    } catch (failure: Exception) {
       file.delete()
-      throw SaveFailed("The media store refused ${file.name}")
+      throw failure
     }
-    return row.toString()
+    return Stored(row, null, file.name)
+  }
+
+  /** Once the new sound plays, the earlier row of its name goes (a sound written by path has none). */
+  fun retireSound(stored: Stored) {
+    val rows = ContentRows(resolver, MediaStore.Audio.Media.EXTERNAL_CONTENT_URI, context.packageName)
+    PendingWrite.retire(rows, stored) { Log.w(TAG, it) }
   }
 
   private fun folderOf(kind: SoundKind): String = when (kind) {
@@ -142,6 +175,7 @@ internal class MediaStoreWrites(private val context: Context) {
   }
 
   private companion object {
+    const val TAG = "VelmoraMedia"
     const val SCAN_WAIT_SECONDS = 10L
   }
 }

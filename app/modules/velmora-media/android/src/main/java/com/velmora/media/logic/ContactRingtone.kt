@@ -1,17 +1,5 @@
 package com.velmora.media.logic
 
-/** What giving one contact a ringtone of its own needs of the system, over content URIs as text. */
-interface ContactRingtones {
-  /** Stores the sound as a ringtone row (as the default sound install does); answers the row's URI. */
-  fun storeSound(): String
-
-  /** Writes the contact's CUSTOM_RINGTONE; answers the number of contacts changed. */
-  fun write(contact: String, sound: String): Int
-
-  /** The contact's CUSTOM_RINGTONE as the provider reads it now, or null. */
-  fun read(contact: String): String?
-}
-
 class NotPicked(contact: String) : Exception("Not a contact the user picked: $contact")
 
 /**
@@ -50,6 +38,9 @@ class ContactPicks {
     synchronized(this) { take() }?.invoke(null)
   }
 
+  /** The picker could not be shown at all: the waiting pick is dropped unanswered, for the caller to reject. */
+  fun abandon(): Boolean = synchronized(this) { take() } != null
+
   fun wasPicked(contact: String): Boolean = synchronized(this) { contact in picked }
 
   private fun take(): ((String?) -> Unit)? {
@@ -83,19 +74,32 @@ class ContactPicks {
 object ContactRingtone {
   /**
    * Stores the sound, writes it as the picked contact's ringtone and reads it back: only a read-back
-   * of the same row is a yes. Failures to store or write propagate: they are errors, not a no.
+   * of the same row is a yes. Only the very URI the picker handed back is written. Failures to
+   * store or write propagate: they are errors, not a no.
    */
-  fun run(system: ContactRingtones, picks: ContactPicks, contact: String, log: (String) -> Unit = {}): Boolean {
+  fun run(sounds: SystemSounds, contacts: ContentAccess, picks: ContactPicks, contact: String, log: (String) -> Unit = {}): Boolean {
     if (!picks.wasPicked(contact)) throw NotPicked(contact)
-    val sound = system.storeSound()
-    val changed = system.write(contact, sound)
+    val stored = sounds.store(SoundKind.RINGTONE)
+    val changed = contacts.update(contact, mapOf(Column.CUSTOM_RINGTONE to stored.uri))
     if (changed < 1) {
       log("No contact was changed for $contact: it may have been deleted")
       return false
     }
-    val readBack = system.read(contact)
-    val confirmed = ReadBack.confirms(sound, readBack)
-    if (!confirmed) log("The contact's ringtone reads back as $readBack, not $sound")
-    return confirmed
+    val readBack = contacts.query(contact, listOf(Column.CUSTOM_RINGTONE)).firstOrNull()?.get(Column.CUSTOM_RINGTONE)
+    if (!ReadBack.confirms(stored.uri, readBack)) {
+      log("The contact's ringtone reads back as $readBack, not ${stored.uri}")
+      return false
+    }
+    SoundInstall.retireUnlessPlayed(sounds, stored, log)
+    return true
+  }
+
+  /** The picked contact's name as the picker's grant lets it be read; "" when it cannot be. */
+  fun nameOf(contacts: ContentAccess, contact: String, log: (String) -> Unit = {}): String = try {
+    contacts.query(contact, listOf(Column.CONTACT_NAME)).firstOrNull()?.get(Column.CONTACT_NAME) ?: ""
+  } catch (failure: Exception) {
+    // The pick still stands: the confirmation then names no one.
+    log("The picked contact's name cannot be read: ${failure.message}")
+    ""
   }
 }

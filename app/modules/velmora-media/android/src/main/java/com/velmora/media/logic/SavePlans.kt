@@ -1,7 +1,43 @@
 package com.velmora.media.logic
 
-/** MediaStore columns the module writes; the Android side maps each to its framework constant. */
-enum class Column { DISPLAY_NAME, TITLE, MIME_TYPE, RELATIVE_PATH, IS_PENDING, IS_RINGTONE, IS_NOTIFICATION, IS_ALARM, IS_MUSIC }
+/** Provider columns the module reads and writes; the Android side maps each to its framework constant. */
+enum class Column {
+  ID,
+  DISPLAY_NAME,
+  TITLE,
+  MIME_TYPE,
+  RELATIVE_PATH,
+  IS_PENDING,
+  IS_RINGTONE,
+  IS_NOTIFICATION,
+  IS_ALARM,
+  IS_MUSIC,
+  DATE_ADDED,
+  SIZE,
+  DURATION,
+  OWNER_PACKAGE_NAME,
+  CONTACT_NAME,
+  CUSTOM_RINGTONE,
+  DATA,
+}
+
+/**
+ * The content provider as plain calls over URIs as text. [where] is a list of column = value
+ * conditions, all of which must hold; values always travel as selection arguments.
+ */
+interface ContentAccess {
+  /** The matching rows with [columns], each value as the provider's text, null for NULL. */
+  fun query(uri: String, columns: List<Column>, where: List<Pair<Column, String>> = emptyList()): List<Map<Column, String?>>
+
+  /** The new row's URI, or null when the provider refused it. */
+  fun insert(uri: String, values: Map<Column, Any>): String?
+
+  /** Rows changed. */
+  fun update(uri: String, values: Map<Column, Any>): Int
+
+  /** Rows deleted. */
+  fun delete(uri: String): Int
+}
 
 enum class SoundKind(val flag: Column) {
   RINGTONE(Column.IS_RINGTONE),

@@ -1,5 +1,8 @@
 package com.velmora.media.logic
 
+import java.io.File
+import java.io.InputStream
+
 /** One finished download as My Downloads lists it: [key] is a content URI (API 29+) or a path (24–28). */
 data class SavedEntry(val key: String, val fileName: String, val savedAtMs: Long, val durationMs: Long?)
 
@@ -44,4 +47,65 @@ object SavedDownloadRules {
 
   /** MediaStore's DATE_ADDED is in seconds. */
   fun savedAtMs(dateAddedSeconds: Long): Long = dateAddedSeconds * 1000
+}
+
+/** The phone's store of the app's finished downloads, whichever way this Android keeps them. */
+interface DownloadStore {
+  fun list(): List<SavedEntry>
+
+  /** Deletes the file of one listed [key]. */
+  fun remove(key: String)
+
+  fun open(key: String): InputStream
+}
+
+/** The app's own rows of one MediaStore collection, from API 29 (where OWNER_PACKAGE_NAME exists). */
+class OwnDownloadRows(private val content: ContentAccess, private val collection: String, private val packageName: String) {
+  fun list(): List<SavedEntry> {
+    val columns = listOf(
+      Column.ID,
+      Column.DISPLAY_NAME,
+      Column.DATE_ADDED,
+      Column.SIZE,
+      Column.IS_PENDING,
+      Column.DURATION,
+      Column.OWNER_PACKAGE_NAME,
+    )
+    return content.query(collection, columns, listOf(Column.OWNER_PACKAGE_NAME to packageName)).mapNotNull { row ->
+      // Each row's owner is checked too: another app's file is never listed, whatever the provider matched.
+      if (row[Column.OWNER_PACKAGE_NAME] != packageName) return@mapNotNull null
+      val id = row[Column.ID]?.toLongOrNull() ?: return@mapNotNull null
+      val name = row[Column.DISPLAY_NAME] ?: return@mapNotNull null
+      val pending = row[Column.IS_PENDING]?.toIntOrNull() ?: 0
+      if (!SavedDownloadRules.isWhole(pending, row[Column.SIZE]?.toLongOrNull() ?: 0)) return@mapNotNull null
+      SavedEntry(
+        key = "${collection.trimEnd('/')}/$id",
+        fileName = name,
+        savedAtMs = SavedDownloadRules.savedAtMs(row[Column.DATE_ADDED]?.toLongOrNull() ?: 0),
+        durationMs = row[Column.DURATION]?.toLongOrNull(),
+      )
+    }
+  }
+}
+
+/** Deleting and copying act only on a key the store itself lists now. */
+object OwnDownloads {
+  /** Returns only once the download is no longer listed. */
+  fun delete(store: DownloadStore, key: String) {
+    if (!SavedDownloadRules.isOwn(key, store.list())) throw SaveFailed("Not a download of this app: $key")
+    store.remove(key)
+    if (store.list().any { it.key == key }) throw SaveFailed("The download is still there: $key")
+  }
+
+  /** Copies one listed download into [target]; answers its file name. A failed copy leaves no part behind. */
+  fun copy(store: DownloadStore, key: String, target: File): String {
+    val entry = store.list().firstOrNull { it.key == key } ?: throw SaveFailed("Not a download of this app: $key")
+    try {
+      store.open(key).use { input -> target.outputStream().use { input.copyTo(it) } }
+    } catch (failure: Exception) {
+      target.delete()
+      throw failure
+    }
+    return entry.fileName
+  }
 }

@@ -1,14 +1,17 @@
 package com.velmora.media.logic
 
-/** What installing a default sound needs of the system, over content URIs as text. */
+/** What installing a sound needs of the system, over content URIs as text. */
 interface SystemSounds {
-  /** Stores the sound's file as an audio row flagged for [kind]; answers the row's URI. */
-  fun store(kind: SoundKind): String
+  /** Stores the sound's file as an audio row flagged for [kind]. */
+  fun store(kind: SoundKind): Stored
 
   fun setDefault(kind: SoundKind, uri: String)
 
   /** The default of [kind] as the system reports it now, or null when it has none. */
   fun readDefault(kind: SoundKind): String?
+
+  /** Replaces [stored]'s earlier row by the new one (see [PendingWrite.retire]). */
+  fun retire(stored: Stored)
 }
 
 object SoundInstall {
@@ -18,11 +21,29 @@ object SoundInstall {
    * Failures to store or set propagate: they are errors, not a no.
    */
   fun run(system: SystemSounds, kind: SoundKind, log: (String) -> Unit = {}): Boolean {
-    val installed = system.store(kind)
-    system.setDefault(kind, installed)
+    val stored = system.store(kind)
+    system.setDefault(kind, stored.uri)
     val readBack = system.readDefault(kind)
-    val confirmed = ReadBack.confirms(installed, readBack)
-    if (!confirmed) log("The ${kind.name.lowercase()} sound reads back as $readBack, not $installed")
-    return confirmed
+    if (!ReadBack.confirms(stored.uri, readBack)) {
+      // The earlier row of the name stays: it may be what the phone still plays.
+      log("The ${kind.name.lowercase()} sound reads back as $readBack, not ${stored.uri}")
+      return false
+    }
+    retireUnlessPlayed(system, stored, log)
+    return true
+  }
+
+  /**
+   * Once the new row is confirmed, the earlier row of its name goes, unless a default still plays
+   * it (a contact's ringtone of the same name as the phone's): no one is left without a sound.
+   */
+  fun retireUnlessPlayed(system: SystemSounds, stored: Stored, log: (String) -> Unit = {}) {
+    val earlier = stored.earlier ?: return
+    val playing = SoundKind.entries.filter { ReadBack.confirms(earlier, system.readDefault(it)) }
+    if (playing.isNotEmpty()) {
+      log("$earlier is kept beside ${stored.uri}: the ${playing.joinToString { it.name.lowercase() }} sound plays it")
+      return
+    }
+    system.retire(stored)
   }
 }

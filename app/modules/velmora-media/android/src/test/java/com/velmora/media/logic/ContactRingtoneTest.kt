@@ -12,27 +12,42 @@ private class FakeContacts(
   private val reads: (written: String?) -> String?,
   private val changed: Int = 1,
   private val writeFails: Boolean = false,
-) : ContactRingtones {
+) : ContentAccess {
   val calls = mutableListOf<String>()
   private var written: String? = null
 
-  override fun storeSound(): String {
-    calls += "store"
-    return STORED
+  val sounds = object : SystemSounds {
+    override fun store(kind: SoundKind): Stored {
+      calls += "store"
+      return Stored(STORED, null, "tone.mp3")
+    }
+
+    override fun setDefault(kind: SoundKind, uri: String) = error("a contact's ringtone changes no default")
+
+    override fun readDefault(kind: SoundKind): String? = null
+
+    override fun retire(stored: Stored) = error("nothing to retire")
   }
 
-  override fun write(contact: String, sound: String): Int {
-    calls += "write $contact $sound"
+  override fun update(uri: String, values: Map<Column, Any>): Int {
+    calls += "write $uri ${values[Column.CUSTOM_RINGTONE]}"
     if (writeFails) throw SecurityException("WRITE_CONTACTS not granted")
-    written = sound
+    written = values[Column.CUSTOM_RINGTONE] as String
     return changed
   }
 
-  override fun read(contact: String): String? {
-    calls += "read $contact"
-    return reads(written)
+  override fun query(uri: String, columns: List<Column>, where: List<Pair<Column, String>>): List<Map<Column, String?>> {
+    calls += "read $uri"
+    return listOf(mapOf(Column.CUSTOM_RINGTONE to reads(written)))
   }
+
+  override fun insert(uri: String, values: Map<Column, Any>): String? = error("no contact is added")
+
+  override fun delete(uri: String): Int = error("no contact is deleted")
 }
+
+private fun ContactPicks.run(contacts: FakeContacts, contact: String, log: (String) -> Unit = {}) =
+  ContactRingtone.run(contacts.sounds, contacts, this, contact, log)
 
 private fun picked(vararg contacts: String): ContactPicks {
   val picks = ContactPicks()
@@ -55,7 +70,7 @@ class ContactRingtoneTest {
     for ((name, reads, expected) in cases) {
       val contacts = FakeContacts(reads)
       val logged = mutableListOf<String>()
-      assertEquals(name, expected, ContactRingtone.run(contacts, picked(ANNA), ANNA) { logged += it })
+      assertEquals(name, expected, picked(ANNA).run(contacts, ANNA) { logged += it })
       // The contact written and read is the very URI the picker handed back.
       assertEquals(name, listOf("store", "write $ANNA $STORED", "read $ANNA"), contacts.calls)
       assertEquals(name, if (expected) 0 else 1, logged.size)
@@ -67,7 +82,7 @@ class ContactRingtoneTest {
     val other = "content://com.android.contacts/contacts/lookup/0r9-AAAA/9"
     for (picks in listOf(ContactPicks(), picked(ANNA))) {
       val contacts = FakeContacts({ it })
-      assertThrows(NotPicked::class.java) { ContactRingtone.run(contacts, picks, other) }
+      assertThrows(NotPicked::class.java) { picks.run(contacts, other) }
       assertEquals(emptyList<String>(), contacts.calls)
     }
   }
@@ -75,11 +90,11 @@ class ContactRingtoneTest {
   @Test
   fun aDeletedContactIsANoAndARefusedWriteAnError() {
     val gone = FakeContacts({ it }, changed = 0)
-    assertEquals(false, ContactRingtone.run(gone, picked(ANNA), ANNA))
+    assertEquals(false, picked(ANNA).run(gone, ANNA))
     assertEquals(listOf("store", "write $ANNA $STORED"), gone.calls)
 
     val refused = FakeContacts({ it }, writeFails = true)
-    assertThrows(SecurityException::class.java) { ContactRingtone.run(refused, picked(ANNA), ANNA) }
+    assertThrows(SecurityException::class.java) { picked(ANNA).run(refused, ANNA) }
   }
 }
 

@@ -10,13 +10,20 @@ private class FakeSystemSounds(
   /** What the read-back answers, given what was set (null: nothing set yet). */
   private val reads: (set: String?) -> String?,
   private val setFails: Boolean = false,
+  private val earlier: String? = null,
+  /** Defaults of the other kinds, as the phone has them. */
+  private val others: Map<SoundKind, String> = emptyMap(),
 ) : SystemSounds {
   val calls = mutableListOf<String>()
   private var set: String? = null
 
-  override fun store(kind: SoundKind): String {
+  override fun store(kind: SoundKind): Stored {
     calls += "store $kind"
-    return stored
+    return Stored(stored, earlier, "tone.mp3")
+  }
+
+  override fun retire(stored: Stored) {
+    calls += "retire ${stored.earlier}"
   }
 
   override fun setDefault(kind: SoundKind, uri: String) {
@@ -27,7 +34,7 @@ private class FakeSystemSounds(
 
   override fun readDefault(kind: SoundKind): String? {
     calls += "read $kind"
-    return reads(set)
+    return others[kind] ?: reads(set)
   }
 }
 
@@ -60,5 +67,23 @@ class SoundInstallTest {
     val system = FakeSystemSounds(reads = { it }, setFails = true)
     assertThrows(SecurityException::class.java) { SoundInstall.run(system, SoundKind.RINGTONE) }
     assertEquals(listOf("store RINGTONE", "set RINGTONE content://media/external/audio/media/42"), system.calls)
+  }
+
+  @Test
+  fun theEarlierRowOfTheNameGoesOnlyOnceTheNewOnePlaysAndNoDefaultStillPlaysIt() {
+    val earlier = "content://media/external/audio/media/7"
+    val cases = listOf(
+      Triple("confirmed", FakeSystemSounds(reads = { it }, earlier = earlier), true),
+      Triple("the phone kept the earlier sound", FakeSystemSounds(reads = { earlier }, earlier = earlier), false),
+      Triple(
+        "the notification plays the earlier row",
+        FakeSystemSounds(reads = { it }, earlier = earlier, others = mapOf(SoundKind.NOTIFICATION to "$earlier?title=Tone")),
+        false,
+      ),
+    )
+    for ((name, system, retired) in cases) {
+      SoundInstall.run(system, SoundKind.RINGTONE)
+      assertEquals(name, retired, "retire $earlier" in system.calls)
+    }
   }
 }

@@ -31,7 +31,7 @@ private class FakeRows(
   fun visible() = rows.filterValues { it[Column.IS_PENDING] != 1 }.keys
 
   init {
-    if (earlier != null) rows[earlier] = mutableMapOf(Column.IS_PENDING to 0)
+    if (earlier != null) rows[earlier] = mutableMapOf(Column.DISPLAY_NAME to "tone.mp3", Column.IS_PENDING to 0)
   }
 
   override fun findOwn(values: Map<Column, Any>): String? {
@@ -43,7 +43,10 @@ private class FakeRows(
     calls += "insert"
     if (refuseInsert) return null
     val uri = "content://media/external/downloads/${rows.size + 1}"
-    rows[uri] = values.toMutableMap()
+    val row = values.toMutableMap()
+    // As the media store does, a name already in the folder gets a number.
+    if (rows.values.any { it[Column.DISPLAY_NAME] == values[Column.DISPLAY_NAME] }) row[Column.DISPLAY_NAME] = "tone (1).mp3"
+    rows[uri] = row
     return uri
   }
 
@@ -98,7 +101,7 @@ class WritesTest {
   @Test
   fun pendingWriteHidesTheRowUntilWholeThenPublishes() {
     val rows = FakeRows()
-    val uri = PendingWrite.run(rows, plan, ByteArrayInputStream(content))
+    val uri = PendingWrite.run(rows, plan, ByteArrayInputStream(content)).uri
     assertEquals(listOf("find", "insert", "open", "close", "update"), rows.calls)
     assertEquals(1, rows.rows.size)
     assertEquals(0, rows.rows.getValue(uri)[Column.IS_PENDING])
@@ -108,19 +111,25 @@ class WritesTest {
   }
 
   @Test
-  fun theAppsEarlierRowOfTheSameNameIsRewrittenNotCopied() {
+  fun theAppsEarlierRowOfTheSameNameGoesOnlyOnceTheNewOneIsConfirmed() {
     val earlier = "content://media/external/audio/media/7"
     val rows = FakeRows(earlier = earlier)
-    val uri = PendingWrite.run(rows, plan, ByteArrayInputStream(content))
-    assertEquals(earlier, uri)
-    assertEquals(listOf("find", "update", "open", "close", "update"), rows.calls)
-    assertEquals(setOf(earlier), rows.visible())
-    assertArrayEquals(content, rows.bytes.getValue(earlier).toByteArray())
+    val stored = PendingWrite.run(rows, plan, ByteArrayInputStream(content))
+    assertEquals(Stored("content://media/external/downloads/2", earlier, "tone.mp3"), stored)
+    // Until then the earlier row, which may be the phone's ringtone, is untouched.
+    assertEquals(setOf(earlier, stored.uri), rows.visible())
+    assertEquals(mapOf(Column.DISPLAY_NAME to "tone.mp3", Column.IS_PENDING to 0), rows.rows.getValue(earlier))
 
-    // A rewrite that breaks leaves no half-written sound under the old row either.
-    val broken = FakeRows(earlier = earlier)
-    assertThrows(SaveFailed::class.java) { PendingWrite.run(broken, plan, BreakingStream(10)) }
-    assertTrue(broken.rows.isEmpty())
+    PendingWrite.retire(rows, stored)
+    assertEquals(setOf(stored.uri), rows.visible())
+    assertEquals("tone.mp3", rows.rows.getValue(stored.uri)[Column.DISPLAY_NAME])
+    assertArrayEquals(content, rows.bytes.getValue(stored.uri).toByteArray())
+
+    // A download is confirmed once published.
+    val download = FakeRows(earlier = earlier)
+    val saved = PendingWrite.save(download, plan, ByteArrayInputStream(content))
+    assertEquals(setOf(saved), download.visible())
+    assertEquals("tone.mp3", download.rows.getValue(saved)[Column.DISPLAY_NAME])
   }
 
   @Test
@@ -134,6 +143,18 @@ class WritesTest {
       assertThrows(SaveFailed::class.java) { PendingWrite.run(rows, plan, source) }
       assertEquals(rows.calls.toString(), "delete", rows.calls.last())
       assertTrue("nothing half-written stays: ${rows.rows}", rows.rows.isEmpty())
+    }
+    // A failed rewrite deletes only its own new row: the earlier one of the name stays as it was.
+    val earlier = "content://media/external/audio/media/7"
+    val rewrites = listOf(
+      FakeRows(earlier = earlier) to BreakingStream(1000),
+      FakeRows(earlier = earlier, noStream = true) to ByteArrayInputStream(content),
+      FakeRows(earlier = earlier, publishCount = 0) to ByteArrayInputStream(content),
+    )
+    for ((rows, source) in rewrites) {
+      assertThrows(SaveFailed::class.java) { PendingWrite.save(rows, plan, source) }
+      assertEquals(setOf(earlier), rows.visible())
+      assertEquals(mapOf(Column.DISPLAY_NAME to "tone.mp3", Column.IS_PENDING to 0), rows.rows.getValue(earlier))
     }
   }
 
@@ -168,5 +189,57 @@ class WritesTest {
     }
     assertFalse(temp.root.resolve("escape.mp3").exists())
     assertEquals(0, folder.list()!!.size)
+  }
+
+  @Test
+  fun theRowARewriteReplacesIsOnlyEverTheAppsOwnOfThatNameAndFolder() {
+    val audio = "content://media/external/audio/media"
+    val values = (SavePlans.sound(29, SoundKind.RINGTONE, "Bell.mp3", "Bell", "Ringtones") as SavePlan.Pending).insert
+    fun row(id: String, owner: String, folder: String = "Ringtones/", name: String = "Bell.mp3") = mutableMapOf<Column, String?>(
+      Column.ID to id,
+      Column.OWNER_PACKAGE_NAME to owner,
+      Column.RELATIVE_PATH to folder,
+      Column.DISPLAY_NAME to name,
+    )
+    val cases = listOf(
+      listOf(row("3", "com.velmora")) to "$audio/3",
+      listOf(row("4", "com.other.app"), row("5", "com.velmora")) to "$audio/5",
+      listOf(row("4", "com.other.app")) to null,
+      listOf(row("6", "com.velmora", folder = "Alarms/")) to null,
+      listOf(row("7", "com.velmora", name = "Bell (1).mp3")) to null,
+    )
+    // Also from a provider that answers every row whatever it was asked.
+    for (honours in listOf(true, false)) {
+      for ((rows, expected) in cases) {
+        val content = FakeContent(honoursWhere = honours)
+        for (each in rows) content.rows["$audio/${each[Column.ID]}"] = each
+        assertEquals("$rows, honours the selection: $honours", expected, OwnRows.find(content, audio, "com.velmora", values))
+      }
+    }
+    assertEquals(null, OwnRows.find(FakeContent(), audio, "com.velmora", values - Column.RELATIVE_PATH))
+  }
+
+  @Test
+  fun aSoundWrittenByPathKeepsTheRowOfItsPathAndGetsOneOnlyWhereThereWasNone() {
+    val audio = "content://media/external/audio/media"
+    val path = "/sdcard/Ringtones/Bell.mp3"
+    val values = (SavePlans.sound(28, SoundKind.RINGTONE, "Bell.mp3", "Bell", "Ringtones") as SavePlan.ByPath).index
+
+    // The phone's ringtone may be that row: it stays, with the new sound's values.
+    val earlier = FakeContent()
+    earlier.rows["$audio/3"] = mutableMapOf(Column.ID to "3", Column.DATA to path, Column.TITLE to "Old bell")
+    earlier.rows["$audio/4"] = mutableMapOf(Column.ID to "4", Column.DATA to "/sdcard/Ringtones/Other.mp3")
+    assertEquals("$audio/3", PathIndex.index(earlier, audio, path, values))
+    assertEquals(setOf("$audio/3", "$audio/4"), earlier.rows.keys)
+    assertEquals("Bell", earlier.rows.getValue("$audio/3")[Column.TITLE])
+    assertEquals(listOf(audio to listOf(Column.DATA to path)), earlier.queries)
+
+    val first = FakeContent()
+    val row = PathIndex.index(first, audio, path, values)
+    assertEquals(path, first.rows.getValue(row)[Column.DATA])
+    assertEquals("true", first.rows.getValue(row)[Column.IS_RINGTONE])
+
+    val refused = FakeContent().apply { refuseInserts = true }
+    assertThrows(SaveFailed::class.java) { PathIndex.index(refused, audio, path, values) }
   }
 }

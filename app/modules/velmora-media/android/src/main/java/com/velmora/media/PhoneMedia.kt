@@ -1,0 +1,77 @@
+package com.velmora.media
+
+import android.content.ActivityNotFoundException
+import android.content.Context
+import android.content.Intent
+import android.media.RingtoneManager
+import android.net.Uri
+import android.provider.ContactsContract
+import android.provider.Settings
+import com.velmora.media.logic.ContentAccess
+import com.velmora.media.logic.DownloadStore
+import com.velmora.media.logic.MediaFailure
+import com.velmora.media.logic.MediaSystem
+import com.velmora.media.logic.Shown
+import com.velmora.media.logic.SoundKind
+import com.velmora.media.logic.SoundRows
+import com.velmora.media.logic.Stored
+import expo.modules.kotlin.AppContext
+import java.io.File
+
+/** [MediaSystem] on the phone: each operation one system call, no decision of its own. */
+internal class PhoneMedia(private val appContext: AppContext) : MediaSystem {
+  private val context: Context
+    get() = appContext.reactContext ?: throw MediaFailure("ERR_NO_CONTEXT", "The app context is gone")
+
+  override fun sourceRoots(): List<File> = listOfNotNull(context.cacheDir, context.filesDir, context.externalCacheDir)
+
+  override fun cacheRoots(): List<File> = listOfNotNull(context.cacheDir, context.externalCacheDir)
+
+  override fun canWriteSettings(): Boolean = appContext.reactContext?.let { Settings.System.canWrite(it) } ?: false
+
+  override fun openWriteSettings(): Shown = show {
+    it.startActivity(Intent(Settings.ACTION_MANAGE_WRITE_SETTINGS, Uri.parse("package:" + it.packageName)))
+  }
+
+  override fun openContactPicker(requestCode: Int): Shown = show {
+    it.startActivityForResult(Intent(Intent.ACTION_PICK, ContactsContract.Contacts.CONTENT_URI), requestCode)
+  }
+
+  private fun show(start: (android.app.Activity) -> Unit): Shown {
+    val activity = appContext.currentActivity ?: return Shown.NO_SCREEN
+    return try {
+      start(activity)
+      Shown.SHOWN
+    } catch (missing: ActivityNotFoundException) {
+      Shown.NOT_ON_THIS_PHONE
+    }
+  }
+
+  override val content: ContentAccess get() = ResolverContent(context.contentResolver)
+
+  override val sounds: SoundRows
+    get() = object : SoundRows {
+      override fun store(source: File, kind: SoundKind, fileName: String, title: String): Stored =
+        MediaStoreWrites(context).saveSound(source, kind, fileName, title)
+
+      override fun retire(stored: Stored) = MediaStoreWrites(context).retireSound(stored)
+    }
+
+  override val downloads: DownloadStore get() = DownloadListing(context)
+
+  override fun saveDownload(source: File, fileName: String): String = MediaStoreWrites(context).saveDownload(source, fileName)
+
+  override fun setDefault(kind: SoundKind, uri: String) =
+    RingtoneManager.setActualDefaultRingtoneUri(context, ringtoneType(kind), Uri.parse(uri))
+
+  override fun readDefault(kind: SoundKind): String? =
+    RingtoneManager.getActualDefaultRingtoneUri(context, ringtoneType(kind))?.toString()
+
+  override fun peaks(source: File, buckets: Int): List<Double> = SoundPeaks().of(source, buckets)
+
+  private fun ringtoneType(kind: SoundKind): Int = when (kind) {
+    SoundKind.RINGTONE -> RingtoneManager.TYPE_RINGTONE
+    SoundKind.NOTIFICATION -> RingtoneManager.TYPE_NOTIFICATION
+    SoundKind.ALARM -> RingtoneManager.TYPE_ALARM
+  }
+}

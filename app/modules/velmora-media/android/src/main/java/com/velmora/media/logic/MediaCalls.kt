@@ -1,0 +1,222 @@
+package com.velmora.media.logic
+
+import java.io.File
+
+/** A failure JavaScript sees as a rejection with [code]. */
+class MediaFailure(val code: String, message: String, cause: Throwable? = null) : Exception(message, cause)
+
+/** The promise of one call from JavaScript. */
+interface Reply {
+  fun resolve(value: Any?)
+
+  fun reject(code: String, message: String?, cause: Throwable?)
+}
+
+/** How a system screen the module starts came out. */
+enum class Shown { SHOWN, NO_SCREEN, NOT_ON_THIS_PHONE }
+
+/** The plain system operations the module's calls need; each a single call on the phone. */
+interface MediaSystem {
+  /** The app's own folders a file to store may come from (cache, files, external cache). */
+  fun sourceRoots(): List<File>
+
+  /** The app's caches, where a copy may land. */
+  fun cacheRoots(): List<File>
+
+  fun canWriteSettings(): Boolean
+
+  /** Starts the system's write-settings screen for this app. */
+  fun openWriteSettings(): Shown
+
+  /** Starts the system's contact picker; its result comes back through [MediaCalls.onActivityResult]. */
+  fun openContactPicker(requestCode: Int): Shown
+
+  val content: ContentAccess
+  val sounds: SoundRows
+  val downloads: DownloadStore
+
+  fun saveDownload(source: File, fileName: String): String
+
+  fun setDefault(kind: SoundKind, uri: String)
+
+  fun readDefault(kind: SoundKind): String?
+
+  fun peaks(source: File, buckets: Int): List<Double>
+}
+
+/** The audio rows a sound is stored in. */
+interface SoundRows {
+  fun store(source: File, kind: SoundKind, fileName: String, title: String): Stored
+
+  fun retire(stored: Stored)
+}
+
+/**
+ * Every call of the module, over [MediaSystem]: where a file may come from, when the
+ * write-settings request is answered, which contact is written, what a listing holds and
+ * what a yes needs. Work runs on [worker] (decoding on [decoder]); system screens are started
+ * on [main], as Android wants activities started from the main thread. Every outcome reaches
+ * the call's [Reply] exactly once.
+ */
+class MediaCalls(
+  private val system: MediaSystem,
+  private val worker: (Runnable) -> Unit,
+  private val decoder: (Runnable) -> Unit,
+  private val main: (Runnable) -> Unit,
+  private val log: (String) -> Unit = {},
+) {
+  private val gate = WriteSettingsGate()
+  private val picks = ContactPicks()
+
+  fun saveToDownloads(sourceUri: String, fileName: String, reply: Reply) = checked(reply) {
+    val source = source(sourceUri)
+    answer(reply, "ERR_SAVE_DOWNLOAD") { system.saveDownload(source, fileName) }
+  }
+
+  fun listDownloads(reply: Reply) = answer(reply, "ERR_LIST_DOWNLOADS") {
+    system.downloads.list().map {
+      mapOf("key" to it.key, "fileName" to it.fileName, "savedAt" to it.savedAtMs.toDouble(), "durationMs" to it.durationMs?.toDouble())
+    }
+  }
+
+  fun deleteDownload(key: String, reply: Reply) = answer(reply, "ERR_DELETE_DOWNLOAD") {
+    OwnDownloads.delete(system.downloads, key)
+    null
+  }
+
+  fun copyDownload(key: String, targetUri: String, reply: Reply) = checked(reply) {
+    val target = SourceFiles.confined(targetUri, system.cacheRoots())
+      ?: throw MediaFailure("ERR_TARGET_FILE", "Not a file of this app's cache: $targetUri")
+    answer(reply, "ERR_COPY_DOWNLOAD") { OwnDownloads.copy(system.downloads, key, target) }
+  }
+
+  fun canWriteSystemSettings(): Boolean = system.canWriteSettings()
+
+  /**
+   * Without the grant, opens the system's screen for it and answers on the user's return: no
+   * when it is still not granted, else the install's read-back.
+   */
+  fun setSystemSound(sourceUri: String, kind: String, fileName: String, title: String, reply: Reply) = checked(reply) {
+    val soundKind = SoundKind.parse(kind) ?: throw MediaFailure("ERR_SOUND_KIND", "Unknown sound kind: $kind")
+    val source = source(sourceUri)
+    val mustAsk = gate.request(system.canWriteSettings()) { allowed ->
+      if (!allowed) {
+        log("Not allowed to change system settings: the $kind sound is unchanged")
+        reply.resolve(false)
+      } else {
+        answer(reply, "ERR_SET_SOUND") { SoundInstall.run(soundsOf(source, fileName, title), soundKind, log) }
+      }
+    }
+    if (mustAsk) {
+      main {
+        when (system.openWriteSettings()) {
+          Shown.SHOWN -> gate.onOpened()
+          Shown.NO_SCREEN, Shown.NOT_ON_THIS_PHONE -> {
+            log("The write-settings screen could not be shown")
+            gate.cancel()
+          }
+        }
+      }
+    }
+  }
+
+  fun currentSounds(reply: Reply) = answer(reply, "ERR_CURRENT_SOUNDS") {
+    SoundKind.entries.associate { kind ->
+      val sound = CurrentSounds.describe(system.readDefault(kind), ::rowTitle, log)
+      kind.name.lowercase() to CurrentSounds.toMap(sound)
+    }
+  }
+
+  /** Reading a row needs no permission for the system's own sounds and this app's; another app's reads as nothing. */
+  private fun rowTitle(uri: String): String? = system.content.query(uri, listOf(Column.TITLE)).firstOrNull()?.get(Column.TITLE)
+
+  /** The system's picker; null when the user picked no one, or the phone has no picker. */
+  fun pickContact(reply: Reply) {
+    picks.start { contact ->
+      if (contact == null) {
+        reply.resolve(null)
+      } else {
+        answer(reply, "ERR_PICK_CONTACT") { mapOf("uri" to contact, "name" to ContactRingtone.nameOf(system.content, contact, log)) }
+      }
+    }
+    main {
+      when (system.openContactPicker(PICK_CONTACT)) {
+        Shown.SHOWN -> Unit
+        Shown.NO_SCREEN ->
+          if (picks.abandon()) reply.reject("ERR_NO_ACTIVITY", "No screen to show the contact picker over", null)
+        Shown.NOT_ON_THIS_PHONE -> {
+          log("No contact picker on this phone")
+          picks.cancel()
+        }
+      }
+    }
+  }
+
+  fun setContactRingtone(contactUri: String, sourceUri: String, fileName: String, title: String, reply: Reply) = checked(reply) {
+    val source = source(sourceUri)
+    answer(reply, "ERR_CONTACT_RINGTONE") {
+      ContactRingtone.run(soundsOf(source, fileName, title), system.content, picks, contactUri, log)
+    }
+  }
+
+  fun soundPeaks(sourceUri: String, buckets: Int, reply: Reply) = checked(reply) {
+    val source = source(sourceUri)
+    if (buckets !in 1..MAX_PEAK_BUCKETS) throw MediaFailure("ERR_PEAK_BUCKETS", "Buckets out of range: $buckets")
+    answer(reply, "ERR_SOUND_PEAKS", decoder) { system.peaks(source, buckets) }
+  }
+
+  /** A result for a picker started by an earlier run of the app finds no pick waiting and grants nothing. */
+  fun onActivityResult(requestCode: Int, resultOk: Boolean, data: String?) {
+    if (requestCode == PICK_CONTACT) picks.finish(resultOk, data)
+  }
+
+  fun onLeftApp() = gate.onLeftApp()
+
+  fun onReturned() = gate.onReturned { system.canWriteSettings() }
+
+  /** The module goes away: whatever waits is answered no. */
+  fun close() {
+    gate.cancel()
+    picks.cancel()
+  }
+
+  private fun soundsOf(source: File, fileName: String, title: String) = object : SystemSounds {
+    override fun store(kind: SoundKind) = system.sounds.store(source, kind, fileName, title)
+
+    override fun setDefault(kind: SoundKind, uri: String) = system.setDefault(kind, uri)
+
+    override fun readDefault(kind: SoundKind) = system.readDefault(kind)
+
+    override fun retire(stored: Stored) = system.sounds.retire(stored)
+  }
+
+  /** Only files inside the app's own storage are ever read. */
+  private fun source(sourceUri: String): File =
+    SourceFiles.confined(sourceUri, system.sourceRoots())?.takeIf { it.isFile }
+      ?: throw MediaFailure("ERR_SOURCE_FILE", "Not a downloaded file of this app: $sourceUri")
+
+  /** A call refused before any work starts is rejected with its own code. */
+  private fun checked(reply: Reply, start: () -> Unit) {
+    try {
+      start()
+    } catch (refused: MediaFailure) {
+      reply.reject(refused.code, refused.message, refused)
+    }
+  }
+
+  /** Runs [work] [on] a worker and settles [reply] with its result, or rejects with [code]. */
+  private fun answer(reply: Reply, code: String, on: (Runnable) -> Unit = worker, work: () -> Any?) = on(
+    Runnable {
+      try {
+        reply.resolve(work())
+      } catch (failure: Exception) {
+        reply.reject((failure as? MediaFailure)?.code ?: code, failure.message, failure)
+      }
+    },
+  )
+
+  companion object {
+    const val PICK_CONTACT = 0x5643
+    const val MAX_PEAK_BUCKETS = 1024
+  }
+}
