@@ -55,7 +55,14 @@ internal class PhoneMedia(private val appContext: AppContext) : MediaSystem {
         MediaStoreWrites(context).saveSound(source, kind, fileName, title)
 
       override fun retire(stored: Stored) = MediaStoreWrites(context).retireSound(stored)
+
+      override fun contactSounds(): List<String> =
+        synchronized(CONTACT_SOUNDS) { contactSoundsFile.takeIf { it.isFile }?.readLines().orEmpty() }
+
+      override fun markContactSound(uri: String) = synchronized(CONTACT_SOUNDS) { contactSoundsFile.appendText("$uri\n") }
     }
+
+  private val contactSoundsFile: File get() = File(context.filesDir, "contact-sounds.txt")
 
   override val downloads: DownloadStore get() = DownloadListing(context)
 
@@ -73,5 +80,9 @@ internal class PhoneMedia(private val appContext: AppContext) : MediaSystem {
     SoundKind.RINGTONE -> RingtoneManager.TYPE_RINGTONE
     SoundKind.NOTIFICATION -> RingtoneManager.TYPE_NOTIFICATION
     SoundKind.ALARM -> RingtoneManager.TYPE_ALARM
+  }
+
+  private companion object {
+    val CONTACT_SOUNDS = Any()
   }
 }

@@ -90,6 +90,7 @@ object ContactRingtone {
       log("The contact's ringtone reads back as $readBack, not ${stored.uri}")
       return false
     }
+    sounds.markContactSound(stored.uri)
     SoundInstall.retireUnlessPlayed(sounds, stored, log)
     return true
   }

@@ -49,6 +49,11 @@ interface SoundRows {
   fun store(source: File, kind: SoundKind, fileName: String, title: String): Stored
 
   fun retire(stored: Stored)
+
+  /** The rows this app has given to a contact, remembered in its own storage. */
+  fun contactSounds(): List<String>
+
+  fun markContactSound(uri: String)
 }
 
 /**
@@ -188,6 +193,10 @@ class MediaCalls(
     override fun readDefault(kind: SoundKind) = system.readDefault(kind)
 
     override fun retire(stored: Stored) = system.sounds.retire(stored)
+
+    override fun contactSounds() = system.sounds.contactSounds()
+
+    override fun markContactSound(uri: String) = system.sounds.markContactSound(uri)
   }
 
   /** Only files inside the app's own storage are ever read. */

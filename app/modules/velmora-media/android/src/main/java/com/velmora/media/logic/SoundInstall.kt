@@ -12,6 +12,14 @@ interface SystemSounds {
 
   /** Replaces [stored]'s earlier row by the new one (see [PendingWrite.retire]). */
   fun retire(stored: Stored)
+
+  /**
+   * The rows this app has given to a contact. Which contacts still ring with one cannot be read
+   * without the contacts permission, so such a row is never retired.
+   */
+  fun contactSounds(): List<String>
+
+  fun markContactSound(uri: String)
 }
 
 object SoundInstall {
@@ -35,10 +43,15 @@ object SoundInstall {
 
   /**
    * Once the new row is confirmed, the earlier row of its name goes, unless a default still plays
-   * it (a contact's ringtone of the same name as the phone's): no one is left without a sound.
+   * it (a contact's ringtone of the same name as the phone's), nor a contact was ever given it:
+   * no one is left without a sound.
    */
   fun retireUnlessPlayed(system: SystemSounds, stored: Stored, log: (String) -> Unit = {}) {
     val earlier = stored.earlier ?: return
+    if (system.contactSounds().any { ReadBack.confirms(earlier, it) }) {
+      log("$earlier is kept beside ${stored.uri}: a contact may ring with it")
+      return
+    }
     val playing = SoundKind.entries.filter { ReadBack.confirms(earlier, system.readDefault(it)) }
     if (playing.isNotEmpty()) {
       log("$earlier is kept beside ${stored.uri}: the ${playing.joinToString { it.name.lowercase() }} sound plays it")

@@ -12,21 +12,32 @@ private class FakeContacts(
   private val reads: (written: String?) -> String?,
   private val changed: Int = 1,
   private val writeFails: Boolean = false,
+  private val earlier: String? = null,
+  private val stored: String = STORED,
 ) : ContentAccess {
   val calls = mutableListOf<String>()
+  val marked = mutableListOf<String>()
   private var written: String? = null
 
   val sounds = object : SystemSounds {
     override fun store(kind: SoundKind): Stored {
       calls += "store"
-      return Stored(STORED, null, "tone.mp3")
+      return Stored(stored, earlier, "tone.mp3")
     }
 
     override fun setDefault(kind: SoundKind, uri: String) = error("a contact's ringtone changes no default")
 
     override fun readDefault(kind: SoundKind): String? = null
 
-    override fun retire(stored: Stored) = error("nothing to retire")
+    override fun retire(stored: Stored) {
+      calls += "retire ${stored.earlier}"
+    }
+
+    override fun contactSounds() = marked
+
+    override fun markContactSound(uri: String) {
+      marked += uri
+    }
   }
 
   override fun update(uri: String, values: Map<Column, Any>): Int {
@@ -74,7 +85,22 @@ class ContactRingtoneTest {
       // The contact written and read is the very URI the picker handed back.
       assertEquals(name, listOf("store", "write $ANNA $STORED", "read $ANNA"), contacts.calls)
       assertEquals(name, if (expected) 0 else 1, logged.size)
+      assertEquals(name, if (expected) listOf(STORED) else emptyList(), contacts.marked)
     }
+  }
+
+  @Test
+  fun aRowGivenToAContactIsNeverRetiredByALaterSetOfTheSameName() {
+    val first = FakeContacts({ it })
+    picked(ANNA).run(first, ANNA)
+    // Another contact, or the phone's ringtone, gets a tone of the same name: Anna's row stays.
+    val newer = "content://media/external/audio/media/43"
+    val second = FakeContacts({ it }, earlier = STORED, stored = newer)
+    second.marked += first.marked
+    val bert = "content://com.android.contacts/contacts/lookup/0r9-AAAA/9"
+    assertEquals(true, picked(bert).run(second, bert))
+    assertEquals(listOf("store", "write $bert $newer", "read $bert"), second.calls)
+    assertEquals(listOf(STORED, newer), second.marked)
   }
 
   @Test

@@ -101,6 +101,7 @@ class FakePhone(root: File, val main: FakeMain = FakeMain()) : MediaSystem {
   var keepsDefaults = false
   val storedSounds = mutableListOf<String>()
   val retired = mutableListOf<String>()
+  val contactSoundRows = mutableListOf<String>()
   val peaksOf = mutableListOf<String>()
   val saved = mutableListOf<String>()
 
@@ -132,6 +133,12 @@ class FakePhone(root: File, val main: FakeMain = FakeMain()) : MediaSystem {
 
     override fun retire(stored: Stored) {
       retired += stored.earlier!!
+    }
+
+    override fun contactSounds() = contactSoundRows
+
+    override fun markContactSound(uri: String) {
+      contactSoundRows += uri
     }
   }
 

@@ -13,6 +13,8 @@ private class FakeSystemSounds(
   private val earlier: String? = null,
   /** Defaults of the other kinds, as the phone has them. */
   private val others: Map<SoundKind, String> = emptyMap(),
+  /** Rows the app gave to contacts earlier. */
+  private val contactRows: List<String> = emptyList(),
 ) : SystemSounds {
   val calls = mutableListOf<String>()
   private var set: String? = null
@@ -25,6 +27,10 @@ private class FakeSystemSounds(
   override fun retire(stored: Stored) {
     calls += "retire ${stored.earlier}"
   }
+
+  override fun contactSounds() = contactRows
+
+  override fun markContactSound(uri: String) = error("a default sound is no contact's")
 
   override fun setDefault(kind: SoundKind, uri: String) {
     calls += "set $kind $uri"
@@ -78,6 +84,12 @@ class SoundInstallTest {
       Triple(
         "the notification plays the earlier row",
         FakeSystemSounds(reads = { it }, earlier = earlier, others = mapOf(SoundKind.NOTIFICATION to "$earlier?title=Tone")),
+        false,
+      ),
+      // Which contacts ring with it cannot be read without the contacts permission.
+      Triple(
+        "a contact was given the earlier row",
+        FakeSystemSounds(reads = { it }, earlier = earlier, contactRows = listOf("content://media/external_primary/audio/media/7")),
         false,
       ),
     )
