@@ -34,7 +34,7 @@ import { demoCatalogue, demoRingtones, ensureDemoAudio } from './seed/catalogue.
 
 export { AdsConfigError } from './admin/ads-config.ts';
 export { ConfigError, configFromEnv } from './config.ts';
-export { DatabaseStartError } from './db/postgres/pool.ts';
+export { DatabaseStartError, newDeploymentName } from './db/postgres/pool.ts';
 
 /** The data folder cannot be created or written (permissions, a full disk, a read-only mount). */
 export class DataFolderError extends Error {}
@@ -136,6 +136,7 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
     publicBaseUrl: baseUrl(options.publicBaseUrl, 'publicBaseUrl'),
     databaseUrl: options.databaseUrl || undefined,
     instances: options.instances ?? 1,
+    deployment: options.deployment,
     audioPublicBaseUrl: baseUrl(options.audioPublicBaseUrl, 'audioPublicBaseUrl'),
     answerCacheMs: options.answerCacheMs ?? DEFAULT_ANSWER_CACHE_MS,
     answerCacheEntries: options.answerCacheEntries ?? DEFAULT_ANSWER_CACHE_ENTRIES,
@@ -160,8 +161,8 @@ async function openAdminStore(config: ServerConfig): Promise<AdminStore> {
 }
 
 /** Every instance of both servers has a pool on the one database. */
-function poolOptions(config: ServerConfig): { pools: number } {
-  return { pools: config.instances * 2 };
+function poolOptions(config: ServerConfig): { pools: number; deployment: string | undefined } {
+  return { pools: config.instances * 2, deployment: config.deployment };
 }
 
 export async function prepareCatalogueServer(options: StartOptions = {}): Promise<PreparedServer> {
