@@ -174,6 +174,39 @@ export async function guardedQuery<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
+/** A held lock fails the write probe after this long, within the readiness time limit. */
+const PROBE_LOCK_TIMEOUT_MS = 1500;
+
+/**
+ * Commits a write, as the server's own writes do, to `store_probe` under
+ * `name`, after taking the lock those writes take on `tables`: it fails on a
+ * read-only database (or transaction default), a full disk that refuses the
+ * commit, or a lock that another session holds on one of them.
+ */
+export async function probeWrite(pool: pg.Pool, name: string, tables: readonly string[]): Promise<void> {
+  await guardedQuery(async () => {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      try {
+        await client.query(`SET LOCAL lock_timeout = ${PROBE_LOCK_TIMEOUT_MS}`);
+        await client.query(`LOCK TABLE ${tables.join(', ')} IN ROW EXCLUSIVE MODE`);
+        await client.query(
+          `INSERT INTO store_probe (name, written_at) VALUES ($1, now())
+           ON CONFLICT (name) DO UPDATE SET written_at = excluded.written_at`,
+          [name],
+        );
+        await client.query('COMMIT');
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw err;
+      }
+    } finally {
+      client.release();
+    }
+  });
+}
+
 /**
  * Applies the migration files not yet applied, each in its own transaction,
  * under a session advisory lock: instances that start together wait for the
