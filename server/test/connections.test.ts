@@ -72,12 +72,15 @@ describe('deployments sharing a database', { skip }, () => {
         await operator.end();
       }
 
-      // Both deployments' pools at the size they may grow to: 40 and 12.
       await assert.rejects(spawnServer(['catalogue'], env(2)), (err: Error) => {
-        assert.match(
-          err.message,
-          /^exited with 1: database \S+: max_connections is 60: too few for 4 server processes with 2 connections each \(3 reserved, 52 taken by other clients, [^\n]*\n$/,
-        );
+        const taken =
+          /^exited with 1: database \S+: max_connections is 60: too few for 4 server processes with 2 connections each \(3 reserved, (\d+) taken by other clients, [^\n]*\n$/.exec(
+            err.message,
+          );
+        assert.ok(taken, err.message);
+        // Both deployments' pools at the size they may grow to: 40, and what was left (a pool may have
+        // started while the first process's own, for the seed, was still open).
+        assert.ok(Number(taken[1]) > 40 && Number(taken[1]) <= 52, taken[1]);
         return true;
       });
     } finally {

@@ -264,9 +264,8 @@ interface DatabaseRoom {
   reserved: number;
   /** Connections of other clients, each pool of another deployment counted at its size. */
   others: number;
-  /** What the pools of this deployment already open may take, and how many they are. */
+  /** What the pools of this deployment already open may take. */
   siblings: number;
-  siblingPools: number;
 }
 
 /**
@@ -286,14 +285,13 @@ async function databaseRoom(client: pg.Client, deployment: string): Promise<Data
        AND (backend_type = 'client backend' OR (backend_type IS NULL AND usesysid IS NOT NULL))
      GROUP BY application_name`,
   );
-  const room = { ...rows[0]!, others: 0, siblings: 0, siblingPools: 0 };
+  const room = { ...rows[0]!, others: 0, siblings: 0 };
   for (const { application_name: name, n } of sessions.rows) {
     const pool = POOL_NAME.exec(name ?? '');
     if (!pool) {
       room.others += n;
     } else if (pool[1] === deployment) {
       room.siblings += Math.max(n, Number(pool[3]));
-      room.siblingPools++;
     } else {
       room.others += Math.max(n, Number(pool[3]));
     }
@@ -310,8 +308,9 @@ async function databaseRoom(client: pg.Client, deployment: string): Promise<Data
 function fittedPoolSize(room: DatabaseRoom, options: PoolOptions): number {
   const want = options.max ?? DEFAULT_POOL_SIZE;
   const pools = options.pools ?? 1;
-  const free = room.max - room.reserved - OPERATOR_CONNECTIONS - room.others - room.siblings;
-  const size = Math.min(want, Math.floor(free / Math.max(1, pools - room.siblingPools)));
+  // This deployment's part is shared evenly; a process started again later gets no more than its siblings left.
+  const part = room.max - room.reserved - OPERATOR_CONNECTIONS - room.others;
+  const size = Math.min(want, Math.floor(part / pools), part - room.siblings);
   if (size < MIN_POOL_SIZE) {
     throw new PoolSizeError(
       `max_connections is ${room.max}: too few for ${pools} server processes with ${MIN_POOL_SIZE} connections each ` +
