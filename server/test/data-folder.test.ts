@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { exitOf, freshDir, SERVER_DIR, spawnServer } from './helpers.ts';
+import { ROUTES_ON_POSTGRES } from './stores.ts';
 
 /** The lines a command printed on stderr and its exit code. */
 async function refusal(command: 'servers' | 'catalogue' | 'list', dataDir: string) {
@@ -40,7 +41,8 @@ function readOnlyMount(): string | undefined {
   return undefined;
 }
 
-describe('a data folder that cannot be used', () => {
+// SQLite's folder; the check is the same whatever the store.
+describe('a data folder that cannot be used', { skip: ROUTES_ON_POSTGRES && 'run once, in the SQLite pass' }, () => {
   for (const command of COMMANDS) {
     test(`a regular file as DATA_DIR: ${command} says so in one line and exits 1`, async () => {
       const dir = await freshDir();
