@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import pg from 'pg';
+import { createHttpServer } from '../src/http/common.ts';
 import { startServers, type RunningServers } from '../src/start.ts';
 import {
   audioPath,
@@ -41,6 +42,29 @@ async function read(url: string, name: Name): Promise<number> {
 }
 
 const onSqlite = ROUTES_ON_POSTGRES && 'run in the SQLite pass';
+
+describe('readiness checks', { skip: onSqlite }, () => {
+  test('a check that outlives its time limit is waited for, not started again beside it', async () => {
+    const checks: { resolve(): void }[] = [];
+    const app = await createHttpServer({
+      name: 'test',
+      logLevel: 'silent',
+      // The first check hangs (a frozen database) until let go; later ones answer at once.
+      ready: () => new Promise<void>((resolve) => (checks.push({ resolve }), checks.length > 1 && resolve())),
+    });
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      assert.equal(await status(`${url}/ready`), 503, 'no answer within the time limit');
+      // Past the second in which probes share an answer: still the same check.
+      assert.equal(await status(`${url}/ready`), 503);
+      assert.equal(checks.length, 1, 'one check at a time');
+      checks[0]!.resolve();
+      await readyBecomes(`${url}/`, 200);
+    } finally {
+      await app.close();
+    }
+  });
+});
 
 describe('readiness on SQLite', { skip: onSqlite }, () => {
   for (const [name, file] of [
