@@ -47,15 +47,15 @@ export const newDeploymentName = () => randomBytes(4).toString('hex');
 const OWN_DEPLOYMENT = newDeploymentName();
 let poolsOpened = 0;
 
+const APPLICATION_NAME = 'velmora-server';
 /**
  * Every connection says which pool it is of and how many that pool may open,
  * so that a server starting beside it (another deployment during a
  * switch-over) can count what this one may still take.
  */
-export function poolApplicationName(deployment: string, pool: string, max: number): string {
+function poolApplicationName(deployment: string, pool: string, max: number): string {
   return `${APPLICATION_NAME} d=${deployment} p=${pool} max=${max}`;
 }
-const APPLICATION_NAME = 'velmora-server';
 const POOL_NAME = /^velmora-server d=(\S+) p=(\S+) max=(\d+)$/;
 
 /** SQLSTATE of "sorry, too many clients already". */
@@ -106,9 +106,9 @@ class SharedDatabasePool extends pg.Pool {
   }
 
   private async acquire(deadline: number): Promise<pg.PoolClient> {
-    for (;;) {
+    for (let retry = false; ; retry = true) {
       try {
-        return await super.connect();
+        return await (retry ? this.connectBefore(deadline) : super.connect());
       } catch (err) {
         if ((err as { code?: unknown }).code !== TOO_MANY_CONNECTIONS || Date.now() >= deadline || this.ending) {
           throw err;
@@ -118,6 +118,23 @@ class SharedDatabasePool extends pg.Pool {
         if (this.totalCount === 0) await new Promise((resolve) => setTimeout(resolve, CROWDED_RETRY_MS));
       }
     }
+  }
+
+  /** A try after the first keeps to what is left of the request's wait, not a wait of its own. */
+  private connectBefore(deadline: number): Promise<pg.PoolClient> {
+    const connecting = super.connect();
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        // A connection that comes after the wait is given back.
+        connecting.then(
+          (client) => client.release(),
+          () => {},
+        );
+        reject(new Error('timeout exceeded when trying to connect'));
+      }, deadline - Date.now());
+    });
+    return Promise.race([connecting, late]).finally(() => clearTimeout(timer));
   }
 
   private stayAtCurrentSize(): void {
