@@ -32,6 +32,12 @@ export interface ServerConfig {
   databaseUrl: string | undefined;
   /** Instances of each server sharing its port (Node's cluster); above 1 needs databaseUrl. */
   instances: number;
+  /**
+   * Which deployment the server processes belong to, on a shared database:
+   * given by the process that starts them (the supervisor, the primary of the
+   * instances); unset: the process is a deployment of its own.
+   */
+  deployment: string | undefined;
   /** Where clients fetch the audio files instead of from this server (a CDN); unset: sent by this server. */
   audioPublicBaseUrl: string | undefined;
   /** How long the catalogue reuses a list answer (pages, popular, search); 0: never. */
@@ -77,6 +83,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     requestTimeoutMs: milliseconds(get('REQUEST_TIMEOUT_MS'), 'REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
     publicBaseUrl: baseUrl(get('PUBLIC_BASE_URL'), 'PUBLIC_BASE_URL'),
     ...scaleOut(get('DATABASE_URL'), get('SERVER_INSTANCES')),
+    deployment: deployment(get(DEPLOYMENT_VARIABLE)),
     audioPublicBaseUrl: baseUrl(get('AUDIO_PUBLIC_BASE_URL'), 'AUDIO_PUBLIC_BASE_URL'),
     answerCacheMs: count(get('ANSWER_CACHE_MS'), 'ANSWER_CACHE_MS', DEFAULT_ANSWER_CACHE_MS),
     answerCacheEntries: count(get('ANSWER_CACHE_ENTRIES'), 'ANSWER_CACHE_ENTRIES', DEFAULT_ANSWER_CACHE_ENTRIES),
@@ -99,6 +106,16 @@ function scaleOut(url: string | undefined, count: string | undefined): Pick<Serv
     throw new ConfigError('SERVER_INSTANCES above 1 needs DATABASE_URL: instances share one PostgreSQL database');
   }
   return { databaseUrl: url, instances };
+}
+
+/** Set by the server for the processes it starts; not an operator's setting. */
+export const DEPLOYMENT_VARIABLE = 'VELMORA_DEPLOYMENT';
+
+function deployment(value: string | undefined): string | undefined {
+  if (value !== undefined && !/^[0-9a-z]{1,16}$/.test(value)) {
+    throw new ConfigError(`${DEPLOYMENT_VARIABLE} must be 1 to 16 letters a-z and digits, not "${value}"`);
+  }
+  return value;
 }
 
 function port(value: string | undefined, name: string, fallback: number): number {

@@ -1,6 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
-import type { ServerConfig } from './config.ts';
-import { prepareCatalogueServer } from './start.ts';
+import { DEPLOYMENT_VARIABLE, type ServerConfig } from './config.ts';
+import { newDeploymentName, prepareCatalogueServer } from './start.ts';
 
 /**
  * Several instances of each server in one machine: Node's cluster, whose
@@ -50,7 +50,9 @@ const REPLACE_MOST_MS = 30_000;
  * that the workers find it ready; a worker that dies later is replaced. SIGINT
  * and SIGTERM stop the workers and then the primary.
  */
-export async function runInstances(names: string[], config: ServerConfig, instances: number): Promise<void> {
+export async function runInstances(names: string[], given: ServerConfig, instances: number): Promise<void> {
+  // The workers' pools share this deployment's part of the database.
+  const config = { ...given, deployment: given.deployment ?? newDeploymentName() };
   if (names.includes('catalogue')) {
     // Migrates, seeds and writes the demo audio once; the workers find it done.
     const prepared = await prepareCatalogueServer(config);
@@ -67,7 +69,7 @@ export async function runInstances(names: string[], config: ServerConfig, instan
   let pendingForks = 0;
 
   await new Promise<void>((resolve, reject) => {
-    const fork = () => cluster.fork();
+    const fork = () => cluster.fork({ [DEPLOYMENT_VARIABLE]: config.deployment });
     cluster.on('message', (worker: Worker, message: Partial<ListeningMessage>) => {
       if (message?.type !== 'velmora-listening' || !message.name || !message.url) return;
       urls.set(message.name, message.url);

@@ -2,12 +2,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { AdsConfigError } from './admin/ads-config.ts';
-import { ConfigError, configFromEnv } from './config.ts';
+import { ConfigError, configFromEnv, DEPLOYMENT_VARIABLE } from './config.ts';
 import { announceListening, isInstanceWorker, runInstances, stopWhenPrimaryGone } from './instances.ts';
 import {
   checkDataFolder,
   DatabaseStartError,
   DataFolderError,
+  newDeploymentName,
   startAdminServer,
   startCatalogueServer,
   type RunningServer,
@@ -104,8 +105,10 @@ export const RESTART_MOST_MS = 30_000;
  * 1 s, then twice as long each time it stops again soon, up to 30 s.
  */
 function supervise(): void {
+  let deployment: string;
   try {
     const config = configFromEnv();
+    deployment = config.deployment ?? newDeploymentName();
     // Checked once here, so that a folder that cannot be written is one line, not one per server.
     checkDataFolder(config.dataDir);
   } catch (err) {
@@ -132,6 +135,8 @@ function supervise(): void {
     // A group of its own: Ctrl+C reaches only this process, which passes the
     // stop on once (a second signal would make a server exit without waiting).
     const child = spawn(process.execPath, [...process.execArgv, self, name], {
+      // Both servers' pools are one deployment on a shared database.
+      env: { ...process.env, [DEPLOYMENT_VARIABLE]: deployment },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       detached: true,
     });

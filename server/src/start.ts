@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { buildAdminApp } from './admin/app.ts';
 import { loadAdsConfigFile } from './admin/ads-config.ts';
 import { buildCatalogueApp } from './catalogue/app.ts';
@@ -34,25 +34,53 @@ import { demoCatalogue, demoRingtones, ensureDemoAudio } from './seed/catalogue.
 
 export { AdsConfigError } from './admin/ads-config.ts';
 export { ConfigError, configFromEnv } from './config.ts';
-export { DatabaseStartError } from './db/postgres/pool.ts';
+export { DatabaseStartError, newDeploymentName } from './db/postgres/pool.ts';
 
 /** The data folder cannot be created or written (permissions, a full disk, a read-only mount). */
 export class DataFolderError extends Error {}
 
 /**
  * Checks that the data folder can be written, by writing a byte to it: a
- * folder that cannot be written stops the start with one line naming it.
+ * folder that cannot be written (or a file in its place) stops the start
+ * with one line naming it and the cause.
  */
 export function checkDataFolder(dir: string): void {
   const probe = join(dir, `.write-check-${process.pid}`);
   try {
-    mkdirSync(dir, { recursive: true });
+    makeFolder(dir);
     writeFileSync(probe, 'x');
     unlinkSync(probe);
   } catch (err) {
-    rmSync(probe, { force: true });
+    if (err instanceof DataFolderError) throw err;
+    try {
+      rmSync(probe, { force: true });
+    } catch {
+      // Nothing was written there.
+    }
     throw new DataFolderError(`data folder ${dir} cannot be written: ${(err as Error).message}`, { cause: err });
   }
+}
+
+/**
+ * Creates a folder and the missing ones above it, one at a time: Node's
+ * recursive mkdir reports ENOENT for a folder it cannot make on a read-only
+ * mount, where one level at a time gets the real cause (EROFS, EACCES, ENOTDIR).
+ */
+function makeFolder(dir: string): void {
+  const missing: string[] = [];
+  for (let at = dir; !existsSync(at); at = dirname(at)) {
+    missing.unshift(at);
+    if (dirname(at) === at) break;
+  }
+  for (const folder of missing) {
+    try {
+      mkdirSync(folder);
+    } catch (err) {
+      // Made meanwhile by another process starting beside this one.
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+  if (!statSync(dir).isDirectory()) throw new DataFolderError(`data folder ${dir} is a file, not a folder`);
 }
 
 /** An SQLite store; a file that cannot be opened or written stops the start with one line naming it. */
@@ -108,6 +136,7 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
     publicBaseUrl: baseUrl(options.publicBaseUrl, 'publicBaseUrl'),
     databaseUrl: options.databaseUrl || undefined,
     instances: options.instances ?? 1,
+    deployment: options.deployment,
     audioPublicBaseUrl: baseUrl(options.audioPublicBaseUrl, 'audioPublicBaseUrl'),
     answerCacheMs: options.answerCacheMs ?? DEFAULT_ANSWER_CACHE_MS,
     answerCacheEntries: options.answerCacheEntries ?? DEFAULT_ANSWER_CACHE_ENTRIES,
@@ -132,8 +161,8 @@ async function openAdminStore(config: ServerConfig): Promise<AdminStore> {
 }
 
 /** Every instance of both servers has a pool on the one database. */
-function poolOptions(config: ServerConfig): { pools: number } {
-  return { pools: config.instances * 2 };
+function poolOptions(config: ServerConfig): { pools: number; deployment: string | undefined } {
+  return { pools: config.instances * 2, deployment: config.deployment };
 }
 
 export async function prepareCatalogueServer(options: StartOptions = {}): Promise<PreparedServer> {

@@ -158,7 +158,7 @@ describe(
           const operator = new pg.Client({ connectionString: cluster.url });
           await operator.connect();
           const { rows } = await operator.query<{ n: number }>(
-            "SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = 'velmora-server'",
+            "SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name LIKE 'velmora-server %'",
           );
           await operator.end();
           assert.ok(rows[0]!.n <= 20, `${rows[0]!.n} server connections`);

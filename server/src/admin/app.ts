@@ -56,7 +56,7 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     name: 'admin',
     logLevel: options.logLevel,
     requestTimeoutMs: options.requestTimeoutMs,
-    ready: () => store.ping(),
+    ready: () => store.ready(),
   });
 
   app.post('/admin/api/getAdsLink', async (request, reply) => {

@@ -48,7 +48,7 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
     name: 'catalogue',
     logLevel: options.logLevel,
     requestTimeoutMs: options.requestTimeoutMs,
-    ready: () => store.ping(),
+    ready: () => store.ready(),
   });
   const keyMatches = apiKeyCheck(options.apiKey);
   const answerCache = options.answerCache ?? { ttlMs: 0, maxEntries: 0, maxBytes: 0 };

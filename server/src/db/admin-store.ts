@@ -13,7 +13,10 @@ export interface AdminStore {
   registerPushToken(packageName: string, fcmToken: string, userId: bigint): Promise<number>;
   /** Counts one open of a notification; returns the count so far. */
   recordNotificationOpen(packageName: string, notificationId: string): Promise<number>;
-  /** Resolves when the store answers a read (readiness). */
-  ping(): Promise<void>;
+  /**
+   * Resolves when the store answers a read and commits a write (readiness);
+   * rejects while it cannot write: read-only, full, or held by a lock.
+   */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }

@@ -25,8 +25,11 @@ export interface CatalogueStore {
    * whether the count moved the ringtone in the search order (it passed a power of two).
    */
   recordDownload(ringtoneId: number): Promise<RecordedDownload>;
-  /** Resolves when the store answers a read (readiness). */
-  ping(): Promise<void>;
+  /**
+   * Resolves when the store answers a read and commits a write (readiness);
+   * rejects while it cannot write: read-only, full, or held by a lock.
+   */
+  ready(): Promise<void>;
 
   /** Adds the categories that are missing (an import into an empty catalogue). */
   ensureCategories(categories: readonly CategoryInput[]): Promise<void>;

@@ -39,7 +39,7 @@ export interface HttpServerOptions {
   logLevel: string;
   /** A request not wholly received after this long is answered 408 and its connection closed. */
   requestTimeoutMs?: number;
-  /** Resolves while the store answers; `GET /ready` answers 503 when it rejects or takes too long. */
+  /** Resolves while the store reads and writes; `GET /ready` answers 503 when it rejects or takes too long. */
   ready?: () => Promise<void>;
 }
 
@@ -193,7 +193,7 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
     handler: (_request, reply) => reply.type(JSON_TYPE).send('{"status":"ok"}'),
   });
   const ready = readiness(app, options.ready ?? (async () => {}));
-  // Readiness for a load balancer: 503 soon after the store stops answering, while /health stays 200.
+  // Readiness for a load balancer: 503 soon after the store stops reading or writing, while /health stays 200.
   app.route({
     method: ['GET', 'HEAD'],
     url: '/ready',
@@ -215,6 +215,9 @@ const READY_REUSE_MS = 1000;
 
 function readiness(app: FastifyInstance, check: () => Promise<void>): () => Promise<boolean> {
   let last: { at: number; result: Promise<boolean> } | undefined;
+  // A check that outlives its time limit (a frozen database, a held lock) is waited for, not started
+  // again: each new one would take one more connection and stay stuck beside it.
+  let running: Promise<void> | undefined;
   return () => {
     const now = Date.now();
     if (last && now - last.at < READY_REUSE_MS) return last.result;
@@ -222,7 +225,8 @@ function readiness(app: FastifyInstance, check: () => Promise<void>): () => Prom
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`no answer within ${READY_TIMEOUT_MS} ms`)), READY_TIMEOUT_MS);
     });
-    const result = Promise.race([check(), timeout]).then(
+    const checking = (running ??= check().finally(() => (running = undefined)));
+    const result = Promise.race([checking, timeout]).then(
       () => true,
       (err: unknown) => {
         const code = (err as { code?: unknown }).code;

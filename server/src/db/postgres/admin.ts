@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import type { AdminStore } from '../admin-store.ts';
-import { guardedQuery, openMigratedPool, type PoolOptions } from './pool.ts';
+import { guardedQuery, openMigratedPool, probeWrite, type PoolOptions } from './pool.ts';
 
 const SQL = {
   putConfig: `INSERT INTO ads_configs (package_name, config_json) VALUES ($1, $2)
@@ -86,8 +86,8 @@ class PostgresAdminStore implements AdminStore {
     return this.one('open', [packageName, notificationId]);
   }
 
-  async ping(): Promise<void> {
-    await guardedQuery(() => this.pool.query('SELECT 1'));
+  async ready(): Promise<void> {
+    await probeWrite(this.pool, 'admin', ['devices', 'push_tokens', 'notification_opens']);
   }
 
   async close(): Promise<void> {

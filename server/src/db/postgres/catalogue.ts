@@ -12,7 +12,7 @@ import {
   type SavedRingtone,
 } from '../catalogue-store.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
-import { guardedQuery, IMPORT_LOCK, openMigratedPool, SEED_LOCK, type PoolOptions } from './pool.ts';
+import { guardedQuery, IMPORT_LOCK, openMigratedPool, probeWrite, SEED_LOCK, type PoolOptions } from './pool.ts';
 
 /** A JSON array text of the records of `from`, in `order`; "[]" for none. */
 const arrayOf = (order: string) => `'[' || coalesce(string_agg(v.record_json, ',' ORDER BY ${order}), '') || ']'`;
@@ -150,8 +150,9 @@ class PostgresCatalogueStore implements CatalogueStore {
     return rows.length === 0 ? null : { ringtoneId: Number(rows[0]!.id) };
   }
 
-  async ping(): Promise<void> {
-    await guardedQuery(() => this.pool.query('SELECT 1'));
+  async ready(): Promise<void> {
+    // Downloads are the catalogue's writes: they update ringtones.
+    await probeWrite(this.pool, 'catalogue', ['ringtones']);
   }
 
   async ensureCategories(categories: readonly CategoryInput[]): Promise<void> {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { AdminStore } from '../admin-store.ts';
 import { guarded } from '../storage-error.ts';
-import { openDatabase, type Db } from './open.ts';
+import { BUSY_TIMEOUT_MS, openDatabase, STORE_PROBE_TABLE, type Db } from './open.ts';
 
 const MIGRATIONS = [
   `
@@ -37,9 +37,14 @@ const MIGRATIONS = [
     PRIMARY KEY (package_name, notification_id)
   ) STRICT, WITHOUT ROWID;
   `,
+  STORE_PROBE_TABLE,
 ];
 
 export const ADMIN_DB_FILE = 'admin.sqlite';
+
+const PROBE_SQL = `INSERT INTO store_probe (name, written_at) VALUES ('admin', ?)
+                   ON CONFLICT (name) DO UPDATE SET written_at = excluded.written_at`;
+const PROBE_BUSY_TIMEOUT_MS = 50;
 
 export function openSqliteAdminStore(dataDir: string): AdminStore {
   return new SqliteAdminStore(openDatabase(join(dataDir, ADMIN_DB_FILE), MIGRATIONS));
@@ -83,6 +88,7 @@ class SqliteAdminStore implements AdminStore {
            RETURNING opened_count`,
         )
         .pluck(),
+      probe: db.prepare<[number]>(PROBE_SQL),
     };
   }
 
@@ -110,8 +116,20 @@ class SqliteAdminStore implements AdminStore {
     return guarded(() => only(this.q.open.all(packageName, notificationId, Date.now())));
   }
 
-  async ping(): Promise<void> {
-    guarded(() => this.db.prepare('SELECT count(*) FROM ads_configs').pluck().get());
+  /**
+   * Only this process writes the admin file, so a lock held here is another
+   * process's (a backup, a sqlite3 shell): the probe does not wait for it,
+   * which would hold up every request.
+   */
+  async ready(): Promise<void> {
+    guarded(() => {
+      this.db.pragma(`busy_timeout = ${PROBE_BUSY_TIMEOUT_MS}`);
+      try {
+        this.q.probe.run(Date.now());
+      } finally {
+        this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      }
+    });
   }
 
   async close(): Promise<void> {

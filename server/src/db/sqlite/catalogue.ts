@@ -12,7 +12,7 @@ import {
 } from '../catalogue-store.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
 import { guarded, StorageError } from '../storage-error.ts';
-import { openDatabase, type Db } from './open.ts';
+import { openDatabase, STORE_PROBE_TABLE, type Db } from './open.ts';
 
 const MIGRATIONS = [
   `
@@ -99,6 +99,7 @@ const MIGRATIONS = [
   CREATE TABLE catalogue_counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL) STRICT;
   INSERT INTO catalogue_counters (name, value) VALUES ('last_ringtone_id', 0);
   `,
+  STORE_PROBE_TABLE,
 ];
 
 /** Positions of a category made 1, 2, 3 … again after entries left it (via negatives: the key stays unique). */
@@ -232,8 +233,10 @@ class SqliteCatalogueStore implements CatalogueStore {
     return id === undefined ? null : { ringtoneId: id };
   }
 
-  async ping(): Promise<void> {
+  async ready(): Promise<void> {
     guarded(() => this.db.prepare('SELECT count(*) FROM categories').pluck().get());
+    // Written where the download counts are: behind them, waiting for the same locks.
+    await this.downloads.probe();
   }
 
   async ensureCategories(categories: readonly CategoryInput[]): Promise<void> {
@@ -468,19 +471,49 @@ class DownloadWriter {
   private readonly sent = new Map<number, Batch>();
   private failure: Error | undefined;
   private closing: Promise<void> | undefined;
+  private probing: Promise<void> | undefined;
+  private probeSettle: { resolve(): void; reject(err: Error): void } | undefined;
 
   constructor(file: string) {
     this.worker = new Worker(new URL('./download-writer.mjs', import.meta.url), { workerData: { file } });
     this.worker.unref();
-    this.worker.on('message', (m: { type: string; upTo?: number; message?: string; moved?: number[] }) => {
+    type Message = { type: string; upTo?: number; message?: string; code?: string; moved?: number[] };
+    this.worker.on('message', (m: Message) => {
       if (m.type === 'committed') this.settle(m.upTo!, undefined, new Set(m.moved));
       if (m.type === 'failed') this.settle(m.upTo!, new StorageError(`download count not saved: ${m.message}`));
+      if (m.type === 'probed') this.settleProbe(undefined);
+      if (m.type === 'probe-failed') {
+        this.settleProbe(
+          new StorageError(Object.assign(new Error(`write probe failed: ${m.message}`), { code: m.code })),
+        );
+      }
     });
     this.worker.on('error', (err) => {
       this.failure = err;
       this.send();
       this.settle(Infinity, err);
+      this.settleProbe(new StorageError(err));
     });
+  }
+
+  /**
+   * Resolves once the worker has committed a write of its own; one at a
+   * time, so that a lock held for long does not pile probes up behind it.
+   */
+  probe(): Promise<void> {
+    if (this.failure || this.closing) return Promise.reject(new StorageError(this.failure ?? 'store is closed'));
+    if (!this.probing) {
+      this.probing = new Promise<void>((resolve, reject) => (this.probeSettle = { resolve, reject }));
+      this.worker.postMessage({ type: 'probe' });
+    }
+    return this.probing;
+  }
+
+  private settleProbe(err: Error | undefined): void {
+    const settle = this.probeSettle;
+    this.probing = this.probeSettle = undefined;
+    if (err) settle?.reject(err);
+    else settle?.resolve();
   }
 
   /** Resolves when committed, with the ids of the batch whose search order moved. */
@@ -507,6 +540,7 @@ class DownloadWriter {
       this.worker.ref();
       this.worker.once('exit', () => {
         this.settle(Infinity, new Error('store closed before the count was saved'));
+        this.settleProbe(new Error('store closed'));
         resolve();
       });
       this.worker.postMessage({ type: 'close' });

@@ -24,6 +24,15 @@ const commit = db.transaction((counts) => {
   return moved;
 });
 const rank = (n) => Math.floor(Math.log2(n + 1));
+// Readiness: a commit on this connection shows that counts can be committed.
+let probe;
+const probeWrite = () => {
+  probe ??= db.prepare(
+    `INSERT INTO store_probe (name, written_at) VALUES ('catalogue', ?)
+     ON CONFLICT (name) DO UPDATE SET written_at = excluded.written_at`,
+  );
+  probe.run(Date.now());
+};
 
 let pending = new Map();
 let last = 0;
@@ -52,6 +61,14 @@ parentPort.on('message', (message) => {
     if (!scheduled) {
       scheduled = true;
       setImmediate(flush);
+    }
+  } else if (message.type === 'probe') {
+    try {
+      probeWrite();
+      parentPort.postMessage({ type: 'probed' });
+    } catch (err) {
+      const failed = err instanceof Error ? err : new Error(String(err));
+      parentPort.postMessage({ type: 'probe-failed', message: failed.message, code: failed.code });
     }
   } else if (message.type === 'close') {
     flush();

@@ -4,6 +4,14 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
+/** How long a write waits for another connection's lock. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/** A migration: the table readiness checks write to, to show that the file takes writes. */
+export const STORE_PROBE_TABLE = `
+  CREATE TABLE store_probe (name TEXT PRIMARY KEY, written_at INTEGER NOT NULL) STRICT;
+`;
+
 /**
  * Opens (creating if needed) a database file and brings its schema up to date.
  *
@@ -15,7 +23,7 @@ export function openDatabase(file: string, migrations: readonly string[], before
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   try {
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
