@@ -62,8 +62,8 @@ describe('a data folder that cannot be used', { skip: ROUTES_ON_POSTGRES && 'run
   const mount = readOnlyMount();
   after(() => {
     if (!mount) return;
-    spawnSync('umount', [mount]);
-    rmSync(mount, { recursive: true, force: true });
+    // A mount point that is still mounted cannot be removed, and removing into it would fail on its read-only files.
+    if (spawnSync('umount', [mount]).status === 0) rmSync(mount, { recursive: true, force: true });
   });
   for (const command of COMMANDS) {
     test(
