@@ -46,7 +46,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   const { sounds, refresh } = useCurrentSounds(setter);
   const chooser = useTonePart(url, name);
   /** After the ad: the whole tone or the chosen part, handed to `set` and let go of after. */
-  const setChosen = (set: (url: string, title: string) => Promise<unknown>) => {
+  const setChosen = (set: (url: string, title: string) => Promise<boolean>) => {
     chooser.stopPart();
     loadAndShowRewardedAd(context, () => void setSoundToSet(context, () => chooser.soundToSet(), set));
   };
@@ -55,7 +55,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
     chooser.stopPart();
     loadAndShowRewardedAd(context, () => {
       const cut = chooser.chosenCut();
-      if (cut) void saveTonePart(context, cut);
+      if (cut) void saveTonePart(context, cut).then((saved) => saved && chooser.countPartUse());
     });
   };
   // Only a contact that read the ringtone back, in this visit of the screen.
@@ -77,7 +77,13 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
         <SoundOptionButtons
           sounds={sounds}
           // The set functions never reject; a no or a failure is logged there.
-          onSet={(option) => setChosen((sound, title) => option.set(sound, context, title).then(refresh))}
+          onSet={(option) =>
+            setChosen(async (sound, title) => {
+              const done = await option.set(sound, context, title);
+              refresh();
+              return done;
+            })
+          }
         />
         <SetRingtoneButton
           picture={require('../../assets/icons/call-ringtone.png')}
@@ -88,6 +94,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
             setChosen((sound, title) =>
               setContactRingtone(sound, context, title).then((contact) => {
                 if (contact) setContactName(contact.name);
+                return contact !== null;
               }),
             )
           }

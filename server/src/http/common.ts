@@ -33,6 +33,12 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * A fault of this server (not of the request), logged where it was found: answered with its
+ * status and message, and no further log line.
+ */
+export class ReportedFault extends HttpError {}
+
 export interface HttpServerOptions {
   name: string;
   /** pino level; "silent" turns logging off. */
@@ -146,6 +152,9 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
       // One line, no stack: the cause is the storage, not the code. Repeats are counted, not each logged.
       app.failures.report(`storage ${err.code ?? ''}`, { code: err.code, url: request.url }, err.message, request.log);
       return reply.code(503).headers(ERROR_HEADERS).send(errorBody('storage unavailable: nothing was saved'));
+    }
+    if (err instanceof ReportedFault) {
+      return reply.code(err.statusCode).headers(ERROR_HEADERS).send(errorBody(err.message));
     }
     const status = clientStatus(err.statusCode) ?? 500;
     if (status === 500) request.log.error({ err }, 'request failed');
