@@ -71,6 +71,11 @@ const ERROR_HEADERS = { 'content-type': JSON_TYPE, ...CORS_HEADERS };
 
 export const errorBody = (message: string) => JSON.stringify({ error: message });
 
+/** Fastify's own "Server listening at" is left out: each server says where it listens in one line of its own. */
+class QuietLogController extends LogController {
+  override serverListening(): void {}
+}
+
 /**
  * A Fastify instance with what both servers share: form bodies, CORS for the
  * web build, JSON errors, and logging that writes a line per request only for
@@ -81,7 +86,7 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
   const app = Fastify({
     logger:
       options.logLevel === 'silent' ? false : { level: options.logLevel, name: options.name, stream: process.stderr },
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietLogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // A client that trickles its request must not hold a connection for ever.
     // Node checks for such requests only every connectionsCheckingInterval
