@@ -20,10 +20,10 @@ const sameRingtones = (list: readonly Ringtones[], shown: readonly Ringtones[]) 
 /**
  * Whether `list`, arriving while the screen is covered, is a newer answer of the rows it shows:
  * the popular list of the same ringtones (counts move them), the main list with the same rows
- * first (pages appended to them).
+ * first (pages appended to them). A screen that shows no rows takes no other screen's.
  */
 const newerRows = (which: SharedList, list: readonly Ringtones[], shown: readonly Ringtones[]) =>
-  list.length > 0 && (which === 'popularList' ? sameRingtones(list, shown) : startsWith(list, shown));
+  shown.length > 0 && (which === 'popularList' ? sameRingtones(list, shown) : startsWith(list, shown));
 
 /**
  * Keeps what a screen shows of a shared list: the screens it opens may empty or replace
