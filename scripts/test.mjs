@@ -13,6 +13,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 await ensureDependencies(root);
 
 const only = process.argv.slice(2); // e.g. `npm test -- jest e2e`
+const STEPS = ['typecheck', 'lint', 'jest', 'android', 'server', 'e2e'];
+const unknown = only.filter((name) => !STEPS.includes(name));
+if (unknown.length) {
+  // A mistyped step would otherwise run nothing and report that all passed.
+  console.error(`No step named ${unknown.map((name) => `"${name}"`).join(', ')}: the steps are ${STEPS.join(', ')}.`);
+  process.exit(2);
+}
 /** One row per step run: its name, whether it passed, its time and the tests it counted. */
 const results = [];
 let current;

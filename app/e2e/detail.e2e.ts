@@ -185,3 +185,62 @@ test('set-ringtone screen: choose a 5-second part in the middle, hear it, set it
   await button(myDownloads, `Pause ${fileName.replace(/\.mp3$/, '')}`).waitFor({ timeout: 15_000 });
   await page.context().close();
 });
+
+test('the catalogue counts each install and download once: never the read that chose a part, nor a cached copy', async () => {
+  const page = await freshPage(stack);
+  const name = await openFirstRingtone(page);
+  const catalogue = stack.servers.catalogueUrl;
+  const form = (fields: Record<string, string>) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  type Listed = { ringtone_id: number; ringtone_name: string; ringtone_total_downloads: number };
+  const page1 = (await (await fetch(`${catalogue}api/iphone_all`, form({ pageNum: '1' }))).json()) as Listed[];
+  const id = String(page1.find((r) => r.ringtone_name === name)!.ringtone_id);
+  const count = async () => {
+    const [r] = (await (await fetch(`${catalogue}api/iphone_fav_ring`, form({ ringtone_ids: id }))).json()) as Listed[];
+    return r!.ringtone_total_downloads;
+  };
+  // A count is committed before the last bytes of its file are sent, so it shows once the app has the file.
+  const countBecomes = async (expected: number) => assert.equal(await count(), expected);
+  const before = await count();
+
+  await button(page.getByTestId('RingtoneDetailScreen'), 'Set As A Ringtone').click();
+  const setScreen = page.getByTestId('SetRingtoneScreen');
+  await pastAds(page, button(setScreen, 'Set As a Caller Ringtone'));
+  const chooser = setScreen.getByTestId('tone-part-chooser');
+  await button(chooser, 'Choose the part to use').click();
+  await chooser.getByTestId('tone-part-peak').first().waitFor({ timeout: 15_000 });
+  await button(chooser, 'Use the whole tone').click();
+  const confirmation = page.getByText('Ringtone Setted Successfully', { exact: true });
+  await button(setScreen, 'Set As a Caller Ringtone').click();
+  await pastAds(page, confirmation);
+  await button(page, 'Not Now').click();
+  await countBecomes(before + 1);
+
+  // The same tone again: the browser has it, and the catalogue still sees the install.
+  await confirmation.waitFor({ state: 'detached', timeout: 10_000 });
+  await button(setScreen, 'Set As a Alarm Ringtone').click();
+  await pastAds(page, confirmation);
+  await countBecomes(before + 2);
+
+  await button(setScreen, 'Back').click();
+  await button(page.getByTestId('RingtoneDetailScreen'), 'Download Ringtone').click();
+  const downloadScreen = page.getByTestId('RingtoneDownloadScreen');
+  await pastAds(page, button(downloadScreen, 'Download Ringtone'));
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await button(downloadScreen, 'Download Ringtone').click();
+  await pastAds(page, page.getByText('Downloaded SucessFully', { exact: true }));
+  await download;
+  await countBecomes(before + 3);
+
+  // A second download of it is a download too, though the browser keeps the first.
+  await button(page, 'Done').click();
+  const again = page.waitForEvent('download', { timeout: 60_000 });
+  await button(downloadScreen, 'Download Ringtone').click();
+  await pastAds(page, page.getByText('Downloaded SucessFully', { exact: true }));
+  await again;
+  await countBecomes(before + 4);
+  await page.context().close();
+});

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { captureLog } from './testing/log';
 import { lazyScreen } from './lazy-screens';
 
 const Loaded = ({ label }: { label: string }) => <Text>{label}</Text>;
@@ -21,9 +22,11 @@ test('a module that fails to load is asked for again until it comes', async () =
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Loaded);
     const Lazy = lazyScreen('Flaky', load);
+    const logs = captureLog();
     await render(<Lazy label="detail" />);
     await act(async () => undefined);
     expect(screen.queryByText('detail')).toBeNull();
+    expect(logs).toEqual(['Flaky could not be loaded: Error: offline']);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByText('detail')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);

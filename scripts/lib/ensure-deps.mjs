@@ -9,6 +9,20 @@ export function pinnedNodeVersion(root) {
   return JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).devDependencies.node;
 }
 
+/**
+ * The one line a command prints on a Node below the project's floor (`engines.node`, ">=X.Y"),
+ * before it runs itself again on the pinned one; null on a Node at or above the floor.
+ */
+export function olderNodeNote(root, running = process.versions.node) {
+  const { engines, devDependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const floor = /^>=\s*(\d+(?:\.\d+){0,2})$/.exec(engines?.node?.trim() ?? '')?.[1];
+  if (!floor) return null;
+  const [have, need] = [running, floor].map((version) => version.split('.').map(Number));
+  const order = need.map((n, i) => (have[i] ?? 0) - n).find((difference) => difference !== 0) ?? 0;
+  if (order >= 0) return null;
+  return `Node ${running} is older than this project's ${floor}: running on its pinned Node ${devDependencies.node}.`;
+}
+
 const withPath = (bin) => ({ ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` });
 
 /**
@@ -75,7 +89,12 @@ export async function ensureDependencies(root) {
     }
     writeFileSync(stamp, lockHash);
   }
-  if (process.versions.node !== pinned) await rerunOnPinnedNode(root, pinned);
+  if (process.versions.node !== pinned) {
+    // npm itself says nothing (devEngines: "ignore"); said here, it is said once per command.
+    const note = olderNodeNote(root);
+    if (note) console.error(note);
+    await rerunOnPinnedNode(root, pinned);
+  }
 }
 
 /** Runs this script again on the project's Node and ends with its exit code; never returns. */

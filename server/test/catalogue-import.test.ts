@@ -100,6 +100,7 @@ describe("the operator's own catalogue", () => {
     await writeFile(join(source.path, 'second.mp3'), files.second);
     await writeFile(join(source.path, 'Garden Birds.mp3'), files.untitled);
     await writeFile(join(source.path, 'broken.mp3'), Buffer.from('not audio at all\n'.repeat(300)));
+    await writeFile(join(source.path, 'silent.mp3'), Buffer.alloc(0));
     await writeFile(join(source.path, 'notes.txt'), 'not an mp3 by name: not looked at');
 
     let s: RunningServers = await startServers(options);
@@ -125,8 +126,9 @@ describe("the operator's own catalogue", () => {
 
       const first = await catalogue(['import', source.path, '--category', 'iphone_iphonesix'], env);
       assert.equal(first.code, 1, first.stderr);
-      assert.equal(first.stdout, 'imported 3, updated 0, skipped 1\n');
+      assert.equal(first.stdout, 'imported 3, updated 0, skipped 2\n');
       assert.match(first.stderr, /^skipped broken\.mp3: not a readable MP3/m);
+      assert.match(first.stderr, /^skipped silent\.mp3: an empty file$/m);
       assert.doesNotMatch(first.stderr, /notes\.txt|\n\s+at /);
 
       const imported = await eventually(async () => {
@@ -165,7 +167,7 @@ describe("the operator's own catalogue", () => {
       await writeFile(join(source.path, 'second.mp3'), mp3(1));
       await writeFile(join(source.path, 'renamed.mp3'), files.second);
       const again = await catalogue(['import', source.path], env);
-      assert.equal(again.stdout, 'imported 1, updated 3, skipped 1\n', again.stderr);
+      assert.equal(again.stdout, 'imported 1, updated 3, skipped 2\n', again.stderr);
       await eventually(async () => {
         const now = await mine();
         assert.deepEqual(

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, truncate, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { RingtoneInput } from '../src/db/catalogue-store.ts';
@@ -8,14 +8,19 @@ import {
   API_KEY,
   audioPath,
   eventually,
+  exitOf,
+  freshDir,
+  logLines,
   mp3Frames,
   post,
   records,
   request,
+  spawnServer,
   startFresh,
   type Ringtone,
   type TestServers,
 } from './helpers.ts';
+import { routeStore } from './stores.ts';
 
 const MODEL_CATEGORIES = [
   'iphone_iphonethirteen',
@@ -385,5 +390,61 @@ describe('catalogue over a fixture', () => {
     );
     assert.deepEqual((await page('iphone_iphonex', 3)).length, 5);
     assert.deepEqual(await page('iphone_iphonex', 4), []);
+  });
+});
+
+describe('a ringtone whose audio file is empty or gone', () => {
+  test('is answered as it is (500 empty, 404 gone), logged once naming the file, and never counted', async () => {
+    const dir = await freshDir();
+    const where = await routeStore();
+    try {
+      const { child, urls, output } = await spawnServer(['catalogue'], { DATA_DIR: dir.path, ...where.env });
+      try {
+        const [empty, gone] = records(await post(`${urls.catalogue}api/iphone_all`, { pageNum: '1' }));
+        const fileOf = (r: Ringtone) => join(audioDirOf(dir.path), audioPath(r).split('/').pop()!);
+        // Sent once whole before, so the memory copy must not answer for the file either.
+        await request(urls.catalogue + audioPath(empty!));
+        await truncate(fileOf(empty!), 0);
+        await unlink(fileOf(gone!));
+        const cases: [Ringtone, RequestInit, number, string][] = [
+          [empty!, {}, 500, 'the audio file of this ringtone is empty'],
+          [empty!, { method: 'HEAD' }, 500, ''],
+          [empty!, { headers: { range: 'bytes=0-' } }, 500, 'the audio file of this ringtone is empty'],
+          [empty!, { headers: { 'if-none-match': '"x"' } }, 500, 'the audio file of this ringtone is empty'],
+          [gone!, {}, 404, 'the audio file of this ringtone is missing'],
+          [gone!, { headers: { range: 'bytes=0-' } }, 404, 'the audio file of this ringtone is missing'],
+        ];
+        for (const [r, init, status, error] of cases) {
+          const answer = await request(urls.catalogue + audioPath(r), init);
+          const what = `${r.ringtone_name} ${JSON.stringify(init)}`;
+          assert.equal(answer.status, status, what);
+          if (error) assert.deepEqual(JSON.parse(answer.text), { error }, what);
+        }
+        const counts = async () =>
+          records(
+            await post(`${urls.catalogue}api/iphone_fav_ring`, {
+              ringtone_ids: `${empty!.ringtone_id},${gone!.ringtone_id}`,
+            }),
+          ).map((r) => r.ringtone_total_downloads);
+        // The one whole GET before the file was emptied is all that counts.
+        await eventually(async () =>
+          assert.deepEqual(await counts(), [empty!.ringtone_total_downloads + 1, gone!.ringtone_total_downloads]),
+        );
+        const logged = logLines(output().stderr).filter((line) => line.level === 50);
+        assert.deepEqual(
+          logged.map((line) => line.msg),
+          [
+            `audio file of ringtone ${empty!.ringtone_id} is empty: ${fileOf(empty!)}`,
+            `audio file of ringtone ${gone!.ringtone_id} is missing: ${fileOf(gone!)}`,
+          ],
+        );
+      } finally {
+        child.kill('SIGTERM');
+        await exitOf(child);
+      }
+    } finally {
+      await dir.remove();
+      await where.drop();
+    }
   });
 });

@@ -14,7 +14,7 @@ export interface StreamedResponse {
 /** What we need of a WHATWG fetch: the browser's, Node's or expo/fetch. */
 export type FetchLike = (
   url: string,
-  init: { headers: Record<string, string>; signal?: AbortSignal },
+  init: { headers: Record<string, string>; signal?: AbortSignal; cache?: 'no-store' },
 ) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
@@ -27,7 +27,8 @@ export type FetchLike = (
  * compressed answer's length says nothing about what we read and is treated as absent.
  */
 export async function streamedGet(fetchFn: FetchLike, url: string, signal?: AbortSignal): Promise<StreamedResponse> {
-  const response = await fetchFn(url, { headers: { 'Accept-Encoding': 'identity' }, signal });
+  // Never from a cache: the catalogue counts each download it sends.
+  const response = await fetchFn(url, { headers: { 'Accept-Encoding': 'identity' }, signal, cache: 'no-store' });
   const contentType = response.headers.get('content-type');
   const encoding = response.headers.get('content-encoding')?.trim().toLowerCase();
   const length = response.headers.get('content-length')?.trim();

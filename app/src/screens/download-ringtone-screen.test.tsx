@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { AdKeys } from '../ads/consts/ad-const-utils';
+import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { record } from '../testing/app';
 import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
 import { DOWNLOAD_FAILED_NOTE } from '../widget/download-dialog';
@@ -12,6 +13,9 @@ beforeEach(() => jest.useFakeTimers());
 
 const openBell = () => openScreen('RingtoneDownloadScreen', { ...record(7, 'Bell'), ringtone_slug: 'bell' });
 const centre = () => screen.getByTestId('download-centre');
+/** The download count Bell's rows show. */
+const bellCount = (app: Awaited<ReturnType<typeof openBell>>) =>
+  app.registry.get(RingtoneApiProvider).findRingtone('7')?.totalDownloads;
 
 describe('the download dialog', () => {
   it('follows a download from 0 % to "Downloaded SucessFully" only once the file is saved', async () => {
@@ -30,11 +34,14 @@ describe('the download dialog', () => {
     await flush();
     expect(centre()).toHaveTextContent('99 %');
     expect(app.doors.files.files.has('/sdcard/download/Bell.mp3')).toBe(false);
+    expect(bellCount(app)).toBe(3n);
 
     reply.chunk(bytes(1)).end();
     await flush();
     expect(centre()).toHaveTextContent('Downloaded SucessFully');
     expect(app.doors.files.files.get('/sdcard/download/Bell.mp3')?.length).toBe(200);
+    // The catalogue counted it: Bell's rows follow.
+    expect(bellCount(app)).toBe(4n);
   });
 
   it('offers "My Downloads" only once the file is saved, and opens it', async () => {
@@ -74,6 +81,7 @@ describe('the download dialog', () => {
     await flush();
     expect(centre()).toHaveTextContent('Download Failed');
     expect([...app.doors.files.files.keys()]).toEqual([]);
+    expect(bellCount(app)).toBe(3n);
     // The dialog says what went wrong, and Done after a failure asks for no rating.
     expect(screen.getByText(DOWNLOAD_FAILED_NOTE)).toBeOnTheScreen();
     expect(screen.queryByText(/will be saved in your Internal Storage/)).toBeNull();

@@ -7,6 +7,7 @@ import { useAppContext } from '../core/app-context';
 import { useHolder } from '../core/hooks';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { FileDownloaderProvider } from '../providers/ringtones-provider/file-downloader-provider';
+import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { BackArrow, commonAppBar, ShareAction } from '../widget/common-appbar';
 import { makeRingtoneSlug } from '../widget/common-widget';
 import { openDownloadDialog } from '../widget/download-dialog';
@@ -27,12 +28,13 @@ function RingtoneDownload({ ringtone }: { ringtone: Ringtones }) {
   const { uniqueId, name, slug } = ringtone;
   const context = useAppContext();
   const downloader = useHolder(FileDownloaderProvider);
+  const catalogue = useHolder(RingtoneApiProvider);
   useInternetChecker();
 
   const startDownload = () => {
     const url = makeRingtoneSlug(slug, uniqueId, context.platform.settings.catalogueBaseUrl);
     // Never rejects: the dialog follows the outcome through the downloader's status.
-    void downloader.downloadFile(url, `${name}.mp3`);
+    void downloader.downloadFile(url, `${name}.mp3`).then((saved) => saved && catalogue.countedUse(ringtone.id));
     openDownloadDialog(context, name);
   };
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import { records } from '../testing/app';
 import {
@@ -149,7 +149,7 @@ describe('leaving', () => {
         expect(stackRoutes()).toEqual(['NoInternetScreen']);
       },
     ],
-    ['the app goes to the background', async (app: App) => app.doors.shell.lifecycle.emit('paused')],
+    ['the app goes to the background', (app: App) => act(() => app.doors.shell.lifecycle.emit('paused'))],
   ])('a preview stops when %s', async (_, leave) => {
     const app = await openCategory();
     await answerPage(app, records(1, 2));

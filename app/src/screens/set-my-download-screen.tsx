@@ -96,7 +96,11 @@ function SetDownload({ download, url }: { download: MyDownload; url: string }) {
           void setSoundToSet(
             context,
             () => chooser.soundToSet(),
-            (sound, title) => option.set(sound, context, title).then(refresh),
+            async (sound, title) => {
+              const done = await option.set(sound, context, title);
+              refresh();
+              return done;
+            },
           );
         }}
       />

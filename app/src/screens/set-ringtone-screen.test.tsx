@@ -219,6 +219,41 @@ describe('the part to use', () => {
     expect(screen.getByText('Now: Bell (00:10–00:35)')).toBeOnTheScreen();
   });
 
+  // The setter's own read of the whole tone is what the catalogue counts for it; a part's file
+  // never reaches the catalogue, so its use is counted by a read of its own, once it happened.
+  test.each<[string, (doors: TestDoors) => void, string, string[]]>([
+    ['a part set', () => {}, 'Set As a Caller Ringtone', [BELL_URL]],
+    [
+      'a part the system did not take',
+      (doors) => void (doors.soundSetter.answer = false),
+      'Set As a Caller Ringtone',
+      [],
+    ],
+    ['a part saved', () => {}, SAVE_PART, [BELL_URL]],
+  ])('%s: the catalogue counts what was used, never the read that chose it', async (_, prepare, option, counts) => {
+    const app = await openBell((doors) => {
+      withTone(TONE)(doors);
+      prepare(doors);
+    });
+    await pressButton(CHOOSE_PART);
+    await dragStartTo(0.2);
+    await pressButton(option);
+    expect(app.doors.toneParts.reads).toEqual([BELL_URL]);
+    expect(app.doors.toneParts.counts).toEqual(counts);
+  });
+
+  it('a part chosen and then the whole tone set reads the tone once to choose and counts only the set', async () => {
+    const app = await openBell(withTone(TONE));
+    await pressButton(CHOOSE_PART);
+    await pressButton(WHOLE_TONE);
+    await pressButton(CHOOSE_PART);
+    await pressButton(WHOLE_TONE);
+    await pressButton('Set As a Caller Ringtone');
+    expect(app.doors.toneParts.reads).toEqual([BELL_URL]);
+    expect(app.doors.toneParts.counts).toEqual([]);
+    expect(app.doors.soundSetter.requests).toEqual([{ kind: 'ringtone', url: BELL_URL, title: 'Bell' }]);
+  });
+
   test.each([
     ['dragged past the end, the part ends with the tone', 1, [], '00:20–00:50'],
     ['the length stops at 40 s', 0, [['Longer part', 15]], '00:00–00:40'],

@@ -5,6 +5,8 @@ import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { loadAndShowRewardedAd } from '../ads/rewarded-ad-bloc/my-rewarded-ad-widget';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
+import { useHolder } from '../core/hooks';
+import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { BackArrow, commonAppBar, ShareAction } from '../widget/common-appbar';
 import { makeRingtoneSlug } from '../widget/common-widget';
@@ -46,17 +48,38 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   const setter = context.platform.systemSoundSetter;
   const { sounds, refresh } = useCurrentSounds(setter);
   const chooser = useTonePart(url, name);
-  /** After the ad: the whole tone or the chosen part, handed to `set` and let go of after. */
-  const setChosen = (set: (url: string, title: string) => Promise<unknown>) => {
+  const catalogue = useHolder(RingtoneApiProvider);
+  /**
+   * After the ad: the whole tone or the chosen part, handed to `set` and let go of after; the
+   * ringtone's rows count a sound that was set.
+   */
+  const setChosen = (set: (url: string, title: string) => Promise<boolean>) => {
     chooser.stopPart();
-    loadAndShowRewardedAd(context, () => void setSoundToSet(context, () => chooser.soundToSet(), set));
+    loadAndShowRewardedAd(
+      context,
+      () =>
+        void setSoundToSet(
+          context,
+          () => chooser.soundToSet(),
+          async (sound, title) => {
+            const done = await set(sound, title);
+            if (done) catalogue.countedUse(ringtone.id);
+            return done;
+          },
+        ),
+    );
   };
   /** Like a download from the catalogue: after the rewarded ad. */
   const saveChosen = () => {
     chooser.stopPart();
     loadAndShowRewardedAd(context, () => {
       const cut = chooser.chosenCut();
-      if (cut) void saveTonePart(context, cut);
+      if (!cut) return;
+      void saveTonePart(context, cut).then((saved) => {
+        if (!saved) return;
+        chooser.countPartUse();
+        catalogue.countedUse(ringtone.id);
+      });
     });
   };
   // Only a contact that read the ringtone back, in this visit of the screen.
@@ -78,7 +101,13 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
         <SoundOptionButtons
           sounds={sounds}
           // The set functions never reject; a no or a failure is logged there.
-          onSet={(option) => setChosen((sound, title) => option.set(sound, context, title).then(refresh))}
+          onSet={(option) =>
+            setChosen(async (sound, title) => {
+              const done = await option.set(sound, context, title);
+              refresh();
+              return done;
+            })
+          }
         />
         <SetRingtoneButton
           picture={require('../../assets/icons/call-ringtone.png')}
@@ -89,6 +118,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
             setChosen((sound, title) =>
               setContactRingtone(sound, context, title).then((contact) => {
                 if (contact) setContactName(contact.name);
+                return contact !== null;
               }),
             )
           }

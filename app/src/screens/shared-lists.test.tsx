@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { pushScreen } from '../navigation/navigation';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
@@ -57,6 +57,54 @@ test('Most Popular → a row → back shows the same list again', async () => {
 
   expect(screen.getByText('Most Popular Ringtones')).toBeOnTheScreen();
   expect(rowNames()).toEqual(['Bell', 'Chime']);
+});
+
+/** A catalogue record with its download count. */
+const counted = (id: number, name: string, downloads: number) => ({
+  ...record(id, name),
+  ringtone_total_downloads: downloads,
+});
+/** The download count drawn on the row of `name` (beside the row's own tap, not in it). */
+const countOnRow = (name: string) =>
+  within(screen.getByRole('button', { name: `Open ${name}` }).parent!).getByText(/^\d+$/).props.children as string;
+
+test('the popular list a detail fetched comes back to Most Popular, newer counts and order included', async () => {
+  const app = await openHome();
+  await open('MostPopular');
+  app.http.next(POPULAR).answer({ data: [counted(2, 'Chime', 5), counted(1, 'Bell', 3)] });
+  await flush();
+  expect(countOnRow('Bell')).toBe('3');
+
+  await pressButton('Open Bell');
+  app.http.next(POPULAR).answer({ data: [counted(1, 'Bell', 9), counted(2, 'Chime', 5)] });
+  await flush();
+  await pressButton('Back');
+
+  expect(rowNames()).toEqual(['Bell', 'Chime']);
+  expect(countOnRow('Bell')).toBe('9');
+  expect(app.http.sent(POPULAR)).toHaveLength(2);
+});
+
+test("a count that moves while a detail covers the list shows on the ringtone's rows and on its card", async () => {
+  const app = await openHome();
+  const catalogue = app.registry.get(RingtoneApiProvider);
+  await open('RingtoneListScreen', { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' });
+  app.http.next('api/iphone_all').answer([counted(1, 'Bell', 3), counted(2, 'Chime', 5)]);
+  await flush();
+  await pressButton('Open Bell');
+  app.http.next(POPULAR).answer({ data: [counted(2, 'Chime', 5), counted(1, 'Bell', 3)] });
+  await flush();
+
+  // As the download and set screens report a file saved or a sound set.
+  await act(() => catalogue.countedUse(1n));
+  const card = within(screen.getByTestId('ringtone-card'));
+  expect(card.getByText('4')).toBeOnTheScreen();
+  expect(countOnRow('Bell')).toBe('4');
+  await pressButton('Back');
+
+  expect(screen.getByText('All iPhone Ringtones')).toBeOnTheScreen();
+  expect(countOnRow('Bell')).toBe('4');
+  expect(countOnRow('Chime')).toBe('5');
 });
 
 test("search opened while the main list holds a category's rows starts from an empty list", async () => {

@@ -6,6 +6,7 @@ import { settle } from '../testing/settle';
 import { rowGlyphs } from './ringtone-lists-tile';
 import { RingtoneRows } from './ringtone-rows';
 import { ringtone, setUpApp } from '../testing/app';
+import { captureLog } from '../testing/log';
 
 beforeEach(() => jest.useFakeTimers());
 
@@ -70,9 +71,11 @@ describe('play button', () => {
 
   test('a preview that cannot start says so in a snack bar, and the row shows play again', async () => {
     const app = await renderRows(['Bell']);
+    const logs = captureLog();
     app.doors.audio.startMode = 'fail';
     await press('Play Bell');
     expect(app.context.snackBars.current).toBe('This preview could not be played. Please try again.');
+    expect(logs).toEqual([expect.stringMatching(/^Preview of \S+tone-1-u1\.mp3 could not start: /)]);
     expect(screen.getByRole('button', { name: 'Play Bell' })).toBeOnTheScreen();
   });
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { brand } from '../brand';
 import { debugLog, describeError } from '../core/debug-log';
-import { useHolder } from '../core/hooks';
+import { useProvider } from '../core/hooks';
 import { useScale } from '../core/screen-scaler';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
@@ -15,7 +15,8 @@ import { SafeScreen } from '../core/safe-area';
  * or else asked of the catalogue. Undefined while it is asked for, null when there is none.
  */
 export function useRingtoneById(id: string): Ringtones | null | undefined {
-  const catalogue = useHolder(RingtoneApiProvider);
+  // Watched: a newer record of it (a new count) is drawn.
+  const catalogue = useProvider(RingtoneApiProvider);
   const [asked, setAsked] = useState<{ id: string; ringtone: Ringtones | null }>();
   const known = catalogue.findRingtone(id);
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DialogController, DialogHost } from '../core/dialog-host';
 import { SnackBarController } from '../core/snack-bar';
 import { settle } from '../testing/settle';
@@ -71,7 +71,8 @@ describe('without the write-settings grant', () => {
     setter.mayChange = false;
     await render(<DialogHost controller={context.dialogs} />);
     const result = setCallerRingtone(URL, context);
-    await settle();
+    // The dialog opens from outside a press: in act, as the app would redraw it.
+    await act(settle);
     expect(screen.getByText(WRITE_SETTINGS_REASON.text)).toBeTruthy();
     expect(context.dialogs.openCount).toBe(1);
     // Nothing reaches the system before the user has read why.
@@ -127,7 +128,7 @@ describe('setContactRingtone', () => {
       setter.writeAnswers = answers;
       await render(<DialogHost controller={context.dialogs} />);
       const result = setContactRingtone(URL, context);
-      await settle();
+      await act(settle);
       expect(screen.getByText(WRITE_CONTACTS_REASON.text)).toBeTruthy();
       // Nothing is asked of the system before the user has read why.
       expect(setter.writeRequests).toBe(0);

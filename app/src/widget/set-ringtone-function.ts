@@ -166,14 +166,14 @@ export async function setContactRingtone(
 }
 
 /**
- * Hands what `sound` gives (the whole tone, or the chosen part kept as a file) to `set`, and
- * lets go of it once the setter is done. A part that could not be kept is said like a sound
- * that was not set. Never rejects.
+ * Hands what `sound` gives (the whole tone, or the chosen part kept as a file) to `set`, tells
+ * it of the setter's yes, and lets go of it once the setter is done. A part that could not be
+ * kept is said like a sound that was not set. Never rejects.
  */
 export async function setSoundToSet(
   context: SetterContext,
   sound: () => Promise<SoundToSet>,
-  set: (url: string, title: string) => Promise<unknown>,
+  set: (url: string, title: string) => Promise<boolean>,
 ): Promise<void> {
   let chosen: SoundToSet;
   try {
@@ -184,7 +184,7 @@ export async function setSoundToSet(
     return;
   }
   try {
-    await set(chosen.url, chosen.title);
+    if (await set(chosen.url, chosen.title)) chosen.confirmed();
   } finally {
     chosen.release();
   }

@@ -32,18 +32,20 @@ const MIN_PEAK_PERCENT = 8;
 
 /**
  * The part chosen on this screen of the tone set whole from `url`, read by `read` (by default
- * from the catalogue at `url`). Its preview stops when the screen is covered or left and when
- * the app goes to the background.
+ * from the catalogue at `url`, which then counts each part set or saved). Its preview stops
+ * when the screen is covered or left and when the app goes to the background.
  */
 export function useTonePart(url: string, name: string, read?: () => Promise<Uint8Array>): TonePartProvider {
   const { platform } = useAppContext();
   const [chooser] = useState(
     () =>
-      new TonePartProvider(platform.toneParts, platform.audio, {
-        url,
-        name,
-        read: read ?? (() => platform.toneParts.read(url)),
-      }),
+      new TonePartProvider(
+        platform.toneParts,
+        platform.audio,
+        read
+          ? { url, name, read }
+          : { url, name, read: () => platform.toneParts.read(url), countUse: () => platform.toneParts.count(url) },
+      ),
   );
   useEffect(() => {
     const close = chooser.open();

@@ -3,7 +3,7 @@ import { LRUCache } from 'lru-cache';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { CatalogueStore } from '../db/catalogue-store.ts';
 import { searchTokens } from '../db/search-text.ts';
-import { BODY_LIMIT, createHttpServer, formText, HttpError, INT64_MAX } from '../http/common.ts';
+import { BODY_LIMIT, createHttpServer, formText, HttpError, INT64_MAX, ReportedFault } from '../http/common.ts';
 import { localFileStore } from '../http/file-store.ts';
 import { FileCache, OpenFiles, serveFile, type FileCacheOptions } from '../http/files.ts';
 import { JsonAnswer, sendJson } from '../http/json-answer.ts';
@@ -154,6 +154,17 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
         // a download cannot lose its count; a count that cannot be saved cuts
         // the connection instead of sending the last bytes.
         beforeLastChunk: () => recordDownload(ringtone.ringtoneId).catch(countFailed(request)),
+        // The catalogue lists it, so a file that is not there (404) or empty (500, never a
+        // download of nothing) is this server's fault: logged, and said as it is.
+        absent: (problem) => {
+          app.failures.report(
+            `audio ${name}`,
+            { file: name, ringtoneId: ringtone.ringtoneId, problem },
+            `audio file of ringtone ${ringtone.ringtoneId} is ${problem}: ${path}`,
+            request.log,
+          );
+          return new ReportedFault(problem === 'missing' ? 404 : 500, `the audio file of this ringtone is ${problem}`);
+        },
       });
     },
   });

@@ -33,8 +33,8 @@ const MAX_DESCRIPTION = 1000;
  * `options.category` (and always the catalogue of all ringtones); its name
  * from the ID3 title, else the file name; its duration from the audio; its
  * description from the ID3 comment. A file already in the catalogue (the same
- * bytes) is updated. A file that is not a readable MP3 is skipped and leaves
- * nothing behind.
+ * bytes) is updated. A file that is empty or not a readable MP3 is skipped and
+ * leaves nothing behind.
  */
 export async function importFolder(
   store: CatalogueStore,
@@ -78,6 +78,8 @@ async function importFile(
   category: string | undefined,
 ): Promise<boolean> {
   const bytes = await readFile(file);
+  // Never in the catalogue: it would be served as a download of nothing.
+  if (bytes.length === 0) throw new Error('an empty file');
   const tags = await readMp3(bytes, file);
   const contentSha256 = createHash('sha256').update(bytes).digest('hex');
   const name = oneLine(tags.title, MAX_NAME) || oneLine(basename(file, extname(file)), MAX_NAME) || 'Ringtone';

@@ -33,6 +33,12 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * A fault of this server (not of the request), logged where it was found: answered with its
+ * status and message, and no further log line.
+ */
+export class ReportedFault extends HttpError {}
+
 export interface HttpServerOptions {
   name: string;
   /** pino level; "silent" turns logging off. */
@@ -65,6 +71,11 @@ const ERROR_HEADERS = { 'content-type': JSON_TYPE, ...CORS_HEADERS };
 
 export const errorBody = (message: string) => JSON.stringify({ error: message });
 
+/** Fastify's own "Server listening at" is left out: each server says where it listens in one line of its own. */
+class QuietLogController extends LogController {
+  override serverListening(): void {}
+}
+
 /**
  * A Fastify instance with what both servers share: form bodies, CORS for the
  * web build, JSON errors, and logging that writes a line per request only for
@@ -75,7 +86,7 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
   const app = Fastify({
     logger:
       options.logLevel === 'silent' ? false : { level: options.logLevel, name: options.name, stream: process.stderr },
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietLogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // A client that trickles its request must not hold a connection for ever.
     // Node checks for such requests only every connectionsCheckingInterval
@@ -146,6 +157,9 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
       // One line, no stack: the cause is the storage, not the code. Repeats are counted, not each logged.
       app.failures.report(`storage ${err.code ?? ''}`, { code: err.code, url: request.url }, err.message, request.log);
       return reply.code(503).headers(ERROR_HEADERS).send(errorBody('storage unavailable: nothing was saved'));
+    }
+    if (err instanceof ReportedFault) {
+      return reply.code(err.statusCode).headers(ERROR_HEADERS).send(errorBody(err.message));
     }
     const status = clientStatus(err.statusCode) ?? 500;
     if (status === 500) request.log.error({ err }, 'request failed');

@@ -23,6 +23,11 @@ export interface ServeFileOptions {
   memory?: FileCache;
   /** The handles plain GETs and HEADs read through, kept between answers. */
   handles: OpenFiles;
+  /**
+   * For a file that must be there with content: what to throw when it is missing, empty or not
+   * a file, instead of answering 404 or an empty 200.
+   */
+  absent?: (problem: 'missing' | 'empty') => Error;
 }
 
 /** Reads of 64 KiB: with 16 KiB reads most of the throughput on loopback is lost. */
@@ -59,8 +64,10 @@ export async function serveFile(
   path: string,
   options: ServeFileOptions,
 ): Promise<FastifyReply> {
-  if (isPlain(request)) {
-    const now = await stat(path).catch(() => undefined);
+  const plain = isPlain(request);
+  const now = plain || options.absent ? await stat(path).catch(() => undefined) : undefined;
+  if (options.absent && !(now?.isFile() && now.size > 0)) throw options.absent(now?.isFile() ? 'empty' : 'missing');
+  if (plain) {
     if (now?.isFile() && now.size > 0) {
       const cached = options.memory?.get(path);
       if (cached !== undefined) {

@@ -17,7 +17,8 @@ type FetchFn = (url: string) => Promise<{ ok: boolean; status: number; arrayBuff
  */
 export function createSimulatedSystemSoundSetter(
   log: SoundSetterLog,
-  fetchFn: FetchFn = (url) => fetch(url),
+  // Past the browser's cache, as the phone's setter reads it: the catalogue counts each install.
+  fetchFn: FetchFn = (url) => fetch(url, { cache: 'no-store' }),
 ): SystemSoundSetter & {
   readonly installed: Partial<Record<SystemSoundKind, string>>;
 } {

@@ -8,6 +8,8 @@ import { ToneReadError, type ToneParts } from './tone-parts.types';
 export class TestToneParts implements ToneParts {
   readonly tones = new Map<string, Uint8Array | Error>();
   readonly reads: string[] = [];
+  /** The counted whole reads, by address. */
+  readonly counts: string[] = [];
   readonly kept = new Map<string, Uint8Array>();
   /** Every part ever kept, in order, discarded or not. */
   readonly keeps: Array<{ url: string; fileName: string; bytes: Uint8Array }> = [];
@@ -22,6 +24,13 @@ export class TestToneParts implements ToneParts {
     if (tone instanceof Error) throw tone;
     if (!tone) throw new ToneReadError(url, 404);
     return tone;
+  }
+
+  async count(url: string): Promise<void> {
+    const tone = this.tones.get(url);
+    if (tone instanceof Error) throw tone;
+    if (!tone) throw new ToneReadError(url, 404);
+    this.counts.push(url);
   }
 
   async keep(bytes: Uint8Array, fileName: string): Promise<string> {

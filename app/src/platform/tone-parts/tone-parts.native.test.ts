@@ -20,11 +20,23 @@ const partFolders = () => [...folders].filter((uri) => uri.startsWith('file:///c
 beforeEach(resetFakeFileSystem);
 
 describe('reading a tone', () => {
-  it('answers the whole file, asked for unencoded, and keeps no copy of it', async () => {
+  it('answers the whole file, asked for unencoded as a range the catalogue does not count, and keeps no copy', async () => {
     serve(async () => TONE);
     await expect(toneParts.read(URL)).resolves.toEqual(TONE);
+    expect(downloads).toEqual([{ url: URL, headers: { 'Accept-Encoding': 'identity', Range: 'bytes=0-' } }]);
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  it('counts a use with one plain read, kept nowhere, and says when it was not answered', async () => {
+    serve(async () => TONE);
+    await toneParts.count(URL);
     expect(downloads).toEqual([{ url: URL, headers: { 'Accept-Encoding': 'identity' } }]);
     expect([...files.keys()]).toEqual([]);
+    serve(async () => {
+      throw new Error('Unable to download a file: response has status: 503');
+    });
+    await expect(toneParts.count(URL)).rejects.toMatchObject({ name: 'ToneReadError', status: 503 });
+    await expect(toneParts.count('file:///cache/secret.db')).rejects.toThrow('Not a tone on the network');
   });
 
   test.each<[string, Server, object]>([

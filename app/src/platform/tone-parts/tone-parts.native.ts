@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import VelmoraMedia from '../../../modules/velmora-media';
-import { ToneReadError, type ToneParts } from './tone-parts.types';
+import { FROM_FIRST_BYTE, ToneReadError, type ToneParts } from './tone-parts.types';
 
 export * from './tone-parts.types';
 
@@ -53,6 +53,37 @@ export const isTonePartUrl = (url: string): boolean => tonePartFile(url) !== nul
 
 let serial = 0;
 
+/**
+ * `read` of the file at `url`, downloaded unencoded into the cache for as long as that takes.
+ * Only the network: a file address would read whatever the app can reach.
+ */
+async function download<T>(url: string, headers: Record<string, string>, read: (file: File) => Promise<T>): Promise<T> {
+  if (!/^https?:\/\//i.test(url)) throw new Error(`Not a tone on the network: ${url}`);
+  const folder = new Directory(Paths.cache, 'tone-reads');
+  folder.create({ intermediates: true, idempotent: true });
+  const temp = new File(folder, `${Date.now()}-${++serial}.part`);
+  try {
+    try {
+      await File.downloadFileAsync(url, temp, {
+        headers: { 'Accept-Encoding': 'identity', ...headers },
+        idempotent: true,
+      });
+    } catch (failure) {
+      // The module rejects an error answer with its status in the message only.
+      const status = /(?:status:?|HTTP)\s*(\d{3})\b/.exec(String((failure as Error)?.message ?? failure))?.[1];
+      if (status) throw new ToneReadError(url, Number(status));
+      throw failure;
+    }
+    return await read(temp);
+  } finally {
+    try {
+      if (temp.exists) temp.delete();
+    } catch {
+      // Left for the system to clear with the rest of the cache.
+    }
+  }
+}
+
 /** A peak the module answered: a number from 0 to 1. */
 const isPeak = (value: unknown): value is number => typeof value === 'number' && value >= 0 && value <= 1;
 
@@ -63,30 +94,12 @@ const isPeak = (value: unknown): value is number => typeof value === 'number' &&
  */
 export const toneParts = {
   async read(url) {
-    // Only the network: a file address would read whatever the app can reach.
-    if (!/^https?:\/\//i.test(url)) throw new Error(`Not a tone on the network: ${url}`);
-    const folder = new Directory(Paths.cache, 'tone-reads');
-    folder.create({ intermediates: true, idempotent: true });
-    const temp = new File(folder, `${Date.now()}-${++serial}.part`);
-    try {
-      try {
-        await File.downloadFileAsync(url, temp, { headers: { 'Accept-Encoding': 'identity' }, idempotent: true });
-      } catch (failure) {
-        // The module rejects an error answer with its status in the message only.
-        const status = /(?:status:?|HTTP)\s*(\d{3})\b/.exec(String((failure as Error)?.message ?? failure))?.[1];
-        if (status) throw new ToneReadError(url, Number(status));
-        throw failure;
-      }
-      const bytes = await temp.bytes();
-      if (bytes.length === 0) throw new Error(`${url} is empty`);
-      return bytes;
-    } finally {
-      try {
-        if (temp.exists) temp.delete();
-      } catch {
-        // Left for the system to clear with the rest of the cache.
-      }
-    }
+    const bytes = await download(url, { Range: FROM_FIRST_BYTE }, (file) => file.bytes());
+    if (bytes.length === 0) throw new Error(`${url} is empty`);
+    return bytes;
+  },
+  async count(url) {
+    await download(url, {}, async () => undefined);
   },
   async keep(bytes, fileName) {
     const folder = new Directory(Paths.cache, PARTS, `${Date.now().toString(36)}-${++serial}`);

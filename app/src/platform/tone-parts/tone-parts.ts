@@ -1,14 +1,22 @@
 import { peakBuckets } from '../../lib/peak-buckets';
-import { ToneReadError, type ToneParts } from './tone-parts.types';
+import { FROM_FIRST_BYTE, ToneReadError, type ToneParts } from './tone-parts.types';
 
 export * from './tone-parts.types';
 
 /** Web build: the tone is fetched whole, decoded by Web Audio for its shape, and each part is an object URL over its bytes. */
 export const toneParts = {
   async read(url) {
-    const response = await fetch(url, { headers: { Accept: 'audio/mpeg' } });
+    const response = await fetch(url, { headers: { Accept: 'audio/mpeg', Range: FROM_FIRST_BYTE } });
     if (!response.ok) throw new ToneReadError(url, response.status);
-    return new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length === 0) throw new Error(`${url} is empty`);
+    return bytes;
+  },
+  async count(url) {
+    // Past the browser's cache, which would keep the read from the catalogue.
+    const response = await fetch(url, { headers: { Accept: 'audio/mpeg' }, cache: 'no-store' });
+    if (response.status !== 200) throw new ToneReadError(url, response.status);
+    await response.arrayBuffer();
   },
   async keep(bytes) {
     return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));

@@ -4,8 +4,18 @@
  * installs, with no network.
  */
 export interface ToneParts {
-  /** The whole file at `url`; rejects when it cannot be fetched or answers an error. */
+  /**
+   * The whole file at `url`, asked for as the range from its first byte (`Range: bytes=0-`):
+   * the catalogue counts only whole plain reads, and reading to choose a part is neither a
+   * download nor an install. Rejects when it cannot be fetched, answers an error or is empty.
+   */
   read(url: string): Promise<Uint8Array>;
+  /**
+   * One whole plain read of the tone at `url`, which the catalogue counts: the install or the
+   * download of a part cut from it, whose own file never reaches the catalogue. Rejects when
+   * the catalogue did not answer it whole.
+   */
+  count(url: string): Promise<void>;
   /** Keeps `bytes` as an MP3 named `fileName` (a plain name); resolves with its address. */
   keep(bytes: Uint8Array, fileName: string): Promise<string>;
   /**
@@ -16,6 +26,9 @@ export interface ToneParts {
   /** Lets go of a kept part (its file or object URL); never throws. */
   discard(url: string): void;
 }
+
+/** What asks a tone's whole file as a range, which the catalogue answers 206 and does not count. */
+export const FROM_FIRST_BYTE = 'bytes=0-';
 
 /** The tone's address answered an HTTP error. */
 export class ToneReadError extends Error {

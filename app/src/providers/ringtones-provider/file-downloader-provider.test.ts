@@ -29,7 +29,7 @@ describe('a download', () => {
     const { downloader, files, statuses, folder } = await setUp();
     const body = Uint8Array.from({ length: 300 }, (_, i) => i % 256);
     files.serve(URL_A, body, { chunkSize: 100 });
-    await expect(downloader.downloadFile(URL_A, 'Bell.mp3')).resolves.toBeUndefined();
+    await expect(downloader.downloadFile(URL_A, 'Bell.mp3')).resolves.toBe(true);
     expect(statuses).toEqual([DownloadStatus.Started, DownloadStatus.Downloading, DownloadStatus.Completed]);
     expect(folder()).toEqual(['/sdcard/download/Bell.mp3']);
     expect(files.files.get('/sdcard/download/Bell.mp3')).toEqual(body);
@@ -197,7 +197,7 @@ describe('failures end in Failed and leave no file', () => {
       await settle();
       await drive();
     }
-    await expect(done).resolves.toBeUndefined();
+    await expect(done).resolves.toBe(false);
     expect(downloader.status).toBe(DownloadStatus.Failed);
     expect(downloadStatus(downloader)).toBe(0);
     expect(folder()).toEqual([]);

@@ -39,8 +39,8 @@ export class FileDownloaderProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Never rejects: the outcome is in `status`. */
-  async downloadFile(url: string, fileName: string): Promise<void> {
+  /** Never rejects: the outcome is in `status` (of the latest download), and true once this file is saved. */
+  async downloadFile(url: string, fileName: string): Promise<boolean> {
     const run = ++this.latest;
     const isLatest = () => run === this.latest;
     // At once, so a new download never opens on the previous one's Completed.
@@ -51,7 +51,7 @@ export class FileDownloaderProvider extends ChangeNotifier {
     if (!(await this._checkPermission())) {
       debugLog(`Download of ${url} not started: storage permission refused`);
       if (isLatest()) this.fail();
-      return;
+      return false;
     }
 
     try {
@@ -71,14 +71,16 @@ export class FileDownloaderProvider extends ChangeNotifier {
         },
         this.options,
       );
-      if (!isLatest()) return;
+      if (!isLatest()) return true;
       this.savedPath = saved.path;
       this.updateDownloadStatus(DownloadStatus.Completed);
       this.downloadPercentage = 0;
       this.notifyListeners();
+      return true;
     } catch (error) {
       debugLog(`Download of ${url} failed: ${describeError(error)}`);
       if (isLatest()) this.fail();
+      return false;
     }
   }
 

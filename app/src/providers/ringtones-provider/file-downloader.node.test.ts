@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { createNodeFileDownloads } from '../../platform/file-downloads/node-file-downloads';
 import { TestStoragePermission } from '../../platform/storage-permission/test-storage-permission';
+import { captureLog } from '../../testing/log';
 import { DownloadStatus, FileDownloaderProvider } from './file-downloader-provider';
 
 // The demo catalogue server, started as its own process on free ports.
@@ -147,7 +148,10 @@ describe('against a server whose answers are not whole files', () => {
   beforeEach(() => {
     target = mkdtempSync(join(tmpdir(), 'velmora-downloads-'));
   });
-  afterEach(() => rmSync(target, { recursive: true, force: true }));
+  afterEach(() => {
+    rmSync(target, { recursive: true, force: true });
+    jest.restoreAllMocks();
+  });
 
   async function download(path: string, fileName = 'Bell.mp3') {
     // A short stall limit, so the stalled answer is given up on within the test.
@@ -171,8 +175,10 @@ describe('against a server whose answers are not whole files', () => {
     ['a 200 whose body is JSON', '/json'],
     ['a 200 whose body is an HTML page labelled audio', '/html-as-audio'],
   ])('%s fails, leaves no file and is never completed', async (_, path) => {
+    const logs = captureLog();
     const { downloader, statuses } = await download(path);
     expect(downloader.status).toBe(DownloadStatus.Failed);
+    expect(logs).toEqual([expect.stringContaining(`Download of ${base}${path} failed: `)]);
     expect(readdirSync(target)).toEqual([]);
     expect(statuses).not.toContain(DownloadStatus.Completed);
   });

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import { debugLog, describeError } from '../../core/debug-log';
 import type { HttpClient } from '../../platform/http/http';
-import type { Ringtones } from '../../services/ringtone-api/ringtone-model';
+import { Ringtones } from '../../services/ringtone-api/ringtone-model';
 import { getAllRingtoneService, type CatalogueSettings } from '../../services/ringtone-api/ringtone-services';
 
 /** A list's last load failed: the screen says so, and `retry` makes the same load again. */
@@ -118,6 +118,21 @@ export class RingtoneApiProvider extends ChangeNotifier {
   async clearPopularAlldata(): Promise<void> {
     this.popularList.length = 0;
     this.popularListFailure = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * The catalogue has counted one more download or install of the ringtone `id`: each of its
+   * rows, in both lists and by id, shows the new count (as a new record: records never change).
+   */
+  countedUse(id: bigint): void {
+    const known = this.knownRingtones.get(String(id));
+    if (!known) return;
+    const counted = new Ringtones({ ...known, totalDownloads: known.totalDownloads + 1n });
+    const follow = (list: Ringtones[]) => list.map((ringtone) => (ringtone.id === id ? counted : ringtone));
+    this.knownRingtones.set(String(id), counted);
+    this.ringtoneList = follow(this.ringtoneList);
+    this.popularList = follow(this.popularList);
     this.notifyListeners();
   }
 

@@ -24,6 +24,11 @@ export interface ChoosableTone {
   url: string;
   name: string;
   read(): Promise<Uint8Array>;
+  /**
+   * Counts a part's use (set or saved) where the tone comes from, which never sees the part's
+   * own file; absent where nothing is counted (one of the app's downloads).
+   */
+  countUse?(): Promise<void>;
 }
 
 /** The chosen part cut out, with the file name it is kept and saved under. */
@@ -32,11 +37,15 @@ export interface ToneCut {
   fileName: string;
 }
 
-/** What a set hands to the sound setter; `release` lets go of a kept part once the setter is done. */
+/**
+ * What a set hands to the sound setter; `release` lets go of a kept part once the setter is
+ * done, `confirmed` follows the setter's yes.
+ */
 export interface SoundToSet {
   url: string;
   title: string;
   release(): void;
+  confirmed(): void;
 }
 
 /**
@@ -202,9 +211,22 @@ export class TonePartProvider extends ChangeNotifier {
   async soundToSet(): Promise<SoundToSet> {
     const part = this.part;
     const cut = this.chosenCut();
-    if (!cut) return { url: this.tone.url, title: this.tone.name, release: () => {} };
+    // The whole tone is counted by the setter's own read of it.
+    if (!cut) return { url: this.tone.url, title: this.tone.name, release: () => {}, confirmed: () => {} };
     const url = await this.parts.keep(cut.bytes, cut.fileName);
-    return { url, title: partTitle(this.tone.name, part), release: () => this.parts.discard(url) };
+    return {
+      url,
+      title: partTitle(this.tone.name, part),
+      release: () => this.parts.discard(url),
+      confirmed: () => this.countPartUse(),
+    };
+  }
+
+  /** A part was set or saved: counted where the tone comes from. Never rejects. */
+  countPartUse(): void {
+    this.tone.countUse?.().catch((error: unknown) => {
+      debugLog(`The use of a part of ${this.tone.url} was not counted: ${describeError(error)}`);
+    });
   }
 
   private change(wanted: TonePart): void {
