@@ -17,6 +17,7 @@ export const PART_PLAY = 'Play the part';
 export const PART_STOP = 'Stop the part';
 export const PART_NOT_PLAYED = 'The part could not be played. Please try again.';
 export const SAVE_PART = 'Save the part to My Downloads';
+export const PART_UNCHANGED = 'Move the part or change its length to use it; until then the whole tone is set.';
 const STATUS_TEXT = {
   whole: 'The whole tone is used.',
   loading: 'Reading the tone…',
@@ -138,6 +139,7 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
         <Text style={styles.span}>{partSpan(part)}</Text>
         <Text style={styles.status}>{`of ${clockText(Math.round(total))}`}</Text>
       </View>
+      {!chooser.partChanged && <Text style={styles.status}>{PART_UNCHANGED}</Text>}
       <View style={styles.row}>
         <Text style={styles.status}>Length</Text>
         <StepButton

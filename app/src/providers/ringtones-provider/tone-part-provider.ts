@@ -54,6 +54,8 @@ export class TonePartProvider extends ChangeNotifier {
   /** The part's preview, from a start request until it stops. */
   isStarting = false;
   isPlaying = false;
+  /** Whether the user moved or resized the part: until then the whole tone is what is set. */
+  partChanged = false;
   private bytes: Uint8Array | null = null;
   private previewUrl: string | null = null;
   private latestPlay = 0;
@@ -115,6 +117,7 @@ export class TonePartProvider extends ChangeNotifier {
     } else {
       this.status = 'choosing';
       this.part = defaultPart(this.durationSeconds);
+      this.partChanged = false;
       if (!this.peaksAsked) void this.readPeaks(this.bytes);
     }
     this.notifyListeners();
@@ -198,10 +201,13 @@ export class TonePartProvider extends ChangeNotifier {
     return { bytes: cutMp3(this.bytes, this.part), fileName: partFileName(this.tone.name, this.part) };
   }
 
-  /** The whole tone, or the chosen part kept as a file of its own; rejects when it could not be kept. */
+  /**
+   * The whole tone, or the part the user chose kept as a file of its own; rejects when it could
+   * not be kept. A part only offered, never moved or resized, is no choice: the whole tone is set.
+   */
   async soundToSet(): Promise<SoundToSet> {
     const part = this.part;
-    const cut = this.chosenCut();
+    const cut = this.partChanged ? this.chosenCut() : null;
     if (!cut) return { url: this.tone.url, title: this.tone.name, release: () => {} };
     const url = await this.parts.keep(cut.bytes, cut.fileName);
     return { url, title: partTitle(this.tone.name, part), release: () => this.parts.discard(url) };
@@ -214,6 +220,7 @@ export class TonePartProvider extends ChangeNotifier {
     // What plays would no longer be the part shown.
     this.stopPart();
     this.part = part;
+    this.partChanged = true;
     this.notifyListeners();
   }
 
