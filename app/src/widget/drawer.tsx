@@ -13,6 +13,7 @@ import type { AppPlatform } from '../platform';
 import { GlowingLogo } from './glowing-logo';
 import { GradientBorder } from './gradient';
 import { SimulatedBuildNote } from './simulated-build-note';
+import { offerStoreListing } from './store-listing-offer';
 import { useFocusTrap } from './focus-trap';
 
 export const IS_DIALOG_SHOWED_KEY = 'isDialogShowed';
@@ -63,22 +64,29 @@ export function shareAppText(context: ShareContext): Promise<void> {
 /**
  * Asks the in-app review prompt to show, every call; on the first call on a device where
  * the prompt is available it asks again 2 seconds later and remembers that it did
- * (`isDialogShowed`). Where there is no prompt (the web build), the store listing opens
- * instead, so that a rating can still be given. Never fails.
+ * (`isDialogShowed`). Where there is no prompt (the web build), nothing is asked of it: the
+ * store listing is offered as a link the user taps, so that a rating can still be given.
+ * Never fails.
  */
-export async function showRatingDialoge(context: {
-  platform: Pick<AppPlatform, 'preferences' | 'review' | 'settings' | 'packageInfo'>;
-}): Promise<void> {
+export async function showRatingDialoge(
+  context: Pick<AppContextValue, 'dialogs' | 'snackBars'> & {
+    platform: Pick<AppPlatform, 'preferences' | 'review' | 'settings' | 'packageInfo'>;
+  },
+): Promise<void> {
   const { preferences, review, settings, packageInfo } = context.platform;
   const request = () =>
     review.requestReview().catch((error: unknown) => debugLog(`Review request failed: ${describeError(error)}`));
   try {
-    void request();
-    if (preferences.getBool(IS_DIALOG_SHOWED_KEY) === true) return;
-    if (!(await review.isAvailable())) {
-      await review.openStoreListing(`${settings.storeListingLink}${await packageInfo.getPackageName()}`);
+    // Set only where the prompt was available.
+    if (preferences.getBool(IS_DIALOG_SHOWED_KEY) === true) {
+      void request();
       return;
     }
+    if (!(await review.isAvailable())) {
+      offerStoreListing(context, `${settings.storeListingLink}${await packageInfo.getPackageName()}`);
+      return;
+    }
+    void request();
     setTimeout(() => void request(), SECOND_REVIEW_DELAY_MS);
     await preferences.setBool(IS_DIALOG_SHOWED_KEY, true);
   } catch (error) {
