@@ -3,11 +3,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
-import { useListenable } from '../core/hooks';
+import { useHolder, useListenable } from '../core/hooks';
 import { MaterialIcons } from '../core/icons';
 import { clockText } from '../lib/duration-text';
 import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from '../lib/mp3-cut';
 import { partSpan } from '../lib/tone-part';
+import { SharedPreview } from '../providers/ringtones-provider/shared-preview';
 import { TonePartProvider } from '../providers/ringtones-provider/tone-part-provider';
 import { SeekTrack } from './seek-track';
 
@@ -38,9 +39,10 @@ const MIN_PEAK_PERCENT = 8;
  */
 export function useTonePart(url: string, name: string, read?: () => Promise<Uint8Array>): TonePartProvider {
   const { platform } = useAppContext();
+  const preview = useHolder(SharedPreview);
   const [chooser] = useState(
     () =>
-      new TonePartProvider(platform.toneParts, platform.audio, {
+      new TonePartProvider(platform.toneParts, preview.channel(), {
         url,
         name,
         read: read ?? (() => platform.toneParts.read(url)),

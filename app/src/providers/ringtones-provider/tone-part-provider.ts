@@ -2,9 +2,9 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import { debugLog, describeError } from '../../core/debug-log';
 import { cutMp3, FreeFormatMp3Error, NotMpegAudioError, readMp3 } from '../../lib/mp3-cut';
 import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../../lib/tone-part';
-import type { AudioPreview } from '../../platform/audio/audio';
 import type { ToneParts } from '../../platform/tone-parts/tone-parts';
 import type { PreviewStart } from './ringtone-player-provider';
+import type { PreviewChannel } from './shared-preview';
 
 /** Bars of the waveform: about one per 5 px across a phone. */
 export const PEAK_BUCKETS = 72;
@@ -63,7 +63,7 @@ export class TonePartProvider extends ChangeNotifier {
 
   constructor(
     private readonly parts: ToneParts,
-    private readonly audio: AudioPreview,
+    private readonly audio: PreviewChannel,
     private readonly tone: ChoosableTone,
   ) {
     super();
@@ -79,8 +79,17 @@ export class TonePartProvider extends ChangeNotifier {
       this.isPlaying = false;
       this.notifyListeners();
     });
+    // Another holder's sound replaced the part's, also one still starting.
+    const stopWatching = this.audio.onTakenOver(() => {
+      ++this.latestPlay;
+      if (!this.isPlaying && !this.isStarting) return;
+      this.isPlaying = false;
+      this.isStarting = false;
+      this.notifyListeners();
+    });
     return () => {
       stopListening();
+      stopWatching();
       this.stopPart();
       this.dropPreview();
     };
@@ -157,6 +166,7 @@ export class TonePartProvider extends ChangeNotifier {
     this.isStarting = true;
     this.isPlaying = false;
     this.notifyListeners();
+    this.audio.claim();
     try {
       const cut = this.chosenCut() as ToneCut;
       const url = await this.parts.keep(cut.bytes, cut.fileName);
