@@ -157,7 +157,7 @@ export function commonDrawerWidget(context: AppContextValue, close: () => void =
   ];
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent} testID="Drawer">
-      <GradientBorder radius={RIGHT_ROUNDED} style={styles.header} contentStyle={styles.headerInside}>
+      <GradientBorder radius={BOX_RADIUS} style={styles.header} contentStyle={styles.headerInside}>
         <GlowingLogo size={80} radius={16} glow={10} />
         <Text style={styles.headerTitle} accessibilityRole="header">
           {brand.title}
@@ -174,7 +174,7 @@ export function commonDrawerWidget(context: AppContextValue, close: () => void =
 function DrawerEntry({ icon, label, onPress }: Entry) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-      <GradientBorder radius={RIGHT_ROUNDED} style={styles.entry} contentStyle={styles.entryInside}>
+      <GradientBorder radius={BOX_RADIUS} style={styles.entry} contentStyle={styles.entryInside}>
         <FontAwesome6 name={icon as never} solid size={20} color={brand.text} style={styles.entryIcon} />
         <Text style={styles.entryLabel}>{label}</Text>
       </GradientBorder>
@@ -258,13 +258,14 @@ function DrawerLayer({
   );
 }
 
-const RIGHT_ROUNDED = { topRight: 16, bottomRight: 16 };
+/** The boxes stand in from both edges, so each shows its whole outline (a phone's edge hides a border on it). */
+const BOX_RADIUS = 16;
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: brand.background },
   drawer: { flex: 1, backgroundColor: brand.background },
-  drawerContent: { paddingTop: 24, paddingBottom: 24, paddingRight: 12 },
+  drawerContent: { paddingTop: 24, paddingBottom: 24, paddingHorizontal: 12 },
   header: { marginBottom: 20 },
   headerInside: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   headerTitle: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 20, textAlign: 'center' },
