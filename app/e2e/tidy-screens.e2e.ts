@@ -50,19 +50,18 @@ async function box(locator: Locator) {
   return found;
 }
 
-/** How many lines a text element takes: its height over its line height. */
+/** How many lines a text element takes: its height over its line height ("normal" being 1.2 em). */
 const lines = (text: Locator) =>
-  text.evaluate((element) =>
-    Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)),
-  );
+  text.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+    return Math.round(element.getBoundingClientRect().height / lineHeight);
+  });
 
-/** Whether a text element shows all of itself: nothing clipped, no ellipsis. */
+/** Whether a text element shows all of itself: nothing clipped or left to an ellipsis. */
 const whole = (text: Locator) =>
   text.evaluate(
-    (element) =>
-      element.scrollWidth <= element.clientWidth + 1 &&
-      element.scrollHeight <= element.clientHeight + 1 &&
-      getComputedStyle(element).textOverflow !== 'ellipsis',
+    (element) => element.scrollWidth <= element.clientWidth + 1 && element.scrollHeight <= element.clientHeight + 1,
   );
 
 const OPTIONS = [
