@@ -217,7 +217,7 @@ describe('showRatingDialoge', () => {
     const review = app.shell.review;
     for (let i = 0; i < 2; i++) {
       const opened = review.openedListings.length;
-      await showRatingDialoge(app.context);
+      await act(() => showRatingDialoge(app.context));
       await flush(3_000);
       // Nothing opens by itself: a tab opened after a wait is a blocked pop-up.
       expect(review.openedListings).toHaveLength(opened);
@@ -236,7 +236,7 @@ describe('showRatingDialoge', () => {
   it('a store page the browser refuses to open is said', async () => {
     const app = await renderShell({ first: 'HomeScreen', setup: ({ shell }) => void (shell.review.available = false) });
     app.shell.review.openStoreListing = () => Promise.reject(new Error('The browser did not open the page'));
-    await showRatingDialoge(app.context);
+    await act(() => showRatingDialoge(app.context));
     await flush();
     await fireEvent.press(screen.getByRole('link', { name: RATE_LINK }));
     await flush();
