@@ -254,7 +254,9 @@ describe('showRatingDialoge', () => {
     const app = await renderShell({ first: 'HomeScreen' });
     app.shell.review.requestReview = () => Promise.reject(new Error('ReviewUnavailableError'));
     app.shell.review.available = false;
-    await expect(showRatingDialoge(app.context)).resolves.toBeUndefined();
+    await act(() => expect(showRatingDialoge(app.context)).resolves.toBeUndefined());
     await flush(0);
+    // The store page is offered in place of the sheet that is not there.
+    expect(screen.getByRole('link', { name: RATE_LINK })).toBeOnTheScreen();
   });
 });
