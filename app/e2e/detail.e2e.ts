@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import {
   button,
+  consoleLines,
   freshPage,
   openFirstRingtone,
   pastAds,
@@ -61,8 +62,16 @@ test("a row → detail → download through the rewarded ad saves the server's f
   assert.ok(fromServer.length > 1000, 'the server sent a real file');
   assert.ok(inBrowser.equals(fromServer), "the saved bytes are the server's");
 
+  // The rating request after Done: no rating sheet in a browser, so the store page is offered as a link.
+  const log = consoleLines(page);
   await button(page, 'Done').click();
   await page.getByText(`Downloading ${name}`, { exact: true }).waitFor({ state: 'detached' });
+  const offer = page.getByRole('dialog', { name: 'Rate Velmora 2025' });
+  await offer.getByRole('link', { name: 'Open the store page', exact: true }).waitFor();
+  assert.deepEqual(
+    log.lines.filter((line) => /review/i.test(line)),
+    [],
+  );
   await page.context().close();
 });
 

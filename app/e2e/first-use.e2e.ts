@@ -65,7 +65,7 @@ test('a download that fails says so, and Done after it asks for no rating', asyn
   await page.context().close();
 });
 
-test('the about dialog says the browser build simulates; Rate Our App opens the store listing', async () => {
+test('the about dialog says the browser build simulates; Rate Our App offers the store listing as a link', async () => {
   const page = await openApp();
   await button(page, 'Open menu').click();
   await button(page, 'About Our App').click();
@@ -75,8 +75,13 @@ test('the about dialog says the browser build simulates; Rate Our App opens the 
 
   // No store is reachable from here: the listing's address answers with a page of our own.
   await page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'store listing' }));
-  const listing = page.context().waitForEvent('page');
   await button(page, 'Rate Our App').click();
+  // No rating sheet in a browser, and a tab opened without the user's tap is a blocked pop-up.
+  const offer = page.getByRole('dialog', { name: 'Rate Velmora 2025' });
+  await offer.waitFor();
+  await screenshot(page, 'rate-offer');
+  const listing = page.waitForEvent('popup');
+  await offer.getByRole('link', { name: 'Open the store page', exact: true }).click();
   const tab = await listing;
   await tab.waitForURL('https://play.google.com/store/apps/details?id=com.velmora.ringtones2025');
   await page.context().close();

@@ -156,8 +156,12 @@ test('the drawer with the about dialog showing the version, and the share text c
   );
   await page.getByText('Link copied to the clipboard').waitFor({ state: 'detached' });
 
-  // No store to rate in on the web: the request changes nothing on screen.
+  // No rating sheet on the web: the store page is offered, and "Not Now" goes back to the drawer.
   await button('Rate Our App').click();
+  const offer = page.getByRole('dialog', { name: 'Rate Velmora 2025' });
+  await offer.getByText('There is no rating sheet here.', { exact: false }).waitFor();
+  await offer.getByRole('button', { name: 'Not Now', exact: true }).click();
+  await offer.waitFor({ state: 'detached' });
   assert.ok(await button('Rate Our App').isVisible());
 
   await page.getByTestId('DrawerScrim').click({ position: { x: 340, y: 300 } });

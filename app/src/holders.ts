@@ -15,6 +15,7 @@ import { FileDownloaderProvider } from './providers/ringtones-provider/file-down
 import { MyDownloadsProvider } from './providers/ringtones-provider/my-downloads-provider';
 import { RingtoneApiProvider } from './providers/ringtones-provider/ringtone-api-provider';
 import { RingtonePlayerProvider } from './providers/ringtones-provider/ringtone-player-provider';
+import { SharedPreview } from './providers/ringtones-provider/shared-preview';
 
 /**
  * The app-wide holders, each created the first time a screen asks for it.
@@ -28,8 +29,10 @@ export function createHolderRegistry(platform: AppPlatform): HolderRegistry {
     platform.lifecycle.onChange((state) => {
       if (state === 'paused' || state === 'hidden') stop();
     });
+  registry.register(SharedPreview, () => new SharedPreview(platform.audio));
+  const preview = () => registry.get(SharedPreview).channel();
   registry.register(RingtonePlayerProvider, () => {
-    const player = new RingtonePlayerProvider(platform.audio, platform.preferences);
+    const player = new RingtonePlayerProvider(preview(), platform.preferences);
     stopsInBackground(() => player.pauseRingtone());
     return player;
   });
@@ -38,7 +41,7 @@ export function createHolderRegistry(platform: AppPlatform): HolderRegistry {
     () => new FileDownloaderProvider(platform.fileDownloads, platform.storagePermission),
   );
   registry.register(MyDownloadsProvider, () => {
-    const downloads = new MyDownloadsProvider(platform.savedDownloads, platform.audio);
+    const downloads = new MyDownloadsProvider(platform.savedDownloads, preview());
     stopsInBackground(() => downloads.stop());
     return downloads;
   });

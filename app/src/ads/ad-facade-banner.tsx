@@ -56,18 +56,22 @@ export function AdFacadeBannerView({ network }: { network: AdNetwork }) {
   }
   return (
     <View style={styles.strip} testID="facade-banner">
-      {banner}
-      {facade.showAdBadge ? (
-        <View style={styles.badge} pointerEvents="none">
-          <Text style={styles.badgeText}>Ad</Text>
-        </View>
-      ) : null}
+      {/* The badge marks the ad itself, at its corner, not the strip's (wider than the ad on a desktop). */}
+      <View style={styles.ad}>
+        {banner}
+        {facade.showAdBadge ? (
+          <View style={styles.badge} pointerEvents="none">
+            <Text style={styles.badgeText}>Ad</Text>
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   strip: { width: '100%', height: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  ad: { maxWidth: '100%' },
   badge: {
     position: 'absolute',
     top: 0,

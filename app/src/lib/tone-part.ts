@@ -1,4 +1,5 @@
 import { clockText } from './duration-text';
+import { fitFileName, safeFileName } from './file-name';
 import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from './mp3-cut';
 
 /** Where the chosen part starts and how long it lasts, in whole seconds. */
@@ -38,4 +39,4 @@ export const partTitle = (name: string, part: TonePart) => `${name} (${partSpan(
 
 /** "Bell (10–35 s).mp3": the part's own file, named for the tone and where it lies in it. */
 export const partFileName = (name: string, { startSeconds, lengthSeconds }: TonePart) =>
-  `${name.trim() || 'Ringtone'} (${startSeconds}–${startSeconds + lengthSeconds} s).mp3`;
+  safeFileName(fitFileName(name.trim() || 'Ringtone', ` (${startSeconds}–${startSeconds + lengthSeconds} s).mp3`));

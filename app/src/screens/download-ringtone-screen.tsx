@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { loadAndShowRewardedAd } from '../ads/rewarded-ad-bloc/my-rewarded-ad-widget';
@@ -18,6 +18,8 @@ import type { RootStackParamList } from '../navigation/routes';
 import { SafeScreen } from '../core/safe-area';
 
 type Props = StackScreenProps<RootStackParamList, 'RingtoneDownloadScreen'>;
+
+export const DOWNLOAD_NOTE = 'The ringtone is saved in your Download folder and listed in My Downloads.';
 
 /** One action: after a rewarded ad, download the ringtone and follow it in a dialog. */
 export function RingtoneDownloadScreen({ route }: Props) {
@@ -47,6 +49,7 @@ function RingtoneDownload({ ringtone }: { ringtone: Ringtones }) {
           label="Download Ringtone"
           onPress={() => loadAndShowRewardedAd(context, startDownload)}
         />
+        <Text style={styles.note}>{DOWNLOAD_NOTE}</Text>
       </View>
       <MyBannerAdWidget />
     </SafeScreen>
@@ -55,5 +58,7 @@ function RingtoneDownload({ ringtone }: { ringtone: Ringtones }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
-  body: { flex: 1, padding: 15 },
+  // The one action stands in the middle of the screen, not alone at the top of an empty one.
+  body: { flex: 1, padding: 15, justifyContent: 'center' },
+  note: { color: '#B8B0C4', fontSize: 14, textAlign: 'center', marginTop: 8, marginHorizontal: 12 },
 });

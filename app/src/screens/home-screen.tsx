@@ -129,7 +129,8 @@ export function HomeScreen() {
           </Pressable>
         ))}
       </ScrollView>
-      <View style={[styles.bottomBar, { height: scale.height * 0.085 }]} accessibilityRole="tablist">
+      {/* At least its designed height; taller where large text wraps the labels further. */}
+      <View style={[styles.bottomBar, { minHeight: scale.height * 0.085 }]} accessibilityRole="tablist">
         {bottomItems.map((item) => (
           <BottomNavigationBarItemCustom
             key={item.label}

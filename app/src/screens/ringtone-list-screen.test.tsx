@@ -11,6 +11,7 @@ import {
   systemBack,
 } from '../testing/browsing-screens';
 import { LIST_LOAD_FAILED_TEXT } from '../widget/list-load-failed';
+import { CATEGORY_NOT_FOUND, CATEGORY_NOT_FOUND_TEXT, GO_HOME } from '../widget/nothing-here';
 
 const CATEGORY = 'api/iphone_all';
 
@@ -79,6 +80,20 @@ describe('first load', () => {
     expect(screen.getByText('No Ringtones Found!')).toBeOnTheScreen();
     expect(screen.queryByText(LIST_LOAD_FAILED_TEXT)).toBeNull();
   });
+
+  test.each([['iphone_x'], ['iphone_all?x'], ['']])(
+    'an address naming no category ("%s") says it does not exist, asks nothing, and leads home',
+    async (apiName) => {
+      const app = await openScreen({}, 'RingtoneListScreen', { categoryName: apiName, apiName });
+      expect(screen.getByRole('header', { name: CATEGORY_NOT_FOUND })).toBeOnTheScreen();
+      expect(screen.getByText(CATEGORY_NOT_FOUND_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByText('No Ringtones Found!')).toBeNull();
+      expect(app.http.requests).toHaveLength(0);
+      await pressButton(GO_HOME);
+      await flush(1000);
+      expect(stackRoutes()).toEqual(['HomeScreen']);
+    },
+  );
 
   test('a later page that fails keeps the rows and offers Try Again for that page', async () => {
     const app = await openCategory();

@@ -14,7 +14,9 @@ import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { commonStyles } from '../utils/common-styles';
 import { RingtoneRowList } from '../utils/ringtone-rows';
-import { commonAppBar } from '../widget/common-appbar';
+import { CATEGORIES } from '@velmora/common/categories';
+import { BackArrow, commonAppBar } from '../widget/common-appbar';
+import { CATEGORY_NOT_FOUND, CATEGORY_NOT_FOUND_TEXT, NothingHere } from '../widget/nothing-here';
 import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '../widget/ringtone-list-widgets';
 import { useSharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
@@ -35,8 +37,26 @@ function edgeOf({ contentOffset, contentSize, layoutMeasurement }: NativeScrollE
   return null;
 }
 
-/** One category, page by page: every arrival at the bottom end asks for the next page. */
-export function RingtoneListScreen({ route, navigation }: Props) {
+/** One category, page by page; an address naming no category says so, and asks nothing. */
+export function RingtoneListScreen(props: Props) {
+  const known = CATEGORIES.some((category) => category.apiName === props.route.params.apiName);
+  return known ? <CategoryList {...props} /> : <NoSuchCategory />;
+}
+
+function NoSuchCategory() {
+  useInternetChecker();
+  return (
+    <SafeScreen style={commonStyles.screen} testID="RingtoneListScreen">
+      {commonAppBar(CATEGORY_NOT_FOUND, <BackArrow />)}
+      <View style={commonStyles.body}>
+        <NothingHere text={CATEGORY_NOT_FOUND_TEXT} />
+      </View>
+    </SafeScreen>
+  );
+}
+
+/** Every arrival at the bottom end asks for the next page. */
+function CategoryList({ route, navigation }: Props) {
   const { categoryName, apiName } = route.params;
   const context = useAppContext();
   const scale = useScale();

@@ -50,7 +50,7 @@ const OPENED: { [N in RouteName]: RootStackParamList[N] | ((saved: { key: string
   SplashScreen: undefined,
   HomeScreen: undefined,
   NoInternetScreen: undefined,
-  RingtoneListScreen: { categoryName: 'Love Ringtones', apiName: 'iphone_love' },
+  RingtoneListScreen: { categoryName: 'All iPhone Ringtones', apiName: 'iphone_all' },
   SearchRingtoneScreen: undefined,
   MostPopular: undefined,
   FavoriteScreen: undefined,

@@ -71,6 +71,16 @@ describe('a part of one of My Downloads', () => {
     ]);
   });
 
+  it('opened to choose a part and left as it was, is set whole under its own name', async () => {
+    const app = await openFromMyDownloads();
+    await pressButton(CHOOSE_PART);
+    expect(screen.getByText('00:00–00:20')).toBeOnTheScreen();
+    await pressButton('Set As a Alarm Ringtone');
+    expect(app.doors.soundSetter.requests).toEqual([
+      { kind: 'alarm', url: `blob:test/${app.bell.key}`, title: 'Bell' },
+    ]);
+  });
+
   it('is saved to My Downloads as a tone of its own, with no ad', async () => {
     const app = await openFromMyDownloads();
     await pressButton(CHOOSE_PART);

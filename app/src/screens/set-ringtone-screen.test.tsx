@@ -9,7 +9,15 @@ import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-s
 import { SIMULATED_BUILD_NOTE } from '../widget/simulated-build-note';
 import { CONTACT_RINGTONE_UNAVAILABLE } from '../widget/current-sounds';
 import { RINGTONE_NOT_SET_MESSAGE, WRITE_CONTACTS_REASON } from '../widget/set-ringtone-function';
-import { CHOOSE_PART, PART_NOT_PLAYED, PART_PLAY, PART_STOP, SAVE_PART, WHOLE_TONE } from '../widget/tone-part-chooser';
+import {
+  CHOOSE_PART,
+  PART_NOT_PLAYED,
+  PART_PLAY,
+  PART_STOP,
+  PART_UNCHANGED,
+  SAVE_PART,
+  WHOLE_TONE,
+} from '../widget/tone-part-chooser';
 import { PART_NOT_SAVED_MESSAGE, PART_SAVED_MESSAGE, PART_STORAGE_REFUSED_MESSAGE } from '../widget/save-tone-part';
 import type { TestDoors } from '../testing/test-platform';
 
@@ -199,6 +207,21 @@ describe('the part to use', () => {
     expect(app.doors.toneParts.reads).toEqual([]);
   });
 
+  it('a part only offered, never moved or resized, is no choice: the whole tone is set under its name', async () => {
+    const app = await openBell(withTone(TONE));
+    await pressButton(CHOOSE_PART);
+    expect(screen.getByText('00:00–00:30')).toBeOnTheScreen();
+    expect(screen.getByText(PART_UNCHANGED)).toBeOnTheScreen();
+    await pressButton('Set As a Caller Ringtone');
+    expect(app.doors.soundSetter.requests).toEqual([{ kind: 'ringtone', url: BELL_URL, title: 'Bell' }]);
+    expect(screen.getByText('Now: Bell')).toBeOnTheScreen();
+    // Once moved, it is a part, and the note goes.
+    await press('Shorter part');
+    expect(screen.queryByText(PART_UNCHANGED)).toBeNull();
+    await pressButton('Set As a Caller Ringtone');
+    expect(app.doors.soundSetter.requests[1]!.title).toBe('Bell (00:00–00:29)');
+  });
+
   it('sets the chosen part, cut where the bar and the length put it, under its span, and lets go of it after', async () => {
     const app = await openBell(withTone(TONE));
     await pressButton(CHOOSE_PART);
@@ -381,6 +404,7 @@ describe('the part to use', () => {
       throw new Error('ENOSPC: no space left on device');
     };
     await pressButton(CHOOSE_PART);
+    await press('Shorter part');
     await pressButton('Set As a Caller Ringtone');
     expect(app.doors.soundSetter.requests).toEqual([]);
     expect(screen.getByText(RINGTONE_NOT_SET_MESSAGE)).toBeOnTheScreen();

@@ -1,8 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { brand } from '../brand';
 import type { AppContextValue } from '../core/app-context';
-import { useScale } from '../core/screen-scaler';
 import { goBack } from '../navigation/navigation';
 import { shareAppText } from './drawer';
 import { FamilyGlyph, GradientGlyph, GradientText, type GlyphFamily } from './gradient';
@@ -98,9 +97,9 @@ export function ShareAction({ context }: { context: AppContextValue }) {
 }
 
 /**
- * One bottom-bar item, 19 % of the screen width wide: the icon (30) over the label (bold,
- * 11, one line), both drawn through the vertical brand gradient. A button for screen
- * readers, named by its label.
+ * One bottom-bar item, a fifth of the bar: the icon (26) over the label (bold, 11), both drawn
+ * through the vertical brand gradient. The label wraps to a second line ("Most / Popular") and,
+ * with large text, further, never cut short. A tab for screen readers, named by its label.
  */
 export function BottomNavigationBarItemCustom({
   label,
@@ -114,18 +113,17 @@ export function BottomNavigationBarItemCustom({
   /** The tab of the screen that shows the bar. */
   selected?: boolean;
 }) {
-  const scale = useScale();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
       aria-selected={selected}
       accessibilityLabel={label}
-      style={[styles.item, { width: scale.width * 0.19 }]}
+      style={styles.item}
     >
-      <GradientGlyph name={icon.name} family={icon.family} solid={icon.solid} size={30} />
+      <GradientGlyph name={icon.name} family={icon.family} solid={icon.solid} size={26} />
       <View style={styles.itemLabel}>
-        <GradientText style={styles.itemText} numberOfLines={1}>
+        <GradientText style={styles.itemText} testID="tab-label">
           {label}
         </GradientText>
       </View>
@@ -145,7 +143,14 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 21, marginLeft: 8 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  item: { height: '100%', alignItems: 'center', justifyContent: 'center', paddingTop: 4 },
-  itemLabel: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'flex-start' },
-  itemText: { fontWeight: '700', fontSize: 11, textAlign: 'center' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 4, paddingBottom: 4 },
+  itemLabel: { alignSelf: 'stretch', alignItems: 'center', marginTop: 2 },
+  // A word wider than its fifth breaks (Android's text does so of itself), rather than run out of it.
+  itemText: {
+    fontWeight: '700',
+    fontSize: 11,
+    lineHeight: 13,
+    textAlign: 'center',
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : null),
+  },
 });

@@ -5,6 +5,7 @@ import { captureLog } from '../testing/log';
 import { withConsent } from '../testing/ads';
 import { renderShell } from '../testing/shell';
 import { appShareText, drawerShareText, shareAppText, showRatingDialoge } from './drawer';
+import { RATE_LINK, RATE_TEXT, RATE_TITLE, STORE_PAGE_NOT_OPENED } from './store-listing-offer';
 import { SIMULATED_BUILD_NOTE } from './simulated-build-note';
 
 beforeEach(() => {
@@ -211,19 +212,35 @@ describe('showRatingDialoge', () => {
     expect(review.openedListings).toEqual([]);
   });
 
-  it('where the prompt is unavailable, every call asks again and the flag is never set', async () => {
+  it('where the prompt is unavailable, asks nothing of it and offers the store page as a link the user taps', async () => {
     const app = await renderShell({ first: 'HomeScreen', setup: ({ shell }) => void (shell.review.available = false) });
-    for (let i = 0; i < 3; i++) {
-      await showRatingDialoge(app.context);
+    const review = app.shell.review;
+    for (let i = 0; i < 2; i++) {
+      const opened = review.openedListings.length;
+      await act(() => showRatingDialoge(app.context));
       await flush(3_000);
+      // Nothing opens by itself: a tab opened after a wait is a blocked pop-up.
+      expect(review.openedListings).toHaveLength(opened);
+      expect(screen.getByRole('header', { name: RATE_TITLE })).toBeOnTheScreen();
+      expect(screen.getByText(RATE_TEXT)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole(i === 0 ? 'link' : 'button', { name: i === 0 ? RATE_LINK : 'Not Now' }));
+      await flush();
+      expect(screen.queryByText(RATE_TEXT)).toBeNull();
     }
-    expect(app.shell.review.requests).toHaveLength(3);
-    expect(app.shell.review.availabilityChecks).toBe(3);
+    expect(review.requests).toEqual([]);
+    expect(review.openedListings).toEqual(['https://play.google.com/store/apps/details?id=com.velmora.ringtones2025']);
+    expect(review.availabilityChecks).toBe(2);
     expect(app.platform.preferences.containsKey('isDialogShowed')).toBe(false);
-    // Each time the store listing opens instead, so that a rating can still be given.
-    expect(app.shell.review.openedListings).toEqual(
-      Array(3).fill('https://play.google.com/store/apps/details?id=com.velmora.ringtones2025'),
-    );
+  });
+
+  it('a store page the browser refuses to open is said', async () => {
+    const app = await renderShell({ first: 'HomeScreen', setup: ({ shell }) => void (shell.review.available = false) });
+    app.shell.review.openStoreListing = () => Promise.reject(new Error('The browser did not open the page'));
+    await act(() => showRatingDialoge(app.context));
+    await flush();
+    await fireEvent.press(screen.getByRole('link', { name: RATE_LINK }));
+    await flush();
+    expect(screen.getByText(STORE_PAGE_NOT_OPENED)).toBeOnTheScreen();
   });
 
   it('"Rate Our App" in the drawer makes the same request', async () => {
@@ -237,7 +254,9 @@ describe('showRatingDialoge', () => {
     const app = await renderShell({ first: 'HomeScreen' });
     app.shell.review.requestReview = () => Promise.reject(new Error('ReviewUnavailableError'));
     app.shell.review.available = false;
-    await expect(showRatingDialoge(app.context)).resolves.toBeUndefined();
+    await act(() => expect(showRatingDialoge(app.context)).resolves.toBeUndefined());
     await flush(0);
+    // The store page is offered in place of the sheet that is not there.
+    expect(screen.getByRole('link', { name: RATE_LINK })).toBeOnTheScreen();
   });
 });

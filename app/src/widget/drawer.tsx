@@ -13,6 +13,7 @@ import type { AppPlatform } from '../platform';
 import { GlowingLogo } from './glowing-logo';
 import { GradientBorder } from './gradient';
 import { SimulatedBuildNote } from './simulated-build-note';
+import { offerStoreListing } from './store-listing-offer';
 import { useFocusTrap } from './focus-trap';
 
 export const IS_DIALOG_SHOWED_KEY = 'isDialogShowed';
@@ -63,22 +64,29 @@ export function shareAppText(context: ShareContext): Promise<void> {
 /**
  * Asks the in-app review prompt to show, every call; on the first call on a device where
  * the prompt is available it asks again 2 seconds later and remembers that it did
- * (`isDialogShowed`). Where there is no prompt (the web build), the store listing opens
- * instead, so that a rating can still be given. Never fails.
+ * (`isDialogShowed`). Where there is no prompt (the web build), nothing is asked of it: the
+ * store listing is offered as a link the user taps, so that a rating can still be given.
+ * Never fails.
  */
-export async function showRatingDialoge(context: {
-  platform: Pick<AppPlatform, 'preferences' | 'review' | 'settings' | 'packageInfo'>;
-}): Promise<void> {
+export async function showRatingDialoge(
+  context: Pick<AppContextValue, 'dialogs' | 'snackBars'> & {
+    platform: Pick<AppPlatform, 'preferences' | 'review' | 'settings' | 'packageInfo'>;
+  },
+): Promise<void> {
   const { preferences, review, settings, packageInfo } = context.platform;
   const request = () =>
     review.requestReview().catch((error: unknown) => debugLog(`Review request failed: ${describeError(error)}`));
   try {
-    void request();
-    if (preferences.getBool(IS_DIALOG_SHOWED_KEY) === true) return;
-    if (!(await review.isAvailable())) {
-      await review.openStoreListing(`${settings.storeListingLink}${await packageInfo.getPackageName()}`);
+    // Set only where the prompt was available.
+    if (preferences.getBool(IS_DIALOG_SHOWED_KEY) === true) {
+      void request();
       return;
     }
+    if (!(await review.isAvailable())) {
+      offerStoreListing(context, `${settings.storeListingLink}${await packageInfo.getPackageName()}`);
+      return;
+    }
+    void request();
     setTimeout(() => void request(), SECOND_REVIEW_DELAY_MS);
     await preferences.setBool(IS_DIALOG_SHOWED_KEY, true);
   } catch (error) {
@@ -149,7 +157,7 @@ export function commonDrawerWidget(context: AppContextValue, close: () => void =
   ];
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent} testID="Drawer">
-      <GradientBorder radius={RIGHT_ROUNDED} style={styles.header} contentStyle={styles.headerInside}>
+      <GradientBorder radius={BOX_RADIUS} style={styles.header} contentStyle={styles.headerInside}>
         <GlowingLogo size={80} radius={16} glow={10} />
         <Text style={styles.headerTitle} accessibilityRole="header">
           {brand.title}
@@ -166,7 +174,7 @@ export function commonDrawerWidget(context: AppContextValue, close: () => void =
 function DrawerEntry({ icon, label, onPress }: Entry) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-      <GradientBorder radius={RIGHT_ROUNDED} style={styles.entry} contentStyle={styles.entryInside}>
+      <GradientBorder radius={BOX_RADIUS} style={styles.entry} contentStyle={styles.entryInside}>
         <FontAwesome6 name={icon as never} solid size={20} color={brand.text} style={styles.entryIcon} />
         <Text style={styles.entryLabel}>{label}</Text>
       </GradientBorder>
@@ -250,13 +258,14 @@ function DrawerLayer({
   );
 }
 
-const RIGHT_ROUNDED = { topRight: 16, bottomRight: 16 };
+/** The boxes stand in from both edges, so each shows its whole outline (a phone's edge hides a border on it). */
+const BOX_RADIUS = 16;
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: brand.background },
   drawer: { flex: 1, backgroundColor: brand.background },
-  drawerContent: { paddingTop: 24, paddingBottom: 24, paddingRight: 12 },
+  drawerContent: { paddingTop: 24, paddingBottom: 24, paddingHorizontal: 12 },
   header: { marginBottom: 20 },
   headerInside: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   headerTitle: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 20, textAlign: 'center' },

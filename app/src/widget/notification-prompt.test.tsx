@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DialogController, DialogHost } from '../core/dialog-host';
 import { SnackBarController } from '../core/snack-bar';
 import { flush } from '../testing/flush';
@@ -47,6 +47,21 @@ describe('the notification permission', () => {
       expect(doors.permission.requests).toBe(0);
     },
   );
+
+  it('waits while the rewarded ad before the set is on screen, and opens once it is closed', async () => {
+    const { context, doors } = await bed('denied');
+    const { stage } = doors.adSdks.sim;
+    expect(stage.present('AdMob', 'rewarded', 'ca-app-pub-test/rewarded', {})).toBe(true);
+    stage.grantReward();
+    await setAlarmRingtone(URL, context);
+    await flush();
+    expect(context.dialogs.openCount).toBe(0);
+    expect(screen.queryByText(NOTIFICATION_REASON.text)).toBeNull();
+    await act(() => stage.close());
+    await flush();
+    expect(screen.getByText(NOTIFICATION_REASON.text)).toBeTruthy();
+    expect(context.dialogs.openCount).toBe(1);
+  });
 
   it('is not asked after a set that failed', async () => {
     const { context, doors } = await bed('denied');

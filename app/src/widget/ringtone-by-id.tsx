@@ -7,44 +7,66 @@ import { useScale } from '../core/screen-scaler';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { BackArrow, commonAppBar } from './common-appbar';
-import { commonLoader, commonNoData } from './ringtone-list-widgets';
+import { commonLoader } from './ringtone-list-widgets';
+import { NothingHere, RINGTONE_NOT_FOUND, RINGTONE_NOT_FOUND_TEXT, RINGTONE_NOT_LOADED_TEXT } from './nothing-here';
 import { SafeScreen } from '../core/safe-area';
+
+/** The ringtone of an id: undefined while asked for, null when the catalogue has none. */
+interface AskedRingtone {
+  ringtone: Ringtones | null | undefined;
+  /** The catalogue could not be asked: its answer is unknown, not a no. */
+  failed: boolean;
+  retry(): void;
+}
 
 /**
  * The ringtone a screen was opened for, by its id: found among the records loaded so far,
- * or else asked of the catalogue. Undefined while it is asked for, null when there is none.
+ * or else asked of the catalogue.
  */
-export function useRingtoneById(id: string): Ringtones | null | undefined {
+export function useRingtoneById(id: string): AskedRingtone {
   // Watched: a newer record of it (a new count) is drawn.
   const catalogue = useProvider(RingtoneApiProvider);
-  const [asked, setAsked] = useState<{ id: string; ringtone: Ringtones | null }>();
+  const [attempt, setAttempt] = useState(0);
+  const [asked, setAsked] = useState<{ id: string; attempt: number; ringtone: Ringtones | null; failed: boolean }>();
   const known = catalogue.findRingtone(id);
   useEffect(() => {
     if (known) return;
     let open = true;
     catalogue.getRingtoneById(id).then(
-      (ringtone) => open && setAsked({ id, ringtone }),
+      (ringtone) => open && setAsked({ id, attempt, ringtone, failed: false }),
       (error: unknown) => {
         debugLog(`Ringtone ${id} could not be loaded: ${describeError(error)}`);
-        if (open) setAsked({ id, ringtone: null });
+        if (open) setAsked({ id, attempt, ringtone: null, failed: true });
       },
     );
     return () => void (open = false);
-  }, [catalogue, id, known]);
-  if (known) return known;
-  return asked?.id === id ? asked.ringtone : undefined;
+  }, [catalogue, id, known, attempt]);
+  const retry = () => setAttempt((n) => n + 1);
+  if (known) return { ringtone: known, failed: false, retry };
+  const current = asked?.id === id && asked.attempt === attempt ? asked : undefined;
+  return { ringtone: current?.ringtone, failed: current?.failed ?? false, retry };
 }
 
-/** Draws `screen` for the ringtone of `id` once it is known; until then the loader, and "No Ringtones Found!" when there is none. */
+/**
+ * Draws `screen` for the ringtone of `id` once it is known; until then the loader, and when the
+ * catalogue has none, that it does not exist, with the way home.
+ */
 export function RingtoneById({ id, screen }: { id: string; screen: (ringtone: Ringtones) => ReactElement }) {
-  const ringtone = useRingtoneById(id);
+  const { ringtone, failed, retry } = useRingtoneById(id);
   const scale = useScale();
   if (ringtone) return screen(ringtone);
   return (
     <SafeScreen style={styles.screen} testID="RingtoneById">
-      {commonAppBar('', <BackArrow />)}
+      {commonAppBar(ringtone === null && !failed ? RINGTONE_NOT_FOUND : '', <BackArrow />)}
       <View style={styles.body}>
-        {ringtone === null ? commonNoData(scale, 'No Ringtones Found!') : commonLoader(scale)}
+        {ringtone === undefined ? (
+          commonLoader(scale)
+        ) : (
+          <NothingHere
+            text={failed ? RINGTONE_NOT_LOADED_TEXT : RINGTONE_NOT_FOUND_TEXT}
+            onRetry={failed ? retry : undefined}
+          />
+        )}
       </View>
     </SafeScreen>
   );

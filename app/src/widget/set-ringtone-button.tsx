@@ -22,6 +22,9 @@ export function SetRingtoneButton({
   disabled?: boolean;
 }) {
   const scale = useScale();
+  // The longest label reads in two lines at 320 px and in one in a desktop's column.
+  const fontSize = Math.min(MAX_LABEL_SIZE, scale.w(LABEL_SIZE));
+  const lineHeight = Math.round(fontSize * 1.25);
   const button = (
     <Pressable
       onPress={onPress}
@@ -36,10 +39,11 @@ export function SetRingtoneButton({
         <View style={styles.pictureBadge}>
           <Image source={picture} style={styles.optionPicture} accessibilityIgnoresInvertColors />
         </View>
-        <View style={{ width: scale.width / 2 }}>
-          <Text style={styles.optionLabel}>{label}</Text>
+        {/* Room for two lines in every option, so that they stand alike whichever of them wraps. */}
+        <View style={[styles.optionText, { minHeight: 2 * lineHeight }]}>
+          <Text style={[styles.optionLabel, { fontSize, lineHeight }]}>{label}</Text>
         </View>
-        <FontAwesome6 name="angles-right" solid size={20} color={brand.text} aria-hidden />
+        <FontAwesome6 name="angles-right" solid size={18} color={brand.text} aria-hidden />
       </LinearGradient>
     </Pressable>
   );
@@ -52,6 +56,9 @@ export function SetRingtoneButton({
   );
 }
 
+const LABEL_SIZE = 17;
+const MAX_LABEL_SIZE = 18;
+
 const styles = StyleSheet.create({
   option: { borderWidth: 1, borderColor: '#9E9E9E', borderRadius: 12, overflow: 'hidden', marginVertical: 8 },
   disabled: { opacity: 0.45 },
@@ -60,18 +67,18 @@ const styles = StyleSheet.create({
   optionFill: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 14,
-    paddingHorizontal: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
   },
+  optionText: { flex: 1, justifyContent: 'center', marginHorizontal: 10 },
   pictureBadge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
     backgroundColor: brand.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  optionPicture: { width: 30, height: 30 },
-  optionLabel: { color: brand.text, fontWeight: '700', fontSize: 20 },
+  optionPicture: { width: 28, height: 28 },
+  optionLabel: { color: brand.text, fontWeight: '700' },
 });

@@ -3,11 +3,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
-import { useListenable } from '../core/hooks';
+import { useHolder, useListenable } from '../core/hooks';
 import { MaterialIcons } from '../core/icons';
 import { clockText } from '../lib/duration-text';
 import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from '../lib/mp3-cut';
 import { partSpan } from '../lib/tone-part';
+import { SharedPreview } from '../providers/ringtones-provider/shared-preview';
 import { TonePartProvider } from '../providers/ringtones-provider/tone-part-provider';
 import { SeekTrack } from './seek-track';
 
@@ -17,6 +18,7 @@ export const PART_PLAY = 'Play the part';
 export const PART_STOP = 'Stop the part';
 export const PART_NOT_PLAYED = 'The part could not be played. Please try again.';
 export const SAVE_PART = 'Save the part to My Downloads';
+export const PART_UNCHANGED = 'Move the part or change its length to use it; until then the whole tone is set.';
 const STATUS_TEXT = {
   whole: 'The whole tone is used.',
   loading: 'Reading the tone…',
@@ -37,11 +39,12 @@ const MIN_PEAK_PERCENT = 8;
  */
 export function useTonePart(url: string, name: string, read?: () => Promise<Uint8Array>): TonePartProvider {
   const { platform } = useAppContext();
+  const preview = useHolder(SharedPreview);
   const [chooser] = useState(
     () =>
       new TonePartProvider(
         platform.toneParts,
-        platform.audio,
+        preview.channel(),
         read
           ? { url, name, read }
           : { url, name, read: () => platform.toneParts.read(url), countUse: () => platform.toneParts.count(url) },
@@ -140,6 +143,7 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
         <Text style={styles.span}>{partSpan(part)}</Text>
         <Text style={styles.status}>{`of ${clockText(Math.round(total))}`}</Text>
       </View>
+      {!chooser.partChanged && <Text style={styles.status}>{PART_UNCHANGED}</Text>}
       <View style={styles.row}>
         <Text style={styles.status}>Length</Text>
         <StepButton

@@ -18,6 +18,8 @@ export function BannerImgAd() {
         uri={imageAdPictureUrl(platform.settings.adminBaseUrl, imageAds?.banner_ads_id)}
         errorIconSize={50}
         style={styles.picture}
+        // Whole at every width: cut to the strip, the picture lost its own "AD" mark at its corner.
+        fit="contain"
         onPress={() => openImageAdShow(platform, imageAds?.banner_ads_url)}
       />
     );

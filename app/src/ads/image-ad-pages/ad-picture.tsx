@@ -3,17 +3,22 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useAppContext } from '../../core/app-context';
 
-/** A cached ad picture covering its box, with a spinner while it downloads and an error icon if it cannot. */
+/**
+ * A cached ad picture covering its box (or, `fit="contain"`, shown whole within it), with a spinner
+ * while it downloads and an error icon if it cannot.
+ */
 export function AdPicture({
   uri,
   errorIconSize,
   onPress,
   style,
+  fit = 'cover',
 }: {
   uri: string;
   errorIconSize: number;
   onPress(): void;
   style?: ViewStyle;
+  fit?: 'cover' | 'contain';
 }) {
   const { platform } = useAppContext();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>('loading');
@@ -27,7 +32,7 @@ export function AdPicture({
     >
       <CachedImage
         uri={uri}
-        contentFit="cover"
+        contentFit={fit}
         style={StyleSheet.absoluteFill}
         onLoadStart={() => setStatus('loading')}
         onLoad={() => setStatus('loaded')}

@@ -6,6 +6,8 @@ import { DialogController } from '../../core/dialog-host';
 import type { AppPlatform } from '../index';
 import { RINGTONE_NOT_SET_MESSAGE, setCallerRingtone } from '../../widget/set-ringtone-function';
 import { toneParts } from '../tone-parts/tone-parts.native';
+import { captureLog } from '../../testing/log';
+import { createTestPlatform } from '../../testing/test-platform';
 import { createSystemSoundSetter, soundFileName } from './system-sound-setter.native';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fake-expo-file-system'));
@@ -181,12 +183,16 @@ describe('Android sound setter and bodies that are no sound', () => {
         return { close: () => undefined, closed: Promise.resolve() };
       },
     } as unknown as SnackBarController;
+    const { platform: test } = await createTestPlatform();
     const platform = {
+      ...test,
       storagePermission: { request: async () => true },
       systemSoundSetter: setter(),
     } as unknown as AppPlatform;
+    const log = captureLog();
     await expect(setCallerRingtone(URL, { platform, snackBars, dialogs: new DialogController() })).resolves.toBe(false);
     expect(said).toEqual([RINGTONE_NOT_SET_MESSAGE]);
+    expect(log).toContainEqual(expect.stringMatching(/did not set the ringtone sound/));
   });
 });
 

@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { MAX_FILE_NAME_BYTES } from '../../lib/file-name';
 import { createNodeFileDownloads } from '../../platform/file-downloads/node-file-downloads';
 import { TestStoragePermission } from '../../platform/storage-permission/test-storage-permission';
 import { captureLog } from '../../testing/log';
@@ -70,6 +71,32 @@ it('saves a catalogue MP3 byte for byte, its percentages rising to 100', async (
   expect(percentages).toEqual([...percentages].sort((a, b) => a - b));
   expect(percentages[percentages.length - 1]).toBe(100);
   expect(readdirSync(folder)).toEqual([fileName]);
+});
+
+it.each([
+  ['a name of 300 letters', 'a'.repeat(300)],
+  ['a name of 120 three-byte characters (360 bytes)', '鈴'.repeat(120)],
+  ['a name of 70 emoji (280 bytes)', '🎵'.repeat(70)],
+])('saves a tone with %s, its name shortened to whole characters that fit, .mp3 kept', async (_, name) => {
+  const answer = await fetch(`${catalogueUrl}api/iphone_all`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'pageNum=1',
+  });
+  const [first] = (await answer.json()) as Array<{ ringtone_slug: string; ringtone_unique_id: string }>;
+  const url = `${catalogueUrl}public/ringtone/${first.ringtone_slug}-${first.ringtone_unique_id}.mp3`;
+  const into = mkdtempSync(join(tmpdir(), 'velmora-long-names-'));
+  try {
+    const downloader = new FileDownloaderProvider(createNodeFileDownloads(into), new TestStoragePermission());
+    await downloader.downloadFile(url, `${name}.mp3`);
+    expect(downloader.status).toBe(DownloadStatus.Completed);
+    const [saved] = readdirSync(into);
+    expect(saved).toMatch(/\.mp3$/);
+    expect(Buffer.byteLength(saved!)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    expect(name.startsWith(saved!.slice(0, -'.mp3'.length))).toBe(true);
+  } finally {
+    rmSync(into, { recursive: true, force: true });
+  }
 });
 
 describe('against a server whose answers are not whole files', () => {

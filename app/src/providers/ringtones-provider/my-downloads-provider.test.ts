@@ -1,11 +1,15 @@
 import { createTestPlatform, type TestDoors } from '../../testing/test-platform';
 import { captureLog } from '../../testing/log';
 import { MyDownloadsProvider } from './my-downloads-provider';
+import { SharedPreview } from './shared-preview';
 
 async function setUp() {
   const { platform, doors } = await createTestPlatform();
   captureLog();
-  return { downloads: new MyDownloadsProvider(platform.savedDownloads, platform.audio), doors };
+  return {
+    downloads: new MyDownloadsProvider(platform.savedDownloads, new SharedPreview(platform.audio).channel()),
+    doors,
+  };
 }
 
 const names = (downloads: MyDownloadsProvider) => downloads.downloads.map((d) => d.name);

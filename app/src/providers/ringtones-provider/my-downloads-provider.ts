@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import { debugLog, describeError } from '../../core/debug-log';
-import type { AudioPreview } from '../../platform/audio/audio';
 import type { PreviewStart } from './ringtone-player-provider';
+import type { PreviewChannel } from './shared-preview';
 import type { SavedDownload, SavedDownloads } from '../../platform/saved-downloads/saved-downloads';
 
 /** A downloaded tone as My Downloads shows it. */
@@ -31,15 +31,24 @@ export class MyDownloadsProvider extends ChangeNotifier {
 
   constructor(
     private readonly saved: SavedDownloads,
-    private readonly audio: AudioPreview,
+    private readonly audio: PreviewChannel,
   ) {
     super();
     audio.onEnded(() => {
-      if (!this.isPlaying) return;
-      this.isPlaying = false;
-      this.currentKey = null;
-      this.notifyListeners();
+      if (this.isPlaying) this.gone();
     });
+    // Another holder's sound replaced this one's, also one still starting.
+    audio.onTakenOver(() => {
+      ++this.latestPlay;
+      this.gone();
+    });
+  }
+
+  private gone(): void {
+    if (this.currentKey === null && !this.isPlaying) return;
+    this.isPlaying = false;
+    this.currentKey = null;
+    this.notifyListeners();
   }
 
   /** Lists the saved files again; never rejects. */
@@ -72,8 +81,11 @@ export class MyDownloadsProvider extends ChangeNotifier {
     this.currentKey = download.key;
     this.isPlaying = false;
     this.notifyListeners();
+    this.audio.claim();
     try {
-      const started = await this.audio.play(await this.saved.fileUrl(download));
+      const url = await this.saved.fileUrl(download);
+      if (request !== this.latestPlay) return 'superseded';
+      const started = await this.audio.play(url);
       if (request !== this.latestPlay) return 'superseded';
       this.isPlaying = started;
       if (!started) this.currentKey = null;

@@ -2,6 +2,7 @@ import { settle } from '../../testing/settle';
 import { createTestPlatform, storedStringList } from '../../testing/test-platform';
 import { RingtonePlayerProvider } from './ringtone-player-provider';
 import { captureLog } from '../../testing/log';
+import { SharedPreview } from './shared-preview';
 
 const url = (id: number) => `http://127.0.0.1:3001/public/ringtone/tone-${id}-u${id}.mp3`;
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
@@ -11,7 +12,7 @@ async function setUp(recent?: string[]) {
     {},
     recent ? { recentlyPlayedRingtonesId: storedStringList(recent) } : {},
   );
-  const player = new RingtonePlayerProvider(platform.audio, platform.preferences);
+  const player = new RingtonePlayerProvider(new SharedPreview(platform.audio).channel(), platform.preferences);
   const state = () => ({ currentIndex: player.currentIndex, isLoading: player.isLoading, isPlaying: player.isPlaying });
   return { player, audio: doors.audio, backend: doors.prefsBackend, store: platform.preferences, state };
 }

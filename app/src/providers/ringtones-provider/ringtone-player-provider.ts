@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import { debugLog, describeError } from '../../core/debug-log';
-import type { AudioPreview, AudioProgress } from '../../platform/audio/audio';
+import type { AudioProgress } from '../../platform/audio/audio';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
+import type { PreviewChannel } from './shared-preview';
 
 export const recentlyPlayedRingtonesIdKey = 'recentlyPlayedRingtonesId';
 
@@ -28,12 +29,13 @@ export class RingtonePlayerProvider extends ChangeNotifier {
   private latestPlay = 0;
 
   constructor(
-    private readonly audio: AudioPreview,
+    private readonly audio: PreviewChannel,
     private readonly preferences: PreferencesStore,
   ) {
     super();
     this.recentlyPlayedIds = preferences.getStringList(recentlyPlayedRingtonesIdKey) ?? [];
     audio.onEnded(() => this.endedByItself());
+    audio.onTakenOver(() => this.takenOver());
   }
 
   /**
@@ -122,6 +124,13 @@ export class RingtonePlayerProvider extends ChangeNotifier {
     if (ids.length > RECENTLY_PLAYED_TRIM_ABOVE) ids.shift();
     const entry = String(id);
     this.recentlyPlayedIds = [...ids.filter((existing) => existing !== entry), entry];
+  }
+
+  /** My Downloads or the part chooser played a sound of its own: this preview is gone, also one starting. */
+  private takenOver(): void {
+    ++this.latestPlay;
+    this.isLoading = false;
+    this.endedByItself();
   }
 
   /** No row keeps a pause icon for a sound that has stopped. */

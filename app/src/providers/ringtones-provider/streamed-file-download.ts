@@ -1,15 +1,6 @@
 import { assertAudioBody, assertAudioHead, assertAudioStart, DownloadError, SNIFF_BYTES } from '../../lib/audio-answer';
+import { safeFileName } from '../../lib/file-name';
 import type { DownloadedFile, FileDownloads, FileSink } from '../../platform/file-downloads/file-downloads';
-
-/**
- * The name a file is saved under: always directly in the download folder. "/" becomes
- * "_" (as does NUL, which native file APIs cut names at), and a name of only dots,
- * which would mean the folder itself or its parent, is replaced.
- */
-export function safeFileName(fileName: string): string {
-  const flat = fileName.replace(/[/\u0000]/g, '_');
-  return /^\.*$/.test(flat) ? flat.replace(/\./g, '_') || '_' : flat;
-}
 
 /**
  * Share of `declared` bytes received, 0 to 100, rounded half away from zero

@@ -2,6 +2,7 @@ import { TestAudioPreview } from '../../platform/audio/test-audio';
 import { TestToneParts } from '../../platform/tone-parts/test-tone-parts';
 import { encodeTone } from '../../testing/mp3-fixtures';
 import { TonePartProvider } from './tone-part-provider';
+import { SharedPreview } from './shared-preview';
 
 const URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 const TONE = encodeTone({ sampleRate: 16000, kbps: 32, channels: 1, seconds: 20 });
@@ -16,7 +17,11 @@ function deferred<T>() {
 function setUp() {
   const parts = new TestToneParts();
   const audio = new TestAudioPreview();
-  const chooser = new TonePartProvider(parts, audio, { url: URL, name: 'Bell', read: () => parts.read(URL) });
+  const chooser = new TonePartProvider(parts, new SharedPreview(audio).channel(), {
+    url: URL,
+    name: 'Bell',
+    read: () => parts.read(URL),
+  });
   const close = chooser.open();
   return { parts, audio, chooser, close };
 }

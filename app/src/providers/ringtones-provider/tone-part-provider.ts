@@ -2,9 +2,9 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import { debugLog, describeError } from '../../core/debug-log';
 import { cutMp3, FreeFormatMp3Error, NotMpegAudioError, readMp3 } from '../../lib/mp3-cut';
 import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../../lib/tone-part';
-import type { AudioPreview } from '../../platform/audio/audio';
 import type { ToneParts } from '../../platform/tone-parts/tone-parts';
 import type { PreviewStart } from './ringtone-player-provider';
+import type { PreviewChannel } from './shared-preview';
 
 /** Bars of the waveform: about one per 5 px across a phone. */
 export const PEAK_BUCKETS = 72;
@@ -63,6 +63,8 @@ export class TonePartProvider extends ChangeNotifier {
   /** The part's preview, from a start request until it stops. */
   isStarting = false;
   isPlaying = false;
+  /** Whether the user moved or resized the part: until then the whole tone is what is set. */
+  partChanged = false;
   private bytes: Uint8Array | null = null;
   private previewUrl: string | null = null;
   private latestPlay = 0;
@@ -70,7 +72,7 @@ export class TonePartProvider extends ChangeNotifier {
 
   constructor(
     private readonly parts: ToneParts,
-    private readonly audio: AudioPreview,
+    private readonly audio: PreviewChannel,
     private readonly tone: ChoosableTone,
   ) {
     super();
@@ -86,8 +88,17 @@ export class TonePartProvider extends ChangeNotifier {
       this.isPlaying = false;
       this.notifyListeners();
     });
+    // Another holder's sound replaced the part's, also one still starting.
+    const stopWatching = this.audio.onTakenOver(() => {
+      ++this.latestPlay;
+      if (!this.isPlaying && !this.isStarting) return;
+      this.isPlaying = false;
+      this.isStarting = false;
+      this.notifyListeners();
+    });
     return () => {
       stopListening();
+      stopWatching();
       this.stopPart();
       this.dropPreview();
     };
@@ -124,6 +135,7 @@ export class TonePartProvider extends ChangeNotifier {
     } else {
       this.status = 'choosing';
       this.part = defaultPart(this.durationSeconds);
+      this.partChanged = false;
       if (!this.peaksAsked) void this.readPeaks(this.bytes);
     }
     this.notifyListeners();
@@ -163,6 +175,7 @@ export class TonePartProvider extends ChangeNotifier {
     this.isStarting = true;
     this.isPlaying = false;
     this.notifyListeners();
+    this.audio.claim();
     try {
       const cut = this.chosenCut() as ToneCut;
       const url = await this.parts.keep(cut.bytes, cut.fileName);
@@ -207,10 +220,13 @@ export class TonePartProvider extends ChangeNotifier {
     return { bytes: cutMp3(this.bytes, this.part), fileName: partFileName(this.tone.name, this.part) };
   }
 
-  /** The whole tone, or the chosen part kept as a file of its own; rejects when it could not be kept. */
+  /**
+   * The whole tone, or the part the user chose kept as a file of its own; rejects when it could
+   * not be kept. A part only offered, never moved or resized, is no choice: the whole tone is set.
+   */
   async soundToSet(): Promise<SoundToSet> {
     const part = this.part;
-    const cut = this.chosenCut();
+    const cut = this.partChanged ? this.chosenCut() : null;
     // The whole tone is counted by the setter's own read of it.
     if (!cut) return { url: this.tone.url, title: this.tone.name, release: () => {}, confirmed: () => {} };
     const url = await this.parts.keep(cut.bytes, cut.fileName);
@@ -236,6 +252,7 @@ export class TonePartProvider extends ChangeNotifier {
     // What plays would no longer be the part shown.
     this.stopPart();
     this.part = part;
+    this.partChanged = true;
     this.notifyListeners();
   }
 

@@ -2,8 +2,11 @@ package com.velmora.media.logic
 
 /** Turns a caller's name into one plain file name that cannot leave its folder. */
 object FileNames {
-  /** Well under the 255-byte limit of most file systems, even in multi-byte UTF-8. */
-  const val MAX_CHARS = 100
+  /**
+   * The most UTF-8 bytes a name may take: under the 255 of most file systems, with room for the
+   * " (1)" MediaStore adds to a second file of one name.
+   */
+  const val MAX_BYTES = 240
   private const val FALLBACK_BASE = "ringtone"
 
   // Path separators, NUL and the characters FAT file systems (SD cards) refuse.
@@ -20,14 +23,24 @@ object FileNames {
   /** True when [name] is already what [safe] would make of it. */
   fun isPlain(name: String): Boolean = name.isNotEmpty() && safe(name) == name
 
+  private fun utf8Bytes(text: String): Int = text.toByteArray(Charsets.UTF_8).size
+
+  /** Cut by UTF-8 bytes on whole code points: a surrogate pair or a multi-byte letter goes as a whole. */
   private fun shorten(name: String): String {
-    if (name.length <= MAX_CHARS) return name
+    if (utf8Bytes(name) <= MAX_BYTES) return name
     val dot = name.lastIndexOf('.')
     val extension = if (dot > 0 && name.length - dot <= 10) name.substring(dot) else ""
-    var base = name.substring(0, MAX_CHARS - extension.length)
-    // Never cut a surrogate pair in half.
-    if (base.isNotEmpty() && base.last().isHighSurrogate()) base = base.dropLast(1)
-    return base.trimEnd() + extension
+    val stem = name.substring(0, name.length - extension.length)
+    val room = MAX_BYTES - utf8Bytes(extension)
+    var bytes = 0
+    var end = 0
+    while (end < stem.length) {
+      val next = end + Character.charCount(stem.codePointAt(end))
+      bytes += utf8Bytes(stem.substring(end, next))
+      if (bytes > room) break
+      end = next
+    }
+    return stem.substring(0, end).trimEnd() + extension
   }
 
   fun extensionOf(name: String): String {

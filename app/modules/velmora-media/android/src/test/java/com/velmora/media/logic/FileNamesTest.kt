@@ -40,14 +40,28 @@ class FileNamesTest {
   }
 
   @Test
-  fun longNamesKeepTheirExtensionAndWholeCharacters() {
-    val long = FileNames.safe("a".repeat(200) + ".mp3")
-    assertEquals(FileNames.MAX_CHARS, long.length)
-    assertTrue(long.endsWith(".mp3"))
-    // 99 "a" then a surrogate pair straddling the cut: the pair goes as a whole.
-    val emoji = FileNames.safe("a".repeat(FileNames.MAX_CHARS - 5) + "🎵🎵🎵🎵.mp3")
-    assertFalse(emoji.substringBefore(".mp3").last().isHighSurrogate())
-    assertTrue(emoji.endsWith(".mp3"))
+  fun longNamesAreCutByUtf8BytesOnWholeCharactersKeepingTheirExtension() {
+    val cases = listOf(
+      "a".repeat(300),
+      "é".repeat(200),
+      // 100 characters, 300 bytes: a cut by characters alone leaves too long a name.
+      "鈴".repeat(100),
+      "🎵".repeat(80),
+      "a".repeat(FileNames.MAX_BYTES - 6) + "🎵🎵🎵🎵",
+      "a".repeat(FileNames.MAX_BYTES - 5) + "鈴鈴",
+    )
+    for (base in cases) {
+      val saved = FileNames.safe("$base.mp3")
+      assertTrue(saved, saved.endsWith(".mp3"))
+      assertTrue(saved, saved.toByteArray(Charsets.UTF_8).size <= FileNames.MAX_BYTES)
+      val kept = saved.removeSuffix(".mp3")
+      assertTrue(saved, base.startsWith(kept))
+      assertFalse(saved, kept.isNotEmpty() && kept.last().isHighSurrogate())
+      // One more character would not fit.
+      val next = String(Character.toChars(base.codePointAt(kept.length)))
+      assertTrue(saved, "$kept$next.mp3".toByteArray(Charsets.UTF_8).size > FileNames.MAX_BYTES)
+    }
+    assertEquals("Café Morning.mp3", FileNames.safe("Café Morning.mp3"))
   }
 
   @Test

@@ -1,0 +1,57 @@
+import { Pressable, Text, View } from 'react-native';
+import { brand } from '../brand';
+import type { AppContextValue } from '../core/app-context';
+import type { AppPlatform } from '../platform';
+import { debugLog, describeError } from '../core/debug-log';
+import { dialogCardStyles } from './dialog-card-styles';
+
+export const RATE_TITLE = `Rate ${brand.title}`;
+export const RATE_TEXT =
+  'There is no rating sheet here. Your rating helps others find good ringtones: you can give it on our store page.';
+export const RATE_LINK = 'Open the store page';
+export const STORE_PAGE_NOT_OPENED = 'The store page could not be opened.';
+
+/**
+ * Where the store's rating sheet does not exist (the web build): the store page offered as a link
+ * the user taps. Opened from the tap itself, a browser lets the new tab through, where one opened
+ * by a timer or after a wait is blocked as a pop-up.
+ */
+export function offerStoreListing(
+  context: Pick<AppContextValue, 'dialogs' | 'snackBars'> & { platform: Pick<AppPlatform, 'review'> },
+  url: string,
+) {
+  const open = () =>
+    context.platform.review.openStoreListing(url).catch((error: unknown) => {
+      debugLog(`The store page ${url} did not open: ${describeError(error)}`);
+      context.snackBars.show(STORE_PAGE_NOT_OPENED, { durationMs: 4000 });
+    });
+  return context.dialogs.show(
+    (close) => (
+      <View style={dialogCardStyles.dialog} accessibilityViewIsModal testID="store-listing-offer">
+        <Text style={dialogCardStyles.title} accessibilityRole="header">
+          {RATE_TITLE}
+        </Text>
+        <Text style={dialogCardStyles.text}>{RATE_TEXT}</Text>
+        <View style={dialogCardStyles.actions}>
+          <Pressable onPress={close} accessibilityRole="button" style={dialogCardStyles.button}>
+            <Text style={dialogCardStyles.cancel}>Not Now</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => {
+              void open();
+              close();
+            }}
+            accessibilityRole="link"
+            style={dialogCardStyles.button}
+          >
+            <Text style={[dialogCardStyles.cancel, { color: LINK_COLOUR }]}>{RATE_LINK}</Text>
+          </Pressable>
+        </View>
+      </View>
+    ),
+    { dismissible: true, label: RATE_TITLE },
+  );
+}
+
+/** The brand's blue, darkened to read on the white card (5.8:1). */
+const LINK_COLOUR = '#006A99';
