@@ -14,6 +14,7 @@ import {
   DEFAULT_ANSWER_CACHE_MB,
   DEFAULT_ANSWER_CACHE_MS,
   DEFAULT_AUDIO_CACHE_FILE_KB,
+  DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
   DEFAULT_AUDIO_CACHE_MB,
   DEFAULT_CATALOGUE_PORT,
   DEFAULT_DATA_DIR,
@@ -143,6 +144,7 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
     answerCacheBytes: options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_MB * 1024 * 1024,
     audioCacheBytes: options.audioCacheBytes ?? DEFAULT_AUDIO_CACHE_MB * 1024 * 1024,
     audioCacheFileBytes: options.audioCacheFileBytes ?? DEFAULT_AUDIO_CACHE_FILE_KB * 1024,
+    downloadCountTimeoutMs: options.downloadCountTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
     seedDemo: options.seedDemo ?? true,
   };
 }
@@ -150,7 +152,10 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
 /** PostgreSQL when a database URL is set, else SQLite files in the data folder. */
 async function openCatalogueStore(config: ServerConfig): Promise<CatalogueStore> {
   return config.databaseUrl
-    ? openPostgresCatalogueStore(config.databaseUrl, poolOptions(config))
+    ? openPostgresCatalogueStore(config.databaseUrl, {
+        ...poolOptions(config),
+        countTimeoutMs: config.downloadCountTimeoutMs,
+      })
     : openInDataFolder(config.dataDir, openSqliteCatalogueStore);
 }
 

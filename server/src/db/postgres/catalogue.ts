@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS } from '../../config.ts';
 import {
   UnknownCategoryError,
   type CatalogueSeed,
@@ -73,8 +74,19 @@ const LIST_COLUMNS = `r.id, r.name, r.duration, r.total_downloads, r.audio_file,
 /** Rows per INSERT of a seed: large enough for few round trips, small enough for modest messages. */
 const SEED_BATCH = 5000;
 
-export async function openPostgresCatalogueStore(url: string, options: PoolOptions = {}): Promise<CatalogueStore> {
-  return new PostgresCatalogueStore(await openMigratedPool(url, options));
+export interface CatalogueStoreOptions extends PoolOptions {
+  /** How long a download's count may take before the server gives up on it (and cuts the download). */
+  countTimeoutMs?: number;
+}
+
+export async function openPostgresCatalogueStore(
+  url: string,
+  options: CatalogueStoreOptions = {},
+): Promise<CatalogueStore> {
+  return new PostgresCatalogueStore(
+    await openMigratedPool(url, options),
+    options.countTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
+  );
 }
 
 /** A token as a quoted lexeme of the tsvector and tsquery text forms. */
@@ -108,8 +120,11 @@ class PostgresCatalogueStore implements CatalogueStore {
   private readonly categoryIds = new Map<string, number>();
   private readonly downloads: DownloadCounter;
 
-  constructor(private readonly pool: pg.Pool) {
-    this.downloads = new DownloadCounter(pool);
+  constructor(
+    private readonly pool: pg.Pool,
+    countTimeoutMs: number,
+  ) {
+    this.downloads = new DownloadCounter(pool, countTimeoutMs);
   }
 
   private async json(name: keyof typeof SQL, values: unknown[]): Promise<string> {
@@ -447,7 +462,10 @@ class DownloadCounter {
   private readonly inFlight = new Set<Promise<void>>();
   private closed = false;
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly withinMs: number,
+  ) {}
 
   add(ringtoneId: number): Promise<RecordedDownload> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
@@ -475,15 +493,8 @@ class DownloadCounter {
     this.batch = undefined;
     if (!batch) return;
     for (const [id, { count, waiters }] of batch) {
-      const write = guardedQuery(() =>
-        this.pool.query<{ total_downloads: string }>({
-          name: 'catalogue-addDownloads',
-          text: SQL.addDownloads,
-          values: [id, count],
-        }),
-      ).then(
-        ({ rows }) => {
-          const total = rows[0] === undefined ? undefined : Number(rows[0].total_downloads);
+      const write = guardedQuery(() => this.commitCount(id, count)).then(
+        (total) => {
           const searchOrderMoved = total !== undefined && passedPowerOfTwo(total, count);
           waiters.forEach((w) => w.resolve({ searchOrderMoved }));
         },
@@ -491,6 +502,54 @@ class DownloadCounter {
       );
       this.inFlight.add(write);
       void write.finally(() => this.inFlight.delete(write));
+    }
+  }
+
+  /**
+   * Adds to the count in a transaction that the database commits only within
+   * `withinMs` of its start (the trigger ringtones_count_deadline); past that the server gives up
+   * and closes the connection, so an unfinished transaction is rolled back,
+   * and one whose COMMIT the database reads later fails there. Either way a
+   * download cut for want of its count is never counted once the database resumes.
+   */
+  private async commitCount(id: number, count: number): Promise<number | undefined> {
+    const client = await this.pool.connect();
+    let timer: NodeJS.Timeout | undefined;
+    let giveUp!: (err: Error) => void;
+    const gaveUp = new Promise<never>((_, reject) => (giveUp = reject));
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => giveUp(Object.assign(new Error('download count timed out'), { code: 'COUNT_TIMEOUT' })),
+        this.withinMs,
+      );
+    };
+    const steps = async () => {
+      await client.query(`BEGIN; SET LOCAL velmora.count_within_ms = ${this.withinMs}`);
+      // The database's deadline runs from its BEGIN, done by now: ours, from here, ends after it.
+      arm();
+      const { rows } = await client.query<{ total_downloads: string }>({
+        name: 'catalogue-addDownloads',
+        text: SQL.addDownloads,
+        values: [id, count],
+      });
+      await client.query('COMMIT');
+      return rows[0] === undefined ? undefined : Number(rows[0].total_downloads);
+    };
+    try {
+      arm();
+      const counting = steps();
+      // Given up on: its own failure (the connection closed below) is no one's to report.
+      counting.catch(() => {});
+      const total = await Promise.race([counting, gaveUp]);
+      client.release();
+      return total;
+    } catch (err) {
+      // Closed, not returned to the pool: whatever it still had open is rolled back.
+      client.release(err instanceof Error ? err : true);
+      throw err;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
