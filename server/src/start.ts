@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { buildAdminApp } from './admin/app.ts';
 import { loadAdsConfigFile } from './admin/ads-config.ts';
 import { buildCatalogueApp } from './catalogue/app.ts';
+import { shareLocalAudio } from './catalogue/audio-copies.ts';
 import { removeStaleTemporaryFiles } from './http/audio-files.ts';
 import {
   APP_PACKAGE_NAME,
@@ -188,6 +189,8 @@ export async function prepareCatalogueServer(options: StartOptions = {}): Promis
         ringtones.filter((r) => held.has(r.fileName)),
       );
     }
+    // Files imported here before the store kept audio for every instance: the others find them now.
+    await shareLocalAudio(store, audioDir);
     const app = await buildCatalogueApp({
       store,
       audioDir,

@@ -11,6 +11,7 @@ import {
   type RecordedDownload,
   type RingtoneInput,
   type SavedRingtone,
+  type SharedAudio,
 } from '../catalogue-store.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
 import { guardedQuery, IMPORT_LOCK, openMigratedPool, probeWrite, SEED_LOCK, type PoolOptions } from './pool.ts';
@@ -41,6 +42,13 @@ const SQL = {
           FROM (SELECT id, min(ord) AS ord FROM unnest($1::bigint[]) WITH ORDINALITY AS u (id, ord) GROUP BY id) q
           JOIN ringtone_records v ON v.id = q.id`,
   audio: 'SELECT id FROM ringtones WHERE audio_file = $1',
+  sharedAudio: `SELECT a.bytes, a.content_sha256 FROM ringtones r JOIN ringtone_audio a USING (content_sha256)
+                WHERE r.audio_file = $1`,
+  keepAudio: 'INSERT INTO ringtone_audio (content_sha256, bytes) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+  audioToShare: `SELECT r.audio_file, r.content_sha256 FROM ringtones r
+                 WHERE r.content_sha256 IS NOT NULL
+                   AND NOT EXISTS (SELECT 1 FROM ringtone_audio a WHERE a.content_sha256 = r.content_sha256)
+                 ORDER BY r.id`,
   addDownloads: 'UPDATE ringtones SET total_downloads = total_downloads + $2 WHERE id = $1 RETURNING total_downloads',
   hasData: 'SELECT EXISTS (SELECT 1 FROM ringtones) OR EXISTS (SELECT 1 FROM categories) AS has',
   insertCategories: `INSERT INTO categories (id, api_name, title)
@@ -165,6 +173,32 @@ class PostgresCatalogueStore implements CatalogueStore {
     return rows.length === 0 ? null : { ringtoneId: Number(rows[0]!.id) };
   }
 
+  async sharedAudio(fileName: string): Promise<SharedAudio | null> {
+    const { rows } = await guardedQuery(() =>
+      this.pool.query<{ bytes: Buffer; content_sha256: string }>(SQL.sharedAudio, [fileName]),
+    );
+    return rows[0] ? { bytes: rows[0].bytes, sha256: rows[0].content_sha256 } : null;
+  }
+
+  async audioToShare(): Promise<{ fileName: string; sha256: string }[]> {
+    const { rows } = await guardedQuery(() =>
+      this.pool.query<{ audio_file: string; content_sha256: string }>(SQL.audioToShare),
+    );
+    return rows.map((r) => ({ fileName: r.audio_file, sha256: r.content_sha256 }));
+  }
+
+  async shareAudio(sha256: string, bytes: Uint8Array): Promise<void> {
+    // Only for a ringtone that is still there: a removal meanwhile leaves nothing behind.
+    await guardedQuery(() =>
+      this.pool.query(
+        `INSERT INTO ringtone_audio (content_sha256, bytes)
+         SELECT $1, $2 WHERE EXISTS (SELECT 1 FROM ringtones WHERE content_sha256 = $1)
+         ON CONFLICT DO NOTHING`,
+        [sha256, asBuffer(bytes)],
+      ),
+    );
+  }
+
   async ready(): Promise<void> {
     // Downloads are the catalogue's writes: they update ringtones.
     await probeWrite(this.pool, 'catalogue', ['ringtones']);
@@ -244,6 +278,8 @@ class PostgresCatalogueStore implements CatalogueStore {
         );
         saved = { ringtoneId: id, fileName: `${r.slug}-${r.uniqueId}.mp3`, created: true };
       }
+      // With the row, so that no instance sees one without the other (also one imported before they were kept).
+      await client.query(SQL.keepAudio, [r.contentSha256, asBuffer(r.audio)]);
       for (const categoryId of categoryIds) {
         await client.query(
           `INSERT INTO category_entries (category_id, position, ringtone_id)
@@ -320,6 +356,11 @@ class PostgresCatalogueStore implements CatalogueStore {
         ids,
         categories.rows.map((row) => row.category_id),
       );
+      await client.query(
+        `DELETE FROM ringtone_audio WHERE content_sha256 IN
+           (SELECT content_sha256 FROM ringtones WHERE id = ANY($1::bigint[]))`,
+        [ids],
+      );
       await client.query('DELETE FROM ringtones WHERE id = ANY($1::bigint[])', [ids]);
       return rows.map((row) => row.audio_file);
     });
@@ -391,6 +432,8 @@ class PostgresCatalogueStore implements CatalogueStore {
     return id;
   }
 }
+
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 /** Takes ringtones out of categories and closes the gaps (inside a transaction). */
 async function leaveCategories(client: pg.PoolClient, ringtoneIds: number[], categoryIds: number[]): Promise<void> {
