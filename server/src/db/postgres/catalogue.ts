@@ -550,17 +550,20 @@ class DownloadCounter {
 
   /**
    * Adds to the count in a transaction that the database commits only within
-   * `withinMs` of its start (the trigger ringtones_count_deadline); past that the server gives up
-   * and closes the connection, so an unfinished transaction is rolled back,
-   * and one whose COMMIT the database reads later fails there. Either way a
-   * download cut for want of its count is never counted once the database resumes.
+   * `withinMs` of its start (the trigger ringtones_count_deadline); past that
+   * the server gives up and closes the connection, so an unfinished
+   * transaction is rolled back, and one whose COMMIT the database reads later
+   * fails there. Either way a download cut for want of its count is never
+   * counted once the database resumes.
    */
   private async commitCount(id: number, count: number): Promise<number | undefined> {
     const client = await this.pool.connect();
     let timer: NodeJS.Timeout | undefined;
+    let over = false;
     let giveUp!: (err: Error) => void;
     const gaveUp = new Promise<never>((_, reject) => (giveUp = reject));
     const arm = () => {
+      if (over) return;
       clearTimeout(timer);
       timer = setTimeout(
         () => giveUp(Object.assign(new Error('download count timed out'), { code: 'COUNT_TIMEOUT' })),
@@ -569,6 +572,8 @@ class DownloadCounter {
     };
     const steps = async () => {
       await client.query(`BEGIN; SET LOCAL velmora.count_within_ms = ${this.withinMs}`);
+      // Given up on meanwhile: nothing more is sent on the closed connection.
+      if (over) throw new Error('download count given up');
       // The database's deadline runs from its BEGIN, done by now: ours, from here, ends after it.
       arm();
       const { rows } = await client.query<{ total_downloads: string }>({
@@ -592,6 +597,7 @@ class DownloadCounter {
       client.release(err instanceof Error ? err : true);
       throw err;
     } finally {
+      over = true;
       clearTimeout(timer);
     }
   }
