@@ -50,6 +50,8 @@ export interface ServerConfig {
   audioCacheBytes: number;
   /** Audio files larger than this are always read from disk. */
   audioCacheFileBytes: number;
+  /** How long a download's last bytes wait for its count to commit (PostgreSQL) before the download is cut. */
+  downloadCountTimeoutMs: number;
 }
 
 export const DEFAULT_ANSWER_CACHE_MS = 1000;
@@ -59,6 +61,7 @@ export const DEFAULT_AUDIO_CACHE_MB = 64;
 export const DEFAULT_AUDIO_CACHE_FILE_KB = 1024;
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS = 5000;
 
 /** Settings from the environment; an empty variable counts as unset. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -90,6 +93,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     answerCacheBytes: count(get('ANSWER_CACHE_MB'), 'ANSWER_CACHE_MB', DEFAULT_ANSWER_CACHE_MB) * 1024 * 1024,
     audioCacheBytes: count(get('AUDIO_CACHE_MB'), 'AUDIO_CACHE_MB', DEFAULT_AUDIO_CACHE_MB) * 1024 * 1024,
     audioCacheFileBytes: count(get('AUDIO_CACHE_FILE_KB'), 'AUDIO_CACHE_FILE_KB', DEFAULT_AUDIO_CACHE_FILE_KB) * 1024,
+    downloadCountTimeoutMs: milliseconds(
+      get('COUNT_TIMEOUT_MS'),
+      'COUNT_TIMEOUT_MS',
+      DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
+    ),
   };
 }
 

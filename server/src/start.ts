@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { buildAdminApp } from './admin/app.ts';
 import { loadAdsConfigFile } from './admin/ads-config.ts';
 import { buildCatalogueApp } from './catalogue/app.ts';
+import { shareLocalAudio } from './catalogue/audio-copies.ts';
 import { removeStaleTemporaryFiles } from './http/audio-files.ts';
 import {
   APP_PACKAGE_NAME,
@@ -14,6 +15,7 @@ import {
   DEFAULT_ANSWER_CACHE_MB,
   DEFAULT_ANSWER_CACHE_MS,
   DEFAULT_AUDIO_CACHE_FILE_KB,
+  DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
   DEFAULT_AUDIO_CACHE_MB,
   DEFAULT_CATALOGUE_PORT,
   DEFAULT_DATA_DIR,
@@ -143,6 +145,7 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
     answerCacheBytes: options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_MB * 1024 * 1024,
     audioCacheBytes: options.audioCacheBytes ?? DEFAULT_AUDIO_CACHE_MB * 1024 * 1024,
     audioCacheFileBytes: options.audioCacheFileBytes ?? DEFAULT_AUDIO_CACHE_FILE_KB * 1024,
+    downloadCountTimeoutMs: options.downloadCountTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
     seedDemo: options.seedDemo ?? true,
   };
 }
@@ -150,7 +153,10 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
 /** PostgreSQL when a database URL is set, else SQLite files in the data folder. */
 async function openCatalogueStore(config: ServerConfig): Promise<CatalogueStore> {
   return config.databaseUrl
-    ? openPostgresCatalogueStore(config.databaseUrl, poolOptions(config))
+    ? openPostgresCatalogueStore(config.databaseUrl, {
+        ...poolOptions(config),
+        countTimeoutMs: config.downloadCountTimeoutMs,
+      })
     : openInDataFolder(config.dataDir, openSqliteCatalogueStore);
 }
 
@@ -183,6 +189,8 @@ export async function prepareCatalogueServer(options: StartOptions = {}): Promis
         ringtones.filter((r) => held.has(r.fileName)),
       );
     }
+    // Files imported here before the store kept audio for every instance: the others find them now.
+    await shareLocalAudio(store, audioDir);
     const app = await buildCatalogueApp({
       store,
       audioDir,

@@ -8,6 +8,7 @@ import { localFileStore } from '../http/file-store.ts';
 import { FileCache, OpenFiles, serveFile, type FileCacheOptions } from '../http/files.ts';
 import { JsonAnswer, sendJson } from '../http/json-answer.ts';
 import { AnswerCache, type AnswerCacheOptions } from './answer-cache.ts';
+import { AudioCopies } from './audio-copies.ts';
 
 export const PAGE_SIZE = 20;
 export const SEARCH_LIMIT = 50;
@@ -64,6 +65,7 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
   };
   const audioMemory = new FileCache(options.audioCache ?? { maxBytes: 0, maxFileBytes: 0 });
   const audioHandles = new OpenFiles(256);
+  const audioCopies = new AudioCopies(store, options.audioDir);
   app.addHook('onClose', (_instance, done) => {
     audioHandles.close();
     done();
@@ -150,6 +152,8 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
         ranges: true,
         memory: audioMemory,
         handles: audioHandles,
+        // Imported on another machine: this one copies it from the store that they share.
+        restore: () => audioCopies.restore(name),
         // Counted before the client has the whole file, so a crash right after
         // a download cannot lose its count; a count that cannot be saved cuts
         // the connection instead of sending the last bytes.

@@ -95,6 +95,7 @@ async function importFile(
   try {
     saved = await store.saveImported({
       contentSha256,
+      audio: bytes,
       name,
       description: oneLine(tags.comment, MAX_DESCRIPTION),
       duration: tags.seconds,

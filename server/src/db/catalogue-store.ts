@@ -21,6 +21,16 @@ export interface CatalogueStore {
   /** The ringtone whose audio file has this name (`<slug>-<uniqueId>.mp3`). */
   findAudio(fileName: string): Promise<{ ringtoneId: number } | null>;
   /**
+   * The audio file's bytes as the store keeps them for every instance
+   * (PostgreSQL: the imported ringtones'), with their SHA-256; null when it
+   * keeps none for this name (always for SQLite, whose one folder is the store).
+   */
+  sharedAudio(fileName: string): Promise<SharedAudio | null>;
+  /** Imported ringtones whose bytes the store does not keep for every instance yet (imported before it did; SQLite: none). */
+  audioToShare(): Promise<{ fileName: string; sha256: string }[]>;
+  /** Keeps the bytes of the imported ringtone with this content hash for every instance. */
+  shareAudio(sha256: string, bytes: Uint8Array): Promise<void>;
+  /**
    * Counts one complete download of a ringtone; resolves once committed, with
    * whether the count moved the ringtone in the search order (it passed a power of two).
    */
@@ -48,8 +58,8 @@ export interface CatalogueStore {
   listRingtones(category?: string): Promise<ListedRingtone[] | null>;
   /**
    * Removes ringtones from the catalogue and every category (the others close
-   * up), in one transaction; "demo" removes every ringtone not imported.
-   * Returns the file names of those removed.
+   * up), in one transaction, with the audio the store keeps for them; "demo"
+   * removes every ringtone not imported. Returns the file names of those removed.
    */
   removeRingtones(which: readonly number[] | 'demo'): Promise<string[]>;
 
@@ -60,6 +70,12 @@ export interface CatalogueStore {
    */
   seedIfEmpty(data: CatalogueSeed): Promise<boolean>;
   close(): Promise<void>;
+}
+
+export interface SharedAudio {
+  bytes: Buffer;
+  /** Hex, as the row names it: a copy is checked against it before it is served. */
+  sha256: string;
 }
 
 export interface RecordedDownload {
@@ -103,6 +119,8 @@ export function audioFileName(slug: string, uniqueId: string): string {
 export interface ImportedRingtone {
   /** SHA-256 of the file's bytes, hex: the same bytes are the same ringtone. */
   contentSha256: string;
+  /** The file's bytes: a store that instances share keeps them with the row (see `sharedAudio`). */
+  audio: Uint8Array;
   name: string;
   description: string;
   /** Whole seconds. */

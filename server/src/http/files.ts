@@ -28,6 +28,11 @@ export interface ServeFileOptions {
    * a file, instead of answering 404 or an empty 200.
    */
   absent?: (problem: 'missing' | 'empty') => Error;
+  /**
+   * With `absent`: puts a missing or empty file in place first (a copy from
+   * storage that instances share); resolves true when it did.
+   */
+  restore?: () => Promise<boolean>;
 }
 
 /** Reads of 64 KiB: with 16 KiB reads most of the throughput on loopback is lost. */
@@ -65,8 +70,12 @@ export async function serveFile(
   options: ServeFileOptions,
 ): Promise<FastifyReply> {
   const plain = isPlain(request);
-  const now = plain || options.absent ? await stat(path).catch(() => undefined) : undefined;
-  if (options.absent && !(now?.isFile() && now.size > 0)) throw options.absent(now?.isFile() ? 'empty' : 'missing');
+  let now = plain || options.absent ? await stat(path).catch(() => undefined) : undefined;
+  const usable = (st: Stats | undefined) => st?.isFile() === true && st.size > 0;
+  if (options.absent && !usable(now)) {
+    if (await options.restore?.()) now = await stat(path).catch(() => undefined);
+    if (!usable(now)) throw options.absent(now?.isFile() ? 'empty' : 'missing');
+  }
   if (plain) {
     if (now?.isFile() && now.size > 0) {
       const cached = options.memory?.get(path);

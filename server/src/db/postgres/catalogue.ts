@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS } from '../../config.ts';
 import {
   UnknownCategoryError,
   type CatalogueSeed,
@@ -10,6 +11,7 @@ import {
   type RecordedDownload,
   type RingtoneInput,
   type SavedRingtone,
+  type SharedAudio,
 } from '../catalogue-store.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
 import { guardedQuery, IMPORT_LOCK, openMigratedPool, probeWrite, SEED_LOCK, type PoolOptions } from './pool.ts';
@@ -40,6 +42,13 @@ const SQL = {
           FROM (SELECT id, min(ord) AS ord FROM unnest($1::bigint[]) WITH ORDINALITY AS u (id, ord) GROUP BY id) q
           JOIN ringtone_records v ON v.id = q.id`,
   audio: 'SELECT id FROM ringtones WHERE audio_file = $1',
+  sharedAudio: `SELECT a.bytes, a.content_sha256 FROM ringtones r JOIN ringtone_audio a USING (content_sha256)
+                WHERE r.audio_file = $1`,
+  keepAudio: 'INSERT INTO ringtone_audio (content_sha256, bytes) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+  audioToShare: `SELECT r.audio_file, r.content_sha256 FROM ringtones r
+                 WHERE r.content_sha256 IS NOT NULL
+                   AND NOT EXISTS (SELECT 1 FROM ringtone_audio a WHERE a.content_sha256 = r.content_sha256)
+                 ORDER BY r.id`,
   addDownloads: 'UPDATE ringtones SET total_downloads = total_downloads + $2 WHERE id = $1 RETURNING total_downloads',
   hasData: 'SELECT EXISTS (SELECT 1 FROM ringtones) OR EXISTS (SELECT 1 FROM categories) AS has',
   insertCategories: `INSERT INTO categories (id, api_name, title)
@@ -73,8 +82,19 @@ const LIST_COLUMNS = `r.id, r.name, r.duration, r.total_downloads, r.audio_file,
 /** Rows per INSERT of a seed: large enough for few round trips, small enough for modest messages. */
 const SEED_BATCH = 5000;
 
-export async function openPostgresCatalogueStore(url: string, options: PoolOptions = {}): Promise<CatalogueStore> {
-  return new PostgresCatalogueStore(await openMigratedPool(url, options));
+export interface CatalogueStoreOptions extends PoolOptions {
+  /** How long a download's count may take before the server gives up on it (and cuts the download). */
+  countTimeoutMs?: number;
+}
+
+export async function openPostgresCatalogueStore(
+  url: string,
+  options: CatalogueStoreOptions = {},
+): Promise<CatalogueStore> {
+  return new PostgresCatalogueStore(
+    await openMigratedPool(url, options),
+    options.countTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
+  );
 }
 
 /** A token as a quoted lexeme of the tsvector and tsquery text forms. */
@@ -108,8 +128,11 @@ class PostgresCatalogueStore implements CatalogueStore {
   private readonly categoryIds = new Map<string, number>();
   private readonly downloads: DownloadCounter;
 
-  constructor(private readonly pool: pg.Pool) {
-    this.downloads = new DownloadCounter(pool);
+  constructor(
+    private readonly pool: pg.Pool,
+    countTimeoutMs: number,
+  ) {
+    this.downloads = new DownloadCounter(pool, countTimeoutMs);
   }
 
   private async json(name: keyof typeof SQL, values: unknown[]): Promise<string> {
@@ -148,6 +171,32 @@ class PostgresCatalogueStore implements CatalogueStore {
   async findAudio(fileName: string): Promise<{ ringtoneId: number } | null> {
     const rows = await guardedQuery(async () => (await this.query<{ id: string }>('audio', [fileName])).rows);
     return rows.length === 0 ? null : { ringtoneId: Number(rows[0]!.id) };
+  }
+
+  async sharedAudio(fileName: string): Promise<SharedAudio | null> {
+    const { rows } = await guardedQuery(() =>
+      this.pool.query<{ bytes: Buffer; content_sha256: string }>(SQL.sharedAudio, [fileName]),
+    );
+    return rows[0] ? { bytes: rows[0].bytes, sha256: rows[0].content_sha256 } : null;
+  }
+
+  async audioToShare(): Promise<{ fileName: string; sha256: string }[]> {
+    const { rows } = await guardedQuery(() =>
+      this.pool.query<{ audio_file: string; content_sha256: string }>(SQL.audioToShare),
+    );
+    return rows.map((r) => ({ fileName: r.audio_file, sha256: r.content_sha256 }));
+  }
+
+  async shareAudio(sha256: string, bytes: Uint8Array): Promise<void> {
+    // Only for a ringtone that is still there: a removal meanwhile leaves nothing behind.
+    await guardedQuery(() =>
+      this.pool.query(
+        `INSERT INTO ringtone_audio (content_sha256, bytes)
+         SELECT $1, $2 WHERE EXISTS (SELECT 1 FROM ringtones WHERE content_sha256 = $1)
+         ON CONFLICT DO NOTHING`,
+        [sha256, asBuffer(bytes)],
+      ),
+    );
   }
 
   async ready(): Promise<void> {
@@ -229,6 +278,8 @@ class PostgresCatalogueStore implements CatalogueStore {
         );
         saved = { ringtoneId: id, fileName: `${r.slug}-${r.uniqueId}.mp3`, created: true };
       }
+      // With the row, so that no instance sees one without the other (also one imported before they were kept).
+      await client.query(SQL.keepAudio, [r.contentSha256, asBuffer(r.audio)]);
       for (const categoryId of categoryIds) {
         await client.query(
           `INSERT INTO category_entries (category_id, position, ringtone_id)
@@ -305,6 +356,11 @@ class PostgresCatalogueStore implements CatalogueStore {
         ids,
         categories.rows.map((row) => row.category_id),
       );
+      await client.query(
+        `DELETE FROM ringtone_audio WHERE content_sha256 IN
+           (SELECT content_sha256 FROM ringtones WHERE id = ANY($1::bigint[]))`,
+        [ids],
+      );
       await client.query('DELETE FROM ringtones WHERE id = ANY($1::bigint[])', [ids]);
       return rows.map((row) => row.audio_file);
     });
@@ -377,6 +433,8 @@ class PostgresCatalogueStore implements CatalogueStore {
   }
 }
 
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
 /** Takes ringtones out of categories and closes the gaps (inside a transaction). */
 async function leaveCategories(client: pg.PoolClient, ringtoneIds: number[], categoryIds: number[]): Promise<void> {
   for (const categoryId of categoryIds) {
@@ -447,7 +505,10 @@ class DownloadCounter {
   private readonly inFlight = new Set<Promise<void>>();
   private closed = false;
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly withinMs: number,
+  ) {}
 
   add(ringtoneId: number): Promise<RecordedDownload> {
     if (this.closed) return Promise.reject(new Error('store is closed'));
@@ -475,15 +536,8 @@ class DownloadCounter {
     this.batch = undefined;
     if (!batch) return;
     for (const [id, { count, waiters }] of batch) {
-      const write = guardedQuery(() =>
-        this.pool.query<{ total_downloads: string }>({
-          name: 'catalogue-addDownloads',
-          text: SQL.addDownloads,
-          values: [id, count],
-        }),
-      ).then(
-        ({ rows }) => {
-          const total = rows[0] === undefined ? undefined : Number(rows[0].total_downloads);
+      const write = guardedQuery(() => this.commitCount(id, count)).then(
+        (total) => {
           const searchOrderMoved = total !== undefined && passedPowerOfTwo(total, count);
           waiters.forEach((w) => w.resolve({ searchOrderMoved }));
         },
@@ -491,6 +545,60 @@ class DownloadCounter {
       );
       this.inFlight.add(write);
       void write.finally(() => this.inFlight.delete(write));
+    }
+  }
+
+  /**
+   * Adds to the count in a transaction that the database commits only within
+   * `withinMs` of its start (the trigger ringtones_count_deadline); past that
+   * the server gives up and closes the connection, so an unfinished
+   * transaction is rolled back, and one whose COMMIT the database reads later
+   * fails there. Either way a download cut for want of its count is never
+   * counted once the database resumes.
+   */
+  private async commitCount(id: number, count: number): Promise<number | undefined> {
+    const client = await this.pool.connect();
+    let timer: NodeJS.Timeout | undefined;
+    let over = false;
+    let giveUp!: (err: Error) => void;
+    const gaveUp = new Promise<never>((_, reject) => (giveUp = reject));
+    const arm = () => {
+      if (over) return;
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => giveUp(Object.assign(new Error('download count timed out'), { code: 'COUNT_TIMEOUT' })),
+        this.withinMs,
+      );
+    };
+    const steps = async () => {
+      await client.query(`BEGIN; SET LOCAL velmora.count_within_ms = ${this.withinMs}`);
+      // Given up on meanwhile: nothing more is sent on the closed connection.
+      if (over) throw new Error('download count given up');
+      // The database's deadline runs from its BEGIN, done by now: ours, from here, ends after it.
+      arm();
+      const { rows } = await client.query<{ total_downloads: string }>({
+        name: 'catalogue-addDownloads',
+        text: SQL.addDownloads,
+        values: [id, count],
+      });
+      await client.query('COMMIT');
+      return rows[0] === undefined ? undefined : Number(rows[0].total_downloads);
+    };
+    try {
+      arm();
+      const counting = steps();
+      // Given up on: its own failure (the connection closed below) is no one's to report.
+      counting.catch(() => {});
+      const total = await Promise.race([counting, gaveUp]);
+      client.release();
+      return total;
+    } catch (err) {
+      // Closed, not returned to the pool: whatever it still had open is rolled back.
+      client.release(err instanceof Error ? err : true);
+      throw err;
+    } finally {
+      over = true;
+      clearTimeout(timer);
     }
   }
 }

@@ -9,6 +9,7 @@ import {
   type ListedRingtone,
   type RecordedDownload,
   type SavedRingtone,
+  type SharedAudio,
 } from '../catalogue-store.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
 import { guarded, StorageError } from '../storage-error.ts';
@@ -232,6 +233,16 @@ class SqliteCatalogueStore implements CatalogueStore {
     const id = guarded(() => this.q.audio.get(fileName));
     return id === undefined ? null : { ringtoneId: id };
   }
+
+  async sharedAudio(): Promise<SharedAudio | null> {
+    return null;
+  }
+
+  async audioToShare(): Promise<{ fileName: string; sha256: string }[]> {
+    return [];
+  }
+
+  async shareAudio(): Promise<void> {}
 
   async ready(): Promise<void> {
     guarded(() => this.db.prepare('SELECT count(*) FROM categories').pluck().get());
