@@ -246,6 +246,7 @@ test('the catalogue counts each install and download once: never the read that c
 
   // A second download of it is a download too, though the browser keeps the first.
   await button(page, 'Done').click();
+  await button(page.getByRole('dialog', { name: 'Rate Velmora 2025' }), 'Not Now').click();
   const again = page.waitForEvent('download', { timeout: 60_000 });
   await button(downloadScreen, 'Download Ringtone').click();
   await pastAds(page, page.getByText('Downloaded SucessFully', { exact: true }));
