@@ -16,15 +16,15 @@ export interface DialogHandle {
 export interface DialogOptions {
   /** A tap outside the dialog or the back key closes it (the platform's usual dismissal). */
   dismissible?: boolean;
-  /** The dialog's accessible name, read when it opens. */
-  label?: string;
+  /** The dialog's accessible name, read when it opens: every dialog has one. */
+  label: string;
 }
 
 interface OpenDialog {
   id: number;
   render: (close: () => void) => ReactNode;
   dismissible: boolean;
-  label?: string;
+  label: string;
   finish: (reason: DialogCloseReason) => void;
 }
 
@@ -44,7 +44,7 @@ export class DialogController {
   private listeners = new Set<() => void>();
   private nextId = 1;
 
-  show(render: (close: () => void) => ReactNode, options: DialogOptions = {}): DialogHandle {
+  show(render: (close: () => void) => ReactNode, options: DialogOptions): DialogHandle {
     const id = this.nextId++;
     let open = true;
     let resolve!: (reason: DialogCloseReason) => void;
@@ -114,7 +114,7 @@ export function DialogHost({ controller }: { controller: DialogController }) {
   const padding = insetPadding(useWindowInsets(), BARRIER_PADDING);
   return (
     <>
-      {dialogs.map((dialog) => (
+      {dialogs.map((dialog, index) => (
         <Modal
           key={dialog.id}
           transparent
@@ -122,16 +122,22 @@ export function DialogHost({ controller }: { controller: DialogController }) {
           visible
           // The phone's back key reaches the top dialog's Modal.
           onRequestClose={() => void controller.dismissTopByBack()}
+          // On the web the Modal's own element is the dialog: it carries the name. A dialog under
+          // another one is out of reach until the top one closes.
+          aria-label={dialog.label}
+          aria-hidden={index < dialogs.length - 1}
         >
           <View style={[styles.barrier, padding]}>
+            {/* The scrim: a tap closes, as the back key and Escape do; it is no stop for the keyboard or a screen reader. */}
             <Pressable
               style={StyleSheet.absoluteFill}
-              accessibilityLabel="Close dialog"
               onPress={() => dialog.dismissible && dialog.finish('user')}
+              accessible={false}
+              focusable={false}
+              aria-hidden
+              testID="dialog-scrim"
             />
-            <View role="dialog" aria-modal aria-label={dialog.label} testID="dialog">
-              {dialog.render(() => dialog.finish('code'))}
-            </View>
+            <View testID="dialog">{dialog.render(() => dialog.finish('code'))}</View>
           </View>
         </Modal>
       ))}

@@ -130,8 +130,12 @@ function ProgressRing({
   return (
     <View
       style={{ width: size, height: size }}
+      accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(degrees / 3.6) }}
+      accessibilityLabel="Download progress"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(degrees / 3.6)}
       testID="download-ring"
     >
       <View style={[arc, { borderColor: '#E0E0E0' }]} />
@@ -156,5 +160,5 @@ const styles = StyleSheet.create({
   note: { color: DIALOG_TEXT, fontWeight: '700' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   action: { paddingVertical: 10, paddingHorizontal: 12 },
-  actionText: { color: brand.gradientStart, fontWeight: '700', fontSize: 15 },
+  actionText: { color: brand.accentStrong, fontWeight: '700', fontSize: 15 },
 });

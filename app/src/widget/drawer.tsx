@@ -105,7 +105,7 @@ export async function showMyDialog(context: Pick<AppContextValue, 'platform' | '
           accessibilityIgnoresInvertColors
         />
         <Text style={styles.dialogVersion}>{`Version: ${version}`}</Text>
-        <SimulatedBuildNote platform={context.platform} />
+        <SimulatedBuildNote platform={context.platform} onLight />
         <View style={styles.dialogActions}>
           <Pressable
             onPress={close}
