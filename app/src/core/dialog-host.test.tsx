@@ -12,9 +12,7 @@ async function openTwo() {
 
 /** The props of each dialog's Modal (a host element of that name under Jest), bottom first. */
 const modals = () =>
-  screen.container
-    .queryAll((node) => node.type === 'Modal', { deep: true })
-    .map((modal) => modal.props as Record<string, unknown>);
+  screen.container.queryAll((node) => node.type === 'Modal').map((modal) => modal.props as Record<string, unknown>);
 
 describe('the dialog host', () => {
   it("names each dialog's window by its label, and hides a dialog under another until the top one closes", async () => {
