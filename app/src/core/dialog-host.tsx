@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { insetPadding, useWindowInsets } from './safe-area';
 
 /** `code`: its own code closed it; `user`: the user dismissed it; `reset`: the stack under it was replaced. */
@@ -127,17 +127,22 @@ export function DialogHost({ controller }: { controller: DialogController }) {
           aria-label={dialog.label}
           aria-hidden={index < dialogs.length - 1}
         >
-          <View style={[styles.barrier, padding]}>
-            {/* The scrim: a tap closes, as the back key and Escape do; it is no stop for the keyboard or a screen reader. */}
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={() => dialog.dismissible && dialog.finish('user')}
-              accessible={false}
-              focusable={false}
-              aria-hidden
-              testID="dialog-scrim"
-            />
-            <View testID="dialog">{dialog.render(() => dialog.finish('code'))}</View>
+          <View style={styles.barrier}>
+            {/* A card taller than the window (large text on a small phone) scrolls rather than being cut. */}
+            <ScrollView style={styles.scroller} contentContainerStyle={styles.grow}>
+              <View style={[styles.grow, styles.centred, padding]}>
+                {/* The scrim: a tap closes, as the back key and Escape do; it is no stop for the keyboard or a screen reader. */}
+                <Pressable
+                  style={StyleSheet.absoluteFill}
+                  onPress={() => dialog.dismissible && dialog.finish('user')}
+                  accessible={false}
+                  focusable={false}
+                  aria-hidden
+                  testID="dialog-scrim"
+                />
+                <View testID="dialog">{dialog.render(() => dialog.finish('code'))}</View>
+              </View>
+            </ScrollView>
           </View>
         </Modal>
       ))}
@@ -148,10 +153,8 @@ export function DialogHost({ controller }: { controller: DialogController }) {
 const BARRIER_PADDING = 40;
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  scroller: { flex: 1 },
+  grow: { flexGrow: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   entry: { marginBottom: 12 },
   entryInside: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
   entryIcon: { width: 28 },
-  entryLabel: { color: brand.text, fontWeight: '700', fontSize: 16, marginLeft: 12 },
+  entryLabel: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 16, marginLeft: 12 },
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
