@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { brand } from '../brand';
 import type { AppContextValue } from '../core/app-context';
 import { useProvider } from '../core/hooks';
+import { useFontScale } from '../core/font-scale';
+import { LARGE_TEXT_SCALE } from '../core/large-text';
 import { AdaptiveTextSize, useScale } from '../core/screen-scaler';
 import { DownloadStatus, FileDownloaderProvider } from '../providers/ringtones-provider/file-downloader-provider';
 import { pushWithSlide } from '../navigation/navigation';
@@ -119,8 +121,10 @@ function ProgressRing({
   children: ReactNode;
 }) {
   const degrees = Math.max(0, Math.min(1, fraction)) * 360;
-  // At least `size` across, wider (and as tall) where large text needs more room in the centre.
+  // `size` across, the centre wrapping inside it; only large text, whose words may not fit, widens it.
   const [side, setSide] = useState(size);
+  const largeText = useFontScale() >= LARGE_TEXT_SCALE;
+  const inset = stroke + 6;
   const half = side / 2;
   const arc = { width: side, height: side, borderRadius: half, borderWidth: stroke, position: 'absolute' as const };
   const painted = {
@@ -131,7 +135,7 @@ function ProgressRing({
   };
   return (
     <View
-      style={[styles.ringCentre, { minWidth: size, minHeight: size, padding: stroke + 6 }]}
+      style={[styles.ringCentre, { minWidth: size, minHeight: size, padding: inset }, !largeText && { width: size }]}
       onLayout={(event: LayoutChangeEvent) => setSide(event.nativeEvent.layout.width)}
       accessible
       accessibilityRole="progressbar"
