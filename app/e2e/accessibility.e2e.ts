@@ -78,6 +78,7 @@ async function openApp(viewport: { width: number; height: number }): Promise<Pag
 }
 
 for (const viewport of [
+  { width: 320, height: 640 },
   { width: 360, height: 690 },
   { width: 1280, height: 800 },
 ]) {
