@@ -1,4 +1,5 @@
 import { createElement, type ComponentType } from 'react';
+import { installFocusRing } from './core/focus-ring';
 import { markStartup } from './lib/startup-marks';
 import { AppEntry } from './main';
 import type { PlatformDoors } from './platform';
@@ -13,5 +14,6 @@ export function startApp(doors: PlatformDoors, registerRoot: (root: ComponentTyp
   // Every module of the entry has run by now.
   markStartup('modules-evaluated');
   doors.pushMessaging.setBackgroundMessageHandler((message) => showBackgroundMessage(doors, message));
+  installFocusRing();
   registerRoot(() => createElement(AppEntry, { doors }));
 }

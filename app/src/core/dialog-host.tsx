@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { insetPadding, useWindowInsets } from './safe-area';
 
 /** `code`: its own code closed it; `user`: the user dismissed it; `reset`: the stack under it was replaced. */
@@ -16,15 +16,15 @@ export interface DialogHandle {
 export interface DialogOptions {
   /** A tap outside the dialog or the back key closes it (the platform's usual dismissal). */
   dismissible?: boolean;
-  /** The dialog's accessible name, read when it opens. */
-  label?: string;
+  /** The dialog's accessible name, read when it opens: every dialog has one. */
+  label: string;
 }
 
 interface OpenDialog {
   id: number;
   render: (close: () => void) => ReactNode;
   dismissible: boolean;
-  label?: string;
+  label: string;
   finish: (reason: DialogCloseReason) => void;
 }
 
@@ -44,7 +44,7 @@ export class DialogController {
   private listeners = new Set<() => void>();
   private nextId = 1;
 
-  show(render: (close: () => void) => ReactNode, options: DialogOptions = {}): DialogHandle {
+  show(render: (close: () => void) => ReactNode, options: DialogOptions): DialogHandle {
     const id = this.nextId++;
     let open = true;
     let resolve!: (reason: DialogCloseReason) => void;
@@ -114,7 +114,7 @@ export function DialogHost({ controller }: { controller: DialogController }) {
   const padding = insetPadding(useWindowInsets(), BARRIER_PADDING);
   return (
     <>
-      {dialogs.map((dialog) => (
+      {dialogs.map((dialog, index) => (
         <Modal
           key={dialog.id}
           transparent
@@ -122,16 +122,27 @@ export function DialogHost({ controller }: { controller: DialogController }) {
           visible
           // The phone's back key reaches the top dialog's Modal.
           onRequestClose={() => void controller.dismissTopByBack()}
+          // On the web the Modal's own element is the dialog: it carries the name. A dialog under
+          // another one is out of reach until the top one closes.
+          aria-label={dialog.label}
+          aria-hidden={index < dialogs.length - 1}
         >
-          <View style={[styles.barrier, padding]}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              accessibilityLabel="Close dialog"
-              onPress={() => dialog.dismissible && dialog.finish('user')}
-            />
-            <View role="dialog" aria-modal aria-label={dialog.label} testID="dialog">
-              {dialog.render(() => dialog.finish('code'))}
-            </View>
+          <View style={styles.barrier}>
+            {/* A card taller than the window (large text on a small phone) scrolls rather than being cut. */}
+            <ScrollView style={styles.scroller} contentContainerStyle={styles.grow}>
+              <View style={[styles.grow, styles.centred, padding]}>
+                {/* The scrim: a tap closes, as the back key and Escape do; it is no stop for the keyboard or a screen reader. */}
+                <Pressable
+                  style={StyleSheet.absoluteFill}
+                  onPress={() => dialog.dismissible && dialog.finish('user')}
+                  accessible={false}
+                  focusable={false}
+                  aria-hidden
+                  testID="dialog-scrim"
+                />
+                <View testID="dialog">{dialog.render(() => dialog.finish('code'))}</View>
+              </View>
+            </ScrollView>
           </View>
         </Modal>
       ))}
@@ -142,10 +153,8 @@ export function DialogHost({ controller }: { controller: DialogController }) {
 const BARRIER_PADDING = 40;
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  scroller: { flex: 1 },
+  grow: { flexGrow: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -43,7 +43,8 @@ export function ScreenScalerProvider({ children }: { children: ReactNode }) {
   return (
     <ScaleContext.Provider value={scale}>
       <ColumnOffsetContext.Provider value={Math.max(0, (window.width - width) / 2)}>
-        <View style={[styles.column, { width }]} testID="app-column">
+        {/* The page's main landmark on the web: everything but the dialogs and ads over it lies inside. */}
+        <View style={[styles.column, { width }]} testID="app-column" role="main">
           {children}
         </View>
       </ColumnOffsetContext.Provider>

@@ -61,7 +61,7 @@ export class SnackBarController {
       id,
       message,
       durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_MS,
-      backgroundColor: options.backgroundColor ?? brand.gradientStart,
+      backgroundColor: options.backgroundColor ?? brand.accentStrong,
       finish,
     };
     if (options.immediate && this.queue.length > 0) {

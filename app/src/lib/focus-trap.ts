@@ -1,13 +1,19 @@
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
+/** What Tab reaches inside `root`, in document order: drawn, and not hidden from assistive technology. */
+export function tabbables(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (e) => e.offsetParent !== null && !e.closest('[aria-hidden="true"]') && !e.matches(':disabled'),
+  );
+}
+
 /**
  * Keeps the keyboard inside `container` (a DOM element): focus moves into it, Tab and
  * Shift+Tab cycle within it, and the returned release gives focus back to where it was.
  */
 export function trapFocus(container: HTMLElement): () => void {
   const before = document.activeElement as HTMLElement | null;
-  const focusables = () =>
-    [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.offsetParent !== null);
+  const focusables = () => tabbables(container);
   focusables()[0]?.focus();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Tab') return;

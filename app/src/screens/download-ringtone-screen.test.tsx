@@ -29,6 +29,12 @@ describe('the download dialog', () => {
     reply.head(200, 200).chunk(bytes(50));
     await flush();
     expect(centre()).toHaveTextContent('25 %');
+    // Named, and with its value as the web build writes it (aria-valuenow; accessibilityValue is dropped there).
+    expect(screen.getByRole('progressbar', { name: 'Download progress' }).props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': 25,
+    });
     // 199 of 200 rounds to 100, but nothing is saved yet.
     reply.chunk(bytes(149));
     await flush();
@@ -107,7 +113,7 @@ describe('the download dialog', () => {
     const app = await openBell();
     app.doors.files.serve(BELL_URL, bytes(10));
     await pressButton('Download Ringtone');
-    await fireEvent.press(screen.getByLabelText('Close dialog', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
     await flush();
     expect(screen.queryByTestId('download-dialog')).toBeNull();
     expect(app.doors.shell.review.requests).toHaveLength(0);

@@ -151,8 +151,9 @@ const styles = StyleSheet.create({
   gridContent: { padding: 6, flexDirection: 'row', flexWrap: 'wrap' },
   // A width, not a flex share: a lone last tile would grow by the padding it does not share.
   tileCell: { width: '50%', padding: 6 },
-  tile: { height: 150 },
-  tileInside: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  // At least this tall, taller when large text takes more lines.
+  tile: { minHeight: 150 },
+  tileInside: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, paddingVertical: 10 },
   tileLabel: { color: brand.text, fontWeight: '700', textAlign: 'center' },
   bottomBar: {
     width: '100%',

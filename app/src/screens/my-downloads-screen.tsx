@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { brand } from '../brand';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
@@ -191,5 +192,5 @@ async function confirmDelete(context: AppContextValue, downloads: MyDownloadsPro
 
 const styles = StyleSheet.create({
   choice: { paddingVertical: 12 },
-  choiceText: { color: '#009EE2', fontWeight: '700', fontSize: 16 },
+  choiceText: { color: brand.accentStrong, fontWeight: '700', fontSize: 16 },
 });

@@ -100,7 +100,13 @@ describe('the preview position', () => {
     app.doors.audio.position = { elapsedSeconds: 7.6, totalSeconds: 31.2 };
     await flush(250);
     expect(screen.getByText('00:07 / 00:31')).toBeOnTheScreen();
-    expect(scrubber()).toHaveProp('accessibilityValue', expect.objectContaining({ now: 8, max: 31 }));
+    // As the web build writes a slider's value (it drops accessibilityValue); Android reads these too.
+    expect(screen.getByRole('adjustable', { name: 'Position in the preview' }).props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 31,
+      'aria-valuenow': 8,
+      'aria-valuetext': '00:07',
+    });
   });
 
   it('a drag along the bar seeks to the same fraction of the tone; a screen reader steps 5 s', async () => {

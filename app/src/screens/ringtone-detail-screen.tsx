@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   facts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   fact: { color: brand.text, marginLeft: 6, fontSize: 15 },
   factGap: { width: 24 },
-  pair: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
+  pair: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16 },
   moreHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 20, marginBottom: 8 },
   moreTitle: { color: brand.text, fontWeight: '700' },
 });

@@ -290,6 +290,21 @@ describe('the part to use', () => {
     expect(screen.getByText(span)).toBeOnTheScreen();
   });
 
+  it('the start is a slider with its value for screen readers, stepped 1 s at a time', async () => {
+    await openBell(withTone(TONE));
+    await pressButton(CHOOSE_PART);
+    const slider = () => screen.getByRole('adjustable', { name: 'Start of the part' });
+    await dragStartTo(0.2);
+    expect(slider().props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 50,
+      'aria-valuenow': 10,
+      'aria-valuetext': '00:10',
+    });
+    await fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(slider().props).toMatchObject({ 'aria-valuenow': 11, 'aria-valuetext': '00:11' });
+  });
+
   it("draws the tone's waveform with the chosen part lit", async () => {
     const app = await openBell(withTone(TONE));
     app.doors.toneParts.shape = [0.2, 0.8, 0.5];

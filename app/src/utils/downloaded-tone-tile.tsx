@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { LinearGradient } from 'expo-linear-gradient';
 import { FontAwesome6, MaterialIcons } from '../core/icons';
 import { brand } from '../brand';
+import { useFontScale } from '../core/font-scale';
+import { LARGE_TEXT_SCALE } from '../core/large-text';
 import { useScale } from '../core/screen-scaler';
 import { durationText } from '../lib/duration-text';
 import type { MyDownload } from '../providers/ringtones-provider/my-downloads-provider';
@@ -33,6 +35,7 @@ export const DownloadedToneTile = memo(function DownloadedToneTile({
   onDelete,
 }: DownloadedToneTileProps) {
   const scale = useScale();
+  const largeText = useFontScale() >= LARGE_TEXT_SCALE;
   const frame = ringtoneListStyle(scale);
   const { name } = download;
   const current = playing !== 'idle';
@@ -60,7 +63,7 @@ export const DownloadedToneTile = memo(function DownloadedToneTile({
           </LinearGradient>
         </Pressable>
         <View style={styles.middle} pointerEvents="none">
-          <Text style={[styles.name, { fontSize: scale.w(18) }]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.name, { fontSize: scale.w(18) }]} numberOfLines={largeText ? 3 : 1} ellipsizeMode="tail">
             {name}
           </Text>
           <View style={styles.facts}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { glyphExists } from '../widget/gradient';
 import { commonLoader, commonNoData, buildInputDecoration } from '../widget/ringtone-list-widgets';
 import { settle } from '../testing/settle';
@@ -42,7 +42,10 @@ describe('text block', () => {
     expect(screen.getByText('1234')).toBeOnTheScreen();
   });
 
-  test('the name is one line, cut with an ellipsis', async () => {
+  test('the name is one line, cut with an ellipsis (at the usual text size)', async () => {
+    // Jest's phone reports a font scale of 2; a row at the usual size is what is looked at here.
+    const get = Dimensions.get.bind(Dimensions);
+    jest.spyOn(Dimensions, 'get').mockImplementation((dim) => ({ ...get(dim), fontScale: 1 }));
     await renderRows(['A name far too long to fit in half of the screen width at all']);
     const name = screen.getByText('A name far too long to fit in half of the screen width at all');
     expect(name.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });

@@ -5,6 +5,8 @@ import { FontAwesome6, MaterialIcons } from '../core/icons';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
 import { useHolder } from '../core/hooks';
+import { useFontScale } from '../core/font-scale';
+import { LARGE_TEXT_SCALE } from '../core/large-text';
 import { useScale } from '../core/screen-scaler';
 import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favorite-ringtones-provider';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
@@ -61,6 +63,7 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({
   onPress,
 }: RingtoneListsTileProps) {
   const scale = useScale();
+  const largeText = useFontScale() >= LARGE_TEXT_SCALE;
   const frame = ringtoneListStyle(scale);
   return (
     <View style={frame.outer}>
@@ -82,8 +85,13 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({
         ) : null}
         <View style={styles.left} pointerEvents="box-none">
           <PlayButton index={index} ringtone={ringtone} playing={playing} />
-          <View style={{ width: scale.width / 2, marginLeft: 10 }} pointerEvents="none">
-            <Text style={[styles.name, { fontSize: scale.w(18) }]} numberOfLines={1} ellipsizeMode="tail">
+          {/* Large text: the name takes up to three lines across the room left, the facts wrap. */}
+          <View style={largeText ? styles.largeText : [styles.text, { width: scale.width / 2 }]} pointerEvents="none">
+            <Text
+              style={[styles.name, { fontSize: scale.w(18) }]}
+              numberOfLines={largeText ? 3 : 1}
+              ellipsizeMode="tail"
+            >
               {ringtone.name}
             </Text>
             <View style={styles.facts}>
@@ -160,9 +168,11 @@ function LikeButton({ ringtone, liked }: { ringtone: Ringtones; liked: boolean }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  left: { flexDirection: 'row', alignItems: 'center' },
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  text: { marginLeft: 10 },
+  largeText: { flex: 1, marginLeft: 10, marginRight: 6 },
   name: { color: brand.text, fontWeight: '700' },
-  facts: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 2 },
   fact: { color: GREY, marginLeft: 4 },
   factGap: { width: 12 },
   likeBox: { alignItems: 'center', justifyContent: 'center' },

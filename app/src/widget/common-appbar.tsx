@@ -33,7 +33,8 @@ function CommonAppBar({
     <View style={styles.bar}>
       <View style={styles.leading}>{leading}</View>
       {/* The screen's title is its heading; the bar's buttons stand beside it. */}
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
+      {/* Two lines before an ellipsis: a long name, or large text, still reads whole. */}
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={1}>
         {title}
       </Text>
       {action && action.length > 0 ? <View style={styles.actions}>{action}</View> : null}
@@ -133,7 +134,7 @@ export function BottomNavigationBarItemCustom({
 
 const styles = StyleSheet.create({
   bar: {
-    height: APP_BAR_HEIGHT,
+    minHeight: APP_BAR_HEIGHT,
     backgroundColor: brand.background,
     flexDirection: 'row',
     alignItems: 'center',

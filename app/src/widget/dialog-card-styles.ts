@@ -13,7 +13,8 @@ export const dialogCardStyles = StyleSheet.create({
   },
   title: { color: '#1C1B1F', fontWeight: '700', fontSize: 20, marginBottom: 12 },
   text: { color: '#49454F', fontSize: 15, lineHeight: 21 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  // Large text puts the buttons on two lines rather than past the card's edge.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingHorizontal: 12, paddingVertical: 10 },
   cancel: { color: '#757575', fontWeight: '700', fontSize: 15 },
 });

@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { brand } from '../brand';
 import type { AppContextValue } from '../core/app-context';
 import { useProvider } from '../core/hooks';
+import { useFontScale } from '../core/font-scale';
+import { LARGE_TEXT_SCALE } from '../core/large-text';
 import { AdaptiveTextSize, useScale } from '../core/screen-scaler';
 import { DownloadStatus, FileDownloaderProvider } from '../providers/ringtones-provider/file-downloader-provider';
 import { pushWithSlide } from '../navigation/navigation';
@@ -119,8 +121,12 @@ function ProgressRing({
   children: ReactNode;
 }) {
   const degrees = Math.max(0, Math.min(1, fraction)) * 360;
-  const half = size / 2;
-  const arc = { width: size, height: size, borderRadius: half, borderWidth: stroke, position: 'absolute' as const };
+  // `size` across, the centre wrapping inside it; only large text, whose words may not fit, widens it.
+  const [side, setSide] = useState(size);
+  const largeText = useFontScale() >= LARGE_TEXT_SCALE;
+  const inset = stroke + 6;
+  const half = side / 2;
+  const arc = { width: side, height: side, borderRadius: half, borderWidth: stroke, position: 'absolute' as const };
   const painted = {
     borderTopColor: brand.gradientStart,
     borderRightColor: brand.gradientStart,
@@ -129,19 +135,24 @@ function ProgressRing({
   };
   return (
     <View
-      style={{ width: size, height: size }}
+      style={[styles.ringCentre, { minWidth: size, minHeight: size, padding: inset }, !largeText && { width: size }]}
+      onLayout={(event: LayoutChangeEvent) => setSide(event.nativeEvent.layout.width)}
+      accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(degrees / 3.6) }}
+      accessibilityLabel="Download progress"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(degrees / 3.6)}
       testID="download-ring"
     >
-      <View style={[arc, { borderColor: '#E0E0E0' }]} />
-      <View style={{ position: 'absolute', left: half, width: half, height: size, overflow: 'hidden' }}>
+      <View style={[arc, { left: 0, top: 0, borderColor: '#E0E0E0' }]} />
+      <View style={{ position: 'absolute', top: 0, left: half, width: half, height: side, overflow: 'hidden' }}>
         <View style={[arc, painted, { left: -half, transform: [{ rotate: `${-135 + Math.min(degrees, 180)}deg` }] }]} />
       </View>
-      <View style={{ position: 'absolute', left: 0, width: half, height: size, overflow: 'hidden' }}>
+      <View style={{ position: 'absolute', top: 0, left: 0, width: half, height: side, overflow: 'hidden' }}>
         <View style={[arc, painted, { left: 0, transform: [{ rotate: `${45 + Math.max(0, degrees - 180)}deg` }] }]} />
       </View>
-      <View style={[StyleSheet.absoluteFill, styles.ringCentre, { padding: stroke + 6 }]}>{children}</View>
+      {children}
     </View>
   );
 }
@@ -150,11 +161,12 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 24, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 12 },
   dialogTitle: { color: DIALOG_TEXT, fontSize: 22, fontWeight: '400', marginBottom: 16 },
   dialogContent: { alignItems: 'center', gap: 16 },
-  ringCentre: { alignItems: 'center', justifyContent: 'center' },
+  ringCentre: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   centreText: { color: DIALOG_TEXT, fontWeight: '700', textAlign: 'center' },
   failedText: { color: '#B3261E' },
   note: { color: DIALOG_TEXT, fontWeight: '700' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  // Large text puts the two buttons on two lines rather than past the card's edge.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 12 },
   action: { paddingVertical: 10, paddingHorizontal: 12 },
-  actionText: { color: brand.gradientStart, fontWeight: '700', fontSize: 15 },
+  actionText: { color: brand.accentStrong, fontWeight: '700', fontSize: 15 },
 });

@@ -113,7 +113,7 @@ export async function showMyDialog(context: Pick<AppContextValue, 'platform' | '
           accessibilityIgnoresInvertColors
         />
         <Text style={styles.dialogVersion}>{`Version: ${version}`}</Text>
-        <SimulatedBuildNote platform={context.platform} />
+        <SimulatedBuildNote platform={context.platform} onLight />
         <View style={styles.dialogActions}>
           <Pressable
             onPress={close}
@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
   entry: { marginBottom: 12 },
   entryInside: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
   entryIcon: { width: 28 },
-  entryLabel: { color: brand.text, fontWeight: '700', fontSize: 16, marginLeft: 12 },
+  entryLabel: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 16, marginLeft: 12 },
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 16,

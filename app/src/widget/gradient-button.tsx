@@ -8,7 +8,7 @@ export interface GradientButtonProps {
   icon: ReactNode;
   onPress: () => void;
   fontSize: number;
-  /** A fixed width; without one the button stretches across its column. */
+  /** The width it keeps at least (large text makes it wider); without one the button stretches across its column. */
   width?: number;
   accessibilityLabel?: string;
   /** For a toggle: reported to screen readers as selected or not. */
@@ -23,7 +23,7 @@ export function GradientButton(props: GradientButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel ?? props.label}
       accessibilityState={props.selected === undefined ? undefined : { selected: props.selected }}
-      style={props.width === undefined ? styles.wide : { width: props.width }}
+      style={props.width === undefined ? styles.wide : { minWidth: props.width, maxWidth: '100%' }}
     >
       <LinearGradient colors={brandGradient} {...horizontalGradient} style={styles.button}>
         {props.icon}
@@ -44,5 +44,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderRadius: 10,
   },
-  label: { color: brand.text, fontWeight: '700' },
+  // Large text wraps inside the button rather than running past its ends.
+  label: { flexShrink: 1, color: brand.text, fontWeight: '700', textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { brand } from '../brand';
 import type { AppContextValue } from '../core/app-context';
 import { dialogCardStyles } from './dialog-card-styles';
 
@@ -55,7 +56,7 @@ export function askWithReason(context: Pick<AppContextValue, 'dialogs'>, reason:
 const styles = {
   ...dialogCardStyles,
   ...StyleSheet.create({
-    proceed: { color: '#009EE2', fontWeight: '700', fontSize: 15 },
+    proceed: { color: brand.accentStrong, fontWeight: '700', fontSize: 15 },
     destructive: { color: '#B3261E', fontWeight: '700', fontSize: 15 },
   }),
 };

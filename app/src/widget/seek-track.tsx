@@ -59,7 +59,11 @@ export function SeekTrack({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, ...value }}
+      // The aria props, not accessibilityValue: the web build drops the latter, and Android reads both.
+      aria-valuemin={0}
+      aria-valuemax={value.max}
+      aria-valuenow={value.now}
+      aria-valuetext={value.text}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => onStep(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
       focusable

@@ -10,11 +10,19 @@ export function isSimulatedBuild(platform: Pick<AppPlatform, 'simulatedAds'>): b
 }
 
 /** One line saying that the build is simulated; nothing in a phone build. */
-export function SimulatedBuildNote({ platform }: { platform: Pick<AppPlatform, 'simulatedAds'> }) {
+export function SimulatedBuildNote({
+  platform,
+  onLight = false,
+}: {
+  platform: Pick<AppPlatform, 'simulatedAds'>;
+  /** On a white card rather than the app's dark ground: a darker grey keeps it readable. */
+  onLight?: boolean;
+}) {
   if (!isSimulatedBuild(platform)) return null;
-  return <Text style={styles.note}>{SIMULATED_BUILD_NOTE}</Text>;
+  return <Text style={[styles.note, onLight && styles.noteOnLight]}>{SIMULATED_BUILD_NOTE}</Text>;
 }
 
 const styles = StyleSheet.create({
   note: { color: '#B8B0C4', fontSize: 13, textAlign: 'center', marginTop: 12, marginHorizontal: 8 },
+  noteOnLight: { color: '#716B7A' },
 });

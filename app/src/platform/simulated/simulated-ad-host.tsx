@@ -126,6 +126,6 @@ const styles = StyleSheet.create({
   },
   closeText: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
   banner: { backgroundColor: '#E8F0FE', alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
-  bannerText: { color: '#1A73E8', fontWeight: '700', fontSize: 14 },
+  bannerText: { color: '#1967D2', fontWeight: '700', fontSize: 14 },
   bannerUnit: { color: '#5F6368', fontSize: 10 },
 });
