@@ -61,13 +61,16 @@ async function openWithLargeText(viewport: { width: number; height: number }): P
 
 /**
  * Texts on the page that are cut off (by their own box or by a clipping box around them) or
- * that overlap another text. The home screen's bottom bar and the ad banner are left out:
- * the bar is laid out on its own, and a banner is the ad network's fixed-size picture.
+ * that overlap another text. The home screen's bottom bar and the ad banners are left out:
+ * the bar is laid out on its own, and a banner is the ad network's fixed-size picture (with the
+ * "Ad" badge marking it).
  */
 function textFaults(page: Page, layer: string): Promise<string[]> {
   return page.evaluate((layer) => {
     const skipped = (element: Element) =>
-      element.closest('[role="tablist"], [data-testid="simulated-banner"], [aria-hidden="true"]') !== null;
+      element.closest(
+        '[role="tablist"], [data-testid="simulated-banner"], [data-testid="facade-banner"], [aria-hidden="true"]',
+      ) !== null;
     // Icons are glyphs of an icon font (private-use characters), drawn at their own size.
     const glyphs = /^[\uE000-\uF8FF\s]*$/;
     const top = document.querySelector(layer)!;

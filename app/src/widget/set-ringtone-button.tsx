@@ -24,7 +24,8 @@ export function SetRingtoneButton({
   const scale = useScale();
   // The longest label reads in two lines at 320 px and in one in a desktop's column.
   const fontSize = Math.min(MAX_LABEL_SIZE, scale.w(LABEL_SIZE));
-  const lineHeight = Math.round(fontSize * 1.25);
+  // A line's height follows the text as drawn: a fixed one would cut larger text (the phone's or the browser's size).
+  const twoLines = Math.round(fontSize * 1.25) * 2;
   const button = (
     <Pressable
       onPress={onPress}
@@ -40,8 +41,8 @@ export function SetRingtoneButton({
           <Image source={picture} style={styles.optionPicture} accessibilityIgnoresInvertColors />
         </View>
         {/* Room for two lines in every option, so that they stand alike whichever of them wraps. */}
-        <View style={[styles.optionText, { minHeight: 2 * lineHeight }]}>
-          <Text style={[styles.optionLabel, { fontSize, lineHeight }]}>{label}</Text>
+        <View style={[styles.optionText, { minHeight: twoLines }]}>
+          <Text style={[styles.optionLabel, { fontSize }]}>{label}</Text>
         </View>
         <FontAwesome6 name="angles-right" solid size={18} color={brand.text} aria-hidden />
       </LinearGradient>
