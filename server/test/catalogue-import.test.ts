@@ -2,7 +2,7 @@
 // the store the route tests use, beside a running server.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, symlink, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { NoteBank } from '../src/seed/audio.ts';
@@ -21,6 +21,11 @@ import {
 import { routeStore } from './stores.ts';
 
 const ROOT = join(SERVER_DIR, '..');
+
+async function run(command: string, args: string[]): Promise<void> {
+  const code = await exitOf(spawn(command, args, { stdio: 'inherit' }));
+  assert.equal(code, 0, `${command} ${args.join(' ')}`);
+}
 
 /** `npm run catalogue -- …` as an operator types it at the root. */
 async function catalogue(args: string[], env: Record<string, string>) {
@@ -218,6 +223,113 @@ describe("the operator's own catalogue", () => {
       await dir.remove();
       await source.remove();
       await where.drop();
+    }
+  });
+});
+
+/** An import into a fresh data folder with no demo, on the route tests' store. */
+async function importInto(source: string, args: string[] = []) {
+  const dir = await freshDir();
+  const where = await routeStore();
+  try {
+    const out = await catalogue(['import', source, ...args], { DATA_DIR: dir.path, ...where.env });
+    const store = await where.openCatalogue(dir.path);
+    try {
+      return { ...out, listed: (await store.listRingtones())!.map((r) => r.name) };
+    } finally {
+      await store.close();
+    }
+  } finally {
+    await dir.remove();
+    await where.drop();
+  }
+}
+
+/** The reasons given on stderr, by entry. */
+const reasons = (stderr: string) =>
+  new Map([...stderr.matchAll(/^skipped (.+?): (.+)$/gm)].map((m) => [m[1]!, m[2]!] as const));
+
+describe('what an import folder holds besides plain files', () => {
+  test('links to files inside are followed; every other link, FIFO or outside file is named with why', async () => {
+    const source = await freshDir();
+    const elsewhere = await freshDir();
+    try {
+      const at = (name: string) => join(source.path, name);
+      await mkdir(at('.kept'));
+      await writeFile(at('.kept/inner.mp3'), mp3(4, { title: 'Linked Inside' }));
+      await writeFile(join(elsewhere.path, 'private.mp3'), mp3(4, { title: 'Private Tone' }));
+      await mkdir(join(elsewhere.path, 'more'));
+      await writeFile(join(elsewhere.path, 'more', 'hidden.mp3'), mp3(4, { title: 'Behind A Folder Link' }));
+      await symlink('.kept/inner.mp3', at('linked.mp3'));
+      await symlink('missing.mp3', at('dangling.mp3'));
+      await symlink('loop.mp3', at('loop.mp3'));
+      await symlink(join(elsewhere.path, 'private.mp3'), at('outside.mp3'));
+      await symlink('.kept', at('folder.mp3'));
+      await symlink(join(elsewhere.path, 'more'), at('shared'));
+      await symlink('pipe.mp3', at('to-pipe.mp3'));
+      await run('mkfifo', [at('pipe.mp3')]);
+
+      const out = await importInto(source.path);
+      assert.equal(out.stdout, 'imported 1, updated 0, skipped 7\n', out.stderr);
+      assert.equal(out.code, 1);
+      assert.deepEqual(out.listed, ['Linked Inside']);
+      const expected: [string, RegExp][] = [
+        ['dangling.mp3', /^a link to nothing \(missing\.mp3 does not exist\)$/],
+        ['loop.mp3', /^a link that leads back to itself/],
+        ['outside.mp3', /^a link to .*private\.mp3, outside the folder imported$/],
+        ['folder.mp3', /^a link to a folder \(\.kept\)$/],
+        ['shared', /^a link to a folder \(.*more\): links are followed only to files$/],
+        ['pipe.mp3', /^not a regular file \(a FIFO\)$/],
+        ['to-pipe.mp3', /^a link to a FIFO \(pipe\.mp3\)$/],
+      ];
+      const given = reasons(out.stderr);
+      assert.deepEqual([...given.keys()].sort(), expected.map(([name]) => name).sort());
+      for (const [name, reason] of expected) assert.match(given.get(name)!, reason, name);
+    } finally {
+      await source.remove();
+      await elsewhere.remove();
+    }
+  });
+
+  test('files and tags over the limits are refused before they are read; under them they are imported', async () => {
+    const source = await freshDir();
+    try {
+      const at = (name: string) => join(source.path, name);
+      const audio = mp3(4);
+      /** An ID3v2.3 tag of `size` bytes (a title, then zero padding, which the format allows), then audio. */
+      const withTag = async (name: string, size: number, title: string) => {
+        const tagged = mp3(0, { title });
+        const header = Buffer.from(tagged.subarray(0, 10));
+        const body = size - 10;
+        header.set([(body >> 21) & 0x7f, (body >> 14) & 0x7f, (body >> 7) & 0x7f, body & 0x7f], 6);
+        await writeFile(at(name), Buffer.concat([header, tagged.subarray(10)]));
+        // The padding is a hole: no disk is used for it.
+        const handle = await open(at(name), 'r+');
+        await handle.write(audio, 0, audio.length, size);
+        await handle.close();
+      };
+      await withTag('big-tag.mp3', 5 * 1024 * 1024, 'Mostly Tag');
+      await withTag('fair-tag.mp3', 900 * 1024, 'Fair Tag');
+      // The 262 MB of the report: a tone and then a hole.
+      await writeFile(at('huge.mp3'), audio);
+      await truncate(at('huge.mp3'), 262 * 1024 * 1024);
+      // An APE tag at the end claiming 2 MB.
+      const footer = Buffer.alloc(32);
+      footer.write('APETAGEX', 0, 'latin1');
+      footer.writeUInt32LE(2000, 8);
+      footer.writeUInt32LE(2 * 1024 * 1024, 12);
+      await writeFile(at('ape.mp3'), Buffer.concat([audio, Buffer.alloc(4096), footer]));
+
+      const out = await importInto(source.path);
+      assert.equal(out.stdout, 'imported 1, updated 0, skipped 3\n', out.stderr);
+      assert.deepEqual(out.listed, ['Fair Tag']);
+      assert.deepEqual([...reasons(out.stderr)].sort(), [
+        ['ape.mp3', 'its tags take 2.0 MB (at most 1.0 MB)'],
+        ['big-tag.mp3', 'its tags take 5.0 MB (at most 1.0 MB)'],
+        ['huge.mp3', 'too large: 262.0 MB (at most 10.0 MB)'],
+      ]);
+    } finally {
+      await source.remove();
     }
   });
 });
