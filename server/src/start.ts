@@ -30,7 +30,9 @@ import { openPostgresAdminStore } from './db/postgres/admin.ts';
 import { openPostgresCatalogueStore } from './db/postgres/catalogue.ts';
 import { openSqliteAdminStore } from './db/sqlite/admin.ts';
 import { openSqliteCatalogueStore } from './db/sqlite/catalogue.ts';
+import { NoteBank } from './seed/audio.ts';
 import { demoCatalogue, demoRingtones, ensureDemoAudio } from './seed/catalogue.ts';
+import { fillContentHashes, sameAudioLine } from './seed/content-hashes.ts';
 
 export { AdsConfigError } from './admin/ads-config.ts';
 export { ConfigError, configFromEnv } from './config.ts';
@@ -175,14 +177,18 @@ export async function prepareCatalogueServer(options: StartOptions = {}): Promis
     await removeStaleTemporaryFiles(audioDir);
     if (config.seedDemo) {
       const ringtones = demoRingtones();
-      await store.seedIfEmpty(demoCatalogue(ringtones));
+      const bank = new NoteBank();
+      await store.seedIfEmpty(demoCatalogue(ringtones, bank));
       // Only the demo ringtones the catalogue holds: an operator may have removed them or never had them.
-      const held = new Set((await store.listRingtones())!.map((r) => r.fileName));
+      const held = new Set(await store.audioFileNames());
       await ensureDemoAudio(
         audioDir,
         ringtones.filter((r) => held.has(r.fileName)),
+        bank,
       );
     }
+    // Rows seeded before every row had its hash get it from their files.
+    const sameAudio = await fillContentHashes(store, audioDir);
     const app = await buildCatalogueApp({
       store,
       audioDir,
@@ -197,6 +203,7 @@ export async function prepareCatalogueServer(options: StartOptions = {}): Promis
       },
       audioCache: { maxBytes: config.audioCacheBytes, maxFileBytes: config.audioCacheFileBytes },
     });
+    if (sameAudio.length > 0) app.log.warn(sameAudioLine(sameAudio));
     return prepared(app, config.host, config.cataloguePort, () => store.close());
   } catch (err) {
     await store.close();

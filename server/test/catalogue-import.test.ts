@@ -5,6 +5,9 @@ import { spawn } from 'node:child_process';
 import { mkdir, open, readdir, readFile, symlink, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { contentSha256 } from '../src/db/catalogue-store.ts';
 import { NoteBank } from '../src/seed/audio.ts';
 import { audioDirOf, startServers, type RunningServers } from '../src/start.ts';
 import {
@@ -330,6 +333,139 @@ describe('what an import folder holds besides plain files', () => {
       ]);
     } finally {
       await source.remove();
+    }
+  });
+});
+
+/** A data folder as it was before every row had its hash: the demo's rows have none. */
+async function forgetContentHashes(dataDir: string, where: Awaited<ReturnType<typeof routeStore>>): Promise<void> {
+  const sql = 'UPDATE ringtones SET content_sha256 = NULL WHERE demo';
+  if (where.env.DATABASE_URL) {
+    const client = new pg.Client({ connectionString: where.env.DATABASE_URL });
+    await client.connect();
+    await client.query(sql);
+    await client.end();
+  } else {
+    const db = new Database(join(dataDir, 'catalogue.sqlite'));
+    db.prepare(sql.replace('WHERE demo', 'WHERE demo = 1')).run();
+    db.close();
+  }
+}
+
+describe('the demo ringtones are known by their bytes', () => {
+  test("a copy of a demo MP3 updates that ringtone, at seed and in a data folder from before, and is then kept as the operator's", async () => {
+    const dir = await freshDir();
+    const where = await routeStore();
+    const env = { DATA_DIR: dir.path, ...where.env };
+    const source = await freshDir();
+    try {
+      const s = await startServers({
+        cataloguePort: 0,
+        adminPort: 0,
+        dataDir: dir.path,
+        logLevel: 'silent',
+        ...where.options,
+      });
+      await s.close();
+      const store = await where.openCatalogue(dir.path);
+      const demo = (await store.listRingtones())!;
+      await store.close();
+      const audio = audioDirOf(dir.path);
+      const copy = async (r: (typeof demo)[number], as: string) =>
+        writeFile(join(source.path, as), await readFile(join(audio, r.fileName)));
+
+      // Hashed at seed.
+      await copy(demo[0]!, 'copy-of-first.mp3');
+      const first = await catalogue(['import', source.path], env);
+      assert.equal(first.stdout, 'imported 0, updated 1, skipped 0\n', first.stderr);
+
+      // From before: the start gives the rows their hashes back from their files.
+      await forgetContentHashes(dir.path, where);
+      const restarted = await startServers({
+        cataloguePort: 0,
+        adminPort: 0,
+        dataDir: dir.path,
+        logLevel: 'silent',
+        ...where.options,
+      });
+      await restarted.close();
+      const reopened = await where.openCatalogue(dir.path);
+      assert.deepEqual(await reopened.unhashedRingtones(), []);
+      await reopened.close();
+      await copy(demo[1]!, 'copy-of-second.mp3');
+      const second = await catalogue(['import', source.path], env);
+      assert.equal(second.stdout, 'imported 0, updated 2, skipped 0\n', second.stderr);
+
+      // And the import itself, with no start between.
+      await forgetContentHashes(dir.path, where);
+      await copy(demo[2]!, 'copy-of-third.mp3');
+      const third = await catalogue(['import', source.path], env);
+      assert.equal(third.stdout, 'imported 0, updated 3, skipped 0\n', third.stderr);
+
+      const removed = await catalogue(['remove', '--demo'], env);
+      assert.equal(removed.stdout, `removed ${demo.length - 3}\n`, removed.stderr);
+      const list = await catalogue(['list'], env);
+      assert.deepEqual(
+        list.stdout
+          .trim()
+          .split('\n')
+          .slice(1)
+          .map((row) => Number(row.split(/\s+/)[0])),
+        demo.slice(0, 3).map((r) => r.id),
+      );
+    } finally {
+      await source.remove();
+      await dir.remove();
+      await where.drop();
+    }
+  });
+
+  test('a demo row whose bytes were imported as new before is named beside that ringtone, and both are kept', async () => {
+    const dir = await freshDir();
+    const where = await routeStore();
+    const source = await freshDir();
+    try {
+      const s = await startServers({
+        cataloguePort: 0,
+        adminPort: 0,
+        dataDir: dir.path,
+        logLevel: 'silent',
+        ...where.options,
+      });
+      await s.close();
+      await forgetContentHashes(dir.path, where);
+      // What an import of a copy did before: a second row with the same bytes.
+      const store = await where.openCatalogue(dir.path);
+      const demo = (await store.listRingtones())!;
+      const bytes = await readFile(join(audioDirOf(dir.path), demo[4]!.fileName));
+      const twin = await store.saveImported({
+        contentSha256: contentSha256(bytes),
+        name: demo[4]!.name,
+        description: '',
+        duration: demo[4]!.duration,
+        slug: 'twin',
+        uniqueId: 'twin000000',
+        categories: ['iphone_all'],
+        exclusive: false,
+      });
+      await store.close();
+
+      const out = await catalogue(['import', source.path], { DATA_DIR: dir.path, ...where.env });
+      assert.equal(out.stdout, 'imported 0, updated 0, skipped 0\n', out.stderr);
+      assert.match(
+        out.stderr,
+        new RegExp(
+          `^ringtones with the same audio as another: ${demo[4]!.id} \\(same as ${twin.ringtoneId}\\); remove one of each`,
+          'm',
+        ),
+      );
+      const after = await where.openCatalogue(dir.path);
+      assert.equal((await after.listRingtones())!.length, demo.length + 1);
+      await after.close();
+    } finally {
+      await source.remove();
+      await dir.remove();
+      await where.drop();
     }
   });
 });

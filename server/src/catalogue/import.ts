@@ -1,10 +1,11 @@
 import { parseBuffer } from 'music-metadata';
-import { createHash, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import { stat, unlink } from 'node:fs/promises';
 import { basename, extname, join, sep } from 'node:path';
-import { audioFileName, type CatalogueStore } from '../db/catalogue-store.ts';
+import { audioFileName, contentSha256, type CatalogueStore } from '../db/catalogue-store.ts';
 import { StorageError } from '../db/storage-error.ts';
 import { ALL_CATEGORY, CATEGORIES, slugify } from '../seed/catalogue.ts';
+import { fillContentHashes, type SameAudio } from '../seed/content-hashes.ts';
 import { removeStaleTemporaryFiles, writeAudioFile } from '../http/audio-files.ts';
 import { importEntries, type ImportEntry, type Skipped } from './import-entries.ts';
 import { readRingtoneFile } from './ringtone-file.ts';
@@ -21,6 +22,8 @@ export interface ImportReport {
   updated: number;
   /** Every entry not imported, with why, by file name. */
   skipped: Skipped[];
+  /** Ringtones already in the catalogue twice (imported as new before the demo knew its bytes). */
+  sameAudio: SameAudio[];
 }
 
 /** A mistake in what the operator asked for (an unknown category, a missing folder). */
@@ -57,7 +60,9 @@ export async function importFolder(
   }
   await store.ensureCategories(CATEGORIES);
   await removeStaleTemporaryFiles(audioDir);
-  const report: ImportReport = { imported: 0, updated: 0, skipped };
+  // A copy of a ringtone seeded before rows had their hash is found as that ringtone.
+  const sameAudio = await fillContentHashes(store, audioDir);
+  const report: ImportReport = { imported: 0, updated: 0, skipped, sameAudio };
   for (const [index, entry] of entries.entries()) {
     const shown = entry.shown;
     options.progress?.(index, entries.length, shown);
@@ -87,12 +92,12 @@ async function importFile(
 ): Promise<boolean> {
   const bytes = await readRingtoneFile(entry);
   const tags = await readMp3(bytes, entry.path);
-  const contentSha256 = createHash('sha256').update(bytes).digest('hex');
+  const sha256 = contentSha256(bytes);
   const name =
     oneLine(tags.title, MAX_NAME) || oneLine(basename(entry.shown, extname(entry.shown)), MAX_NAME) || 'Ringtone';
   const slug = slugify(name);
   const uniqueId = randomId();
-  const existing = await store.findByContent(contentSha256);
+  const existing = await store.findByContent(sha256);
   const fileName = existing?.fileName ?? audioFileName(slug, uniqueId);
   const path = join(audioDir, fileName);
   // Written first, so that the catalogue never names a file that is not there.
@@ -101,7 +106,7 @@ async function importFile(
   let saved;
   try {
     saved = await store.saveImported({
-      contentSha256,
+      contentSha256: sha256,
       name,
       description: oneLine(tags.comment, MAX_DESCRIPTION),
       duration: tags.seconds,
