@@ -90,6 +90,7 @@ async function run(args: Args): Promise<number> {
 async function runImport(store: CatalogueStore, audioDir: string, folder: string, args: Args): Promise<number> {
   const bar = process.stderr.isTTY ? progressBar() : undefined;
   const report = await importFolder(store, audioDir, folder, { category: args.category, progress: bar });
+  for (const file of report.removedAudio) console.error(`removed ${file}: no ringtone names it`);
   if (report.sameAudio.length > 0) console.error(sameAudioLine(report.sameAudio));
   for (const { file, reason } of report.skipped) console.error(`skipped ${file}: ${reason}`);
   console.log(`imported ${report.imported}, updated ${report.updated}, skipped ${report.skipped.length}`);

@@ -6,6 +6,7 @@ import { buildAdminApp } from './admin/app.ts';
 import { loadAdsConfigFile } from './admin/ads-config.ts';
 import { buildCatalogueApp } from './catalogue/app.ts';
 import { removeStaleTemporaryFiles } from './http/audio-files.ts';
+import { removeUnnamedAudio } from './http/unnamed-audio.ts';
 import {
   APP_PACKAGE_NAME,
   baseUrl,
@@ -189,6 +190,8 @@ export async function prepareCatalogueServer(options: StartOptions = {}): Promis
     }
     // Rows seeded before every row had its hash get it from their files.
     const sameAudio = await fillContentHashes(store, audioDir);
+    // Left by an import or a removal killed half-way.
+    const removedAudio = await removeUnnamedAudio(store, audioDir);
     const app = await buildCatalogueApp({
       store,
       audioDir,
@@ -204,6 +207,9 @@ export async function prepareCatalogueServer(options: StartOptions = {}): Promis
       audioCache: { maxBytes: config.audioCacheBytes, maxFileBytes: config.audioCacheFileBytes },
     });
     if (sameAudio.length > 0) app.log.warn(sameAudioLine(sameAudio));
+    if (removedAudio.length > 0) {
+      app.log.warn({ files: removedAudio }, `removed ${removedAudio.length} audio files that no ringtone names`);
+    }
     return prepared(app, config.host, config.cataloguePort, () => store.close());
   } catch (err) {
     await store.close();

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdir, open, readdir, readFile, symlink, truncate, writeFile } from 'node:fs/promises';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -21,7 +22,8 @@ import {
   SERVER_DIR,
   type Ringtone,
 } from './helpers.ts';
-import { routeStore } from './stores.ts';
+import { openPostgresCatalogueStore } from '../src/db/postgres/catalogue.ts';
+import { freshTestDatabase, ROUTES_ON_POSTGRES, routeStore, STORE_KINDS } from './stores.ts';
 
 const ROOT = join(SERVER_DIR, '..');
 
@@ -468,4 +470,107 @@ describe('the demo ringtones are known by their bytes', () => {
       await where.drop();
     }
   });
+});
+
+describe('audio files that no ringtone names', () => {
+  test('the start and the next import remove them, and only them', async () => {
+    const dir = await freshDir();
+    const where = await routeStore();
+    const source = await freshDir();
+    const options = { cataloguePort: 0, adminPort: 0, dataDir: dir.path, logLevel: 'silent', ...where.options };
+    const audio = audioDirOf(dir.path);
+    const at = (name: string) => join(audio, name);
+    try {
+      await (await startServers(options)).close();
+      const demo = await readdir(audio);
+      const tone = mp3(2);
+      // A process that has ended: an import killed half-way.
+      const dead = spawn(process.execPath, ['-e', '']);
+      await exitOf(dead);
+      const planted: [string, 'removed' | 'kept', (path: string) => Promise<void>][] = [
+        ['left-by-a-kill-abc123.mp3', 'removed', (p) => writeFile(p, tone)],
+        ['dead-import-def456.mp3', 'removed', (p) => writeFile(p, tone)],
+        [`.dead-import-def456.mp3.${dead.pid}.importing`, 'removed', (p) => writeFile(p, hostname())],
+        ['being-imported-ghi789.mp3', 'kept', (p) => writeFile(p, tone)],
+        [`.being-imported-ghi789.mp3.${process.pid}.importing`, 'kept', (p) => writeFile(p, hostname())],
+        ['notes.txt', 'kept', (p) => writeFile(p, 'the operator’s')],
+        ['.hidden.mp3', 'kept', (p) => writeFile(p, tone)],
+        ['folder-xyz.mp3', 'kept', (p) => mkdir(p)],
+      ];
+      for (const [name, , make] of planted) await make(at(name));
+      const kept = () => readdir(audio).then((names) => names.sort());
+      const expected = [...demo, ...planted.filter(([, what]) => what === 'kept').map(([name]) => name)].sort();
+
+      await (await startServers(options)).close();
+      assert.deepEqual(await kept(), expected, 'after a start');
+
+      await writeFile(at('another-kill-jkl012.mp3'), tone);
+      const out = await catalogue(['import', source.path], { DATA_DIR: dir.path, ...where.env });
+      assert.equal(out.stdout, 'imported 0, updated 0, skipped 0\n', out.stderr);
+      assert.match(out.stderr, /^removed another-kill-jkl012\.mp3: no ringtone names it$/m);
+      assert.deepEqual(await kept(), expected, 'after an import');
+    } finally {
+      await source.remove();
+      await dir.remove();
+      await where.drop();
+    }
+  });
+
+  test(
+    'an import killed (kill -9) while PostgreSQL holds its row leaves a file that the next import removes',
+    {
+      skip:
+        STORE_KINDS.find((k) => k.kind === 'postgres')!.skip || (ROUTES_ON_POSTGRES && 'run once, in the SQLite pass'),
+    },
+    async () => {
+      const dir = await freshDir();
+      const db = await freshTestDatabase();
+      const source = await freshDir();
+      const env = { DATA_DIR: dir.path, DATABASE_URL: db.url };
+      const audio = audioDirOf(dir.path);
+      const holder = new pg.Client({ connectionString: db.url });
+      try {
+        await writeFile(join(source.path, 'first.mp3'), mp3(2, { title: 'First Tone' }));
+        assert.equal((await catalogue(['import', source.path], env)).stdout, 'imported 1, updated 0, skipped 0\n');
+        const before = await readdir(audio);
+        await writeFile(join(source.path, 'second.mp3'), mp3(3, { title: 'Second Tone' }));
+
+        // A new row waits for the id counter, which this transaction holds.
+        await holder.connect();
+        await holder.query('BEGIN');
+        await holder.query('SELECT value FROM catalogue_counters FOR UPDATE');
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', 'server/src/catalogue-cli.ts', 'import', source.path],
+          {
+            cwd: ROOT,
+            env: { ...process.env, ...env },
+            stdio: 'ignore',
+          },
+        );
+        const orphan = await eventually(async () => {
+          const added = (await readdir(audio)).filter((name) => !before.includes(name) && !name.startsWith('.'));
+          assert.equal(added.length, 1);
+          return added[0]!;
+        }, 15_000);
+        child.kill('SIGKILL');
+        await exitOf(child);
+        await holder.query('ROLLBACK');
+        assert.ok((await readdir(audio)).includes(orphan), 'the kill left a file no row names');
+
+        const next = await catalogue(['import', source.path], env);
+        assert.equal(next.stdout, 'imported 1, updated 1, skipped 0\n', next.stderr);
+        assert.match(next.stderr, new RegExp(`^removed ${orphan.replaceAll('.', '\\.')}: no ringtone names it$`, 'm'));
+        const store = await openPostgresCatalogueStore(db.url);
+        const named = (await store.audioFileNames()).sort();
+        await store.close();
+        assert.deepEqual((await readdir(audio)).sort(), named);
+      } finally {
+        await holder.end().catch(() => {});
+        await source.remove();
+        await dir.remove();
+        await db.drop();
+      }
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { fillContentHashes, type SameAudio } from '../seed/content-hashes.ts';
 import { removeStaleTemporaryFiles, writeAudioFile } from '../http/audio-files.ts';
 import { importEntries, type ImportEntry, type Skipped } from './import-entries.ts';
 import { readRingtoneFile } from './ringtone-file.ts';
+import { markImporting, removeUnnamedAudio } from '../http/unnamed-audio.ts';
 
 export interface ImportOptions {
   /** For files not in a sub-folder named after a category. */
@@ -24,6 +25,8 @@ export interface ImportReport {
   skipped: Skipped[];
   /** Ringtones already in the catalogue twice (imported as new before the demo knew its bytes). */
   sameAudio: SameAudio[];
+  /** Audio files no ringtone named (an import or removal killed half-way), removed before the import. */
+  removedAudio: string[];
 }
 
 /** A mistake in what the operator asked for (an unknown category, a missing folder). */
@@ -62,7 +65,8 @@ export async function importFolder(
   await removeStaleTemporaryFiles(audioDir);
   // A copy of a ringtone seeded before rows had their hash is found as that ringtone.
   const sameAudio = await fillContentHashes(store, audioDir);
-  const report: ImportReport = { imported: 0, updated: 0, skipped, sameAudio };
+  const removedAudio = await removeUnnamedAudio(store, audioDir);
+  const report: ImportReport = { imported: 0, updated: 0, skipped, sameAudio, removedAudio };
   for (const [index, entry] of entries.entries()) {
     const shown = entry.shown;
     options.progress?.(index, entries.length, shown);
@@ -102,26 +106,32 @@ async function importFile(
   const path = join(audioDir, fileName);
   // Written first, so that the catalogue never names a file that is not there.
   const wrote = (await sizeOf(path)) !== bytes.length;
-  if (wrote) await writeAudioFile(audioDir, fileName, bytes);
-  let saved;
+  // Until its row is committed no row names a new file: marked, so that a clean-up meanwhile leaves it.
+  const release = wrote ? await markImporting(audioDir, fileName) : async () => {};
   try {
-    saved = await store.saveImported({
-      contentSha256: sha256,
-      name,
-      description: oneLine(tags.comment, MAX_DESCRIPTION),
-      duration: tags.seconds,
-      slug,
-      uniqueId,
-      categories: [...new Set([ALL_CATEGORY, ...(category === undefined ? [] : [category])])],
-      exclusive: category !== undefined,
-    });
-  } catch (err) {
-    if (wrote && !existing) await unlink(path).catch(() => {});
-    throw err;
+    if (wrote) await writeAudioFile(audioDir, fileName, bytes);
+    let saved;
+    try {
+      saved = await store.saveImported({
+        contentSha256: sha256,
+        name,
+        description: oneLine(tags.comment, MAX_DESCRIPTION),
+        duration: tags.seconds,
+        slug,
+        uniqueId,
+        categories: [...new Set([ALL_CATEGORY, ...(category === undefined ? [] : [category])])],
+        exclusive: category !== undefined,
+      });
+    } catch (err) {
+      if (wrote && !existing) await unlink(path).catch(() => {});
+      throw err;
+    }
+    // Imported by someone else meanwhile, under another name: ours is not needed.
+    if (wrote && saved.fileName !== fileName) await unlink(path).catch(() => {});
+    return saved.created;
+  } finally {
+    await release();
   }
-  // Imported by someone else meanwhile, under another name: ours is not needed.
-  if (wrote && saved.fileName !== fileName) await unlink(path).catch(() => {});
-  return saved.created;
 }
 
 interface Mp3Tags {
