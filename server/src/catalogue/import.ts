@@ -7,9 +7,9 @@ import { StorageError } from '../db/storage-error.ts';
 import { ALL_CATEGORY, CATEGORIES, slugify } from '../seed/catalogue.ts';
 import { fillContentHashes, type SameAudio } from '../seed/content-hashes.ts';
 import { removeStaleTemporaryFiles, writeAudioFile } from '../http/audio-files.ts';
+import { markImporting, removeUnnamedAudio } from '../http/unnamed-audio.ts';
 import { importEntries, type ImportEntry, type Skipped } from './import-entries.ts';
 import { readRingtoneFile } from './ringtone-file.ts';
-import { markImporting, removeUnnamedAudio } from '../http/unnamed-audio.ts';
 
 export interface ImportOptions {
   /** For files not in a sub-folder named after a category. */
