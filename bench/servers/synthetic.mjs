@@ -5,6 +5,8 @@
 //   "Marimba" in 0.5 %               (medium)
 //   "Zephyr"  in 0.01 %              (rare)
 
+import { createHash } from 'node:crypto';
+
 export const SEARCH_TERMS = { common: 'bell', medium: 'marimba', rare: 'zephyr' };
 export const BIG_CATEGORY = 'iphone_iphonethirteen';
 export const BENCH_AUDIO = { slug: 'bench-tone', uniqueId: 'bench00001' };
@@ -41,14 +43,17 @@ export function* syntheticRingtones(count, categories) {
     if (i % 200 === 7) words.push('Marimba');
     if (i % 10_000 === 77) words.unshift('Zephyr');
     const first = i === 0;
+    const uniqueId = first ? BENCH_AUDIO.uniqueId : `s${i.toString(36)}`;
     yield {
-      uniqueId: first ? BENCH_AUDIO.uniqueId : `s${i.toString(36)}`,
+      uniqueId,
       name: words.join(' '),
       description: 'Synthetic benchmark ringtone.',
       duration: 5 + (i % 36),
       totalDownloads: Math.floor(next() * 100_000),
       slug: first ? BENCH_AUDIO.slug : words.join('-').toLowerCase(),
       categories: ['iphone_all', i % 2 === 0 ? BIG_CATEGORY : others[(i >> 1) % others.length]],
+      // Every row has a hash; a synthetic one, since the rows share a few files.
+      contentSha256: createHash('sha256').update(uniqueId).digest('hex'),
     };
   }
 }

@@ -10,6 +10,7 @@ import { openSqliteCatalogueStore } from './db/sqlite/catalogue.ts';
 import { StorageError } from './db/storage-error.ts';
 import { audioDirOf, checkDataFolder, DataFolderError } from './start.ts';
 import { ImportError, importFolder } from './catalogue/import.ts';
+import { sameAudioLine } from './seed/content-hashes.ts';
 
 const USAGE = `usage: npm run catalogue -- import <folder> [--category <apiName>]
        npm run catalogue -- list [--category <apiName>]
@@ -89,6 +90,8 @@ async function run(args: Args): Promise<number> {
 async function runImport(store: CatalogueStore, audioDir: string, folder: string, args: Args): Promise<number> {
   const bar = process.stderr.isTTY ? progressBar() : undefined;
   const report = await importFolder(store, audioDir, folder, { category: args.category, progress: bar });
+  for (const file of report.removedAudio) console.error(`removed ${file}: no ringtone names it`);
+  if (report.sameAudio.length > 0) console.error(sameAudioLine(report.sameAudio));
   for (const { file, reason } of report.skipped) console.error(`skipped ${file}: ${reason}`);
   console.log(`imported ${report.imported}, updated ${report.updated}, skipped ${report.skipped.length}`);
   return report.skipped.length > 0 ? 1 : 0;

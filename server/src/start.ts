@@ -7,6 +7,7 @@ import { loadAdsConfigFile } from './admin/ads-config.ts';
 import { buildCatalogueApp } from './catalogue/app.ts';
 import { shareLocalAudio } from './catalogue/audio-copies.ts';
 import { removeStaleTemporaryFiles } from './http/audio-files.ts';
+import { removeUnnamedAudio } from './http/unnamed-audio.ts';
 import {
   APP_PACKAGE_NAME,
   baseUrl,
@@ -32,7 +33,9 @@ import { openPostgresAdminStore } from './db/postgres/admin.ts';
 import { openPostgresCatalogueStore } from './db/postgres/catalogue.ts';
 import { openSqliteAdminStore } from './db/sqlite/admin.ts';
 import { openSqliteCatalogueStore } from './db/sqlite/catalogue.ts';
+import { NoteBank } from './seed/audio.ts';
 import { demoCatalogue, demoRingtones, ensureDemoAudio } from './seed/catalogue.ts';
+import { fillContentHashes, sameAudioLine } from './seed/content-hashes.ts';
 
 export { AdsConfigError } from './admin/ads-config.ts';
 export { ConfigError, configFromEnv } from './config.ts';
@@ -181,16 +184,22 @@ export async function prepareCatalogueServer(options: StartOptions = {}): Promis
     await removeStaleTemporaryFiles(audioDir);
     if (config.seedDemo) {
       const ringtones = demoRingtones();
-      await store.seedIfEmpty(demoCatalogue(ringtones));
+      const bank = new NoteBank();
+      await store.seedIfEmpty(demoCatalogue(ringtones, bank));
       // Only the demo ringtones the catalogue holds: an operator may have removed them or never had them.
-      const held = new Set((await store.listRingtones())!.map((r) => r.fileName));
+      const held = new Set(await store.audioFileNames());
       await ensureDemoAudio(
         audioDir,
         ringtones.filter((r) => held.has(r.fileName)),
+        bank,
       );
     }
+    // Rows seeded before every row had its hash get it from their files.
+    const sameAudio = await fillContentHashes(store, audioDir);
     // Files imported here before the store kept audio for every instance: the others find them now.
     await shareLocalAudio(store, audioDir);
+    // Left by an import or a removal killed half-way.
+    const removedAudio = await removeUnnamedAudio(store, audioDir);
     const app = await buildCatalogueApp({
       store,
       audioDir,
@@ -205,6 +214,10 @@ export async function prepareCatalogueServer(options: StartOptions = {}): Promis
       },
       audioCache: { maxBytes: config.audioCacheBytes, maxFileBytes: config.audioCacheFileBytes },
     });
+    if (sameAudio.length > 0) app.log.warn(sameAudioLine(sameAudio));
+    if (removedAudio.length > 0) {
+      app.log.warn({ files: removedAudio }, `removed ${removedAudio.length} audio files that no ringtone names`);
+    }
     return prepared(app, config.host, config.cataloguePort, () => store.close());
   } catch (err) {
     await store.close();

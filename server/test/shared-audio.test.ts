@@ -47,7 +47,7 @@ describe('audio shared through the database', { skip }, () => {
       try {
         // The operator's import runs on the machine of instance A, into its data folder.
         const report = await importFolder(store, audioDirOf(dirA.path), join(source.path, 'in'));
-        assert.deepEqual(report, { imported: 1, updated: 0, skipped: [] });
+        assert.deepEqual(report, { imported: 1, updated: 0, skipped: [], sameAudio: [], removedAudio: [] });
         const [listed] = (await store.listRingtones())!;
         ({ fileName, id } = listed!);
       } finally {

@@ -162,6 +162,43 @@ for (const { kind, skip } of STORE_KINDS) {
       );
     });
 
+    test("a row learns its bytes once; bytes another row has are not given twice; an import of them makes it the operator's", async () => {
+      const store = await place.catalogue();
+      const [first, second] = fixture().ringtones as RingtoneInput[];
+      const held = 'a'.repeat(64);
+      assert.deepEqual(
+        (await store.unhashedRingtones()).slice(0, 2).map((r) => r.ringtoneId),
+        [1, 2],
+        'seeded without hashes',
+      );
+      assert.equal(await store.saveContentHash(1, held), null);
+      assert.equal(await store.saveContentHash(1, held), null, 'again: it has them');
+      assert.equal(await store.saveContentHash(2, held), 1, 'the row that has them');
+      assert.deepEqual((await store.unhashedRingtones())[0]!.ringtoneId, 2);
+      assert.equal((await store.findByContent(held))?.ringtoneId, 1);
+      const saved = await store.saveImported({
+        contentSha256: held,
+        audio: Buffer.from('the bytes of that hash'),
+        name: first!.name,
+        description: first!.description,
+        duration: first!.duration,
+        slug: 'other',
+        uniqueId: 'other00000',
+        categories: ['iphone_all'],
+        exclusive: false,
+      });
+      assert.deepEqual([saved.ringtoneId, saved.created], [1, false]);
+      const listed = (await store.listRingtones())!;
+      assert.deepEqual(
+        listed.slice(0, 2).map((r) => [r.name, r.imported]),
+        [
+          [first!.name, true],
+          [second!.name, false],
+        ],
+      );
+      assert.equal((await store.audioFileNames()).length, listed.length);
+    });
+
     test('1,000 downloads at once through two instances count 1,000', async () => {
       const [a, b] = [await place.catalogue(), await place.catalogue()];
       const name = (r: { ringtone_slug: string; ringtone_unique_id: string }) =>

@@ -4,6 +4,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { CatalogueStore } from '../db/catalogue-store.ts';
 import { searchTokens } from '../db/search-text.ts';
 import { BODY_LIMIT, createHttpServer, formText, HttpError, INT64_MAX, ReportedFault } from '../http/common.ts';
+import { AUDIO_FILE } from '../http/audio-files.ts';
 import { localFileStore } from '../http/file-store.ts';
 import { FileCache, OpenFiles, serveFile, type FileCacheOptions } from '../http/files.ts';
 import { JsonAnswer, sendJson } from '../http/json-answer.ts';
@@ -39,8 +40,6 @@ export interface CatalogueAppOptions {
   /** Default: off. */
   audioCache?: FileCacheOptions;
 }
-
-const AUDIO_FILE = /^[A-Za-z0-9][A-Za-z0-9_-]*\.mp3$/;
 
 export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<FastifyInstance> {
   const { store } = options;

@@ -1,11 +1,15 @@
 import { parseBuffer } from 'music-metadata';
-import { createHash, randomInt } from 'node:crypto';
-import { readdir, readFile, stat, unlink } from 'node:fs/promises';
-import { basename, extname, join, relative, sep } from 'node:path';
-import { audioFileName, type CatalogueStore } from '../db/catalogue-store.ts';
+import { randomInt } from 'node:crypto';
+import { stat, unlink } from 'node:fs/promises';
+import { basename, extname, join, sep } from 'node:path';
+import { audioFileName, contentSha256, type CatalogueStore } from '../db/catalogue-store.ts';
 import { StorageError } from '../db/storage-error.ts';
 import { ALL_CATEGORY, CATEGORIES, slugify } from '../seed/catalogue.ts';
+import { fillContentHashes, type SameAudio } from '../seed/content-hashes.ts';
 import { removeStaleTemporaryFiles, writeAudioFile } from '../http/audio-files.ts';
+import { markImporting, removeUnnamedAudio } from '../http/unnamed-audio.ts';
+import { importEntries, type ImportEntry, type Skipped } from './import-entries.ts';
+import { readRingtoneFile } from './ringtone-file.ts';
 
 export interface ImportOptions {
   /** For files not in a sub-folder named after a category. */
@@ -17,7 +21,12 @@ export interface ImportOptions {
 export interface ImportReport {
   imported: number;
   updated: number;
-  skipped: { file: string; reason: string }[];
+  /** Every entry not imported, with why, by file name. */
+  skipped: Skipped[];
+  /** Ringtones already in the catalogue twice (imported as new before the demo knew its bytes). */
+  sameAudio: SameAudio[];
+  /** Audio files no ringtone named (an import or removal killed half-way), removed before the import. */
+  removedAudio: string[];
 }
 
 /** A mistake in what the operator asked for (an unknown category, a missing folder). */
@@ -33,8 +42,9 @@ const MAX_DESCRIPTION = 1000;
  * `options.category` (and always the catalogue of all ringtones); its name
  * from the ID3 title, else the file name; its duration from the audio; its
  * description from the ID3 comment. A file already in the catalogue (the same
- * bytes) is updated. A file that is empty or not a readable MP3 is skipped and
- * leaves nothing behind.
+ * bytes) is updated. A file that is empty, over the size limits or not a
+ * readable MP3, and an entry that is not a file to follow (see importEntries),
+ * is skipped and leaves nothing behind.
  */
 export async function importFolder(
   store: CatalogueStore,
@@ -42,7 +52,10 @@ export async function importFolder(
   folder: string,
   options: ImportOptions = {},
 ): Promise<ImportReport> {
-  const files = await mp3Files(folder);
+  const { entries, skipped } = await importEntries(
+    folder,
+    (err) => new ImportError(`cannot read the folder ${folder}: ${err.message}`),
+  );
   // Checked before anything is written: a mistyped name leaves a new catalogue as it was.
   const known = new Set([...CATEGORIES.map((c) => c.apiName), ...(await store.categoryNames())]);
   if (options.category !== undefined && !known.has(options.category)) {
@@ -50,14 +63,17 @@ export async function importFolder(
   }
   await store.ensureCategories(CATEGORIES);
   await removeStaleTemporaryFiles(audioDir);
-  const report: ImportReport = { imported: 0, updated: 0, skipped: [] };
-  for (const [index, file] of files.entries()) {
-    const shown = relative(folder, file);
-    options.progress?.(index, files.length, shown);
+  // A copy of a ringtone seeded before rows had their hash is found as that ringtone.
+  const sameAudio = await fillContentHashes(store, audioDir);
+  const removedAudio = await removeUnnamedAudio(store, audioDir);
+  const report: ImportReport = { imported: 0, updated: 0, skipped, sameAudio, removedAudio };
+  for (const [index, entry] of entries.entries()) {
+    const shown = entry.shown;
+    options.progress?.(index, entries.length, shown);
     const parts = shown.split(sep);
     const category = parts.length > 1 && known.has(parts[0]!) ? parts[0] : options.category;
     try {
-      const created = await importFile(store, audioDir, file, category);
+      const created = await importFile(store, audioDir, entry, category);
       if (created) report.imported++;
       else report.updated++;
     } catch (err) {
@@ -66,7 +82,8 @@ export async function importFolder(
       report.skipped.push({ file: shown, reason: (err as Error).message });
     }
   }
-  options.progress?.(files.length, files.length, '');
+  options.progress?.(entries.length, entries.length, '');
+  report.skipped.sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0));
   return report;
 }
 
@@ -74,43 +91,48 @@ export async function importFolder(
 async function importFile(
   store: CatalogueStore,
   audioDir: string,
-  file: string,
+  entry: ImportEntry,
   category: string | undefined,
 ): Promise<boolean> {
-  const bytes = await readFile(file);
-  // Never in the catalogue: it would be served as a download of nothing.
-  if (bytes.length === 0) throw new Error('an empty file');
-  const tags = await readMp3(bytes, file);
-  const contentSha256 = createHash('sha256').update(bytes).digest('hex');
-  const name = oneLine(tags.title, MAX_NAME) || oneLine(basename(file, extname(file)), MAX_NAME) || 'Ringtone';
+  const bytes = await readRingtoneFile(entry);
+  const tags = await readMp3(bytes, entry.path);
+  const sha256 = contentSha256(bytes);
+  const name =
+    oneLine(tags.title, MAX_NAME) || oneLine(basename(entry.shown, extname(entry.shown)), MAX_NAME) || 'Ringtone';
   const slug = slugify(name);
   const uniqueId = randomId();
-  const existing = await store.findByContent(contentSha256);
+  const existing = await store.findByContent(sha256);
   const fileName = existing?.fileName ?? audioFileName(slug, uniqueId);
   const path = join(audioDir, fileName);
   // Written first, so that the catalogue never names a file that is not there.
   const wrote = (await sizeOf(path)) !== bytes.length;
-  if (wrote) await writeAudioFile(audioDir, fileName, bytes);
-  let saved;
+  // Until its row is committed no row names a new file: marked, so that a clean-up meanwhile leaves it.
+  const release = wrote ? await markImporting(audioDir, fileName) : async () => {};
   try {
-    saved = await store.saveImported({
-      contentSha256,
-      audio: bytes,
-      name,
-      description: oneLine(tags.comment, MAX_DESCRIPTION),
-      duration: tags.seconds,
-      slug,
-      uniqueId,
-      categories: [...new Set([ALL_CATEGORY, ...(category === undefined ? [] : [category])])],
-      exclusive: category !== undefined,
-    });
-  } catch (err) {
-    if (wrote && !existing) await unlink(path).catch(() => {});
-    throw err;
+    if (wrote) await writeAudioFile(audioDir, fileName, bytes);
+    let saved;
+    try {
+      saved = await store.saveImported({
+        contentSha256: sha256,
+        audio: bytes,
+        name,
+        description: oneLine(tags.comment, MAX_DESCRIPTION),
+        duration: tags.seconds,
+        slug,
+        uniqueId,
+        categories: [...new Set([ALL_CATEGORY, ...(category === undefined ? [] : [category])])],
+        exclusive: category !== undefined,
+      });
+    } catch (err) {
+      if (wrote && !existing) await unlink(path).catch(() => {});
+      throw err;
+    }
+    // Imported by someone else meanwhile, under another name: ours is not needed.
+    if (wrote && saved.fileName !== fileName) await unlink(path).catch(() => {});
+    return saved.created;
+  } finally {
+    await release();
   }
-  // Imported by someone else meanwhile, under another name: ours is not needed.
-  if (wrote && saved.fileName !== fileName) await unlink(path).catch(() => {});
-  return saved.created;
 }
 
 interface Mp3Tags {
@@ -141,27 +163,6 @@ async function readMp3(bytes: Buffer, file: string): Promise<Mp3Tags> {
     comment: metadata.common.comment?.map((c) => c.text ?? '').find((text) => text.trim() !== ''),
     seconds: Math.max(1, Math.round(duration)),
   };
-}
-
-/** Every .mp3 under the folder, sub-folders included (names starting with a dot left out), sorted. */
-async function mp3Files(folder: string): Promise<string[]> {
-  let entries;
-  try {
-    if (!(await stat(folder)).isDirectory()) throw new Error('not a folder');
-    entries = await readdir(folder, { recursive: true, withFileTypes: true });
-  } catch (err) {
-    throw new ImportError(`cannot read the folder ${folder}: ${(err as Error).message}`);
-  }
-  return entries
-    .filter((e) => e.isFile() && /\.mp3$/i.test(e.name))
-    .map((e) => join(e.parentPath ?? (e as unknown as { path: string }).path, e.name))
-    .filter(
-      (path) =>
-        !relative(folder, path)
-          .split(sep)
-          .some((part) => part.startsWith('.')),
-    )
-    .sort();
 }
 
 async function sizeOf(path: string): Promise<number | undefined> {

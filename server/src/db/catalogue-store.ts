@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /**
  * What the catalogue routes need of a store. db/sqlite and db/postgres implement
  * it (json_agg builds the same texts there), so the routes never know which runs.
@@ -45,21 +47,31 @@ export interface CatalogueStore {
   ensureCategories(categories: readonly CategoryInput[]): Promise<void>;
   /** api names of the catalogue's categories. */
   categoryNames(): Promise<string[]>;
-  /** The imported ringtone whose file has these bytes. */
+  /** The ringtone whose file has these bytes (a demo one too). */
   findByContent(sha256: string): Promise<{ ringtoneId: number; fileName: string } | null>;
   /**
    * Adds a ringtone, or updates the one with the same bytes (name,
    * description, duration; its id, file name and count stay), in one
    * transaction. It is put into each of `categories` it is not in yet, at the
-   * end; with `exclusive` it is also taken out of every other one.
+   * end; with `exclusive` it is also taken out of every other one. A demo
+   * ringtone imported so becomes the operator's (`removeRingtones('demo')` keeps it).
    */
   saveImported(ringtone: ImportedRingtone): Promise<SavedRingtone>;
+  /** Ringtones that do not know their bytes yet (seeded before every row had its hash). */
+  unhashedRingtones(): Promise<{ ringtoneId: number; fileName: string }[]>;
+  /**
+   * Gives a ringtone without one its content hash. Returns null when it has it,
+   * or the id of another ringtone that already has these bytes (it is left without).
+   */
+  saveContentHash(ringtoneId: number, sha256: string): Promise<number | null>;
+  /** The audio file name of every ringtone. */
+  audioFileNames(): Promise<string[]>;
   /** Every ringtone, or those of one category in its order; null for an unknown category. */
   listRingtones(category?: string): Promise<ListedRingtone[] | null>;
   /**
    * Removes ringtones from the catalogue and every category (the others close
-   * up), in one transaction, with the audio the store keeps for them; "demo"
-   * removes every ringtone not imported. Returns the file names of those removed.
+   * up), in one transaction, with the audio the store keeps for them; "demo" removes every demo
+   * ringtone (one imported since is the operator's). Returns the file names of those removed.
    */
   removeRingtones(which: readonly number[] | 'demo'): Promise<string[]>;
 
@@ -103,6 +115,8 @@ export interface RingtoneInput {
   slug: string;
   /** api names of the categories that list it; `iphone_all` is a category like any other and is named too. */
   categories: readonly string[];
+  /** SHA-256 of its audio file, hex (see contentSha256). */
+  contentSha256?: string;
 }
 
 export interface CatalogueSeed {
@@ -114,6 +128,11 @@ export interface CatalogueSeed {
 /** File name of a ringtone's audio, as the app builds it. */
 export function audioFileName(slug: string, uniqueId: string): string {
   return `${slug}-${uniqueId}.mp3`;
+}
+
+/** The hash that makes the same bytes the same ringtone. */
+export function contentSha256(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
 }
 
 export interface ImportedRingtone {

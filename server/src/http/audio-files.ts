@@ -1,10 +1,13 @@
 import { mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+/** The name of a ringtone's audio file (`<slug>-<uniqueId>.mp3`), as the routes accept it. */
+export const AUDIO_FILE = /^[A-Za-z0-9][A-Za-z0-9_-]*\.mp3$/;
+
 /** `<name>.<pid>.tmp`: a file still being written by that process. */
 const TEMPORARY = /^(.+\.mp3)\.(\d+)\.tmp$/;
 /** A temporary file this old is left over whoever wrote it (another machine sharing the folder included). */
-const STALE_AFTER_MS = 10 * 60 * 1000;
+export const STALE_AFTER_MS = 10 * 60 * 1000;
 
 /**
  * Writes an audio file under a temporary name and renames it, so that a kill
@@ -46,7 +49,7 @@ export async function removeStaleTemporaryFiles(dir: string): Promise<number> {
   return removed;
 }
 
-function processAlive(pid: number): boolean {
+export function processAlive(pid: number): boolean {
   if (pid === process.pid) return true;
   try {
     process.kill(pid, 0);

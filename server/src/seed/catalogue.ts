@@ -2,7 +2,13 @@ import { mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CATEGORIES as HOME_CATEGORIES } from '@velmora/common/categories';
 import { writeAudioFile } from '../http/audio-files.ts';
-import { audioFileName, type CatalogueSeed, type CategoryInput, type RingtoneInput } from '../db/catalogue-store.ts';
+import {
+  audioFileName,
+  contentSha256,
+  type CatalogueSeed,
+  type CategoryInput,
+  type RingtoneInput,
+} from '../db/catalogue-store.ts';
 import {
   beatsForSeconds,
   composeMelody,
@@ -153,8 +159,23 @@ export function demoRingtones(): DemoRingtone[] {
   });
 }
 
-export function demoCatalogue(ringtones: readonly DemoRingtone[] = demoRingtones()): CatalogueSeed {
-  return { categories: CATEGORIES, ringtones };
+/**
+ * The demo as a seed, every row with the hash of its audio. The audio is
+ * rendered for that only when the seed is read, that is into an empty catalogue.
+ */
+export function demoCatalogue(
+  ringtones: readonly DemoRingtone[] = demoRingtones(),
+  bank: NoteBank = new NoteBank(),
+): CatalogueSeed {
+  function* hashed(): Generator<RingtoneInput> {
+    for (const r of ringtones) yield { ...r, contentSha256: contentSha256(demoAudio(r, bank)) };
+  }
+  return { categories: CATEGORIES, ringtones: hashed() };
+}
+
+/** The MP3 of a demo ringtone; the same bytes on every run. */
+export function demoAudio(r: DemoRingtone, bank: NoteBank): Buffer {
+  return renderRingtone(r.melody, r.name, bank);
 }
 
 /**
@@ -162,7 +183,11 @@ export function demoCatalogue(ringtones: readonly DemoRingtone[] = demoRingtones
  * first start, none after). Each file is written under a temporary name and
  * renamed, so a kill mid-way never leaves a truncated MP3 behind.
  */
-export async function ensureDemoAudio(dir: string, ringtones: readonly DemoRingtone[]): Promise<number> {
+export async function ensureDemoAudio(
+  dir: string,
+  ringtones: readonly DemoRingtone[],
+  bank: NoteBank = new NoteBank(),
+): Promise<number> {
   await mkdir(dir, { recursive: true });
   const missing: DemoRingtone[] = [];
   await Promise.all(
@@ -170,8 +195,7 @@ export async function ensureDemoAudio(dir: string, ringtones: readonly DemoRingt
       if (!(await exists(join(dir, t.fileName)))) missing.push(t);
     }),
   );
-  const bank = new NoteBank();
-  for (const t of missing) await writeAudioFile(dir, t.fileName, renderRingtone(t.melody, t.name, bank));
+  for (const t of missing) await writeAudioFile(dir, t.fileName, demoAudio(t, bank));
   return missing.length;
 }
 

@@ -43,10 +43,10 @@ const SQL = {
           JOIN ringtone_records v ON v.id = q.id`,
   audio: 'SELECT id FROM ringtones WHERE audio_file = $1',
   sharedAudio: `SELECT a.bytes, a.content_sha256 FROM ringtones r JOIN ringtone_audio a USING (content_sha256)
-                WHERE r.audio_file = $1`,
+                WHERE r.audio_file = $1 AND NOT r.demo`,
   keepAudio: 'INSERT INTO ringtone_audio (content_sha256, bytes) VALUES ($1, $2) ON CONFLICT DO NOTHING',
   audioToShare: `SELECT r.audio_file, r.content_sha256 FROM ringtones r
-                 WHERE r.content_sha256 IS NOT NULL
+                 WHERE r.content_sha256 IS NOT NULL AND NOT r.demo
                    AND NOT EXISTS (SELECT 1 FROM ringtone_audio a WHERE a.content_sha256 = r.content_sha256)
                  ORDER BY r.id`,
   addDownloads: 'UPDATE ringtones SET total_downloads = total_downloads + $2 WHERE id = $1 RETURNING total_downloads',
@@ -55,13 +55,13 @@ const SQL = {
                      SELECT * FROM unnest($1::integer[], $2::text[], $3::text[])`,
   insertRingtones: `INSERT INTO ringtones
                       (id, unique_id, name, description, duration, total_downloads, slug,
-                       search_text, search_words, search_vector)
+                       search_text, search_words, search_vector, content_sha256, demo)
                     SELECT id, unique_id, name, description, duration, total_downloads, slug,
-                           search_text, search_words, search_vector::tsvector
+                           search_text, search_words, search_vector::tsvector, content_sha256, true
                     FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::integer[],
-                                $6::bigint[], $7::text[], $8::text[], $9::integer[], $10::text[])
+                                $6::bigint[], $7::text[], $8::text[], $9::integer[], $10::text[], $11::text[])
                       AS s (id, unique_id, name, description, duration, total_downloads, slug,
-                            search_text, search_words, search_vector)`,
+                            search_text, search_words, search_vector, content_sha256)`,
   insertEntries: `INSERT INTO category_entries (category_id, position, ringtone_id)
                   SELECT * FROM unnest($1::integer[], $2::integer[], $3::bigint[])`,
   byContent: 'SELECT id, audio_file FROM ringtones WHERE content_sha256 = $1',
@@ -75,7 +75,7 @@ const RENUMBER = [
   'UPDATE category_entries SET position = -position WHERE category_id = $1 AND position < 0',
 ];
 
-const LIST_COLUMNS = `r.id, r.name, r.duration, r.total_downloads, r.audio_file, r.content_sha256 IS NOT NULL AS imported,
+const LIST_COLUMNS = `r.id, r.name, r.duration, r.total_downloads, r.audio_file, NOT r.demo AS imported,
   (SELECT string_agg(c.api_name, ',' ORDER BY c.id) FROM category_entries x JOIN categories c ON c.id = x.category_id
    WHERE x.ringtone_id = r.id) AS categories`;
 
@@ -247,7 +247,7 @@ class PostgresCatalogueStore implements CatalogueStore {
       if (found) {
         await client.query(
           `UPDATE ringtones SET name = $1, description = $2, duration = $3, search_text = $4, search_words = $5,
-             search_vector = $6::tsvector
+             search_vector = $6::tsvector, demo = false
            WHERE id = $7`,
           [r.name, r.description, r.duration, search.text, words, search.vector, found.id],
         );
@@ -303,6 +303,34 @@ class PostgresCatalogueStore implements CatalogueStore {
     });
   }
 
+  async unhashedRingtones(): Promise<{ ringtoneId: number; fileName: string }[]> {
+    const { rows } = await guardedQuery(() =>
+      this.pool.query<{ id: string; audio_file: string }>(
+        'SELECT id, audio_file FROM ringtones WHERE content_sha256 IS NULL ORDER BY id',
+      ),
+    );
+    return rows.map((r) => ({ ringtoneId: Number(r.id), fileName: r.audio_file }));
+  }
+
+  async saveContentHash(ringtoneId: number, sha256: string): Promise<number | null> {
+    return this.transaction(async (client) => {
+      const holder = (await client.query<{ id: string }>(SQL.byContent, [sha256])).rows[0];
+      if (holder && Number(holder.id) !== ringtoneId) return Number(holder.id);
+      await client.query('UPDATE ringtones SET content_sha256 = $1 WHERE id = $2 AND content_sha256 IS NULL', [
+        sha256,
+        ringtoneId,
+      ]);
+      return null;
+    });
+  }
+
+  async audioFileNames(): Promise<string[]> {
+    const { rows } = await guardedQuery(() =>
+      this.pool.query<{ audio_file: string }>('SELECT audio_file FROM ringtones'),
+    );
+    return rows.map((r) => r.audio_file);
+  }
+
   async listRingtones(category?: string): Promise<ListedRingtone[] | null> {
     const categoryId = category === undefined ? undefined : await this.lookupCategory(category);
     if (category !== undefined && categoryId === undefined) return null;
@@ -339,9 +367,7 @@ class PostgresCatalogueStore implements CatalogueStore {
     return this.transaction(async (client) => {
       const { rows } =
         which === 'demo'
-          ? await client.query<{ id: string; audio_file: string }>(
-              'SELECT id, audio_file FROM ringtones WHERE content_sha256 IS NULL',
-            )
+          ? await client.query<{ id: string; audio_file: string }>('SELECT id, audio_file FROM ringtones WHERE demo')
           : await client.query<{ id: string; audio_file: string }>(
               'SELECT id, audio_file FROM ringtones WHERE id = ANY($1::bigint[])',
               [which.map(String)],
@@ -470,6 +496,7 @@ async function insertSeed(client: pg.PoolClient, data: CatalogueSeed): Promise<v
         ringtones.map((x) => x.search.text),
         ringtones.map((x) => Math.max(1, searchTokens(x.r.name).length)),
         ringtones.map((x) => x.search.vector),
+        ringtones.map((x) => x.r.contentSha256 ?? null),
       ]);
     }
     if (entries[0].length > 0) await client.query(SQL.insertEntries, entries);

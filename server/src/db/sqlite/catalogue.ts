@@ -101,6 +101,14 @@ const MIGRATIONS = [
   INSERT INTO catalogue_counters (name, value) VALUES ('last_ringtone_id', 0);
   `,
   STORE_PROBE_TABLE,
+  // Every ringtone is known by the bytes of its file, the demo's too: which
+  // rows are the demo's is a column of its own. Rows seeded before have no hash
+  // yet; the start gives them one from their files (the partial index finds them).
+  `
+  ALTER TABLE ringtones ADD COLUMN demo INTEGER NOT NULL DEFAULT 0 CHECK (demo IN (0, 1));
+  UPDATE ringtones SET demo = 1 WHERE content_sha256 IS NULL;
+  CREATE INDEX ringtones_unhashed ON ringtones (id) WHERE content_sha256 IS NULL;
+  `,
 ];
 
 /** Positions of a category made 1, 2, 3 … again after entries left it (via negatives: the key stays unique). */
@@ -186,10 +194,11 @@ class SqliteCatalogueStore implements CatalogueStore {
         .prepare<[], number>('SELECT EXISTS (SELECT 1 FROM ringtones) OR EXISTS (SELECT 1 FROM categories)')
         .pluck(),
       insertCategory: db.prepare<[string, string]>('INSERT INTO categories (api_name, title) VALUES (?, ?)'),
-      insertRingtone: db.prepare<[string, string, string, number, number, string, string, number]>(
+      insertRingtone: db.prepare<[string, string, string, number, number, string, string, number, string | null]>(
         `INSERT INTO ringtones
-           (unique_id, name, description, duration, total_downloads, slug, search_text, search_words)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+           (unique_id, name, description, duration, total_downloads, slug, search_text, search_words,
+            content_sha256, demo)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
       ),
       insertEntry: db.prepare<[number, number, number | bigint]>(
         'INSERT INTO category_entries (category_id, position, ringtone_id) VALUES (?, ?, ?)',
@@ -289,7 +298,8 @@ class SqliteCatalogueStore implements CatalogueStore {
           let saved: SavedRingtone;
           if (found) {
             db.prepare(
-              `UPDATE ringtones SET name = ?, description = ?, duration = ?, search_text = ?, search_words = ?
+              `UPDATE ringtones SET name = ?, description = ?, duration = ?, search_text = ?, search_words = ?,
+                 demo = 0
                WHERE id = ?`,
             ).run(r.name, r.description, r.duration, ...search, found.id);
             saved = { ringtoneId: found.id, fileName: found.audio_file, created: false };
@@ -332,10 +342,45 @@ class SqliteCatalogueStore implements CatalogueStore {
     );
   }
 
+  async unhashedRingtones(): Promise<{ ringtoneId: number; fileName: string }[]> {
+    const rows = guarded(() =>
+      this.db
+        .prepare<[], { id: number; audio_file: string }>(
+          'SELECT id, audio_file FROM ringtones WHERE content_sha256 IS NULL ORDER BY id',
+        )
+        .all(),
+    );
+    return rows.map((r) => ({ ringtoneId: r.id, fileName: r.audio_file }));
+  }
+
+  async saveContentHash(ringtoneId: number, sha256: string): Promise<number | null> {
+    const db = this.db;
+    return guarded(() =>
+      db
+        .transaction((): number | null => {
+          const holder = db
+            .prepare<[string], number>('SELECT id FROM ringtones WHERE content_sha256 = ?')
+            .pluck()
+            .get(sha256);
+          if (holder !== undefined && holder !== ringtoneId) return holder;
+          db.prepare('UPDATE ringtones SET content_sha256 = ? WHERE id = ? AND content_sha256 IS NULL').run(
+            sha256,
+            ringtoneId,
+          );
+          return null;
+        })
+        .immediate(),
+    );
+  }
+
+  async audioFileNames(): Promise<string[]> {
+    return guarded(() => this.db.prepare<[], string>('SELECT audio_file FROM ringtones').pluck().all());
+  }
+
   async listRingtones(category?: string): Promise<ListedRingtone[] | null> {
     const categoryId = category === undefined ? undefined : this.lookupCategory(category);
     if (category !== undefined && categoryId === undefined) return null;
-    const columns = `r.id, r.name, r.duration, r.total_downloads, r.audio_file, r.content_sha256 IS NOT NULL AS imported,
+    const columns = `r.id, r.name, r.duration, r.total_downloads, r.audio_file, NOT r.demo AS imported,
       (SELECT group_concat(api_name, ',') FROM
         (SELECT c.api_name FROM category_entries x JOIN categories c ON c.id = x.category_id
          WHERE x.ringtone_id = r.id ORDER BY c.id)) AS categories`;
@@ -378,7 +423,7 @@ class SqliteCatalogueStore implements CatalogueStore {
             which === 'demo'
               ? db
                   .prepare<[], { id: number; audio_file: string }>(
-                    'SELECT id, audio_file FROM ringtones WHERE content_sha256 IS NULL',
+                    'SELECT id, audio_file FROM ringtones WHERE demo = 1',
                   )
                   .all()
               : db
@@ -438,6 +483,7 @@ class SqliteCatalogueStore implements CatalogueStore {
             r.slug,
             foldForSearch(r.name),
             Math.max(1, searchTokens(r.name).length),
+            r.contentSha256 ?? null,
           );
           for (const apiName of r.categories) {
             const c = categories.get(apiName);
