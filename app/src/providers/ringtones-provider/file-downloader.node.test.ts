@@ -286,7 +286,9 @@ describe('against a server whose answers are not whole files', () => {
     ['/huge-declared', MAX_TONE_BYTES],
     ['/huge-chunked', 2 * MAX_TONE_BYTES],
   ])('hangs up on %s before the server has written %i bytes', async (path, most) => {
+    const logs = captureLog();
     await download(path);
+    expect(logs).toEqual([expect.stringContaining('a ringtone has at most 10 MB')]);
     await expect(hungUp).resolves.toBe(true);
     expect(sent).toBeLessThan(most);
   });
@@ -358,8 +360,10 @@ describe('against a server whose answers are not whole files', () => {
 
     it('gives a trickle up once the window is over, and hangs up', async () => {
       rate = 2;
+      const logs = captureLog();
       const { downloader } = await slowly();
       expect(downloader.failure).toBe('too-slow');
+      expect(logs).toEqual([expect.stringContaining('sent 0.1 KB in the last 30 s')]);
       // 30 s at 2 bytes a second: the byte that completes the window shows it.
       expect(sent).toBe(60);
       expect(clock).toBe(30_000);
