@@ -269,7 +269,8 @@ describe('Android download door', () => {
     });
     await provider.downloadFile(URL, 'bell.mp3');
     expect(aborted.value).toBe(true);
-    expect(clock).toBe(30_000);
+    // Measured from the first report, at 0.5 s: the window is over at 30.5 s.
+    expect(clock).toBe(30_500);
     expect(provider.failure).toBe('too-slow');
     expect(save).not.toHaveBeenCalled();
     expect(mockCache.size).toBe(0);

@@ -132,7 +132,8 @@ describe('a download', () => {
 });
 
 describe('the rate a download needs', () => {
-  // [seconds on the clock, bytes that arrive then]: the body is 80 KB, declared.
+  // [seconds on the clock, bytes that arrive then]: the body is 80 KB, declared; the head comes
+  // at the first time given.
   const KB = 1024;
   const burstThenTrickle: Array<[number, number]> = [
     [1, 60 * KB],
@@ -142,21 +143,26 @@ describe('the rate a download needs', () => {
     [29, 100],
     [30, 80 * KB - 100],
   ];
-  test.each<[string, Array<[number, number]>, DownloadStatus]>([
+  // The wait for the head is the stall limit's to judge, not the rate's.
+  const slowHeadThenFast: Array<[number, number]> = [29.5, 30, 30.5, 31].map((t) => [t, 20 * KB]);
+  test.each<[string, number, Array<[number, number]>, DownloadStatus]>([
     // 66 KB in 31 s is over 2 KB/s on average, but its last 30 s brought 6 KB.
     [
       'a fast start that slows to a trickle is given up once a whole window is slow',
+      0,
       burstThenTrickle,
       DownloadStatus.Failed,
     ],
-    ['a slow start that speeds up before the window is over completes', slowStartThenFast, DownloadStatus.Completed],
-  ])('%s', async (_, arrivals, outcome) => {
+    ['a slow start that speeds up before the window is over completes', 0, slowStartThenFast, DownloadStatus.Completed],
+    ['a head that takes 29 s, then a fast body, completes', 29, slowHeadThenFast, DownloadStatus.Completed],
+  ])('%s', async (_, headAt, arrivals, outcome) => {
     let clock = 0;
     const { downloader, files } = await setUp({ now: () => clock });
     const body = bytes(80 * KB);
     const reply = files.script(URL_A);
     const done = downloader.downloadFile(URL_A, 'Bell.mp3');
     await settle();
+    clock = headAt * 1000;
     reply.head(200, body.length);
     let at = 0;
     for (const [seconds, count] of arrivals) {

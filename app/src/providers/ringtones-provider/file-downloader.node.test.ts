@@ -364,9 +364,10 @@ describe('against a server whose answers are not whole files', () => {
       const { downloader } = await slowly();
       expect(downloader.failure).toBe('too-slow');
       expect(logs).toEqual([expect.stringContaining('sent 0.1 KB in the last 30 s')]);
-      // 30 s at 2 bytes a second: the byte that completes the window shows it.
-      expect(sent).toBe(60);
-      expect(clock).toBe(30_000);
+      // The head came with the first byte at 0.5 s; 30 s later, at 2 bytes a second, the byte
+      // that completes the window shows it.
+      expect(sent).toBe(61);
+      expect(clock).toBe(30_500);
       await expect(hungUp).resolves.toBe(true);
     });
   });

@@ -64,8 +64,9 @@ function transferWatch(url: string, abort: AbortController, options: DownloadOpt
   let fail!: (error: Error) => void;
   const givenUp = new Promise<never>((_, reject) => (fail = reject));
   givenUp.catch(() => undefined);
-  // What had arrived when: the oldest kept is the latest at or before the window's start.
-  const samples: Array<{ at: number; bytes: number }> = [{ at: now(), bytes: 0 }];
+  // What had arrived when: the oldest kept is the latest at or before the window's start. The
+  // wait for the head is the stall limit's: the rate is measured from the head on.
+  let samples: Array<{ at: number; bytes: number }> = [{ at: now(), bytes: 0 }];
   const sampleEveryMs = rateWindowMs / 30;
   const giveUp = (error: Error) => {
     clearTimeout(timer);
@@ -82,6 +83,11 @@ function transferWatch(url: string, abort: AbortController, options: DownloadOpt
   return {
     arm,
     giveUp,
+    /** The head has come: the transfer starts now. */
+    responded() {
+      arm();
+      samples = [{ at: now(), bytes: 0 }];
+    },
     /** `received` bytes are in by now. */
     progress(received: number) {
       arm();
@@ -159,6 +165,7 @@ async function streamToFile(
   signal: AbortSignal,
 ): Promise<DownloadResult> {
   const response = await watch.race(files.get(url, signal));
+  watch.responded();
   let sink: FileSink | null = null;
   try {
     const declared = response.contentLength;
@@ -213,8 +220,10 @@ async function saveDownloadedFile(
         watch.giveUp(error as Error);
         return;
       }
-      watch.progress(received);
+      // The task reports no head of its own: its first report stands for it.
+      if (!responded) watch.responded();
       respond(declared);
+      watch.progress(received);
       events.onProgress?.(received, declared);
     },
     signal,
