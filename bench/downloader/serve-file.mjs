@@ -5,6 +5,8 @@ import { createServer } from 'node:http';
 const size = Number(process.argv[2]);
 const body = Buffer.alloc(size);
 for (let i = 0; i < size; i++) body[i] = (i * 31 + (i >> 8)) & 0xff;
+// It opens as MPEG audio (a Layer III frame header), or the downloader refuses it.
+body.set([0xff, 0xfb, 0x90, 0x00]);
 
 const server = createServer((req, res) => {
   res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(size) });

@@ -7,6 +7,22 @@
  * header tables and is checked against the buffer before it is used.
  */
 
+import {
+  FREE_FORMAT,
+  frameSize,
+  id3v2Length,
+  ID3V1_BYTES,
+  isId3v1At,
+  KBPS_V1,
+  KBPS_V2,
+  readHeader,
+  sameStream,
+  type FrameHeader as Header,
+  type MpegVersion,
+} from './mpeg-frames';
+
+export type { MpegVersion };
+
 export const MIN_TONE_SECONDS = 5;
 export const MAX_TONE_SECONDS = 40;
 
@@ -34,8 +50,6 @@ export class Mp3CutRangeError extends RangeError {
     this.fault = fault;
   }
 }
-
-export type MpegVersion = '1' | '2' | '2.5';
 
 export interface Mp3Frame {
   offset: number;
@@ -73,81 +87,10 @@ export interface Mp3CutFrames {
   lengthSeconds: number;
 }
 
-const VERSION_BY_BITS: (MpegVersion | null)[] = ['2.5', null, '2', '1'];
-const KBPS_V1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
-const KBPS_V2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-const RATES: Record<MpegVersion, number[]> = {
-  '1': [44100, 48000, 32000],
-  '2': [22050, 24000, 16000],
-  '2.5': [11025, 12000, 8000],
-};
-
-interface Header {
-  versionBits: number;
-  version: MpegVersion;
-  rateIndex: number;
-  sampleRate: number;
-  bitrateIndex: number;
-  bitrateKbps: number;
-  size: number;
-  hasCrc: boolean;
-  sideInfoSize: number;
-}
-
-const FREE_FORMAT = 'free-format';
-
-function readHeader(bytes: Uint8Array, p: number): Header | typeof FREE_FORMAT | null {
-  if (p + 4 > bytes.length || bytes[p] !== 0xff || (bytes[p + 1] & 0xe0) !== 0xe0) return null;
-  const b1 = bytes[p + 1];
-  const b2 = bytes[p + 2];
-  const versionBits = (b1 >> 3) & 3;
-  const version = VERSION_BY_BITS[versionBits];
-  const layerIsThree = ((b1 >> 1) & 3) === 1;
-  const bitrateIndex = b2 >> 4;
-  const rateIndex = (b2 >> 2) & 3;
-  const reservedEmphasis = (bytes[p + 3] & 3) === 2;
-  if (!version || !layerIsThree || bitrateIndex === 15 || rateIndex === 3 || reservedEmphasis) return null;
-  if (bitrateIndex === 0) return FREE_FORMAT;
-  const sampleRate = RATES[version][rateIndex];
-  const bitrateKbps = (version === '1' ? KBPS_V1 : KBPS_V2)[bitrateIndex];
-  const mono = bytes[p + 3] >> 6 === 3;
-  return {
-    versionBits,
-    version,
-    rateIndex,
-    sampleRate,
-    bitrateIndex,
-    bitrateKbps,
-    size: frameSize(version, bitrateKbps, sampleRate) + ((b2 >> 1) & 1),
-    hasCrc: (b1 & 1) === 0,
-    sideInfoSize: version === '1' ? (mono ? 17 : 32) : mono ? 9 : 17,
-  };
-}
-
-function frameSize(version: MpegVersion, kbps: number, sampleRate: number): number {
-  return Math.floor(((version === '1' ? 144_000 : 72_000) * kbps) / sampleRate);
-}
-
-/** Length of the ID3v2 tag at `p` (header, body and footer), or 0 when there is none. */
-function id3v2Length(bytes: Uint8Array, p: number): number {
-  if (p + 10 > bytes.length || bytes[p] !== 0x49 || bytes[p + 1] !== 0x44 || bytes[p + 2] !== 0x33) return 0;
-  if (bytes[p + 3] === 0xff || bytes[p + 4] === 0xff) return 0;
-  let size = 0;
-  for (let i = 6; i < 10; i++) {
-    if (bytes[p + i] & 0x80) return 0;
-    size = size * 128 + bytes[p + i];
-  }
-  const footer = bytes[p + 5] & 0x10 ? 10 : 0;
-  // Unsynchronisation changes the body, not the size, so skipping needs nothing more.
-  return 10 + size + footer;
-}
-
 function hasId3v1(bytes: Uint8Array, from: number): boolean {
-  const p = bytes.length - 128;
-  return p >= from && bytes[p] === 0x54 && bytes[p + 1] === 0x41 && bytes[p + 2] === 0x47;
+  const p = bytes.length - ID3V1_BYTES;
+  return p >= from && isId3v1At(bytes, p);
 }
-
-const sameStream = (a: Header, b: Header) => a.versionBits === b.versionBits && a.rateIndex === b.rateIndex;
 
 /** Finds every frame; garbage between frames is skipped, a last frame cut short is dropped. */
 export function readMp3(bytes: Uint8Array): Mp3Layout {

@@ -4,10 +4,12 @@ import { AdKeys } from '../ads/consts/ad-const-utils';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { record } from '../testing/app';
 import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
-import { DOWNLOAD_FAILED_NOTE } from '../widget/download-dialog';
+import { mpegStart } from '../testing/mpeg-bodies';
+import { DOWNLOAD_FAILURE_NOTES } from '../widget/download-dialog';
 
 const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
-const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
+/** A body of `n` bytes that opens as MPEG audio. */
+const bytes = (n: number, fill = 1) => mpegStart(n, fill);
 
 beforeEach(() => jest.useFakeTimers());
 
@@ -55,7 +57,7 @@ describe('the download dialog', () => {
     const reply = app.doors.files.script(BELL_URL);
     await pressButton('Download Ringtone');
     expect(screen.queryByRole('button', { name: 'My Downloads' })).toBeNull();
-    reply.head(200, 3).chunk(bytes(3)).end();
+    reply.head(200, 10).chunk(bytes(10)).end();
     await flush();
     await pressButton('My Downloads');
     expect(stackRoutes().at(-1)).toBe('MyDownloadsScreen');
@@ -63,13 +65,14 @@ describe('the download dialog', () => {
   });
 
   type Bed = Awaited<ReturnType<typeof openBell>>;
-  test.each<[string, (app: Bed) => (() => void) | void]>([
+  test.each<[string, (app: Bed) => (() => unknown) | void, string]>([
     [
       'the network fails',
       (app) => {
         const reply = app.doors.files.script(BELL_URL);
         return () => reply.fail();
       },
+      DOWNLOAD_FAILURE_NOTES.broken,
     ],
     [
       'the body breaks off',
@@ -77,19 +80,52 @@ describe('the download dialog', () => {
         const reply = app.doors.files.script(BELL_URL);
         return () => reply.head(200, 100).chunk(bytes(40)).fail();
       },
+      DOWNLOAD_FAILURE_NOTES.broken,
     ],
-    ['the permission is refused twice', (app) => void (app.doors.storagePermission.answers = [false])],
-  ])('reads "Download Failed" when %s, and writes no file', async (_, arrange) => {
+    [
+      'the permission is refused twice',
+      (app) => void (app.doors.storagePermission.answers = [false]),
+      DOWNLOAD_FAILURE_NOTES.permission,
+    ],
+    [
+      'the server sends something other than MPEG audio',
+      (app) => app.doors.files.serve(BELL_URL, new Uint8Array(100).fill(1)),
+      DOWNLOAD_FAILURE_NOTES['not-audio'],
+    ],
+    [
+      'the file is too big for a ringtone',
+      (app) => {
+        const reply = app.doors.files.script(BELL_URL);
+        return () => reply.head(200, 200 * 1024 * 1024).chunk(bytes(100));
+      },
+      DOWNLOAD_FAILURE_NOTES['too-large'],
+    ],
+    [
+      // 100 bytes every 10 s: never a stall, far under the rate a download needs.
+      'the connection is too slow',
+      (app) => {
+        const reply = app.doors.files.script(BELL_URL);
+        return async () => {
+          reply.head(200, 100_000);
+          for (let i = 0; i < 4; i++) {
+            reply.chunk(bytes(100));
+            await flush(10_000);
+          }
+        };
+      },
+      DOWNLOAD_FAILURE_NOTES['too-slow'],
+    ],
+  ])('reads "Download Failed" when %s, and writes no file', async (_, arrange, note) => {
     const app = await openBell();
     const drive = arrange(app);
     await pressButton('Download Ringtone');
-    drive?.();
+    await drive?.();
     await flush();
     expect(centre()).toHaveTextContent('Download Failed');
     expect([...app.doors.files.files.keys()]).toEqual([]);
     expect(bellCount(app)).toBe(3n);
     // The dialog says what went wrong, and Done after a failure asks for no rating.
-    expect(screen.getByText(DOWNLOAD_FAILED_NOTE)).toBeOnTheScreen();
+    expect(screen.getByText(note)).toBeOnTheScreen();
     expect(screen.queryByText(/will be saved in your Internal Storage/)).toBeNull();
     await pressButton('Done');
     expect(screen.queryByTestId('download-dialog')).toBeNull();
@@ -104,7 +140,7 @@ describe('the download dialog', () => {
     expect(app.doors.shell.review.requests).toHaveLength(1);
     expect(screen.queryByTestId('download-dialog')).toBeNull();
 
-    reply.head(200, 3).chunk(bytes(3)).end();
+    reply.head(200, 10).chunk(bytes(10)).end();
     await flush();
     expect(app.doors.files.text('Bell.mp3')).toBeDefined();
   });

@@ -18,8 +18,14 @@ export interface DownloadRequest {
 }
 /** What `File.downloadFileAsync` asked for, in order. */
 export const downloads: DownloadRequest[] = [];
-/** Answers a download with the body to write, or rejects as the package does. */
-export type Server = (url: string, target: string) => Promise<Uint8Array>;
+/**
+ * Answers a download with the body to write (its length declared, as an honest Content-Length
+ * says, unless `declared` is given: null for none), or rejects as the package does.
+ */
+export type Server = (
+  url: string,
+  target: string,
+) => Promise<Uint8Array | { body: Uint8Array; declared: number | null }>;
 let server: Server = async (url) => {
   throw new Error(`Unable to download a file: nothing serves ${url}`);
 };
@@ -99,11 +105,15 @@ export class File {
   delete(): void {
     if (!files.delete(this.uri)) throw new Error(`Unable to delete: ${this.uri} does not exist`);
   }
-  /** A handle over the file's bytes as they are now. */
+  /** A handle over the file's bytes as they are now; each read moves on from the last. */
   open(): { readBytes(length: number): Uint8Array; close(): void } {
     const bytes = files.get(this.uri);
     if (!bytes) throw new Error(`Unable to open: ${this.uri} does not exist`);
-    return { readBytes: (length) => bytes.slice(0, length), close: () => undefined };
+    let offset = 0;
+    return {
+      readBytes: (length) => bytes.slice(offset, (offset = Math.min(bytes.length, offset + length))),
+      close: () => undefined,
+    };
   }
   async copy(to: File, options: { overwrite?: boolean } = {}): Promise<void> {
     const bytes = files.get(this.uri);
@@ -123,10 +133,10 @@ export class File {
     downloads.push({ url, headers: options.headers ?? {} });
     if (to.exists && !options.idempotent) throw new Error('DestinationAlreadyExists');
     mustHaveFolder(to.uri);
-    const body = await server(url, to.uri);
+    const answer = await server(url, to.uri);
+    const { body, declared } = answer instanceof Uint8Array ? { body: answer, declared: answer.length } : answer;
     await to.write(body);
-    // The length the server declared: the whole body, as an honest Content-Length says.
-    options.onProgress?.({ bytesWritten: body.length, totalBytes: body.length });
+    options.onProgress?.({ bytesWritten: body.length, totalBytes: declared ?? -1 });
     return to;
   }
 }

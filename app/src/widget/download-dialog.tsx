@@ -6,7 +6,12 @@ import { useProvider } from '../core/hooks';
 import { useFontScale } from '../core/font-scale';
 import { LARGE_TEXT_SCALE } from '../core/large-text';
 import { AdaptiveTextSize, useScale } from '../core/screen-scaler';
-import { DownloadStatus, FileDownloaderProvider } from '../providers/ringtones-provider/file-downloader-provider';
+import { MAX_TONE_BYTES } from '../lib/audio-answer';
+import {
+  DownloadStatus,
+  FileDownloaderProvider,
+  type DownloadFailureReason,
+} from '../providers/ringtones-provider/file-downloader-provider';
 import { pushWithSlide } from '../navigation/navigation';
 import { downloadStatus } from './common-widget';
 import { showRatingDialoge } from './drawer';
@@ -15,6 +20,15 @@ const adaptive = new AdaptiveTextSize();
 const DIALOG_TEXT = '#1D1B20';
 
 export const DOWNLOAD_FAILED_NOTE = 'The ringtone could not be downloaded. Check your connection and try again.';
+
+/** What a failed download's dialog says, by why it failed: what the user can do about it. */
+export const DOWNLOAD_FAILURE_NOTES: Record<DownloadFailureReason, string> = {
+  broken: DOWNLOAD_FAILED_NOTE,
+  'too-slow': 'The connection was too slow, so the download was stopped. Try again on a faster connection.',
+  'too-large': `The file is too big for a ringtone (over ${MAX_TONE_BYTES / (1024 * 1024)} MB), so it was not saved.`,
+  'not-audio': 'The server did not send a ringtone file, so nothing was saved. Try again later.',
+  permission: 'Allow storage access to download ringtones, then try again.',
+};
 
 /**
  * The progress dialog; tapping outside or back closes it without the rating request, and
@@ -82,7 +96,9 @@ function DownloadDialog({
           </Text>
         </ProgressRing>
         <Text style={[styles.note, { fontSize: adaptive.getadaptiveTextSize(scale, 16) }]}>
-          {failed ? DOWNLOAD_FAILED_NOTE : "Ringtone will be saved in your Internal Storage's Download Folder"}
+          {failed
+            ? DOWNLOAD_FAILURE_NOTES[downloader.failure ?? 'broken']
+            : "Ringtone will be saved in your Internal Storage's Download Folder"}
         </Text>
       </View>
       <View style={styles.actions}>

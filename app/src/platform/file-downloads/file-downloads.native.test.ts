@@ -1,5 +1,9 @@
 import VelmoraMedia from '../../../modules/velmora-media';
-import { DownloadStatus, FileDownloaderProvider } from '../../providers/ringtones-provider/file-downloader-provider';
+import {
+  DownloadStatus,
+  FileDownloaderProvider,
+  type DownloadFailureReason,
+} from '../../providers/ringtones-provider/file-downloader-provider';
 import { TestStoragePermission } from '../storage-permission/test-storage-permission';
 import { createNativeFileDownloads } from './file-downloads.native';
 
@@ -11,9 +15,9 @@ type DownloadOptions = {
 };
 
 // The app's cache as the fake expo-file-system sees it: uri → size in bytes, and what a file
-// starts with when a test says so (zeros otherwise).
+// starts with when a test says so (an MPEG frame header, then zeros, otherwise).
 const mockCache = new Map<string, number>();
-const mockStarts = new Map<string, string>();
+const mockStarts = new Map<string, Uint8Array>();
 let mockDownload: (url: string, uri: string, options: DownloadOptions) => Promise<void>;
 
 jest.mock('expo-file-system', () => {
@@ -41,12 +45,14 @@ jest.mock('expo-file-system', () => {
       mockCache.delete(this.uri);
     }
     open() {
-      const start = new TextEncoder().encode(mockStarts.get(this.uri) ?? '');
+      const start = mockStarts.get(this.uri) ?? new Uint8Array([0xff, 0xfb, 0x90, 0x00]);
       const size = this.size;
+      let offset = 0;
       return {
         readBytes: async (length: number) => {
-          const out = new Uint8Array(Math.min(length, size));
-          out.set(start.subarray(0, out.length));
+          const out = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+          out.set(start.subarray(offset, offset + out.length));
+          offset += out.length;
           return out;
         },
         close: () => undefined,
@@ -145,7 +151,7 @@ describe('Android download door', () => {
   it('never saves a 200 whose body is an HTML error page', async () => {
     mockDownload = async (url, uri, options) => {
       await transfer([[300, 300]], 300)(url, uri, options);
-      mockStarts.set(uri, '<!DOCTYPE html><html><body>Server error');
+      mockStarts.set(uri, new TextEncoder().encode('<!DOCTYPE html><html><body>Server error'));
     };
     const { provider } = await download();
     expect(save).not.toHaveBeenCalled();
@@ -190,12 +196,83 @@ describe('Android download door', () => {
     let headers: Record<string, string> | undefined;
     mockDownload = async (url, uri, options) => {
       headers = options.headers;
-      await transfer([[10, -1]], 10)(url, uri, options);
+      // One whole frame of 417 bytes, of no declared length.
+      await transfer([[417, -1]], 417)(url, uri, options);
     };
     save.mockResolvedValue('content://media/external/downloads/8');
     const { provider } = await download('bell.mp3');
     expect(headers).toEqual({ 'Accept-Encoding': 'identity' });
-    // No declared length: saved as it came.
     expect(provider.status).toBe(DownloadStatus.Completed);
+  });
+
+  test.each<[string, typeof mockDownload, DownloadFailureReason]>([
+    // Frames of 417 bytes: 600 bytes end inside the second.
+    ['a body of no declared length that ends inside a frame', transfer([[600, -1]], 600), 'broken'],
+    [
+      'bytes that are not MPEG audio',
+      async (url, uri, options) => {
+        await transfer([[300, 300]], 300)(url, uri, options);
+        mockStarts.set(
+          uri,
+          Uint8Array.from({ length: 300 }, (_, i) => (i * 31 + 5) % 256),
+        );
+      },
+      'not-audio',
+    ],
+  ])('never saves %s', async (_, answer, failure) => {
+    mockDownload = answer;
+    const { provider } = await download();
+    expect(save).not.toHaveBeenCalled();
+    expect(provider.status).toBe(DownloadStatus.Failed);
+    expect(provider.failure).toBe(failure);
+    expect(mockCache.size).toBe(0);
+  });
+
+  /** A transfer that reports each of `steps` until the downloader aborts it, then rejects. */
+  const abortable =
+    (steps: Array<() => Progress>, aborted: { value: boolean }): typeof mockDownload =>
+    (_url, uri, options) =>
+      new Promise((_, reject) => {
+        options.signal?.addEventListener('abort', () => {
+          aborted.value = true;
+          mockCache.delete(uri);
+          reject(new Error('AbortError'));
+        });
+        for (const step of steps) {
+          if (options.signal?.aborted) return;
+          const progress = step();
+          mockCache.set(uri, progress.bytesWritten);
+          options.onProgress?.(progress);
+        }
+      });
+
+  it('stops a transfer whose head declares more than a ringtone may have, before it is written', async () => {
+    const aborted = { value: false };
+    mockDownload = abortable([() => ({ bytesWritten: 8192, totalBytes: 200 * 1024 * 1024 })], aborted);
+    const { provider } = await download();
+    expect(aborted.value).toBe(true);
+    expect(provider.failure).toBe('too-large');
+    expect(save).not.toHaveBeenCalled();
+    expect(mockCache.size).toBe(0);
+  });
+
+  it('gives up a transfer that trickles a byte every 500 ms once 30 s have brought too little', async () => {
+    let clock = 0;
+    const aborted = { value: false };
+    const trickle = Array.from({ length: 200 }, (_, i) => () => {
+      clock += 500;
+      return { bytesWritten: i + 1, totalBytes: 200 };
+    });
+    mockDownload = abortable(trickle, aborted);
+    const provider = new FileDownloaderProvider(createNativeFileDownloads(), new TestStoragePermission(), {
+      now: () => clock,
+    });
+    await provider.downloadFile(URL, 'bell.mp3');
+    expect(aborted.value).toBe(true);
+    // Measured from the first report, at 0.5 s: the window is over at 30.5 s.
+    expect(clock).toBe(30_500);
+    expect(provider.failure).toBe('too-slow');
+    expect(save).not.toHaveBeenCalled();
+    expect(mockCache.size).toBe(0);
   });
 });

@@ -16,6 +16,24 @@ function cacheFile(): File {
   return new File(folder, `${Date.now()}-${serial}.part`);
 }
 
+const BLOCK_BYTES = 256 * 1024;
+
+/** A file's bytes from its start, a block at a time, for the checks a downloaded body goes through. */
+export async function* fileBlocks(file: File): AsyncGenerator<Uint8Array> {
+  const handle = file.open();
+  try {
+    for (
+      let block = await handle.readBytes(BLOCK_BYTES);
+      block.length > 0;
+      block = await handle.readBytes(BLOCK_BYTES)
+    ) {
+      yield block;
+    }
+  } finally {
+    handle.close();
+  }
+}
+
 function remove(file: File): void {
   try {
     if (file.exists) file.delete();
@@ -52,16 +70,8 @@ export function createNativeFileDownloads(): FileDownloads {
         throw error;
       }
       return {
-        bytes: temp.size,
         declared,
-        firstBytes: async (count) => {
-          const handle = temp.open();
-          try {
-            return await handle.readBytes(Math.min(count, temp.size));
-          } finally {
-            handle.close();
-          }
-        },
+        blocks: () => fileBlocks(temp),
         save: (fileName) => VelmoraMedia.saveToDownloads(temp.uri, fileName),
         discard: async () => remove(temp),
       };

@@ -16,12 +16,10 @@ export interface FileSink {
 
 /** A body that the platform's own download task has put into a temporary file. */
 export interface DownloadedFile {
-  /** Bytes in the file. */
-  readonly bytes: number;
   /** The length the server declared, or null. */
   readonly declared: number | null;
-  /** Up to `count` bytes from the start of the file. */
-  firstBytes(count: number): Promise<Uint8Array>;
+  /** The file's bytes from its start, a block at a time. */
+  blocks(): AsyncIterable<Uint8Array>;
   /** Puts the file under `fileName` (a plain name) in the download folder; resolves with where it is. */
   save(fileName: string): Promise<string>;
   /** Removes the temporary file; never throws. */

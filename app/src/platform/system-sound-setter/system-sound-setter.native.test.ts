@@ -8,6 +8,8 @@ import { RINGTONE_NOT_SET_MESSAGE, setCallerRingtone } from '../../widget/set-ri
 import { toneParts } from '../tone-parts/tone-parts.native';
 import { captureLog } from '../../testing/log';
 import { createTestPlatform } from '../../testing/test-platform';
+import { MAX_TONE_BYTES } from '../../lib/audio-answer';
+import { mpegFrames, mpegStart } from '../../testing/mpeg-bodies';
 import { createSystemSoundSetter, soundFileName } from './system-sound-setter.native';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fake-expo-file-system'));
@@ -27,7 +29,8 @@ jest.mock('../../../modules/velmora-media', () => ({
 const setSystemSound = VelmoraMedia.setSystemSound as jest.Mock;
 const setContactRingtone = VelmoraMedia.setContactRingtone as jest.Mock;
 const URL = 'http://127.0.0.1:3001/public/ringtone/soft%20bell-42.mp3';
-const serve = (bytes: number) => answer(async () => new Uint8Array(bytes));
+/** A body of `bytes` that opens as MPEG audio (none when 0). */
+const serve = (bytes: number) => answer(async () => mpegStart(bytes));
 /** What the temporary folder still holds: nothing once a set is over. */
 const leftovers = () => [...files.keys()].filter((uri) => uri.startsWith('file:///cache/sounds/'));
 
@@ -88,7 +91,7 @@ describe('Android system sound setter', () => {
     async (_, url, key) => {
       answer(() => Promise.reject(new Error('fetched')));
       (VelmoraMedia.copyDownload as jest.Mock).mockImplementation(async (_key: string, target: string) => {
-        files.set(target, new Uint8Array(10));
+        files.set(target, mpegStart(10));
         return 'Café.mp3';
       });
       setSystemSound.mockResolvedValue(true);
@@ -165,6 +168,33 @@ describe('Android sound setter and bodies that are no sound', () => {
       expect(leftovers()).toEqual([]);
     },
   );
+
+  test.each<[string, () => Promise<Uint8Array | { body: Uint8Array; declared: number | null }>, string]>([
+    [
+      'random bytes',
+      async () => Uint8Array.from({ length: 2048 }, (_, i) => (i * 31 + 5) % 256),
+      'neither an ID3 tag nor an MPEG frame',
+    ],
+    ['a body over the size limit', async () => mpegStart(MAX_TONE_BYTES + 1), 'a ringtone has at most 10 MB'],
+    [
+      'a body of no declared length that ends inside a frame',
+      async () => ({ body: mpegFrames(3).subarray(0, 1000), declared: null }),
+      'cut short',
+    ],
+  ])('answers no for %s, never hands it to the system and keeps nothing', async (_, body, reason) => {
+    answer(body);
+    setSystemSound.mockResolvedValue(true);
+    await expect(setter().setRingtone(URL)).resolves.toBe(false);
+    expect(setSystemSound).not.toHaveBeenCalled();
+    expect(logged).toEqual([expect.stringContaining(reason)]);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('hands on a whole tone of no declared length', async () => {
+    answer(async () => ({ body: mpegFrames(3), declared: null }));
+    setSystemSound.mockResolvedValue(true);
+    await expect(setter().setRingtone(URL)).resolves.toBe(true);
+  });
 
   it('hands on a tone that opens with an ID3 tag', async () => {
     answer(async () => new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0, 0xff, 0xfb]));

@@ -2,7 +2,8 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { PermissionsAndroid } from 'react-native';
 import VelmoraMedia from '../../../modules/velmora-media';
 import { keyOfFileUrl } from '../saved-downloads/saved-downloads.native';
-import { assertAudioBody, DownloadError, SNIFF_BYTES } from '../../lib/audio-answer';
+import { assertAudioFile, assertToneSize, DownloadError } from '../../lib/audio-answer';
+import { fileBlocks } from '../file-downloads/file-downloads.native';
 import { soundFileName, soundTitle } from '../../lib/sound-names';
 import { tonePartFile } from '../tone-parts/tone-parts.native';
 import type {
@@ -29,14 +30,35 @@ function currentSound(answer: unknown): CurrentSound {
   return { state: 'unknown' };
 }
 
-async function firstBytes(file: File): Promise<Uint8Array> {
-  if (file.size === 0) return new Uint8Array(0);
-  const handle = file.open();
+/**
+ * GET `url` into `temp`, stopped as soon as the head or the count shows a body over the size
+ * limit; resolves the declared length. Rejects on a status outside 200-299 (the package's
+ * error), or with the `DownloadError` of a body too big.
+ */
+async function downloadTone(url: string, temp: File): Promise<number | null> {
+  const abort = new AbortController();
+  let declared: number | null = null;
+  let refused: unknown = null;
   try {
-    return await handle.readBytes(Math.min(SNIFF_BYTES, file.size));
-  } finally {
-    handle.close();
+    await File.downloadFileAsync(url, temp, {
+      headers: { 'Accept-Encoding': 'identity' },
+      idempotent: true,
+      signal: abort.signal,
+      onProgress: ({ bytesWritten, totalBytes }) => {
+        declared = totalBytes >= 0 ? totalBytes : null;
+        try {
+          assertToneSize(url, bytesWritten, declared);
+        } catch (error) {
+          refused ??= error;
+          abort.abort();
+        }
+      },
+    });
+  } catch (error) {
+    throw refused ?? error;
   }
+  if (refused) throw refused;
+  return declared;
 }
 
 /**
@@ -51,7 +73,8 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
   let serial = 0;
   /**
    * Hands the whole downloaded file to the module; false without that when it is no sound file
-   * (empty, cut short, or a text page such as a captive portal's), by the downloader's rules.
+   * (empty, cut short, too big, not MPEG audio, or a text page such as a captive portal's), by
+   * the downloader's rules.
    */
   const withDownload = async (
     what: string,
@@ -64,24 +87,22 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
     const temp = new File(folder, `${Date.now()}-${++serial}.part`);
     try {
       let fileName = soundFileName(url);
-      let declared: number | null = null;
-      const part = tonePartFile(url);
-      if (part) {
-        fileName = soundFileName(part.uri);
-        await part.copy(temp, { overwrite: true });
-      } else if (/^https?:/i.test(url)) {
-        // Rejects on a status outside 200-299; the body's own checks follow.
-        await File.downloadFileAsync(url, temp, {
-          headers: { 'Accept-Encoding': 'identity' },
-          idempotent: true,
-          onProgress: ({ totalBytes }) => void (declared = totalBytes >= 0 ? totalBytes : null),
-        });
-      } else {
-        // One of the app's own downloads: the module copies only a file it listed.
-        fileName = await VelmoraMedia.copyDownload(keyOfFileUrl(url), temp.uri);
-      }
       try {
-        assertAudioBody(url, { bytes: temp.size, declared, start: await firstBytes(temp) });
+        // A copy of a file on the phone is whole as it is; only a download may have been cut.
+        let declared: number | null;
+        const part = tonePartFile(url);
+        if (part) {
+          fileName = soundFileName(part.uri);
+          await part.copy(temp, { overwrite: true });
+          declared = temp.size;
+        } else if (/^https?:/i.test(url)) {
+          declared = await downloadTone(url, temp);
+        } else {
+          // One of the app's own downloads: the module copies only a file it listed.
+          fileName = await VelmoraMedia.copyDownload(keyOfFileUrl(url), temp.uri);
+          declared = temp.size;
+        }
+        await assertAudioFile(url, declared, fileBlocks(temp));
       } catch (error) {
         if (!(error instanceof DownloadError)) throw error;
         log(`Setting the ${what} failed: ${error.message}`);

@@ -2,7 +2,11 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import { debugLog, describeError } from '../../core/debug-log';
 import type { FileDownloads } from '../../platform/file-downloads/file-downloads';
 import type { StoragePermission } from '../../platform/storage-permission/storage-permission';
+import { DownloadError, type DownloadFailure } from '../../lib/audio-answer';
 import { downloadPercent, downloadToFile, type DownloadOptions } from './streamed-file-download';
+
+/** Why the latest download failed: what the answer was, or that saving was not allowed. */
+export type DownloadFailureReason = DownloadFailure | 'permission';
 
 export enum DownloadStatus {
   NotStarted = 'NotStarted',
@@ -24,6 +28,8 @@ export class FileDownloaderProvider extends ChangeNotifier {
   downloadPercentage = 0;
   /** Where the latest completed download was saved. */
   savedPath: string | null = null;
+  /** Why the latest download failed, while `status` is `Failed`. */
+  failure: DownloadFailureReason | null = null;
   private latest = 0;
 
   constructor(
@@ -45,12 +51,13 @@ export class FileDownloaderProvider extends ChangeNotifier {
     const isLatest = () => run === this.latest;
     // At once, so a new download never opens on the previous one's Completed.
     this.downloadPercentage = 0;
+    this.failure = null;
     this.updateDownloadStatus(DownloadStatus.Started);
 
     // Asked once: a second dialog right after a no reads as nagging, and two noes block it for good.
     if (!(await this._checkPermission())) {
       debugLog(`Download of ${url} not started: storage permission refused`);
-      if (isLatest()) this.fail();
+      if (isLatest()) this.fail('permission');
       return false;
     }
 
@@ -79,7 +86,7 @@ export class FileDownloaderProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       debugLog(`Download of ${url} failed: ${describeError(error)}`);
-      if (isLatest()) this.fail();
+      if (isLatest()) this.fail(error instanceof DownloadError ? error.failure : 'broken');
       return false;
     }
   }
@@ -94,8 +101,9 @@ export class FileDownloaderProvider extends ChangeNotifier {
     }
   }
 
-  private fail(): void {
+  private fail(reason: DownloadFailureReason): void {
     this.downloadPercentage = 0;
+    this.failure = reason;
     this.updateDownloadStatus(DownloadStatus.Failed);
   }
 }
