@@ -105,9 +105,16 @@ function textFaults(page: Page, layer: string): Promise<string[]> {
         const style = getComputedStyle(around);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const clip = around.getBoundingClientRect();
-        // A scrolling box clips nothing for good: the user scrolls to what it hides.
-        if (/auto|scroll/.test(style.overflowX + style.overflowY)) {
-          scrolledAway = !inside(box, clip);
+        // A scrolling box clips nothing for good along the way it scrolls: the user scrolls to what it hides.
+        const scrollsX = /auto|scroll/.test(style.overflowX);
+        const scrollsY = /auto|scroll/.test(style.overflowY);
+        if (scrollsX || scrollsY) {
+          const outX = box.left < clip.left - 1 || box.right > clip.right + 1;
+          const outY = box.top < clip.top - 1 || box.bottom > clip.bottom + 1;
+          if (outX && !scrollsX) {
+            faults.push(`${label(text)} is cut off at the side of a box that scrolls only up and down`);
+            scrolledAway = true;
+          } else scrolledAway = outX || outY;
           break;
         }
         if (!inside(box, clip)) {
@@ -201,6 +208,14 @@ for (const viewport of [
       await button(page, 'My Downloads').click();
       await button(page.getByTestId('MyDownloadsScreen'), `Set ${name}`).waitFor({ timeout: 30_000 });
       await check('my downloads', '[data-testid="MyDownloadsScreen"]');
+
+      await page.goto(`${stack.webUrl}/search`);
+      await pastAds(
+        page,
+        page.getByTestId('SearchRingtoneScreen').getByRole('button', { name: 'Search', exact: true }),
+        60_000,
+      );
+      await check('search', '[data-testid="SearchRingtoneScreen"]');
 
       await page.goto(`${stack.webUrl}/offline`);
       await page.getByTestId('NoInternetScreen').waitFor({ timeout: 60_000 });

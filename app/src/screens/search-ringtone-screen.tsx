@@ -86,7 +86,7 @@ export function SearchRingtoneScreen({ route, navigation }: Props) {
     <SafeScreen style={commonStyles.screen} testID="SearchRingtoneScreen">
       {commonAppBar('Search iPhon Ringtones', <BackArrowButton onPress={leave} />)}
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View style={[styles.queryRow, { height: scale.height * 0.07 }]}>
+        <View style={[styles.queryRow, { minHeight: scale.height * 0.07 }]}>
           <SearchField
             width={scale.width * 0.75}
             defaultValue={linkedTerm.current}
@@ -130,9 +130,8 @@ export function SearchRingtoneScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 15, paddingBottom: 5 },
-  queryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  queryRow: { flexDirection: 'row', alignItems: 'stretch', justifyContent: 'space-between', marginTop: 10 },
   searchBox: {
-    height: '100%',
     borderColor: SEARCH_GREEN,
     borderWidth: 2,
     borderRadius: 4,

@@ -100,14 +100,19 @@ export function SearchField({ width, defaultValue = '', decoration, onChange, on
   const [focused, setFocused] = useState(false);
   const [filled, setFilled] = useState(defaultValue.length > 0);
   const floating = focused || filled;
+  // The label lies over the field: the field grows to hold it where large text wraps it.
+  const [labelHeight, setLabelHeight] = useState(0);
   return (
-    <View style={[styles.field, decoration.borderStyle, { width }]}>
-      <Text
-        style={[styles.label, decoration.labelStyle, floating ? styles.labelFloating : styles.labelResting]}
-        pointerEvents="none"
-      >
-        {decoration.label}
-      </Text>
+    <View style={[styles.field, decoration.borderStyle, { width, minHeight: labelHeight + 2 * LABEL_ROOM }]}>
+      {/* Resting, the label is centred in the field whatever the text size; floating, it sits on the top border. */}
+      <View style={floating ? styles.labelFloating : styles.labelResting} pointerEvents="none">
+        <Text
+          style={[styles.label, decoration.labelStyle, floating ? styles.labelFloatingText : styles.labelRestingText]}
+          onLayout={(event) => setLabelHeight(floating ? 0 : Math.ceil(event.nativeEvent.layout.height))}
+        >
+          {decoration.label}
+        </Text>
+      </View>
       <TextInput
         style={styles.input}
         accessibilityLabel={decoration.label}
@@ -167,20 +172,26 @@ export function useBackHandling(navigation: RemovableNavigation, onBack: () => b
   return { leaveQuietly: () => void (quiet.current = true) };
 }
 
+/** Room above and below the resting label inside the outline. */
+const LABEL_ROOM = 6;
+
 const styles = StyleSheet.create({
-  field: { height: '100%', flexDirection: 'row', alignItems: 'center' },
+  // As high as its row at least, and higher where large text needs it.
+  field: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'stretch' },
   input: {
     flex: 1,
-    height: '100%',
+    paddingVertical: 8,
     color: brand.text,
     fontWeight: '700',
     fontSize: 16,
     paddingHorizontal: 12,
     outlineStyle: 'none',
   } as object,
-  label: { position: 'absolute', left: 10, paddingHorizontal: 4, backgroundColor: brand.background },
-  labelFloating: { top: -10, fontSize: 12 },
-  labelResting: { top: '30%', fontSize: 16 },
+  label: { paddingHorizontal: 4, backgroundColor: brand.background },
+  labelFloating: { position: 'absolute', left: 10, top: 0, transform: [{ translateY: '-50%' }] },
+  labelFloatingText: { fontSize: 12 },
+  labelResting: { position: 'absolute', left: 10, right: 10, top: 0, bottom: 0, justifyContent: 'center' },
+  labelRestingText: { fontSize: 16, alignSelf: 'flex-start' },
   back: { padding: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loaderBox: {

@@ -299,6 +299,7 @@ const styles = StyleSheet.create({
     backgroundColor: brand.gradientEnd,
   },
   playLabel: { color: brand.background, fontWeight: '700', fontSize: 15 },
-  textButton: { paddingVertical: 8, paddingHorizontal: 4 },
+  // Large text wraps inside the row rather than running past the card's edge.
+  textButton: { paddingVertical: 8, paddingHorizontal: 4, flexShrink: 1 },
   textButtonLabel: { color: brand.gradientStart, fontWeight: '700', fontSize: 15 },
 });
