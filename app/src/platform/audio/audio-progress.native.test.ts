@@ -35,3 +35,24 @@ describe('the preview position on the phone', () => {
     expect(seeks).toEqual([20, 8]);
   });
 });
+
+describe('what the phone asks of the catalogue for a preview', () => {
+  it.each([
+    [
+      'a catalogue tone, as a range the catalogue does not count as a download',
+      'http://127.0.0.1:3001/public/ringtone/bell-1.mp3',
+      { uri: 'http://127.0.0.1:3001/public/ringtone/bell-1.mp3', headers: { Range: 'bytes=0-' } },
+    ],
+    [
+      'one of My Downloads, as it is',
+      'file:///data/user/0/app/cache/bell.mp3',
+      { uri: 'file:///data/user/0/app/cache/bell.mp3' },
+    ],
+  ])('%s', async (_, url, source) => {
+    const { player } = fakePlayer(20);
+    const asked: unknown[] = [];
+    const audio = createExpoAudioPreview(((given: unknown) => (asked.push(given), player)) as never);
+    await audio.play(url);
+    expect(asked).toEqual([source]);
+  });
+});

@@ -44,7 +44,9 @@ export function createExpoAudioPreview(create: typeof createAudioPlayer = create
           fail: (error) => reject(error),
         };
         pending = own;
-        const sound = create({ uri: url });
+        // A preview is no download: it asks for the tone as a range from its start, which the
+        // catalogue does not count (the player's own seeks replace the header with theirs).
+        const sound = create(/^https?:/i.test(url) ? { uri: url, headers: { Range: 'bytes=0-' } } : { uri: url });
         player = sound;
         sound.addListener('playbackStatusUpdate', (status: AudioStatus) => {
           if (player !== sound) return;
