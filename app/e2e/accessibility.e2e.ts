@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { button, pastAds, screenshot, startStack, tab, type Stack } from './harness';
+import { button, homeWithoutInterstitials, pastAds, screenshot, startStack, tab, type Stack } from './harness';
 
 const require = createRequire(import.meta.url);
 const AXE_PATH = require.resolve('axe-core');
@@ -67,13 +67,7 @@ async function axeFindings(page: Page, where: string): Promise<string[]> {
 async function openApp(viewport: { width: number; height: number }): Promise<Page> {
   const context = await stack.browser.newContext({ viewport, deviceScaleFactor: 1, acceptDownloads: true });
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.route('**/admin/api/getAdsLink', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, json: { ...((await response.json()) as object), int_ad_category_id: '' } });
-  });
-  await page.goto(stack.webUrl);
-  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
+  await homeWithoutInterstitials(stack, page);
   return page;
 }
 

@@ -162,6 +162,20 @@ export async function freshHome(stack: Stack): Promise<Page> {
   return page;
 }
 
+/**
+ * Opens the app's home in `page` with no interstitial between screens (the ads configuration
+ * names no interstitial network), so that every screen is reached the same way.
+ */
+export async function homeWithoutInterstitials(stack: Stack, page: Page): Promise<void> {
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.route('**/admin/api/getAdsLink', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...((await response.json()) as object), int_ad_category_id: '' } });
+  });
+  await page.goto(stack.webUrl);
+  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
+}
+
 /** The addresses of the ringtone files the page asks the catalogue for, in order, from now on. */
 export function toneRequests(page: Page): string[] {
   const urls: string[] = [];

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
-import { button, pastAds, screenshot, startStack, type Stack } from './harness';
+import { button, homeWithoutInterstitials, pastAds, screenshot, startStack, type Stack } from './harness';
 
 /**
  * The web build writes every font size in pixels, so the page's root font size and the
@@ -49,13 +49,7 @@ async function openWithLargeText(viewport: { width: number; height: number }): P
   // The checks below run in the page as tsx compiled them: its helper that names functions goes first.
   await context.addInitScript('globalThis.__name = (target) => target;');
   const page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.route('**/admin/api/getAdsLink', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, json: { ...((await response.json()) as object), int_ad_category_id: '' } });
-  });
-  await page.goto(stack.webUrl);
-  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
+  await homeWithoutInterstitials(stack, page);
   return { context, page };
 }
 
