@@ -354,6 +354,12 @@ async function forgetContentHashes(dataDir: string, where: Awaited<ReturnType<ty
   }
 }
 
+/** Both servers started once over `dataDir` and stopped: the demo catalogue is seeded. */
+async function seedDemo(dataDir: string, where: Awaited<ReturnType<typeof routeStore>>) {
+  const servers = await startServers({ cataloguePort: 0, adminPort: 0, dataDir, logLevel: 'silent', ...where.options });
+  await servers.close();
+}
+
 describe('the demo ringtones are known by their bytes', () => {
   test("a copy of a demo MP3 updates that ringtone, at seed and in a data folder from before, and is then kept as the operator's", async () => {
     const dir = await freshDir();
@@ -361,14 +367,7 @@ describe('the demo ringtones are known by their bytes', () => {
     const env = { DATA_DIR: dir.path, ...where.env };
     const source = await freshDir();
     try {
-      const s = await startServers({
-        cataloguePort: 0,
-        adminPort: 0,
-        dataDir: dir.path,
-        logLevel: 'silent',
-        ...where.options,
-      });
-      await s.close();
+      await seedDemo(dir.path, where);
       const store = await where.openCatalogue(dir.path);
       const demo = (await store.listRingtones())!;
       await store.close();
@@ -427,14 +426,7 @@ describe('the demo ringtones are known by their bytes', () => {
     const where = await routeStore();
     const source = await freshDir();
     try {
-      const s = await startServers({
-        cataloguePort: 0,
-        adminPort: 0,
-        dataDir: dir.path,
-        logLevel: 'silent',
-        ...where.options,
-      });
-      await s.close();
+      await seedDemo(dir.path, where);
       await forgetContentHashes(dir.path, where);
       // What an import of a copy did before: a second row with the same bytes.
       const store = await where.openCatalogue(dir.path);

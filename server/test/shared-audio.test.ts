@@ -17,24 +17,30 @@ const skip =
   (!TEST_DATABASE_URL && POSTGRES_SKIPPED) ||
   (process.env.TEST_STORE !== undefined && !ROUTES_ON_POSTGRES && 'run in the PostgreSQL pass');
 
+/** Catalogue instances on one database, each started over a data folder of its own (its machine's disk). */
+function instancesOn(databaseUrl: string) {
+  const instances: RunningServer[] = [];
+  const start = async (dataDir: string) => {
+    const server = await startCatalogueServer({
+      cataloguePort: 0,
+      logLevel: 'silent',
+      dataDir,
+      databaseUrl,
+      seedDemo: false,
+    });
+    instances.push(server);
+    return server;
+  };
+  return { instances, start };
+}
+
 describe('audio shared through the database', { skip }, () => {
   test('a ringtone imported beside one instance is served whole by another, counted once, and removed from both', async () => {
     const db = await freshTestDatabase();
     const dirs = [await freshDir(), await freshDir(), await freshDir()];
     const [dirA, dirB, source] = dirs as [(typeof dirs)[0], (typeof dirs)[0], (typeof dirs)[0]];
-    const instances: RunningServer[] = [];
+    const { instances, start } = instancesOn(db.url);
     const sql = new pg.Client({ connectionString: db.url });
-    const start = async (dataDir: string) => {
-      const server = await startCatalogueServer({
-        cataloguePort: 0,
-        logLevel: 'silent',
-        dataDir,
-        databaseUrl: db.url,
-        seedDemo: false,
-      });
-      instances.push(server);
-      return server;
-    };
     try {
       const [a, b] = [await start(dirA.path), await start(dirB.path)];
       const bank = new NoteBank();
@@ -136,18 +142,7 @@ describe('audio shared through the database', { skip }, () => {
     const db = await freshTestDatabase();
     const dirs = [await freshDir(), await freshDir(), await freshDir()];
     const [dirA, dirB, source] = dirs as [(typeof dirs)[0], (typeof dirs)[0], (typeof dirs)[0]];
-    const instances: RunningServer[] = [];
-    const start = async (dataDir: string) => {
-      const server = await startCatalogueServer({
-        cataloguePort: 0,
-        logLevel: 'silent',
-        dataDir,
-        databaseUrl: db.url,
-        seedDemo: false,
-      });
-      instances.push(server);
-      return server;
-    };
+    const { instances, start } = instancesOn(db.url);
     try {
       const bank = new NoteBank();
       const bytes = Buffer.concat([bank.note('pluck', 3), bank.note('pluck', 5)]);
