@@ -1,5 +1,3 @@
-import { Dimensions } from 'react-native';
-
 /** The ad categories: the network that serves one kind of ad. Compared exactly. */
 export const AdCategory = {
   admob: 'admob',
@@ -34,8 +32,3 @@ export const AdKeys = {
   ironSourceRewardedAdsId: 'ironSource_rewarded_ads_id',
   applovinAppOpenAdsId: 'applovin_app_open_ads_id',
 } as const;
-
-/** The logical width of the screen. */
-export function getScreenWidth(): number {
-  return Dimensions.get('window').width;
-}
