@@ -38,8 +38,11 @@ class ContactPicks {
     synchronized(this) { take() }?.invoke(null)
   }
 
-  /** The picker could not be shown at all: the waiting pick is dropped unanswered, for the caller to reject. */
-  fun abandon(): Boolean = synchronized(this) { take() } != null
+  /**
+   * The pick [answer] started could not be shown: dropped unanswered, and true, while it still
+   * waits; false when a newer pick has already answered it.
+   */
+  fun abandon(answer: (String?) -> Unit): Boolean = synchronized(this) { if (waiting === answer) take() else null } != null
 
   fun wasPicked(contact: String): Boolean = synchronized(this) { contact in picked }
 

@@ -137,21 +137,23 @@ class MediaCalls(
 
   /** The system's picker; null when the user picked no one, or the phone has no picker. */
   fun pickContact(reply: Reply) {
-    picks.start { contact ->
+    val picked: (String?) -> Unit = { contact ->
       if (contact == null) {
         reply.resolve(null)
       } else {
         answer(reply, "ERR_PICK_CONTACT") { mapOf("uri" to contact, "name" to ContactRingtone.nameOf(system.content, contact, log)) }
       }
     }
+    picks.start(picked)
     main {
+      // Only this call's pick: a newer one may be waiting by now.
       when (system.openContactPicker(PICK_CONTACT)) {
         Shown.SHOWN -> Unit
         Shown.NO_SCREEN ->
-          if (picks.abandon()) reply.reject("ERR_NO_ACTIVITY", "No screen to show the contact picker over", null)
+          if (picks.abandon(picked)) reply.reject("ERR_NO_ACTIVITY", "No screen to show the contact picker over", null)
         Shown.NOT_ON_THIS_PHONE -> {
           log("No contact picker on this phone")
-          picks.cancel()
+          if (picks.abandon(picked)) picked(null)
         }
       }
     }
@@ -218,7 +220,8 @@ class MediaCalls(
     Runnable {
       try {
         reply.resolve(work())
-      } catch (failure: Exception) {
+      } catch (failure: Throwable) {
+        // An Error too (out of memory decoding a waveform): the call is answered, never left waiting.
         reply.reject((failure as? MediaFailure)?.code ?: code, failure.message, failure)
       }
     },

@@ -124,6 +124,21 @@ class MediaCallsTest {
   }
 
   @Test
+  fun overlappingPicksThatCannotBeShownAreEachAnsweredOnceByTheirOwnCall() {
+    for ((screens, answer) in listOf(Shown.NO_SCREEN to "rejected ERR_NO_ACTIVITY", Shown.NOT_ON_THIS_PHONE to null)) {
+      phone.screens = screens
+      val first = FakeReply()
+      val second = FakeReply()
+      // The second pick starts before the first one's picker was tried: the first is answered by it.
+      calls.pickContact(first)
+      calls.pickContact(second)
+      phone.main.runAll()
+      assertEquals("$screens", listOf<Any?>(null), first.settled)
+      assertEquals("$screens", listOf(answer), second.settled)
+    }
+  }
+
+  @Test
   fun onlyFilesOfTheAppsOwnStorageAreRead() {
     val outside = phone.file(phone.elsewhere, "secret.mp3")
     val link = File(phone.cache, "link.mp3").also { Files.createSymbolicLink(it.toPath(), outside.toPath()) }
