@@ -3,8 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { LinearGradient } from 'expo-linear-gradient';
 import { FontAwesome6, MaterialIcons } from '../core/icons';
 import { brand } from '../brand';
-import { useFontScale } from '../core/font-scale';
-import { LARGE_TEXT_SCALE } from '../core/large-text';
+import { useLargeText } from '../core/large-text';
 import { useScale } from '../core/screen-scaler';
 import { durationText } from '../lib/duration-text';
 import type { MyDownload } from '../providers/ringtones-provider/my-downloads-provider';
@@ -35,7 +34,7 @@ export const DownloadedToneTile = memo(function DownloadedToneTile({
   onDelete,
 }: DownloadedToneTileProps) {
   const scale = useScale();
-  const largeText = useFontScale() >= LARGE_TEXT_SCALE;
+  const largeText = useLargeText();
   const frame = ringtoneListStyle(scale);
   const { name } = download;
   const current = playing !== 'idle';

@@ -5,8 +5,7 @@ import { FontAwesome6, MaterialIcons } from '../core/icons';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
 import { useHolder } from '../core/hooks';
-import { useFontScale } from '../core/font-scale';
-import { LARGE_TEXT_SCALE } from '../core/large-text';
+import { useLargeText } from '../core/large-text';
 import { useScale } from '../core/screen-scaler';
 import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favorite-ringtones-provider';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
@@ -63,7 +62,7 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({
   onPress,
 }: RingtoneListsTileProps) {
   const scale = useScale();
-  const largeText = useFontScale() >= LARGE_TEXT_SCALE;
+  const largeText = useLargeText();
   const frame = ringtoneListStyle(scale);
   return (
     <View style={frame.outer}>

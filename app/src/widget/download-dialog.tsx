@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { brand } from '../brand';
 import type { AppContextValue } from '../core/app-context';
 import { useProvider } from '../core/hooks';
-import { useFontScale } from '../core/font-scale';
-import { LARGE_TEXT_SCALE } from '../core/large-text';
+import { useLargeText } from '../core/large-text';
 import { AdaptiveTextSize, useScale } from '../core/screen-scaler';
 import { MAX_TONE_BYTES } from '../lib/audio-answer';
 import {
@@ -139,7 +138,7 @@ function ProgressRing({
   const degrees = Math.max(0, Math.min(1, fraction)) * 360;
   // `size` across, the centre wrapping inside it; only large text, whose words may not fit, widens it.
   const [side, setSide] = useState(size);
-  const largeText = useFontScale() >= LARGE_TEXT_SCALE;
+  const largeText = useLargeText();
   const inset = stroke + 6;
   const half = side / 2;
   const arc = { width: side, height: side, borderRadius: half, borderWidth: stroke, position: 'absolute' as const };

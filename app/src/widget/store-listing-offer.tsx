@@ -44,7 +44,7 @@ export function offerStoreListing(
             accessibilityRole="link"
             style={dialogCardStyles.button}
           >
-            <Text style={[dialogCardStyles.cancel, { color: LINK_COLOUR }]}>{RATE_LINK}</Text>
+            <Text style={[dialogCardStyles.cancel, { color: brand.accentStrong }]}>{RATE_LINK}</Text>
           </Pressable>
         </View>
       </View>
@@ -52,6 +52,3 @@ export function offerStoreListing(
     { dismissible: true, label: RATE_TITLE },
   );
 }
-
-/** The brand's blue, darkened to read on the white card (5.8:1). */
-const LINK_COLOUR = '#006A99';
