@@ -354,7 +354,7 @@ async function forgetContentHashes(dataDir: string, where: Awaited<ReturnType<ty
   }
 }
 
-/** Both servers started once over `dataDir` and stopped: the demo catalogue is seeded. */
+/** Both servers started once over `dataDir` and stopped: the demo catalogue is seeded, the start's work done. */
 async function seedDemo(dataDir: string, where: Awaited<ReturnType<typeof routeStore>>) {
   const servers = await startServers({ cataloguePort: 0, adminPort: 0, dataDir, logLevel: 'silent', ...where.options });
   await servers.close();
@@ -382,14 +382,7 @@ describe('the demo ringtones are known by their bytes', () => {
 
       // From before: the start gives the rows their hashes back from their files.
       await forgetContentHashes(dir.path, where);
-      const restarted = await startServers({
-        cataloguePort: 0,
-        adminPort: 0,
-        dataDir: dir.path,
-        logLevel: 'silent',
-        ...where.options,
-      });
-      await restarted.close();
+      await seedDemo(dir.path, where);
       const reopened = await where.openCatalogue(dir.path);
       assert.deepEqual(await reopened.unhashedRingtones(), []);
       await reopened.close();

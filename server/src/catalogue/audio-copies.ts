@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { CatalogueStore } from '../db/catalogue-store.ts';
+import { contentSha256, type CatalogueStore } from '../db/catalogue-store.ts';
 import { writeAudioFile } from '../http/audio-files.ts';
 
 /**
@@ -32,14 +31,12 @@ export class AudioCopies {
     const audio = await this.store.sharedAudio(name);
     if (audio === null) return false;
     // Never served: bytes that are not the ones imported.
-    if (sha256Of(audio.bytes) !== audio.sha256)
+    if (contentSha256(audio.bytes) !== audio.sha256)
       throw new Error(`the stored audio of ${name} does not match its content hash`);
     await writeAudioFile(this.dir, name, audio.bytes);
     return true;
   }
 }
-
-const sha256Of = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /**
  * Hands the store the audio files in `dir` of imported ringtones whose bytes
@@ -51,7 +48,7 @@ export async function shareLocalAudio(store: CatalogueStore, dir: string): Promi
   let shared = 0;
   for (const { fileName, sha256 } of await store.audioToShare()) {
     const bytes = await readFile(join(dir, fileName)).catch(() => undefined);
-    if (bytes === undefined || bytes.length === 0 || sha256Of(bytes) !== sha256) continue;
+    if (bytes === undefined || bytes.length === 0 || contentSha256(bytes) !== sha256) continue;
     await store.shareAudio(sha256, bytes);
     shared++;
   }

@@ -44,6 +44,7 @@ const SQL = {
   audio: 'SELECT id FROM ringtones WHERE audio_file = $1',
   sharedAudio: `SELECT a.bytes, a.content_sha256 FROM ringtones r JOIN ringtone_audio a USING (content_sha256)
                 WHERE r.audio_file = $1 AND NOT r.demo`,
+  audioKept: 'SELECT 1 FROM ringtone_audio WHERE content_sha256 = $1',
   keepAudio: 'INSERT INTO ringtone_audio (content_sha256, bytes) VALUES ($1, $2) ON CONFLICT DO NOTHING',
   audioToShare: `SELECT r.audio_file, r.content_sha256 FROM ringtones r
                  WHERE r.content_sha256 IS NOT NULL AND NOT r.demo
@@ -279,7 +280,10 @@ class PostgresCatalogueStore implements CatalogueStore {
         saved = { ringtoneId: id, fileName: `${r.slug}-${r.uniqueId}.mp3`, created: true };
       }
       // With the row, so that no instance sees one without the other (also one imported before they were kept).
-      await client.query(SQL.keepAudio, [r.contentSha256, asBuffer(r.audio)]);
+      // The bytes go over the wire only when the store does not have them: a re-import sends none.
+      if ((await client.query(SQL.audioKept, [r.contentSha256])).rowCount === 0) {
+        await client.query(SQL.keepAudio, [r.contentSha256, asBuffer(r.audio)]);
+      }
       for (const categoryId of categoryIds) {
         await client.query(
           `INSERT INTO category_entries (category_id, position, ringtone_id)
