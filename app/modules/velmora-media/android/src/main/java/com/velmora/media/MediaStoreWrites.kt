@@ -53,7 +53,7 @@ internal fun columnName(column: Column): String = when (column) {
 @Suppress("DEPRECATION")
 private const val DATA_COLUMN = MediaStore.MediaColumns.DATA
 
-internal fun contentValues(values: Map<Column, Any>, extra: Map<String, String> = emptyMap()): ContentValues {
+internal fun contentValues(values: Map<Column, Any>): ContentValues {
   val out = ContentValues()
   for ((column, value) in values) {
     val key = columnName(column)
@@ -64,7 +64,6 @@ internal fun contentValues(values: Map<Column, Any>, extra: Map<String, String> 
       else -> throw IllegalArgumentException("Unsupported value for $key")
     }
   }
-  for ((key, value) in extra) out.put(key, value)
   return out
 }
 
