@@ -60,11 +60,8 @@ internal class DownloadListing(private val context: Context) : DownloadStore {
   private fun recordedFiles(): List<SavedEntry> {
     val present = synchronized(LOCK) {
       val all = readRecords()
-      // Without the storage permission every file would look gone, and forgetting them would be for good.
-      if (all.isNotEmpty() && all.none { File(it.path).parentFile?.canRead() == true }) {
-        throw SaveFailed("The Download folder cannot be read without the storage permission")
-      }
-      PathRecords.present(all) { File(it).isFile && File(it).length() > 0 }.also { if (it.size != all.size) writeRecords(it) }
+      PathRecords.present(all, { File(it).parentFile?.canRead() == true }) { File(it).isFile && File(it).length() > 0 }
+        .also { if (it.size != all.size) writeRecords(it) }
     }
     return present.map { SavedEntry(it.path, File(it.path).name, it.savedAtMs, indexedDuration(it.path)) }
   }

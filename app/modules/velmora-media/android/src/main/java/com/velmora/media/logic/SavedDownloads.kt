@@ -29,8 +29,17 @@ object PathRecords {
   fun saved(records: List<PathRecord>, path: String, atMs: Long): List<PathRecord> =
     records.filter { it.path != path } + PathRecord(path, atMs)
 
-  /** The records whose file is still there: one the user deleted elsewhere is forgotten. */
-  fun present(records: List<PathRecord>, exists: (String) -> Boolean): List<PathRecord> = records.filter { exists(it.path) }
+  /**
+   * The records whose file is still there: one the user deleted elsewhere is forgotten. Where no
+   * record's folder can be read (the storage permission taken back), every file would look gone
+   * and forgetting them would be for good: that is refused instead.
+   */
+  fun present(records: List<PathRecord>, folderReadable: (String) -> Boolean, exists: (String) -> Boolean): List<PathRecord> {
+    if (records.isNotEmpty() && records.none { folderReadable(it.path) }) {
+      throw SaveFailed("The Download folder cannot be read without the storage permission")
+    }
+    return records.filter { exists(it.path) }
+  }
 
   fun forget(records: List<PathRecord>, path: String): List<PathRecord> = records.filter { it.path != path }
 }

@@ -23,9 +23,21 @@ class SavedDownloadsTest {
   }
 
   @Test
+  fun withoutTheStoragePermissionNoRecordIsForgottenButTheListingFails() {
+    val records = listOf(PathRecord("/d/A.mp3", 1), PathRecord("/d/B.mp3", 2))
+    // Every file looks gone where no folder can be read.
+    assertThrows(SaveFailed::class.java) { PathRecords.present(records, { false }) { false } }
+    assertEquals(records.take(1), PathRecords.present(records, { it == "/d/A.mp3" }) { it == "/d/A.mp3" })
+    assertEquals(emptyList<PathRecord>(), PathRecords.present(emptyList(), { false }) { false })
+  }
+
+  @Test
   fun aFileDeletedElsewhereLeavesTheRecordsAndAForgottenOneToo() {
     val records = listOf(PathRecord("/d/A.mp3", 1), PathRecord("/d/B.mp3", 2), PathRecord("/d/C.mp3", 3))
-    assertEquals(listOf(PathRecord("/d/A.mp3", 1), PathRecord("/d/C.mp3", 3)), PathRecords.present(records) { it != "/d/B.mp3" })
+    assertEquals(
+      listOf(PathRecord("/d/A.mp3", 1), PathRecord("/d/C.mp3", 3)),
+      PathRecords.present(records, { true }) { it != "/d/B.mp3" },
+    )
     assertEquals(listOf(PathRecord("/d/B.mp3", 2), PathRecord("/d/C.mp3", 3)), PathRecords.forget(records, "/d/A.mp3"))
   }
 
