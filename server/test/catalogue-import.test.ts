@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { contentSha256 } from '../src/db/catalogue-store.ts';
 import { NoteBank } from '../src/seed/audio.ts';
+import { AUDIO_FILE } from '../src/http/audio-files.ts';
 import { audioDirOf, startServers, type RunningServers } from '../src/start.ts';
 import {
   audioPath,
@@ -535,7 +536,8 @@ describe('audio files that no ringtone names', () => {
           },
         );
         const orphan = await eventually(async () => {
-          const added = (await readdir(audio)).filter((name) => !before.includes(name) && !name.startsWith('.'));
+          // An audio file's own name: not its marker, nor the temporary file it is written through.
+          const added = (await readdir(audio)).filter((name) => !before.includes(name) && AUDIO_FILE.test(name));
           assert.equal(added.length, 1);
           return added[0]!;
         }, 15_000);
