@@ -1,8 +1,8 @@
 // The operator's catalogue from the command line: npm run catalogue -- import|list|remove.
 import { unlink } from 'node:fs/promises';
-import { isAbsolute, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ConfigError, configFromEnv } from './config.ts';
+import { join, resolve } from 'node:path';
+import { cliConfig } from './cli-config.ts';
+import { ConfigError } from './config.ts';
 import { UnknownCategoryError, type CatalogueStore } from './db/catalogue-store.ts';
 import { DatabaseStartError } from './db/postgres/pool.ts';
 import { openPostgresCatalogueStore } from './db/postgres/catalogue.ts';
@@ -20,8 +20,6 @@ class UsageError extends Error {}
 
 /** Relative paths mean what they mean where the command was typed (npm runs scripts at the root). */
 const here = process.env.INIT_CWD || process.cwd();
-/** A relative DATA_DIR is read as the servers read it: from server/. */
-const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
 
 interface Args {
   command: 'import' | 'list' | 'remove';
@@ -58,11 +56,7 @@ function parse(argv: string[]): Args {
 }
 
 async function openStore(): Promise<{ store: CatalogueStore; audioDir: string }> {
-  const dataDir = process.env.DATA_DIR?.trim();
-  const config = configFromEnv({
-    ...process.env,
-    ...(dataDir && !isAbsolute(dataDir) ? { DATA_DIR: resolve(SERVER_DIR, dataDir) } : {}),
-  });
+  const config = cliConfig();
   checkDataFolder(config.dataDir);
   const audioDir = audioDirOf(config.dataDir);
   if (config.databaseUrl) {

@@ -1,0 +1,5 @@
+import type { ConsolePage } from '../console.ts';
+import { auditPage } from './audit.ts';
+
+/** The console's pages, in the nav's order. */
+export const CONSOLE_PAGES: readonly ConsolePage[] = [auditPage];
