@@ -1,6 +1,5 @@
 // The operator's catalogue from the command line: npm run catalogue -- import|list|remove.
-import { unlink } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { cliConfig } from './cli-config.ts';
 import { ConfigError } from './config.ts';
 import { UnknownCategoryError, type CatalogueStore } from './db/catalogue-store.ts';
@@ -9,7 +8,7 @@ import { openPostgresCatalogueStore } from './db/postgres/catalogue.ts';
 import { openSqliteCatalogueStore } from './db/sqlite/catalogue.ts';
 import { StorageError } from './db/storage-error.ts';
 import { audioDirOf, checkDataFolder, DataFolderError } from './start.ts';
-import { ImportError, importFolder } from './catalogue/import.ts';
+import { ImportError, importFolder, removeFromCatalogue } from './catalogue/import.ts';
 import { sameAudioLine } from './seed/content-hashes.ts';
 
 const USAGE = `usage: npm run catalogue -- import <folder> [--category <apiName>]
@@ -123,9 +122,7 @@ async function runRemove(store: CatalogueStore, audioDir: string, args: Args): P
       return Number(text);
     });
   }
-  const files = await store.removeRingtones(args.demo ? 'demo' : ids);
-  // The files go once the catalogue no longer names them.
-  for (const file of files) await unlink(join(audioDir, file)).catch(() => {});
+  const files = await removeFromCatalogue(store, audioDir, args.demo ? 'demo' : ids);
   console.log(`removed ${files.length}`);
   const missing = ids.length - files.length;
   if (missing > 0) console.error(`${missing} of the ids given name no ringtone`);
