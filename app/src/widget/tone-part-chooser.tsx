@@ -9,7 +9,7 @@ import { clockText } from '../lib/duration-text';
 import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from '../lib/mp3-cut';
 import { partSpan } from '../lib/tone-part';
 import { SharedPreview } from '../providers/ringtones-provider/shared-preview';
-import { TonePartProvider } from '../providers/ringtones-provider/tone-part-provider';
+import { TonePartProvider } from './tone-part-provider';
 import { SeekTrack } from './seek-track';
 
 export const CHOOSE_PART = 'Choose the part to use';

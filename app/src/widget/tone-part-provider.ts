@@ -1,10 +1,11 @@
-import { ChangeNotifier } from '../../core/change-notifier';
-import { debugLog, describeError } from '../../core/debug-log';
-import { cutMp3, FreeFormatMp3Error, NotMpegAudioError, readMp3 } from '../../lib/mp3-cut';
-import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../../lib/tone-part';
-import type { ToneParts } from '../../platform/tone-parts/tone-parts';
-import type { PreviewStart } from './ringtone-player-provider';
-import type { PreviewChannel } from './shared-preview';
+import { ChangeNotifier } from '../core/change-notifier';
+import { debugLog, describeError } from '../core/debug-log';
+import { LatestRun } from '../lib/latest-run';
+import { cutMp3, FreeFormatMp3Error, NotMpegAudioError, readMp3 } from '../lib/mp3-cut';
+import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../lib/tone-part';
+import type { ToneParts } from '../platform/tone-parts/tone-parts';
+import type { PreviewStart } from '../providers/ringtones-provider/ringtone-player-provider';
+import type { PreviewChannel } from '../providers/ringtones-provider/shared-preview';
 
 /** Bars of the waveform: about one per 5 px across a phone. */
 export const PEAK_BUCKETS = 72;
@@ -67,7 +68,7 @@ export class TonePartProvider extends ChangeNotifier {
   partChanged = false;
   private bytes: Uint8Array | null = null;
   private previewUrl: string | null = null;
-  private latestPlay = 0;
+  private readonly plays = new LatestRun();
   private peaksAsked = false;
 
   constructor(
@@ -90,7 +91,7 @@ export class TonePartProvider extends ChangeNotifier {
     });
     // Another holder's sound replaced the part's, also one still starting.
     const stopWatching = this.audio.onTakenOver(() => {
-      ++this.latestPlay;
+      this.plays.supersede();
       if (!this.isPlaying && !this.isStarting) return;
       this.isPlaying = false;
       this.isStarting = false;
@@ -171,7 +172,7 @@ export class TonePartProvider extends ChangeNotifier {
   /** Plays the chosen part as it will be set; 'failed' when it could not start. */
   async playPart(): Promise<PreviewStart> {
     if (this.status !== 'choosing' || !this.bytes) return 'failed';
-    const request = ++this.latestPlay;
+    const current = this.plays.start();
     this.isStarting = true;
     this.isPlaying = false;
     this.notifyListeners();
@@ -179,21 +180,21 @@ export class TonePartProvider extends ChangeNotifier {
     try {
       const cut = this.chosenCut() as ToneCut;
       const url = await this.parts.keep(cut.bytes, cut.fileName);
-      if (request !== this.latestPlay) {
+      if (!current()) {
         this.parts.discard(url);
         return 'superseded';
       }
       this.dropPreview();
       this.previewUrl = url;
       const started = await this.audio.play(url);
-      if (request !== this.latestPlay) return 'superseded';
+      if (!current()) return 'superseded';
       this.isStarting = false;
       this.isPlaying = started;
       this.notifyListeners();
       return started ? 'started' : 'superseded';
     } catch (error) {
       debugLog(`The part of ${this.tone.url} could not be played: ${describeError(error)}`);
-      if (request !== this.latestPlay) return 'superseded';
+      if (!current()) return 'superseded';
       this.isStarting = false;
       this.notifyListeners();
       return 'failed';
@@ -206,7 +207,7 @@ export class TonePartProvider extends ChangeNotifier {
   }
 
   stopPart(): void {
-    ++this.latestPlay;
+    this.plays.supersede();
     if (!this.isPlaying && !this.isStarting) return;
     this.audio.stop();
     this.isPlaying = false;

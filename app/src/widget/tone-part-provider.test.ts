@@ -1,8 +1,8 @@
-import { TestAudioPreview } from '../../platform/audio/test-audio';
-import { TestToneParts } from '../../platform/tone-parts/test-tone-parts';
-import { encodeTone } from '../../testing/mp3-fixtures';
+import { TestAudioPreview } from '../platform/audio/test-audio';
+import { TestToneParts } from '../platform/tone-parts/test-tone-parts';
+import { encodeTone } from '../testing/mp3-fixtures';
 import { TonePartProvider } from './tone-part-provider';
-import { SharedPreview } from './shared-preview';
+import { SharedPreview } from '../providers/ringtones-provider/shared-preview';
 
 const URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 const TONE = encodeTone({ sampleRate: 16000, kbps: 32, channels: 1, seconds: 20 });
