@@ -3,7 +3,7 @@ import { debugLog, describeError } from '../core/debug-log';
 import { LatestRun } from '../lib/latest-run';
 import { cutMp3, FreeFormatMp3Error, NotMpegAudioError, readMp3 } from '../lib/mp3-cut';
 import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../lib/tone-part';
-import type { ToneParts } from '../platform/tone-parts/tone-parts';
+import type { ReadTone, ToneParts } from '../platform/tone-parts/tone-parts';
 import type { PreviewStart } from '../providers/ringtones-provider/ringtone-player-provider';
 import type { PreviewChannel } from '../providers/ringtones-provider/shared-preview';
 
@@ -24,7 +24,8 @@ export type TonePartStatus = 'whole' | 'loading' | 'load-failed' | 'too-short' |
 export interface ChoosableTone {
   url: string;
   name: string;
-  read(): Promise<Uint8Array>;
+  /** The tone's bytes, and its waveform of `buckets` peaks decoded from the same read. */
+  read(buckets: number): Promise<ReadTone>;
   /**
    * Counts a part's use (set or saved) where the tone comes from, which never sees the part's
    * own file; absent where nothing is counted (one of the app's downloads).
@@ -69,7 +70,8 @@ export class TonePartProvider extends ChangeNotifier {
   private bytes: Uint8Array | null = null;
   private previewUrl: string | null = null;
   private readonly plays = new LatestRun();
-  private peaksAsked = false;
+  /** The waveform of the tone read, until it is first drawn. */
+  private peaksRead: Promise<number[]> | null = null;
 
   constructor(
     private readonly parts: ToneParts,
@@ -111,8 +113,9 @@ export class TonePartProvider extends ChangeNotifier {
     if (!this.bytes) {
       this.status = 'loading';
       this.notifyListeners();
+      let read: ReadTone;
       try {
-        this.bytes = await this.tone.read();
+        read = await this.tone.read(PEAK_BUCKETS);
       } catch (error) {
         debugLog(`${this.tone.url} could not be read to choose a part: ${describeError(error)}`);
         if (this.status !== 'loading') return;
@@ -121,6 +124,8 @@ export class TonePartProvider extends ChangeNotifier {
         return;
       }
       if (this.status !== 'loading') return;
+      this.bytes = read.bytes;
+      this.peaksRead = read.peaks;
     }
     try {
       this.durationSeconds = readMp3(this.bytes).durationSeconds;
@@ -137,16 +142,16 @@ export class TonePartProvider extends ChangeNotifier {
       this.status = 'choosing';
       this.part = defaultPart(this.durationSeconds);
       this.partChanged = false;
-      if (!this.peaksAsked) void this.readPeaks(this.bytes);
+      if (this.peaksRead) void this.readPeaks(this.peaksRead);
     }
     this.notifyListeners();
   }
 
   /** The waveform comes after the bar: a tone that cannot be decoded keeps the plain bar. */
-  private async readPeaks(bytes: Uint8Array): Promise<void> {
-    this.peaksAsked = true;
+  private async readPeaks(peaks: Promise<number[]>): Promise<void> {
+    this.peaksRead = null;
     try {
-      this.peaks = await this.parts.peaks(bytes, PEAK_BUCKETS);
+      this.peaks = await peaks;
     } catch (error) {
       debugLog(`The waveform of ${this.tone.url} could not be drawn: ${describeError(error)}`);
       return;

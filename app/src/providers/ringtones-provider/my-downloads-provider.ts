@@ -4,6 +4,7 @@ import { LatestRun } from '../../lib/latest-run';
 import type { PreviewStart } from './ringtone-player-provider';
 import type { PreviewChannel } from './shared-preview';
 import type { SavedDownload, SavedDownloads } from '../../platform/saved-downloads/saved-downloads';
+import type { ReadTone } from '../../platform/tone-parts/tone-parts';
 
 /** A downloaded tone as My Downloads shows it. */
 export interface MyDownload extends SavedDownload {
@@ -115,9 +116,9 @@ export class MyDownloadsProvider extends ChangeNotifier {
     return this.saved.fileUrl(download);
   }
 
-  /** The saved file's bytes, to cut a part of it; rejects when it is gone. */
-  read(download: MyDownload): Promise<Uint8Array> {
-    return this.saved.read(download);
+  /** The saved file's bytes, to cut a part of it, and its waveform; rejects when it is gone. */
+  read(download: MyDownload, buckets: number): Promise<ReadTone> {
+    return this.saved.read(download, buckets);
   }
 
   /** Deletes the file; true only once the device says it is gone, and then it leaves the list. */

@@ -24,7 +24,7 @@ async function setUp() {
   const chooser = new TonePartProvider(platform.toneParts, registry.get(SharedPreview).channel(), {
     url: PREVIEW_URL,
     name: 'Bell',
-    read: () => platform.toneParts.read(PREVIEW_URL),
+    read: (buckets) => platform.toneParts.read(PREVIEW_URL, buckets),
   });
   chooser.open();
   await chooser.choose();
