@@ -1,14 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { afterNextFrame } from '../core/after-next-frame';
 import { useHolder, useProvider } from '../core/hooks';
-import { pushWithSlide } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
-import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { commonStyles } from './common-styles';
 import { RingtoneRowList } from './ringtone-rows';
 import { commonAppBar } from '../widget/common-appbar';
@@ -17,6 +15,7 @@ import { useSharedList, type SharedList } from '../widget/shared-list';
 import { ListLoadFailed } from '../widget/list-load-failed';
 import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 import { SafeScreen } from '../core/safe-area';
+import { useOpenRingtoneDetail } from '../widget/open-ringtone-detail';
 
 interface WholeListProps {
   title: string;
@@ -52,13 +51,7 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
     return false;
   });
 
-  const openRow = useCallback(
-    (ringtone: Ringtones) => {
-      player.pauseRingtone();
-      pushWithSlide('RingtoneDetailScreen', { id: String(ringtone.id) });
-    },
-    [player],
-  );
+  const openRow = useOpenRingtoneDetail();
 
   const rows = catalogue[list];
   const failure = catalogue[list === 'ringtoneList' ? 'ringtoneListFailure' : 'popularListFailure'];
