@@ -123,6 +123,13 @@ const layerRules = {
   },
 };
 
+// A screen never imports another: what two screens share is a list piece (utils/) or a widget.
+const screenApart = {
+  target: 'src/screens',
+  from: 'src/screens',
+  message: 'A screen may not import another screen: move what they share to utils/ or widget/.',
+};
+
 const layerDirection = {
   files: ['src/**/*.ts', 'src/**/*.tsx'],
   ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
@@ -136,6 +143,7 @@ const layerDirection = {
         zones: [
           ...layerZones.filter((zone) => !(zone.target[0] === 'src/core' && zone.from === 'src/platform')),
           ...platformCoreZones,
+          screenApart,
         ],
       },
     ],
