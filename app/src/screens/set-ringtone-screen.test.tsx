@@ -517,18 +517,27 @@ describe('"Put back <title>"', () => {
   });
 
   it('steps back one set at a time, newest first, each kind on its own', async () => {
-    await openBell(phoneSounds);
+    const app = await openBell(phoneSounds);
     await pressButton('Set As a Caller Ringtone');
+    // What the phone lists now under another name, as after a set from another app.
+    app.doors.soundSetter.installedTitles.ringtone = 'Chime';
     await pressButton('Set As a Caller Ringtone');
     await pressButton('Set As a SMS Ringtone');
     await pressButton('Set As a Alarm Ringtone');
-    expect(putBacks()).toEqual(['Put back Bell', 'Put back silence', 'Put back the earlier sound']);
-    await pressButton('Put back Bell');
-    expect(ringtoneNote()).toBe('Now: Bell');
+    expect(putBacks()).toEqual(['Put back Chime', 'Put back silence', 'Put back the earlier sound']);
+    await pressButton('Put back Chime');
+    expect(ringtoneNote()).toBe('Now: Chime');
     expect(putBacks()).toEqual(['Put back Old Phone', 'Put back silence', 'Put back the earlier sound']);
     await pressButton('Put back silence');
     expect(screen.getAllByText(/^Now: /).map((n) => n.props.children)[1]).toBe('Now: none set');
     expect(putBacks()).toEqual(['Put back Old Phone', 'Put back the earlier sound']);
+  });
+
+  it('the same tone set again is no way back: the sound before it stays offered', async () => {
+    await openBell(phoneSounds);
+    await pressButton('Set As a Caller Ringtone');
+    await pressButton('Set As a Caller Ringtone');
+    expect(putBacks()).toEqual(['Put back Old Phone']);
   });
 
   it('remembers nothing when the set answered no: what plays still plays', async () => {

@@ -7,6 +7,7 @@ import type {
   SystemSoundSetter,
 } from '../platform/system-sound-setter/system-sound-setter';
 import type { SoundToSet } from '../providers/ringtones-provider/tone-part-provider';
+import { soundTitle } from '../lib/sound-names';
 import { earlierOf, rememberEarlier } from './earlier-sounds';
 import { whileWithTheSystem } from './interrupted-sound-set';
 import { askForNotificationsOnce } from './notification-prompt';
@@ -87,8 +88,10 @@ async function setSystemSound(
     const { preferences, systemSoundSetter } = context.platform;
     const earlier = await soundBefore(kind, () => systemSoundSetter.currentSounds().then((now) => now[kind]));
     done = await whileWithTheSystem(preferences, kind, () => operations[kind](systemSoundSetter, url, title));
-    // Only a sound that was replaced can be put back: after a no, it still plays.
-    if (done && earlier) await rememberEarlier(preferences, kind, earlier);
+    // Only a sound that was replaced can be put back: after a no, it still plays. The same tone
+    // set again is no way back (and the phone replaces its earlier copy of that name).
+    if (done && earlier && earlier.title !== (title ?? soundTitle(url)))
+      await rememberEarlier(preferences, kind, earlier);
   } catch (error) {
     debugLog(`Setting the ${kind} sound from ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
     context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });

@@ -25,7 +25,7 @@ private class FakeContacts(
       return Stored(stored, earlier, "tone.mp3")
     }
 
-    override fun setDefault(kind: SoundKind, uri: String) = error("a contact's ringtone changes no default")
+    override fun setDefault(kind: SoundKind, uri: String?) = error("a contact's ringtone changes no default")
 
     override fun readDefault(kind: SoundKind): String? = null
 
