@@ -3,7 +3,9 @@ import { debugLog, describeError } from '../core/debug-log';
 import type { HistoryEntry, HistoryKind } from '../lib/sound-history';
 import { forgetEarlier } from './earlier-sounds';
 import { whileWithTheSystem } from './interrupted-sound-set';
-import { mayChangeSystemSounds, mayWriteContacts } from './set-ringtone-function';
+import type { PickedContact } from '../platform/system-sound-setter/system-sound-setter';
+import { askWithReason } from './reason-dialog';
+import { mayChangeSystemSounds, mayWriteContacts, notePicked, wasPickedThisRun } from './set-ringtone-function';
 
 type SetterContext = Pick<AppContextValue, 'platform' | 'snackBars' | 'dialogs'>;
 
@@ -50,6 +52,33 @@ export function putBackGoneMessage(kind: HistoryKind, entry: HistoryEntry): stri
   return `${name[0]!.toUpperCase()}${name.slice(1)} is no longer on this phone, so it cannot be put back.`;
 }
 
+export const pickAgainReason = (name: string) => ({
+  title: 'Pick the contact again',
+  text: `Android lets the app change a contact only right after you pick it. On the next screen, pick ${name}.`,
+  proceed: 'Continue',
+});
+export const notThatContactMessage = (name: string) =>
+  `That was another contact: pick ${name} to put back the ringtone.`;
+
+/**
+ * A contact not picked since the app started (a put back after a restart) is picked again first,
+ * after a sentence of why: the phone lets the app change only a picked contact. False, and said,
+ * when the user picked nobody or someone else.
+ */
+async function pickedAgain(contact: PickedContact, context: SetterContext): Promise<boolean> {
+  const setter = context.platform.systemSoundSetter;
+  if (wasPickedThisRun(setter, contact.uri)) return true;
+  const name = contact.name || 'the contact';
+  if (!(await askWithReason(context, pickAgainReason(name)))) return false;
+  const picked = await setter.pickContact();
+  if (!picked) return false;
+  notePicked(setter, picked.uri);
+  if (picked.uri === contact.uri) return true;
+  debugLog(`Putting back a contact's ringtone: ${picked.uri} was picked, not ${contact.uri}`);
+  context.snackBars.show(notThatContactMessage(name), { durationMs: NOTICE_MS });
+  return false;
+}
+
 /**
  * Makes `entry` the sound of its kind again, through the setter's grant and read-back; said only
  * once read back. It leaves the history: put back, or gone from the phone (which is said). A put
@@ -64,10 +93,13 @@ export async function putBackSound(kind: HistoryKind, entry: HistoryEntry, conte
     const contact = entry.contact;
     if (kind === 'contact') {
       if (!contact) throw new Error('a contact ringtone remembered without its contact');
-      if (!(await mayWriteContacts(context))) return false;
-      answer = await whileWithTheSystem(preferences, 'contact', () =>
-        systemSoundSetter.putBackContactRingtone(contact, earlier),
-      );
+      const outcome = await whileWithTheSystem(preferences, 'contact', async () => {
+        if (!(await pickedAgain(contact, context))) return null;
+        if (!(await mayWriteContacts(context))) return null;
+        return systemSoundSetter.putBackContactRingtone(contact, earlier);
+      });
+      if (!outcome) return false;
+      answer = outcome;
     } else {
       if (!(await mayChangeSystemSounds(kind, context))) return false;
       answer = await whileWithTheSystem(preferences, kind, () => systemSoundSetter.putBack(kind, earlier));

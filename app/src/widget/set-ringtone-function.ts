@@ -130,6 +130,20 @@ export const setNotificationRingtone = (url: string, context: SetterContext, tit
 export const setAlarmRingtone = (url: string, context: SetterContext, title?: string) =>
   setSystemSound('alarm', url, context, title);
 
+/**
+ * The contacts picked in the system's picker since the app started: the phone lets the app
+ * change only those (the picker's grant ends with the run).
+ */
+const pickedThisRun = new WeakMap<SystemSoundSetter, Set<string>>();
+
+const pickedBy = (setter: SystemSoundSetter) => {
+  const picked = pickedThisRun.get(setter) ?? new Set<string>();
+  pickedThisRun.set(setter, picked);
+  return picked;
+};
+export const wasPickedThisRun = (setter: SystemSoundSetter, uri: string) => pickedBy(setter).has(uri);
+export const notePicked = (setter: SystemSoundSetter, uri: string) => void pickedBy(setter).add(uri);
+
 /** The permission to write contacts, asked the first time it is needed and after a sentence of why. */
 export async function mayWriteContacts(context: SetterContext): Promise<boolean> {
   const setter = context.platform.systemSoundSetter;
@@ -166,6 +180,7 @@ export async function setContactRingtone(
         debugLog('The contact ringtone was not set: no contact was picked');
         return null;
       }
+      notePicked(systemSoundSetter, picked.uri);
       if (!(await mayWriteContacts(context))) return null;
       if (!(await storagePermission.request('storage'))) {
         debugLog('The contact ringtone was not set: storage permission refused');

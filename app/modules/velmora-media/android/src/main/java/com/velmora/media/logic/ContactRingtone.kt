@@ -115,10 +115,10 @@ object ContactRingtone {
       if (!PutBack.isSoundAddress(address)) throw MediaFailure("ERR_SOUND_ADDRESS", "Not a sound's address: $address")
       if (PutBack.present(contacts, address, log) == false) return PutBackAnswer.GONE
     }
-    // An empty value is how the contacts provider is told "the default": it takes no null here.
-    if (contacts.update(contact, mapOf(Column.CUSTOM_RINGTONE to (address ?: ""))) < 1) return PutBackAnswer.NOT_DONE
+    // NULL is the phone's default; an empty value would be silence.
+    if (contacts.update(contact, mapOf(Column.CUSTOM_RINGTONE to (address ?: NoValue))) < 1) return PutBackAnswer.NOT_DONE
     val readBack = contacts.query(contact, listOf(Column.CUSTOM_RINGTONE)).firstOrNull()?.get(Column.CUSTOM_RINGTONE)
-    val confirmed = if (address == null) readBack.isNullOrBlank() else ReadBack.confirms(address, readBack)
+    val confirmed = if (address == null) readBack == null else ReadBack.confirms(address, readBack)
     if (!confirmed) {
       log("The contact's ringtone reads back as $readBack after putting back $address")
       return PutBackAnswer.NOT_DONE
