@@ -191,7 +191,8 @@ function normaliseApiType(type) {
 function apiTypeOfJava(type) {
   if (type.endsWith('[]')) return `${apiTypeOfJava(type.slice(0, -2))}[]`;
   if (['int', 'long', 'short', 'byte', 'float', 'double'].includes(type)) return 'number';
-  if (type === 'char' || type === 'java.lang.String') return 'string';
+  // The typings spell a CharSequence as a string too.
+  if (type === 'char' || type === 'java.lang.String' || type === 'java.lang.CharSequence') return 'string';
   if (type === 'java.lang.Object') return 'any';
   return type.replace(/\$/g, '.');
 }

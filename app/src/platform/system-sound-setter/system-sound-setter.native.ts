@@ -10,7 +10,9 @@ import { tonePartFile } from '../tone-parts/tone-parts.native';
 import type {
   CurrentSound,
   CurrentSounds,
+  NotificationApp,
   PickedContact,
+  PutBackAnswer,
   SoundSetterLog,
   SystemSoundKind,
   SystemSoundSetter,
@@ -23,13 +25,45 @@ const KINDS: readonly SystemSoundKind[] = ['ringtone', 'notification', 'alarm'];
 
 /** Whatever the module answers, only a well-formed answer is taken; anything else is unknown. */
 function currentSound(answer: unknown): CurrentSound {
-  const sound = answer as { state?: unknown; title?: unknown } | null;
+  const sound = answer as { state?: unknown; title?: unknown; address?: unknown } | null;
   if (sound?.state === 'none') return { state: 'none' };
+  // Only a content address can be set again; anything else is no address.
+  const address =
+    typeof sound?.address === 'string' && sound.address.startsWith('content://') ? { address: sound.address } : {};
   if (sound?.state === 'known' && typeof sound.title === 'string' && sound.title.trim() !== '') {
-    return { state: 'known', title: sound.title };
+    return { state: 'known', title: sound.title, ...address };
   }
-  return { state: 'unknown' };
+  return { state: 'unknown', ...address };
 }
+
+const PUT_BACK_ANSWERS: readonly PutBackAnswer[] = ['done', 'gone', 'not-done'];
+const putBackAnswer = (answer: unknown): PutBackAnswer =>
+  PUT_BACK_ANSWERS.includes(answer as PutBackAnswer) ? (answer as PutBackAnswer) : 'not-done';
+
+const ROLES = ['messages', 'mail'] as const;
+
+/** The module's listing, taken app by app: one without a package or a label is left out. */
+function notificationApps(answer: unknown): NotificationApp[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.flatMap((item: unknown) => {
+    const app = (item ?? {}) as Record<string, unknown>;
+    const { packageName, label, icon, role } = app;
+    if (typeof packageName !== 'string' || packageName === '' || typeof label !== 'string' || label.trim() === '') {
+      return [];
+    }
+    return [
+      {
+        packageName,
+        label: label.trim(),
+        icon: typeof icon === 'string' && icon.startsWith('data:image/png;base64,') ? icon : null,
+        role: ROLES.find((r) => r === role) ?? null,
+      },
+    ];
+  });
+}
+
+/** Icons drawn at this size in pixels: the chooser shows them at 36 points. */
+const ICON_PIXELS = 96;
 
 /**
  * GET `url` into `temp`, stopped as soon as the head or the count shows a body over the size
@@ -140,5 +174,31 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
       if (!confirmed) log(`The ringtone of ${contact.uri} was not changed: the contact reads back another sound`);
       return confirmed;
     },
+    contactRingtone: async (contact) => currentSound(await VelmoraMedia.contactRingtone(contact.uri)),
+    putBack: async (kind, earlier) => {
+      const answer = putBackAnswer(await VelmoraMedia.putBackSystemSound(kind, earlier.address));
+      if (answer !== 'done') log(`The earlier ${kind} sound was not put back: ${answer}`);
+      return answer;
+    },
+    putBackContactRingtone: async (contact, earlier) => {
+      const answer = putBackAnswer(await VelmoraMedia.putBackContactRingtone(contact.uri, earlier.address));
+      if (answer !== 'done') log(`The earlier ringtone of ${contact.uri} was not put back: ${answer}`);
+      return answer;
+    },
+    appNotificationSounds: true,
+    addNotificationSound: async (url, title) => {
+      let listed: unknown = null;
+      const stored = await withDownload('notification sound for one app', url, title, async (uri, fileName, title) => {
+        listed = await VelmoraMedia.addNotificationSound(uri, fileName, title);
+        return true;
+      });
+      if (!stored || typeof listed !== 'string' || listed.trim() === '') {
+        throw new Error(`The notification sound from ${url} was not stored`);
+      }
+      return listed;
+    },
+    notificationApps: async () => notificationApps(await VelmoraMedia.notificationApps(ICON_PIXELS)),
+    openAppNotificationSettings: async (packageName) =>
+      (await VelmoraMedia.openAppNotificationSettings(packageName)) === true,
   };
 }
