@@ -1,14 +1,14 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { button, freshPage, openFirstRingtone, pastAds, screenshot, startStack, type Stack } from './harness';
+import { expect, test } from './fixtures';
+import { button, freshPage, openFirstRingtone, pastAds, screenshot } from './helpers';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
 });
 
@@ -21,28 +21,30 @@ test('set-ringtone screen: a set offers the sound it replaced, put back as read 
   await pastAds(page, caller);
 
   const oneApp = button(setScreen, 'Set for one app’s notifications…');
-  assert.equal(await oneApp.getAttribute('aria-disabled'), 'true');
-  await setScreen
-    .getByText('Only on an Android phone: a browser has no other apps whose notification sound could be changed.')
-    .waitFor();
+  await expect(oneApp).toHaveAttribute('aria-disabled', 'true');
+  await expect(
+    setScreen.getByText(
+      'Only on an Android phone: a browser has no other apps whose notification sound could be changed.',
+    ),
+  ).toBeVisible();
 
   const notes = setScreen.getByText(/^Now: /);
-  await notes.nth(3).waitFor();
-  assert.equal(await button(setScreen, /^Put back /).count(), 0);
+  await expect(notes.nth(3)).toBeVisible();
+  await expect(button(setScreen, /^Put back /)).toHaveCount(0);
 
   await caller.click();
   await pastAds(page, page.getByText('Ringtone Setted Successfully', { exact: true }));
   await button(page, 'Not Now').click();
-  await setScreen.getByText(`Now: ${name}`, { exact: true }).waitFor();
+  await expect(setScreen.getByText(`Now: ${name}`, { exact: true })).toBeVisible();
   // The simulated phone had no ringtone before: silence is what comes back.
   const putBack = button(setScreen, 'Put back silence');
-  await putBack.waitFor();
-  await setScreen.getByText('What was your ringtone before', { exact: true }).waitFor();
+  await expect(putBack).toBeVisible();
+  await expect(setScreen.getByText('What was your ringtone before', { exact: true })).toBeVisible();
   await screenshot(page, 'set-ringtone-put-back');
 
   await putBack.click();
-  await page.getByText('Silence is your ringtone again', { exact: true }).waitFor({ timeout: 15_000 });
-  await putBack.waitFor({ state: 'detached' });
-  assert.equal((await notes.allTextContents())[0], 'Now: none set');
+  await expect(page.getByText('Silence is your ringtone again', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(putBack).toHaveCount(0);
+  await expect(notes.first()).toHaveText('Now: none set');
   await page.context().close();
 });
