@@ -121,6 +121,14 @@ export async function openPostgresCatalogueStore(
   );
 }
 
+/**
+ * A catalogue store on a pool that another store of this process owns (the
+ * admin server's, for the console): no connections of its own; closing it leaves the pool open.
+ */
+export function postgresCatalogueStoreOn(pool: pg.Pool): CatalogueStore {
+  return new PostgresCatalogueStore(pool, DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS, false);
+}
+
 /** A token as a quoted lexeme of the tsvector and tsquery text forms. */
 const lexeme = (token: string) => `'${token.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
 
@@ -155,6 +163,7 @@ class PostgresCatalogueStore implements CatalogueStore {
   constructor(
     private readonly pool: pg.Pool,
     countTimeoutMs: number,
+    private readonly ownsPool = true,
   ) {
     this.downloads = new DownloadCounter(pool, countTimeoutMs);
   }
@@ -501,7 +510,7 @@ class PostgresCatalogueStore implements CatalogueStore {
 
   async close(): Promise<void> {
     await this.downloads.close();
-    await this.pool.end();
+    if (this.ownsPool) await this.pool.end();
   }
 
   private async lookupCategory(apiName: string): Promise<number | undefined> {
