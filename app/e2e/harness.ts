@@ -34,6 +34,8 @@ export interface Stack {
   servers: Servers;
   webUrl: string;
   dataDir: string;
+  /** The servers' settings (data folder, database), for the operator's commands. */
+  serverEnv: Record<string, string>;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -103,6 +105,7 @@ export async function startStack(): Promise<Stack> {
     },
     webUrl: web.url,
     dataDir,
+    serverEnv,
     browser,
     context,
     page,

@@ -90,6 +90,7 @@ export const cataloguePage: ConsolePage = {
         const number = Math.min(pageNumberOf(request.query.page), pages);
         const shown = found.slice((number - 1) * PAGE_SIZE, number * PAGE_SIZE);
         const categories = await categoryChoices(context);
+        const titles = new Map(categories.map((c) => [c.apiName, c.title]));
         const token = request.operator!.csrfToken;
         const link = (n: number) => `${consoleUrl('catalogue')}?${new URLSearchParams({ q: query, page: String(n) })}`;
         const removed = typeof request.query.removed === 'string' ? request.query.removed.slice(0, 200) : undefined;
@@ -142,7 +143,12 @@ export const cataloguePage: ConsolePage = {
                       <td>${r.name}</td>
                       <td>${seconds(r.duration)}</td>
                       <td>${r.totalDownloads}</td>
-                      <td>${r.categories.filter((c) => c !== ALL_CATEGORY).join(', ')}</td>
+                      <td>
+                        ${r.categories
+                          .filter((c) => c !== ALL_CATEGORY)
+                          .map((c) => titles.get(c) ?? c)
+                          .join(', ')}
+                      </td>
                       <td><a href="${consoleUrl(`catalogue/${r.id}`)}">Edit</a></td>
                     </tr> `,
                 )}
