@@ -124,6 +124,7 @@ describe('console login and sessions', () => {
       ['https://evil.example/', '/admin/console/'],
       ['//evil.example/admin/console', '/admin/console/'],
       ['/admin/api/getAdsLink', '/admin/console/'],
+      ['/admin/console/../api/getAdsLink', '/admin/console/'],
     ];
     for (const [next, expected] of cases) {
       const c = client();
@@ -172,6 +173,15 @@ describe('console login and sessions', () => {
     assert.equal(page.status, 303);
     assert.match(page.location!, /^\/admin\/console\/login/);
     assert.equal((await thief.post('admin/console/logout-everywhere', {})).status, 401);
+
+    // A new login in the same browser ends the session it had.
+    await c.logIn('ada');
+    const first = c.jar.get('velmora_console')!;
+    await c.logIn('ada');
+    const copy = client();
+    copy.jar.set('velmora_console', first);
+    assert.equal((await copy.get('admin/console/')).status, 303);
+    assert.equal((await c.get('admin/console/')).status, 200);
   });
 
   test('log out everywhere ends every session of the operator, and only its own', async () => {
