@@ -10,6 +10,7 @@ import {
   passedPowerOfTwo,
   type RecordedDownload,
   type RingtoneEdit,
+  type RingtonesPage,
   type RingtoneInput,
   type SavedRingtone,
   type SharedAudio,
@@ -380,6 +381,30 @@ class PostgresCatalogueStore implements CatalogueStore {
           ),
     );
     return rows.map(listed);
+  }
+
+  async ringtonesPage(words: readonly string[], offset: number, limit: number): Promise<RingtonesPage> {
+    const matches =
+      "($1::text[] = '{}' OR (SELECT bool_and(strpos(r.search_text, w) > 0) FROM unnest($1::text[]) AS w))";
+    const [page, counts] = await Promise.all([
+      guardedQuery(() =>
+        this.pool.query<ListRow>(
+          `SELECT ${LIST_COLUMNS} FROM ringtones r WHERE ${matches} ORDER BY r.id DESC LIMIT $2 OFFSET $3`,
+          [words, limit, offset],
+        ),
+      ),
+      guardedQuery(() =>
+        this.pool.query<{ matching: string; total: string }>(
+          `SELECT count(*) FILTER (WHERE ${matches}) AS matching, count(*) AS total FROM ringtones r`,
+          [words],
+        ),
+      ),
+    ]);
+    return {
+      ringtones: page.rows.map(listed),
+      matching: Number(counts.rows[0]!.matching),
+      total: Number(counts.rows[0]!.total),
+    };
   }
 
   async ringtone(id: number): Promise<ListedRingtone | null> {
