@@ -191,6 +191,11 @@ const appConfig = tseslint.config(
     },
   },
   {
+    // A Playwright fixture hands its value on through a callback named `use`, not React's hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // jest.mock factories run before imports, so they reach modules with require().
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
