@@ -55,6 +55,8 @@ export interface Servers {
 
 /** Fresh servers on the web app's ports: a fresh data folder, and a fresh database with DATABASE_URL. */
 export interface FreshServers extends Servers {
+  /** Their settings (data folder, database), for the operator's commands. */
+  env: Record<string, string>;
   /** Starts them again on the same ports and data, after `stop()`. */
   restart(): Promise<Servers>;
   /** Stops them and deletes their data. */
@@ -73,6 +75,7 @@ export async function startFreshServers(web: WebApp): Promise<FreshServers> {
   };
   let running: Servers = await startServers(ROOT, env);
   return {
+    env,
     get catalogueUrl() {
       return running.catalogueUrl;
     },

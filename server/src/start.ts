@@ -32,7 +32,7 @@ import {
 } from './config.ts';
 import type { AdminStore } from './db/admin-store.ts';
 import type { CatalogueStore } from './db/catalogue-store.ts';
-import { openPostgresAdminStore } from './db/postgres/admin.ts';
+import { openPostgresAdminStores } from './db/postgres/admin.ts';
 import { openPostgresCatalogueStore } from './db/postgres/catalogue.ts';
 import { openSqliteAdminStore } from './db/sqlite/admin.ts';
 import { openSqliteCatalogueStore } from './db/sqlite/catalogue.ts';
@@ -171,15 +171,21 @@ async function openCatalogueStore(config: ServerConfig): Promise<CatalogueStore>
     : openInDataFolder(config.dataDir, openSqliteCatalogueStore);
 }
 
-async function openAdminStore(config: ServerConfig): Promise<AdminStore> {
-  return config.databaseUrl
-    ? openPostgresAdminStore(config.databaseUrl, poolOptions(config))
-    : openInDataFolder(config.dataDir, openSqliteAdminStore);
+/** The admin store, and the catalogue store its console edits (on PostgreSQL both on the admin's one pool). */
+async function openAdminStores(config: ServerConfig): Promise<{ admin: AdminStore; catalogue: CatalogueStore }> {
+  if (config.databaseUrl) return openPostgresAdminStores(config.databaseUrl, poolOptions(config));
+  const admin = openInDataFolder(config.dataDir, openSqliteAdminStore);
+  try {
+    return { admin, catalogue: openInDataFolder(config.dataDir, openSqliteCatalogueStore) };
+  } catch (err) {
+    await admin.close();
+    throw err;
+  }
 }
 
-/** Every instance of both servers has a pool on the one database, and the admin server one more for the catalogue. */
+/** Every instance of both servers has a pool on the one database. */
 function poolOptions(config: ServerConfig): { pools: number; deployment: string | undefined } {
-  return { pools: config.instances * 3, deployment: config.deployment };
+  return { pools: config.instances * 2, deployment: config.deployment };
 }
 
 export async function prepareCatalogueServer(options: StartOptions = {}): Promise<PreparedServer> {
@@ -239,14 +245,14 @@ export async function prepareAdminServer(options: StartOptions = {}): Promise<Pr
   const adsConfig = await loadAdsConfigFile(config.adsConfigFile);
   // The console's uploads write the catalogue's audio folder, on either store.
   checkDataFolder(config.dataDir);
-  const store = await openAdminStore(config);
-  let catalogue: CatalogueStore | undefined;
+  // The console edits the catalogue the catalogue servers answer from.
+  const { admin: store, catalogue } = await openAdminStores(config);
+  // The catalogue first: on PostgreSQL the admin store owns the pool they share.
   const closeStores = async () => {
-    await Promise.all([store.close(), catalogue?.close()]);
+    await catalogue.close();
+    await store.close();
   };
   try {
-    // The console edits the catalogue the catalogue servers answer from.
-    catalogue = await openCatalogueStore(config);
     await store.putAdsConfig(APP_PACKAGE_NAME, adsConfig);
     const app = await buildAdminApp({
       store,

@@ -114,7 +114,10 @@ export const wantsJson = (request: FastifyRequest) => /\bapplication\/json\b/.te
 
 /** Where to go back after logging in: only a page of the console itself. */
 function safeNext(value: unknown): string {
-  return typeof value === 'string' && /^\/admin\/console(\/[A-Za-z0-9/_.?=&%-]*)?$/.test(value) && !value.includes('//')
+  return typeof value === 'string' &&
+    /^\/admin\/console(\/[A-Za-z0-9/_.?=&%-]*)?$/.test(value) &&
+    !value.includes('//') &&
+    !value.includes('..')
     ? value
     : consoleUrl();
 }
@@ -292,6 +295,9 @@ export async function registerConsole(
           return loginPage(reply, request, next, 'Wrong name or password.', 401);
         }
         await admin.clearLoginAttempts(`name:${name.toLowerCase()}`);
+        // A session this browser still had ends: a login always starts a new one.
+        const previous = cookieSecret(request, SESSION_COOKIE);
+        if (previous !== undefined) await admin.endSession(sessionIdHash(previous));
         const id = newSecret();
         await admin.startSession(sessionIdHash(id), operator.id, now(), options.sessions);
         clearCookie(request, reply, LOGIN_COOKIE);

@@ -1,5 +1,7 @@
 import type pg from 'pg';
 import type { AdminStore } from '../admin-store.ts';
+import type { CatalogueStore } from '../catalogue-store.ts';
+import { postgresCatalogueStoreOn } from './catalogue.ts';
 import { PostgresConsoleStore } from './console.ts';
 import { guardedQuery, openMigratedPool, probeWrite, type PoolOptions } from './pool.ts';
 
@@ -40,6 +42,15 @@ const SQL = {
 
 export async function openPostgresAdminStore(url: string, options: PoolOptions = {}): Promise<AdminStore> {
   return new PostgresAdminStore(await openMigratedPool(url, options));
+}
+
+/** The admin store and, on the same pool, the catalogue store of the console: one pool per admin process. */
+export async function openPostgresAdminStores(
+  url: string,
+  options: PoolOptions = {},
+): Promise<{ admin: AdminStore; catalogue: CatalogueStore }> {
+  const pool = await openMigratedPool(url, options);
+  return { admin: new PostgresAdminStore(pool), catalogue: postgresCatalogueStoreOn(pool) };
 }
 
 class PostgresAdminStore extends PostgresConsoleStore implements AdminStore {
