@@ -1,3 +1,4 @@
+import type { Loudness } from '../../lib/loudness';
 import { ToneReadError, type ToneParts } from './tone-parts.types';
 
 /**
@@ -16,6 +17,9 @@ export class TestToneParts implements ToneParts {
   readonly discarded: string[] = [];
   /** What `peaks` answers, stretched or cut to the buckets asked for; an Error rejects. */
   shape: number[] | Error = [0.2, 0.8, 0.5];
+  /** What `loudness` answers; an Error rejects. Each measured file lands in `measured`. */
+  level: Loudness | Error = { integratedLufs: -20, samplePeak: 0.25 };
+  readonly measured: Uint8Array[] = [];
   private serial = 0;
 
   async read(url: string): Promise<Uint8Array> {
@@ -44,6 +48,12 @@ export class TestToneParts implements ToneParts {
     const shape = this.shape;
     if (shape instanceof Error) throw shape;
     return Array.from({ length: buckets }, (_, i) => shape[Math.floor((i * shape.length) / buckets)]);
+  }
+
+  async loudness(bytes: Uint8Array): Promise<Loudness> {
+    this.measured.push(bytes);
+    if (this.level instanceof Error) throw this.level;
+    return this.level;
   }
 
   discard(url: string): void {

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import VelmoraMedia from '../../../modules/velmora-media';
-import { FROM_FIRST_BYTE, ToneReadError, type ToneParts } from './tone-parts.types';
+import { FROM_FIRST_BYTE, LoudnessUnmeasuredError, ToneReadError, type ToneParts } from './tone-parts.types';
 
 export * from './tone-parts.types';
 
@@ -126,6 +126,10 @@ export const toneParts = {
         // Left for the system to clear with the rest of the cache.
       }
     }
+  },
+  async loudness() {
+    // The module's decoder gives peaks only so far.
+    throw new LoudnessUnmeasuredError();
   },
   discard(url) {
     const file = tonePartFile(url);

@@ -1,7 +1,15 @@
+import { measureLoudness } from '../../lib/loudness';
 import { peakBuckets } from '../../lib/peak-buckets';
 import { FROM_FIRST_BYTE, ToneReadError, type ToneParts } from './tone-parts.types';
 
 export * from './tone-parts.types';
+
+async function decode(bytes: Uint8Array): Promise<{ channels: Float32Array[]; sampleRate: number }> {
+  // An offline context decodes without the user gesture a playing one waits for.
+  const decoded = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(bytes.slice().buffer);
+  const channels = Array.from({ length: decoded.numberOfChannels }, (_, i) => decoded.getChannelData(i));
+  return { channels, sampleRate: decoded.sampleRate };
+}
 
 /** Web build: the tone is fetched whole, decoded by Web Audio for its shape, and each part is an object URL over its bytes. */
 export const toneParts = {
@@ -22,10 +30,11 @@ export const toneParts = {
     return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));
   },
   async peaks(bytes, buckets) {
-    // An offline context decodes without the user gesture a playing one waits for.
-    const decoded = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(bytes.slice().buffer);
-    const channels = Array.from({ length: decoded.numberOfChannels }, (_, i) => decoded.getChannelData(i));
-    return peakBuckets(channels, buckets);
+    return peakBuckets((await decode(bytes)).channels, buckets);
+  },
+  async loudness(bytes) {
+    const { channels, sampleRate } = await decode(bytes);
+    return measureLoudness(channels, sampleRate);
   },
   discard(url) {
     if (url.startsWith('blob:')) URL.revokeObjectURL(url);

@@ -1,3 +1,5 @@
+import type { Loudness } from '../../lib/loudness';
+
 /**
  * The files behind choosing the part of a tone to use: the whole tone read into memory to be
  * cut, and each cut kept as a file of its own that the audio door plays and the sound setter
@@ -23,6 +25,11 @@ export interface ToneParts {
    * its length, from 0 (silence) to 1 (full scale). Rejects where the tone cannot be decoded.
    */
   peaks(bytes: Uint8Array, buckets: number): Promise<number[]>;
+  /**
+   * How loud the MP3 `bytes` are, measured on their decoding by the platform's own decoder.
+   * Rejects where it cannot be decoded or measured.
+   */
+  loudness(bytes: Uint8Array): Promise<Loudness>;
   /** Lets go of a kept part (its file or object URL); never throws. */
   discard(url: string): void;
 }
@@ -38,5 +45,13 @@ export class ToneReadError extends Error {
     readonly status: number,
   ) {
     super(`${url} answered HTTP ${status}`);
+  }
+}
+
+/** This platform cannot measure a sound's loudness. */
+export class LoudnessUnmeasuredError extends Error {
+  override name = 'LoudnessUnmeasuredError';
+  constructor() {
+    super('the loudness of a sound cannot be measured here');
   }
 }
