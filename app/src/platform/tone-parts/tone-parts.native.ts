@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import VelmoraMedia from '../../../modules/velmora-media';
-import { FROM_FIRST_BYTE, LoudnessUnmeasuredError, ToneReadError, type ToneParts } from './tone-parts.types';
+import { FROM_FIRST_BYTE, ToneReadError, type ToneParts } from './tone-parts.types';
 
 export * from './tone-parts.types';
 
@@ -84,13 +84,30 @@ async function download<T>(url: string, headers: Record<string, string>, read: (
   }
 }
 
+/** What the phone's decoder makes of a copy of `bytes` that lasts as long as that takes. */
+async function decodedCopy<T>(bytes: Uint8Array, decode: (uri: string) => Promise<T>): Promise<T> {
+  const folder = new Directory(Paths.cache, 'tone-peaks');
+  folder.create({ intermediates: true, idempotent: true });
+  const temp = new File(folder, `${Date.now()}-${++serial}.mp3`);
+  try {
+    await temp.write(bytes);
+    return await decode(temp.uri);
+  } finally {
+    try {
+      if (temp.exists) temp.delete();
+    } catch {
+      // Left for the system to clear with the rest of the cache.
+    }
+  }
+}
+
 /** A peak the module answered: a number from 0 to 1. */
 const isPeak = (value: unknown): value is number => typeof value === 'number' && value >= 0 && value <= 1;
 
 /**
  * Android: the tone is downloaded into the cache and read whole; each part is written into a
  * folder of its own under the cache's `tone-parts`, so two parts of one name never share a file.
- * Its shape is decoded by the phone's own decoder from a copy that lasts as long as that takes.
+ * Its shape and its loudness are decoded by the phone's own decoder.
  */
 export const toneParts = {
   async read(url) {
@@ -109,27 +126,26 @@ export const toneParts = {
     return file.uri;
   },
   async peaks(bytes, buckets) {
-    const folder = new Directory(Paths.cache, 'tone-peaks');
-    folder.create({ intermediates: true, idempotent: true });
-    const temp = new File(folder, `${Date.now()}-${++serial}.mp3`);
-    try {
-      await temp.write(bytes);
-      const peaks: unknown = await VelmoraMedia.soundPeaks(temp.uri, buckets);
-      if (!Array.isArray(peaks) || peaks.length !== buckets || !peaks.every(isPeak)) {
-        throw new Error(`The decoder answered no waveform of ${buckets} peaks`);
-      }
-      return peaks;
-    } finally {
-      try {
-        if (temp.exists) temp.delete();
-      } catch {
-        // Left for the system to clear with the rest of the cache.
-      }
+    const peaks: unknown = await decodedCopy(bytes, (uri) => VelmoraMedia.soundPeaks(uri, buckets));
+    if (!Array.isArray(peaks) || peaks.length !== buckets || !peaks.every(isPeak)) {
+      throw new Error(`The decoder answered no waveform of ${buckets} peaks`);
     }
+    return peaks;
   },
-  async loudness() {
-    // The module's decoder gives peaks only so far.
-    throw new LoudnessUnmeasuredError();
+  async loudness(bytes) {
+    const answer: unknown = await decodedCopy(bytes, (uri) => VelmoraMedia.soundLoudness(uri));
+    const { integratedLufs, samplePeak } = (answer ?? {}) as Record<string, unknown>;
+    const lufs = integratedLufs === null ? -Infinity : integratedLufs;
+    if (
+      typeof lufs !== 'number' ||
+      Number.isNaN(lufs) ||
+      lufs > 10 ||
+      typeof samplePeak !== 'number' ||
+      !(samplePeak >= 0)
+    ) {
+      throw new Error('The decoder answered no loudness');
+    }
+    return { integratedLufs: lufs, samplePeak };
   },
   discard(url) {
     const file = tonePartFile(url);

@@ -47,11 +47,3 @@ export class ToneReadError extends Error {
     super(`${url} answered HTTP ${status}`);
   }
 }
-
-/** This platform cannot measure a sound's loudness. */
-export class LoudnessUnmeasuredError extends Error {
-  override name = 'LoudnessUnmeasuredError';
-  constructor() {
-    super('the loudness of a sound cannot be measured here');
-  }
-}

@@ -63,6 +63,8 @@ class VelmoraMediaModule : Module() {
       calls.soundPeaks(sourceUri, buckets, reply(promise))
     }
 
+    AsyncFunction("soundLoudness") { sourceUri: String, promise: Promise -> calls.soundLoudness(sourceUri, reply(promise)) }
+
     OnActivityResult { _, payload ->
       calls.onActivityResult(payload.requestCode, payload.resultCode == Activity.RESULT_OK, payload.data?.data?.toString())
     }
