@@ -1,33 +1,19 @@
 import { encodePcm, encodeTone, framesOf, type ToneSpec, withBitReservoir } from '../testing/mp3-fixtures';
-import { decodeMp3 } from '../testing/mpg123';
-import { amplitudeToDb, fadeAmplitude, type PartShape, UNSHAPED } from './fade-curve';
+import {
+  decodedPcm,
+  envelope,
+  type Pcm,
+  ENVELOPE_TOLERANCE_DB,
+  FLOOR_DB,
+  offTheCurve,
+  rms,
+} from '../testing/decoded-envelope';
+import { amplitudeToDb, type PartShape, UNSHAPED } from './fade-curve';
 import { loudnessGainDb, MAX_BOOST_DB, measureLoudness, PEAK_CEILING_DB, TARGET_LUFS } from './loudness';
 import { crc16, cutMp3 } from './mp3-cut';
 import { MP3_GAIN_STEP_DB, shapeMp3 } from './mp3-gain';
 
 jest.setTimeout(60_000);
-
-interface Pcm {
-  channels: Float32Array[];
-  rate: number;
-}
-
-/** mpg123's output as channels of -1…1, with no complaint. */
-function decoded(bytes: Uint8Array, channelCount: number, rate: number): Pcm {
-  const { samples, complaints } = decodeMp3(bytes);
-  expect(complaints).toEqual([]);
-  const frames = samples.length / channelCount;
-  const channels = Array.from({ length: channelCount }, (_, c) =>
-    Float32Array.from({ length: frames }, (_, i) => samples[i * channelCount + c] / 32768),
-  );
-  return { channels, rate };
-}
-
-const rms = (channels: Float32Array[], from: number, to: number) => {
-  let sum = 0;
-  for (const channel of channels) for (let i = from; i < to; i++) sum += channel[i] * channel[i];
-  return Math.sqrt(sum / (channels.length * (to - from)));
-};
 
 const spec = (sampleRate: number, kbps: number, channels: 1 | 2, crc = false): ToneSpec => ({
   sampleRate,
@@ -37,45 +23,10 @@ const spec = (sampleRate: number, kbps: number, channels: 1 | 2, crc = false): T
   crc,
 });
 
-const WINDOW_MS = 50;
-
-/**
- * For each 50 ms window of the part, the decoded level of the shaped cut against the plain
- * one, beside the curve's own level over that window (its RMS), both in dB.
- */
-function envelope(plain: Pcm, shaped: Pcm, shape: PartShape) {
-  const window = Math.round((plain.rate * WINDOW_MS) / 1000);
-  const length = plain.channels[0].length;
-  const lengthMs = (length * 1000) / plain.rate;
-  const rows: { atMs: number; heard: number; curve: number }[] = [];
-  for (let from = 0; from + window <= length; from += window) {
-    let curve = 0;
-    for (let i = from; i < from + window; i++)
-      curve += fadeAmplitude(((i + 0.5) * 1000) / plain.rate, lengthMs, shape) ** 2;
-    const level = rms(plain.channels, from, from + window);
-    // The cut's first frames may be silent (their data lay before the cut).
-    if (level < 1e-4) continue;
-    rows.push({
-      atMs: (from * 1000) / plain.rate,
-      heard: amplitudeToDb(rms(shaped.channels, from, from + window) / level),
-      curve: amplitudeToDb(Math.sqrt(curve / window)),
-    });
-  }
-  return rows;
-}
-
-/*
- * Where the envelope is compared: near a fade's silent end the curve falls by several dB
- * within one window, and at 8 to 16 kHz a granule (36 to 72 ms) is as long as one.
- */
-const FLOOR_DB = -20;
-/** One gain step, plus the decoder's spread of a granule over its neighbours. */
-const ENVELOPE_TOLERANCE_DB = 1.5;
-
 function shapedCut(tone: ToneSpec, reservoir: boolean, lengthSeconds: number, shape: PartShape) {
   const stream = reservoir ? withBitReservoir(encodeTone(tone)) : encodeTone(tone);
   const cut = cutMp3(stream, { startSeconds: 2, lengthSeconds });
-  return { cut, plain: decoded(cut, tone.channels, tone.sampleRate), shaped: shapeMp3(cut, shape) };
+  return { cut, plain: decodedPcm(cut), shaped: shapeMp3(cut, shape) };
 }
 
 describe('fades, heard on the decoded output', () => {
@@ -91,9 +42,8 @@ describe('fades, heard on the decoded output', () => {
   `('$name: in $fadeInMs ms, out $fadeOutMs ms', ({ tone, reservoir, lengthSeconds, fadeInMs, fadeOutMs }) => {
     const shape = { fadeInMs, fadeOutMs, gainDb: 0 };
     const { plain, shaped } = shapedCut(tone, reservoir, lengthSeconds, shape);
-    const rows = envelope(plain, decoded(shaped, tone.channels, tone.sampleRate), shape);
-    const off = rows.filter((r) => r.curve > FLOOR_DB && Math.abs(r.heard - r.curve) > ENVELOPE_TOLERANCE_DB);
-    expect(off).toEqual([]);
+    const rows = envelope(plain, decodedPcm(shaped), shape);
+    expect(offTheCurve(rows)).toEqual([]);
     // The curve is followed down to the floor, not only where it is near full level.
     expect(rows.filter((r) => r.curve > FLOOR_DB && r.curve < -10).length).toBeGreaterThan(2);
     // Where a fade starts or ends the part is silent or nearly; without one, at full level.
@@ -104,7 +54,7 @@ describe('fades, heard on the decoded output', () => {
   it('leaves the middle of a 5 s part with two 5 s fades at -3 dB of each, -6 dB in all', () => {
     const shape = { fadeInMs: 5000, fadeOutMs: 5000, gainDb: 0 };
     const { plain, shaped } = shapedCut(spec(44100, 128, 2), false, 5, shape);
-    const rows = envelope(plain, decoded(shaped, 2, 44100), shape);
+    const rows = envelope(plain, decodedPcm(shaped), shape);
     const loudest = Math.max(...rows.map((r) => r.heard));
     expect(Math.abs(loudest - -6)).toBeLessThanOrEqual(ENVELOPE_TOLERANCE_DB);
   });
@@ -132,8 +82,8 @@ it('gives a cut with no fades and no gain back byte for byte', () => {
 it('holds each gain between 0 and 255 rather than letting it wrap round', () => {
   const tone = spec(44100, 128, 2);
   const cut = cutMp3(encodeTone(tone), { startSeconds: 1, lengthSeconds: 5 });
-  const plain = decoded(cut, 2, 44100);
-  const level = (bytes: Uint8Array) => rms(decoded(bytes, 2, 44100).channels, 0, plain.channels[0].length);
+  const plain = decodedPcm(cut);
+  const level = (bytes: Uint8Array) => rms(decodedPcm(bytes).channels, 0, plain.channels[0].length);
   expect(level(shapeMp3(cut, { ...UNSHAPED, gainDb: -400 }))).toBeLessThan(1e-4);
   expect(level(shapeMp3(cut, { ...UNSHAPED, gainDb: 400 }))).toBeGreaterThan(
     rms(plain.channels, 0, plain.channels[0].length) * 2,
@@ -160,29 +110,30 @@ function tone(level: number, { clicks = false, noise = false } = {}): Uint8Array
 }
 
 /** The cut's loudness before and after the gain its decoded audio asks for. */
-function matched(bytes: Uint8Array, channels: number, rate: number) {
+function matched(bytes: Uint8Array) {
   const cut = cutMp3(bytes, { startSeconds: 1, lengthSeconds: 8 });
-  const before = measureLoudness(decoded(cut, channels, rate).channels, rate);
+  const measured = (pcm: Pcm) => measureLoudness(pcm.channels, pcm.rate);
+  const before = measured(decodedPcm(cut));
   const gainDb = loudnessGainDb(before, MP3_GAIN_STEP_DB);
-  const after = measureLoudness(decoded(shapeMp3(cut, { ...UNSHAPED, gainDb }), channels, rate).channels, rate);
+  const after = measured(decodedPcm(shapeMp3(cut, { ...UNSHAPED, gainDb })));
   return { before, gainDb, after, peakDb: amplitudeToDb(after.samplePeak) };
 }
 
 describe('loudness, measured on the decoded cut and brought to the target', () => {
   test.each`
-    name                      | source                                  | channels | rate
-    ${'a quiet part, raised'} | ${() => tone(0.08)}                     | ${2}     | ${44100}
-    ${'a loud part, lowered'} | ${() => tone(0.85)}                     | ${2}     | ${44100}
-    ${'an MPEG-2 mono part'}  | ${() => encodeTone(spec(22050, 64, 1))} | ${1}     | ${22050}
-  `('$name: within 1 LU of the target, under the ceiling', ({ source, channels, rate }) => {
-    const { before, after, peakDb } = matched((source as () => Uint8Array)(), channels, rate);
+    name                      | source
+    ${'a quiet part, raised'} | ${() => tone(0.08)}
+    ${'a loud part, lowered'} | ${() => tone(0.85)}
+    ${'an MPEG-2 mono part'}  | ${() => encodeTone(spec(22050, 64, 1))}
+  `('$name: within 1 LU of the target, under the ceiling', ({ source }) => {
+    const { before, after, peakDb } = matched((source as () => Uint8Array)());
     expect(Math.abs(before.integratedLufs - TARGET_LUFS)).toBeGreaterThan(3);
     expect(Math.abs(after.integratedLufs - TARGET_LUFS)).toBeLessThanOrEqual(1);
     expect(peakDb).toBeLessThanOrEqual(PEAK_CEILING_DB);
   });
 
   it('raises a quiet part with loud clicks only as far as its peak allows', () => {
-    const { gainDb, after, peakDb } = matched(tone(0.03, { clicks: true }), 2, 44100);
+    const { gainDb, after, peakDb } = matched(tone(0.03, { clicks: true }));
     expect(gainDb).toBeGreaterThan(0);
     expect(after.integratedLufs).toBeLessThan(TARGET_LUFS - 3);
     expect(peakDb).toBeLessThanOrEqual(PEAK_CEILING_DB);
@@ -190,11 +141,11 @@ describe('loudness, measured on the decoded cut and brought to the target', () =
   });
 
   it('raises faint hiss no more than the boost limit, and silence not at all', () => {
-    const hiss = matched(tone(0.0005, { noise: true }), 2, 44100);
+    const hiss = matched(tone(0.0005, { noise: true }));
     expect(hiss.gainDb).toBeGreaterThan(MAX_BOOST_DB - MP3_GAIN_STEP_DB);
     expect(hiss.gainDb).toBeLessThanOrEqual(MAX_BOOST_DB);
     expect(hiss.after.integratedLufs).toBeLessThan(-40);
-    const silence = matched(tone(0), 2, 44100);
+    const silence = matched(tone(0));
     expect(silence.before.integratedLufs).toBe(-Infinity);
     expect(silence.gainDb).toBe(0);
     expect(silence.after.samplePeak).toBe(0);

@@ -178,8 +178,6 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
         <Switch
           value={part.matchLoudness ?? false}
           onValueChange={(on) => chooser.setMatchLoudness(on)}
-          accessibilityRole="switch"
-          accessibilityState={{ checked: part.matchLoudness ?? false }}
           accessibilityLabel={MATCH_LOUDNESS}
           trackColor={{ true: brand.gradientEnd, false: '#4A4352' }}
           thumbColor={brand.text}
