@@ -74,7 +74,7 @@ function SetDownload({ download, url }: { download: MyDownload; url: string }) {
   const context = useAppContext();
   const downloads = useProvider(MyDownloadsProvider);
   const { sounds, refresh } = useCurrentSounds(context.platform.systemSoundSetter);
-  const chooser = useTonePart(url, download.name, () => downloads.read(download));
+  const chooser = useTonePart(url, download.name, (buckets) => downloads.read(download, buckets));
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.content}>
       <TonePartChooser

@@ -5,7 +5,7 @@ import type {
   SystemSoundKind,
   SystemSoundSetter,
 } from '../platform/system-sound-setter/system-sound-setter';
-import type { SoundToSet } from '../providers/ringtones-provider/tone-part-provider';
+import type { SoundToSet } from './tone-part-provider';
 import { whileWithTheSystem } from './interrupted-sound-set';
 import { askForNotificationsOnce } from './notification-prompt';
 import { askWithReason } from './reason-dialog';

@@ -1,6 +1,7 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 import { PermissionsAndroid } from 'react-native';
 import VelmoraMedia from '../../../modules/velmora-media';
+import { withCacheFile } from '../cache-file.native';
 import { keyOfFileUrl } from '../saved-downloads/saved-downloads.native';
 import { assertAudioFile, assertToneSize, DownloadError } from '../../lib/audio-answer';
 import { fileBlocks } from '../file-downloads/file-downloads.native';
@@ -70,7 +71,6 @@ async function downloadTone(url: string, temp: File): Promise<number | null> {
  * no, with the reason in the log.
  */
 export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter {
-  let serial = 0;
   /**
    * Hands the whole downloaded file to the module; false without that when it is no sound file
    * (empty, cut short, too big, not MPEG audio, or a text page such as a captive portal's), by
@@ -82,10 +82,7 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
     title: string | undefined,
     hand: (uri: string, fileName: string, title: string) => Promise<unknown>,
   ): Promise<boolean> => {
-    const folder = new Directory(Paths.cache, 'sounds');
-    folder.create({ intermediates: true, idempotent: true });
-    const temp = new File(folder, `${Date.now()}-${++serial}.part`);
-    try {
+    return withCacheFile('sounds', async (temp) => {
       let fileName = soundFileName(url);
       try {
         // A copy of a file on the phone is whole as it is; only a download may have been cut.
@@ -109,13 +106,7 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
         return false;
       }
       return (await hand(temp.uri, fileName, title ?? soundTitle(fileName))) === true;
-    } finally {
-      try {
-        if (temp.exists) temp.delete();
-      } catch {
-        // Left for the system to clear with the rest of the cache.
-      }
-    }
+    });
   };
   const install = (kind: SystemSoundKind, url: string, title?: string): Promise<boolean> =>
     withDownload(`${kind} sound`, url, title, async (uri, fileName, title) => {

@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import type { AdminStore } from '../admin-store.ts';
+import { PostgresConsoleStore } from './console.ts';
 import { guardedQuery, openMigratedPool, probeWrite, type PoolOptions } from './pool.ts';
 
 const SQL = {
@@ -41,8 +42,10 @@ export async function openPostgresAdminStore(url: string, options: PoolOptions =
   return new PostgresAdminStore(await openMigratedPool(url, options));
 }
 
-class PostgresAdminStore implements AdminStore {
-  constructor(private readonly pool: pg.Pool) {}
+class PostgresAdminStore extends PostgresConsoleStore implements AdminStore {
+  constructor(pool: pg.Pool) {
+    super(pool);
+  }
 
   /** The single value the statement returns; a statement that returns none failed to save. */
   private async one(name: 'device' | 'token' | 'open', values: unknown[]): Promise<number> {
