@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, rmSync, statSync, unlinkSync, writeFileSync } fr
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { buildAdminApp } from './admin/app.ts';
-import { loadAdsConfigFile } from './admin/ads-config.ts';
+import { loadAdsConfigFile } from './admin/ads/ads-config.ts';
+import { createPushService, type PushService } from './admin/push/push-service.ts';
 import { buildCatalogueApp } from './catalogue/app.ts';
 import { shareLocalAudio } from './catalogue/audio-copies.ts';
 import { removeStaleTemporaryFiles } from './http/audio-files.ts';
@@ -25,6 +26,7 @@ import {
   DEMO_ADS_CONFIG_FILE,
   DEMO_CATALOGUE_API_KEY,
   DEMO_PUBLIC_DIR,
+  NO_PUSH,
   type ServerConfig,
 } from './config.ts';
 import type { AdminStore } from './db/admin-store.ts';
@@ -37,7 +39,8 @@ import { NoteBank } from './seed/audio.ts';
 import { demoCatalogue, demoRingtones, ensureDemoAudio } from './seed/catalogue.ts';
 import { fillContentHashes, sameAudioLine } from './seed/content-hashes.ts';
 
-export { AdsConfigError } from './admin/ads-config.ts';
+export { AdsConfigError } from './admin/ads/ads-config.ts';
+export { ServiceAccountError } from './admin/push/service-account.ts';
 export { ConfigError, configFromEnv } from './config.ts';
 export { DatabaseStartError, newDeploymentName } from './db/postgres/pool.ts';
 
@@ -149,6 +152,7 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
     audioCacheBytes: options.audioCacheBytes ?? DEFAULT_AUDIO_CACHE_MB * 1024 * 1024,
     audioCacheFileBytes: options.audioCacheFileBytes ?? DEFAULT_AUDIO_CACHE_FILE_KB * 1024,
     downloadCountTimeoutMs: options.downloadCountTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
+    push: options.push ?? NO_PUSH,
     seedDemo: options.seedDemo ?? true,
   };
 }
@@ -231,8 +235,9 @@ export async function prepareAdminServer(options: StartOptions = {}): Promise<Pr
   const adsConfig = await loadAdsConfigFile(config.adsConfigFile);
   if (!config.databaseUrl) checkDataFolder(config.dataDir);
   const store = await openAdminStore(config);
+  let push: PushService | undefined;
   try {
-    await store.putAdsConfig(APP_PACKAGE_NAME, adsConfig);
+    await store.addAdsConfigFileVersion(APP_PACKAGE_NAME, adsConfig);
     const app = await buildAdminApp({
       store,
       publicDir: config.adminPublicDir,
@@ -245,8 +250,14 @@ export async function prepareAdminServer(options: StartOptions = {}): Promise<Pr
         app.log.warn(`image ad picture "${picture}" is not in ${config.adminPublicDir}`);
       }
     }
-    return prepared(app, config.host, config.adminPort, () => store.close());
+    push = createPushService(store, config.push, app.log);
+    const sender = push;
+    return prepared(app, config.host, config.adminPort, async () => {
+      await sender.stop();
+      await store.close();
+    });
   } catch (err) {
+    await push?.stop();
     await store.close();
     throw err;
   }
