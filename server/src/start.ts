@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { buildAdminApp } from './admin/app.ts';
 import { loadAdsConfigFile } from './admin/ads/ads-config.ts';
-import { createPushService, type PushService } from './admin/push/push-service.ts';
 import { buildCatalogueApp } from './catalogue/app.ts';
 import { shareLocalAudio } from './catalogue/audio-copies.ts';
 import { removeStaleTemporaryFiles } from './http/audio-files.ts';
@@ -235,7 +234,6 @@ export async function prepareAdminServer(options: StartOptions = {}): Promise<Pr
   const adsConfig = await loadAdsConfigFile(config.adsConfigFile);
   if (!config.databaseUrl) checkDataFolder(config.dataDir);
   const store = await openAdminStore(config);
-  let push: PushService | undefined;
   try {
     await store.addAdsConfigFileVersion(APP_PACKAGE_NAME, adsConfig);
     const app = await buildAdminApp({
@@ -244,20 +242,15 @@ export async function prepareAdminServer(options: StartOptions = {}): Promise<Pr
       logLevel: config.logLevel,
       requestTimeoutMs: config.requestTimeoutMs,
       publicBaseUrl: config.publicBaseUrl,
+      push: config.push,
     });
     for (const picture of imageAdPictures(adsConfig)) {
       if (!existsSync(join(config.adminPublicDir, picture))) {
         app.log.warn(`image ad picture "${picture}" is not in ${config.adminPublicDir}`);
       }
     }
-    push = createPushService(store, config.push, app.log);
-    const sender = push;
-    return prepared(app, config.host, config.adminPort, async () => {
-      await sender.stop();
-      await store.close();
-    });
+    return prepared(app, config.host, config.adminPort, () => store.close());
   } catch (err) {
-    await push?.stop();
     await store.close();
     throw err;
   }
