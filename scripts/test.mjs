@@ -138,7 +138,10 @@ await step('lint', async () => {
   ]);
   const format = await run('npx', ['prettier', '--check', '--log-level=warn', '.']);
   if (format.code !== 0) console.error('Formatting differs: npm run format rewrites the files above.');
-  return results.every((r) => r.code === 0) && format.code === 0;
+  // The docs' relative links and anchors: a static check of the tree, as the formatting is.
+  const links = await run(process.execPath, ['--test', '--test-reporter=spec', join('scripts', 'docs-links.test.mjs')]);
+  countNodeTests(links.output);
+  return results.every((r) => r.code === 0) && format.code === 0 && links.code === 0;
 });
 
 await step('jest', async () => {

@@ -1,15 +1,14 @@
 // The operator's catalogue from the command line: npm run catalogue -- import|list|remove.
-import { unlink } from 'node:fs/promises';
-import { isAbsolute, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ConfigError, configFromEnv } from './config.ts';
+import { resolve } from 'node:path';
+import { cliConfig } from './cli-config.ts';
+import { ConfigError } from './config.ts';
 import { UnknownCategoryError, type CatalogueStore } from './db/catalogue-store.ts';
 import { DatabaseStartError } from './db/postgres/pool.ts';
 import { openPostgresCatalogueStore } from './db/postgres/catalogue.ts';
 import { openSqliteCatalogueStore } from './db/sqlite/catalogue.ts';
 import { StorageError } from './db/storage-error.ts';
 import { audioDirOf, checkDataFolder, DataFolderError } from './start.ts';
-import { ImportError, importFolder } from './catalogue/import.ts';
+import { ImportError, importFolder, removeFromCatalogue } from './catalogue/import.ts';
 import { sameAudioLine } from './seed/content-hashes.ts';
 
 const USAGE = `usage: npm run catalogue -- import <folder> [--category <apiName>]
@@ -20,8 +19,6 @@ class UsageError extends Error {}
 
 /** Relative paths mean what they mean where the command was typed (npm runs scripts at the root). */
 const here = process.env.INIT_CWD || process.cwd();
-/** A relative DATA_DIR is read as the servers read it: from server/. */
-const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
 
 interface Args {
   command: 'import' | 'list' | 'remove';
@@ -58,11 +55,7 @@ function parse(argv: string[]): Args {
 }
 
 async function openStore(): Promise<{ store: CatalogueStore; audioDir: string }> {
-  const dataDir = process.env.DATA_DIR?.trim();
-  const config = configFromEnv({
-    ...process.env,
-    ...(dataDir && !isAbsolute(dataDir) ? { DATA_DIR: resolve(SERVER_DIR, dataDir) } : {}),
-  });
+  const config = cliConfig();
   checkDataFolder(config.dataDir);
   const audioDir = audioDirOf(config.dataDir);
   if (config.databaseUrl) {
@@ -129,9 +122,7 @@ async function runRemove(store: CatalogueStore, audioDir: string, args: Args): P
       return Number(text);
     });
   }
-  const files = await store.removeRingtones(args.demo ? 'demo' : ids);
-  // The files go once the catalogue no longer names them.
-  for (const file of files) await unlink(join(audioDir, file)).catch(() => {});
+  const files = await removeFromCatalogue(store, audioDir, args.demo ? 'demo' : ids);
   console.log(`removed ${files.length}`);
   const missing = ids.length - files.length;
   if (missing > 0) console.error(`${missing} of the ids given name no ringtone`);

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { buildAdminApp } from './admin/app.ts';
 import { loadAdsConfigFile } from './admin/ads/ads-config.ts';
 import { buildCatalogueApp } from './catalogue/app.ts';
+import type { ConsoleOptions } from './console/console.ts';
 import { shareLocalAudio } from './catalogue/audio-copies.ts';
 import { removeStaleTemporaryFiles } from './http/audio-files.ts';
 import { removeUnnamedAudio } from './http/unnamed-audio.ts';
@@ -19,6 +20,8 @@ import {
   DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
   DEFAULT_AUDIO_CACHE_MB,
   DEFAULT_CATALOGUE_PORT,
+  DEFAULT_CONSOLE_IDLE_MINUTES,
+  DEFAULT_CONSOLE_SESSION_HOURS,
   DEFAULT_DATA_DIR,
   DEFAULT_HOST,
   DEFAULT_REQUEST_TIMEOUT_MS,
@@ -104,6 +107,8 @@ function openInDataFolder<T>(dir: string, open: (dir: string) => T): T {
 export interface StartOptions extends Partial<ServerConfig> {
   /** Create the demo catalogue in an empty database and its audio files (default true). */
   seedDemo?: boolean;
+  /** The console's clock and login limits (tests). */
+  console?: Pick<ConsoleOptions, 'now' | 'loginLimits'>;
 }
 
 export interface PreparedServer {
@@ -152,6 +157,9 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
     audioCacheFileBytes: options.audioCacheFileBytes ?? DEFAULT_AUDIO_CACHE_FILE_KB * 1024,
     downloadCountTimeoutMs: options.downloadCountTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
     push: options.push ?? NO_PUSH,
+    consoleIdleMs: options.consoleIdleMs ?? DEFAULT_CONSOLE_IDLE_MINUTES * 60_000,
+    consoleSessionMs: options.consoleSessionMs ?? DEFAULT_CONSOLE_SESSION_HOURS * 3_600_000,
+    trustProxy: options.trustProxy ?? false,
     seedDemo: options.seedDemo ?? true,
   };
 }
@@ -172,9 +180,9 @@ async function openAdminStore(config: ServerConfig): Promise<AdminStore> {
     : openInDataFolder(config.dataDir, openSqliteAdminStore);
 }
 
-/** Every instance of both servers has a pool on the one database. */
+/** Every instance of both servers has a pool on the one database, and the admin server one more for the catalogue. */
 function poolOptions(config: ServerConfig): { pools: number; deployment: string | undefined } {
-  return { pools: config.instances * 2, deployment: config.deployment };
+  return { pools: config.instances * 3, deployment: config.deployment };
 }
 
 export async function prepareCatalogueServer(options: StartOptions = {}): Promise<PreparedServer> {
@@ -232,9 +240,16 @@ export async function prepareAdminServer(options: StartOptions = {}): Promise<Pr
   const config = withDefaults(options);
   // Checked before anything else: a broken configuration must stop the start.
   const adsConfig = await loadAdsConfigFile(config.adsConfigFile);
-  if (!config.databaseUrl) checkDataFolder(config.dataDir);
+  // The console's uploads write the catalogue's audio folder, on either store.
+  checkDataFolder(config.dataDir);
   const store = await openAdminStore(config);
+  let catalogue: CatalogueStore | undefined;
+  const closeStores = async () => {
+    await Promise.all([store.close(), catalogue?.close()]);
+  };
   try {
+    // The console edits the catalogue the catalogue servers answer from.
+    catalogue = await openCatalogueStore(config);
     await store.addAdsConfigFileVersion(APP_PACKAGE_NAME, adsConfig);
     const app = await buildAdminApp({
       store,
@@ -243,15 +258,22 @@ export async function prepareAdminServer(options: StartOptions = {}): Promise<Pr
       requestTimeoutMs: config.requestTimeoutMs,
       publicBaseUrl: config.publicBaseUrl,
       push: config.push,
+      trustProxy: config.trustProxy,
+      console: {
+        catalogue,
+        audioDir: audioDirOf(config.dataDir),
+        sessions: { idleMs: config.consoleIdleMs, absoluteMs: config.consoleSessionMs },
+        ...options.console,
+      },
     });
     for (const picture of imageAdPictures(adsConfig)) {
       if (!existsSync(join(config.adminPublicDir, picture))) {
         app.log.warn(`image ad picture "${picture}" is not in ${config.adminPublicDir}`);
       }
     }
-    return prepared(app, config.host, config.adminPort, () => store.close());
+    return prepared(app, config.host, config.adminPort, closeStores);
   } catch (err) {
-    await store.close();
+    await closeStores();
     throw err;
   }
 }

@@ -153,7 +153,10 @@ describe('the form, the preview and the diff', () => {
     const sections = formSections(text);
     const fields = Object.fromEntries(sections.flatMap((s) => s.fields.map((f) => [f.path, f.value])));
     const present = new Set(sections.filter((s) => s.present && s.network).map((s) => s.network!));
-    assert.deepEqual(present, new Set(['facebook', 'admanager', 'admob', 'applovin', 'unity', 'imageAds', 'ironSource']));
+    assert.deepEqual(
+      present,
+      new Set(['facebook', 'admanager', 'admob', 'applovin', 'unity', 'imageAds', 'ironSource']),
+    );
     assert.deepEqual(JSON.parse(configFromForm(text, fields, present)), JSON.parse(text));
   });
 

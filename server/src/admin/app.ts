@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { extname } from 'node:path';
+import { registerConsole, type ConsoleOptions } from '../console/console.ts';
+import { CONSOLE_PAGES } from '../console/pages/index.ts';
 import { NO_PUSH, type PushSettings } from '../config.ts';
 import type { AdminStore } from '../db/admin-store.ts';
 import { createHttpServer, formPackageName, formText, HttpError, INT64_MAX, JSON_TYPE } from '../http/common.ts';
 import { localFileStore } from '../http/file-store.ts';
 import { OpenFiles, serveFile } from '../http/files.ts';
-import { registerAdsPages } from './console/ads-pages.ts';
-import type { ConsoleParts } from './console/console-parts.ts';
-import { registerPushPages } from './console/push-pages.ts';
 import { createPushService } from './push/push-service.ts';
 
 export interface AdminAppOptions {
@@ -18,10 +17,12 @@ export interface AdminAppOptions {
   requestTimeoutMs?: number;
   /** Base URL that `{adminBaseUrl}` stands for; by default each request's own host. */
   publicBaseUrl?: string;
+  /** Whether X-Forwarded-For/-Proto are believed (behind a proxy). */
+  trustProxy?: boolean;
+  /** The operator's console under admin/console/; left out when not given. */
+  console?: ConsoleOptions;
   /** Sending push notifications (the service account); by default none is sent. */
   push?: PushSettings;
-  /** The console's login, audit log and frame: with them, the ads and push pages are served. */
-  console?: ConsoleParts;
 }
 
 const PUBLIC_TYPES: Record<string, string> = {
@@ -66,7 +67,11 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     logLevel: options.logLevel,
     requestTimeoutMs: options.requestTimeoutMs,
     ready: () => store.ready(),
+    trustProxy: options.trustProxy,
   });
+  const push = createPushService(store, options.push ?? NO_PUSH, app.log);
+  app.addHook('onClose', () => push.stop());
+  if (options.console) await registerConsole(app, store, options.console, { push }, CONSOLE_PAGES);
 
   app.post('/admin/api/getAdsLink', async (request, reply) => {
     const packageName = formPackageName(request.body, 'package_name');
@@ -109,13 +114,6 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     const count = await store.recordNotificationOpen(packageName, notificationId);
     return reply.type(JSON_TYPE).send(JSON.stringify({ notification_id: notificationId, opened_count: count }));
   });
-
-  const push = createPushService(store, options.push ?? NO_PUSH, app.log);
-  app.addHook('onClose', () => push.stop());
-  if (options.console) {
-    registerAdsPages(app, store, options.console);
-    registerPushPages(app, store, push, options.console);
-  }
 
   const pictureHandles = new OpenFiles(64);
   app.addHook('onClose', (_instance, done) => {

@@ -1,3 +1,5 @@
+import type { ConsoleStore } from './console-store.ts';
+
 /** Where a version of an ads configuration came from. */
 export type AdsConfigSource = 'file' | 'console' | 'rollback';
 
@@ -63,7 +65,7 @@ export interface Delivery {
 export type DeliveryOutcome = 'sent' | 'failed' | 'removed';
 
 /** What the admin routes need of a store; db/sqlite and db/postgres implement it (see catalogue-store.ts). */
-export interface AdminStore {
+export interface AdminStore extends ConsoleStore {
   /**
    * Adds a version of an app's ads configuration and returns it; the same text
    * as the newest version adds nothing and returns that one.

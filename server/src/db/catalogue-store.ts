@@ -68,6 +68,16 @@ export interface CatalogueStore {
   audioFileNames(): Promise<string[]>;
   /** Every ringtone, or those of one category in its order; null for an unknown category. */
   listRingtones(category?: string): Promise<ListedRingtone[] | null>;
+  /** One ringtone as listRingtones gives it, or null. */
+  ringtone(id: number): Promise<ListedRingtone | null>;
+  /**
+   * Changes a ringtone's name, description and categories (it is put at the
+   * end of those it joins, the others close up where it leaves), in one
+   * transaction; a demo ringtone becomes the operator's. False when there is
+   * no ringtone of this id. Every change of the catalogue goes through this,
+   * saveImported or removeRingtones.
+   */
+  updateRingtone(id: number, edit: RingtoneEdit): Promise<boolean>;
   /**
    * Removes ringtones from the catalogue and every category (the others close
    * up), in one transaction, with the audio the store keeps for them; "demo" removes every demo
@@ -160,11 +170,19 @@ export interface SavedRingtone {
 export interface ListedRingtone {
   id: number;
   name: string;
+  description: string;
   duration: number;
   totalDownloads: number;
   fileName: string;
   categories: string[];
   imported: boolean;
+}
+
+export interface RingtoneEdit {
+  name: string;
+  description: string;
+  /** api names: exactly the categories that list it afterwards. */
+  categories: readonly string[];
 }
 
 export class UnknownCategoryError extends Error {}

@@ -12,6 +12,7 @@ import {
   type NewAdsConfigVersion,
   type NewCampaign,
 } from '../admin-store.ts';
+import { PostgresConsoleStore } from './console.ts';
 import { ADS_CONFIG_LOCK, guardedQuery, openMigratedPool, probeWrite, type PoolOptions } from './pool.ts';
 
 interface VersionRow {
@@ -99,8 +100,10 @@ export async function openPostgresAdminStore(url: string, options: PoolOptions =
   return new PostgresAdminStore(await openMigratedPool(url, options));
 }
 
-class PostgresAdminStore implements AdminStore {
-  constructor(private readonly pool: pg.Pool) {}
+class PostgresAdminStore extends PostgresConsoleStore implements AdminStore {
+  constructor(pool: pg.Pool) {
+    super(pool);
+  }
 
   /** The single value the statement returns; a statement that returns none failed to save. */
   private async one(name: 'device' | 'token' | 'open', values: unknown[]): Promise<number> {

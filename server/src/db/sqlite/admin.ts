@@ -13,6 +13,7 @@ import {
   type NewCampaign,
 } from '../admin-store.ts';
 import { guarded } from '../storage-error.ts';
+import { CONSOLE_MIGRATION, SqliteConsoleStore } from './console.ts';
 import { BUSY_TIMEOUT_MS, openDatabase, STORE_PROBE_TABLE, type Db } from './open.ts';
 
 const MIGRATIONS = [
@@ -50,6 +51,7 @@ const MIGRATIONS = [
   ) STRICT, WITHOUT ROWID;
   `,
   STORE_PROBE_TABLE,
+  CONSOLE_MIGRATION,
   `
   CREATE TABLE ads_config_versions (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -146,10 +148,11 @@ export function openSqliteAdminStore(dataDir: string): AdminStore {
   return new SqliteAdminStore(openDatabase(join(dataDir, ADMIN_DB_FILE), MIGRATIONS));
 }
 
-class SqliteAdminStore implements AdminStore {
+class SqliteAdminStore extends SqliteConsoleStore implements AdminStore {
   private readonly q;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
+    super(db);
     this.q = {
       newestVersion: db.prepare<[string], VersionRow>(
         'SELECT * FROM ads_config_versions WHERE package_name = ? ORDER BY id DESC LIMIT 1',

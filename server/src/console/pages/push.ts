@@ -1,71 +1,75 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { CompositionError, PUSH_CHANNELS, type Composition, type PushService } from '../../admin/push/push-service.ts';
 import { APP_PACKAGE_NAME } from '../../config.ts';
-import type { AdminStore, Campaign } from '../../db/admin-store.ts';
+import type { Campaign } from '../../db/admin-store.ts';
 import { HttpError } from '../../http/common.ts';
-import { CompositionError, PUSH_CHANNELS, type Composition, type PushService } from '../push/push-service.ts';
-import { esc, formFields, HTML_TYPE, when, type ConsoleParts } from './console-parts.ts';
+import type { ConsolePage } from '../console.ts';
+import { escapeHtml as esc } from '../html.ts';
+import { consoleUrl } from '../layout.ts';
+import { formFields, HTML_TYPE, partsOf, when, type PageParts } from './parts.ts';
 
-const BASE = '/admin/console/push';
+const BASE = consoleUrl('push');
 const CAMPAIGNS_SHOWN = 50;
 
 /** The push pages: compose and send a notification, and the campaigns with their figures. */
-export function registerPushPages(
-  app: FastifyInstance,
-  store: AdminStore,
-  push: PushService,
-  parts: ConsoleParts,
-): void {
-  app.get(BASE, { preHandler: parts.guard }, async (request, reply) => {
-    const campaigns = await store.campaigns(CAMPAIGNS_SHOWN);
-    return reply.type(HTML_TYPE).send(composePage(request, parts, push, campaigns, {}));
-  });
-
-  app.post(BASE, { preHandler: parts.guard }, async (request, reply) => {
-    const fields = formFields(request.body);
-    const composition: Composition = {
-      packageName: APP_PACKAGE_NAME,
-      title: fields.title ?? '',
-      body: fields.body ?? '',
-      channelId: fields.channel ?? '',
-      imageUrl: fields.image ?? '',
-      userId: fields.audience === 'test' ? (fields.user_id ?? '') : '',
-      operator: parts.operatorOf(request),
-    };
-    if (fields.audience === 'test' && composition.userId.trim() === '') {
-      return refused("Give the test device's user id, or choose every registered install.");
-    }
-    try {
-      const campaign = await push.compose(composition, (entry) => parts.audit(request, entry));
-      return reply.redirect(`${BASE}/${campaign.id}`, 303);
-    } catch (err) {
-      if (err instanceof CompositionError) return refused(err.message);
-      throw err;
-    }
-
-    async function refused(error: string) {
+export const pushPage: ConsolePage = {
+  path: 'push',
+  title: 'Push notifications',
+  routes(app, context) {
+    const store = context.admin;
+    const push = context.push;
+    const parts = (request: FastifyRequest) => partsOf(context, request, 'push');
+    app.get('/push', async (request, reply) => {
       const campaigns = await store.campaigns(CAMPAIGNS_SHOWN);
-      return reply
-        .code(422)
-        .type(HTML_TYPE)
-        .send(composePage(request, parts, push, campaigns, { error, fields }));
-    }
-  });
+      return reply.type(HTML_TYPE).send(composePage(parts(request), push, campaigns, {}));
+    });
 
-  app.get<{ Params: { id: string } }>(`${BASE}/:id`, { preHandler: parts.guard }, async (request, reply) => {
-    const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-    const campaign = Number.isSafeInteger(id) ? await store.campaign(id) : null;
-    if (campaign === null) throw new HttpError(404, 'no such campaign');
-    const body = `<h1>Campaign ${campaign.id}</h1>
-      <p><a href="${BASE}">All campaigns</a></p>
+    app.post('/push', async (request, reply) => {
+      const fields = formFields(request.body);
+      const composition: Composition = {
+        packageName: APP_PACKAGE_NAME,
+        title: fields.title ?? '',
+        body: fields.body ?? '',
+        channelId: fields.channel ?? '',
+        imageUrl: fields.image ?? '',
+        userId: fields.audience === 'test' ? (fields.user_id ?? '') : '',
+        operator: parts(request).operator,
+      };
+      if (fields.audience === 'test' && composition.userId.trim() === '') {
+        return refused("Give the test device's user id, or choose every registered install.");
+      }
+      try {
+        const campaign = await push.compose(composition, parts(request).audit);
+        return reply.redirect(`${BASE}/${campaign.id}`, 303);
+      } catch (err) {
+        if (err instanceof CompositionError) return refused(err.message);
+        throw err;
+      }
+
+      async function refused(error: string) {
+        const campaigns = await store.campaigns(CAMPAIGNS_SHOWN);
+        return reply
+          .code(422)
+          .type(HTML_TYPE)
+          .send(composePage(parts(request), push, campaigns, { error, fields }));
+      }
+    });
+
+    app.get<{ Params: { id: string } }>('/push/:id', async (request, reply) => {
+      const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+      const campaign = Number.isSafeInteger(id) ? await store.campaign(id) : null;
+      if (campaign === null) throw new HttpError(404, 'no such campaign');
+      const body = `<p><a href="${BASE}">All campaigns</a></p>
       ${campaign.status === 'sending' ? '<p role="status">Sending… this page shows the figures as they are when it is loaded; reload for newer ones.</p>' : ''}
       ${campaignTable([campaign])}
       <dl><dt>Title</dt><dd>${esc(campaign.title)}</dd><dt>Text</dt><dd>${esc(campaign.body)}</dd>
         <dt>Channel</dt><dd>${esc(campaign.channelId)}</dd><dt>Image</dt><dd>${campaign.imageUrl ? esc(campaign.imageUrl) : 'none'}</dd>
         <dt>Notification id</dt><dd><code>${esc(campaign.notificationId)}</code></dd>
         ${campaign.error ? `<dt>Stopped because</dt><dd role="alert">${esc(campaign.error)}</dd>` : ''}</dl>`;
-    return reply.type(HTML_TYPE).send(parts.page(request, `Campaign ${campaign.id}`, body));
-  });
-}
+      return reply.type(HTML_TYPE).send(parts(request).page(`Campaign ${campaign.id}`, body));
+    });
+  },
+};
 
 const audienceOf = (c: Campaign) => (c.audienceUserId === null ? 'every install' : `user ${c.audienceUserId}`);
 
@@ -84,8 +88,7 @@ function campaignTable(campaigns: Campaign[]): string {
 }
 
 function composePage(
-  request: FastifyRequest,
-  parts: ConsoleParts,
+  parts: PageParts,
   push: PushService,
   campaigns: Campaign[],
   state: { error?: string; fields?: Record<string, string> },
@@ -97,10 +100,9 @@ function composePage(
   const project = push.projectId
     ? `<p>Messages go to Firebase project <code>${esc(push.projectId)}</code>.</p>`
     : '<p role="alert">No service account is set: nothing can be sent. See docs/push.md.</p>';
-  const body = `<h1>Push notifications</h1>
-    ${project}
+  const body = `${project}
     ${state.error ? `<p role="alert" class="error">${esc(state.error)}</p>` : ''}
-    <form method="post" action="${BASE}">${parts.csrfField(request)}
+    <form method="post" action="${BASE}">${parts.csrf}
       <label>Title <input name="title" required maxlength="200" value="${esc(f.title ?? '')}"></label>
       <label>Text <textarea name="body" required rows="3" maxlength="2000">${esc(f.body ?? '')}</textarea></label>
       <label>Android channel <select name="channel">${options}</select></label>
@@ -113,5 +115,5 @@ function composePage(
       <button${push.projectId ? '' : ' disabled'}>Send notification</button>
     </form>
     <section><h2>Campaigns</h2>${campaignTable(campaigns)}</section>`;
-  return parts.page(request, 'Push notifications', body);
+  return parts.page('Push notifications', body);
 }
