@@ -34,6 +34,8 @@ export interface Stack {
   servers: Servers;
   webUrl: string;
   dataDir: string;
+  /** The servers' settings (ports, data folder, database), for a command run beside them. */
+  serverEnv: Record<string, string>;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -68,8 +70,8 @@ function prepareWeb(): Promise<{ dir: string; ports: Ports }> {
   return prepared;
 }
 
-/** Fresh servers on a fresh data folder, the web app, and a phone-sized page. */
-export async function startStack(): Promise<Stack> {
+/** Fresh servers on a fresh data folder, the web app, and a phone-sized page; `env` adds server settings. */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
   const { dir, ports } = await prepareWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   // With DATABASE_URL the servers run on PostgreSQL: a fresh database per stack, as the data folder is.
@@ -80,6 +82,7 @@ export async function startStack(): Promise<Stack> {
     ADMIN_PORT: String(ports.admin),
     DATA_DIR: dataDir,
     ...(database ? { DATABASE_URL: database.url } : {}),
+    ...env,
   };
   let servers: Servers = await startServers(ROOT, serverEnv);
   const web = await serveStatic(dir, { host: '127.0.0.1', port: 0 });
@@ -103,6 +106,7 @@ export async function startStack(): Promise<Stack> {
     },
     webUrl: web.url,
     dataDir,
+    serverEnv,
     browser,
     context,
     page,

@@ -60,7 +60,7 @@ export const pushPage: ConsolePage = {
       const campaign = Number.isSafeInteger(id) ? await store.campaign(id) : null;
       if (campaign === null) throw new HttpError(404, 'no such campaign');
       const body = `<p><a href="${BASE}">All campaigns</a></p>
-      ${campaign.status === 'sending' ? '<p role="status">Sending… this page shows the figures as they are when it is loaded; reload for newer ones.</p>' : ''}
+      ${campaign.status === 'sending' ? '<meta http-equiv="refresh" content="2"><p role="status">Sending… the figures refresh every 2 seconds.</p>' : ''}
       ${campaignTable([campaign])}
       <dl><dt>Title</dt><dd>${esc(campaign.title)}</dd><dt>Text</dt><dd>${esc(campaign.body)}</dd>
         <dt>Channel</dt><dd>${esc(campaign.channelId)}</dd><dt>Image</dt><dd>${campaign.imageUrl ? esc(campaign.imageUrl) : 'none'}</dd>
