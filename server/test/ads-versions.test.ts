@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -15,7 +16,7 @@ import {
 import { DEMO_ADS_CONFIG_FILE } from '../src/config.ts';
 import type { AdminStore } from '../src/db/admin-store.ts';
 import { openPostgresAdminStore } from '../src/db/postgres/admin.ts';
-import { openSqliteAdminStore } from '../src/db/sqlite/admin.ts';
+import { ADMIN_DB_FILE, openSqliteAdminStore } from '../src/db/sqlite/admin.ts';
 import { startAdminServer } from '../src/start.ts';
 import { freshDir, PACKAGE, post } from './helpers.ts';
 import { freshTestDatabase, STORE_KINDS } from './stores.ts';
@@ -221,5 +222,33 @@ describe('the form, the preview and the diff', () => {
         { path: 'gone', before: '1', after: null },
       ],
     );
+  });
+});
+
+describe('an admin file from before versions', () => {
+  test('keeps its configuration as the first version', async () => {
+    const dir = await freshDir();
+    try {
+      // The tables of the release before, at its schema version.
+      const old = new Database(join(dir.path, ADMIN_DB_FILE));
+      old.exec(`CREATE TABLE ads_configs (package_name TEXT PRIMARY KEY, config_json TEXT NOT NULL, updated_at INTEGER NOT NULL) STRICT;
+        CREATE TABLE devices (id INTEGER PRIMARY KEY AUTOINCREMENT, package_name TEXT NOT NULL, device_id TEXT NOT NULL, created_at INTEGER NOT NULL, UNIQUE (package_name, device_id)) STRICT;
+        CREATE TABLE push_tokens (id INTEGER PRIMARY KEY AUTOINCREMENT, package_name TEXT NOT NULL, fcm_token TEXT NOT NULL, user_id INTEGER NOT NULL, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, UNIQUE (package_name, fcm_token)) STRICT;
+        CREATE TABLE notification_opens (package_name TEXT NOT NULL, notification_id TEXT NOT NULL, opened_count INTEGER NOT NULL, last_opened_at INTEGER NOT NULL, PRIMARY KEY (package_name, notification_id)) STRICT, WITHOUT ROWID;
+        CREATE TABLE store_probe (name TEXT PRIMARY KEY, written_at INTEGER NOT NULL) STRICT;
+        INSERT INTO ads_configs VALUES ('${PACKAGE}', '{"after_x_pages_int_ads": 9}', 1700000000000);
+        PRAGMA user_version = 2;`);
+      old.close();
+      const store = openSqliteAdminStore(dir.path);
+      try {
+        assert.equal(await store.getAdsConfigJson(PACKAGE), '{"after_x_pages_int_ads": 9}');
+        const [first] = await store.adsConfigVersions(PACKAGE, 5);
+        assert.deepEqual([first!.source, first!.createdAt.getTime()], ['file', 1700000000000]);
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await dir.remove();
+    }
   });
 });
