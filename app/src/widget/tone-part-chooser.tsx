@@ -9,7 +9,7 @@ import { clockText } from '../lib/duration-text';
 import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from '../lib/mp3-cut';
 import { partSpan } from '../lib/tone-part';
 import { SharedPreview } from '../providers/ringtones-provider/shared-preview';
-import { TonePartProvider } from '../providers/ringtones-provider/tone-part-provider';
+import { TonePartProvider, type ChoosableTone } from './tone-part-provider';
 import { SeekTrack } from './seek-track';
 
 export const CHOOSE_PART = 'Choose the part to use';
@@ -37,7 +37,7 @@ const MIN_PEAK_PERCENT = 8;
  * from the catalogue at `url`, which then counts each part set or saved). Its preview stops
  * when the screen is covered or left and when the app goes to the background.
  */
-export function useTonePart(url: string, name: string, read?: () => Promise<Uint8Array>): TonePartProvider {
+export function useTonePart(url: string, name: string, read?: ChoosableTone['read']): TonePartProvider {
   const { platform } = useAppContext();
   const preview = useHolder(SharedPreview);
   const [chooser] = useState(
@@ -47,7 +47,12 @@ export function useTonePart(url: string, name: string, read?: () => Promise<Uint
         preview.channel(),
         read
           ? { url, name, read }
-          : { url, name, read: () => platform.toneParts.read(url), countUse: () => platform.toneParts.count(url) },
+          : {
+              url,
+              name,
+              read: (buckets) => platform.toneParts.read(url, buckets),
+              countUse: () => platform.toneParts.count(url),
+            },
       ),
   );
   useEffect(() => {

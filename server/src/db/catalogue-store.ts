@@ -104,11 +104,7 @@ export interface RecordedDownload {
   searchOrderMoved: boolean;
 }
 
-/** Whether adding `added` downloads to reach `total` changed floor(log2(count + 1)), the search key's part. */
-export function passedPowerOfTwo(total: number, added: number): boolean {
-  const rank = (n: number) => Math.floor(Math.log2(n + 1));
-  return rank(total - added) !== rank(total);
-}
+export { passedPowerOfTwo } from './download-rank.mjs';
 
 export interface CategoryInput {
   apiName: string;

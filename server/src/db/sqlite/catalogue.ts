@@ -31,7 +31,7 @@ const MIGRATIONS = [
     search_text TEXT NOT NULL,
     search_words INTEGER NOT NULL CHECK (search_words > 0),
     -- Search order, best first: fewest words (the closest match), then most
-    -- downloads (by powers of two, so that it seldom moves), then id. It is the
+    -- downloads (by powers of two, so that it seldom moves: download-rank.mjs), then id. It is the
     -- rowid of the full-text index, which lists matches in rowid order: the
     -- best 50 of 10,000 matches are its first 50, found without ranking them all.
     search_key INTEGER NOT NULL GENERATED ALWAYS AS (

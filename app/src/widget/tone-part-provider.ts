@@ -1,10 +1,11 @@
-import { ChangeNotifier } from '../../core/change-notifier';
-import { debugLog, describeError } from '../../core/debug-log';
-import { cutMp3, FreeFormatMp3Error, NotMpegAudioError, readMp3 } from '../../lib/mp3-cut';
-import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../../lib/tone-part';
-import type { ToneParts } from '../../platform/tone-parts/tone-parts';
-import type { PreviewStart } from './ringtone-player-provider';
-import type { PreviewChannel } from './shared-preview';
+import { ChangeNotifier } from '../core/change-notifier';
+import { debugLog, describeError } from '../core/debug-log';
+import { LatestRun } from '../lib/latest-run';
+import { cutMp3, FreeFormatMp3Error, NotMpegAudioError, readMp3 } from '../lib/mp3-cut';
+import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../lib/tone-part';
+import type { ReadTone, ToneParts } from '../platform/tone-parts/tone-parts';
+import type { PreviewStart } from '../providers/ringtones-provider/ringtone-player-provider';
+import type { PreviewChannel } from '../providers/ringtones-provider/shared-preview';
 
 /** Bars of the waveform: about one per 5 px across a phone. */
 export const PEAK_BUCKETS = 72;
@@ -23,7 +24,8 @@ export type TonePartStatus = 'whole' | 'loading' | 'load-failed' | 'too-short' |
 export interface ChoosableTone {
   url: string;
   name: string;
-  read(): Promise<Uint8Array>;
+  /** The tone's bytes, and its waveform of `buckets` peaks decoded from the same read. */
+  read(buckets: number): Promise<ReadTone>;
   /**
    * Counts a part's use (set or saved) where the tone comes from, which never sees the part's
    * own file; absent where nothing is counted (one of the app's downloads).
@@ -67,8 +69,9 @@ export class TonePartProvider extends ChangeNotifier {
   partChanged = false;
   private bytes: Uint8Array | null = null;
   private previewUrl: string | null = null;
-  private latestPlay = 0;
-  private peaksAsked = false;
+  private readonly plays = new LatestRun();
+  /** The waveform of the tone read, until it is first drawn. */
+  private peaksRead: Promise<number[]> | null = null;
 
   constructor(
     private readonly parts: ToneParts,
@@ -90,7 +93,7 @@ export class TonePartProvider extends ChangeNotifier {
     });
     // Another holder's sound replaced the part's, also one still starting.
     const stopWatching = this.audio.onTakenOver(() => {
-      ++this.latestPlay;
+      this.plays.supersede();
       if (!this.isPlaying && !this.isStarting) return;
       this.isPlaying = false;
       this.isStarting = false;
@@ -110,8 +113,9 @@ export class TonePartProvider extends ChangeNotifier {
     if (!this.bytes) {
       this.status = 'loading';
       this.notifyListeners();
+      let read: ReadTone;
       try {
-        this.bytes = await this.tone.read();
+        read = await this.tone.read(PEAK_BUCKETS);
       } catch (error) {
         debugLog(`${this.tone.url} could not be read to choose a part: ${describeError(error)}`);
         if (this.status !== 'loading') return;
@@ -120,6 +124,8 @@ export class TonePartProvider extends ChangeNotifier {
         return;
       }
       if (this.status !== 'loading') return;
+      this.bytes = read.bytes;
+      this.peaksRead = read.peaks;
     }
     try {
       this.durationSeconds = readMp3(this.bytes).durationSeconds;
@@ -136,16 +142,16 @@ export class TonePartProvider extends ChangeNotifier {
       this.status = 'choosing';
       this.part = defaultPart(this.durationSeconds);
       this.partChanged = false;
-      if (!this.peaksAsked) void this.readPeaks(this.bytes);
+      if (this.peaksRead) void this.readPeaks(this.peaksRead);
     }
     this.notifyListeners();
   }
 
   /** The waveform comes after the bar: a tone that cannot be decoded keeps the plain bar. */
-  private async readPeaks(bytes: Uint8Array): Promise<void> {
-    this.peaksAsked = true;
+  private async readPeaks(peaks: Promise<number[]>): Promise<void> {
+    this.peaksRead = null;
     try {
-      this.peaks = await this.parts.peaks(bytes, PEAK_BUCKETS);
+      this.peaks = await peaks;
     } catch (error) {
       debugLog(`The waveform of ${this.tone.url} could not be drawn: ${describeError(error)}`);
       return;
@@ -171,7 +177,7 @@ export class TonePartProvider extends ChangeNotifier {
   /** Plays the chosen part as it will be set; 'failed' when it could not start. */
   async playPart(): Promise<PreviewStart> {
     if (this.status !== 'choosing' || !this.bytes) return 'failed';
-    const request = ++this.latestPlay;
+    const current = this.plays.start();
     this.isStarting = true;
     this.isPlaying = false;
     this.notifyListeners();
@@ -179,21 +185,21 @@ export class TonePartProvider extends ChangeNotifier {
     try {
       const cut = this.chosenCut() as ToneCut;
       const url = await this.parts.keep(cut.bytes, cut.fileName);
-      if (request !== this.latestPlay) {
+      if (!current()) {
         this.parts.discard(url);
         return 'superseded';
       }
       this.dropPreview();
       this.previewUrl = url;
       const started = await this.audio.play(url);
-      if (request !== this.latestPlay) return 'superseded';
+      if (!current()) return 'superseded';
       this.isStarting = false;
       this.isPlaying = started;
       this.notifyListeners();
       return started ? 'started' : 'superseded';
     } catch (error) {
       debugLog(`The part of ${this.tone.url} could not be played: ${describeError(error)}`);
-      if (request !== this.latestPlay) return 'superseded';
+      if (!current()) return 'superseded';
       this.isStarting = false;
       this.notifyListeners();
       return 'failed';
@@ -206,7 +212,7 @@ export class TonePartProvider extends ChangeNotifier {
   }
 
   stopPart(): void {
-    ++this.latestPlay;
+    this.plays.supersede();
     if (!this.isPlaying && !this.isStarting) return;
     this.audio.stop();
     this.isPlaying = false;
