@@ -42,6 +42,7 @@ import { HomeScreen } from './screens/home-screen';
 import { NoInternetScreen } from './screens/no-internet-screen';
 import { SplashFace, SplashScreen } from './screens/splash-screen';
 import { forgetIdsOfAnotherPhone } from './services/admin-api/device-registration';
+import { resumeDailyRingtone, runDailyRingtoneQuietly } from './widget/daily-ringtone';
 // Evaluated at start, not at the offline screen's first use: on the web this module
 // fetches the offline picture once the page is idle, while the network is still there.
 import './widget/offline-picture';
@@ -99,7 +100,16 @@ export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform)
   const preferences = await openPreferences(doors);
   await forgetIdsOfAnotherPhone({ ...doors, preferences });
   markStartup('preferences-open');
-  runApp({ ...doors, preferences, consent });
+  const platform = { ...doors, preferences, consent };
+  // While the app runs, the daily change works on the app's own store, never a second copy of it.
+  doors.backgroundWork.define(() => runDailyRingtoneQuietly(platform));
+  void resumeDailyRingtone(platform);
+  runApp(platform);
+}
+
+/** Started headless for the daily change, the app has no store open yet: the run opens one. */
+export async function runDailyRingtoneHeadless(doors: PlatformDoors): Promise<void> {
+  await runDailyRingtoneQuietly({ ...doors, preferences: await openPreferences(doors) });
 }
 
 /** A store that cannot be read still lets the app run, on empty values. */

@@ -46,7 +46,14 @@ const REACT_NATIVE_PACKAGES = [
   '@react-native-firebase/crashlytics',
   '@react-native-community/netinfo',
 ];
-const EXPO_PACKAGES = ['expo-notifications', 'expo-file-system', 'expo-system-ui', 'expo-dev-client'];
+const EXPO_PACKAGES = [
+  'expo-notifications',
+  'expo-file-system',
+  'expo-system-ui',
+  'expo-dev-client',
+  'expo-background-task',
+  'expo-task-manager',
+];
 
 const failures = [];
 const check = (ok, what) => {

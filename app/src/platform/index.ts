@@ -5,6 +5,7 @@ import type { AdConsentRecord } from './ad-consent/ad-consent-record';
 import { createAppLovinMax, type AppLovinMax } from './applovin-max/applovin-max';
 import { appLifecycle, type AppLifecycle } from './app-lifecycle/app-lifecycle';
 import { audioPreview, type AudioPreview } from './audio/audio';
+import { createBackgroundWork, type BackgroundWork } from './background-work/background-work';
 import { createAudienceNetwork, type AudienceNetwork } from './audience-network/audience-network';
 import { createCrashReporting, type CrashReporting } from './crash-reporting/crash-reporting';
 import { createConnectivityMonitor, httpProbe, type ConnectivityMonitor } from './connectivity/connectivity';
@@ -71,6 +72,8 @@ export interface PlatformDoors {
   systemSoundSetter: SystemSoundSetter;
   /** The tone read whole to cut it, and the chosen parts kept as files. */
   toneParts: ToneParts;
+  /** Runs now and then without a screen (the daily ringtone). */
+  backgroundWork: BackgroundWork;
 }
 
 /** What holders and screens get: the doors plus the opened preferences store and the consent gathered at start. */
@@ -120,6 +123,7 @@ export function createPlatformDoors(settings: AppSettings, log: (message: string
     storagePermission,
     systemSoundSetter: createSystemSoundSetter(log),
     toneParts,
+    backgroundWork: createBackgroundWork(),
   };
 }
 

@@ -1,7 +1,18 @@
 import type { RemoteMessage } from '../platform/push-messaging/push-messaging';
 import { createTestPlatform } from '../testing/test-platform';
 import { FakeHttp } from '../testing/http-fake';
+import { DAILY_NOTIFICATION_PAYLOAD } from '../lib/daily-ringtone';
 import { NotificationServices, showBackgroundMessage } from './notification-services';
+
+const details = {
+  channelId: 'daily-ringtone',
+  channelName: 'Daily',
+  channelDescription: '',
+  importance: 'low',
+  priority: 'low',
+  ticker: '',
+  icon: '',
+} as const;
 
 const OPENED = 'admin/api/updateIsOpenedNotificationCount';
 
@@ -110,6 +121,20 @@ describe('NotificationServices', () => {
     expect(app.dispatched).toEqual([
       expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'SplashScreen' }) }),
     ]);
+  });
+
+  it('a tap on the daily ringtone’s notification after a message handles no message: it only opens the app', async () => {
+    const app = await setUp();
+    app.services.firebaseInit();
+    app.push.control.deliver(message({ data: { notification_id: '2' } }));
+    await tick();
+    app.notifications.tap(0);
+    await tick();
+    await app.notifications.show(2, 'A new ringtone today', 'Harp', details, DAILY_NOTIFICATION_PAYLOAD);
+    app.notifications.tap(2);
+    await tick();
+    expect(app.servers.sent(OPENED, 'notification_id')).toEqual(['2']);
+    expect(app.dispatched).toHaveLength(1);
   });
 
   it('a message whose Android section names no channel shows on the channel "null"; missing title and body read "null"', async () => {

@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { afterNextFrame } from '../core/after-next-frame';
 import { debugLog, describeError } from '../core/debug-log';
+import { DAILY_NOTIFICATION_PAYLOAD } from '../lib/daily-ringtone';
 import type { AppPlatform } from '../platform';
 import type { AndroidNotificationDetails } from '../platform/local-notifications/local-notifications';
 import type { PushMessaging, RemoteMessage } from '../platform/push-messaging/push-messaging';
@@ -177,9 +178,10 @@ export class NotificationServices {
   /** (Re)initialises local notifications; a tap then handles this message. */
   async initLocalNotifications(message: RemoteMessage): Promise<void> {
     try {
-      await this.platform.localNotifications.initialize({ androidIcon: NOTIFICATION_ICON }, () =>
-        this.handleMessage(message),
-      );
+      // The daily ringtone's notification only opens the app: it is no message to handle.
+      await this.platform.localNotifications.initialize({ androidIcon: NOTIFICATION_ICON }, (payload) => {
+        if (payload !== DAILY_NOTIFICATION_PAYLOAD) void this.handleMessage(message);
+      });
     } catch (error) {
       debugLog(`Local notifications could not start: ${describeError(error)}`);
     }

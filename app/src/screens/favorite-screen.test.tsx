@@ -1,4 +1,6 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { NOT_NOW } from '../widget/reason-dialog';
+import { WRITE_SETTINGS_REASON } from '../widget/set-ringtone-function';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { record, records } from '../testing/app';
 import {
@@ -114,5 +116,42 @@ describe.each(['FavoriteScreen', 'RecentlyPlayed', 'MostPopular'] as const)('%s,
     expect(catalogue.ringtoneList).toEqual([]);
     // The popular list belongs to the detail screen's clearing, not to this one.
     expect(catalogue.popularList).toHaveLength(name === 'MostPopular' ? 1 : 0);
+  });
+});
+
+describe('the switch of a new ringtone every day', () => {
+  const daily = () => screen.getByTestId('daily-ringtone-switch');
+
+  it('turned on sets the first liked ringtone at once, schedules the daily runs and offers the sound it replaced back', async () => {
+    const app = await openScreen({ likedRingtonesIds: ['1', '2'] }, 'FavoriteScreen', undefined);
+    app.http.next(BY_IDS).answer(records(1, 2));
+    await flush();
+    app.doors.soundSetter.before.ringtone = { state: 'known', title: 'Old Phone', address: 'content://media/8' };
+    await fireEvent(daily(), 'valueChange', true);
+    expect(app.http.sent(BY_IDS, 'ringtone_ids')).toEqual(['1,2', '1']);
+    app.http.next(BY_IDS).answer([record(1, 'Marimba')]);
+    await flush();
+    expect(app.doors.soundSetter.installedTitles).toEqual({ ringtone: 'Marimba' });
+    expect(app.doors.backgroundWork.scheduledEvery).toBe(180);
+    expect(daily().props.on).toBe(true);
+    await pressButton('Put back Old Phone');
+    expect(app.doors.soundSetter.putBacks).toEqual([
+      { kind: 'ringtone', earlier: { address: 'content://media/8', title: 'Old Phone' } },
+    ]);
+    await fireEvent(daily(), 'valueChange', false);
+    await flush();
+    expect(app.doors.backgroundWork.scheduledEvery).toBeNull();
+    expect(daily().props.on).toBe(false);
+  });
+
+  it('without the write-settings grant says why first, and stays off when the user does not go on', async () => {
+    const app = await openScreen({ likedRingtonesIds: ['1'] }, 'FavoriteScreen', undefined);
+    app.doors.soundSetter.mayChange = false;
+    await fireEvent(daily(), 'valueChange', true);
+    expect(screen.getByText(WRITE_SETTINGS_REASON.text)).toBeOnTheScreen();
+    await pressButton(NOT_NOW);
+    expect(daily().props.on).toBe(false);
+    expect(app.doors.backgroundWork.scheduledEvery).toBeNull();
+    expect(app.doors.soundSetter.requests).toEqual([]);
   });
 });

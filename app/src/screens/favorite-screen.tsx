@@ -4,6 +4,7 @@ import { useAppContext } from '../core/app-context';
 import { likedRingtonesIdsKey } from '../providers/ringtones-provider/favorite-ringtones-provider';
 import type { RootStackParamList } from '../navigation/routes';
 import { WholeRingtoneListScreen } from '../utils/whole-ringtone-list-screen';
+import { DailyRingtoneSwitch } from '../widget/daily-ringtone-switch';
 
 type Props = StackScreenProps<RootStackParamList, 'FavoriteScreen'>;
 
@@ -20,6 +21,7 @@ export function FavoriteScreen({ navigation }: Props) {
       load={(catalogue) => void catalogue.getMyFavoriteRingtones(ids)}
       list="ringtoneList"
       emptyText="No Favorite Ringtones Found!"
+      header={<DailyRingtoneSwitch />}
     />
   );
 }

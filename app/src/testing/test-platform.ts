@@ -1,3 +1,4 @@
+import { TestBackgroundWork } from '../platform/background-work/test-background-work';
 import { createElement } from 'react';
 import { SimulatedAdHost } from '../platform/simulated/simulated-ad-host';
 import type { AudienceNetwork } from '../platform/audience-network/audience-network';
@@ -43,6 +44,7 @@ export interface TestDoors {
   storagePermission: TestStoragePermission;
   soundSetter: TestSystemSoundSetter;
   toneParts: TestToneParts;
+  backgroundWork: TestBackgroundWork;
 }
 
 export async function createTestPlatform(
@@ -68,6 +70,7 @@ export async function createTestPlatform(
     storagePermission: new TestStoragePermission(),
     soundSetter: new TestSystemSoundSetter(),
     toneParts: new TestToneParts(),
+    backgroundWork: new TestBackgroundWork(),
   };
   const audienceNetwork: AudienceNetwork = {
     ...adSdks.audienceNetwork,
@@ -119,6 +122,7 @@ export async function createTestPlatform(
     storagePermission: doors.storagePermission,
     systemSoundSetter: doors.soundSetter,
     toneParts: doors.toneParts,
+    backgroundWork: doors.backgroundWork,
     ...overrides,
   };
   return { platform, doors };

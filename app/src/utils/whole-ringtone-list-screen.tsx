@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { afterNextFrame } from '../core/after-next-frame';
@@ -27,13 +27,15 @@ interface WholeListProps {
   list: SharedList;
   /** Shown in place of an empty list; none leaves the area blank. */
   emptyText?: string;
+  /** Shown above the list (the Favorite screen's daily ringtone switch). */
+  header?: ReactNode;
 }
 
 /**
  * The shape shared by favourites, recently played and most popular: one whole list,
  * fetched once when the screen opens. Leaving stops the preview and empties the main list.
  */
-export function WholeRingtoneListScreen({ title, testID, navigation, load, list, emptyText }: WholeListProps) {
+export function WholeRingtoneListScreen({ title, testID, navigation, load, list, emptyText, header }: WholeListProps) {
   const scale = useScale();
   const catalogue = useProvider(RingtoneApiProvider);
   const player = useHolder(RingtonePlayerProvider);
@@ -58,6 +60,7 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
   return (
     <SafeScreen style={commonStyles.screen} testID={testID}>
       {commonAppBar(title, <BackArrowButton onPress={() => navigation.goBack()} />)}
+      {header}
       <View style={commonStyles.body}>
         {rows.length > 0 ? (
           <RingtoneRowList ringtones={rows} listVersion={catalogue.version} onPress={openRow} />

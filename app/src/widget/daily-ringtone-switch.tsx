@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import { brand } from '../brand';
+import { useAppContext } from '../core/app-context';
+import { putBackSound } from './put-back';
+import { readDailyState, switchDailyRingtone } from './daily-ringtone';
+import { useEarlierSounds } from './earlier-sounds';
+import { PutBackButtons } from './sound-options';
+
+export const DAILY_SWITCH_LABEL = 'A new ringtone every day';
+export const DAILY_SWITCH_NOTE =
+  'Once a day the next of your liked ringtones becomes your ringtone, while the app may change system sounds.';
+
+/**
+ * The Favorite screen's switch of the daily change, and, while it is on, "Put back" for the
+ * ringtone it replaced last.
+ */
+export function DailyRingtoneSwitch() {
+  const context = useAppContext();
+  const [on, setOn] = useState(() => readDailyState(context.platform).on);
+  const [busy, setBusy] = useState(false);
+  const earlier = useEarlierSounds(context.platform.preferences);
+  const change = async (wanted: boolean) => {
+    setBusy(true);
+    try {
+      if (await switchDailyRingtone(wanted, context)) setOn(wanted);
+    } finally {
+      setBusy(false);
+      earlier.refresh();
+    }
+  };
+  const ringtoneOnly = { ...earlier.history, notification: [], alarm: [], contact: [] };
+  return (
+    <View style={styles.box}>
+      <View style={styles.row}>
+        <Switch
+          value={on}
+          disabled={busy}
+          onValueChange={(wanted) => void change(wanted)}
+          accessibilityLabel={DAILY_SWITCH_LABEL}
+          trackColor={{ true: brand.gradientEnd, false: '#4A4352' }}
+          thumbColor={brand.text}
+          testID="daily-ringtone-switch"
+        />
+        <Text style={styles.label}>{DAILY_SWITCH_LABEL}</Text>
+      </View>
+      <Text style={styles.note}>{DAILY_SWITCH_NOTE}</Text>
+      {on && (
+        <PutBackButtons
+          history={ringtoneOnly}
+          onPutBack={(kind, entry) => void putBackSound(kind, entry, context).finally(earlier.refresh)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 16, paddingVertical: 8, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  label: { color: brand.text, fontSize: 16, fontWeight: '600' },
+  note: { color: brand.text, fontSize: 13, opacity: 0.8 },
+});
