@@ -82,9 +82,7 @@ function SetDownload({ download, url }: { download: MyDownload; url: string }) {
         onPlayFailed={() => context.snackBars.show(PART_NOT_PLAYED, { durationMs: 4000 })}
         onSave={() => {
           chooser.stopPart();
-          const cut = chooser.chosenCut();
-          if (!cut) return;
-          void saveTonePart(context, cut).then((saved) => {
+          void saveTonePart(context, chooser.chosenCut()).then((saved) => {
             if (saved) void downloads.refresh();
           });
         }}

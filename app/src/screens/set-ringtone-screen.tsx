@@ -73,9 +73,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   const saveChosen = () => {
     chooser.stopPart();
     loadAndShowRewardedAd(context, () => {
-      const cut = chooser.chosenCut();
-      if (!cut) return;
-      void saveTonePart(context, cut).then((saved) => {
+      void saveTonePart(context, chooser.chosenCut()).then((saved) => {
         if (!saved) return;
         chooser.countPartUse();
         catalogue.countedUse(ringtone.id);

@@ -1,4 +1,5 @@
 import { peakBuckets } from '../../lib/peak-buckets';
+import { audioTypeOf } from '../saved-downloads/browser-store';
 import { FROM_FIRST_BYTE, ToneReadError, type ToneParts } from './tone-parts.types';
 
 export * from './tone-parts.types';
@@ -18,8 +19,8 @@ export const toneParts = {
     if (response.status !== 200) throw new ToneReadError(url, response.status);
     await response.arrayBuffer();
   },
-  async keep(bytes) {
-    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));
+  async keep(bytes, fileName) {
+    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: audioTypeOf(fileName) }));
   },
   async peaks(bytes, buckets) {
     // An offline context decodes without the user gesture a playing one waits for.

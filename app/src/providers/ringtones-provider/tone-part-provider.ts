@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import { debugLog, describeError } from '../../core/debug-log';
-import { cutMp3, FreeFormatMp3Error, NotMpegAudioError, readMp3 } from '../../lib/mp3-cut';
+import { FreeFormatMp3Error, NotMpegAudioError } from '../../lib/mp3-cut';
+import { mp3Road, type ToneRoad } from '../../lib/tone-road';
 import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../../lib/tone-part';
 import type { ToneParts } from '../../platform/tone-parts/tone-parts';
 import type { PreviewStart } from './ringtone-player-provider';
@@ -29,6 +30,18 @@ export interface ChoosableTone {
    * own file; absent where nothing is counted (one of the app's downloads).
    */
   countUse?(): Promise<void>;
+  /**
+   * How parts are cut from the bytes read; by default the MP3 cutter (a tone of another format
+   * is then used whole). A sound of the user's takes the road its format needs.
+   */
+  open?(bytes: Uint8Array): Promise<ToneRoad>;
+  /**
+   * What is set or saved is always the part, never the whole: a sound of the user's may be an
+   * hour long, in a format a phone does not take as a ringtone.
+   */
+  partOnly?: boolean;
+  /** The file name of a part in the format its road cut it to; by default the catalogue's MP3 name. */
+  partFileName?(part: TonePart, extension: string): string;
 }
 
 /** The chosen part cut out, with the file name it is kept and saved under. */
@@ -66,6 +79,9 @@ export class TonePartProvider extends ChangeNotifier {
   /** Whether the user moved or resized the part: until then the whole tone is what is set. */
   partChanged = false;
   private bytes: Uint8Array | null = null;
+  private road: ToneRoad | null = null;
+  /** The last part cut, so that playing, setting and saving one part cut (and encode) it once. */
+  private lastCut: { key: string; cut: Promise<ToneCut> } | null = null;
   private previewUrl: string | null = null;
   private latestPlay = 0;
   private peaksAsked = false;
@@ -121,31 +137,38 @@ export class TonePartProvider extends ChangeNotifier {
       }
       if (this.status !== 'loading') return;
     }
-    try {
-      this.durationSeconds = readMp3(this.bytes).durationSeconds;
-    } catch (error) {
-      if (!(error instanceof NotMpegAudioError || error instanceof FreeFormatMp3Error)) throw error;
-      debugLog(`${this.tone.url} cannot be cut: ${error.message}`);
-      this.status = 'not-cuttable';
-      this.notifyListeners();
-      return;
+    if (!this.road) {
+      const bytes = this.bytes;
+      this.status = 'loading';
+      try {
+        this.road = this.tone.open ? await this.tone.open(bytes) : mp3Road(bytes);
+      } catch (error) {
+        const uncuttable = error instanceof NotMpegAudioError || error instanceof FreeFormatMp3Error;
+        debugLog(`${this.tone.url} cannot be cut: ${describeError(error)}`);
+        if (this.status !== 'loading') return;
+        this.status = uncuttable ? 'not-cuttable' : 'load-failed';
+        this.notifyListeners();
+        return;
+      }
+      if (this.status !== 'loading') return;
     }
+    this.durationSeconds = this.road.durationSeconds;
     if (!canChoosePart(this.durationSeconds)) {
       this.status = 'too-short';
     } else {
       this.status = 'choosing';
       this.part = defaultPart(this.durationSeconds);
       this.partChanged = false;
-      if (!this.peaksAsked) void this.readPeaks(this.bytes);
+      if (!this.peaksAsked) void this.readPeaks(this.bytes, this.road);
     }
     this.notifyListeners();
   }
 
   /** The waveform comes after the bar: a tone that cannot be decoded keeps the plain bar. */
-  private async readPeaks(bytes: Uint8Array): Promise<void> {
+  private async readPeaks(bytes: Uint8Array, road: ToneRoad): Promise<void> {
     this.peaksAsked = true;
     try {
-      this.peaks = await this.parts.peaks(bytes, PEAK_BUCKETS);
+      this.peaks = await (road.peaks ? road.peaks(PEAK_BUCKETS) : this.parts.peaks(bytes, PEAK_BUCKETS));
     } catch (error) {
       debugLog(`The waveform of ${this.tone.url} could not be drawn: ${describeError(error)}`);
       return;
@@ -170,14 +193,14 @@ export class TonePartProvider extends ChangeNotifier {
 
   /** Plays the chosen part as it will be set; 'failed' when it could not start. */
   async playPart(): Promise<PreviewStart> {
-    if (this.status !== 'choosing' || !this.bytes) return 'failed';
+    if (this.status !== 'choosing' || !this.road) return 'failed';
     const request = ++this.latestPlay;
     this.isStarting = true;
     this.isPlaying = false;
     this.notifyListeners();
     this.audio.claim();
     try {
-      const cut = this.chosenCut() as ToneCut;
+      const cut = (await this.chosenCut()) as ToneCut;
       const url = await this.parts.keep(cut.bytes, cut.fileName);
       if (request !== this.latestPlay) {
         this.parts.discard(url);
@@ -214,10 +237,33 @@ export class TonePartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The chosen part as an MP3 of its own; null while the whole tone is used. */
-  chosenCut(): ToneCut | null {
-    if (this.status !== 'choosing' || !this.bytes) return null;
-    return { bytes: cutMp3(this.bytes, this.part), fileName: partFileName(this.tone.name, this.part) };
+  /**
+   * The chosen part as a file of its own (the tone's road decides its format); null while the
+   * whole tone is used. Rejects when the part could not be cut or encoded.
+   */
+  async chosenCut(): Promise<ToneCut | null> {
+    if (this.status !== 'choosing' || !this.road) return null;
+    const part = this.part;
+    const key = `${part.startSeconds}/${part.lengthSeconds}`;
+    if (this.lastCut?.key !== key) {
+      const road = this.road;
+      const cut = road.cut(part).then(({ bytes, extension }) => ({
+        bytes,
+        fileName: this.tone.partFileName?.(part, extension) ?? partFileName(this.tone.name, part),
+      }));
+      const made = { key, cut };
+      this.lastCut = made;
+      // A failed cut is tried again next time.
+      cut.catch(() => {
+        if (this.lastCut === made) this.lastCut = null;
+      });
+    }
+    return this.lastCut.cut;
+  }
+
+  /** Whether what is set or saved is always the part (see `ChoosableTone.partOnly`). */
+  get partOnly(): boolean {
+    return this.tone.partOnly === true;
   }
 
   /**
@@ -226,7 +272,7 @@ export class TonePartProvider extends ChangeNotifier {
    */
   async soundToSet(): Promise<SoundToSet> {
     const part = this.part;
-    const cut = this.partChanged ? this.chosenCut() : null;
+    const cut = this.partChanged || this.partOnly ? await this.chosenCut() : null;
     // The whole tone is counted by the setter's own read of it.
     if (!cut) return { url: this.tone.url, title: this.tone.name, release: () => {}, confirmed: () => {} };
     const url = await this.parts.keep(cut.bytes, cut.fileName);
