@@ -18,6 +18,8 @@ export interface ToneRoad {
   readonly durationSeconds: number;
   cut(part: TonePart): Promise<CutSound>;
   peaks?(buckets: number): Promise<number[]>;
+  /** Lets go of what the road holds outside memory (a copy for the phone's extractor); never throws. */
+  close?(): void;
 }
 
 /** MP3: cut on frame boundaries with no re-encoding. Throws what `readMp3` throws for another format. */

@@ -5,6 +5,7 @@ import { OWN_SOUND_REFUSALS } from '../lib/own-sound';
 import { TestSoundFile, toneSamples } from '../platform/sound-files/test-sound-files';
 import { flush, pressButton, setUpApp } from '../testing/app';
 import { concat, encodeTone, id3v2 } from '../testing/mp3-fixtures';
+import { captureLog } from '../testing/log';
 import { renderStack } from '../testing/render';
 import { OWN_SOUND_MARK } from '../utils/downloaded-tone-tile';
 import { receiveHandedSounds, USE_OWN_SOUND } from '../widget/own-sound-entry';
@@ -14,7 +15,11 @@ import { PART_PLAY, SAVE_PART, WHOLE_TONE } from '../widget/tone-part-chooser';
 import { MyDownloadsScreen } from './my-downloads-screen';
 import { CHOOSE_ANOTHER, OwnSoundScreen } from './own-sound-screen';
 
-beforeEach(() => jest.useFakeTimers());
+let log: string[];
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = captureLog();
+});
 
 const TONE = encodeTone({ sampleRate: 16000, kbps: 32, channels: 1, seconds: 50 });
 const SONG = concat(id3v2('Morning Song'), TONE);
@@ -102,6 +107,7 @@ describe('a sound of the user', () => {
     await flush(1000);
     expect(screen.getByText(OWN_SOUND_REFUSALS['not-audio'])).toBeOnTheScreen();
     expect(text.released).toBe(true);
+    expect(log).toEqual([expect.stringContaining('notes.txt was refused as a sound')]);
     expect(app.doors.toneParts.keeps).toEqual([]);
     expect(app.doors.files.files.size).toBe(0);
 

@@ -37,6 +37,8 @@ export class TestSoundFiles implements SoundFiles {
   readonly picks: Array<SoundFile | null | Error> = [];
   readonly decoded = new Map<string, DecodedSound>();
   readonly encodes: DecodedSound[] = [];
+  /** The file names whose road was closed (what it held let go of). */
+  readonly closed: string[] = [];
   /** When set, each encode rejects with it. */
   encodeFails: Error | null = null;
   private readonly listeners = new Set<(file: SoundFile) => void>();
@@ -60,11 +62,12 @@ export class TestSoundFiles implements SoundFiles {
   async open(file: SoundFile): Promise<ToneRoad> {
     const decoded = this.decoded.get(file.name);
     if (!decoded) throw new SoundNotDecodedError(`${file.name} is not audio`);
-    return pcmRoad(decoded, async (sound): Promise<EncodedSound> => {
+    const road = pcmRoad(decoded, async (sound): Promise<EncodedSound> => {
       this.encodes.push(sound);
       if (this.encodeFails) throw this.encodeFails;
       const text = `${sound.channels[0].length} samples`;
       return { bytes: new TextEncoder().encode(text), extension: 'm4a', mimeType: 'audio/mp4' };
     });
+    return { ...road, close: () => void this.closed.push(file.name) };
   }
 }

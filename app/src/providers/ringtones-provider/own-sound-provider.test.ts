@@ -1,10 +1,14 @@
 import { MAX_OWN_SOUND_BYTES } from '../../lib/own-sound';
 import { concat, encodeTone, id3v2 } from '../../testing/mp3-fixtures';
 import { TestSoundFile, TestSoundFiles, toneSamples } from '../../platform/sound-files/test-sound-files';
+import { captureLog } from '../../testing/log';
 import { OwnSoundProvider } from './own-sound-provider';
 
 const MP3 = encodeTone({ sampleRate: 16000, kbps: 32, channels: 1, seconds: 12 });
 const OGG = Uint8Array.from('OggS and then the stream', (c) => c.charCodeAt(0));
+
+let log: string[];
+beforeEach(() => (log = captureLog()));
 
 function setUp() {
   const files = new TestSoundFiles();
@@ -59,6 +63,7 @@ describe('a sound of the user', () => {
     await own.take(file);
     expect(own.state).toMatchObject({ status: 'refused', reason });
     expect(file.released).toBe(true);
+    expect(log).toEqual([expect.stringContaining(`${file.name} was refused as a sound`)]);
   });
 
   it('picked replaces the one before; a closed picker changes nothing', async () => {
@@ -69,6 +74,19 @@ describe('a sound of the user', () => {
     expect(own.state).toMatchObject({ status: 'ready', sound: { fileName: 'a.mp3' } });
     expect(await own.pick()).toBe(false);
     expect(own.state).toMatchObject({ status: 'ready', sound: { fileName: 'a.mp3' } });
+  });
+
+  it('lets go of what its road holds once it is refused, replaced or closed', async () => {
+    const { files, own } = setUp();
+    for (const name of ['short.ogg', 'first.ogg', 'second.ogg'])
+      files.decoded.set(name, toneSamples(name === 'short.ogg' ? 3 : 30));
+    await own.take(new TestSoundFile('short.ogg', OGG));
+    await own.take(new TestSoundFile('first.ogg', OGG));
+    expect(files.closed).toEqual(['short.ogg']);
+    await own.take(new TestSoundFile('second.ogg', OGG));
+    expect(files.closed).toEqual(['short.ogg', 'first.ogg']);
+    own.clear();
+    expect(files.closed).toEqual(['short.ogg', 'first.ogg', 'second.ogg']);
   });
 
   it('still opening is replaced by a newer file, which it never overwrites', async () => {

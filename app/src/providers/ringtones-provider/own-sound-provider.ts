@@ -77,6 +77,7 @@ export class OwnSoundProvider extends ChangeNotifier {
       file.release();
     }
     if (run === this.latest) this.show(next);
+    else if (next.status === 'ready') next.sound.road.close?.();
   }
 
   /** Forgets the sound (the screen closed): nothing of it is kept. */
@@ -92,6 +93,7 @@ export class OwnSoundProvider extends ChangeNotifier {
     try {
       bytes = await file.read();
     } catch (error) {
+      if (error instanceof OwnSoundRefusedError) throw error;
       throw new OwnSoundRefusedError('unreadable', describeError(error));
     }
     if (bytes.length === 0) throw new OwnSoundRefusedError('empty');
@@ -111,13 +113,28 @@ export class OwnSoundProvider extends ChangeNotifier {
         throw error;
       }
     }
-    if (road.durationSeconds > MAX_OWN_SOUND_SECONDS) throw new OwnSoundRefusedError('too-long');
-    if (road.durationSeconds < MIN_TONE_SECONDS) throw new OwnSoundRefusedError('too-short');
+    const refusal =
+      road.durationSeconds > MAX_OWN_SOUND_SECONDS
+        ? 'too-long'
+        : road.durationSeconds < MIN_TONE_SECONDS
+          ? 'too-short'
+          : run !== this.latest
+            ? 'replaced'
+            : null;
+    if (refusal) {
+      road.close?.();
+      if (refusal === 'replaced') throw new Error('A newer file replaced it');
+      throw new OwnSoundRefusedError(refusal);
+    }
     const name = ownSoundName(file.name, container === 'mp3' ? id3Title(bytes) : null);
     return { id: run, name, fileName: file.name, bytes, road };
   }
 
+  /** The sound shown before goes: what its road holds outside memory goes with it. */
   private show(state: OwnSoundState): void {
+    if (this.state.status === 'ready' && (state.status !== 'ready' || state.sound !== this.state.sound)) {
+      this.state.sound.road.close?.();
+    }
     this.state = state;
     this.notifyListeners();
   }
