@@ -116,6 +116,20 @@ function ensureMpg123() {
   if (!found()) console.error("mpg123 is missing: the MP3 cutter's tests decode with it (apt-get install mpg123).");
 }
 
+/** Debian's espeak-ng and lame: the journeys of the user's own sounds make a WAV and an MP3 with them. */
+function ensureSoundMakers() {
+  for (const [name, probe] of [
+    ['espeak-ng', ['--version']],
+    ['lame', ['--version']],
+  ]) {
+    const found = () => spawnSync(name, probe, { stdio: 'ignore' }).status === 0;
+    if (found()) continue;
+    installDebianPackage(name, "the journeys of the user's own sounds");
+    if (!found())
+      console.error(`${name} is missing: the own-sound journeys make their files with it (apt-get install ${name}).`);
+  }
+}
+
 // The app three times: as written, resolving `.web` first, and resolving `.android`/`.native` first.
 const typecheckProjects = ['app', 'app/tsconfig.web.json', 'app/tsconfig.android.json', 'common', 'server'];
 
@@ -202,6 +216,7 @@ await step('server', async () => {
 await step('e2e', async () => {
   const chromium = ensureChromium();
   if (!chromium) return false;
+  ensureSoundMakers();
   const { buildWebApp } = await import('./lib/web-build.mjs');
   const { e2eBuildEnv } = await import('../app/e2e/build-env.mjs');
   const { freePort } = await import('./lib/ports.mjs');
