@@ -174,6 +174,10 @@ for (const viewport of [
     await page.getByTestId('SetMyDownloadScreen').waitFor();
     await check('set my download');
 
+    await page.goto(`${stack.webUrl}my-sound`);
+    await button(page.getByTestId('OwnSoundScreen'), 'Use a sound from your files').waitFor({ timeout: 60_000 });
+    await check('own sound');
+
     await page.goto(`${stack.webUrl}/offline`);
     await page.getByTestId('NoInternetScreen').waitFor({ timeout: 60_000 });
     await check('offline');

@@ -16,6 +16,8 @@ export const MAX_OWN_SOUND_BYTES = MAX_OWN_SOUND_MEGABYTES * 1024 * 1024;
 export const OWN_SOUND_REFUSALS = {
   empty: 'This file is empty: there is no sound in it to use.',
   'not-audio': 'This file is not a sound this app can read. Choose an MP3, M4A, WAV, OGG, Opus or FLAC file.',
+  'not-decoded':
+    'This sound could not be decoded: the file may be damaged, or this device does not play its format. Choose an MP3, WAV, OGG, Opus or FLAC file.',
   'too-long': `This sound is longer than ${MAX_OWN_SOUND_MINUTES} minutes. Choose a song or a shorter file to make a ringtone from.`,
   'too-short': `This sound is shorter than ${MIN_TONE_SECONDS} seconds, too short for a ringtone.`,
   'too-big': `This file is larger than ${MAX_OWN_SOUND_MEGABYTES} MB. Choose a shorter sound.`,

@@ -85,7 +85,7 @@ export function MyDownloadsScreen({ navigation }: Props) {
       {commonAppBar('My Downloads', <BackArrowButton onPress={() => navigation.goBack()} />)}
       <View style={commonStyles.body}>
         <Pressable onPress={() => void chooseOwnSound(context)} accessibilityRole="button" style={styles.ownSound}>
-          <Text style={styles.choiceText}>{USE_OWN_SOUND}</Text>
+          <Text style={styles.ownSoundText}>{USE_OWN_SOUND}</Text>
         </Pressable>
         {rows.length > 0 ? (
           <FlatList
@@ -197,5 +197,7 @@ async function confirmDelete(context: AppContextValue, downloads: MyDownloadsPro
 const styles = StyleSheet.create({
   choice: { paddingVertical: 12 },
   ownSound: { paddingVertical: 12, paddingHorizontal: 15, alignSelf: 'flex-start' },
+  // On the screen's dark background, not a dialog's card: the brighter blue keeps its contrast.
+  ownSoundText: { color: brand.gradientStart, fontWeight: '700', fontSize: 16 },
   choiceText: { color: brand.accentStrong, fontWeight: '700', fontSize: 16 },
 });

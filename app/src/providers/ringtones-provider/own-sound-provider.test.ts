@@ -46,7 +46,7 @@ describe('a sound of the user', () => {
         ),
       'not-audio',
     ],
-    ['a file the platform cannot decode', () => new TestSoundFile('broken.ogg', OGG), 'not-audio'],
+    ['a file the platform cannot decode', () => new TestSoundFile('broken.ogg', OGG), 'not-decoded'],
     [
       'a cloud file that cannot be read',
       () => new TestSoundFile('cloud.flac', new Error('EIO: offline')),

@@ -109,7 +109,7 @@ export class OwnSoundProvider extends ChangeNotifier {
       try {
         road = await this.files.open(file, bytes);
       } catch (error) {
-        if (error instanceof SoundNotDecodedError) throw new OwnSoundRefusedError('not-audio', error.message);
+        if (error instanceof SoundNotDecodedError) throw new OwnSoundRefusedError('not-decoded', error.message);
         throw error;
       }
     }
