@@ -1,5 +1,5 @@
 import { concat, encodeTone, id3v2 } from '../testing/mp3-fixtures';
-import { id3Title, soundContainer } from './sound-format';
+import { id3Title, soundContainer, taggedTitle } from './sound-format';
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const MP3 = encodeTone({ sampleRate: 16000, kbps: 32, channels: 1, seconds: 2 });
@@ -51,5 +51,75 @@ describe('id3Title', () => {
     ['no tag', MP3, null],
   ])('reads %s', (_, bytes, title) => {
     expect(id3Title(bytes)).toBe(title);
+  });
+});
+
+describe('taggedTitle', () => {
+  const le = (n: number) => new Uint8Array([n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, (n >>> 24) & 0xff]);
+  const be = (n: number) => new Uint8Array([(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff]);
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  /** A Vorbis comment block: vendor, then each comment with its length. */
+  const comments = (...list: string[]) =>
+    concat(le(6), ascii('vendor'), le(list.length), ...list.flatMap((c) => [le(utf8(c).length), utf8(c)]));
+  const flac = (...blocks: Array<[number, Uint8Array]>) =>
+    concat(
+      ascii('fLaC'),
+      ...blocks.map(([type, body], i) =>
+        concat(
+          new Uint8Array([
+            (i === blocks.length - 1 ? 0x80 : 0) | type,
+            body.length >> 16,
+            (body.length >> 8) & 0xff,
+            body.length & 0xff,
+          ]),
+          body,
+        ),
+      ),
+    );
+  const nameAtom = (title: string) => {
+    const text = utf8(title);
+    return concat(be(24 + text.length), ascii('\u00a9nam'), be(16 + text.length), ascii('data'), be(1), be(0), text);
+  };
+
+  it.each([
+    ['an MP3 by its ID3 tag', concat(id3v2('Morning Song'), MP3), 'Morning Song'],
+    [
+      'a FLAC by its Vorbis comment, past other blocks',
+      flac([0, new Uint8Array(34)], [4, comments('ARTIST=Me', 'title=Rain on Tin')]),
+      'Rain on Tin',
+    ],
+    ['a FLAC with no comment block', flac([0, new Uint8Array(34)]), null],
+    [
+      'an Ogg Vorbis',
+      concat(ascii('OggS'), new Uint8Array(24), ascii('\u0003vorbis'), comments('TITLE=Évening')),
+      'Évening',
+    ],
+    [
+      'an Opus',
+      concat(ascii('OggS'), new Uint8Array(24), ascii('OpusTags'), comments('TITLE=Voice note')),
+      'Voice note',
+    ],
+    [
+      'an M4A by its name atom',
+      concat(new Uint8Array([0, 0, 0, 0x18]), ascii('ftypM4A '), new Uint8Array(12), nameAtom('Café')),
+      'Café',
+    ],
+    [
+      'a WAV by its INFO name',
+      concat(
+        ascii('RIFF'),
+        le(0),
+        ascii('WAVE'),
+        ascii('LIST'),
+        le(20),
+        ascii('INFOINAM'),
+        le(8),
+        ascii('Bird\u0000\u0000\u0000\u0000'),
+      ),
+      'Bird',
+    ],
+    ['a WAV with no INFO list', concat(ascii('RIFF'), le(0), ascii('WAVEfmt '), new Uint8Array(20)), null],
+  ])('reads %s', (_, bytes, title) => {
+    expect(taggedTitle(bytes)).toBe(title);
   });
 });

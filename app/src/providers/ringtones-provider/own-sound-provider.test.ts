@@ -34,6 +34,20 @@ describe('a sound of the user', () => {
     expect(own.state.status === 'ready' && own.state.sound.road.durationSeconds).toBe(20);
   });
 
+  it('in FLAC is named by its Vorbis comment', async () => {
+    const { files, own } = setUp();
+    const comment = new TextEncoder().encode('TITLE=Rain on Tin');
+    const block = concat(new Uint8Array([0, 0, 0, 0, 1, 0, 0, 0, comment.length, 0, 0, 0]), comment);
+    const flac = concat(
+      Uint8Array.from('fLaC', (c) => c.charCodeAt(0)),
+      new Uint8Array([0x84, 0, 0, block.length]),
+      block,
+    );
+    files.decoded.set('rain.flac', toneSamples(30));
+    await own.take(new TestSoundFile('rain.flac', flac));
+    expect(own.state).toMatchObject({ status: 'ready', sound: { name: 'Rain on Tin' } });
+  });
+
   it.each([
     ['an empty file', () => new TestSoundFile('empty.mp3', new Uint8Array(0)), 'empty'],
     ['a file that says it is empty', () => new TestSoundFile('empty.wav', OGG, 0), 'empty'],

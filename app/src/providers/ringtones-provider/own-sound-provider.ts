@@ -8,7 +8,7 @@ import {
   ownSoundName,
   type OwnSoundRefusal,
 } from '../../lib/own-sound';
-import { id3Title, soundContainer } from '../../lib/sound-format';
+import { soundContainer, taggedTitle } from '../../lib/sound-format';
 import { mp3Road, type ToneRoad } from '../../lib/tone-road';
 import type { SoundFile, SoundFiles } from '../../platform/sound-files/sound-files';
 import { SoundNotDecodedError } from '../../platform/sound-files/sound-files.types';
@@ -126,7 +126,7 @@ export class OwnSoundProvider extends ChangeNotifier {
       if (refusal === 'replaced') throw new Error('A newer file replaced it');
       throw new OwnSoundRefusedError(refusal);
     }
-    const name = ownSoundName(file.name, container === 'mp3' ? id3Title(bytes) : null);
+    const name = ownSoundName(file.name, taggedTitle(bytes));
     return { id: run, name, fileName: file.name, bytes, road };
   }
 
