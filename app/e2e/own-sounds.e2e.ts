@@ -1,21 +1,21 @@
-import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { button, freshHome, screenshot, startStack, type Stack } from './harness';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { button, freshHome, screenshot } from './helpers';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 let dir: string;
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
   dir = mkdtempSync(join(tmpdir(), 'velmora-own-sounds-'));
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -28,7 +28,7 @@ const SPEECH =
 function speechWav(name: string): string {
   const path = join(dir, name);
   const made = spawnSync('espeak-ng', ['-s', '110', '-w', path, SPEECH], { encoding: 'utf8' });
-  assert.equal(made.status, 0, `espeak-ng: ${made.error?.message ?? made.stderr}`);
+  expect(made.status, `espeak-ng: ${made.error?.message ?? made.stderr}`).toBe(0);
   return path;
 }
 
@@ -38,7 +38,7 @@ function speechMp3(name: string, title: string): string {
   const made = spawnSync('lame', ['--quiet', '--tt', title, '--add-id3v2', speechWav(`${name}.wav`), path], {
     encoding: 'utf8',
   });
-  assert.equal(made.status, 0, `lame: ${made.error?.message ?? made.stderr}`);
+  expect(made.status, `lame: ${made.error?.message ?? made.stderr}`).toBe(0);
   return path;
 }
 
@@ -74,17 +74,14 @@ async function dropFile(page: Page, path: string, name: string, type: string): P
 async function playAndSet(page: Page, option: string) {
   const own = page.getByTestId('OwnSoundScreen');
   await button(own, 'Play the part').click();
-  await button(own, 'Stop the part').waitFor({ timeout: 60_000 });
+  await expect(button(own, 'Stop the part')).toBeVisible({ timeout: 60_000 });
   await button(own, 'Stop the part').click();
   await button(own, option).click();
-  await page.getByText('Ringtone Setted Successfully', { exact: true }).waitFor({ timeout: 30_000 });
+  await expect(page.getByText('Ringtone Setted Successfully', { exact: true })).toBeVisible({ timeout: 30_000 });
   const notNow = button(page, 'Not Now');
-  await notNow
-    .or(page.getByText('The part is saved in My Downloads', { exact: true }))
-    .first()
-    .waitFor();
+  await expect(notNow.or(page.getByText('The part is saved in My Downloads', { exact: true })).first()).toBeVisible();
   if (await notNow.isVisible()) await notNow.click();
-  await page.getByText('The part is saved in My Downloads', { exact: true }).waitFor({ timeout: 30_000 });
+  await expect(page.getByText('The part is saved in My Downloads', { exact: true })).toBeVisible({ timeout: 30_000 });
 }
 
 test('a WAV of your own is picked, decoded, cut, encoded once, played, set, kept in My Downloads and played offline', async () => {
@@ -96,10 +93,10 @@ test('a WAV of your own is picked, decoded, cut, encoded once, played, set, kept
   await (await chooser).setFiles(wav);
 
   const own = page.getByTestId('OwnSoundScreen');
-  await own.getByText('Spoken words', { exact: true }).first().waitFor({ timeout: 30_000 });
-  await own.getByText(/^00:00–00:\d\d$/).waitFor({ timeout: 30_000 });
-  assert.equal(await button(own, 'Use the whole tone').count(), 0);
-  await own.getByTestId('tone-part-peak').first().waitFor();
+  await expect(own.getByText('Spoken words', { exact: true }).first()).toBeVisible({ timeout: 30_000 });
+  await expect(own.getByText(/^00:00–00:\d\d$/)).toBeVisible({ timeout: 30_000 });
+  await expect(button(own, 'Use the whole tone')).toHaveCount(0);
+  await expect(own.getByTestId('tone-part-peak').first()).toBeVisible();
   await button(own, 'Shorter part').click();
   const span = (await own.getByText(/^00:00–00:\d\d$/).textContent())!;
   const seconds = Number(span.slice(-2));
@@ -107,12 +104,11 @@ test('a WAV of your own is picked, decoded, cut, encoded once, played, set, kept
   await playAndSet(page, 'Set As a Caller Ringtone');
 
   // Browsers without an AAC encoder (Debian's Chromium) get MP3 from LAME.
-  const kept = await keptFiles(page);
-  assert.deepEqual(
-    kept.map(({ fileName, type }) => ({ fileName, type })),
-    [{ fileName: `Spoken words (yours, 0–${seconds} s).mp3`, type: 'audio/mpeg' }],
-  );
-  assert.ok(kept[0].size > seconds * 1000, `a part of ${seconds} s in ${kept[0].size} bytes`);
+  await expect
+    .poll(async () => (await keptFiles(page)).map(({ fileName, type }) => ({ fileName, type })))
+    .toEqual([{ fileName: `Spoken words (yours, 0–${seconds} s).mp3`, type: 'audio/mpeg' }]);
+  const [kept] = await keptFiles(page);
+  expect(kept.size, `a part of ${seconds} s in ${kept.size} bytes`).toBeGreaterThan(seconds * 1000);
 
   // Offline, after a reload: the part is in My Downloads, marked as the user's, and plays.
   await page.context().route(
@@ -120,14 +116,14 @@ test('a WAV of your own is picked, decoded, cut, encoded once, played, set, kept
     (route) => route.abort('connectionfailed'),
   );
   await page.reload();
-  await page.getByTestId('NoInternetScreen').waitFor({ timeout: 60_000 });
+  await expect(page.getByTestId('NoInternetScreen')).toBeVisible({ timeout: 60_000 });
   await button(page, 'My Downloads').click();
   const downloads = page.getByTestId('MyDownloadsScreen');
   const name = `Spoken words (yours, 0–${seconds} s)`;
-  await button(downloads, `Play ${name}`).waitFor({ timeout: 30_000 });
-  await downloads.getByText('Your sound', { exact: true }).waitFor();
+  await expect(button(downloads, `Play ${name}`)).toBeVisible({ timeout: 30_000 });
+  await expect(downloads.getByText('Your sound', { exact: true })).toBeVisible();
   await button(downloads, `Play ${name}`).click();
-  await button(downloads, `Pause ${name}`).waitFor({ timeout: 15_000 });
+  await expect(button(downloads, `Pause ${name}`)).toBeVisible({ timeout: 15_000 });
   await screenshot(page, 'own-sound-kept');
   await page.context().close();
 });
@@ -137,18 +133,20 @@ test('an MP3 of your own dropped on the page is cut on its frames, named by its 
   const mp3 = speechMp3('track01.mp3', 'Dropped Song');
   await button(page, 'Open menu').click();
   await button(page, 'My Downloads').click();
-  await page.getByTestId('MyDownloadsScreen').waitFor();
+  await expect(page.getByTestId('MyDownloadsScreen')).toBeVisible();
   await dropFile(page, mp3, 'track01.mp3', 'audio/mpeg');
 
   const own = page.getByTestId('OwnSoundScreen');
-  await own.getByText('Dropped Song', { exact: true }).first().waitFor({ timeout: 30_000 });
-  await button(own, 'Longer part').waitFor();
+  await expect(own.getByText('Dropped Song', { exact: true }).first()).toBeVisible({ timeout: 30_000 });
+  await expect(button(own, 'Longer part')).toBeVisible();
   await playAndSet(page, 'Set As a Notification Ringtone');
   const kept = await keptFiles(page);
-  assert.equal(kept.length, 1);
-  assert.match(kept[0].fileName, /^Dropped Song \(yours, 0–\d+ s\)\.mp3$/);
+  expect(kept).toHaveLength(1);
+  expect(kept[0].fileName).toMatch(/^Dropped Song \(yours, 0–\d+ s\)\.mp3$/);
   await button(own, 'Back').click();
-  await button(page.getByTestId('MyDownloadsScreen'), /^Play Dropped Song \(yours/).waitFor({ timeout: 30_000 });
+  await expect(button(page.getByTestId('MyDownloadsScreen'), /^Play Dropped Song \(yours/)).toBeVisible({
+    timeout: 30_000,
+  });
   await page.context().close();
 });
 
@@ -161,13 +159,13 @@ test('a file that is not audio is refused with its sentence, and nothing is kept
   await button(page, 'Use a sound from your files').click();
   await (await chooser).setFiles(text);
   const own = page.getByTestId('OwnSoundScreen');
-  await own
-    .getByText('This file is not a sound this app can read. Choose an MP3, M4A, WAV, OGG, Opus or FLAC file.', {
+  await expect(
+    own.getByText('This file is not a sound this app can read. Choose an MP3, M4A, WAV, OGG, Opus or FLAC file.', {
       exact: true,
-    })
-    .waitFor({ timeout: 30_000 });
-  await button(own, 'Choose another file').waitFor();
+    }),
+  ).toBeVisible({ timeout: 30_000 });
+  await expect(button(own, 'Choose another file')).toBeVisible();
   await screenshot(page, 'own-sound-refused');
-  assert.deepEqual(await keptFiles(page), []);
+  expect(await keptFiles(page)).toEqual([]);
   await page.context().close();
 });

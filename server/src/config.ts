@@ -52,6 +52,15 @@ export interface ServerConfig {
   audioCacheFileBytes: number;
   /** How long a download's last bytes wait for its count to commit (PostgreSQL) before the download is cut. */
   downloadCountTimeoutMs: number;
+  /** A console session unused this long ends. */
+  consoleIdleMs: number;
+  /** A console session ends this long after its login, used or not. */
+  consoleSessionMs: number;
+  /**
+   * Whether the admin server believes X-Forwarded-For/-Proto (it runs behind a
+   * proxy): the console's rate limits per address and its Secure cookies follow them.
+   */
+  trustProxy: boolean;
 }
 
 export const DEFAULT_ANSWER_CACHE_MS = 1000;
@@ -61,6 +70,8 @@ export const DEFAULT_AUDIO_CACHE_MB = 64;
 export const DEFAULT_AUDIO_CACHE_FILE_KB = 1024;
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_CONSOLE_IDLE_MINUTES = 30;
+export const DEFAULT_CONSOLE_SESSION_HOURS = 12;
 export const DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS = 5000;
 
 /** Settings from the environment; an empty variable counts as unset. */
@@ -98,7 +109,25 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       'COUNT_TIMEOUT_MS',
       DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
     ),
+    consoleIdleMs: positive(get('CONSOLE_IDLE_MINUTES'), 'CONSOLE_IDLE_MINUTES', DEFAULT_CONSOLE_IDLE_MINUTES) * 60_000,
+    consoleSessionMs:
+      positive(get('CONSOLE_SESSION_HOURS'), 'CONSOLE_SESSION_HOURS', DEFAULT_CONSOLE_SESSION_HOURS) * 3_600_000,
+    trustProxy: trustProxy(get('TRUST_PROXY')),
   };
+}
+
+function positive(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,6}$/.test(value) || Number(value) === 0) {
+    throw new ConfigError(`${name} must be a whole number above 0, not "${value}"`);
+  }
+  return Number(value);
+}
+
+function trustProxy(value: string | undefined): boolean {
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  throw new ConfigError(`TRUST_PROXY must be true or false, not "${value}"`);
 }
 
 /** The value is never shown: it may hold a password. */

@@ -6,6 +6,7 @@ import { useAppContext } from '../core/app-context';
 import { useProvider } from '../core/hooks';
 import { isOwnSoundFile, OWN_SOUND_REFUSALS, ownPartFileName } from '../lib/own-sound';
 import type { RootStackParamList } from '../navigation/routes';
+import { readTone } from '../platform/tone-parts/tone-parts.types';
 import { MyDownloadsProvider } from '../providers/ringtones-provider/my-downloads-provider';
 import { OwnSoundProvider, type OwnSound } from '../providers/ringtones-provider/own-sound-provider';
 import { BackArrow, commonAppBar } from '../widget/common-appbar';
@@ -80,7 +81,9 @@ function OwnSoundChooser({ sound }: { sound: OwnSound }) {
   const context = useAppContext();
   const downloads = useProvider(MyDownloadsProvider);
   const { sounds, refresh } = useCurrentSounds(context.platform.systemSoundSetter);
-  const chooser = useTonePart(`own:${sound.fileName}`, sound.name, async () => sound.bytes, {
+  const read = async (buckets: number) =>
+    readTone(sound.bytes, sound.road.peaks?.(buckets) ?? context.platform.soundFiles.peaks(sound.bytes, buckets));
+  const chooser = useTonePart(`own:${sound.fileName}`, sound.name, read, {
     open: async () => sound.road,
     partOnly: true,
     partFileName: (part, extension) => ownPartFileName(sound.name, part, extension),

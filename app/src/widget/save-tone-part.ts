@@ -1,6 +1,6 @@
 import type { AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
-import type { ToneCut } from '../providers/ringtones-provider/tone-part-provider';
+import type { ToneCut } from './tone-part-provider';
 
 export const PART_SAVED_MESSAGE = 'The part is saved in My Downloads';
 export const PART_NOT_SAVED_MESSAGE = 'The part could not be saved. Please try again.';

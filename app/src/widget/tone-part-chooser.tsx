@@ -9,7 +9,7 @@ import { clockText } from '../lib/duration-text';
 import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from '../lib/mp3-cut';
 import { partSpan } from '../lib/tone-part';
 import { SharedPreview } from '../providers/ringtones-provider/shared-preview';
-import { TonePartProvider, type ChoosableTone } from '../providers/ringtones-provider/tone-part-provider';
+import { TonePartProvider, type ChoosableTone } from './tone-part-provider';
 import { SeekTrack } from './seek-track';
 
 export const CHOOSE_PART = 'Choose the part to use';
@@ -41,7 +41,7 @@ const MIN_PEAK_PERCENT = 8;
 export function useTonePart(
   url: string,
   name: string,
-  read?: () => Promise<Uint8Array>,
+  read?: ChoosableTone['read'],
   own?: Pick<ChoosableTone, 'open' | 'partOnly' | 'partFileName'>,
 ): TonePartProvider {
   const { platform } = useAppContext();
@@ -53,7 +53,12 @@ export function useTonePart(
         preview.channel(),
         read
           ? { url, name, read, ...own }
-          : { url, name, read: () => platform.toneParts.read(url), countUse: () => platform.toneParts.count(url) },
+          : {
+              url,
+              name,
+              read: (buckets) => platform.toneParts.read(url, buckets),
+              countUse: () => platform.toneParts.count(url),
+            },
       ),
   );
   useEffect(() => {

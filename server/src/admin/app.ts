@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { extname } from 'node:path';
+import { registerConsole, type ConsoleOptions } from '../console/console.ts';
+import { CONSOLE_PAGES } from '../console/pages/index.ts';
 import type { AdminStore } from '../db/admin-store.ts';
 import { createHttpServer, formPackageName, formText, HttpError, INT64_MAX, JSON_TYPE } from '../http/common.ts';
 import { localFileStore } from '../http/file-store.ts';
@@ -13,6 +15,10 @@ export interface AdminAppOptions {
   requestTimeoutMs?: number;
   /** Base URL that `{adminBaseUrl}` stands for; by default each request's own host. */
   publicBaseUrl?: string;
+  /** Whether X-Forwarded-For/-Proto are believed (behind a proxy). */
+  trustProxy?: boolean;
+  /** The operator's console under admin/console/; left out when not given. */
+  console?: ConsoleOptions;
 }
 
 const PUBLIC_TYPES: Record<string, string> = {
@@ -57,7 +63,9 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     logLevel: options.logLevel,
     requestTimeoutMs: options.requestTimeoutMs,
     ready: () => store.ready(),
+    trustProxy: options.trustProxy,
   });
+  if (options.console) await registerConsole(app, store, options.console, CONSOLE_PAGES);
 
   app.post('/admin/api/getAdsLink', async (request, reply) => {
     const packageName = formPackageName(request.body, 'package_name');

@@ -1,5 +1,7 @@
+import type { ConsoleStore } from './console-store.ts';
+
 /** What the admin routes need of a store; db/sqlite and db/postgres implement it (see catalogue-store.ts). */
-export interface AdminStore {
+export interface AdminStore extends ConsoleStore {
   /** Stores (or replaces) the ads configuration of one app, as the JSON text to answer. */
   putAdsConfig(packageName: string, configJson: string): Promise<void>;
   getAdsConfigJson(packageName: string): Promise<string | null>;

@@ -54,6 +54,14 @@ const EXTENSIONS: Record<string, string> = { mp4: 'm4a', wav: 'wav', ogg: 'ogg',
 /** A peak the module answered: a number from 0 to 1. */
 const isPeak = (value: unknown): value is number => typeof value === 'number' && value >= 0 && value <= 1;
 
+async function decodedPeaks(uri: string, buckets: number): Promise<number[]> {
+  const peaks: unknown = await VelmoraMedia.soundPeaks(uri, buckets);
+  if (!Array.isArray(peaks) || peaks.length !== buckets || !peaks.every(isPeak)) {
+    throw new Error(`The decoder answered no waveform of ${buckets} peaks`);
+  }
+  return peaks;
+}
+
 /**
  * Android: the system's document picker for audio (no storage permission: the picker grants the one
  * file, copied into the cache), the sounds other apps share to the app or open with it, and the
@@ -83,6 +91,17 @@ export const soundFiles = {
       subscription.remove();
     };
   },
+  async peaks(bytes, buckets) {
+    const folder = new Directory(Paths.cache, OWN_SOUNDS);
+    folder.create({ intermediates: true, idempotent: true });
+    const temp = new File(folder, `peaks-${Date.now().toString(36)}-${++serial}.mp3`);
+    try {
+      await temp.write(bytes);
+      return await decodedPeaks(temp.uri, buckets);
+    } finally {
+      deleteQuietly(temp);
+    }
+  },
   async open(_file, bytes): Promise<ToneRoad> {
     const folder = new Directory(Paths.cache, OWN_SOUNDS, `${Date.now().toString(36)}-${++serial}`);
     folder.create({ intermediates: true, idempotent: true });
@@ -107,13 +126,7 @@ export const soundFiles = {
           deleteQuietly(target);
         }
       },
-      async peaks(buckets) {
-        const peaks: unknown = await VelmoraMedia.soundPeaks(source.uri, buckets);
-        if (!Array.isArray(peaks) || peaks.length !== buckets || !peaks.every(isPeak)) {
-          throw new Error(`The decoder answered no waveform of ${buckets} peaks`);
-        }
-        return peaks;
-      },
+      peaks: (buckets) => decodedPeaks(source.uri, buckets),
       close: () => deleteQuietly(folder),
     };
   },

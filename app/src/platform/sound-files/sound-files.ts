@@ -1,4 +1,5 @@
 import { pcmRoad } from '../../lib/tone-road';
+import { webAudioPeaks } from '../tone-parts/web-audio-peaks';
 import { encodeRingtone } from './ringtone-encoder';
 import { SoundNotDecodedError, type SoundFile, type SoundFiles } from './sound-files.types';
 
@@ -59,6 +60,7 @@ export const soundFiles = {
       window.removeEventListener('drop', drop);
     };
   },
+  peaks: (bytes, buckets) => webAudioPeaks(bytes, buckets),
   async open(_file, bytes) {
     let decoded: AudioBuffer;
     try {

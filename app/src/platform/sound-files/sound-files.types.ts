@@ -27,6 +27,8 @@ export interface SoundFiles {
    * cut in its own format). Rejects with `SoundNotDecodedError` when the platform cannot decode it.
    */
   open(file: SoundFile, bytes: Uint8Array): Promise<ToneRoad>;
+  /** The waveform of a sound cut as it is (MP3): `buckets` peaks of its decode, 0 to 1. */
+  peaks(bytes: Uint8Array, buckets: number): Promise<number[]>;
 }
 
 /** The platform could not decode the file as audio. */

@@ -59,6 +59,13 @@ export class TestSoundFiles implements SoundFiles {
     for (const listener of this.listeners) listener(file);
   }
 
+  /** What `peaks` answers for a sound cut as it is, stretched to the buckets asked for. */
+  shape = [0.3, 0.9];
+
+  async peaks(_bytes: Uint8Array, buckets: number): Promise<number[]> {
+    return Array.from({ length: buckets }, (_, i) => this.shape[Math.floor((i * this.shape.length) / buckets)]);
+  }
+
   async open(file: SoundFile): Promise<ToneRoad> {
     const decoded = this.decoded.get(file.name);
     if (!decoded) throw new SoundNotDecodedError(`${file.name} is not audio`);

@@ -1,5 +1,8 @@
 import type pg from 'pg';
 import type { AdminStore } from '../admin-store.ts';
+import type { CatalogueStore } from '../catalogue-store.ts';
+import { postgresCatalogueStoreOn } from './catalogue.ts';
+import { PostgresConsoleStore } from './console.ts';
 import { guardedQuery, openMigratedPool, probeWrite, type PoolOptions } from './pool.ts';
 
 const SQL = {
@@ -41,8 +44,19 @@ export async function openPostgresAdminStore(url: string, options: PoolOptions =
   return new PostgresAdminStore(await openMigratedPool(url, options));
 }
 
-class PostgresAdminStore implements AdminStore {
-  constructor(private readonly pool: pg.Pool) {}
+/** The admin store and, on the same pool, the catalogue store of the console: one pool per admin process. */
+export async function openPostgresAdminStores(
+  url: string,
+  options: PoolOptions = {},
+): Promise<{ admin: AdminStore; catalogue: CatalogueStore }> {
+  const pool = await openMigratedPool(url, options);
+  return { admin: new PostgresAdminStore(pool), catalogue: postgresCatalogueStoreOn(pool) };
+}
+
+class PostgresAdminStore extends PostgresConsoleStore implements AdminStore {
+  constructor(pool: pg.Pool) {
+    super(pool);
+  }
 
   /** The single value the statement returns; a statement that returns none failed to save. */
   private async one(name: 'device' | 'token' | 'open', values: unknown[]): Promise<number> {

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { AdminStore } from '../admin-store.ts';
 import { guarded } from '../storage-error.ts';
+import { CONSOLE_MIGRATION, SqliteConsoleStore } from './console.ts';
 import { BUSY_TIMEOUT_MS, openDatabase, STORE_PROBE_TABLE, type Db } from './open.ts';
 
 const MIGRATIONS = [
@@ -38,6 +39,7 @@ const MIGRATIONS = [
   ) STRICT, WITHOUT ROWID;
   `,
   STORE_PROBE_TABLE,
+  CONSOLE_MIGRATION,
 ];
 
 export const ADMIN_DB_FILE = 'admin.sqlite';
@@ -50,10 +52,11 @@ export function openSqliteAdminStore(dataDir: string): AdminStore {
   return new SqliteAdminStore(openDatabase(join(dataDir, ADMIN_DB_FILE), MIGRATIONS));
 }
 
-class SqliteAdminStore implements AdminStore {
+class SqliteAdminStore extends SqliteConsoleStore implements AdminStore {
   private readonly q;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
+    super(db);
     this.q = {
       putConfig: db.prepare<[string, string, number]>(
         `INSERT INTO ads_configs (package_name, config_json, updated_at) VALUES (?, ?, ?)

@@ -10,5 +10,6 @@ public class Activity extends android.content.Context {
   public android.content.Intent getIntent() { throw new RuntimeException("Stub!"); }
   public String getPackageName() { throw new RuntimeException("Stub!"); }
   public void startActivity(android.content.Intent intent) {}
+  public android.content.pm.PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
   public void startActivityForResult(android.content.Intent intent, int requestCode) {}
 }

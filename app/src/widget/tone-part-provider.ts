@@ -1,11 +1,12 @@
-import { ChangeNotifier } from '../../core/change-notifier';
-import { debugLog, describeError } from '../../core/debug-log';
-import { FreeFormatMp3Error, NotMpegAudioError } from '../../lib/mp3-cut';
-import { mp3Road, type ToneRoad } from '../../lib/tone-road';
-import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../../lib/tone-part';
-import type { ToneParts } from '../../platform/tone-parts/tone-parts';
-import type { PreviewStart } from './ringtone-player-provider';
-import type { PreviewChannel } from './shared-preview';
+import { ChangeNotifier } from '../core/change-notifier';
+import { debugLog, describeError } from '../core/debug-log';
+import { LatestRun } from '../lib/latest-run';
+import { FreeFormatMp3Error, NotMpegAudioError } from '../lib/mp3-cut';
+import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../lib/tone-part';
+import { mp3Road, type ToneRoad } from '../lib/tone-road';
+import type { ReadTone, ToneParts } from '../platform/tone-parts/tone-parts';
+import type { PreviewStart } from '../providers/ringtones-provider/ringtone-player-provider';
+import type { PreviewChannel } from '../providers/ringtones-provider/shared-preview';
 
 /** Bars of the waveform: about one per 5 px across a phone. */
 export const PEAK_BUCKETS = 72;
@@ -24,7 +25,8 @@ export type TonePartStatus = 'whole' | 'loading' | 'load-failed' | 'too-short' |
 export interface ChoosableTone {
   url: string;
   name: string;
-  read(): Promise<Uint8Array>;
+  /** The tone's bytes, and its waveform of `buckets` peaks decoded from the same read. */
+  read(buckets: number): Promise<ReadTone>;
   /**
    * Counts a part's use (set or saved) where the tone comes from, which never sees the part's
    * own file; absent where nothing is counted (one of the app's downloads).
@@ -83,8 +85,9 @@ export class TonePartProvider extends ChangeNotifier {
   /** The last part cut, so that playing, setting and saving one part cut (and encode) it once. */
   private lastCut: { key: string; cut: Promise<ToneCut> } | null = null;
   private previewUrl: string | null = null;
-  private latestPlay = 0;
-  private peaksAsked = false;
+  private readonly plays = new LatestRun();
+  /** The waveform of the tone read, until it is first drawn. */
+  private peaksRead: Promise<number[]> | null = null;
 
   constructor(
     private readonly parts: ToneParts,
@@ -106,7 +109,7 @@ export class TonePartProvider extends ChangeNotifier {
     });
     // Another holder's sound replaced the part's, also one still starting.
     const stopWatching = this.audio.onTakenOver(() => {
-      ++this.latestPlay;
+      this.plays.supersede();
       if (!this.isPlaying && !this.isStarting) return;
       this.isPlaying = false;
       this.isStarting = false;
@@ -126,8 +129,9 @@ export class TonePartProvider extends ChangeNotifier {
     if (!this.bytes) {
       this.status = 'loading';
       this.notifyListeners();
+      let read: ReadTone;
       try {
-        this.bytes = await this.tone.read();
+        read = await this.tone.read(PEAK_BUCKETS);
       } catch (error) {
         debugLog(`${this.tone.url} could not be read to choose a part: ${describeError(error)}`);
         if (this.status !== 'loading') return;
@@ -136,6 +140,8 @@ export class TonePartProvider extends ChangeNotifier {
         return;
       }
       if (this.status !== 'loading') return;
+      this.bytes = read.bytes;
+      this.peaksRead = read.peaks;
     }
     if (!this.road) {
       const bytes = this.bytes;
@@ -159,16 +165,16 @@ export class TonePartProvider extends ChangeNotifier {
       this.status = 'choosing';
       this.part = defaultPart(this.durationSeconds);
       this.partChanged = false;
-      if (!this.peaksAsked) void this.readPeaks(this.bytes, this.road);
+      if (this.peaksRead) void this.readPeaks(this.peaksRead);
     }
     this.notifyListeners();
   }
 
   /** The waveform comes after the bar: a tone that cannot be decoded keeps the plain bar. */
-  private async readPeaks(bytes: Uint8Array, road: ToneRoad): Promise<void> {
-    this.peaksAsked = true;
+  private async readPeaks(peaks: Promise<number[]>): Promise<void> {
+    this.peaksRead = null;
     try {
-      this.peaks = await (road.peaks ? road.peaks(PEAK_BUCKETS) : this.parts.peaks(bytes, PEAK_BUCKETS));
+      this.peaks = await peaks;
     } catch (error) {
       debugLog(`The waveform of ${this.tone.url} could not be drawn: ${describeError(error)}`);
       return;
@@ -194,7 +200,7 @@ export class TonePartProvider extends ChangeNotifier {
   /** Plays the chosen part as it will be set; 'failed' when it could not start. */
   async playPart(): Promise<PreviewStart> {
     if (this.status !== 'choosing' || !this.road) return 'failed';
-    const request = ++this.latestPlay;
+    const current = this.plays.start();
     this.isStarting = true;
     this.isPlaying = false;
     this.notifyListeners();
@@ -202,21 +208,21 @@ export class TonePartProvider extends ChangeNotifier {
     try {
       const cut = (await this.chosenCut()) as ToneCut;
       const url = await this.parts.keep(cut.bytes, cut.fileName);
-      if (request !== this.latestPlay) {
+      if (!current()) {
         this.parts.discard(url);
         return 'superseded';
       }
       this.dropPreview();
       this.previewUrl = url;
       const started = await this.audio.play(url);
-      if (request !== this.latestPlay) return 'superseded';
+      if (!current()) return 'superseded';
       this.isStarting = false;
       this.isPlaying = started;
       this.notifyListeners();
       return started ? 'started' : 'superseded';
     } catch (error) {
       debugLog(`The part of ${this.tone.url} could not be played: ${describeError(error)}`);
-      if (request !== this.latestPlay) return 'superseded';
+      if (!current()) return 'superseded';
       this.isStarting = false;
       this.notifyListeners();
       return 'failed';
@@ -229,7 +235,7 @@ export class TonePartProvider extends ChangeNotifier {
   }
 
   stopPart(): void {
-    ++this.latestPlay;
+    this.plays.supersede();
     if (!this.isPlaying && !this.isStarting) return;
     this.audio.stop();
     this.isPlaying = false;
@@ -238,27 +244,28 @@ export class TonePartProvider extends ChangeNotifier {
   }
 
   /**
-   * The chosen part as a file of its own (the tone's road decides its format); null while the
-   * whole tone is used. Rejects when the part could not be cut or encoded.
+   * The chosen part as a file of its own, cut on its tone's road; null while the whole tone is
+   * used. Rejects when the road could not cut (or encode) it. One part is cut once, however often
+   * it is played, set or saved.
    */
   async chosenCut(): Promise<ToneCut | null> {
     if (this.status !== 'choosing' || !this.road) return null;
     const part = this.part;
-    const key = `${part.startSeconds}/${part.lengthSeconds}`;
+    const key = JSON.stringify(part);
     if (this.lastCut?.key !== key) {
-      const road = this.road;
-      const cut = road.cut(part).then(({ bytes, extension }) => ({
-        bytes,
-        fileName: this.tone.partFileName?.(part, extension) ?? partFileName(this.tone.name, part),
-      }));
-      const made = { key, cut };
+      const made = { key, cut: this.cutOnRoad(this.road, part) };
       this.lastCut = made;
       // A failed cut is tried again next time.
-      cut.catch(() => {
+      made.cut.catch(() => {
         if (this.lastCut === made) this.lastCut = null;
       });
     }
     return this.lastCut.cut;
+  }
+
+  private async cutOnRoad(road: ToneRoad, part: TonePart): Promise<ToneCut> {
+    const { bytes, extension } = await road.cut(part);
+    return { bytes, fileName: this.tone.partFileName?.(part, extension) ?? partFileName(this.tone.name, part) };
   }
 
   /** Whether what is set or saved is always the part (see `ChoosableTone.partOnly`). */

@@ -1,0 +1,6 @@
+import type { ConsolePage } from '../console.ts';
+import { auditPage } from './audit.ts';
+import { cataloguePage } from './catalogue.ts';
+
+/** The console's pages, in the nav's order. */
+export const CONSOLE_PAGES: readonly ConsolePage[] = [cataloguePage, auditPage];
