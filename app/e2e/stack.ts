@@ -55,7 +55,7 @@ export interface Servers {
 
 /** Fresh servers on the web app's ports: a fresh data folder, and a fresh database with DATABASE_URL. */
 export interface FreshServers extends Servers {
-  /** Their settings (data folder, database), for the operator's commands. */
+  /** Their settings (ports, data folder, database), for a command run beside them. */
   env: Record<string, string>;
   /** Starts them again on the same ports and data, after `stop()`. */
   restart(): Promise<Servers>;
@@ -63,7 +63,8 @@ export interface FreshServers extends Servers {
   close(): Promise<void>;
 }
 
-export async function startFreshServers(web: WebApp): Promise<FreshServers> {
+/** `settings` adds to (or overrides) the servers' environment. */
+export async function startFreshServers(web: WebApp, settings: Record<string, string> = {}): Promise<FreshServers> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const database = process.env.DATABASE_URL ? await freshDatabase(process.env.DATABASE_URL, 'velmora_e2e') : undefined;
   const env = {
@@ -72,8 +73,19 @@ export async function startFreshServers(web: WebApp): Promise<FreshServers> {
     ADMIN_PORT: String(web.ports.admin),
     DATA_DIR: dataDir,
     ...(database ? { DATABASE_URL: database.url } : {}),
+    ...settings,
   };
-  let running: Servers = await startServers(ROOT, env);
+  const remove = async () => {
+    await database?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let running: Servers;
+  try {
+    running = await startServers(ROOT, env);
+  } catch (error) {
+    await remove();
+    throw error;
+  }
   return {
     env,
     get catalogueUrl() {
@@ -91,8 +103,7 @@ export async function startFreshServers(web: WebApp): Promise<FreshServers> {
     },
     async close() {
       await running.stop();
-      await database?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await remove();
     },
   };
 }
@@ -125,4 +136,10 @@ export async function startStack(web: WebApp, browser: Browser): Promise<Stack> 
       await servers.close();
     },
   };
+}
+
+/** The page's uncaught errors on the run's output, and its console too with E2E_CONSOLE=1. */
+export function echoPage(page: Page): void {
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  if (process.env.E2E_CONSOLE) page.on('console', (message) => console.log(`page: ${message.text()}`));
 }

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, rmSync, statSync, unlinkSync, writeFileSync } fr
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { buildAdminApp } from './admin/app.ts';
-import { loadAdsConfigFile } from './admin/ads-config.ts';
+import { loadAdsConfigFile } from './admin/ads/ads-config.ts';
 import { buildCatalogueApp } from './catalogue/app.ts';
 import type { ConsoleOptions } from './console/console.ts';
 import { shareLocalAudio } from './catalogue/audio-copies.ts';
@@ -28,6 +28,7 @@ import {
   DEMO_ADS_CONFIG_FILE,
   DEMO_CATALOGUE_API_KEY,
   DEMO_PUBLIC_DIR,
+  NO_PUSH,
   type ServerConfig,
 } from './config.ts';
 import type { AdminStore } from './db/admin-store.ts';
@@ -40,7 +41,8 @@ import { NoteBank } from './seed/audio.ts';
 import { demoCatalogue, demoRingtones, ensureDemoAudio } from './seed/catalogue.ts';
 import { fillContentHashes, sameAudioLine } from './seed/content-hashes.ts';
 
-export { AdsConfigError } from './admin/ads-config.ts';
+export { AdsConfigError } from './admin/ads/ads-config.ts';
+export { ServiceAccountError } from './admin/push/service-account.ts';
 export { ConfigError, configFromEnv } from './config.ts';
 export { DatabaseStartError, newDeploymentName } from './db/postgres/pool.ts';
 
@@ -154,6 +156,7 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
     audioCacheBytes: options.audioCacheBytes ?? DEFAULT_AUDIO_CACHE_MB * 1024 * 1024,
     audioCacheFileBytes: options.audioCacheFileBytes ?? DEFAULT_AUDIO_CACHE_FILE_KB * 1024,
     downloadCountTimeoutMs: options.downloadCountTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
+    push: options.push ?? NO_PUSH,
     consoleIdleMs: options.consoleIdleMs ?? DEFAULT_CONSOLE_IDLE_MINUTES * 60_000,
     consoleSessionMs: options.consoleSessionMs ?? DEFAULT_CONSOLE_SESSION_HOURS * 3_600_000,
     trustProxy: options.trustProxy ?? false,
@@ -253,13 +256,14 @@ export async function prepareAdminServer(options: StartOptions = {}): Promise<Pr
     await store.close();
   };
   try {
-    await store.putAdsConfig(APP_PACKAGE_NAME, adsConfig);
+    await store.addAdsConfigFileVersion(APP_PACKAGE_NAME, adsConfig);
     const app = await buildAdminApp({
       store,
       publicDir: config.adminPublicDir,
       logLevel: config.logLevel,
       requestTimeoutMs: config.requestTimeoutMs,
       publicBaseUrl: config.publicBaseUrl,
+      push: config.push,
       trustProxy: config.trustProxy,
       console: {
         catalogue,

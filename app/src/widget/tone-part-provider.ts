@@ -1,8 +1,20 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import { debugLog, describeError } from '../core/debug-log';
 import { LatestRun } from '../lib/latest-run';
+import { isUnshaped } from '../lib/fade-curve';
+import { loudnessGainDb } from '../lib/loudness';
 import { FreeFormatMp3Error, NotMpegAudioError } from '../lib/mp3-cut';
-import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../lib/tone-part';
+import { MP3_GAIN_STEP_DB, shapeMp3 } from '../lib/mp3-gain';
+import {
+  canChoosePart,
+  defaultPart,
+  fitPart,
+  partFileName,
+  partShape,
+  partTitle,
+  samePart,
+  type TonePart,
+} from '../lib/tone-part';
 import { mp3Road, type ToneRoad } from '../lib/tone-road';
 import type { ReadTone, ToneParts } from '../platform/tone-parts/tone-parts';
 import type { PreviewStart } from '../providers/ringtones-provider/ringtone-player-provider';
@@ -88,6 +100,10 @@ export class TonePartProvider extends ChangeNotifier {
   private readonly plays = new LatestRun();
   /** The waveform of the tone read, until it is first drawn. */
   private peaksRead: Promise<number[]> | null = null;
+  /** The loudness gain of the last part measured, by its start and length. */
+  private measuredGain: { start: number; length: number; gainDb: number } | null = null;
+  /** The loudness could not be measured: the part keeps its own level, and the screen says so. */
+  loudnessUnmeasured = false;
 
   constructor(
     private readonly parts: ToneParts,
@@ -197,6 +213,20 @@ export class TonePartProvider extends ChangeNotifier {
     this.change({ ...this.part, lengthSeconds: seconds });
   }
 
+  /** 0 (off) to 5 s, in half seconds. */
+  setFadeIn(seconds: number): void {
+    this.change({ ...this.part, fadeInSeconds: seconds });
+  }
+
+  setFadeOut(seconds: number): void {
+    this.change({ ...this.part, fadeOutSeconds: seconds });
+  }
+
+  /** "As loud as other ringtones". */
+  setMatchLoudness(on: boolean): void {
+    this.change({ ...this.part, matchLoudness: on });
+  }
+
   /** Plays the chosen part as it will be set; 'failed' when it could not start. */
   async playPart(): Promise<PreviewStart> {
     if (this.status !== 'choosing' || !this.road) return 'failed';
@@ -244,9 +274,10 @@ export class TonePartProvider extends ChangeNotifier {
   }
 
   /**
-   * The chosen part as a file of its own, cut on its tone's road; null while the whole tone is
-   * used. Rejects when the road could not cut (or encode) it. One part is cut once, however often
-   * it is played, set or saved.
+   * The chosen part as a file of its own, cut on its tone's road; an MP3 is faded and brought to
+   * the loudness of other ringtones as chosen. Null while the whole tone is used. Where the loudness
+   * cannot be measured the part keeps its own level (and `loudnessUnmeasured` says so). Rejects when
+   * the road could not cut (or encode) it. One part is cut once, however often it is played, set or saved.
    */
   async chosenCut(): Promise<ToneCut | null> {
     if (this.status !== 'choosing' || !this.road) return null;
@@ -264,13 +295,36 @@ export class TonePartProvider extends ChangeNotifier {
   }
 
   private async cutOnRoad(road: ToneRoad, part: TonePart): Promise<ToneCut> {
-    const { bytes, extension } = await road.cut(part);
-    return { bytes, fileName: this.tone.partFileName?.(part, extension) ?? partFileName(this.tone.name, part) };
+    const { bytes: cut, extension } = await road.cut(part);
+    const fileName = this.tone.partFileName?.(part, extension) ?? partFileName(this.tone.name, part);
+    // Fades and loudness are stepped losslessly in an MP3's own frames; a part of another format is as cut.
+    if (extension !== 'mp3') return { bytes: cut, fileName };
+    const shape = partShape(part, part.matchLoudness ? await this.loudnessGain(cut, part) : 0);
+    return { bytes: isUnshaped(shape) ? cut : shapeMp3(cut, shape), fileName };
   }
 
   /** Whether what is set or saved is always the part (see `ChoosableTone.partOnly`). */
   get partOnly(): boolean {
     return this.tone.partOnly === true;
+  }
+
+  /** The gain that brings the unfaded `cut` of `part` to the target, measured once per start and length. */
+  private async loudnessGain(cut: Uint8Array, part: TonePart): Promise<number> {
+    const known = this.measuredGain;
+    if (known && known.start === part.startSeconds && known.length === part.lengthSeconds) return known.gainDb;
+    let gainDb: number;
+    try {
+      gainDb = loudnessGainDb(await this.parts.loudness(cut), MP3_GAIN_STEP_DB);
+    } catch (error) {
+      debugLog(`The loudness of a part of ${this.tone.url} could not be measured: ${describeError(error)}`);
+      if (!this.loudnessUnmeasured) {
+        this.loudnessUnmeasured = true;
+        this.notifyListeners();
+      }
+      return 0;
+    }
+    this.measuredGain = { start: part.startSeconds, length: part.lengthSeconds, gainDb };
+    return gainDb;
   }
 
   /**
@@ -301,7 +355,7 @@ export class TonePartProvider extends ChangeNotifier {
   private change(wanted: TonePart): void {
     if (this.status !== 'choosing') return;
     const part = fitPart(this.durationSeconds, wanted);
-    if (part.startSeconds === this.part.startSeconds && part.lengthSeconds === this.part.lengthSeconds) return;
+    if (samePart(part, this.part)) return;
     // What plays would no longer be the part shown.
     this.stopPart();
     this.part = part;

@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
+import type { PushService } from '../admin/push/push-service.ts';
 import type { AdminStore } from '../db/admin-store.ts';
 import type { CatalogueStore } from '../db/catalogue-store.ts';
 import type { SessionLimits, SessionOperator } from '../db/console-store.ts';
@@ -64,6 +65,11 @@ export interface ConsoleOptions {
   now?: () => number;
 }
 
+/** What registerConsole is given besides the settings: the push sender of the admin server. */
+export interface ConsoleServices {
+  push: PushService;
+}
+
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perName: 10, perAddress: 50, windowMs: 15 * 60_000 };
 
 /** What a page module is given: the stores, the audit log and the page frame. */
@@ -72,6 +78,8 @@ export interface ConsoleContext {
   catalogue: CatalogueStore;
   audioDir: string;
   now: () => number;
+  /** Sends the push campaigns the console composes. */
+  push: PushService;
   /**
    * Writes one change to the audit log: who, what (a short line such as
    * `ringtone 12 edited`), and the state before and after (any JSON value;
@@ -180,6 +188,7 @@ export async function registerConsole(
   app: FastifyInstance,
   admin: AdminStore,
   options: ConsoleOptions,
+  services: ConsoleServices,
   pages: readonly ConsolePage[],
 ): Promise<void> {
   const now = options.now ?? Date.now;
@@ -190,6 +199,7 @@ export async function registerConsole(
     catalogue: options.catalogue,
     audioDir: options.audioDir,
     now,
+    push: services.push,
     audit: (operator, what, before, after) =>
       admin.addAudit({
         at: now(),

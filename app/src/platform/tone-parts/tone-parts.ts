@@ -1,6 +1,6 @@
 import { audioTypeOf } from '../saved-downloads/browser-store';
 import { FROM_FIRST_BYTE, readTone, ToneReadError, type ToneParts } from './tone-parts.types';
-import { webAudioPeaks } from './web-audio-peaks';
+import { webAudioLoudness, webAudioPeaks } from './web-audio-peaks';
 
 export * from './tone-parts.types';
 
@@ -19,6 +19,7 @@ export const toneParts = {
     if (response.status !== 200) throw new ToneReadError(url, response.status);
     await response.arrayBuffer();
   },
+  loudness: webAudioLoudness,
   async keep(bytes, fileName) {
     return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: audioTypeOf(fileName) }));
   },

@@ -3,25 +3,27 @@ package com.velmora.media
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
-import android.media.RingtoneManager
 import android.content.pm.PackageManager
+import android.media.RingtoneManager
 import android.net.Uri
 import android.os.Build
-import android.provider.Telephony
 import android.provider.ContactsContract
 import android.provider.OpenableColumns
 import android.provider.Settings
+import android.provider.Telephony
 import com.velmora.media.logic.AppSettingsScreen
 import com.velmora.media.logic.ContentAccess
-import com.velmora.media.logic.LauncherApp
 import com.velmora.media.logic.DownloadStore
 import com.velmora.media.logic.FileNames
 import com.velmora.media.logic.HandedCopy
+import com.velmora.media.logic.LauncherApp
 import com.velmora.media.logic.MediaFailure
 import com.velmora.media.logic.MediaSystem
 import com.velmora.media.logic.PartSpan
+import com.velmora.media.logic.PeakBuckets
 import com.velmora.media.logic.Shown
 import com.velmora.media.logic.SoundKind
+import com.velmora.media.logic.SoundLoudness
 import com.velmora.media.logic.SoundProbe
 import com.velmora.media.logic.SoundRows
 import com.velmora.media.logic.Stored
@@ -85,7 +87,10 @@ internal class PhoneMedia(private val appContext: AppContext) : MediaSystem {
   override fun readDefault(kind: SoundKind): String? =
     RingtoneManager.getActualDefaultRingtoneUri(context, ringtoneType(kind))?.toString()
 
-  override fun peaks(source: File, buckets: Int): List<Double> = SoundPeaks().of(source, buckets)
+  override fun peaks(source: File, buckets: Int): List<Double> =
+    SoundDecoder().decode(source) { durationUs -> PeakBuckets(buckets, durationUs) }.result()
+
+  override fun loudness(source: File): SoundLoudness.Measured = SoundDecoder().decode(source) { SoundLoudness() }.result()
 
   override fun probeSound(source: File): SoundProbe = OwnSoundMedia().probe(source)
 

@@ -72,6 +72,8 @@ interface MediaSystem {
   fun appIcon(packageName: String, pixels: Int): String?
 
   fun openAppSettings(screen: AppSettingsScreen, packageName: String): Shown
+
+  fun loudness(source: File): SoundLoudness.Measured
 }
 
 /** The audio rows a sound is stored in. */
@@ -318,6 +320,14 @@ class MediaCalls(
         folder.deleteRecursively()
         throw failure
       }
+    }
+  }
+
+  /** The sound's loudness and peak, decoded by the phone; no loudness (null) for silence. */
+  fun soundLoudness(sourceUri: String, reply: Reply) = checked(reply) {
+    val source = source(sourceUri)
+    answer(reply, "ERR_SOUND_LOUDNESS", decoder) {
+      system.loudness(source).let { mapOf("integratedLufs" to it.integratedLufs, "samplePeak" to it.samplePeak) }
     }
   }
 
