@@ -17,6 +17,7 @@ import { createTestAdDoors, type TestAdDoors } from './ad-doors';
 import { createShellTestDoors, type ShellTestDoors } from './shell-doors';
 import { TestSystemSoundSetter } from '../platform/system-sound-setter/test-system-sound-setter';
 import { TestToneParts } from '../platform/tone-parts/test-tone-parts';
+import { TestSoundFiles } from '../platform/sound-files/test-sound-files';
 import { AdConsentRecord } from '../platform/ad-consent/ad-consent-record';
 import { SimulatedAdConsent } from '../platform/simulated/simulated-ad-consent';
 
@@ -45,6 +46,7 @@ export interface TestDoors {
   soundSetter: TestSystemSoundSetter;
   toneParts: TestToneParts;
   backgroundWork: TestBackgroundWork;
+  soundFiles: TestSoundFiles;
 }
 
 export async function createTestPlatform(
@@ -71,6 +73,7 @@ export async function createTestPlatform(
     soundSetter: new TestSystemSoundSetter(),
     toneParts: new TestToneParts(),
     backgroundWork: new TestBackgroundWork(),
+    soundFiles: new TestSoundFiles(),
   };
   const audienceNetwork: AudienceNetwork = {
     ...adSdks.audienceNetwork,
@@ -123,6 +126,7 @@ export async function createTestPlatform(
     systemSoundSetter: doors.soundSetter,
     toneParts: doors.toneParts,
     backgroundWork: doors.backgroundWork,
+    soundFiles: doors.soundFiles,
     ...overrides,
   };
   return { platform, doors };
