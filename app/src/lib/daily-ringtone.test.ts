@@ -47,7 +47,11 @@ describe('the stored state', () => {
     ['not JSON', 'nope', DAILY_OFF],
     ['off', '{"on":false,"day":"2027-01-04","id":"4"}', DAILY_OFF],
     ['fields of the wrong type', '{"on":true,"day":5,"id":null}', on(null, null)],
-    ['a whole state', '{"on":true,"day":"2027-01-04","id":"4"}', on('2027-01-04', '4')],
+    [
+      'a whole state',
+      '{"on":true,"day":"2027-01-04","id":"4","title":"Harp"}',
+      { ...on('2027-01-04', '4'), title: 'Harp' },
+    ],
   ])('reads %s', (_, stored, state) => {
     expect(parseDailyState(stored)).toEqual(state);
   });

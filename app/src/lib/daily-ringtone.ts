@@ -8,6 +8,8 @@ export interface DailyRingtoneState {
   day: string | null;
   /** The id of the liked ringtone set then, or null. */
   id: string | null;
+  /** Its name then, to say what is set. */
+  title?: string;
 }
 
 /** What the daily change's notification carries, so a tap on it is told apart from a message's. */
@@ -60,11 +62,12 @@ export function parseDailyState(stored: string): DailyRingtoneState {
   try {
     const value = JSON.parse(stored) as Record<string, unknown> | null;
     if (typeof value !== 'object' || value === null || value.on !== true) return DAILY_OFF;
-    return {
+    const state: DailyRingtoneState = {
       on: true,
       day: text(value.day) ? value.day : null,
       id: text(value.id) ? value.id : null,
     };
+    return text(value.title) ? { ...state, title: value.title } : state;
   } catch {
     return DAILY_OFF;
   }

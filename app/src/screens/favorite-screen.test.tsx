@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { runDailyRingtone } from '../widget/daily-ringtone';
 import { NOT_NOW } from '../widget/reason-dialog';
 import { WRITE_SETTINGS_REASON } from '../widget/set-ringtone-function';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
@@ -121,8 +122,9 @@ describe.each(['FavoriteScreen', 'RecentlyPlayed', 'MostPopular'] as const)('%s,
 
 describe('the switch of a new ringtone every day', () => {
   const daily = () => screen.getByTestId('daily-ringtone-switch');
+  const button = (name: string) => screen.getByRole('button', { name });
 
-  it('turned on sets the first liked ringtone at once, schedules the daily runs and offers the sound it replaced back', async () => {
+  it('turned on sets the first liked ringtone at once and schedules the runs; a run the next day shows, and its sound before is offered back', async () => {
     const app = await openScreen({ likedRingtonesIds: ['1', '2'] }, 'FavoriteScreen', undefined);
     app.http.next(BY_IDS).answer(records(1, 2));
     await flush();
@@ -134,9 +136,19 @@ describe('the switch of a new ringtone every day', () => {
     expect(app.doors.soundSetter.installedTitles).toEqual({ ringtone: 'Marimba' });
     expect(app.doors.backgroundWork.scheduledEvery).toBe(180);
     expect(daily().props.on).toBe(true);
-    await pressButton('Put back Old Phone');
+    expect(screen.getByText('Marimba is your ringtone today')).toBeOnTheScreen();
+    expect(screen.getByText('Set by the daily change: Marimba')).toBeOnTheScreen();
+    // The next day's run, in the background while the screen is open, shows at once.
+    const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
+    const run = runDailyRingtone(app.platform, tomorrow);
+    await flush();
+    app.http.next(BY_IDS).answer([record(2, 'Harp')]);
+    await act(() => run);
+    expect(screen.getByText('Set by the daily change: Harp')).toBeOnTheScreen();
+    expect(button('Put back Marimba')).toBeOnTheScreen();
+    await pressButton('Put back Marimba');
     expect(app.doors.soundSetter.putBacks).toEqual([
-      { kind: 'ringtone', earlier: { address: 'content://media/8', title: 'Old Phone' } },
+      { kind: 'ringtone', earlier: { address: expect.stringContaining('tone-1'), title: 'Marimba' } },
     ]);
     await fireEvent(daily(), 'valueChange', false);
     await flush();

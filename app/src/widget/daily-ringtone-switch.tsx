@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
 import { putBackSound } from './put-back';
-import { readDailyState, switchDailyRingtone } from './daily-ringtone';
+import { dailyTodayText, onDailyChange, readDailyState, switchDailyRingtone } from './daily-ringtone';
 import { useEarlierSounds } from './earlier-sounds';
 import { PutBackButtons } from './sound-options';
 
@@ -17,18 +17,30 @@ export const DAILY_SWITCH_NOTE =
  */
 export function DailyRingtoneSwitch() {
   const context = useAppContext();
-  const [on, setOn] = useState(() => readDailyState(context.platform).on);
+  const [state, setState] = useState(() => readDailyState(context.platform));
   const [busy, setBusy] = useState(false);
   const earlier = useEarlierSounds(context.platform.preferences);
+  const { refresh } = earlier;
+  // A run in the background (a new day while the screen is open) shows here at once.
+  useEffect(
+    () =>
+      onDailyChange(() => {
+        setState(readDailyState(context.platform));
+        refresh();
+      }),
+    [context.platform, refresh],
+  );
   const change = async (wanted: boolean) => {
     setBusy(true);
     try {
-      if (await switchDailyRingtone(wanted, context)) setOn(wanted);
+      await switchDailyRingtone(wanted, context);
     } finally {
       setBusy(false);
-      earlier.refresh();
+      setState(readDailyState(context.platform));
+      refresh();
     }
   };
+  const on = state.on;
   const ringtoneOnly = { ...earlier.history, notification: [], alarm: [], contact: [] };
   return (
     <View style={styles.box}>
@@ -45,10 +57,15 @@ export function DailyRingtoneSwitch() {
         <Text style={styles.label}>{DAILY_SWITCH_LABEL}</Text>
       </View>
       <Text style={styles.note}>{DAILY_SWITCH_NOTE}</Text>
+      {on && state.title !== undefined && (
+        <Text style={styles.note} accessibilityLiveRegion="polite">
+          {dailyTodayText(state.title)}
+        </Text>
+      )}
       {on && (
         <PutBackButtons
           history={ringtoneOnly}
-          onPutBack={(kind, entry) => void putBackSound(kind, entry, context).finally(earlier.refresh)}
+          onPutBack={(kind, entry) => void putBackSound(kind, entry, context).finally(refresh)}
         />
       )}
     </View>

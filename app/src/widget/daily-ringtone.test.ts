@@ -24,12 +24,12 @@ async function phone(state: object, liked = ['4', '7']) {
 describe('a run of the daily ringtone', () => {
   it('on a new day sets the next liked ringtone, read back, remembers the one it replaced and says so quietly', async () => {
     const { platform, doors, notes } = await phone({ on: true, day: '2027-01-03', id: '4' });
-    expect(await runDailyRingtone(platform, MONDAY)).toEqual({ kind: 'set', id: '7' });
+    expect(await runDailyRingtone(platform, MONDAY)).toEqual({ kind: 'set', id: '7', title: 'Harp' });
     expect(doors.http.sent(BY_IDS, 'ringtone_ids')).toEqual(['7']);
     expect(doors.soundSetter.requests).toEqual([
       { kind: 'ringtone', url: expect.stringContaining('tone-7'), title: 'Harp' },
     ]);
-    expect(readDailyState(platform)).toEqual({ on: true, day: '2027-01-04', id: '7' });
+    expect(readDailyState(platform)).toEqual({ on: true, day: '2027-01-04', id: '7', title: 'Harp' });
     expect(readEarlierSounds(platform.preferences).ringtone).toEqual([{ address: before.address, title: 'Old Bell' }]);
     const shown = [...notes.shown.values()];
     expect(shown).toEqual([
@@ -56,7 +56,7 @@ describe('a run of the daily ringtone', () => {
     expect(doors.soundSetter.requests).toEqual([]);
     expect(notes.shown.size).toBe(0);
     doors.soundSetter.mayChange = true;
-    expect(await runDailyRingtone(platform, MONDAY)).toEqual({ kind: 'set', id: '7' });
+    expect(await runDailyRingtone(platform, MONDAY)).toEqual({ kind: 'set', id: '7', title: 'Harp' });
   });
 
   it('a set the phone does not read back is no change: nothing remembered, no notification, tried again', async () => {

@@ -13,7 +13,7 @@ import { likedRingtonesIdsKey } from '../providers/ringtones-provider/favorite-r
 import { getAllRingtoneService } from '../services/ringtone-api/ringtone-services';
 import { makeRingtoneSlug } from './common-widget';
 import { earlierOf, rememberEarlier } from './earlier-sounds';
-import { mayChangeSystemSounds } from './set-ringtone-function';
+import { mayChangeSystemSounds, RINGTONE_NOT_SET_MESSAGE } from './set-ringtone-function';
 
 export const DAILY_RINGTONE_KEY = 'dailyRingtone';
 /** Runs are asked for this often; a run on a day already changed does nothing. */
@@ -45,13 +45,26 @@ export const dailyNotificationText = (title: string) => ({
   body: `${title} is your ringtone now. Open Favorite Ringtones to put back the one before.`,
 });
 
+/** The line under the switch: what the daily change set last. */
+export const dailyTodayText = (title: string) => `Set by the daily change: ${title}`;
+
+/** How a run ended: what it set (read back), or why it made no change. */
+export type DailyRun = Exclude<DailyDecision, { kind: 'set' }> | { kind: 'set'; id: string; title: string };
+
+/** What a run that changed the ringtone tells: the screen that shows the switch refreshes. */
+const changes = new Set<() => void>();
+export function onDailyChange(listener: () => void): () => void {
+  changes.add(listener);
+  return () => void changes.delete(listener);
+}
+
 /**
  * One run of the daily change, with no screen: the next liked ringtone becomes the caller ringtone
  * when a new day has come and the phone still lets the app change system sounds (it never asks
  * from the background). The day counts as done only once the phone reads the sound back; the sound
  * it replaced goes into the put-back history, and a quiet notification says what is set.
  */
-export async function runDailyRingtone(platform: DailyPlatform, now: Date): Promise<DailyDecision> {
+export async function runDailyRingtone(platform: DailyPlatform, now: Date): Promise<DailyRun> {
   const state = readDailyState(platform);
   const liked = platform.preferences.getStringList(likedRingtonesIdsKey) ?? [];
   const today = dayOf(now);
@@ -83,7 +96,8 @@ export async function runDailyRingtone(platform: DailyPlatform, now: Date): Prom
     throw new Error('the daily ringtone was not set');
   }
   if (earlier && earlier.title !== tone.name) await rememberEarlier(platform.preferences, 'ringtone', earlier);
-  await writeDailyState(platform, { on: true, day: today, id: decision.id });
+  await writeDailyState(platform, { on: true, day: today, id: decision.id, title: tone.name });
+  for (const listener of changes) listener();
   const text = dailyNotificationText(tone.name);
   try {
     await platform.localNotifications.show(
@@ -96,7 +110,7 @@ export async function runDailyRingtone(platform: DailyPlatform, now: Date): Prom
   } catch (error) {
     debugLog(`The daily ringtone notification could not be shown: ${describeError(error)}`);
   }
-  return decision;
+  return { ...decision, title: tone.name };
 }
 
 /** A run that never rejects, for the background and the screen; a failure is logged and tried again next run. */
@@ -137,6 +151,12 @@ export async function switchDailyRingtone(
   if (!(await mayChangeSystemSounds('ringtone', context))) return false;
   await writeDailyState(platform, { ...readDailyState(platform), on: true });
   await platform.backgroundWork.schedule(DAILY_CHECK_MINUTES);
-  await runDailyRingtoneQuietly(platform);
+  try {
+    const run = await runDailyRingtone(platform, new Date());
+    if (run.kind === 'set') context.snackBars.show(`${run.title} is your ringtone today`, { durationMs: 4000 });
+  } catch (error) {
+    debugLog(`The first daily ringtone change failed: ${describeError(error)}`);
+    context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: 4000 });
+  }
   return true;
 }
