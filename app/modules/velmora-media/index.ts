@@ -97,6 +97,11 @@ export interface VelmoraSavedDownload {
  * - `soundLoudness(sourceUri)`: the sound's integrated, gated, K-weighted loudness in LUFS (null
  *   for silence or under 400 ms of sound) and its sample peak (0 to 1), decoded by the phone.
  *   Rejects as `soundPeaks` does.
+ * - `spokenRingtone(name, chimeUri, targetUri)`: the phone's text-to-speech says `name` (after
+ *   the first seconds of the sound at `chimeUri`, a file of the app's, where not null), encoded
+ *   once into an M4A at `targetUri` in the cache; resolves with its file name. Rejects with
+ *   ERR_NO_NAME (nothing to say), ERR_NO_SPEECH (no engine or voice ready), ERR_SPEECH, or
+ *   ERR_SPOKEN; nothing half-made stays.
  */
 export interface VelmoraMediaModule {
   saveToDownloads(sourceUri: string, fileName: string): Promise<string>;
@@ -120,6 +125,7 @@ export interface VelmoraMediaModule {
   notificationApps(iconPixels: number): Promise<VelmoraNotificationApp[]>;
   openAppNotificationSettings(packageName: string): Promise<boolean>;
   soundLoudness(sourceUri: string): Promise<{ integratedLufs: number | null; samplePeak: number }>;
+  spokenRingtone(name: string, chimeUri: string | null, targetUri: string): Promise<string>;
 }
 
 export default requireNativeModule<VelmoraMediaModule>('VelmoraMedia');

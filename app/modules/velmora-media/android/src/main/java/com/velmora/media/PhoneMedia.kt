@@ -19,6 +19,8 @@ import com.velmora.media.logic.HandedCopy
 import com.velmora.media.logic.LauncherApp
 import com.velmora.media.logic.MediaFailure
 import com.velmora.media.logic.MediaSystem
+import com.velmora.media.logic.MonoGather
+import com.velmora.media.logic.MonoPcm
 import com.velmora.media.logic.PartSpan
 import com.velmora.media.logic.PeakBuckets
 import com.velmora.media.logic.Shown
@@ -97,6 +99,10 @@ internal class PhoneMedia(private val appContext: AppContext) : MediaSystem {
   override fun copyAacPart(source: File, target: File, part: PartSpan) = OwnSoundMedia().copyAac(source, target, part)
 
   override fun encodePart(source: File, target: File, part: PartSpan) = OwnSoundMedia().encode(source, target, part)
+
+  override fun speak(text: String, target: File) = SpeechFiles(context).synthesize(text, target)
+
+  override fun decodeMono(source: File, maxUs: Long): MonoPcm = SoundDecoder().decode(source) { MonoGather(maxUs) }.result()
 
   override fun copyHanded(address: String, folder: File, maxBytes: Long): HandedCopy {
     val uri = Uri.parse(address)

@@ -73,6 +73,10 @@ class VelmoraMediaModule : Module() {
       calls.cutOwnSound(sourceUri, startMs, lengthMs, targetUri, reply(promise))
     }
 
+    AsyncFunction("spokenRingtone") { name: String, chimeUri: String?, targetUri: String, promise: Promise ->
+      calls.spokenRingtone(name, chimeUri, targetUri, reply(promise))
+    }
+
     // The sound that started the app ("Share to", "Open with"), taken once per intent.
     AsyncFunction("takeHandedSound") { promise: Promise ->
       val intent = appContext.currentActivity?.intent

@@ -74,6 +74,12 @@ interface MediaSystem {
   fun openAppSettings(screen: AppSettingsScreen, packageName: String): Shown
 
   fun loudness(source: File): SoundLoudness.Measured
+
+  /** The phone's text-to-speech says [text] into a 16-bit PCM WAV at [target]; throws where it has no voice. */
+  fun speak(text: String, target: File)
+
+  /** The first [maxUs] of [source], decoded into one channel. */
+  fun decodeMono(source: File, maxUs: Long): MonoPcm
 }
 
 /** The audio rows a sound is stored in. */
@@ -319,6 +325,39 @@ class MediaCalls(
       } catch (failure: Throwable) {
         folder.deleteRecursively()
         throw failure
+      }
+    }
+  }
+
+  /**
+   * A contact's spoken ringtone: [name] said by the phone's text-to-speech, after the chime of
+   * [chimeUri] (a file of the app's) where one is given, encoded once into an M4A at [targetUri]
+   * (in the cache); resolves with the file's name. A name with nothing to say is refused before
+   * any work; nothing half-made stays.
+   */
+  fun spokenRingtone(name: String, chimeUri: String?, targetUri: String, reply: Reply) = checked(reply) {
+    val text = SpokenRingtone.spokenText(name) ?: throw MediaFailure("ERR_NO_NAME", "The contact has no name to say")
+    val chime = chimeUri?.let { source(it) }
+    val target = SourceFiles.confined(targetUri, system.cacheRoots())
+      ?: throw MediaFailure("ERR_TARGET_FILE", "Not a file of this app's cache: $targetUri")
+    answer(reply, "ERR_SPOKEN", decoder) {
+      val speech = File(target.path + ".speech.wav")
+      val joined = File(target.path + ".joined.wav")
+      try {
+        system.speak(text, speech)
+        val said = Wav.read(speech.readBytes())
+        if (said.samples.isEmpty()) throw MediaFailure("ERR_SPEECH", "The phone said nothing")
+        val sound = SpokenRingtone.join(chime?.let { system.decodeMono(it, SpokenRingtone.CHIME_MAX_US) }, said)
+        joined.writeBytes(Wav.bytes(sound))
+        system.encodePart(joined, target, PartSpan(0, sound.durationUs))
+        if (!target.isFile || target.length() == 0L) throw MediaFailure("ERR_SPOKEN", "No sound was written")
+        target.name
+      } catch (failure: Throwable) {
+        target.delete()
+        throw failure
+      } finally {
+        speech.delete()
+        joined.delete()
       }
     }
   }

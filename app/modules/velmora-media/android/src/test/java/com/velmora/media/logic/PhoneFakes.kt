@@ -205,7 +205,13 @@ class FakePhone(root: File, val main: FakeMain = FakeMain()) : MediaSystem {
 
   override fun copyAacPart(source: File, target: File, part: PartSpan) = cut("copy", source, target, part)
 
-  override fun encodePart(source: File, target: File, part: PartSpan) = cut("encode", source, target, part)
+  /** What each encode read, as it was then (a joined sound is deleted once encoded). */
+  val encodedSources = mutableListOf<ByteArray>()
+
+  override fun encodePart(source: File, target: File, part: PartSpan) {
+    encodedSources += source.readBytes()
+    cut("encode", source, target, part)
+  }
 
   override fun copyHanded(address: String, folder: File, maxBytes: Long): HandedCopy {
     val (name, bytes) = handed[address] ?: throw MediaFailure("ERR_HANDED_SOUND", "$address is gone")
@@ -217,6 +223,21 @@ class FakePhone(root: File, val main: FakeMain = FakeMain()) : MediaSystem {
 
   /** What [loudness] answers. */
   var measured = SoundLoudness.Measured(-18.5, 0.25)
+
+  /** What the phone's text-to-speech says, by text: a WAV's bytes; a text not here finds no voice. */
+  val voices = mutableMapOf<String, ByteArray>()
+  val said = mutableListOf<String>()
+
+  override fun speak(text: String, target: File) {
+    said += text
+    target.writeBytes(voices[text] ?: throw MediaFailure("ERR_NO_SPEECH", "No voice for $text"))
+  }
+
+  /** What each chime decodes to, by file name. */
+  val chimes = mutableMapOf<String, MonoPcm>()
+
+  override fun decodeMono(source: File, maxUs: Long) =
+    chimes[source.name] ?: throw MediaFailure("ERR_NOT_DECODED", "${source.name}: no audio")
 
   override fun loudness(source: File): SoundLoudness.Measured {
     peaksOf += source.path
