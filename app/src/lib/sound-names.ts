@@ -8,3 +8,7 @@ export function soundFileName(url: string): string {
 export function soundTitle(url: string): string {
   return soundFileName(url).replace(/\.[^.]*$/, '');
 }
+
+/** A contact's spoken ringtone as the phone lists it; its file is named after the contact, so each contact keeps its own. */
+export const spokenSoundTitle = (contactName: string) => `${contactName} (spoken)`;
+export const spokenSoundFileName = (contactName: string) => `${contactName} spoken.m4a`;

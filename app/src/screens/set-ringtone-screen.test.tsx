@@ -9,11 +9,17 @@ import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-s
 import { SIMULATED_BUILD_NOTE } from '../widget/simulated-build-note';
 import { CONTACT_RINGTONE_UNAVAILABLE } from '../widget/current-sounds';
 import {
+  NO_SPEECH_MESSAGE,
   RINGTONE_NOT_SET_MESSAGE,
+  SPOKEN_NO_NAME_MESSAGE,
+  SPOKEN_OPTION,
+  SPOKEN_UNAVAILABLE,
+  spokenRingtoneSetMessage,
   WRITE_CONTACTS_REASON,
   WRITE_SETTINGS_REASON,
 } from '../widget/set-ringtone-function';
 import { PUT_BACK_FAILED_MESSAGE } from '../widget/put-back';
+import { NoSpeechError } from '../platform/system-sound-setter/system-sound-setter.types';
 import { NOT_NOW } from '../widget/reason-dialog';
 import {
   APP_NOTIFICATION_OPTION,
@@ -186,6 +192,65 @@ describe('"Set As a Contact Ringtone"', () => {
     await pressButton('Set As a Contact Ringtone');
     expect(app.doors.soundSetter.contactRequests).toEqual([]);
     expect(screen.queryByText('The ringtone could not be set. Please try again.')).toBeNull();
+  });
+});
+
+describe('"Set a spoken ringtone for a contact…"', () => {
+  const ANNA = { uri: 'content://com.android.contacts/contacts/lookup/0r7-2C3E/7', name: 'Anna' };
+  const spokenOption = () => screen.getByRole('button', { name: SPOKEN_OPTION });
+  const ready = (doors: TestDoors) => {
+    doors.soundSetter.picks = [ANNA];
+    doors.soundSetter.mayWrite = true;
+  };
+
+  test.each([
+    ['after this tone as a chime', true, BELL_URL],
+    ['the name alone', false, null],
+  ])(
+    'on the phone: %s, set for the picked contact, read back, and the sound before offered back',
+    async (_, chime, chimeUrl) => {
+      const app = await openBell(ready);
+      await fireEvent(screen.getByTestId('spoken-chime'), 'valueChange', chime);
+      await pressButton(SPOKEN_OPTION);
+      expect(app.doors.soundSetter.spokenRequests).toEqual([{ contact: ANNA, chimeUrl }]);
+      expect(app.doors.soundSetter.contactSounds).toEqual({ [ANNA.uri]: expect.stringContaining('spoken') });
+      expect(screen.getByText(spokenRingtoneSetMessage('Anna'))).toBeOnTheScreen();
+      expect(screen.getByText('Now set for Anna')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Put back the default ringtone for Anna' })).toBeOnTheScreen();
+      expect(app.doors.soundSetter.installed).toEqual({});
+    },
+  );
+
+  test.each([
+    [
+      'a contact without a name is refused before anything is asked',
+      { uri: ANNA.uri, name: ' ' },
+      null,
+      SPOKEN_NO_NAME_MESSAGE,
+      0,
+    ],
+    ['a phone without a voice is said so', ANNA, new NoSpeechError('No engine'), NO_SPEECH_MESSAGE, 1],
+    ['any other failure is the general sentence', ANNA, new Error('ERR_SPOKEN'), RINGTONE_NOT_SET_MESSAGE, 1],
+  ])('%s', async (_, contact, failure, message, asked) => {
+    const app = await openBell((doors) => {
+      ready(doors);
+      doors.soundSetter.picks = [contact];
+      doors.soundSetter.spokenFails = failure;
+    });
+    await pressButton(SPOKEN_OPTION);
+    expect(app.doors.soundSetter.spokenRequests).toHaveLength(asked);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText(/Now set for/)).toBeNull();
+    expect(app.doors.soundSetter.contactSounds).toEqual({});
+  });
+
+  it('in the browser: shown as unavailable, with why, and does nothing', async () => {
+    const app = await openBell((doors) => void (doors.soundSetter.spokenRingtones = false));
+    expect(spokenOption()).toBeDisabled();
+    expect(screen.getByText(SPOKEN_UNAVAILABLE)).toBeOnTheScreen();
+    expect(screen.queryByTestId('spoken-chime')).toBeNull();
+    await pressButton(SPOKEN_OPTION);
+    expect(app.doors.soundSetter.spokenRequests).toEqual([]);
   });
 });
 

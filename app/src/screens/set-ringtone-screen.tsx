@@ -13,7 +13,8 @@ import { makeRingtoneSlug } from '../widget/common-widget';
 import { RingtoneById } from '../widget/ringtone-by-id';
 import { SetRingtoneButton } from '../widget/set-ringtone-button';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
-import { setContactRingtone, setSoundToSet } from '../widget/set-ringtone-function';
+import { setContactRingtone, setSoundToSet, setSpokenRingtone } from '../widget/set-ringtone-function';
+import { SpokenRingtoneOption } from '../widget/spoken-ringtone-option';
 import { PutBackButtons, SoundOptionButtons } from '../widget/sound-options';
 import { useEarlierSounds } from '../widget/earlier-sounds';
 import { putBackSound } from '../widget/put-back';
@@ -95,6 +96,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   };
   // Only a contact that read the ringtone back, in this visit of the screen.
   const [contactName, setContactName] = useState<string | null>(null);
+  const [spokenFor, setSpokenFor] = useState<string | null>(null);
   // The sentence of what to tap in the app's settings, kept while the screen is open.
   const [appInstruction, setAppInstruction] = useState<string | null>(null);
   const contactNote = !setter.contactRingtones
@@ -131,6 +133,19 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
             setChosen((sound, title) =>
               setContactRingtone(sound, context, title).then((contact) => {
                 if (contact) setContactName(contact.name);
+                earlier.refresh();
+                return contact !== null;
+              }),
+            )
+          }
+        />
+        <SpokenRingtoneOption
+          available={setter.spokenRingtones}
+          setFor={spokenFor}
+          onSet={(withChime) =>
+            setChosen((sound) =>
+              setSpokenRingtone(withChime ? sound : null, context).then((contact) => {
+                if (contact) setSpokenFor(contact.name);
                 earlier.refresh();
                 return contact !== null;
               }),

@@ -1,5 +1,6 @@
 import type { AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
+import { NoSpeechError } from '../platform/system-sound-setter/system-sound-setter.types';
 import type {
   CurrentSound,
   PickedContact,
@@ -158,16 +159,24 @@ export async function mayWriteContacts(context: SetterContext): Promise<boolean>
   return false;
 }
 
+/** How one kind of contact set goes: what it writes, and what it says. */
+interface ContactSet {
+  /** What is set, for the log. */
+  what: string;
+  /** A sentence why this contact cannot take it, checked before anything is asked; null when it can. */
+  refusal?: (picked: PickedContact) => string | null;
+  write: (picked: PickedContact) => Promise<boolean>;
+  done: (name: string) => string;
+  /** The sentence for a failure; the general one where this gives none. */
+  failure?: (error: unknown) => string | null;
+}
+
 /**
- * Lets the user pick a contact in the system's picker and makes the sound that contact's own
- * ringtone. "Ringtone set for <name>" only when the contact read the sound back; the picked
- * contact then, else null. Picking nobody ends it quietly. Never rejects, like `setSystemSound`.
+ * Lets the user pick a contact in the system's picker and writes that contact's own ringtone.
+ * Said as done only when the contact read the sound back; the picked contact then, else null.
+ * Picking nobody ends it quietly. Never rejects, like `setSystemSound`.
  */
-export async function setContactRingtone(
-  url: string,
-  context: SetterContext,
-  title?: string,
-): Promise<PickedContact | null> {
+async function setForPickedContact(context: SetterContext, set: ContactSet): Promise<PickedContact | null> {
   const { preferences, storagePermission, systemSoundSetter } = context.platform;
   let contact: PickedContact | null = null;
   let done: boolean;
@@ -177,18 +186,24 @@ export async function setContactRingtone(
       const picked = await systemSoundSetter.pickContact();
       contact = picked;
       if (!picked) {
-        debugLog('The contact ringtone was not set: no contact was picked');
+        debugLog(`The ${set.what} was not set: no contact was picked`);
         return null;
       }
       notePicked(systemSoundSetter, picked.uri);
+      const refusal = set.refusal?.(picked) ?? null;
+      if (refusal !== null) {
+        debugLog(`The ${set.what} was not set: ${refusal}`);
+        context.snackBars.show(refusal, { durationMs: CONFIRMATION_MS });
+        return null;
+      }
       if (!(await mayWriteContacts(context))) return null;
       if (!(await storagePermission.request('storage'))) {
-        debugLog('The contact ringtone was not set: storage permission refused');
+        debugLog(`The ${set.what} was not set: storage permission refused`);
         context.snackBars.show(STORAGE_REFUSED_MESSAGE, { durationMs: CONFIRMATION_MS });
         return null;
       }
       const earlier = await soundBefore('contact', () => systemSoundSetter.contactRingtone(picked));
-      const done = await systemSoundSetter.setContactRingtone(picked, url, title);
+      const done = await set.write(picked);
       if (done && earlier) await rememberEarlier(preferences, 'contact', { ...earlier, contact: picked });
       return { contact: picked, done };
     });
@@ -196,20 +211,50 @@ export async function setContactRingtone(
     ({ contact, done } = outcome);
   } catch (error) {
     debugLog(
-      `Setting the ringtone of ${contact?.uri ?? 'a contact'} from ${url} failed: ${error instanceof Error ? error.message : String(error)}`,
+      `Setting the ${set.what} of ${contact?.uri ?? 'a contact'} failed: ${error instanceof Error ? error.message : String(error)}`,
     );
-    context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
+    context.snackBars.show(set.failure?.(error) ?? RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
     return null;
   }
   if (!done) {
-    debugLog(`The contact ${contact.uri} did not take the ringtone from ${url}`);
+    debugLog(`The contact ${contact.uri} did not take the ${set.what}`);
     context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
     return null;
   }
-  context.snackBars.show(contactRingtoneSetMessage(contact.name), { durationMs: CONFIRMATION_MS });
+  context.snackBars.show(set.done(contact.name), { durationMs: CONFIRMATION_MS });
   void askForNotificationsOnce(context);
   return contact;
 }
+
+/** The sound at `url` as the picked contact's own ringtone (see `setForPickedContact`). */
+export const setContactRingtone = (url: string, context: SetterContext, title?: string) =>
+  setForPickedContact(context, {
+    what: `contact ringtone from ${url}`,
+    write: (picked) => context.platform.systemSoundSetter.setContactRingtone(picked, url, title),
+    done: contactRingtoneSetMessage,
+  });
+
+export const SPOKEN_OPTION = 'Set a spoken ringtone for a contact…';
+export const SPOKEN_UNAVAILABLE =
+  'Only on an Android phone: a browser can say a name aloud, but cannot make it into a sound file.';
+export const SPOKEN_NO_NAME_MESSAGE = 'This contact has no name to say. Give the contact a name, then try again.';
+export const NO_SPEECH_MESSAGE =
+  'This phone has no text-to-speech voice ready. Choose one in Settings → Accessibility → Text-to-speech output, then try again.';
+export const spokenRingtoneSetMessage = (name: string) => `Spoken ringtone set for ${name}`;
+
+/**
+ * The picked contact's name, said by the phone's text-to-speech (after the chime of `chimeUrl`
+ * where one is given), as that contact's ringtone (see `setForPickedContact`). A contact without
+ * a name is refused before anything is asked; a phone without a voice is said so.
+ */
+export const setSpokenRingtone = (chimeUrl: string | null, context: SetterContext) =>
+  setForPickedContact(context, {
+    what: 'spoken ringtone',
+    refusal: (picked) => (picked.name.trim() === '' ? SPOKEN_NO_NAME_MESSAGE : null),
+    write: (picked) => context.platform.systemSoundSetter.setSpokenContactRingtone(picked, chimeUrl),
+    done: spokenRingtoneSetMessage,
+    failure: (error) => (error instanceof NoSpeechError ? NO_SPEECH_MESSAGE : null),
+  });
 
 /**
  * Hands what `sound` gives (the whole tone, or the chosen part kept as a file) to `set`, tells

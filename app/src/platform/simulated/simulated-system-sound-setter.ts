@@ -1,5 +1,6 @@
 import { soundTitle } from '../../lib/sound-names';
 import {
+  SpokenRingtonesUnavailableError,
   AppNotificationSoundsUnavailableError,
   ContactRingtonesUnavailableError,
   type CurrentSound,
@@ -75,6 +76,10 @@ export function createSimulatedSystemSoundSetter(
     setContactRingtone: noContacts,
     contactRingtone: noContacts,
     putBackContactRingtone: noContacts,
+    spokenRingtones: false,
+    setSpokenContactRingtone: async () => {
+      throw new SpokenRingtonesUnavailableError();
+    },
     putBack: async (kind, earlier) => {
       if (earlier.address === null) silenced(kind);
       else {

@@ -10,7 +10,7 @@ import { captureLog } from '../../testing/log';
 import { createTestPlatform } from '../../testing/test-platform';
 import { MAX_TONE_BYTES } from '../../lib/audio-answer';
 import { mpegFrames, mpegStart } from '../../testing/mpeg-bodies';
-import { createSystemSoundSetter, soundFileName } from './system-sound-setter.native';
+import { createSystemSoundSetter, NoSpeechError, soundFileName } from './system-sound-setter.native';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fake-expo-file-system'));
 jest.mock('../../../modules/velmora-media', () => ({
@@ -29,11 +29,13 @@ jest.mock('../../../modules/velmora-media', () => ({
     pickContact: jest.fn(),
     setContactRingtone: jest.fn(),
     copyDownload: jest.fn(),
+    spokenRingtone: jest.fn(),
   },
 }));
 
 const setSystemSound = VelmoraMedia.setSystemSound as jest.Mock;
 const setContactRingtone = VelmoraMedia.setContactRingtone as jest.Mock;
+const spokenRingtone = VelmoraMedia.spokenRingtone as jest.Mock;
 const URL = 'http://127.0.0.1:3001/public/ringtone/soft%20bell-42.mp3';
 /** A body of `bytes` that opens as MPEG audio (none when 0). */
 const serve = (bytes: number) => answer(async () => mpegStart(bytes));
@@ -47,6 +49,7 @@ beforeEach(() => {
   resetFakeFileSystem();
   setSystemSound.mockReset();
   setContactRingtone.mockReset();
+  spokenRingtone.mockReset();
   logged = [];
 });
 
@@ -497,5 +500,51 @@ describe("Android: one app's notification sound", () => {
     (VelmoraMedia.addNotificationSound as jest.Mock).mockReset();
     await expect(setter().addNotificationSound(URL)).rejects.toThrow('was not stored');
     expect(VelmoraMedia.addNotificationSound).not.toHaveBeenCalled();
+  });
+});
+
+describe('Android spoken ringtone', () => {
+  const ANNA = { uri: 'content://com.android.contacts/contacts/lookup/0r7-2C3E/7', name: 'Anna' };
+  const spokenLeft = () => [...files.keys()].filter((uri) => uri.startsWith('file:///cache/spoken/'));
+
+  test.each<[string, string | null, unknown, boolean]>([
+    ['after the downloaded chime, read back', URL, true, true],
+    ['without a chime, read back', null, true, true],
+    ['the contact kept another sound', null, false, false],
+  ])('makes the name one sound, %s, set under the contact’s own name', async (_, chime, moduleAnswer, expected) => {
+    serve(10);
+    const chimeSizes: Array<number | undefined> = [];
+    spokenRingtone.mockImplementation(async (_name: string, chimeUri: string | null, target: string) => {
+      chimeSizes.push(chimeUri === null ? undefined : files.get(chimeUri)?.length);
+      files.set(target, new Uint8Array(5));
+      return 'made.m4a';
+    });
+    setContactRingtone.mockResolvedValue(moduleAnswer);
+    await expect(setter().setSpokenContactRingtone(ANNA, chime)).resolves.toBe(expected);
+    expect(spokenRingtone.mock.calls).toEqual([
+      [
+        'Anna',
+        chime === null ? null : expect.stringMatching(/^file:\/\/\/cache\/sounds\//),
+        expect.stringMatching(/^file:\/\/\/cache\/spoken\/.*\.m4a$/),
+      ],
+    ]);
+    expect(chimeSizes).toEqual([chime === null ? undefined : 10]);
+    const made = spokenRingtone.mock.calls[0][2];
+    expect(setContactRingtone.mock.calls).toEqual([[ANNA.uri, made, 'Anna spoken.m4a', 'Anna (spoken)']]);
+    expect(spokenLeft()).toEqual([]);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('a chime that is no sound makes nothing; no voice on the phone is told apart from other failures', async () => {
+    serve(0);
+    await expect(setter().setSpokenContactRingtone(ANNA, URL)).resolves.toBe(false);
+    expect(spokenRingtone).not.toHaveBeenCalled();
+
+    spokenRingtone.mockRejectedValueOnce(Object.assign(new Error('No engine'), { code: 'ERR_NO_SPEECH' }));
+    await expect(setter().setSpokenContactRingtone(ANNA, null)).rejects.toThrow(NoSpeechError);
+    spokenRingtone.mockRejectedValueOnce(Object.assign(new Error('The encoder stopped'), { code: 'ERR_SPOKEN' }));
+    await expect(setter().setSpokenContactRingtone(ANNA, null)).rejects.toThrow('The encoder stopped');
+    expect(setContactRingtone).not.toHaveBeenCalled();
+    expect(spokenLeft()).toEqual([]);
   });
 });

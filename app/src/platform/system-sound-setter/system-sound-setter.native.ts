@@ -5,8 +5,9 @@ import { withCacheFile } from '../cache-file.native';
 import { keyOfFileUrl } from '../saved-downloads/saved-downloads.native';
 import { assertAudioFile, assertToneSize, DownloadError } from '../../lib/audio-answer';
 import { fileBlocks } from '../file-downloads/file-downloads.native';
-import { soundFileName, soundTitle } from '../../lib/sound-names';
+import { soundFileName, soundTitle, spokenSoundFileName, spokenSoundTitle } from '../../lib/sound-names';
 import { tonePartFile } from '../tone-parts/tone-parts.native';
+import { NoSpeechError } from './system-sound-setter.types';
 import type {
   CurrentSound,
   CurrentSounds,
@@ -174,6 +175,37 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
       if (!confirmed) log(`The ringtone of ${contact.uri} was not changed: the contact reads back another sound`);
       return confirmed;
     },
+    spokenRingtones: true,
+    setSpokenContactRingtone: (contact, chimeUrl) =>
+      withCacheFile(
+        'spoken',
+        async (made) => {
+          const say = async (chimeUri: string | null) => {
+            try {
+              await VelmoraMedia.spokenRingtone(contact.name, chimeUri, made.uri);
+            } catch (error) {
+              const code = (error as { code?: unknown } | null)?.code;
+              if (code === 'ERR_NO_SPEECH') throw new NoSpeechError((error as Error).message);
+              throw error;
+            }
+            return true;
+          };
+          // The chime is the tone (or its chosen part) as a set would take it, checked the same way.
+          const said = chimeUrl === null ? await say(null) : await withDownload('chime', chimeUrl, undefined, say);
+          if (!said) return false;
+          const confirmed =
+            (await VelmoraMedia.setContactRingtone(
+              contact.uri,
+              made.uri,
+              spokenSoundFileName(contact.name),
+              spokenSoundTitle(contact.name),
+            )) === true;
+          if (!confirmed)
+            log(`The spoken ringtone of ${contact.uri} was not set: the contact reads back another sound`);
+          return confirmed;
+        },
+        '.m4a',
+      ),
     contactRingtone: async (contact) => currentSound(await VelmoraMedia.contactRingtone(contact.uri)),
     putBack: async (kind, earlier) => {
       const answer = putBackAnswer(await VelmoraMedia.putBackSystemSound(kind, earlier.address));

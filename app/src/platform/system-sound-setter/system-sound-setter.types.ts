@@ -41,6 +41,25 @@ export class AppNotificationSoundsUnavailableError extends Error {
 
 export type CurrentSounds = Record<SystemSoundKind, CurrentSound>;
 
+/**
+ * Where a build cannot make a spoken ringtone: a browser's speech plays only out loud, never
+ * into a file that could become a sound.
+ */
+export class SpokenRingtonesUnavailableError extends Error {
+  constructor() {
+    super('This build cannot say a name into a sound file: a spoken ringtone can only be made on the phone');
+    this.name = 'SpokenRingtonesUnavailableError';
+  }
+}
+
+/** The phone has no text-to-speech engine or voice ready (none installed, or its voice data missing). */
+export class NoSpeechError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoSpeechError';
+  }
+}
+
 /** A contact the user picked in the system's contact picker; `name` is "" when it has none. */
 export interface PickedContact {
   uri: string;
@@ -87,6 +106,15 @@ export interface SystemSoundSetter {
    * when the contact reads it back. Rejects like the other operations.
    */
   setContactRingtone(contact: PickedContact, url: string, title?: string): Promise<boolean>;
+  /** Whether this build can make a contact's spoken ringtone (the phone's text-to-speech into a file). */
+  readonly spokenRingtones: boolean;
+  /**
+   * Makes one sound of the picked contact's name said by the phone's own text-to-speech, after the
+   * first seconds of `chimeUrl` where one is given, and sets it as that contact's ringtone; true
+   * only when the contact reads it back. Rejects with `NoSpeechError` where the phone has no voice
+   * ready, otherwise like the other operations.
+   */
+  setSpokenContactRingtone(contact: PickedContact, chimeUrl: string | null): Promise<boolean>;
   /** What the picked contact rings with now: its own ringtone, or none (the phone's default). */
   contactRingtone(contact: PickedContact): Promise<CurrentSound>;
   /**

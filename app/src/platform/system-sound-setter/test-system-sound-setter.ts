@@ -88,6 +88,23 @@ export class TestSystemSoundSetter implements SystemSoundSetter {
     return answer;
   }
 
+  spokenRingtones = true;
+  /** The spoken ringtones asked for: whose, and the chime's address (null: none). */
+  readonly spokenRequests: Array<{ contact: PickedContact; chimeUrl: string | null }> = [];
+  /** An Error makes the next spoken ringtone reject with it (e.g. a NoSpeechError). */
+  spokenFails: Error | null = null;
+
+  setSpokenContactRingtone(contact: PickedContact, chimeUrl: string | null): Promise<boolean> {
+    this.spokenRequests.push({ contact, chimeUrl });
+    if (this.spokenFails) return Promise.reject(this.spokenFails);
+    const address = `content://media/external/audio/media/spoken-${this.spokenRequests.length}`;
+    return this.answerWith((answer) => {
+      if (!answer) return;
+      this.contactSounds[contact.uri] = address;
+      this.restoredContacts[contact.uri] = { state: 'known', title: `${contact.name} (spoken)`, address };
+    });
+  }
+
   setContactRingtone(contact: PickedContact, url: string, title?: string): Promise<boolean> {
     this.contactRequests.push({ contact, url, ...(title !== undefined && { title }) });
     return this.answerWith((answer) => {
