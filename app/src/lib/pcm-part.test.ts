@@ -41,3 +41,44 @@ describe('reencodePart', () => {
     expect(encode).not.toHaveBeenCalled();
   });
 });
+
+describe('the shaping of a re-encoded part', () => {
+  /** A steady level of 0.1 for `seconds` at 1 kHz, one channel. */
+  const steady = (seconds: number): DecodedSound => ({
+    channels: [new Float32Array(seconds * 1000).fill(0.1)],
+    sampleRate: 1000,
+  });
+  const encodedSamples = async (part: Parameters<typeof reencodePart>[1]) => {
+    let samples: Float32Array = new Float32Array(0);
+    await reencodePart(steady(20), part, async (sound) => {
+      samples = sound.channels[0];
+      return { bytes: new Uint8Array(0), extension: 'mp3', mimeType: 'audio/mpeg' };
+    });
+    return samples;
+  };
+
+  it('fades the part in and out before it is encoded, and leaves its middle as it was', async () => {
+    const samples = await encodedSamples({ startSeconds: 2, lengthSeconds: 10, fadeInSeconds: 2, fadeOutSeconds: 1 });
+    expect(samples[0]).toBeLessThan(0.001);
+    expect(samples[5000]).toBeCloseTo(0.1, 6);
+    expect(samples[samples.length - 1]).toBeLessThan(0.001);
+  });
+
+  it('brings a quiet part up to the loudness of other ringtones when asked, and not otherwise', async () => {
+    // A quiet 440 Hz tone at 8 kHz: the loudness is measured as people hear it, so no steady level.
+    const quiet: DecodedSound = {
+      channels: [Float32Array.from({ length: 20 * 8000 }, (_, i) => 0.05 * Math.sin((2 * Math.PI * 440 * i) / 8000))],
+      sampleRate: 8000,
+    };
+    const peakOf = async (part: Parameters<typeof reencodePart>[1]) => {
+      let peak = 0;
+      await reencodePart(quiet, part, async (sound) => {
+        for (const sample of sound.channels[0]) peak = Math.max(peak, Math.abs(sample));
+        return { bytes: new Uint8Array(0), extension: 'mp3', mimeType: 'audio/mpeg' };
+      });
+      return peak;
+    };
+    expect(await peakOf({ startSeconds: 0, lengthSeconds: 10, matchLoudness: true })).toBeGreaterThan(0.1);
+    expect(await peakOf({ startSeconds: 0, lengthSeconds: 10 })).toBeCloseTo(0.05, 3);
+  });
+});

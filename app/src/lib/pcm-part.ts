@@ -1,4 +1,6 @@
-import type { TonePart } from './tone-part';
+import { loudnessGainDb, measureLoudness } from './loudness';
+import { shapePcm } from './pcm-shaping';
+import { partShape, type TonePart } from './tone-part';
 
 /** Decoded audio: one array of samples (-1…1) per channel, all of one length. */
 export interface DecodedSound {
@@ -28,12 +30,13 @@ export function pcmPart({ channels, sampleRate }: DecodedSound, part: TonePart):
 
 /**
  * The one road of a sound that cannot be cut as it is packed: its decoded samples are cut to the
- * part, shaped, and encoded once. Shaping (fades, loudness) works on the part's own copy here,
- * between the cut and the encoder, so the decoded sound stays as it was for the next part.
+ * part, shaped, and encoded once. Shaping (the part's fades, and its loudness brought to other
+ * ringtones' where asked) makes the part's own copy here, between the cut and the encoder, so the
+ * decoded sound stays as it was for the next part.
  */
 export async function reencodePart(decoded: DecodedSound, part: TonePart, encode: SoundEncoder): Promise<EncodedSound> {
   const cut = pcmPart(decoded, part);
   if ((cut.channels[0]?.length ?? 0) === 0) throw new RangeError('The part holds no samples');
-  const shaped: DecodedSound = { ...cut, channels: cut.channels.map((channel) => channel.slice()) };
-  return encode(shaped);
+  const gainDb = part.matchLoudness ? loudnessGainDb(measureLoudness(cut.channels, cut.sampleRate)) : 0;
+  return encode({ ...cut, channels: shapePcm(cut.channels, cut.sampleRate, partShape(part, gainDb)) });
 }

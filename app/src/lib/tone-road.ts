@@ -8,6 +8,8 @@ export interface CutSound {
   bytes: Uint8Array;
   /** The extension its format is saved under ("mp3", "m4a"). */
   extension: string;
+  /** Whether the road has already faded it and brought it to loudness as the part asks. */
+  shaped?: boolean;
 }
 
 /**
@@ -34,7 +36,7 @@ export function pcmRoad(decoded: DecodedSound, encode: SoundEncoder): ToneRoad {
     durationSeconds: decodedSeconds(decoded),
     async cut(part) {
       const { bytes, extension } = await reencodePart(decoded, part, encode);
-      return { bytes, extension };
+      return { bytes, extension, shaped: true };
     },
     peaks: async (buckets) => peakBuckets(decoded.channels, buckets),
   };

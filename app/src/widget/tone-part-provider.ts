@@ -295,10 +295,11 @@ export class TonePartProvider extends ChangeNotifier {
   }
 
   private async cutOnRoad(road: ToneRoad, part: TonePart): Promise<ToneCut> {
-    const { bytes: cut, extension } = await road.cut(part);
+    const { bytes: cut, extension, shaped } = await road.cut(part);
     const fileName = this.tone.partFileName?.(part, extension) ?? partFileName(this.tone.name, part);
-    // Fades and loudness are stepped losslessly in an MP3's own frames; a part of another format is as cut.
-    if (extension !== 'mp3') return { bytes: cut, fileName };
+    // Fades and loudness are stepped losslessly in an MP3's own frames, unless the road shaped the
+    // decoded samples before encoding; a part of another format is as the road cut it.
+    if (shaped || extension !== 'mp3') return { bytes: cut, fileName };
     const shape = partShape(part, part.matchLoudness ? await this.loudnessGain(cut, part) : 0);
     return { bytes: isUnshaped(shape) ? cut : shapeMp3(cut, shape), fileName };
   }
