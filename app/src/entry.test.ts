@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { startApp } from './entry';
-import { createTestPlatform } from './testing/test-platform';
+import { record } from './testing/app';
+import { createTestPlatform, storedString, storedStringList } from './testing/test-platform';
+import { DAILY_RINGTONE_KEY } from './widget/daily-ringtone';
 
 const DATA_MESSAGE = { data: { title: 'New tones', body: 'Ten new ringtones', notification_id: '42' } };
 
@@ -28,5 +30,22 @@ describe('the entry', () => {
     startApp(platform, (component) => void (root = component));
     const element = (root as unknown as () => { props: { doors: unknown } })();
     expect(element.props.doors).toBe(platform);
+  });
+
+  it('defines the daily work before the root: a headless run opens the stored preferences and makes the change', async () => {
+    const { platform, doors } = await createTestPlatform(
+      {},
+      {
+        [DAILY_RINGTONE_KEY]: storedString(JSON.stringify({ on: true, day: '2000-01-01', id: null })),
+        likedRingtonesIds: storedStringList(['4']),
+      },
+    );
+    doors.http.answer('api/iphone_fav_ring', { body: [record(4, 'Marimba')] });
+    startApp(platform, () => undefined);
+    await doors.backgroundWork.run();
+    expect(doors.soundSetter.installedTitles).toEqual({ ringtone: 'Marimba' });
+    expect(doors.shell.notifications.history.map((note) => note.body)).toEqual([
+      expect.stringContaining('Marimba is your ringtone now'),
+    ]);
   });
 });
