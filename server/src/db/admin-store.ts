@@ -1,4 +1,5 @@
 import type { ConsoleStore } from './console-store.ts';
+import type { DayCount } from './days.ts';
 
 /** What the admin routes need of a store; db/sqlite and db/postgres implement it (see catalogue-store.ts). */
 export interface AdminStore extends ConsoleStore {
@@ -15,6 +16,11 @@ export interface AdminStore extends ConsoleStore {
   registerPushToken(packageName: string, fcmToken: string, userId: bigint): Promise<number>;
   /** Counts one open of a notification; returns the count so far. */
   recordNotificationOpen(packageName: string, notificationId: string): Promise<number>;
+  /**
+   * Devices registered (first asked for a user id) on each UTC day from
+   * `fromDay` to `toDay` (see days.ts), every app together; days without any are left out.
+   */
+  installsPerDay(fromDay: number, toDay: number): Promise<DayCount[]>;
   /**
    * Resolves when the store answers a read and commits a write (readiness);
    * rejects while it cannot write: read-only, full, or held by a lock.

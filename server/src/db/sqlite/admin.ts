@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { AdminStore } from '../admin-store.ts';
+import { DAY_MS, type DayCount } from '../days.ts';
 import { guarded } from '../storage-error.ts';
 import { CONSOLE_MIGRATION, SqliteConsoleStore } from './console.ts';
 import { BUSY_TIMEOUT_MS, openDatabase, STORE_PROBE_TABLE, type Db } from './open.ts';
@@ -40,6 +41,8 @@ const MIGRATIONS = [
   `,
   STORE_PROBE_TABLE,
   CONSOLE_MIGRATION,
+  // Installs registered per day are read by the day of registration.
+  'CREATE INDEX devices_created_at ON devices (created_at);',
 ];
 
 export const ADMIN_DB_FILE = 'admin.sqlite';
@@ -117,6 +120,18 @@ class SqliteAdminStore extends SqliteConsoleStore implements AdminStore {
 
   async recordNotificationOpen(packageName: string, notificationId: string): Promise<number> {
     return guarded(() => only(this.q.open.all(packageName, notificationId, Date.now())));
+  }
+
+  async installsPerDay(fromDay: number, toDay: number): Promise<DayCount[]> {
+    return guarded(() =>
+      this.db
+        .prepare<[number, number], DayCount>(
+          `SELECT created_at / ${DAY_MS} AS day, count(*) AS count FROM devices
+           WHERE created_at >= ? * ${DAY_MS} AND created_at < (? + 1) * ${DAY_MS}
+           GROUP BY day ORDER BY day`,
+        )
+        .all(fromDay, toDay),
+    );
   }
 
   /**
