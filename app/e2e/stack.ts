@@ -55,13 +55,16 @@ export interface Servers {
 
 /** Fresh servers on the web app's ports: a fresh data folder, and a fresh database with DATABASE_URL. */
 export interface FreshServers extends Servers {
+  /** Their settings (ports, data folder, database), for a command run beside them. */
+  env: Record<string, string>;
   /** Starts them again on the same ports and data, after `stop()`. */
   restart(): Promise<Servers>;
   /** Stops them and deletes their data. */
   close(): Promise<void>;
 }
 
-export async function startFreshServers(web: WebApp): Promise<FreshServers> {
+/** `settings` adds to (or overrides) the servers' environment. */
+export async function startFreshServers(web: WebApp, settings: Record<string, string> = {}): Promise<FreshServers> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const database = process.env.DATABASE_URL ? await freshDatabase(process.env.DATABASE_URL, 'velmora_e2e') : undefined;
   const env = {
@@ -70,9 +73,11 @@ export async function startFreshServers(web: WebApp): Promise<FreshServers> {
     ADMIN_PORT: String(web.ports.admin),
     DATA_DIR: dataDir,
     ...(database ? { DATABASE_URL: database.url } : {}),
+    ...settings,
   };
   let running: Servers = await startServers(ROOT, env);
   return {
+    env,
     get catalogueUrl() {
       return running.catalogueUrl;
     },

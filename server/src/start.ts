@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, rmSync, statSync, unlinkSync, writeFileSync } fr
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { buildAdminApp } from './admin/app.ts';
-import { loadAdsConfigFile } from './admin/ads-config.ts';
+import { loadAdsConfigFile } from './admin/ads/ads-config.ts';
 import { buildCatalogueApp } from './catalogue/app.ts';
 import type { ConsoleOptions } from './console/console.ts';
 import { shareLocalAudio } from './catalogue/audio-copies.ts';
@@ -28,11 +28,12 @@ import {
   DEMO_ADS_CONFIG_FILE,
   DEMO_CATALOGUE_API_KEY,
   DEMO_PUBLIC_DIR,
+  NO_PUSH,
   type ServerConfig,
 } from './config.ts';
 import type { AdminStore } from './db/admin-store.ts';
 import type { CatalogueStore } from './db/catalogue-store.ts';
-import { openPostgresAdminStore } from './db/postgres/admin.ts';
+import { openPostgresAdminStores } from './db/postgres/admin.ts';
 import { openPostgresCatalogueStore } from './db/postgres/catalogue.ts';
 import { openSqliteAdminStore } from './db/sqlite/admin.ts';
 import { openSqliteCatalogueStore } from './db/sqlite/catalogue.ts';
@@ -40,7 +41,8 @@ import { NoteBank } from './seed/audio.ts';
 import { demoCatalogue, demoRingtones, ensureDemoAudio } from './seed/catalogue.ts';
 import { fillContentHashes, sameAudioLine } from './seed/content-hashes.ts';
 
-export { AdsConfigError } from './admin/ads-config.ts';
+export { AdsConfigError } from './admin/ads/ads-config.ts';
+export { ServiceAccountError } from './admin/push/service-account.ts';
 export { ConfigError, configFromEnv } from './config.ts';
 export { DatabaseStartError, newDeploymentName } from './db/postgres/pool.ts';
 
@@ -154,6 +156,7 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
     audioCacheBytes: options.audioCacheBytes ?? DEFAULT_AUDIO_CACHE_MB * 1024 * 1024,
     audioCacheFileBytes: options.audioCacheFileBytes ?? DEFAULT_AUDIO_CACHE_FILE_KB * 1024,
     downloadCountTimeoutMs: options.downloadCountTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
+    push: options.push ?? NO_PUSH,
     consoleIdleMs: options.consoleIdleMs ?? DEFAULT_CONSOLE_IDLE_MINUTES * 60_000,
     consoleSessionMs: options.consoleSessionMs ?? DEFAULT_CONSOLE_SESSION_HOURS * 3_600_000,
     trustProxy: options.trustProxy ?? false,
@@ -171,15 +174,21 @@ async function openCatalogueStore(config: ServerConfig): Promise<CatalogueStore>
     : openInDataFolder(config.dataDir, openSqliteCatalogueStore);
 }
 
-async function openAdminStore(config: ServerConfig): Promise<AdminStore> {
-  return config.databaseUrl
-    ? openPostgresAdminStore(config.databaseUrl, poolOptions(config))
-    : openInDataFolder(config.dataDir, openSqliteAdminStore);
+/** The admin store, and the catalogue store its console edits (on PostgreSQL both on the admin's one pool). */
+async function openAdminStores(config: ServerConfig): Promise<{ admin: AdminStore; catalogue: CatalogueStore }> {
+  if (config.databaseUrl) return openPostgresAdminStores(config.databaseUrl, poolOptions(config));
+  const admin = openInDataFolder(config.dataDir, openSqliteAdminStore);
+  try {
+    return { admin, catalogue: openInDataFolder(config.dataDir, openSqliteCatalogueStore) };
+  } catch (err) {
+    await admin.close();
+    throw err;
+  }
 }
 
-/** Every instance of both servers has a pool on the one database, and the admin server one more for the catalogue. */
+/** Every instance of both servers has a pool on the one database. */
 function poolOptions(config: ServerConfig): { pools: number; deployment: string | undefined } {
-  return { pools: config.instances * 3, deployment: config.deployment };
+  return { pools: config.instances * 2, deployment: config.deployment };
 }
 
 export async function prepareCatalogueServer(options: StartOptions = {}): Promise<PreparedServer> {
@@ -239,21 +248,22 @@ export async function prepareAdminServer(options: StartOptions = {}): Promise<Pr
   const adsConfig = await loadAdsConfigFile(config.adsConfigFile);
   // The console's uploads write the catalogue's audio folder, on either store.
   checkDataFolder(config.dataDir);
-  const store = await openAdminStore(config);
-  let catalogue: CatalogueStore | undefined;
+  // The console edits the catalogue the catalogue servers answer from.
+  const { admin: store, catalogue } = await openAdminStores(config);
+  // The catalogue first: on PostgreSQL the admin store owns the pool they share.
   const closeStores = async () => {
-    await Promise.all([store.close(), catalogue?.close()]);
+    await catalogue.close();
+    await store.close();
   };
   try {
-    // The console edits the catalogue the catalogue servers answer from.
-    catalogue = await openCatalogueStore(config);
-    await store.putAdsConfig(APP_PACKAGE_NAME, adsConfig);
+    await store.addAdsConfigFileVersion(APP_PACKAGE_NAME, adsConfig);
     const app = await buildAdminApp({
       store,
       publicDir: config.adminPublicDir,
       logLevel: config.logLevel,
       requestTimeoutMs: config.requestTimeoutMs,
       publicBaseUrl: config.publicBaseUrl,
+      push: config.push,
       trustProxy: config.trustProxy,
       console: {
         catalogue,

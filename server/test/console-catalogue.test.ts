@@ -187,6 +187,16 @@ describe('console catalogue', () => {
     assert.match(found.text, new RegExp(`<td>${demo.ringtone_total_downloads}</td>`));
     const none = await c.get('admin/console/catalogue?q=zzzz-no-such-name');
     assert.deepEqual(ids(none.text), []);
+    // Every word, anywhere in the name, without regard to case or accents.
+    const cases: [string, string][] = [
+      ['CAFE morn', 'Café Morning'],
+      ['orita bell', 'Señorita Bells'],
+    ];
+    for (const [q, name] of cases) {
+      const answer = await c.get(`admin/console/catalogue?q=${encodeURIComponent(q)}`);
+      assert.match(answer.text, new RegExp(`<td>${name}</td>`), q);
+      assert.match(answer.text, /\b1 of \d+ ringtones/, q);
+    }
   });
 
   test('an edit changes name, description and categories, read back, in the app and in the audit log', async () => {

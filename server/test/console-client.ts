@@ -136,8 +136,17 @@ export async function startConsole(options: StartOptions = {}): Promise<ConsoleS
 }
 
 /** `npm run operator -- …` as typed at the root, with `input` on stdin. */
-export async function operatorCommand(args: string[], env: Record<string, string>, input = '') {
-  const child = spawn('npm', ['run', '--silent', 'operator', '--', ...args], {
+export function operatorCommand(args: string[], env: Record<string, string>, input = '') {
+  return npmScript('operator', args, env, input);
+}
+
+/** `npm run catalogue -- …` as typed at the root. */
+export function catalogueCommand(args: string[], env: Record<string, string>) {
+  return npmScript('catalogue', args, env, '');
+}
+
+async function npmScript(script: string, args: string[], env: Record<string, string>, input: string) {
+  const child = spawn('npm', ['run', '--silent', script, '--', ...args], {
     cwd: `${SERVER_DIR}/..`,
     env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],

@@ -3,9 +3,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { prepareAdminServer, startAdminServer } from '../src/start.ts';
-import { ConsoleClient, operatorCommand, PASSWORD, startConsole, type ConsoleServers } from './console-client.ts';
-import { freshDir } from './helpers.ts';
-import { routeStore } from './stores.ts';
+import {
+  catalogueCommand,
+  ConsoleClient,
+  operatorCommand,
+  PASSWORD,
+  startConsole,
+  type ConsoleServers,
+} from './console-client.ts';
+import { existsSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { freshDir, SERVER_DIR } from './helpers.ts';
+import { ROUTES_ON_POSTGRES, routeStore } from './stores.ts';
 
 const MINUTE = 60_000;
 
@@ -114,6 +124,7 @@ describe('console login and sessions', () => {
       ['https://evil.example/', '/admin/console/'],
       ['//evil.example/admin/console', '/admin/console/'],
       ['/admin/api/getAdsLink', '/admin/console/'],
+      ['/admin/console/../api/getAdsLink', '/admin/console/'],
     ];
     for (const [next, expected] of cases) {
       const c = client();
@@ -162,6 +173,15 @@ describe('console login and sessions', () => {
     assert.equal(page.status, 303);
     assert.match(page.location!, /^\/admin\/console\/login/);
     assert.equal((await thief.post('admin/console/logout-everywhere', {})).status, 401);
+
+    // A new login in the same browser ends the session it had.
+    await c.logIn('ada');
+    const first = c.jar.get('velmora_console')!;
+    await c.logIn('ada');
+    const copy = client();
+    copy.jar.set('velmora_console', first);
+    assert.equal((await copy.get('admin/console/')).status, 303);
+    assert.equal((await c.get('admin/console/')).status, 200);
   });
 
   test('log out everywhere ends every session of the operator, and only its own', async () => {
@@ -259,7 +279,13 @@ describe('console login limits', () => {
       const on = (i: number) => new ConsoleClient(i % 2 ? second.url : s.adminUrl);
       assert.equal((await on(0).logIn('ada', 'wrong password one')).status, 401);
       assert.equal((await on(1).logIn('ada', 'wrong password two')).status, 401);
-      assert.equal((await on(0).logIn('ada')).status, 303, 'the third attempt is within the limit');
+      const inside = on(0);
+      assert.equal((await inside.logIn('ada')).status, 303, 'the third attempt is within the limit');
+      // The session is the store's: the other instance knows it, and its form token.
+      const elsewhere = new ConsoleClient(second.url);
+      elsewhere.jar.set('velmora_console', inside.jar.get('velmora_console')!);
+      assert.equal((await elsewhere.get('admin/console/')).status, 200);
+      assert.equal(await elsewhere.token(), await inside.token());
       // Its success forgot the name's failures.
       assert.equal((await on(1).logIn('ada', 'wrong password three')).status, 401);
       assert.equal((await on(0).logIn('ada', 'wrong password four')).status, 401);
@@ -329,4 +355,32 @@ describe('operators command', () => {
       await where.drop();
     }
   });
+
+  test(
+    'a relative DATA_DIR is the folder the servers read, under server/, for both commands',
+    { skip: ROUTES_ON_POSTGRES && 'the SQLite files only' },
+    async () => {
+      const relative = `.test-data-${process.pid}`;
+      const root = join(SERVER_DIR, '..');
+      try {
+        const cases: [string[], string, string][] = [
+          [['add', 'ada'], `${PASSWORD}\n`, 'admin.sqlite'],
+          [['list'], '', 'admin.sqlite'],
+        ];
+        for (const [args, input, file] of cases) {
+          const out = await operatorCommand(args, { DATA_DIR: relative }, input);
+          assert.equal(out.code, 0, out.stderr);
+          assert.ok(existsSync(join(SERVER_DIR, relative, file)), `${args[0]}: in server/`);
+          assert.ok(!existsSync(join(root, relative)), `${args[0]}: not at the root`);
+        }
+        const listed = await catalogueCommand(['list'], { DATA_DIR: relative });
+        assert.equal(listed.code, 0, listed.stderr);
+        assert.ok(existsSync(join(SERVER_DIR, relative, 'catalogue.sqlite')));
+        assert.ok(!existsSync(join(root, relative)));
+      } finally {
+        await rm(join(SERVER_DIR, relative), { recursive: true, force: true });
+        await rm(join(root, relative), { recursive: true, force: true });
+      }
+    },
+  );
 });

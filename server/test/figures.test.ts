@@ -214,7 +214,7 @@ describe('the Figures page', () => {
     assert.ok(
       top.some(([name, count]) => name === first!.ringtone_name && count === first!.ringtone_total_downloads + 1),
     );
-    assert.match(page.text, /<th scope="row">Ringtones<\/th><td>\d/);
+    assert.match(page.text, /<th scope="row">Ringtones<\/th>\s*<td>[1-9]/, 'the size of the seeded catalogue');
     assert.equal(tableRows((await c.get('admin/console/figures?days=7')).text, 'downloads').length, 7);
     assert.equal(
       tableRows((await c.get('admin/console/figures?days=1e3')).text, 'downloads').length,

@@ -78,6 +78,9 @@ export interface VelmoraSavedDownload {
  * - `soundPeaks(sourceUri, buckets)`: the sound's waveform, decoded by the phone: the loudest
  *   sample of each of `buckets` (1–1024) equal spans of its length, 0 to 1. Rejects when the file
  *   has no audio track the phone can decode or no length.
+ * - `soundLoudness(sourceUri)`: the sound's integrated, gated, K-weighted loudness in LUFS (null
+ *   for silence or under 400 ms of sound) and its sample peak (0 to 1), decoded by the phone.
+ *   Rejects as `soundPeaks` does.
  */
 export interface VelmoraMediaModule {
   saveToDownloads(sourceUri: string, fileName: string): Promise<string>;
@@ -96,6 +99,7 @@ export interface VelmoraMediaModule {
   addNotificationSound(sourceUri: string, fileName: string, title: string): Promise<string>;
   notificationApps(iconPixels: number): Promise<VelmoraNotificationApp[]>;
   openAppNotificationSettings(packageName: string): Promise<boolean>;
+  soundLoudness(sourceUri: string): Promise<{ integratedLufs: number | null; samplePeak: number }>;
 }
 
 export default requireNativeModule<VelmoraMediaModule>('VelmoraMedia');

@@ -86,10 +86,8 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   const saveChosen = () => {
     chooser.stopPart();
     loadAndShowRewardedAd(context, () => {
-      const cut = chooser.chosenCut();
-      if (!cut) return;
-      void saveTonePart(context, cut).then((saved) => {
-        if (!saved) return;
+      void chooser.chosenCut().then(async (cut) => {
+        if (!cut || !(await saveTonePart(context, cut))) return;
         chooser.countPartUse();
         catalogue.countedUse(ringtone.id);
       });

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
 import { useHolder, useListenable } from '../core/hooks';
 import { MaterialIcons } from '../core/icons';
 import { clockText } from '../lib/duration-text';
 import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from '../lib/mp3-cut';
-import { partSpan } from '../lib/tone-part';
+import { FADE_STEP_SECONDS, MAX_FADE_SECONDS, partSpan } from '../lib/tone-part';
 import { SharedPreview } from '../providers/ringtones-provider/shared-preview';
 import { TonePartProvider, type ChoosableTone } from './tone-part-provider';
 import { SeekTrack } from './seek-track';
@@ -18,6 +18,8 @@ export const PART_PLAY = 'Play the part';
 export const PART_STOP = 'Stop the part';
 export const PART_NOT_PLAYED = 'The part could not be played. Please try again.';
 export const SAVE_PART = 'Save the part to My Downloads';
+export const MATCH_LOUDNESS = 'As loud as other ringtones';
+export const LOUDNESS_UNMEASURED = 'The loudness could not be measured here, so the part keeps its own level.';
 export const PART_UNCHANGED = 'Move the part or change its length to use it; until then the whole tone is set.';
 const STATUS_TEXT = {
   whole: 'The whole tone is used.',
@@ -165,6 +167,34 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
           onPress={() => chooser.setLength(part.lengthSeconds + STEP_SECONDS)}
         />
       </View>
+      <FadeStepper
+        name="Fade in"
+        seconds={part.fadeInSeconds ?? 0}
+        onChange={(seconds) => chooser.setFadeIn(seconds)}
+        testID="tone-part-fade-in"
+      />
+      <FadeStepper
+        name="Fade out"
+        seconds={part.fadeOutSeconds ?? 0}
+        onChange={(seconds) => chooser.setFadeOut(seconds)}
+        testID="tone-part-fade-out"
+      />
+      <View style={styles.row}>
+        <Switch
+          value={part.matchLoudness ?? false}
+          onValueChange={(on) => chooser.setMatchLoudness(on)}
+          accessibilityLabel={MATCH_LOUDNESS}
+          trackColor={{ true: brand.gradientEnd, false: '#4A4352' }}
+          thumbColor={brand.text}
+          testID="tone-part-loudness"
+        />
+        <Text style={styles.status}>{MATCH_LOUDNESS}</Text>
+      </View>
+      {part.matchLoudness && chooser.loudnessUnmeasured && (
+        <Text style={styles.status} accessibilityLiveRegion="polite">
+          {LOUDNESS_UNMEASURED}
+        </Text>
+      )}
       <View style={styles.row}>
         <Pressable
           onPress={() => (isPlaying || isStarting ? chooser.stopPart() : void play())}
@@ -182,6 +212,35 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
         <TextButton label={SAVE_PART} onPress={onSave} />
       </View>
     </>
+  );
+}
+
+/** "Off" or "2.5 s". */
+export const fadeText = (seconds: number) => (seconds > 0 ? `${seconds} s` : 'Off');
+
+/** A fade of 0 (off) to 5 s, half a second a press. */
+function FadeStepper(props: { name: string; seconds: number; onChange: (seconds: number) => void; testID: string }) {
+  const { name, seconds, onChange } = props;
+  const lower = name.toLowerCase();
+  return (
+    <View style={styles.row}>
+      <Text style={styles.status}>{name}</Text>
+      <StepButton
+        label="−"
+        accessibilityLabel={`Shorter ${lower}`}
+        disabled={seconds <= 0}
+        onPress={() => onChange(seconds - FADE_STEP_SECONDS)}
+      />
+      <Text style={styles.length} accessibilityLabel={`${name}: ${fadeText(seconds)}`} testID={props.testID}>
+        {fadeText(seconds)}
+      </Text>
+      <StepButton
+        label="+"
+        accessibilityLabel={`Longer ${lower}`}
+        disabled={seconds >= MAX_FADE_SECONDS}
+        onPress={() => onChange(seconds + FADE_STEP_SECONDS)}
+      />
+    </View>
   );
 }
 

@@ -1,8 +1,20 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import { debugLog, describeError } from '../core/debug-log';
 import { LatestRun } from '../lib/latest-run';
+import { isUnshaped } from '../lib/fade-curve';
+import { loudnessGainDb } from '../lib/loudness';
 import { cutMp3, FreeFormatMp3Error, NotMpegAudioError, readMp3 } from '../lib/mp3-cut';
-import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../lib/tone-part';
+import { MP3_GAIN_STEP_DB, shapeMp3 } from '../lib/mp3-gain';
+import {
+  canChoosePart,
+  defaultPart,
+  fitPart,
+  partFileName,
+  partShape,
+  partTitle,
+  samePart,
+  type TonePart,
+} from '../lib/tone-part';
 import type { ReadTone, ToneParts } from '../platform/tone-parts/tone-parts';
 import type { PreviewStart } from '../providers/ringtones-provider/ringtone-player-provider';
 import type { PreviewChannel } from '../providers/ringtones-provider/shared-preview';
@@ -72,6 +84,10 @@ export class TonePartProvider extends ChangeNotifier {
   private readonly plays = new LatestRun();
   /** The waveform of the tone read, until it is first drawn. */
   private peaksRead: Promise<number[]> | null = null;
+  /** The loudness gain of the last part measured, by its start and length. */
+  private measuredGain: { start: number; length: number; gainDb: number } | null = null;
+  /** The loudness could not be measured: the part keeps its own level, and the screen says so. */
+  loudnessUnmeasured = false;
 
   constructor(
     private readonly parts: ToneParts,
@@ -174,6 +190,20 @@ export class TonePartProvider extends ChangeNotifier {
     this.change({ ...this.part, lengthSeconds: seconds });
   }
 
+  /** 0 (off) to 5 s, in half seconds. */
+  setFadeIn(seconds: number): void {
+    this.change({ ...this.part, fadeInSeconds: seconds });
+  }
+
+  setFadeOut(seconds: number): void {
+    this.change({ ...this.part, fadeOutSeconds: seconds });
+  }
+
+  /** "As loud as other ringtones". */
+  setMatchLoudness(on: boolean): void {
+    this.change({ ...this.part, matchLoudness: on });
+  }
+
   /** Plays the chosen part as it will be set; 'failed' when it could not start. */
   async playPart(): Promise<PreviewStart> {
     if (this.status !== 'choosing' || !this.bytes) return 'failed';
@@ -183,7 +213,7 @@ export class TonePartProvider extends ChangeNotifier {
     this.notifyListeners();
     this.audio.claim();
     try {
-      const cut = this.chosenCut() as ToneCut;
+      const cut = (await this.chosenCut()) as ToneCut;
       const url = await this.parts.keep(cut.bytes, cut.fileName);
       if (!current()) {
         this.parts.discard(url);
@@ -220,10 +250,39 @@ export class TonePartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The chosen part as an MP3 of its own; null while the whole tone is used. */
-  chosenCut(): ToneCut | null {
+  /**
+   * The chosen part as an MP3 of its own, faded and brought to the loudness of other ringtones
+   * as chosen; null while the whole tone is used. Where the loudness cannot be measured the part
+   * keeps its own level (and `loudnessUnmeasured` says so); never rejects on that account.
+   */
+  async chosenCut(): Promise<ToneCut | null> {
     if (this.status !== 'choosing' || !this.bytes) return null;
-    return { bytes: cutMp3(this.bytes, this.part), fileName: partFileName(this.tone.name, this.part) };
+    const part = this.part;
+    const cut = cutMp3(this.bytes, part);
+    const shape = partShape(part, part.matchLoudness ? await this.loudnessGain(cut, part) : 0);
+    return {
+      bytes: isUnshaped(shape) ? cut : shapeMp3(cut, shape),
+      fileName: partFileName(this.tone.name, part),
+    };
+  }
+
+  /** The gain that brings the unfaded `cut` of `part` to the target, measured once per start and length. */
+  private async loudnessGain(cut: Uint8Array, part: TonePart): Promise<number> {
+    const known = this.measuredGain;
+    if (known && known.start === part.startSeconds && known.length === part.lengthSeconds) return known.gainDb;
+    let gainDb: number;
+    try {
+      gainDb = loudnessGainDb(await this.parts.loudness(cut), MP3_GAIN_STEP_DB);
+    } catch (error) {
+      debugLog(`The loudness of a part of ${this.tone.url} could not be measured: ${describeError(error)}`);
+      if (!this.loudnessUnmeasured) {
+        this.loudnessUnmeasured = true;
+        this.notifyListeners();
+      }
+      return 0;
+    }
+    this.measuredGain = { start: part.startSeconds, length: part.lengthSeconds, gainDb };
+    return gainDb;
   }
 
   /**
@@ -232,7 +291,7 @@ export class TonePartProvider extends ChangeNotifier {
    */
   async soundToSet(): Promise<SoundToSet> {
     const part = this.part;
-    const cut = this.partChanged ? this.chosenCut() : null;
+    const cut = this.partChanged ? await this.chosenCut() : null;
     // The whole tone is counted by the setter's own read of it.
     if (!cut) return { url: this.tone.url, title: this.tone.name, release: () => {}, confirmed: () => {} };
     const url = await this.parts.keep(cut.bytes, cut.fileName);
@@ -254,7 +313,7 @@ export class TonePartProvider extends ChangeNotifier {
   private change(wanted: TonePart): void {
     if (this.status !== 'choosing') return;
     const part = fitPart(this.durationSeconds, wanted);
-    if (part.startSeconds === this.part.startSeconds && part.lengthSeconds === this.part.lengthSeconds) return;
+    if (samePart(part, this.part)) return;
     // What plays would no longer be the part shown.
     this.stopPart();
     this.part = part;

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { extname } from 'node:path';
 import { registerConsole, type ConsoleOptions } from '../console/console.ts';
 import { CONSOLE_PAGES } from '../console/pages/index.ts';
+import { NO_PUSH, type PushSettings } from '../config.ts';
 import type { AdminStore } from '../db/admin-store.ts';
 import { createHttpServer, formPackageName, formText, HttpError, INT64_MAX, JSON_TYPE } from '../http/common.ts';
 import { localFileStore } from '../http/file-store.ts';
 import { OpenFiles, serveFile } from '../http/files.ts';
+import { createPushService } from './push/push-service.ts';
 
 export interface AdminAppOptions {
   store: AdminStore;
@@ -19,6 +21,8 @@ export interface AdminAppOptions {
   trustProxy?: boolean;
   /** The operator's console under admin/console/; left out when not given. */
   console?: ConsoleOptions;
+  /** Sending push notifications (the service account); by default none is sent. */
+  push?: PushSettings;
 }
 
 const PUBLIC_TYPES: Record<string, string> = {
@@ -65,7 +69,9 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     ready: () => store.ready(),
     trustProxy: options.trustProxy,
   });
-  if (options.console) await registerConsole(app, store, options.console, CONSOLE_PAGES);
+  const push = createPushService(store, options.push ?? NO_PUSH, app.log);
+  app.addHook('onClose', () => push.stop());
+  if (options.console) await registerConsole(app, store, options.console, { push }, CONSOLE_PAGES);
 
   app.post('/admin/api/getAdsLink', async (request, reply) => {
     const packageName = formPackageName(request.body, 'package_name');

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import type { PushService } from '../admin/push/push-service.ts';
 import type { AdminStore } from '../db/admin-store.ts';
 import type { CatalogueStore } from '../db/catalogue-store.ts';
 import type { SessionLimits, SessionOperator } from '../db/console-store.ts';
@@ -66,6 +67,11 @@ export interface ConsoleOptions {
   now?: () => number;
 }
 
+/** What registerConsole is given besides the settings: the push sender of the admin server. */
+export interface ConsoleServices {
+  push: PushService;
+}
+
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perName: 10, perAddress: 50, windowMs: 15 * 60_000 };
 
 /** What a page module is given: the stores, the audit log and the page frame. */
@@ -74,6 +80,8 @@ export interface ConsoleContext {
   catalogue: CatalogueStore;
   audioDir: string;
   now: () => number;
+  /** Sends the push campaigns the console composes. */
+  push: PushService;
   /**
    * Writes one change to the audit log: who, what (a short line such as
    * `ringtone 12 edited`), and the state before and after (any JSON value;
@@ -126,7 +134,10 @@ export const wantsJson = (request: FastifyRequest) => /\bapplication\/json\b/.te
 
 /** Where to go back after logging in: only a page of the console itself. */
 function safeNext(value: unknown): string {
-  return typeof value === 'string' && /^\/admin\/console(\/[A-Za-z0-9/_.?=&%-]*)?$/.test(value) && !value.includes('//')
+  return typeof value === 'string' &&
+    /^\/admin\/console(\/[A-Za-z0-9/_.?=&%-]*)?$/.test(value) &&
+    !value.includes('//') &&
+    !value.includes('..')
     ? value
     : consoleUrl();
 }
@@ -189,6 +200,7 @@ export async function registerConsole(
   app: FastifyInstance,
   admin: AdminStore,
   options: ConsoleOptions,
+  services: ConsoleServices,
   pages: readonly ConsolePage[],
 ): Promise<void> {
   const now = options.now ?? Date.now;
@@ -199,6 +211,7 @@ export async function registerConsole(
     catalogue: options.catalogue,
     audioDir: options.audioDir,
     now,
+    push: services.push,
     audit: (operator, what, before, after) =>
       admin.addAudit({
         at: now(),
@@ -304,6 +317,9 @@ export async function registerConsole(
           return loginPage(reply, request, next, 'Wrong name or password.', 401);
         }
         await admin.clearLoginAttempts(`name:${name.toLowerCase()}`);
+        // A session this browser still had ends: a login always starts a new one.
+        const previous = cookieSecret(request, SESSION_COOKIE);
+        if (previous !== undefined) await admin.endSession(sessionIdHash(previous));
         const id = newSecret();
         await admin.startSession(sessionIdHash(id), operator.id, now(), options.sessions);
         clearCookie(request, reply, LOGIN_COOKIE);

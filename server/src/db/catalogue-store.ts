@@ -69,6 +69,12 @@ export interface CatalogueStore {
   audioFileNames(): Promise<string[]>;
   /** Every ringtone, or those of one category in its order; null for an unknown category. */
   listRingtones(category?: string): Promise<ListedRingtone[] | null>;
+  /**
+   * One page of the ringtones, newest first, of those whose name holds each
+   * of `words` (search tokens, folded: see search-text.ts); with how many
+   * match and how many there are in all.
+   */
+  ringtonesPage(words: readonly string[], offset: number, limit: number): Promise<RingtonesPage>;
   /** One ringtone as listRingtones gives it, or null. */
   ringtone(id: number): Promise<ListedRingtone | null>;
   /**
@@ -198,6 +204,14 @@ export interface ListedRingtone {
   fileName: string;
   categories: string[];
   imported: boolean;
+}
+
+export interface RingtonesPage {
+  ringtones: ListedRingtone[];
+  /** Ringtones that match. */
+  matching: number;
+  /** Ringtones in the catalogue. */
+  total: number;
 }
 
 export interface RingtoneEdit {

@@ -311,7 +311,7 @@ export function formText(body: unknown, name: string, maxLength = 1024): string 
 }
 
 /** Android application id, e.g. com.velmora.ringtones2025. */
-const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+export const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 export function formPackageName(body: unknown, name: string): string {
   const value = formText(body, name, 255);

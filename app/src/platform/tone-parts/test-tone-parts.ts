@@ -1,3 +1,4 @@
+import type { Loudness } from '../../lib/loudness';
 import { readTone, ToneReadError, type ReadTone, type ToneParts } from './tone-parts.types';
 
 /** `shape` stretched or cut to `buckets` peaks, as a double's decoder answers it; an Error rejects. */
@@ -22,6 +23,9 @@ export class TestToneParts implements ToneParts {
   readonly discarded: string[] = [];
   /** The waveform a read answers (see `shapePeaks`). */
   shape: number[] | Error = [0.2, 0.8, 0.5];
+  /** What `loudness` answers; an Error rejects. Each measured file lands in `measured`. */
+  level: Loudness | Error = { integratedLufs: -20, samplePeak: 0.25 };
+  readonly measured: Uint8Array[] = [];
   private serial = 0;
 
   async read(url: string, buckets: number): Promise<ReadTone> {
@@ -44,6 +48,12 @@ export class TestToneParts implements ToneParts {
     this.kept.set(url, bytes);
     this.keeps.push({ url, fileName, bytes });
     return url;
+  }
+
+  async loudness(bytes: Uint8Array): Promise<Loudness> {
+    this.measured.push(bytes);
+    if (this.level instanceof Error) throw this.level;
+    return this.level;
   }
 
   discard(url: string): void {

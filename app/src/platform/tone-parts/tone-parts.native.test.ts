@@ -11,7 +11,10 @@ import VelmoraMedia from '../../../modules/velmora-media';
 import { isTonePartUrl, toneParts } from './tone-parts.native';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fake-expo-file-system'));
-jest.mock('../../../modules/velmora-media', () => ({ __esModule: true, default: { soundPeaks: jest.fn() } }));
+jest.mock('../../../modules/velmora-media', () => ({
+  __esModule: true,
+  default: { soundPeaks: jest.fn(), soundLoudness: jest.fn() },
+}));
 
 const URL = 'http://127.0.0.1:3001/public/ringtone/soft%20bell-42.mp3';
 const TONE = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0xff, 0xfb]);
@@ -165,6 +168,36 @@ describe('drawing a tone', () => {
     const read = await toneParts.read(URL, 3);
     expect(read.bytes).toEqual(TONE);
     await expect(read.peaks).rejects.toThrow();
+    expect([...files.keys()]).toEqual([]);
+  });
+});
+
+describe('measuring a part', () => {
+  const soundLoudness = VelmoraMedia.soundLoudness as jest.Mock;
+
+  test.each([
+    ['a loud part', { integratedLufs: -9.5, samplePeak: 0.98 }, { integratedLufs: -9.5, samplePeak: 0.98 }],
+    ['silence (no loudness)', { integratedLufs: null, samplePeak: 0 }, { integratedLufs: -Infinity, samplePeak: 0 }],
+  ])('has the phone decode a copy of %s and lets go of the copy', async (_, answer, loudness) => {
+    let decoded: Uint8Array | undefined;
+    soundLoudness.mockImplementation(async (uri: string) => {
+      decoded = files.get(uri);
+      return answer;
+    });
+    await expect(toneParts.loudness(TONE)).resolves.toEqual(loudness);
+    expect(decoded).toEqual(TONE);
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['a decoder failure', async () => Promise.reject(new Error('ERR_SOUND_LOUDNESS: no audio track'))],
+    ['no answer', async () => null],
+    ['a loudness that is no number', async () => ({ integratedLufs: 'loud', samplePeak: 0.5 })],
+    ['no peak', async () => ({ integratedLufs: -14 })],
+    ['a negative peak', async () => ({ integratedLufs: -14, samplePeak: -1 })],
+  ])('rejects on %s and leaves no copy behind', async (_, answer) => {
+    soundLoudness.mockImplementation(answer);
+    await expect(toneParts.loudness(TONE)).rejects.toThrow();
     expect([...files.keys()]).toEqual([]);
   });
 });

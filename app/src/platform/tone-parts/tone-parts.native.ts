@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import VelmoraMedia from '../../../modules/velmora-media';
-import { newCacheFile, removeCacheFile } from '../cache-file.native';
+import { newCacheFile, removeCacheFile, withCacheFile } from '../cache-file.native';
 import { FROM_FIRST_BYTE, readTone, ToneReadError, type ReadTone, type ToneParts } from './tone-parts.types';
 
 export * from './tone-parts.types';
@@ -108,7 +108,8 @@ export async function readCacheTone(file: File, buckets: number): Promise<ReadTo
 /**
  * Android: the tone is downloaded into the cache and read whole; each part is written into a
  * folder of its own under the cache's `tone-parts`, so two parts of one name never share a file.
- * Its shape is decoded by the phone's own decoder from the file read, which lasts as long as that takes.
+ * Its shape is decoded by the phone's own decoder from the file read, which lasts as long as that
+ * takes; a part's loudness from a copy of its own.
  */
 export const toneParts = {
   async read(url, buckets) {
@@ -128,6 +129,29 @@ export const toneParts = {
     const file = new File(folder, plainName(fileName));
     await file.write(bytes);
     return file.uri;
+  },
+  async loudness(bytes) {
+    const answer: unknown = await withCacheFile(
+      'tone-loudness',
+      async (file) => {
+        await file.write(bytes);
+        return VelmoraMedia.soundLoudness(file.uri);
+      },
+      '.mp3',
+    );
+    const { integratedLufs, samplePeak } = (answer ?? {}) as Record<string, unknown>;
+    // No loudness at all (silence) crosses the bridge as null.
+    const lufs = integratedLufs === null ? -Infinity : integratedLufs;
+    if (
+      typeof lufs !== 'number' ||
+      Number.isNaN(lufs) ||
+      lufs > 10 ||
+      typeof samplePeak !== 'number' ||
+      !(samplePeak >= 0)
+    ) {
+      throw new Error('The decoder answered no loudness');
+    }
+    return { integratedLufs: lufs, samplePeak };
   },
   discard(url) {
     const file = tonePartFile(url);

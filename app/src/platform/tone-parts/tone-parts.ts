@@ -1,5 +1,5 @@
 import { FROM_FIRST_BYTE, readTone, ToneReadError, type ToneParts } from './tone-parts.types';
-import { webAudioPeaks } from './web-audio-peaks';
+import { webAudioLoudness, webAudioPeaks } from './web-audio-peaks';
 
 export * from './tone-parts.types';
 
@@ -18,6 +18,7 @@ export const toneParts = {
     if (response.status !== 200) throw new ToneReadError(url, response.status);
     await response.arrayBuffer();
   },
+  loudness: webAudioLoudness,
   async keep(bytes) {
     return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));
   },

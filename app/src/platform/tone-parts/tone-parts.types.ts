@@ -1,3 +1,5 @@
+import type { Loudness } from '../../lib/loudness';
+
 /**
  * The files behind choosing the part of a tone to use: the whole tone read into memory to be
  * cut, and each cut kept as a file of its own that the audio door plays and the sound setter
@@ -19,6 +21,11 @@ export interface ToneParts {
   count(url: string): Promise<void>;
   /** Keeps `bytes` as an MP3 named `fileName` (a plain name); resolves with its address. */
   keep(bytes: Uint8Array, fileName: string): Promise<string>;
+  /**
+   * How loud the MP3 `bytes` are, measured on their decoding by the platform's own decoder.
+   * Rejects where it cannot be decoded or measured.
+   */
+  loudness(bytes: Uint8Array): Promise<Loudness>;
   /** Lets go of a kept part (its file or object URL); never throws. */
   discard(url: string): void;
 }

@@ -27,6 +27,12 @@ function uploadEach(form) {
     if (index === rows.length) {
       button.disabled = false;
       input.value = '';
+      const item = document.createElement('li');
+      const link = document.createElement('a');
+      link.href = window.location.pathname;
+      link.textContent = 'Show the list with them';
+      item.append(link);
+      list.append(item);
       return;
     }
     const row = rows[index];

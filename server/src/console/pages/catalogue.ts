@@ -2,6 +2,7 @@ import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { importBytes, removeFromCatalogue } from '../../catalogue/import.ts';
 import type { ListedRingtone } from '../../db/catalogue-store.ts';
+import { foldForSearch, searchTokens } from '../../db/search-text.ts';
 import { StorageError } from '../../db/storage-error.ts';
 import { ALL_CATEGORY, CATEGORIES } from '../../seed/catalogue.ts';
 import { MAX_FILE_BYTES } from '../../catalogue/ringtone-file.ts';
@@ -78,18 +79,17 @@ export const cataloguePage: ConsolePage = {
       '/catalogue',
       async (request, reply) => {
         const query = typeof request.query.q === 'string' ? request.query.q.trim().slice(0, 200) : '';
-        const words = query.toLocaleLowerCase().split(/\s+/).filter(Boolean);
-        const all = (await context.catalogue.listRingtones()) ?? [];
-        const found = all
-          .filter((r) => {
-            const name = r.name.toLocaleLowerCase();
-            return words.every((w) => name.includes(w) || String(r.id) === w);
-          })
-          .reverse();
-        const pages = Math.max(1, Math.ceil(found.length / PAGE_SIZE));
-        const number = Math.min(pageNumberOf(request.query.page), pages);
-        const shown = found.slice((number - 1) * PAGE_SIZE, number * PAGE_SIZE);
+        const words = searchTokens(foldForSearch(query)).slice(0, 10);
+        const wanted = pageNumberOf(request.query.page);
+        let found = await context.catalogue.ringtonesPage(words, (wanted - 1) * PAGE_SIZE, PAGE_SIZE);
+        const pages = Math.max(1, Math.ceil(found.matching / PAGE_SIZE));
+        // Past the last page (ringtones removed meanwhile): the last one.
+        const number = Math.min(wanted, pages);
+        if (number !== wanted)
+          found = await context.catalogue.ringtonesPage(words, (number - 1) * PAGE_SIZE, PAGE_SIZE);
+        const shown = found.ringtones;
         const categories = await categoryChoices(context);
+        const titles = new Map(categories.map((c) => [c.apiName, c.title]));
         const token = request.operator!.csrfToken;
         const link = (n: number) => `${consoleUrl('catalogue')}?${new URLSearchParams({ q: query, page: String(n) })}`;
         const removed = typeof request.query.removed === 'string' ? request.query.removed.slice(0, 200) : undefined;
@@ -122,7 +122,7 @@ export const cataloguePage: ConsolePage = {
               <label>Search <input type="search" name="q" value="${query}" /></label>
               <button>Search</button>
             </form>
-            <p>${found.length} of ${all.length} ringtones${query && html` match “${query}”`}, newest first.</p>
+            <p>${found.matching} of ${found.total} ringtones${query && html` match “${query}”`}, newest first.</p>
             <table class="ringtones">
               <thead>
                 <tr>
@@ -142,7 +142,12 @@ export const cataloguePage: ConsolePage = {
                       <td>${r.name}</td>
                       <td>${seconds(r.duration)}</td>
                       <td>${r.totalDownloads}</td>
-                      <td>${r.categories.filter((c) => c !== ALL_CATEGORY).join(', ')}</td>
+                      <td>
+                        ${r.categories
+                          .filter((c) => c !== ALL_CATEGORY)
+                          .map((c) => titles.get(c) ?? c)
+                          .join(', ')}
+                      </td>
                       <td><a href="${consoleUrl(`catalogue/${r.id}`)}">Edit</a></td>
                     </tr> `,
                 )}

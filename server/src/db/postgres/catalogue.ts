@@ -12,6 +12,7 @@ import {
   passedPowerOfTwo,
   type RecordedDownload,
   type RingtoneEdit,
+  type RingtonesPage,
   type RingtoneInput,
   type SavedRingtone,
   type SharedAudio,
@@ -139,6 +140,14 @@ export async function openPostgresCatalogueStore(
   );
 }
 
+/**
+ * A catalogue store on a pool that another store of this process owns (the
+ * admin server's, for the console): no connections of its own; closing it leaves the pool open.
+ */
+export function postgresCatalogueStoreOn(pool: pg.Pool): CatalogueStore {
+  return new PostgresCatalogueStore(pool, DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS, false);
+}
+
 /** A token as a quoted lexeme of the tsvector and tsquery text forms. */
 const lexeme = (token: string) => `'${token.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
 
@@ -173,6 +182,7 @@ class PostgresCatalogueStore implements CatalogueStore {
   constructor(
     private readonly pool: pg.Pool,
     countTimeoutMs: number,
+    private readonly ownsPool = true,
   ) {
     this.downloads = new DownloadCounter(pool, countTimeoutMs);
   }
@@ -391,6 +401,30 @@ class PostgresCatalogueStore implements CatalogueStore {
     return rows.map(listed);
   }
 
+  async ringtonesPage(words: readonly string[], offset: number, limit: number): Promise<RingtonesPage> {
+    const matches =
+      "($1::text[] = '{}' OR (SELECT bool_and(strpos(r.search_text, w) > 0) FROM unnest($1::text[]) AS w))";
+    const [page, counts] = await Promise.all([
+      guardedQuery(() =>
+        this.pool.query<ListRow>(
+          `SELECT ${LIST_COLUMNS} FROM ringtones r WHERE ${matches} ORDER BY r.id DESC LIMIT $2 OFFSET $3`,
+          [words, limit, offset],
+        ),
+      ),
+      guardedQuery(() =>
+        this.pool.query<{ matching: string; total: string }>(
+          `SELECT count(*) FILTER (WHERE ${matches}) AS matching, count(*) AS total FROM ringtones r`,
+          [words],
+        ),
+      ),
+    ]);
+    return {
+      ringtones: page.rows.map(listed),
+      matching: Number(counts.rows[0]!.matching),
+      total: Number(counts.rows[0]!.total),
+    };
+  }
+
   async ringtone(id: number): Promise<ListedRingtone | null> {
     const { rows } = await guardedQuery(() =>
       this.pool.query<ListRow>(`SELECT ${LIST_COLUMNS} FROM ringtones r WHERE r.id = $1`, [id]),
@@ -544,7 +578,7 @@ class PostgresCatalogueStore implements CatalogueStore {
 
   async close(): Promise<void> {
     await this.downloads.close();
-    await this.pool.end();
+    if (this.ownsPool) await this.pool.end();
   }
 
   private async lookupCategory(apiName: string): Promise<number | undefined> {

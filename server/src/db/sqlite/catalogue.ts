@@ -11,6 +11,7 @@ import {
   type ListedRingtone,
   type RecordedDownload,
   type RingtoneEdit,
+  type RingtonesPage,
   type SavedRingtone,
   type SharedAudio,
 } from '../catalogue-store.ts';
@@ -438,6 +439,26 @@ class SqliteCatalogueStore implements CatalogueStore {
              FROM ringtones`,
         )
         .get()!,
+    );
+  }
+
+  async ringtonesPage(words: readonly string[], offset: number, limit: number): Promise<RingtonesPage> {
+    // The statement's shape follows only the number of words; the words themselves are parameters.
+    const where = words.length ? `WHERE ${words.map(() => "r.search_text LIKE '%' || ? || '%'").join(' AND ')}` : '';
+    return guarded(() =>
+      this.db.transaction(() => ({
+        ringtones: this.db
+          .prepare<unknown[], ListRow>(
+            `SELECT ${LIST_COLUMNS} FROM ringtones r ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(...words, limit, offset)
+          .map(listed),
+        matching: this.db
+          .prepare<unknown[], number>(`SELECT count(*) FROM ringtones r ${where}`)
+          .pluck()
+          .get(...words)!,
+        total: this.db.prepare<[], number>('SELECT count(*) FROM ringtones').pluck().get()!,
+      }))(),
     );
   }
 

@@ -16,8 +16,10 @@ import com.velmora.media.logic.LauncherApp
 import com.velmora.media.logic.DownloadStore
 import com.velmora.media.logic.MediaFailure
 import com.velmora.media.logic.MediaSystem
+import com.velmora.media.logic.PeakBuckets
 import com.velmora.media.logic.Shown
 import com.velmora.media.logic.SoundKind
+import com.velmora.media.logic.SoundLoudness
 import com.velmora.media.logic.SoundRows
 import com.velmora.media.logic.Stored
 import expo.modules.kotlin.AppContext
@@ -79,7 +81,10 @@ internal class PhoneMedia(private val appContext: AppContext) : MediaSystem {
   override fun readDefault(kind: SoundKind): String? =
     RingtoneManager.getActualDefaultRingtoneUri(context, ringtoneType(kind))?.toString()
 
-  override fun peaks(source: File, buckets: Int): List<Double> = SoundPeaks().of(source, buckets)
+  override fun peaks(source: File, buckets: Int): List<Double> =
+    SoundDecoder().decode(source) { durationUs -> PeakBuckets(buckets, durationUs) }.result()
+
+  override fun loudness(source: File): SoundLoudness.Measured = SoundDecoder().decode(source) { SoundLoudness() }.result()
 
   override val sdk: Int get() = Build.VERSION.SDK_INT
 

@@ -83,6 +83,8 @@ class VelmoraMediaModule : Module() {
       calls.openAppNotificationSettings(packageName, reply(promise))
     }
 
+    AsyncFunction("soundLoudness") { sourceUri: String, promise: Promise -> calls.soundLoudness(sourceUri, reply(promise)) }
+
     OnActivityResult { _, payload ->
       calls.onActivityResult(payload.requestCode, payload.resultCode == Activity.RESULT_OK, payload.data?.data?.toString())
     }

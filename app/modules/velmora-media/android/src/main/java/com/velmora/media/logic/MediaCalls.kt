@@ -61,6 +61,8 @@ interface MediaSystem {
   fun appIcon(packageName: String, pixels: Int): String?
 
   fun openAppSettings(screen: AppSettingsScreen, packageName: String): Shown
+
+  fun loudness(source: File): SoundLoudness.Measured
 }
 
 /** The audio rows a sound is stored in. */
@@ -248,6 +250,14 @@ class MediaCalls(
     val source = source(sourceUri)
     if (buckets !in 1..MAX_PEAK_BUCKETS) throw MediaFailure("ERR_PEAK_BUCKETS", "Buckets out of range: $buckets")
     answer(reply, "ERR_SOUND_PEAKS", decoder) { system.peaks(source, buckets) }
+  }
+
+  /** The sound's loudness and peak, decoded by the phone; no loudness (null) for silence. */
+  fun soundLoudness(sourceUri: String, reply: Reply) = checked(reply) {
+    val source = source(sourceUri)
+    answer(reply, "ERR_SOUND_LOUDNESS", decoder) {
+      system.loudness(source).let { mapOf("integratedLufs" to it.integratedLufs, "samplePeak" to it.samplePeak) }
+    }
   }
 
   /** A result for a picker started by an earlier run of the app finds no pick waiting and grants nothing. */

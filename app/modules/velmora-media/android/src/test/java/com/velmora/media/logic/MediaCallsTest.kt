@@ -157,6 +157,7 @@ class MediaCallsTest {
     phone.canWrite = true
     val operations = listOf<Pair<String, (String, FakeReply) -> Unit>>(
       "peaks" to { source, reply -> calls.soundPeaks(source, 8, reply) },
+      "loudness" to { source, reply -> calls.soundLoudness(source, reply) },
       "sound" to { source, reply -> calls.setSystemSound(source, "ringtone", "Bell.mp3", "Bell", reply) },
       "contact" to { source, reply -> calls.setContactRingtone(ANNA, source, "Bell.mp3", "Bell", reply) },
       "download" to { source, reply -> calls.saveToDownloads(source, "Bell.mp3", reply) },
@@ -177,6 +178,17 @@ class MediaCallsTest {
       assertEquals(source, listOf<Any?>(List(4) { 0.5 }), reply.settled)
     }
     assertEquals(listOf(tone.path, tone.path, File(phone.files, "kept part.mp3").path), phone.peaksOf)
+  }
+
+  @Test
+  fun loudnessIsAnsweredAsJavaScriptReadsIt() {
+    val reply = FakeReply()
+    calls.soundLoudness(tone.path, reply)
+    assertEquals(listOf<Any?>(mapOf("integratedLufs" to -18.5, "samplePeak" to 0.25)), reply.settled)
+    phone.measured = SoundLoudness.Measured(null, 0.0)
+    val silent = FakeReply()
+    calls.soundLoudness(tone.path, silent)
+    assertEquals(listOf<Any?>(mapOf("integratedLufs" to null, "samplePeak" to 0.0)), silent.settled)
   }
 
   @Test

@@ -183,6 +183,14 @@ class FakePhone(root: File, val main: FakeMain = FakeMain()) : MediaSystem {
     return List(buckets) { 0.5 }
   }
 
+  /** What [loudness] answers. */
+  var measured = SoundLoudness.Measured(-18.5, 0.25)
+
+  override fun loudness(source: File): SoundLoudness.Measured {
+    peaksOf += source.path
+    return measured
+  }
+
   /** A file of [size] bytes in [folder]. */
   fun file(folder: File, name: String, size: Int = 3): File = File(folder, name).apply { writeBytes(ByteArray(size) { 7 }) }
 }
