@@ -3,7 +3,7 @@
 // shows them as charts and tables.
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
-import type { AdminStore } from '../src/db/admin-store.ts';
+import { campaignNotificationId, type AdminStore } from '../src/db/admin-store.ts';
 import type { CatalogueSeed, CatalogueStore } from '../src/db/catalogue-store.ts';
 import { DAY_MS, dayLabel, everyDay, utcDay } from '../src/db/days.ts';
 import { openPostgresAdminStore } from '../src/db/postgres/admin.ts';
@@ -161,13 +161,13 @@ for (const { kind, skip } of STORE_KINDS) {
   });
 }
 
-/** A figure's table on the page: its rows as [label, value]. */
-function tableRows(page: string, id: string): [string, number][] {
+/** A figure's table on the page: its rows as [label, value of each column]. */
+function tableRows(page: string, id: string): [string, ...number[]][] {
   const table = new RegExp(`<table class="figures" id="${id}"[\\s\\S]*?</table>`).exec(page);
   assert.ok(table, `a table "${id}" on the page`);
-  return [...table[0].matchAll(/<th scope="row">([^<]*)<\/th>\s*<td data-value="(\d+)">/g)].map((m) => [
+  return [...table[0].matchAll(/<tr>\s*<th scope="row">([^<]*)<\/th>([\s\S]*?)<\/tr>/g)].map((m) => [
     m[1]!,
-    Number(m[2]),
+    ...[...m[2]!.matchAll(/<td data-value="(\d+)">/g)].map((v) => Number(v[1])),
   ]);
 }
 
@@ -206,9 +206,10 @@ describe('the Figures page', () => {
     }
     const top = tableRows(page.text, 'top');
     assert.ok(top.length > 0 && top.length <= 20);
+    const counts = top.map(([, count]) => count!);
     assert.deepEqual(
-      top.map(([, count]) => count),
-      top.map(([, count]) => count).sort((x, y) => y - x),
+      counts,
+      [...counts].sort((x, y) => y - x),
       'most first',
     );
     assert.ok(
@@ -221,6 +222,38 @@ describe('the Figures page', () => {
       30,
       'a period not offered is the default one',
     );
+  });
+
+  test('shows the latest campaigns with their messages sent and the opens the app reported', async () => {
+    assert.match((await c.get('admin/console/figures')).text, /No push campaign has been sent yet/);
+    for (const token of ['phone-a', 'phone-b']) {
+      await post(`${s.adminUrl}admin/api/registerUser`, { package_name: PACKAGE, fcm_token: token, user_id: '0' });
+    }
+    const campaign = await s.admin.createCampaign({
+      packageName: PACKAGE,
+      title: 'Spring <tones>',
+      body: 'New this week',
+      channelId: 'ringtones',
+      imageUrl: null,
+      audienceUserId: null,
+      createdBy: 'ada',
+    });
+    // Sent as the push sender would: no push key is set here, so nothing else sends it.
+    assert.equal((await s.admin.claimCampaign('test', 60_000))?.id, campaign.id);
+    for (const delivery of await s.admin.pendingDeliveries(campaign.id, 'test', 10)) {
+      assert.ok(await s.admin.startDelivery(campaign.id, 'test', delivery.tokenId));
+      await s.admin.recordDelivery(campaign.id, delivery.tokenId, 'sent', null);
+    }
+    await s.admin.finishCampaign(campaign.id, 'test', 'done', null);
+    const opened = await post(`${s.adminUrl}admin/api/updateIsOpenedNotificationCount`, {
+      app_package_name: PACKAGE,
+      notification_id: campaignNotificationId(campaign.id),
+    });
+    assert.equal(opened.status, 200, opened.text);
+
+    const page = (await c.get('admin/console/figures')).text;
+    const today = dayLabel(utcDay(campaign.createdAt.getTime()));
+    assert.deepEqual(tableRows(page, 'opens'), [[`Spring &lt;tones&gt; (${today})`, 2, 1]]);
   });
 
   test('serves the chart library and the script that draws the tables, from the admin server itself', async () => {

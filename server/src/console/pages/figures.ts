@@ -8,6 +8,7 @@ import { consoleUrl } from '../layout.ts';
 const PERIODS = [7, 30, 90] as const;
 const DEFAULT_PERIOD = 30;
 const TOP_RINGTONES = 20;
+const CAMPAIGNS = 20;
 
 const periodOf = (value: unknown): number => {
   const days = Number(value);
@@ -101,7 +102,7 @@ function sizeFigure(size: CatalogueSize): Html {
   </section>`;
 }
 
-/** Installs, downloads, the most downloaded ringtones and the catalogue's size, as charts and tables. */
+/** Installs, downloads, the most downloaded ringtones, opens per campaign and the catalogue's size, as charts and tables. */
 export const figuresPage: ConsolePage = {
   path: 'figures',
   title: 'Figures',
@@ -110,11 +111,12 @@ export const figuresPage: ConsolePage = {
       const period = periodOf(request.query.days);
       const today = utcDay(context.now());
       const from = today - period + 1;
-      const [installs, downloads, top, size] = await Promise.all([
+      const [installs, downloads, top, size, campaigns] = await Promise.all([
         context.admin.installsPerDay(from, today),
         context.catalogue.downloadsPerDay(from, today),
         context.catalogue.mostDownloaded(TOP_RINGTONES),
         context.catalogue.catalogueSize(),
+        context.admin.campaigns(CAMPAIGNS),
       ]);
       const downloaded = top.filter((r) => r.totalDownloads > 0);
       const body = html`<form method="get" action="${consoleUrl('figures')}" class="period">
@@ -145,6 +147,24 @@ export const figuresPage: ConsolePage = {
                   labelHead: 'Ringtone',
                   series: ['Downloads'],
                   rows: downloaded.map((r) => ({ label: r.name, values: [r.totalDownloads] })),
+                })
+          }
+        </section>
+        <section class="figure" aria-labelledby="opens-title">
+          <h2 id="opens-title">Opens per campaign</h2>
+          ${
+            campaigns.length === 0
+              ? html`<p>No push campaign has been sent yet.</p>`
+              : figureTable({
+                  id: 'opens',
+                  caption: `The ${CAMPAIGNS} latest push campaigns: messages sent and notifications opened`,
+                  chart: 'hbar',
+                  labelHead: 'Campaign',
+                  series: ['Sent', 'Opened'],
+                  rows: campaigns.map((c) => ({
+                    label: `${c.title} (${dayLabel(utcDay(c.createdAt.getTime()))})`,
+                    values: [c.sent, c.opened],
+                  })),
                 })
           }
         </section>
