@@ -2,6 +2,8 @@
 // download it made and the open it reported of a push sent from the console
 // show in the charts and in their tables.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { startFakeFcm, type FakeFcm } from '../../server/test/fake-fcm';
 import { ROOT } from './browser-options';
@@ -11,6 +13,7 @@ import { startFreshServers, type FreshServers } from './stack';
 
 const PACKAGE = 'com.velmora.ringtones2025';
 const PASSWORD = 'correct horse battery';
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
 let servers: FreshServers;
 let fcm: FakeFcm;
@@ -129,6 +132,19 @@ test('figures: the install, the download and the open the app made show in the c
     }, id);
     expect(drawn, `the ${id} chart`).toEqual(tabled);
   }
+  // The tables are what a screen reader reads: axe finds nothing serious on the page with its charts.
+  await page.evaluate(AXE_SOURCE);
+  const findings = await page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
+    const axe = (window as unknown as { axe: { run(d: Document, o: object): Promise<Result> } }).axe;
+    const { violations } = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  expect(findings).toEqual([]);
   await screenshot(page, 'console-figures');
   await page.context().close();
   await app.context().close();
