@@ -12,6 +12,8 @@ import { ringtoneListPlayButtonStyle, ringtoneListStyle } from './common-styles'
 import { rowGlyphs, type RowPlaying } from './ringtone-lists-tile';
 
 const GREY = '#9E9E9E';
+/** Beside the length of a part cut from the user's own sound. */
+export const OWN_SOUND_MARK = 'Your sound';
 
 export interface DownloadedToneTileProps {
   download: MyDownload;
@@ -70,6 +72,7 @@ export const DownloadedToneTile = memo(function DownloadedToneTile({
             <Text style={[styles.fact, { fontSize: scale.w(16) }]}>
               {download.durationSeconds === null ? '--:--' : durationText(BigInt(download.durationSeconds))}
             </Text>
+            {download.own && <Text style={[styles.own, { fontSize: scale.w(14) }]}>{OWN_SOUND_MARK}</Text>}
           </View>
         </View>
         <Action label={`Set ${name}`} onPress={() => onSet(download)}>
@@ -106,5 +109,6 @@ const styles = StyleSheet.create({
   name: { color: brand.text, fontWeight: '700' },
   facts: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   fact: { color: GREY, marginLeft: 4 },
+  own: { color: brand.gradientStart, fontWeight: '700', marginLeft: 10 },
   action: { width: 34, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

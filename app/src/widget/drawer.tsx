@@ -16,6 +16,7 @@ import { GradientBorder } from './gradient';
 import { SimulatedBuildNote } from './simulated-build-note';
 import { offerStoreListing } from './store-listing-offer';
 import { useFocusTrap } from './focus-trap';
+import { chooseOwnSound, USE_OWN_SOUND } from './own-sound-entry';
 
 export const IS_DIALOG_SHOWED_KEY = 'isDialogShowed';
 export const SECOND_REVIEW_DELAY_MS = 2000;
@@ -139,8 +140,8 @@ interface Entry {
 }
 
 /**
- * The home screen's side drawer: header, then "My Downloads", "About Our App", "Share Our App"
- * and "Rate Our App". `close` shuts the drawer before a screen opens over it.
+ * The home screen's side drawer: header, then "My Downloads", "Use a sound from your files",
+ * "About Our App", "Share Our App" and "Rate Our App". `close` shuts the drawer before a screen opens over it.
  */
 export function commonDrawerWidget(context: AppContextValue, close: () => void = () => undefined): ReactElement {
   const entries: Entry[] = [
@@ -150,6 +151,14 @@ export function commonDrawerWidget(context: AppContextValue, close: () => void =
       onPress: () => {
         close();
         pushWithSlide('MyDownloadsScreen');
+      },
+    },
+    {
+      icon: 'file-audio',
+      label: USE_OWN_SOUND,
+      onPress: () => {
+        close();
+        void chooseOwnSound(context);
       },
     },
     { icon: 'book', label: 'About Our App', onPress: () => void showMyDialog(context) },
