@@ -28,6 +28,7 @@ import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 import { playPreview } from '../widget/play-preview';
 import { PreviewScrubber } from '../widget/preview-scrubber';
 import { SafeScreen } from '../core/safe-area';
+import { useTexts } from '../i18n/i18n';
 
 const adaptive = new AdaptiveTextSize();
 /** Back-type actions: only these leave the screen backwards (a reset by the connectivity watch does not). */
@@ -48,6 +49,7 @@ export function RingtoneDetailScreen({ route, navigation }: Props) {
 function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigation: Props['navigation'] }) {
   const context = useAppContext();
   const scale = useScale();
+  const t = useTexts();
   const player = useHolder(RingtonePlayerProvider);
   const catalogue = useHolder(RingtoneApiProvider);
   useInternetChecker();
@@ -96,7 +98,7 @@ function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigat
           </View>
           <View style={styles.pair}>
             <GradientButton
-              label="Share"
+              label={t('common.share')}
               icon={
                 <FontAwesome6 name={detailGlyphs.share.name} solid size={labelSize} color={brand.text} aria-hidden />
               }
@@ -106,18 +108,18 @@ function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigat
             />
             <LikeControl ringtone={ringtone} width={scale.width / 3} fontSize={labelSize} />
           </View>
-          <RuledHeading text="Download Ringtone" />
+          <RuledHeading text={t('detail.download')} />
           <GradientButton
-            label="Download Ringtone"
+            label={t('detail.download')}
             icon={
               <FontAwesome6 name={detailGlyphs.download.name} solid size={labelSize} color={brand.text} aria-hidden />
             }
             fontSize={labelSize}
             onPress={() => forward('RingtoneDownloadScreen')}
           />
-          <RuledHeading text="Set Ringtone As" />
+          <RuledHeading text={t('detail.setHeading')} />
           <GradientButton
-            label="Set As A Ringtone"
+            label={t('detail.setButton')}
             icon={<FontAwesome6 name={detailGlyphs.phone.name} solid size={labelSize} color={brand.text} aria-hidden />}
             fontSize={labelSize}
             onPress={() => forward('SetRingtoneScreen')}
@@ -126,7 +128,7 @@ function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigat
         <View style={styles.moreHeading}>
           <MaterialIcons name="queue-music" size={26} color={brand.text} aria-hidden />
           <Text style={[styles.moreTitle, { fontSize: labelSize }]} accessibilityRole="header">
-            More Ringtones
+            {t('detail.more')}
           </Text>
         </View>
         <PopularRingtones />

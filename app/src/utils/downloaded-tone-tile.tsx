@@ -10,6 +10,7 @@ import type { MyDownload } from '../providers/ringtones-provider/my-downloads-pr
 import { GradientBorder } from '../widget/gradient';
 import { ringtoneListPlayButtonStyle, ringtoneListStyle } from './common-styles';
 import { rowGlyphs, type RowPlaying } from './ringtone-lists-tile';
+import { useTexts } from '../i18n/i18n';
 
 const GREY = '#9E9E9E';
 
@@ -35,6 +36,7 @@ export const DownloadedToneTile = memo(function DownloadedToneTile({
 }: DownloadedToneTileProps) {
   const scale = useScale();
   const largeText = useLargeText();
+  const t = useTexts();
   const frame = ringtoneListStyle(scale);
   const { name } = download;
   const current = playing !== 'idle';
@@ -49,7 +51,7 @@ export const DownloadedToneTile = memo(function DownloadedToneTile({
         <Pressable
           onPress={() => (current ? onPause() : onPlay(download))}
           accessibilityRole="button"
-          accessibilityLabel={`${current ? 'Pause' : 'Play'} ${name}`}
+          accessibilityLabel={t(current ? 'ringtone.pause' : 'ringtone.play', { name })}
           accessibilityState={{ busy: playing === 'starting' }}
           hitSlop={4}
         >
@@ -72,13 +74,13 @@ export const DownloadedToneTile = memo(function DownloadedToneTile({
             </Text>
           </View>
         </View>
-        <Action label={`Set ${name}`} onPress={() => onSet(download)}>
+        <Action label={t('myDownloads.set', { name })} onPress={() => onSet(download)}>
           <FontAwesome6 name="phone-volume" solid size={scale.w(18)} color={brand.gradientStart} />
         </Action>
-        <Action label={`Share ${name}`} onPress={() => onShare(download)}>
+        <Action label={t('myDownloads.share', { name })} onPress={() => onShare(download)}>
           <FontAwesome6 name="share-nodes" solid size={scale.w(18)} color={brand.gradientStart} />
         </Action>
-        <Action label={`Delete ${name}`} onPress={() => onDelete(download)}>
+        <Action label={t('myDownloads.delete', { name })} onPress={() => onDelete(download)}>
           <MaterialIcons name="close" size={scale.w(22)} color={GREY} aria-hidden />
         </Action>
       </GradientBorder>

@@ -14,6 +14,7 @@ import { GradientBorder, GradientGlyph } from '../widget/gradient';
 import { ringtoneListPlayButtonStyle, ringtoneListStyle } from './common-styles';
 import { durationText } from '../lib/duration-text';
 import { playPreview } from '../widget/play-preview';
+import { useTexts } from '../i18n/i18n';
 
 /** Font Awesome 6 names of the row's glyphs; the solid ones exist only in the solid style. */
 export const rowGlyphs = {
@@ -63,6 +64,7 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({
 }: RingtoneListsTileProps) {
   const scale = useScale();
   const largeText = useLargeText();
+  const t = useTexts();
   const frame = ringtoneListStyle(scale);
   return (
     <View style={frame.outer}>
@@ -79,7 +81,7 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({
             style={StyleSheet.absoluteFill}
             onPress={() => onPress(ringtone, index)}
             accessibilityRole="button"
-            accessibilityLabel={`Open ${ringtone.name}`}
+            accessibilityLabel={t('ringtone.open', { name: ringtone.name })}
           />
         ) : null}
         <View style={styles.left} pointerEvents="box-none">
@@ -116,6 +118,7 @@ function PlayButton({ index, ringtone, playing }: { index: number; ringtone: Rin
   const player = useHolder(RingtonePlayerProvider);
   const context = useAppContext();
   const { h } = useScale();
+  const t = useTexts();
   const current = playing !== 'idle';
   const starting = playing === 'starting';
   const press = () => {
@@ -126,7 +129,7 @@ function PlayButton({ index, ringtone, playing }: { index: number; ringtone: Rin
     <Pressable
       onPress={press}
       accessibilityRole="button"
-      accessibilityLabel={`${current ? 'Pause' : 'Play'} ${ringtone.name}`}
+      accessibilityLabel={t(current ? 'ringtone.pause' : 'ringtone.play', { name: ringtone.name })}
       accessibilityState={{ busy: starting }}
       hitSlop={4}
     >
@@ -144,12 +147,13 @@ function PlayButton({ index, ringtone, playing }: { index: number; ringtone: Rin
 function LikeButton({ ringtone, liked }: { ringtone: Ringtones; liked: boolean }) {
   const favourites = useHolder(FavoriteRingtonesProvider);
   const { w } = useScale();
+  const t = useTexts();
   const glyph = liked ? rowGlyphs.liked : rowGlyphs.notLiked;
   return (
     <Pressable
       onPress={() => void favourites.addToRingtonesToLike(ringtone)}
       accessibilityRole="button"
-      accessibilityLabel={`${liked ? 'Unlike' : 'Like'} ${ringtone.name}`}
+      accessibilityLabel={t(liked ? 'ringtone.unlikeName' : 'ringtone.likeName', { name: ringtone.name })}
       accessibilityState={{ selected: liked }}
       hitSlop={8}
       style={[styles.likeBox, { width: w(25), height: w(25) }]}

@@ -5,6 +5,7 @@ import type { AppContextValue } from '../core/app-context';
 import { goBack } from '../navigation/navigation';
 import { shareAppText } from './drawer';
 import { FamilyGlyph, GradientGlyph, GradientText, type GlyphFamily } from './gradient';
+import { useTexts } from '../i18n/i18n';
 
 export { GradientIcon } from './gradient';
 
@@ -83,15 +84,17 @@ export function AppBarIconButton({
 
 /** The white back arrow of the detail, download and set-ringtone screens' app bars. */
 export function BackArrow() {
-  return <AppBarIconButton icon={{ name: 'arrow-left', solid: true }} label="Back" onPress={goBack} />;
+  const t = useTexts();
+  return <AppBarIconButton icon={{ name: 'arrow-left', solid: true }} label={t('common.back')} onPress={goBack} />;
 }
 
 /** The app bar's share icon: the app share text on the platform share sheet. */
 export function ShareAction({ context }: { context: AppContextValue }) {
+  const t = useTexts();
   return (
     <AppBarIconButton
       icon={{ name: 'share-nodes', solid: true }}
-      label="Share"
+      label={t('common.share')}
       onPress={() => void shareAppText(context)}
     />
   );

@@ -15,18 +15,19 @@ import { GradientBorder } from './gradient';
 import { SimulatedBuildNote } from './simulated-build-note';
 import { offerStoreListing } from './store-listing-offer';
 import { useFocusTrap } from './focus-trap';
+import { t, useTexts } from '../i18n/i18n';
 
 export const IS_DIALOG_SHOWED_KEY = 'isDialogShowed';
 export const SECOND_REVIEW_DELAY_MS = 2000;
 
 /** The drawer's share text: ends with the store listing link of the package. */
 export function drawerShareText(storeListingLink: string, packageName: string): string {
-  return `Checkout This Amazing ${brand.title} App ${storeListingLink}${packageName}`;
+  return t('share.drawer', { title: brand.title, link: `${storeListingLink}${packageName}` });
 }
 
 /** The share text of the detail, download and set-ringtone screens. */
 export function appShareText(storeListingLink: string, packageName: string): string {
-  return `Explore ${brand.title} App Download From Here \n\n${storeListingLink}${packageName}`;
+  return t('share.app', { title: brand.title, link: `${storeListingLink}${packageName}` });
 }
 
 type ShareContext = Pick<AppContextValue, 'platform' | 'snackBars'>;
@@ -40,7 +41,7 @@ async function shareWithLink(
     const { platform } = context;
     const text = build(platform.settings.storeListingLink, await platform.packageInfo.getPackageName());
     if ((await platform.share.shareText(text)) === 'copied')
-      context.snackBars.show('Link copied to the clipboard', { durationMs: 2000, immediate: true });
+      context.snackBars.show(t('share.copied'), { durationMs: 2000, immediate: true });
   } catch (error) {
     debugLog(`Share failed: ${describeError(error)}`);
   }
@@ -112,22 +113,22 @@ export async function showMyDialog(context: Pick<AppContextValue, 'platform' | '
           style={styles.dialogLogo}
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.dialogVersion}>{`Version: ${version}`}</Text>
+        <Text style={styles.dialogVersion}>{t('about.version', { version })}</Text>
         <SimulatedBuildNote platform={context.platform} onLight />
         <View style={styles.dialogActions}>
           <Pressable
             onPress={close}
             accessibilityRole="button"
-            accessibilityLabel="Done"
+            accessibilityLabel={t('common.done')}
             hitSlop={8}
             style={styles.doneButton}
           >
-            <Text style={styles.done}>Done</Text>
+            <Text style={styles.done}>{t('common.done')}</Text>
           </Pressable>
         </View>
       </View>
     ),
-    { label: `About ${brand.title}` },
+    { label: t('about.label', { title: brand.title }) },
   );
 }
 
@@ -145,15 +146,15 @@ export function commonDrawerWidget(context: AppContextValue, close: () => void =
   const entries: Entry[] = [
     {
       icon: 'download',
-      label: 'My Downloads',
+      label: t('myDownloads.title'),
       onPress: () => {
         close();
         pushWithSlide('MyDownloadsScreen');
       },
     },
-    { icon: 'book', label: 'About Our App', onPress: () => void showMyDialog(context) },
-    { icon: 'share-nodes', label: 'Share Our App', onPress: () => void shareOurApp(context) },
-    { icon: 'star', label: 'Rate Our App', onPress: () => void showRatingDialoge(context) },
+    { icon: 'book', label: t('drawer.about'), onPress: () => void showMyDialog(context) },
+    { icon: 'share-nodes', label: t('drawer.share'), onPress: () => void shareOurApp(context) },
+    { icon: 'star', label: t('drawer.rate'), onPress: () => void showRatingDialoge(context) },
   ];
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent} testID="Drawer">
@@ -186,7 +187,9 @@ function DrawerEntry({ icon, label, onPress }: Entry) {
 function PrivacyChoicesEntry({ platform }: { platform: AppPlatform }) {
   const consent = useSyncExternalStore(platform.consent.subscribe, () => platform.consent.state);
   if (!consent.privacyOptionsRequired) return null;
-  return <DrawerEntry icon="shield-halved" label="Privacy choices" onPress={() => void showPrivacyChoices(platform)} />;
+  return (
+    <DrawerEntry icon="shield-halved" label={t('drawer.privacy')} onPress={() => void showPrivacyChoices(platform)} />
+  );
 }
 
 /**
@@ -196,6 +199,8 @@ function PrivacyChoicesEntry({ platform }: { platform: AppPlatform }) {
 export function SideDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   const context = useAppContext();
   const scale = useScale();
+  // Subscribed so that the entries, built outside a component, follow a language change.
+  useTexts();
   const width = scale.width * 0.85;
   const [offset] = useState(() => new Animated.Value(open ? 0 : -width));
   const [shown, setShown] = useState(open);
@@ -239,7 +244,7 @@ function DrawerLayer({
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Close menu"
+        accessibilityLabel={t('drawer.close')}
         testID="DrawerScrim"
       />
       <Animated.View
@@ -249,7 +254,7 @@ function DrawerLayer({
         accessibilityViewIsModal
         role="dialog"
         aria-modal
-        aria-label="Menu"
+        aria-label={t('drawer.menu')}
         testID="DrawerPanel"
       >
         {commonDrawerWidget(context, onClose)}

@@ -5,6 +5,7 @@ import { useProvider } from '../core/hooks';
 import { clockText } from '../lib/duration-text';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import { SeekTrack } from './seek-track';
+import { useTexts } from '../i18n/i18n';
 
 /** How often the shown position follows the sound, and how far a screen reader's step moves it. */
 const REFRESH_MS = 250;
@@ -16,6 +17,7 @@ const STEP_SECONDS = 5;
  * in until the sound reports its own. Seeking works while the preview plays.
  */
 export function PreviewScrubber({ fallbackTotalSeconds }: { fallbackTotalSeconds: number }) {
+  const t = useTexts();
   const player = useProvider(RingtonePlayerProvider);
   const [elapsed, setElapsed] = useState(0);
   const [reported, setReported] = useState<number | null>(null);
@@ -48,7 +50,7 @@ export function PreviewScrubber({ fallbackTotalSeconds }: { fallbackTotalSeconds
     <View style={styles.box}>
       <SeekTrack
         enabled={playing}
-        accessibilityLabel="Position in the preview"
+        accessibilityLabel={t('preview.position')}
         value={{ max: Math.round(total), now: Math.round(shown), text: clockText(shown) }}
         onSeek={(at) => seek(at * total)}
         onStep={(direction) => seek(shown + direction * STEP_SECONDS)}

@@ -11,20 +11,22 @@ import { partSpan } from '../lib/tone-part';
 import { SharedPreview } from '../providers/ringtones-provider/shared-preview';
 import { TonePartProvider } from '../providers/ringtones-provider/tone-part-provider';
 import { SeekTrack } from './seek-track';
+import { useTexts } from '../i18n/i18n';
 
-export const CHOOSE_PART = 'Choose the part to use';
-export const WHOLE_TONE = 'Use the whole tone';
-export const PART_PLAY = 'Play the part';
-export const PART_STOP = 'Stop the part';
-export const PART_NOT_PLAYED = 'The part could not be played. Please try again.';
-export const SAVE_PART = 'Save the part to My Downloads';
-export const PART_UNCHANGED = 'Move the part or change its length to use it; until then the whole tone is set.';
+// Catalogue keys of the chooser's texts.
+export const CHOOSE_PART = 'part.choose';
+export const WHOLE_TONE = 'part.useWhole';
+export const PART_PLAY = 'part.play';
+export const PART_STOP = 'part.stop';
+export const PART_NOT_PLAYED = 'part.notPlayed';
+export const SAVE_PART = 'part.save';
+export const PART_UNCHANGED = 'part.unchanged';
 const STATUS_TEXT = {
-  whole: 'The whole tone is used.',
-  loading: 'Reading the tone…',
-  'load-failed': 'The tone could not be read. Check your connection and try again.',
-  'too-short': `This tone is shorter than ${MIN_TONE_SECONDS} seconds, so it is used whole.`,
-  'not-cuttable': 'This tone cannot be cut, so it is used whole.',
+  whole: 'part.status.whole',
+  loading: 'part.status.loading',
+  'load-failed': 'part.status.loadFailed',
+  'too-short': 'part.status.tooShort',
+  'not-cuttable': 'part.status.notCuttable',
 } as const;
 /** How far a screen reader's step or a length button moves the part. */
 const STEP_SECONDS = 1;
@@ -70,10 +72,11 @@ export function useTonePart(url: string, name: string, read?: () => Promise<Uint
  */
 export function TonePartChooser({ chooser, onPlayFailed, onSave }: ChooserProps) {
   const { status } = useListenable(chooser);
+  const t = useTexts();
   return (
     <View style={styles.box} testID="tone-part-chooser">
       <Text style={styles.heading} accessibilityRole="header">
-        Part to use
+        {t('part.heading')}
       </Text>
       {status === 'choosing' ? (
         <PartControls chooser={chooser} onPlayFailed={onPlayFailed} onSave={onSave} />
@@ -81,15 +84,18 @@ export function TonePartChooser({ chooser, onPlayFailed, onSave }: ChooserProps)
         <View style={styles.row}>
           {status === 'loading' && <ActivityIndicator color={brand.text} />}
           <Text style={styles.status} accessibilityLiveRegion="polite">
-            {STATUS_TEXT[status]}
+            {t(STATUS_TEXT[status], { count: MIN_TONE_SECONDS })}
           </Text>
         </View>
       )}
       <View style={styles.row}>
         {(status === 'whole' || status === 'load-failed') && (
-          <TextButton label={status === 'whole' ? CHOOSE_PART : 'Try again'} onPress={() => void chooser.choose()} />
+          <TextButton
+            label={t(status === 'whole' ? CHOOSE_PART : 'part.tryAgain')}
+            onPress={() => void chooser.choose()}
+          />
         )}
-        {status !== 'whole' && <TextButton label={WHOLE_TONE} onPress={() => chooser.useWhole()} />}
+        {status !== 'whole' && <TextButton label={t(WHOLE_TONE)} onPress={() => chooser.useWhole()} />}
       </View>
     </View>
   );
@@ -106,6 +112,7 @@ interface ChooserProps {
 function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
   const { durationSeconds: total, part, isPlaying, isStarting } = chooser;
   const elapsed = usePreviewElapsed(chooser, isPlaying);
+  const t = useTexts();
   const from = total > 0 ? part.startSeconds / total : 0;
   const span = total > 0 ? part.lengthSeconds / total : 0;
   const longest = Math.min(MAX_TONE_SECONDS, Math.floor(total));
@@ -116,7 +123,7 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
     <>
       <SeekTrack
         enabled
-        accessibilityLabel="Start of the part"
+        accessibilityLabel={t('part.start')}
         value={{ max: Math.floor(total), now: part.startSeconds, text: clockText(part.startSeconds) }}
         onSeek={(at) => chooser.setStart(at * total)}
         onStep={(direction) => chooser.setStart(part.startSeconds + direction * STEP_SECONDS)}
@@ -141,21 +148,23 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
       </SeekTrack>
       <View style={styles.row}>
         <Text style={styles.span}>{partSpan(part)}</Text>
-        <Text style={styles.status}>{`of ${clockText(Math.round(total))}`}</Text>
+        <Text style={styles.status}>{t('part.of', { total: clockText(Math.round(total)) })}</Text>
       </View>
-      {!chooser.partChanged && <Text style={styles.status}>{PART_UNCHANGED}</Text>}
+      {!chooser.partChanged && <Text style={styles.status}>{t(PART_UNCHANGED)}</Text>}
       <View style={styles.row}>
-        <Text style={styles.status}>Length</Text>
+        <Text style={styles.status}>{t('part.length')}</Text>
         <StepButton
           label="−"
-          accessibilityLabel="Shorter part"
+          accessibilityLabel={t('part.shorter')}
           disabled={part.lengthSeconds <= MIN_TONE_SECONDS}
           onPress={() => chooser.setLength(part.lengthSeconds - STEP_SECONDS)}
         />
-        <Text style={styles.length} testID="tone-part-length">{`${part.lengthSeconds} s`}</Text>
+        <Text style={styles.length} testID="tone-part-length">
+          {t('part.seconds', { count: part.lengthSeconds })}
+        </Text>
         <StepButton
           label="+"
-          accessibilityLabel="Longer part"
+          accessibilityLabel={t('part.longer')}
           disabled={part.lengthSeconds >= longest}
           onPress={() => chooser.setLength(part.lengthSeconds + STEP_SECONDS)}
         />
@@ -164,7 +173,7 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
         <Pressable
           onPress={() => (isPlaying || isStarting ? chooser.stopPart() : void play())}
           accessibilityRole="button"
-          accessibilityLabel={isPlaying || isStarting ? PART_STOP : PART_PLAY}
+          accessibilityLabel={t(isPlaying || isStarting ? PART_STOP : PART_PLAY)}
           style={styles.play}
         >
           {isStarting ? (
@@ -172,9 +181,9 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
           ) : (
             <MaterialIcons name={isPlaying ? 'pause' : 'play-arrow'} size={26} color={brand.background} aria-hidden />
           )}
-          <Text style={styles.playLabel}>{isPlaying || isStarting ? 'Stop' : 'Play the part'}</Text>
+          <Text style={styles.playLabel}>{t(isPlaying || isStarting ? 'part.stopShort' : PART_PLAY)}</Text>
         </Pressable>
-        <TextButton label={SAVE_PART} onPress={onSave} />
+        <TextButton label={t(SAVE_PART)} onPress={onSave} />
       </View>
     </>
   );

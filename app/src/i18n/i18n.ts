@@ -1,0 +1,57 @@
+import i18next, { type TFunction } from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+import { brand } from '../brand';
+import en from './en.json';
+
+/** The app's languages: English, the source, and one catalogue file beside it for each other. */
+export const LANGUAGES = ['en'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+const RIGHT_TO_LEFT = new Set<string>(['ar']);
+
+// English is there from the first line on, so every text has a value before (or without) a phone language.
+void i18next.use(initReactI18next).init({
+  resources: { en: { translation: en } },
+  lng: 'en',
+  fallbackLng: 'en',
+  initAsync: false,
+  // React escapes what it draws; names from the catalogue stay as they are.
+  interpolation: { escapeValue: false, defaultVariables: { title: brand.title } },
+  returnNull: false,
+});
+
+/** The first of the user's languages that the app speaks (by language, then by its region), else English. */
+export function pickLanguage(tags: readonly string[]): Language {
+  for (const tag of tags) {
+    let locale: Intl.Locale;
+    try {
+      locale = new Intl.Locale(tag);
+    } catch {
+      continue;
+    }
+    // Android still reports Indonesian as "in" in places.
+    const language = locale.language === 'in' ? 'id' : locale.language;
+    const exact = LANGUAGES.find((known) => known.toLowerCase() === `${language}-${locale.region ?? ''}`.toLowerCase());
+    const same = exact ?? LANGUAGES.find((known) => known.split('-')[0] === language);
+    if (same) return same;
+  }
+  return 'en';
+}
+
+export const currentLanguage = (): Language => i18next.language as Language;
+export const isRightToLeft = (language: Language = currentLanguage()): boolean => RIGHT_TO_LEFT.has(language);
+
+/** A text of the current language, for code outside a component (snack bars, share texts, dialogs' labels). */
+export const t: TFunction = ((...args: Parameters<TFunction>) => i18next.t(...args)) as TFunction;
+
+/** The texts of the current language in a component, which redraws when the language changes. */
+export function useTexts(): TFunction {
+  return useTranslation().t;
+}
+
+/** Follows a language change (`listener` gets the new one); gives the unsubscribe. */
+export function onLanguageChange(listener: (language: Language) => void): () => void {
+  const handler = (language: string) => listener(language as Language);
+  i18next.on('languageChanged', handler);
+  return () => i18next.off('languageChanged', handler);
+}
