@@ -34,6 +34,7 @@ import {
   SearchRingtoneScreen,
   SetRingtoneScreen,
 } from './lazy-screens';
+import { switchToLanguageOf } from './i18n/i18n';
 import { markStartup } from './lib/startup-marks';
 import type { AppPlatform, PlatformDoors } from './platform';
 import { PreferencesStore } from './platform/preferences/preferences';
@@ -52,6 +53,9 @@ import './widget/offline-picture';
  */
 export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform) => void): Promise<void> {
   markStartup('main');
+  // The phone's language first: everything after may show a text. Only its catalogue is fetched.
+  await followLanguages(doors);
+  markStartup('language-ready');
   // Consent first: Google's SDK may start only once the consent steps are done, and every
   // network hears the answer before it starts.
   const consent = new AdConsentRecord(await gatherAdConsent(doors.adConsent));
@@ -100,6 +104,16 @@ export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform)
   await forgetIdsOfAnotherPhone({ ...doors, preferences });
   markStartup('preferences-open');
   runApp({ ...doors, preferences, consent });
+}
+
+/** The app speaks the user's language, and follows a change of it (the app's language in the system settings). */
+async function followLanguages(doors: PlatformDoors): Promise<void> {
+  const follow = () =>
+    switchToLanguageOf(doors.languages.tags()).catch((error: unknown) => {
+      debugLog(`The language's texts could not be loaded: ${describeError(error)}`);
+    });
+  doors.languages.onChange(() => void follow());
+  await follow();
 }
 
 /** A store that cannot be read still lets the app run, on empty values. */

@@ -2,12 +2,26 @@ import i18next, { type TFunction } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { brand } from '../brand';
 import en from './en.json';
+import { showPageLanguage } from './page-language';
 
 /** The app's languages: English, the source, and one catalogue file beside it for each other. */
-export const LANGUAGES = ['en'] as const;
+export const LANGUAGES = ['en', 'es', 'pt-BR', 'hi', 'id', 'ar', 'fr', 'de', 'tr', 'ru'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
-const RIGHT_TO_LEFT = new Set<string>(['ar']);
+// Each catalogue is its own chunk, fetched only for the phone's language.
+const catalogues: Record<Exclude<Language, 'en'>, () => Promise<{ default: object }>> = {
+  es: () => import('./es.json'),
+  'pt-BR': () => import('./pt-BR.json'),
+  hi: () => import('./hi.json'),
+  id: () => import('./id.json'),
+  ar: () => import('./ar.json'),
+  fr: () => import('./fr.json'),
+  de: () => import('./de.json'),
+  tr: () => import('./tr.json'),
+  ru: () => import('./ru.json'),
+};
+
+const RIGHT_TO_LEFT = new Set<Language>(['ar']);
 
 // English is there from the first line on, so every text has a value before (or without) a phone language.
 void i18next.use(initReactI18next).init({
@@ -36,6 +50,27 @@ export function pickLanguage(tags: readonly string[]): Language {
     if (same) return same;
   }
   return 'en';
+}
+
+export type CatalogueLoader = (language: Exclude<Language, 'en'>) => Promise<object>;
+
+const loadCatalogue: CatalogueLoader = async (language) => (await catalogues[language]()).default;
+
+/**
+ * Loads the catalogue of the first language of `tags` the app speaks (by `load`, the bundler's
+ * own chunk unless given) and switches to it; resolves the language.
+ */
+export async function switchToLanguageOf(
+  tags: readonly string[],
+  load: CatalogueLoader = loadCatalogue,
+): Promise<Language> {
+  const language = pickLanguage(tags);
+  if (language !== 'en' && !i18next.hasResourceBundle(language, 'translation')) {
+    i18next.addResourceBundle(language, 'translation', await load(language));
+  }
+  if (i18next.language !== language) await i18next.changeLanguage(language);
+  showPageLanguage(language, isRightToLeft(language));
+  return language;
 }
 
 export const currentLanguage = (): Language => i18next.language as Language;
