@@ -86,9 +86,19 @@ const withGeneratedGoogleServices: ConfigPlugin = (config) => {
 const TOOLS = 'http://schemas.android.com/tools';
 
 /**
+ * The apps one app's notification sound can be chosen for: those the launcher shows and the
+ * one that opens mailto:, visible from Android 11 through these queries alone (never
+ * QUERY_ALL_PACKAGES).
+ */
+const APP_QUERIES = [
+  { action: 'android.intent.action.MAIN', category: 'android.intent.category.LAUNCHER' },
+  { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
+];
+
+/**
  * Manifest entries no plugin writes: the storage permission only up to Android 9 (later
- * versions save through MediaStore), the AppLovin SDK key, and a single owner of the
- * FCM service (expo-notifications only shows local notifications here).
+ * versions save through MediaStore), the AppLovin SDK key, a single owner of the
+ * FCM service (expo-notifications only shows local notifications here), and the queries above.
  */
 const withAndroidManifestEntries: ConfigPlugin = (config) =>
   withAndroidManifest(config, (config) => {
@@ -100,6 +110,16 @@ const withAndroidManifestEntries: ConfigPlugin = (config) =>
       {
         $: { 'android:name': storage, 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
       } as AndroidConfig.Manifest.ManifestUsesPermission,
+    ];
+
+    const intents = APP_QUERIES.map(({ action, category, scheme }) => ({
+      action: [{ $: { 'android:name': action } }],
+      ...(category && { category: [{ $: { 'android:name': category } }] }),
+      ...(scheme && { data: [{ $: { 'android:scheme': scheme } }] }),
+    }));
+    (manifest as { queries?: unknown[] }).queries = [
+      ...((manifest as { queries?: unknown[] }).queries ?? []),
+      { intent: intents },
     ];
 
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);

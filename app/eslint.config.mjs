@@ -125,6 +125,13 @@ const layerRules = {
   },
 };
 
+// A screen never imports another: what two screens share is a list piece (utils/) or a widget.
+const screenApart = {
+  target: 'src/screens',
+  from: 'src/screens',
+  message: 'A screen may not import another screen: move what they share to utils/ or widget/.',
+};
+
 const layerDirection = {
   files: ['src/**/*.ts', 'src/**/*.tsx'],
   ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
@@ -138,6 +145,7 @@ const layerDirection = {
         zones: [
           ...layerZones.filter((zone) => !(zone.target[0] === 'src/core' && zone.from === 'src/platform')),
           ...platformCoreZones,
+          screenApart,
         ],
       },
     ],
@@ -191,6 +199,11 @@ const appConfig = tseslint.config(
       // Pictures and fonts are bundled with require(), as Metro resolves assets.
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|ttf)$'] }],
     },
+  },
+  {
+    // A Playwright fixture hands its value on through a callback named `use`, not React's hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     // jest.mock factories run before imports, so they reach modules with require().

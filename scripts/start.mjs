@@ -9,7 +9,7 @@ await ensureDependencies(root);
 
 const { startServersUntilStopped } = await import('./lib/servers.mjs');
 const { buildWebApp } = await import('./lib/web-build.mjs');
-const { serveStatic } = await import('./lib/static-server.mjs');
+const { serveWebApp } = await import('./lib/web-server.mjs');
 
 // The build goes to a folder of its own and replaces app/dist only once whole: a build cut
 // short leaves the last one in place.
@@ -48,7 +48,7 @@ try {
   );
   rmSync(dist, { recursive: true, force: true });
   renameSync(building, dist);
-  web = await serveStatic(dist, { host: '127.0.0.1', port: Number(process.env.WEB_PORT ?? 8081) });
+  web = await serveWebApp(dist, { host: '127.0.0.1', port: Number(process.env.WEB_PORT ?? 8081) });
 } catch (error) {
   // A build cut short by Ctrl+C is part of the stop, not a failure.
   if (isStopping()) await new Promise(() => {});

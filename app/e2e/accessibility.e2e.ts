@@ -1,8 +1,8 @@
-import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { button, homeWithoutInterstitials, pastAds, screenshot, startStack, tab, type Stack } from './harness';
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { button, homeWithoutInterstitials, pastAds, screenshot, tab } from './helpers';
+import { startStack, type Stack } from './stack';
 
 const require = createRequire(import.meta.url);
 const AXE_PATH = require.resolve('axe-core');
@@ -10,13 +10,16 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 /** Moderate, and held too: one main landmark, and every text inside a landmark. */
 const LANDMARK_RULES = ['landmark-one-main', 'region'];
 
+// Each journey opens a profile of its own: they may run at once, each worker on servers of its own.
+test.describe.configure({ mode: 'parallel' });
+
 let stack: Stack;
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
 });
 
@@ -49,7 +52,7 @@ async function axeFindings(page: Page, where: string): Promise<string[]> {
     },
     { tags: WCAG_TAGS, alsoRules: LANDMARK_RULES },
   );
-  for (const rule of LANDMARK_RULES) assert.ok(ran.includes(rule), `axe ran ${rule}`);
+  for (const rule of LANDMARK_RULES) expect(ran.includes(rule), `axe ran ${rule}`).toBeTruthy();
   return violations
     .filter(
       (violation) =>
@@ -87,24 +90,24 @@ for (const viewport of [
     const dialog = (name: string) => page.getByRole('dialog', { name, exact: true });
     const back = async () => {
       await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first().click();
-      await button(page, 'All iPhone Ringtones').waitFor();
+      await expect(button(page, 'All iPhone Ringtones')).toBeVisible();
     };
 
     await check('home');
     await button(page, 'Open menu').click();
-    await button(page, 'About Our App').waitFor();
+    await expect(button(page, 'About Our App')).toBeVisible();
     await check('drawer');
     await button(page, 'About Our App').click();
     const about = dialog('About Velmora 2025');
-    await about.waitFor();
+    await expect(about).toBeVisible();
     await check('about dialog');
     await button(about, 'Done').click();
-    await about.waitFor({ state: 'detached' });
+    await expect(about).toHaveCount(0);
     // The scrim beside the panel closes it.
     const scrim = button(page, 'Close menu');
     const { width, height } = (await scrim.boundingBox())!;
     await scrim.click({ position: { x: width - 10, y: height / 2 } });
-    await button(page, 'Close menu').waitFor({ state: 'detached' });
+    await expect(button(page, 'Close menu')).toHaveCount(0);
 
     for (const [name, screenId] of [
       ['Search', 'SearchRingtoneScreen'],
@@ -113,9 +116,9 @@ for (const viewport of [
       ['Recently Played', 'RecentlyPlayed'],
     ]) {
       await tab(page, name).click();
-      await page.getByTestId(screenId).waitFor();
+      await expect(page.getByTestId(screenId)).toBeVisible();
       // Lists are checked once their rows (or their empty note) are in.
-      await page.getByTestId(screenId).getByText(/\S/).first().waitFor();
+      await expect(page.getByTestId(screenId).getByText(/\S/).first()).toBeVisible();
       await check(name);
       await back();
     }
@@ -123,8 +126,8 @@ for (const viewport of [
     await button(page, 'All iPhone Ringtones').click();
     const list = page.getByTestId('RingtoneListScreen');
     const firstRow = list.getByRole('button', { name: /^Open / }).first();
-    await firstRow.waitFor({ timeout: 30_000 });
-    await list.getByTestId('simulated-banner').waitFor({ timeout: 15_000 });
+    await expect(firstRow).toBeVisible({ timeout: 30_000 });
+    await expect(list.getByTestId('simulated-banner')).toBeVisible({ timeout: 15_000 });
     await check('category list');
     const name = (await firstRow.getAttribute('aria-label'))!.replace(/^Open /, '');
     await firstRow.click();
@@ -132,53 +135,53 @@ for (const viewport of [
     const detail = page.getByTestId('RingtoneDetailScreen');
     const card = page.getByTestId('ringtone-card');
     await button(card, `Play ${name}`).click();
-    await button(card, `Pause ${name}`).waitFor({ timeout: 15_000 });
-    await page.getByRole('slider', { name: 'Position in the preview' }).waitFor();
+    await expect(button(card, `Pause ${name}`)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('slider', { name: 'Position in the preview' })).toBeVisible();
     await check('detail playing');
     await button(card, `Pause ${name}`).click();
 
     await button(detail, 'Set As A Ringtone').click();
     const setScreen = page.getByTestId('SetRingtoneScreen');
-    await button(setScreen, 'Set As a Caller Ringtone').waitFor();
+    await expect(button(setScreen, 'Set As a Caller Ringtone')).toBeVisible();
     await check('set ringtone');
     await button(setScreen, 'Choose the part to use').click();
-    await page.getByRole('slider', { name: 'Start of the part' }).waitFor({ timeout: 15_000 });
+    await expect(page.getByRole('slider', { name: 'Start of the part' })).toBeVisible({ timeout: 15_000 });
     await check('part chooser');
     await button(setScreen, 'Set As a Caller Ringtone').click();
     await pastAds(page, page.getByText('Ringtone Setted Successfully', { exact: true }));
-    await dialog('Hear about new ringtones').waitFor();
+    await expect(dialog('Hear about new ringtones')).toBeVisible();
     await check('notification question');
     await button(page, 'Not Now').click();
     await button(setScreen, 'Back').click();
 
     await button(detail, 'Download Ringtone').click();
     const option = button(page.getByTestId('RingtoneDownloadScreen'), 'Download Ringtone');
-    await option.waitFor();
+    await expect(option).toBeVisible();
     await check('download screen');
     await option.click();
     await pastAds(page, page.getByText('Downloaded SucessFully', { exact: true }), 60_000);
-    await dialog(`Downloading ${name}`).waitFor();
+    await expect(dialog(`Downloading ${name}`)).toBeVisible();
     await check('download dialog');
     await button(page, 'My Downloads').click();
     const downloads = page.getByTestId('MyDownloadsScreen');
-    await button(downloads, `Set ${name}`).waitFor({ timeout: 30_000 });
+    await expect(button(downloads, `Set ${name}`)).toBeVisible({ timeout: 30_000 });
     await check('my downloads');
     await button(downloads, `Delete ${name}`).click();
-    await dialog(`Delete ${name}?`).waitFor();
+    await expect(dialog(`Delete ${name}?`)).toBeVisible();
     await check('delete question');
     await button(page, 'Cancel').click();
     await button(downloads, `Set ${name}`).click();
-    await dialog(`Set ${name}`).waitFor();
+    await expect(dialog(`Set ${name}`)).toBeVisible();
     await check('set choices');
     await button(page, 'Choose the part to use…').click();
-    await page.getByTestId('SetMyDownloadScreen').waitFor();
+    await expect(page.getByTestId('SetMyDownloadScreen')).toBeVisible();
     await check('set my download');
 
     await page.goto(`${stack.webUrl}/offline`);
-    await page.getByTestId('NoInternetScreen').waitFor({ timeout: 60_000 });
+    await expect(page.getByTestId('NoInternetScreen')).toBeVisible({ timeout: 60_000 });
     await check('offline');
 
     await page.context().close();
-    assert.deepEqual(findings, []);
+    expect(findings).toEqual([]);
   });
 }

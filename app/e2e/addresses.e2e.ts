@@ -1,15 +1,15 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { button, freshHome, freshPage, pastAds, screenshot, startStack, type Stack } from './harness';
+import { expect, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { button, freshHome, freshPage, pastAds, screenshot } from './helpers';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
 });
 
@@ -23,7 +23,7 @@ const waitForPath = (page: Page, wanted: string | RegExp) =>
 /** The name of the first row of a list, once it is drawn. */
 async function firstRowName(list: Locator): Promise<string> {
   const row = list.getByRole('button', { name: /^Open / }).first();
-  await row.waitFor({ timeout: 30_000 });
+  await expect(row).toBeVisible({ timeout: 30_000 });
   return (await row.getAttribute('aria-label'))!.replace(/^Open /, '');
 }
 
@@ -46,8 +46,8 @@ test('a reload keeps the category, the detail and the search it was on', async (
   await waitForPath(page, '/category/iphone_iphonex');
 
   await reloadInto(page, button(list, `Open ${first}`));
-  assert.equal(path(page), '/category/iphone_iphonex');
-  await list.getByText('iPhone X Ringtone', { exact: true }).waitFor();
+  expect(path(page)).toBe('/category/iphone_iphonex');
+  await expect(list.getByText('iPhone X Ringtone', { exact: true })).toBeVisible();
   await screenshot(page, 'address-category-reloaded');
 
   await button(list, `Open ${first}`).click();
@@ -58,18 +58,15 @@ test('a reload keeps the category, the detail and the search it was on', async (
   const detailPath = path(page);
 
   await reloadInto(page, button(card, `Play ${first}`));
-  assert.equal(path(page), detailPath);
-  await detail
-    .getByRole('button', { name: /^Open / })
-    .first()
-    .waitFor({ timeout: 30_000 });
+  expect(path(page)).toBe(detailPath);
+  await expect(detail.getByRole('button', { name: /^Open / }).first()).toBeVisible({ timeout: 30_000 });
   await screenshot(page, 'address-detail-reloaded');
   // The history from before the reloads still leads back: to the category, then home.
   await page.goBack();
-  await button(list, `Open ${first}`).waitFor({ timeout: 15_000 });
-  assert.equal(path(page), '/category/iphone_iphonex');
+  await expect(button(list, `Open ${first}`)).toBeVisible({ timeout: 15_000 });
+  expect(path(page)).toBe('/category/iphone_iphonex');
   await page.goBack();
-  await button(page, 'All iPhone Ringtones').waitFor();
+  await expect(button(page, 'All iPhone Ringtones')).toBeVisible();
   await waitForPath(page, '/');
 
   await button(page, 'Search ringtones').click();
@@ -77,12 +74,12 @@ test('a reload keeps the category, the detail and the search it was on', async (
   const field = search.getByLabel('Search Ringtone', { exact: true });
   await field.fill('Café');
   await field.press('Enter');
-  await button(search, 'Open Café Morning').waitFor({ timeout: 15_000 });
+  await expect(button(search, 'Open Café Morning')).toBeVisible({ timeout: 15_000 });
   await waitForPath(page, '/search/Caf%C3%A9');
 
   await reloadInto(page, button(search, 'Open Café Morning'));
-  assert.equal(await field.inputValue(), 'Café');
-  await search.getByText('Search Result For Café', { exact: true }).waitFor();
+  await expect(field).toHaveValue('Café');
+  await expect(search.getByText('Search Result For Café', { exact: true })).toBeVisible();
   await screenshot(page, 'address-search-reloaded');
 });
 
@@ -91,8 +88,8 @@ test('an address opened directly shows its screen after the splash', async () =>
   await page.goto(new URL('/popular', stack.webUrl).href);
   const popular = page.getByTestId('MostPopular');
   await pastAds(page, popular.getByRole('button', { name: /^Open / }).first(), 60_000);
-  await page.getByText('Most Popular Ringtones', { exact: true }).waitFor();
-  assert.equal(path(page), '/popular');
+  await expect(page.getByText('Most Popular Ringtones', { exact: true })).toBeVisible();
+  expect(path(page)).toBe('/popular');
 });
 
 test('Back and Forward walk the screens of the history', async () => {
@@ -107,24 +104,24 @@ test('Back and Forward walk the screens of the history', async () => {
   const detailPath = path(page);
 
   await page.goBack();
-  await card.waitFor({ state: 'detached' });
+  await expect(card).toHaveCount(0);
   await waitForPath(page, '/category/iphone_all');
-  await button(list, `Open ${first}`).waitFor();
+  await expect(button(list, `Open ${first}`)).toBeVisible();
 
   await page.goForward();
-  await button(card, `Play ${first}`).waitFor({ timeout: 15_000 });
-  assert.equal(path(page), detailPath);
+  await expect(button(card, `Play ${first}`)).toBeVisible({ timeout: 15_000 });
+  expect(path(page)).toBe(detailPath);
   await screenshot(page, 'address-forward-detail');
 
   // Back twice: to the list, then (the list's own back) to a home screen.
   await page.goBack();
-  await button(list, `Open ${first}`).waitFor();
+  await expect(button(list, `Open ${first}`)).toBeVisible();
   await page.goBack();
-  await button(page, 'All iPhone Ringtones').waitFor();
+  await expect(button(page, 'All iPhone Ringtones')).toBeVisible();
   await waitForPath(page, '/');
-  assert.ok(page.url().startsWith(stack.webUrl), `still in the app: ${page.url()}`);
+  expect(page.url().startsWith(stack.webUrl), `still in the app: ${page.url()}`).toBeTruthy();
 
   await page.goForward();
-  await button(list, `Open ${first}`).waitFor({ timeout: 15_000 });
-  assert.equal(path(page), '/category/iphone_all');
+  await expect(button(list, `Open ${first}`)).toBeVisible({ timeout: 15_000 });
+  expect(path(page)).toBe('/category/iphone_all');
 });

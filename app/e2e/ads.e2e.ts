@@ -1,15 +1,16 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { consoleLines, screenshot, startStack, VIEWPORT, type Stack } from './harness';
+import { expect, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { VIEWPORT } from './browser-options';
+import { consoleLines, screenshot } from './helpers';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
 });
 
@@ -40,7 +41,7 @@ const button = (within: Page | Locator, name: string | RegExp) =>
 
 async function tapFirstTile(page: Page): Promise<void> {
   const tile = button(page, 'All iPhone Ringtones');
-  await tile.waitFor({ timeout: 60_000 });
+  await expect(tile).toBeVisible({ timeout: 60_000 });
   await tile.click();
 }
 
@@ -59,30 +60,29 @@ test('image ads: the full-screen picture with its countdown and close icon, the 
     offer,
   );
   await tapFirstTile(page);
-  await page.getByText(/^You Can Skip In \d Second$/).waitFor({ timeout: 15_000 });
+  await expect(page.getByText(/^You Can Skip In \d Second$/)).toBeVisible({ timeout: 15_000 });
   await picturesSettled(page);
   await screenshot(page, 'ads-image-interstitial-countdown');
 
   const close = button(page, 'Close ad');
-  await close.waitFor({ timeout: 12_000 });
-  assert.equal(await page.getByText(/^You Can Skip In/).count(), 0);
+  await expect(close).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByText(/^You Can Skip In/)).toHaveCount(0);
   await screenshot(page, 'ads-image-interstitial-closable');
   await close.click();
 
   const banner = page.getByLabel('Advertisement', { exact: true }).first();
-  await banner.waitFor({ timeout: 15_000 });
+  await expect(banner).toBeVisible({ timeout: 15_000 });
   await picturesSettled(page);
   await banner.scrollIntoViewIfNeeded();
   await screenshot(page, 'ads-image-banner');
 
   await banner.click();
   const frame = page.locator('iframe');
-  await frame.waitFor({ timeout: 15_000 });
-  assert.equal(await frame.getAttribute('src'), offer);
-  await page
-    .frameLocator('iframe')
-    .getByText('New ringtones every day, free to download.', { exact: true })
-    .waitFor({ timeout: 15_000 });
+  await expect(frame).toBeVisible({ timeout: 15_000 });
+  await expect(frame).toHaveAttribute('src', offer);
+  await expect(
+    page.frameLocator('iframe').getByText('New ringtones every day, free to download.', { exact: true }),
+  ).toBeVisible({ timeout: 15_000 });
   await screenshot(page, 'ads-image-web-page');
 });
 
@@ -93,16 +93,16 @@ test('simulated AdMob interstitial behind the waiting dialog, then the facade ba
     banner_ad_category_id: 'admob',
   });
   // The facade starts AdMob after the configuration fetch; the banner needs it started.
-  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
+  await expect(button(page, 'All iPhone Ringtones')).toBeVisible({ timeout: 60_000 });
   await log.waitFor(/^AdFacade onNetworkInitialized AdMob$/);
   await tapFirstTile(page);
-  await page.getByText('AdMob Interstitial', { exact: true }).waitFor({ timeout: 15_000 });
+  await expect(page.getByText('AdMob Interstitial', { exact: true })).toBeVisible({ timeout: 15_000 });
   await screenshot(page, 'ads-admob-interstitial');
   await button(page, 'Close ad').click();
 
-  await page.getByText('AdMob Banner', { exact: true }).waitFor({ timeout: 15_000 });
+  await expect(page.getByText('AdMob Banner', { exact: true })).toBeVisible({ timeout: 15_000 });
   await page.getByText('AdMob Banner', { exact: true }).scrollIntoViewIfNeeded();
-  assert.equal((await page.getByText('Ad', { exact: true }).count()) > 0, true);
+  await expect(page.getByText('Ad', { exact: true }).first()).toBeAttached();
   await screenshot(page, 'ads-admob-banner');
 });
 
@@ -110,15 +110,15 @@ test('simulated AdMob rewarded ad counts down before the download', async () => 
   const { page } = await appWithAds({ int_ad_category_id: '', reward_ad_category_id: 'admob' });
   await tapFirstTile(page);
   const firstRow = page.getByRole('button', { name: /^Open / }).first();
-  await firstRow.waitFor({ timeout: 30_000 });
+  await expect(firstRow).toBeVisible({ timeout: 30_000 });
   await firstRow.click();
   const detail = page.getByTestId('RingtoneDetailScreen');
   await button(detail, 'Download Ringtone').click();
   const downloadScreen = page.getByTestId('RingtoneDownloadScreen');
   await button(downloadScreen, 'Download Ringtone').click();
-  await page.getByText('AdMob Rewarded', { exact: true }).waitFor({ timeout: 15_000 });
-  await page.getByText(/^Reward in \d s$/).waitFor();
+  await expect(page.getByText('AdMob Rewarded', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/^Reward in \d s$/)).toBeVisible();
   await screenshot(page, 'ads-admob-rewarded');
-  await page.getByText('Reward granted', { exact: true }).waitFor({ timeout: 15_000 });
+  await expect(page.getByText('Reward granted', { exact: true })).toBeVisible({ timeout: 15_000 });
   await button(page, 'Close ad').click();
 });

@@ -1,25 +1,18 @@
-import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
-import {
-  button,
-  consoleLines,
-  freshPage,
-  openFirstRingtone,
-  pastAds,
-  screenshot,
-  startStack,
-  toneRequests,
-  type Stack,
-} from './harness';
+import { expect, test } from './fixtures';
+import { button, consoleLines, freshPage, openFirstRingtone, pastAds, screenshot, toneRequests } from './helpers';
+import { startStack, type Stack } from './stack';
+
+// Each journey opens a profile of its own: they may run at once, each worker on servers of its own.
+test.describe.configure({ mode: 'parallel' });
 
 let stack: Stack;
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
 });
 
@@ -28,50 +21,44 @@ test("a row → detail → download through the rewarded ad saves the server's f
   const audioRequests = toneRequests(page);
   const name = await openFirstRingtone(page);
   const detail = page.getByTestId('RingtoneDetailScreen');
-  await detail
-    .getByRole('button', { name: /^Open / })
-    .first()
-    .waitFor({ timeout: 30_000 });
+  await expect(detail.getByRole('button', { name: /^Open / }).first()).toBeVisible({ timeout: 30_000 });
   await screenshot(page, 'detail-screen');
 
   // The detail's own play control reflects the player.
   const card = page.getByTestId('ringtone-card');
   await button(card, `Play ${name}`).click();
-  await button(card, `Pause ${name}`).waitFor({ timeout: 15_000 });
+  await expect(button(card, `Pause ${name}`)).toBeVisible({ timeout: 15_000 });
   await button(card, `Pause ${name}`).click();
-  await button(card, `Play ${name}`).waitFor();
+  await expect(button(card, `Play ${name}`)).toBeVisible();
 
   await button(detail, 'Download Ringtone').click();
   const downloadScreen = page.getByTestId('RingtoneDownloadScreen');
   await pastAds(page, downloadScreen);
   const option = button(downloadScreen, 'Download Ringtone');
-  await option.waitFor();
+  await expect(option).toBeVisible();
   await screenshot(page, 'download-screen');
 
   const download = page.waitForEvent('download', { timeout: 60_000 });
   await option.click();
-  await page.getByText(`Downloading ${name}`, { exact: true }).waitFor({ timeout: 30_000 });
+  await expect(page.getByText(`Downloading ${name}`, { exact: true })).toBeVisible({ timeout: 30_000 });
   const saved = await download;
   await pastAds(page, page.getByText('Downloaded SucessFully', { exact: true }));
   await screenshot(page, 'download-dialog');
 
-  assert.equal(saved.suggestedFilename(), `${name}.mp3`);
+  expect(saved.suggestedFilename()).toBe(`${name}.mp3`);
   const url = audioRequests.at(-1)!;
   const fromServer = Buffer.from(await (await fetch(url)).arrayBuffer());
   const inBrowser = await readFile((await saved.path())!);
-  assert.ok(fromServer.length > 1000, 'the server sent a real file');
-  assert.ok(inBrowser.equals(fromServer), "the saved bytes are the server's");
+  expect(fromServer.length > 1000, 'the server sent a real file').toBeTruthy();
+  expect(inBrowser.equals(fromServer), "the saved bytes are the server's").toBeTruthy();
 
   // The rating request after Done: no rating sheet in a browser, so the store page is offered as a link.
   const log = consoleLines(page);
   await button(page, 'Done').click();
-  await page.getByText(`Downloading ${name}`, { exact: true }).waitFor({ state: 'detached' });
+  await expect(page.getByText(`Downloading ${name}`, { exact: true })).toHaveCount(0);
   const offer = page.getByRole('dialog', { name: 'Rate Velmora 2025' });
-  await offer.getByRole('link', { name: 'Open the store page', exact: true }).waitFor();
-  assert.deepEqual(
-    log.lines.filter((line) => /review/i.test(line)),
-    [],
-  );
+  await expect(offer.getByRole('link', { name: 'Open the store page', exact: true })).toBeVisible();
+  expect(log.lines.filter((line) => /review/i.test(line))).toEqual([]);
   await page.context().close();
 });
 
@@ -90,16 +77,18 @@ test('detail → set as a ringtone → an option → "Ringtone Setted Successful
   await screenshot(page, 'set-ringtone-snack-bar');
 
   // The first success is when the app asks for notifications, saying why, once.
-  await page.getByText('Velmora 2025 sends a notification when new ringtones arrive.', { exact: false }).waitFor();
+  await expect(
+    page.getByText('Velmora 2025 sends a notification when new ringtones arrive.', { exact: false }),
+  ).toBeVisible();
   await button(page, 'Not Now').click();
 
   // Each success has its own 4-second confirmation.
-  await confirmation.waitFor({ state: 'detached', timeout: 10_000 });
+  await expect(confirmation).toHaveCount(0, { timeout: 10_000 });
   await button(setScreen, 'Set As a SMS Ringtone').click();
   await pastAds(page, confirmation);
 
   await button(setScreen, 'Back').click();
-  await button(page.getByTestId('RingtoneDetailScreen'), 'Set As A Ringtone').waitFor();
+  await expect(button(page.getByTestId('RingtoneDetailScreen'), 'Set As A Ringtone')).toBeVisible();
   await page.context().close();
 });
 
@@ -112,21 +101,23 @@ test('set-ringtone screen: what each choice plays now, and a contact ringtone sh
   const alarm = button(setScreen, 'Set As a Alarm Ringtone');
   await pastAds(page, alarm);
   const notes = setScreen.getByText(/^Now: /);
-  await notes.nth(3).waitFor();
-  assert.deepEqual(await notes.allTextContents(), Array(4).fill('Now: none set'));
+  await expect(notes.nth(3)).toBeVisible();
+  expect(await notes.allTextContents()).toEqual(Array(4).fill('Now: none set'));
 
   const contact = button(setScreen, 'Set As a Contact Ringtone');
-  assert.equal(await contact.getAttribute('aria-disabled'), 'true');
-  await setScreen.getByText('Only on an Android phone: a browser has no contacts to give a ringtone to.').waitFor();
+  await expect(contact).toHaveAttribute('aria-disabled', 'true');
+  await expect(
+    setScreen.getByText('Only on an Android phone: a browser has no contacts to give a ringtone to.'),
+  ).toBeVisible();
   await screenshot(page, 'set-ringtone-current-sounds');
 
   await alarm.click();
   await pastAds(page, page.getByText('Ringtone Setted Successfully', { exact: true }));
   await button(page, 'Not Now').click();
   // The sound is listed under the tone's name, as on the phone.
-  await setScreen.getByText(`Now: ${name}`, { exact: true }).waitFor();
-  assert.deepEqual(await notes.allTextContents(), ['Now: none set', 'Now: none set', 'Now: none set', `Now: ${name}`]);
-  assert.match(audioRequests.at(-1) ?? '', /\/public\/ringtone\/.+\.mp3$/);
+  await expect(setScreen.getByText(`Now: ${name}`, { exact: true })).toBeVisible();
+  expect(await notes.allTextContents()).toEqual(['Now: none set', 'Now: none set', 'Now: none set', `Now: ${name}`]);
+  expect(audioRequests.at(-1) ?? '').toMatch(/\/public\/ringtone\/.+\.mp3$/);
   await screenshot(page, 'set-ringtone-after-alarm');
   await page.context().close();
 });
@@ -142,17 +133,17 @@ test('set-ringtone screen: choose a 5-second part in the middle, hear it, set it
   await button(setScreen, 'Choose the part to use').click();
   const chooser = setScreen.getByTestId('tone-part-chooser');
   const span = chooser.getByText(/^\d\d:\d\d–\d\d:\d\d$/);
-  await span.waitFor({ timeout: 15_000 });
-  assert.match((await span.textContent()) ?? '', /^00:00–/);
+  await expect(span).toBeVisible({ timeout: 15_000 });
+  await expect(span).toHaveText(/^00:00–/);
   // Chromium decodes the tone for its waveform: bars of differing heights.
   const peaks = chooser.getByTestId('tone-part-peak');
-  await peaks.first().waitFor({ timeout: 15_000 });
+  await expect(peaks.first()).toBeVisible({ timeout: 15_000 });
   const heights = await peaks.evaluateAll((bars) => bars.map((bar) => bar.getBoundingClientRect().height));
-  assert.equal(heights.length, 72);
-  assert.ok(Math.max(...heights) > 2 * Math.min(...heights), heights.join(' '));
+  expect(heights.length).toBe(72);
+  expect(Math.max(...heights) > 2 * Math.min(...heights), heights.join(' ')).toBeTruthy();
   const shorter = button(chooser, 'Shorter part');
   while ((await shorter.getAttribute('aria-disabled')) !== 'true') await shorter.click();
-  assert.equal(await chooser.getByTestId('tone-part-length').textContent(), '5 s');
+  await expect(chooser.getByTestId('tone-part-length')).toHaveText('5 s');
 
   // Pressed at the middle of the bar, the part starts near the middle of the tone.
   const bar = await chooser.getByTestId('tone-part-bar').boundingBox();
@@ -160,38 +151,39 @@ test('set-ringtone screen: choose a 5-second part in the middle, hear it, set it
   const seconds = (clock: string) => clock.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
   const total = seconds((await chooser.getByText(/^of \d\d:\d\d$/).textContent())!.slice(3));
   const [start, end] = (await span.textContent())!.split('–').map(seconds);
-  assert.ok(start > 0 && Math.abs(start - Math.min(total / 2, total - 5)) <= 1, `${start} of ${total}`);
-  assert.equal(end - start, 5);
+  expect(start > 0 && Math.abs(start - Math.min(total / 2, total - 5)) <= 1, `${start} of ${total}`).toBeTruthy();
+  expect(end - start).toBe(5);
   // The keyboard reaches the bar and steps the start a second at a time.
   await chooser.getByTestId('tone-part-bar').focus();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowLeft');
-  assert.equal((await span.textContent())!.split('–').map(seconds)[0], start + 1);
+  const spanStart = async () => (await span.textContent())!.split('–').map(seconds)[0];
+  await expect.poll(spanStart).toBe(start + 1);
   await page.keyboard.press('ArrowDown');
-  assert.equal((await span.textContent())!.split('–').map(seconds)[0], start);
+  await expect.poll(spanStart).toBe(start);
   await screenshot(page, 'set-ringtone-part-chosen');
 
   // Chromium plays the cut itself: a valid MP3 of its own.
   await button(chooser, 'Play the part').click();
-  await button(chooser, 'Stop the part').waitFor({ timeout: 15_000 });
-  await button(chooser, 'Play the part').waitFor({ timeout: 15_000 });
+  await expect(button(chooser, 'Stop the part')).toBeVisible({ timeout: 15_000 });
+  await expect(button(chooser, 'Play the part')).toBeVisible({ timeout: 15_000 });
 
   await caller.click();
   await pastAds(page, page.getByText('Ringtone Setted Successfully', { exact: true }));
   await button(page, 'Not Now').click();
-  await setScreen.getByText(`Now: ${name} (${await span.textContent()})`, { exact: true }).waitFor();
+  await expect(setScreen.getByText(`Now: ${name} (${await span.textContent()})`, { exact: true })).toBeVisible();
 
   // The same part saved: the browser's download, and a tone of its own in My Downloads.
   await button(chooser, 'Save the part to My Downloads').click();
   const download = page.waitForEvent('download', { timeout: 60_000 });
   await pastAds(page, page.getByText('The part is saved in My Downloads', { exact: true }));
   const fileName = `${name} (${start}–${end} s).mp3`;
-  assert.equal((await download).suggestedFilename(), fileName);
+  expect((await download).suggestedFilename()).toBe(fileName);
   await page.goto(new URL('/my-downloads', stack.webUrl).href);
   const myDownloads = page.getByTestId('MyDownloadsScreen');
   await button(myDownloads, `Play ${fileName.replace(/\.mp3$/, '')}`).click();
-  await button(myDownloads, `Pause ${fileName.replace(/\.mp3$/, '')}`).waitFor({ timeout: 15_000 });
+  await expect(button(myDownloads, `Pause ${fileName.replace(/\.mp3$/, '')}`)).toBeVisible({ timeout: 15_000 });
   await page.context().close();
 });
 
@@ -212,7 +204,7 @@ test('the catalogue counts each install and download once: never the read that c
     return r!.ringtone_total_downloads;
   };
   // A count is committed before the last bytes of its file are sent, so it shows once the app has the file.
-  const countBecomes = async (expected: number) => assert.equal(await count(), expected);
+  const countBecomes = async (expected: number) => expect(await count()).toBe(expected);
   const before = await count();
 
   await button(page.getByTestId('RingtoneDetailScreen'), 'Set As A Ringtone').click();
@@ -220,7 +212,7 @@ test('the catalogue counts each install and download once: never the read that c
   await pastAds(page, button(setScreen, 'Set As a Caller Ringtone'));
   const chooser = setScreen.getByTestId('tone-part-chooser');
   await button(chooser, 'Choose the part to use').click();
-  await chooser.getByTestId('tone-part-peak').first().waitFor({ timeout: 15_000 });
+  await expect(chooser.getByTestId('tone-part-peak').first()).toBeVisible({ timeout: 15_000 });
   await button(chooser, 'Use the whole tone').click();
   const confirmation = page.getByText('Ringtone Setted Successfully', { exact: true });
   await button(setScreen, 'Set As a Caller Ringtone').click();
@@ -229,7 +221,7 @@ test('the catalogue counts each install and download once: never the read that c
   await countBecomes(before + 1);
 
   // The same tone again: the browser has it, and the catalogue still sees the install.
-  await confirmation.waitFor({ state: 'detached', timeout: 10_000 });
+  await expect(confirmation).toHaveCount(0, { timeout: 10_000 });
   await button(setScreen, 'Set As a Alarm Ringtone').click();
   await pastAds(page, confirmation);
   await countBecomes(before + 2);

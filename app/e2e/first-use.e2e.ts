@@ -1,15 +1,16 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { button, pastAds, screenshot, startStack, VIEWPORT, type Stack, openFirstRingtone } from './harness';
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { VIEWPORT } from './browser-options';
+import { button, pastAds, screenshot, openFirstRingtone } from './helpers';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
 });
 
@@ -18,27 +19,27 @@ async function openApp(viewport = VIEWPORT): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(stack.webUrl);
-  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
+  await expect(button(page, 'All iPhone Ringtones')).toBeVisible({ timeout: 60_000 });
   return page;
 }
 
 test('a desktop window shows the app as a centred phone-wide column, its times as minutes and seconds', async () => {
   const page = await openApp({ width: 1280, height: 800 });
   const column = (await page.getByTestId('app-column').boundingBox())!;
-  assert.equal(column.width, 480);
-  assert.equal(column.x, (1280 - 480) / 2);
+  expect(column.width).toBe(480);
+  expect(column.x).toBe((1280 - 480) / 2);
   const labelSize = await page
     .getByText('All iPhone Ringtones', { exact: true })
     .evaluate((label) => parseFloat(getComputedStyle(label).fontSize));
-  assert.ok(labelSize <= 32, `tile label at ${labelSize} px`);
+  expect(labelSize <= 32, `tile label at ${labelSize} px`).toBeTruthy();
 
   await button(page, 'All iPhone Ringtones').click();
   const firstRow = page.getByRole('button', { name: /^Open / }).first();
   await pastAds(page, firstRow);
   await screenshot(page, 'desktop-list');
   const times = await page.getByText(/^\d+:\d+$/).allTextContents();
-  assert.ok(times.length > 3, `times shown: ${times.join(', ')}`);
-  for (const time of times) assert.match(time, /^\d{2,}:[0-5]\d$/);
+  expect(times.length > 3, `times shown: ${times.join(', ')}`).toBeTruthy();
+  for (const time of times) expect(time).toMatch(/^\d{2,}:[0-5]\d$/);
   await page.context().close();
 });
 
@@ -53,15 +54,15 @@ test('a download that fails says so, and Done after it asks for no rating', asyn
   await button(downloadScreen, 'Download Ringtone').click();
   const note = page.getByText('The ringtone could not be downloaded. Check your connection and try again.');
   await pastAds(page, note);
-  await page.getByText('Download Failed', { exact: true }).waitFor();
-  assert.equal(await page.getByText(/will be saved in your Internal Storage/).count(), 0);
+  await expect(page.getByText('Download Failed', { exact: true })).toBeVisible();
+  await expect(page.getByText(/will be saved in your Internal Storage/)).toHaveCount(0);
   await screenshot(page, 'download-failed');
 
   const opened: string[] = [];
   page.context().on('page', (tab) => opened.push(tab.url()));
   await button(page, 'Done').click();
-  await note.waitFor({ state: 'detached' });
-  assert.deepEqual(opened, []);
+  await expect(note).toHaveCount(0);
+  expect(opened).toEqual([]);
   await page.context().close();
 });
 
@@ -69,7 +70,7 @@ test('the about dialog says the browser build simulates; Rate Our App offers the
   const page = await openApp();
   await button(page, 'Open menu').click();
   await button(page, 'About Our App').click();
-  await page.getByText(/^This browser build simulates its ads, push messages and system sounds/).waitFor();
+  await expect(page.getByText(/^This browser build simulates its ads, push messages and system sounds/)).toBeVisible();
   await screenshot(page, 'about-dialog');
   await button(page, 'Done').click();
 
@@ -78,7 +79,7 @@ test('the about dialog says the browser build simulates; Rate Our App offers the
   await button(page, 'Rate Our App').click();
   // No rating sheet in a browser, and a tab opened without the user's tap is a blocked pop-up.
   const offer = page.getByRole('dialog', { name: 'Rate Velmora 2025' });
-  await offer.waitFor();
+  await expect(offer).toBeVisible();
   await screenshot(page, 'rate-offer');
   const listing = page.waitForEvent('popup');
   await offer.getByRole('link', { name: 'Open the store page', exact: true }).click();
@@ -90,18 +91,18 @@ test('the about dialog says the browser build simulates; Rate Our App offers the
 test('Escape closes what lies on top: the named about dialog, then the drawer; the bottom bar says which tab is selected', async () => {
   const page = await openApp();
   // The bottom bar is a tab list whose selected tab is Home.
-  await page.getByRole('tab', { name: 'Home', exact: true, selected: true }).waitFor();
-  assert.equal(await page.getByRole('tab', { selected: true }).count(), 1);
+  await expect(page.getByRole('tab', { name: 'Home', exact: true, selected: true })).toBeVisible();
+  await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
   await button(page, 'Open menu').click();
   await button(page, 'About Our App').click();
   const dialog = page.getByRole('dialog', { name: 'About Velmora 2025' });
-  await dialog.waitFor();
+  await expect(dialog).toBeVisible();
   await page.keyboard.press('Escape');
-  await dialog.waitFor({ state: 'detached' });
-  assert.ok(await page.getByTestId('DrawerPanel').isVisible(), 'the drawer stays open under the closed dialog');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('DrawerPanel'), 'the drawer stays open under the closed dialog').toBeVisible();
   await page.keyboard.press('Escape');
-  await page.getByTestId('DrawerPanel').waitFor({ state: 'detached' });
-  assert.ok(page.url().startsWith(stack.webUrl), `still in the app: ${page.url()}`);
+  await expect(page.getByTestId('DrawerPanel')).toHaveCount(0);
+  expect(page.url().startsWith(stack.webUrl), `still in the app: ${page.url()}`).toBeTruthy();
   await page.context().close();
 });
 
@@ -109,22 +110,22 @@ test('the keyboard stays in the open drawer and comes back to its button; a new 
   const page = await openApp();
   const inDrawer = () => page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="DrawerPanel"]')));
   await button(page, 'Open menu').click();
-  await page.getByTestId('DrawerPanel').waitFor();
+  await expect(page.getByTestId('DrawerPanel')).toBeVisible();
   await page.waitForFunction(() => Boolean(document.activeElement?.closest('[data-testid="DrawerPanel"]')));
   for (let i = 0; i < 8; i++) {
     await page.keyboard.press('Tab');
-    assert.ok(await inDrawer(), `Tab ${i + 1} left the drawer`);
+    expect(await inDrawer(), `Tab ${i + 1} left the drawer`).toBeTruthy();
   }
   await page.keyboard.press('Shift+Tab');
-  assert.ok(await inDrawer(), 'Shift+Tab left the drawer');
+  expect(await inDrawer(), 'Shift+Tab left the drawer').toBeTruthy();
   await page.keyboard.press('Escape');
-  await page.getByTestId('DrawerPanel').waitFor({ state: 'detached' });
-  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Open menu');
+  await expect(page.getByTestId('DrawerPanel')).toHaveCount(0);
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Open menu');
 
   await button(page, 'All iPhone Ringtones').click();
   const list = page.getByTestId('RingtoneListScreen');
   await pastAds(page, list.getByRole('button', { name: /^Open / }).first());
   await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
-  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'All iPhone Ringtones');
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('All iPhone Ringtones');
   await page.context().close();
 });

@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { button, freshHome, openFirstRingtone, pastAds, screenshot, startStack, type Stack } from './harness';
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { button, freshHome, openFirstRingtone, pastAds, screenshot } from './helpers';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
 });
 
@@ -56,10 +57,10 @@ function assertReadingOrder(stops: Stop[], where: string): void {
   for (let i = 1; i < stops.length; i++) {
     const [a, b] = [stops[i - 1]!, stops[i]!];
     const sameLine = b.y < a.y + a.height && a.y < b.y + b.height;
-    assert.ok(
+    expect(
       sameLine ? b.x > a.x : b.y > a.y,
       `${where}: "${b.name}" (${Math.round(b.x)}, ${Math.round(b.y)}) comes after "${a.name}" (${Math.round(a.x)}, ${Math.round(a.y)})`,
-    );
+    ).toBeTruthy();
   }
 }
 
@@ -76,20 +77,22 @@ test('home: the title takes focus without a box, the first Tab reaches "Open men
   const page = await freshHome(stack);
   const title = page.getByRole('heading', { name: 'Velmora 2025' });
   await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
-  assert.equal(await title.evaluate((heading) => getComputedStyle(heading).outlineStyle), 'none');
+  expect(await title.evaluate((heading) => getComputedStyle(heading).outlineStyle)).toBe('none');
 
   const stops = await tabStops(page, 8);
-  assert.deepEqual(
-    stops.slice(0, 4).map((stop) => stop.name),
-    ['Open menu', 'Search ringtones', 'All iPhone Ringtones', 'iPhone 13 Ringtones'],
-  );
+  expect(stops.slice(0, 4).map((stop) => stop.name)).toEqual([
+    'Open menu',
+    'Search ringtones',
+    'All iPhone Ringtones',
+    'iPhone 13 Ringtones',
+  ]);
   assertReadingOrder(stops, 'home');
-  assert.deepEqual(await focusOutline(page), BRAND_RING);
+  expect(await focusOutline(page)).toEqual(BRAND_RING);
   await screenshot(page, 'keyboard-home-ring');
 
   // Shift+Tab goes back the same way.
   await page.keyboard.press('Shift+Tab');
-  assert.equal((await focused(page))?.name, stops.at(-2)!.name);
+  expect((await focused(page))?.name).toBe(stops.at(-2)!.name);
 });
 
 test('a tap leaves no ring; the keyboard then shows it again', async () => {
@@ -97,10 +100,10 @@ test('a tap leaves no ring; the keyboard then shows it again', async () => {
   const name = await openFirstRingtone(page);
   const card = page.getByTestId('ringtone-card');
   await button(card, `Play ${name}`).click();
-  await button(card, `Pause ${name}`).waitFor({ timeout: 15_000 });
-  assert.equal(await focusOutline(page).then((outline) => outline.style), 'none');
+  await expect(button(card, `Pause ${name}`)).toBeVisible({ timeout: 15_000 });
+  expect(await focusOutline(page).then((outline) => outline.style)).toBe('none');
   await page.keyboard.press('Tab');
-  assert.deepEqual(await focusOutline(page), BRAND_RING);
+  expect(await focusOutline(page)).toEqual(BRAND_RING);
 });
 
 test('Tab follows the reading order on the list, detail, set-ringtone and download screens', async () => {
@@ -110,7 +113,7 @@ test('Tab follows the reading order on the list, detail, set-ringtone and downlo
   await pastAds(page, list.getByRole('button', { name: /^Open / }).first());
   await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
   const listStops = await tabStops(page, 8);
-  assert.equal(listStops[0]!.name, 'Back');
+  expect(listStops[0]!.name).toBe('Back');
   assertReadingOrder(listStops, 'list');
 
   await list
@@ -121,7 +124,7 @@ test('Tab follows the reading order on the list, detail, set-ringtone and downlo
   await pastAds(page, button(detail, 'Download Ringtone'));
   await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
   const detailStops = await tabStops(page, 6);
-  assert.equal(detailStops[0]!.name, 'Back');
+  expect(detailStops[0]!.name).toBe('Back');
   assertReadingOrder(detailStops, 'detail');
 
   await button(detail, 'Set As A Ringtone').click();
@@ -129,7 +132,7 @@ test('Tab follows the reading order on the list, detail, set-ringtone and downlo
   await pastAds(page, button(setScreen, 'Set As a Caller Ringtone'));
   await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
   const setStops = await tabStops(page, 6);
-  assert.equal(setStops[0]!.name, 'Back');
+  expect(setStops[0]!.name).toBe('Back');
   assertReadingOrder(setStops, 'set ringtone');
 
   await button(setScreen, 'Back').click();
@@ -138,6 +141,6 @@ test('Tab follows the reading order on the list, detail, set-ringtone and downlo
   await pastAds(page, button(downloadScreen, 'Download Ringtone'));
   await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
   const downloadStops = await tabStops(page, 3);
-  assert.equal(downloadStops[0]!.name, 'Back');
+  expect(downloadStops[0]!.name).toBe('Back');
   assertReadingOrder(downloadStops, 'download');
 });

@@ -1,11 +1,11 @@
-import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { expect, test } from './fixtures';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
-import { button, homeWithoutInterstitials, pastAds, screenshot, startStack, type Stack } from './harness';
+import { button, homeWithoutInterstitials, pastAds, screenshot } from './helpers';
+import { startStack, type Stack } from './stack';
 
 /**
  * The web build writes every font size in pixels, so the page's root font size and the
@@ -14,14 +14,17 @@ import { button, homeWithoutInterstitials, pastAds, screenshot, startStack, type
  */
 const MINIMUM_FONT_SIZE = 28;
 
+// Each journey opens a profile of its own: they may run at once, each worker on servers of its own.
+test.describe.configure({ mode: 'parallel' });
+
 let stack: Stack;
 const profiles: string[] = [];
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
   for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
 });
@@ -151,56 +154,55 @@ for (const viewport of [
       await screenshot(page, `large-text-${viewport.width}-${where.replace(/\W+/g, '-')}`);
     };
     try {
-      assert.equal(
+      expect(
         await page.getByRole('heading', { name: 'Velmora 2025' }).evaluate((title) => getComputedStyle(title).fontSize),
-        `${MINIMUM_FONT_SIZE}px`,
         'the large text reaches the app',
-      );
+      ).toBe(`${MINIMUM_FONT_SIZE}px`);
       await check('home', '[data-testid="HomeScreen"]');
       await button(page, 'Open menu').click();
       await button(page, 'About Our App').click();
-      await page.getByRole('dialog', { name: 'About Velmora 2025' }).waitFor();
+      await expect(page.getByRole('dialog', { name: 'About Velmora 2025' })).toBeVisible();
       await check('about dialog', '[role="dialog"][aria-label="About Velmora 2025"]');
       await button(page, 'Done').click();
-      await page.getByRole('dialog', { name: 'About Velmora 2025' }).waitFor({ state: 'detached' });
+      await expect(page.getByRole('dialog', { name: 'About Velmora 2025' })).toHaveCount(0);
       await check('drawer', '[data-testid="DrawerPanel"]');
       // The scrim beside the panel closes it.
       const scrim = button(page, 'Close menu');
       const { width, height } = (await scrim.boundingBox())!;
       await scrim.click({ position: { x: width - 10, y: height / 2 } });
-      await scrim.waitFor({ state: 'detached' });
+      await expect(scrim).toHaveCount(0);
 
       await button(page, 'All iPhone Ringtones').click();
       const list = page.getByTestId('RingtoneListScreen');
       const firstRow = list.getByRole('button', { name: /^Open / }).first();
-      await firstRow.waitFor({ timeout: 30_000 });
+      await expect(firstRow).toBeVisible({ timeout: 30_000 });
       await check('category list', '[data-testid="RingtoneListScreen"]');
       const name = (await firstRow.getAttribute('aria-label'))!.replace(/^Open /, '');
       await firstRow.click();
       const detail = page.getByTestId('RingtoneDetailScreen');
-      await button(detail, 'Download Ringtone').waitFor();
-      await detail.getByText('More Ringtones', { exact: true }).waitFor();
+      await expect(button(detail, 'Download Ringtone')).toBeVisible();
+      await expect(detail.getByText('More Ringtones', { exact: true })).toBeVisible();
       await check('detail', '[data-testid="RingtoneDetailScreen"]');
 
       await button(detail, 'Set As A Ringtone').click();
       const setScreen = page.getByTestId('SetRingtoneScreen');
-      await button(setScreen, 'Set As a Caller Ringtone').waitFor();
+      await expect(button(setScreen, 'Set As a Caller Ringtone')).toBeVisible();
       await check('set ringtone', '[data-testid="SetRingtoneScreen"]');
       await button(setScreen, 'Choose the part to use').click();
-      await page.getByRole('slider', { name: 'Start of the part' }).waitFor({ timeout: 15_000 });
+      await expect(page.getByRole('slider', { name: 'Start of the part' })).toBeVisible({ timeout: 15_000 });
       await check('part chooser', '[data-testid="SetRingtoneScreen"]');
       await button(setScreen, 'Back').click();
 
       await button(detail, 'Download Ringtone').click();
       const option = button(page.getByTestId('RingtoneDownloadScreen'), 'Download Ringtone');
-      await option.waitFor();
+      await expect(option).toBeVisible();
       await check('download screen', '[data-testid="RingtoneDownloadScreen"]');
       await option.click();
       await pastAds(page, page.getByText('Downloaded SucessFully', { exact: true }), 60_000);
-      await page.getByRole('dialog', { name: `Downloading ${name}` }).waitFor();
+      await expect(page.getByRole('dialog', { name: `Downloading ${name}` })).toBeVisible();
       await check('download dialog', '[data-testid="download-dialog"]');
       await button(page, 'My Downloads').click();
-      await button(page.getByTestId('MyDownloadsScreen'), `Set ${name}`).waitFor({ timeout: 30_000 });
+      await expect(button(page.getByTestId('MyDownloadsScreen'), `Set ${name}`)).toBeVisible({ timeout: 30_000 });
       await check('my downloads', '[data-testid="MyDownloadsScreen"]');
 
       await page.goto(`${stack.webUrl}/search`);
@@ -212,11 +214,11 @@ for (const viewport of [
       await check('search', '[data-testid="SearchRingtoneScreen"]');
 
       await page.goto(`${stack.webUrl}/offline`);
-      await page.getByTestId('NoInternetScreen').waitFor({ timeout: 60_000 });
+      await expect(page.getByTestId('NoInternetScreen')).toBeVisible({ timeout: 60_000 });
       await check('offline', '[data-testid="NoInternetScreen"]');
     } finally {
       await context.close();
     }
-    assert.deepEqual(faults, []);
+    expect(faults).toEqual([]);
   });
 }

@@ -1,24 +1,15 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import {
-  button,
-  freshPage,
-  openFirstRingtone,
-  pastAds,
-  screenshot,
-  startStack,
-  toneRequests,
-  type Stack,
-} from './harness';
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { button, freshPage, openFirstRingtone, pastAds, screenshot, toneRequests } from './helpers';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
 });
 
@@ -51,12 +42,12 @@ test('a downloaded tone is in My Downloads after a reload, plays and is cut and 
   // What the browser keeps is the server's file, whole.
   const kept = await keptFiles(page);
   const fromServer = Buffer.from(await (await fetch(audioRequests.at(-1)!)).arrayBuffer());
-  assert.deepEqual(kept, [{ fileName: `${name}.mp3`, size: fromServer.length }]);
+  expect(kept).toEqual([{ fileName: `${name}.mp3`, size: fromServer.length }]);
 
   // From the dialog to the list.
   await button(page, 'My Downloads').click();
   const screen = page.getByTestId('MyDownloadsScreen');
-  await button(screen, `Play ${name}`).waitFor({ timeout: 30_000 });
+  await expect(button(screen, `Play ${name}`)).toBeVisible({ timeout: 30_000 });
 
   // Everything of the catalogue fails from now on, and the page starts again.
   const catalogue = new URL(stack.servers.catalogueUrl).origin;
@@ -69,15 +60,15 @@ test('a downloaded tone is in My Downloads after a reload, plays and is cut and 
     },
   );
   await page.reload();
-  await page.getByTestId('NoInternetScreen').waitFor({ timeout: 60_000 });
+  await expect(page.getByTestId('NoInternetScreen')).toBeVisible({ timeout: 60_000 });
   await button(page, 'My Downloads').click();
-  await button(screen, `Play ${name}`).waitFor({ timeout: 30_000 });
+  await expect(button(screen, `Play ${name}`)).toBeVisible({ timeout: 30_000 });
   await screenshot(page, 'my-downloads');
 
   const before = catalogueRequests.filter((url) => url.includes('/public/ringtone/')).length;
   await button(screen, `Play ${name}`).click();
-  await button(screen, `Pause ${name}`).waitFor({ timeout: 15_000 });
-  assert.equal(catalogueRequests.filter((url) => url.includes('/public/ringtone/')).length, before);
+  await expect(button(screen, `Pause ${name}`)).toBeVisible({ timeout: 15_000 });
+  expect(catalogueRequests.filter((url) => url.includes('/public/ringtone/')).length).toBe(before);
   await button(screen, `Pause ${name}`).click();
 
   // Still offline: its first 5 seconds, cut from the saved file, heard and set.
@@ -86,24 +77,24 @@ test('a downloaded tone is in My Downloads after a reload, plays and is cut and 
   const setScreen = page.getByTestId('SetMyDownloadScreen');
   await button(setScreen, 'Choose the part to use').click();
   const shorter = button(setScreen, 'Shorter part');
-  await shorter.waitFor({ timeout: 15_000 });
+  await expect(shorter).toBeVisible({ timeout: 15_000 });
   while ((await shorter.getAttribute('aria-disabled')) !== 'true') await shorter.click();
   await button(setScreen, 'Play the part').click();
-  await button(setScreen, 'Stop the part').waitFor({ timeout: 15_000 });
+  await expect(button(setScreen, 'Stop the part')).toBeVisible({ timeout: 15_000 });
   await button(setScreen, 'Set As a Caller Ringtone').click();
-  await page.getByText('Ringtone Setted Successfully', { exact: true }).waitFor();
+  await expect(page.getByText('Ringtone Setted Successfully', { exact: true })).toBeVisible();
   await button(page, 'Not Now').click();
-  await setScreen.getByText(`Now: ${name} (00:00–00:05)`, { exact: true }).waitFor();
+  await expect(setScreen.getByText(`Now: ${name} (00:00–00:05)`, { exact: true })).toBeVisible();
   await screenshot(page, 'my-downloads-part');
-  assert.equal(catalogueRequests.filter((url) => url.includes('/public/ringtone/')).length, before);
+  expect(catalogueRequests.filter((url) => url.includes('/public/ringtone/')).length).toBe(before);
   await button(setScreen, 'Back').click();
 
   await button(screen, `Delete ${name}`).click();
-  await page.getByText(`Delete ${name}?`, { exact: true }).waitFor();
+  await expect(page.getByText(`Delete ${name}?`, { exact: true })).toBeVisible();
   await screenshot(page, 'my-downloads-delete');
   await button(page, 'Delete').click();
-  await page.getByText('Ringtone Deleted', { exact: true }).waitFor();
-  await page.getByText('No Downloaded Ringtones Found!', { exact: true }).waitFor();
-  assert.deepEqual(await keptFiles(page), []);
+  await expect(page.getByText('Ringtone Deleted', { exact: true })).toBeVisible();
+  await expect(page.getByText('No Downloaded Ringtones Found!', { exact: true })).toBeVisible();
+  expect(await keptFiles(page)).toEqual([]);
   await page.context().close();
 });

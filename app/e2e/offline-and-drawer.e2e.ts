@@ -1,15 +1,16 @@
-import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { button, consoleLines, screenshot, startStack, VIEWPORT, type Stack } from './harness';
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { VIEWPORT } from './browser-options';
+import { button, consoleLines, screenshot } from './helpers';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
 });
 
@@ -21,7 +22,7 @@ async function home(beforeStart: (page: Page) => void = () => undefined): Promis
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   beforeStart(page);
   await page.goto(stack.webUrl);
-  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
+  await expect(button(page, 'All iPhone Ringtones')).toBeVisible({ timeout: 60_000 });
   return page;
 }
 
@@ -29,23 +30,20 @@ test('the lone last home tile is as wide as the tiles of its column', async () =
   const page = await home();
   const first = (await button(page, 'All iPhone Ringtones').boundingBox())!;
   const last = (await button(page, 'iPhone 6 Ringtone').boundingBox())!;
-  assert.ok(Math.abs(last.x - first.x) < 0.5, `left edges ${last.x} and ${first.x}`);
-  assert.ok(Math.abs(last.width - first.width) < 0.5, `widths ${last.width} and ${first.width}`);
+  expect(Math.abs(last.x - first.x) < 0.5, `left edges ${last.x} and ${first.x}`).toBeTruthy();
+  expect(Math.abs(last.width - first.width) < 0.5, `widths ${last.width} and ${first.width}`).toBeTruthy();
 });
 
 test("the browser's back button closes the open drawer and stays on the home screen", async () => {
   const page = await home();
   const console = consoleLines(page);
   await button(page, 'Open menu').click();
-  await button(page, 'About Our App').waitFor();
+  await expect(button(page, 'About Our App')).toBeVisible();
   await page.goBack();
-  await page.getByTestId('DrawerPanel').waitFor({ state: 'detached' });
-  assert.ok(page.url().startsWith(stack.webUrl), `still in the app: ${page.url()}`);
-  assert.ok(await button(page, 'All iPhone Ringtones').isVisible());
-  assert.deepEqual(
-    console.lines.filter((line) => /BackHandler/.test(line)),
-    [],
-  );
+  await expect(page.getByTestId('DrawerPanel')).toHaveCount(0);
+  expect(page.url().startsWith(stack.webUrl), `still in the app: ${page.url()}`).toBeTruthy();
+  await expect(button(page, 'All iPhone Ringtones')).toBeVisible();
+  expect(console.lines.filter((line) => /BackHandler/.test(line))).toEqual([]);
 });
 
 test("the browser's back button closes the about dialog over the drawer first, then the drawer", async () => {
@@ -53,14 +51,14 @@ test("the browser's back button closes the about dialog over the drawer first, t
   await button(page, 'Open menu').click();
   await button(page, 'About Our App').click();
   const dialog = page.getByTestId('AboutDialog');
-  await dialog.waitFor();
+  await expect(dialog).toBeVisible();
   await page.goBack();
-  await dialog.waitFor({ state: 'detached' });
-  assert.ok(await page.getByTestId('DrawerPanel').isVisible(), 'the drawer stays open under the closed dialog');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('DrawerPanel'), 'the drawer stays open under the closed dialog').toBeVisible();
   await page.goBack();
-  await page.getByTestId('DrawerPanel').waitFor({ state: 'detached' });
-  assert.ok(page.url().startsWith(stack.webUrl), `still in the app: ${page.url()}`);
-  assert.ok(await button(page, 'All iPhone Ringtones').isVisible());
+  await expect(page.getByTestId('DrawerPanel')).toHaveCount(0);
+  expect(page.url().startsWith(stack.webUrl), `still in the app: ${page.url()}`).toBeTruthy();
+  await expect(button(page, 'All iPhone Ringtones')).toBeVisible();
 });
 
 test('each "Link copied to the clipboard" shows at once, never behind the earlier ones', async () => {
@@ -85,16 +83,16 @@ test('each "Link copied to the clipboard" shows at once, never behind the earlie
   })()`);
   await button(page, 'Open menu').click();
   const share = button(page, 'Share Our App');
-  await share.waitFor();
+  await expect(share).toBeVisible();
   const taps = 4;
   for (let tap = 1; tap <= taps; tap++) {
     await share.click();
     await page.waitForFunction((n) => (window as unknown as { __writes: number }).__writes === n, tap);
   }
-  await page.getByTestId('SnackBar').waitFor({ state: 'detached', timeout: 30_000 });
+  await expect(page.getByTestId('SnackBar')).toHaveCount(0, { timeout: 30_000 });
   // Each tap's confirmation appeared as soon as its copy was made.
   const stamps = await page.evaluate(() => (window as unknown as { __stamps: number[] }).__stamps);
-  assert.deepEqual(stamps, [1, 2, 3, 4]);
+  expect(stamps).toEqual([1, 2, 3, 4]);
 });
 
 test('really offline: the offline screen shows its picture, and the dialog opened over home is gone', async () => {
@@ -110,12 +108,14 @@ test('really offline: the offline screen shows its picture, and the dialog opene
   await button(page, 'Open menu').click();
   await button(page, 'About Our App').click();
   const version = page.getByText(/^Version: /);
-  await version.waitFor();
+  await expect(version).toBeVisible();
 
   await page.context().setOffline(true);
-  await page.getByText('No Internet! Please Turn On Your Internet', { exact: true }).waitFor({ timeout: 30_000 });
-  assert.equal(await version.count(), 0, 'the about dialog went with the old stack');
-  assert.equal(await page.getByTestId('DrawerPanel').count(), 0);
+  await expect(page.getByText('No Internet! Please Turn On Your Internet', { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(version, 'the about dialog went with the old stack').toHaveCount(0);
+  await expect(page.getByTestId('DrawerPanel')).toHaveCount(0);
   await page.waitForFunction(() => {
     const screen = document.querySelector('[data-testid="NoInternetScreen"]');
     const pictures = screen ? Array.from(screen.querySelectorAll('img')) : [];
@@ -124,5 +124,5 @@ test('really offline: the offline screen shows its picture, and the dialog opene
   await screenshot(page, 'offline-really');
 
   await page.context().setOffline(false);
-  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 30_000 });
+  await expect(button(page, 'All iPhone Ringtones')).toBeVisible({ timeout: 30_000 });
 });

@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { button, screenshot, startStack, tab, type Stack } from './harness';
+import { expect, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { button, screenshot, tab } from './helpers';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
 });
 
@@ -37,7 +38,7 @@ async function openWithInsets(viewport: { width: number; height: number }, inset
     await route.fulfill({ response, json: { ...config, banner_ad_category_id: 'imageAds' } });
   });
   await page.goto(stack.webUrl);
-  await button(page, 'All iPhone Ringtones').waitFor({ timeout: 60_000 });
+  await expect(button(page, 'All iPhone Ringtones')).toBeVisible({ timeout: 60_000 });
   return page;
 }
 
@@ -53,10 +54,10 @@ async function inside(page: Page, insets: Insets, locators: Locator[]): Promise<
   for (const locator of locators) {
     const { x, y, width: w, height: h } = await box(locator);
     const name = String(locator);
-    assert.ok(y >= insets.top, `${name} starts at ${y}, under the status bar (${insets.top})`);
-    assert.ok(y + h <= height - insets.bottom, `${name} ends at ${y + h}, over the navigation bar`);
-    assert.ok(x >= insets.left, `${name} starts at ${x}, under the cutout on the left`);
-    assert.ok(x + w <= width - insets.right, `${name} ends at ${x + w}, under the cutout on the right`);
+    expect(y >= insets.top, `${name} starts at ${y}, under the status bar (${insets.top})`).toBeTruthy();
+    expect(y + h <= height - insets.bottom, `${name} ends at ${y + h}, over the navigation bar`).toBeTruthy();
+    expect(x >= insets.left, `${name} starts at ${x}, under the cutout on the left`).toBeTruthy();
+    expect(x + w <= width - insets.right, `${name} ends at ${x + w}, under the cutout on the right`).toBeTruthy();
   }
 }
 
@@ -74,7 +75,7 @@ test('a phone with three-button navigation: the app bar below the status bar, th
   ]);
   // The background still reaches the window's edges, under both bars.
   const screen = await box(page.getByTestId('HomeScreen'));
-  assert.deepEqual([screen.y, screen.y + screen.height], [0, 690]);
+  expect([screen.y, screen.y + screen.height]).toEqual([0, 690]);
   await screenshot(page, 'safe-area-phone-home');
 
   await button(page, 'Open menu').click();
@@ -87,12 +88,12 @@ test('a phone with three-button navigation: the app bar below the status bar, th
   await screenshot(page, 'safe-area-phone-drawer');
   // The scrim beside the panel closes it.
   await button(page, 'Close menu').click({ position: { x: 345, y: 345 } });
-  await button(page, 'Close menu').waitFor({ state: 'detached' });
+  await expect(button(page, 'Close menu')).toHaveCount(0);
 
   await button(page, 'All iPhone Ringtones').click();
   const list = page.getByTestId('RingtoneListScreen');
   const banner = list.getByLabel('Advertisement', { exact: true });
-  await banner.waitFor({ timeout: 15_000 });
+  await expect(banner).toBeVisible({ timeout: 15_000 });
   await inside(page, insets, [button(list, 'Back'), banner]);
   await screenshot(page, 'safe-area-phone-list');
   await page.context().close();
@@ -111,7 +112,7 @@ for (const [name, viewport, insets] of [
   test(`${name}: the centred column keeps its bars, tiles and banner inside the safe area`, async () => {
     const page = await openWithInsets(viewport, insets);
     const column = await box(page.getByTestId('app-column'));
-    assert.deepEqual([column.x, column.width], [(viewport.width - 480) / 2, 480]);
+    expect([column.x, column.width]).toEqual([(viewport.width - 480) / 2, 480]);
     await inside(page, insets, [button(page, 'Open menu'), ...TABS.map((tabName) => tab(page, tabName))]);
     await screenshot(page, `safe-area-${viewport.width}x${viewport.height}-home`);
 
@@ -119,8 +120,8 @@ for (const [name, viewport, insets] of [
     const list = page.getByTestId('RingtoneListScreen');
     const firstRow = list.getByRole('button', { name: /^Open / }).first();
     const banner = list.getByLabel('Advertisement', { exact: true });
-    await banner.waitFor({ timeout: 15_000 });
-    await firstRow.waitFor({ timeout: 15_000 });
+    await expect(banner).toBeVisible({ timeout: 15_000 });
+    await expect(firstRow).toBeVisible({ timeout: 15_000 });
     await inside(page, insets, [button(list, 'Back'), firstRow, banner]);
     await screenshot(page, `safe-area-${viewport.width}x${viewport.height}-list`);
     await page.context().close();

@@ -1,14 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Page, Request } from 'playwright-core';
-import { screenshot, startStack, type Stack } from './harness';
+import { expect, test } from './fixtures';
+import type { Page, Request } from '@playwright/test';
+import { screenshot } from './helpers';
+import { startStack, type Stack } from './stack';
+
+// Each journey here goes on from where the one before left the page.
+test.describe.configure({ mode: 'serial' });
 
 let stack: Stack;
 let page: Page;
 const adminRequests: Array<{ path: string; fields: URLSearchParams; at: number; answeredAt?: number }> = [];
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
   page = stack.page;
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   const track = (request: Request) => {
@@ -24,7 +28,7 @@ before(async () => {
   await stack.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.webUrl });
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
 });
 
@@ -74,23 +78,26 @@ test('splash, then the home screen with its nine tiles and bottom bar', async ()
     { times: 1 },
   );
   await page.goto(stack.webUrl);
-  await page.getByText('Velmora 2025', { exact: true }).first().waitFor({ timeout: 60_000 });
-  await page.getByLabel('Loading').waitFor();
-  assert.deepEqual(await pixel(10, 10), [0x16, 0x0d, 0x1e]);
+  await expect(page.getByText('Velmora 2025', { exact: true }).first()).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  expect(await pixel(10, 10)).toEqual([0x16, 0x0d, 0x1e]);
   await screenshot(page, 'shell-splash');
   release();
 
-  await button('All iPhone Ringtones').waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByLabel('Loading').count(), 0);
-  for (const tile of TILES) assert.equal(await button(tile).count(), 1, tile);
+  await expect(button('All iPhone Ringtones')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByLabel('Loading')).toHaveCount(0);
+  for (const tile of TILES) await expect(button(tile), tile).toHaveCount(1);
   const tops = await Promise.all(TILES.map(async (t) => (await button(t).boundingBox())!));
-  assert.ok(tops[0].y === tops[1].y && tops[0].x < tops[1].x && tops[2].y > tops[0].y, 'two columns in table order');
+  expect(
+    tops[0].y === tops[1].y && tops[0].x < tops[1].x && tops[2].y > tops[0].y,
+    'two columns in table order',
+  ).toBeTruthy();
   for (const item of BOTTOM_BAR) {
     const box = (await tab(item).boundingBox())!;
-    assert.ok(box.y > 600 && box.y + box.height <= 690, `${item} sits in the bottom bar`);
+    expect(box.y > 600 && box.y + box.height <= 690, `${item} sits in the bottom bar`).toBeTruthy();
   }
-  assert.ok(await button('Open menu').isVisible());
-  assert.ok(await button('Search ringtones').isVisible());
+  await expect(button('Open menu')).toBeVisible();
+  await expect(button('Search ringtones')).toBeVisible();
   await page.waitForLoadState('networkidle');
   await screenshot(page, 'shell-home');
 });
@@ -110,69 +117,69 @@ test('coming back to the page shows the AppLovin MAX app-open ad; closing it ret
   await setVisibility('hidden');
   await setVisibility('visible');
   const ad = page.getByTestId('simulated-ad');
-  await ad.waitFor({ timeout: 10_000 });
-  assert.match((await ad.innerText()).replace(/\s+/g, ' '), /AppLovin MAX.*0000000000000001/i);
+  await expect(ad).toBeVisible({ timeout: 10_000 });
+  // The lines of the ad, in any spacing.
+  await expect(ad).toHaveText(/AppLovin MAX[\s\S]*0000000000000001/i, { useInnerText: true });
   await screenshot(page, 'shell-app-open-ad');
   await button('Close ad').click();
-  await ad.waitFor({ state: 'detached' });
-  await button('All iPhone Ringtones').waitFor();
+  await expect(ad).toHaveCount(0);
+  await expect(button('All iPhone Ringtones')).toBeVisible();
 });
 
 test('the installation and its push token were registered, the token after the device id', async () => {
   const deviceId = adminRequests.find((r) => r.path === 'admin/api/getDeviceId');
   const register = adminRequests.find((r) => r.path === 'admin/api/registerUser');
   assert.ok(deviceId && register, `admin requests: ${adminRequests.map((r) => r.path).join(', ')}`);
-  assert.match(deviceId.fields.get('device_id') ?? '', /^[0-9a-z]{32}$/);
-  assert.equal(deviceId.fields.get('package_name'), 'com.velmora.ringtones2025');
-  assert.ok(register.at >= (deviceId.answeredAt ?? Infinity), 'registerUser waits for the device-id answer');
-  assert.notEqual(register.fields.get('user_id'), '0');
-  assert.ok((register.fields.get('fcm_token') ?? '').length > 0);
+  expect(deviceId.fields.get('device_id') ?? '').toMatch(/^[0-9a-z]{32}$/);
+  expect(deviceId.fields.get('package_name')).toBe('com.velmora.ringtones2025');
+  expect(register.at >= (deviceId.answeredAt ?? Infinity), 'registerUser waits for the device-id answer').toBeTruthy();
+  expect(register.fields.get('user_id')).not.toBe('0');
+  expect((register.fields.get('fcm_token') ?? '').length > 0).toBeTruthy();
 });
 
 test('the drawer with the about dialog showing the version, and the share text copied', async () => {
   await button('Open menu').click();
-  for (const entry of ['About Our App', 'Share Our App', 'Rate Our App']) await button(entry).waitFor();
+  for (const entry of ['About Our App', 'Share Our App', 'Rate Our App']) await expect(button(entry)).toBeVisible();
   // The panel slides in from the left edge of the screen.
   await page.waitForFunction(() => {
     const panel = document.querySelector('[data-testid="DrawerPanel"]');
     return panel !== null && Math.abs(panel.getBoundingClientRect().left) < 0.5;
   });
   const panel = (await page.getByTestId('DrawerPanel').boundingBox())!;
-  assert.equal(Math.round(panel.width), Math.round(360 * 0.85));
+  expect(Math.round(panel.width)).toBe(Math.round(360 * 0.85));
   await screenshot(page, 'shell-drawer');
 
   await button('About Our App').click();
-  await page.getByText('Version: 1.0.0', { exact: true }).waitFor();
+  await expect(page.getByText('Version: 1.0.0', { exact: true })).toBeVisible();
   await screenshot(page, 'shell-about');
   await button('Done').click();
-  await page.getByText('Version: 1.0.0').waitFor({ state: 'detached' });
+  await expect(page.getByText('Version: 1.0.0')).toHaveCount(0);
 
   await button('Share Our App').click();
-  await page.getByText('Link copied to the clipboard').waitFor();
+  await expect(page.getByText('Link copied to the clipboard')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  assert.equal(
-    copied,
+  expect(copied).toBe(
     'Checkout This Amazing Velmora 2025 App https://play.google.com/store/apps/details?id=com.velmora.ringtones2025',
   );
-  await page.getByText('Link copied to the clipboard').waitFor({ state: 'detached' });
+  await expect(page.getByText('Link copied to the clipboard')).toHaveCount(0);
 
   // No rating sheet on the web: the store page is offered, and "Not Now" goes back to the drawer.
   await button('Rate Our App').click();
   const offer = page.getByRole('dialog', { name: 'Rate Velmora 2025' });
-  await offer.getByText('There is no rating sheet here.', { exact: false }).waitFor();
+  await expect(offer.getByText('There is no rating sheet here.', { exact: false })).toBeVisible();
   await offer.getByRole('button', { name: 'Not Now', exact: true }).click();
-  await offer.waitFor({ state: 'detached' });
-  assert.ok(await button('Rate Our App').isVisible());
+  await expect(offer).toHaveCount(0);
+  await expect(button('Rate Our App')).toBeVisible();
 
   await page.getByTestId('DrawerScrim').click({ position: { x: 340, y: 300 } });
-  await page.getByTestId('DrawerPanel').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('DrawerPanel')).toHaveCount(0);
 });
 
 test('the offline screen when the catalogue server stops, and the home screen again when it returns', async () => {
   await stack.servers.stop();
   const message = page.getByText('No Internet! Please Turn On Your Internet', { exact: true });
-  await message.waitFor({ timeout: 15_000 });
-  assert.equal(await button('All iPhone Ringtones').count(), 0);
+  await expect(message).toBeVisible({ timeout: 15_000 });
+  await expect(button('All iPhone Ringtones')).toHaveCount(0);
   // The message is painted with the gradient, clipped to its letters.
   const paint = await message.evaluate((el) => {
     const style = getComputedStyle(el);
@@ -182,9 +189,9 @@ test('the offline screen when the catalogue server stops, and the home screen ag
       colour: style.color,
     };
   });
-  assert.match(paint.image, /linear-gradient\(rgb\(0, 158, 226\), rgb\(0, 237, 172\)\)/);
-  assert.equal(paint.clip, 'text');
-  assert.equal(paint.colour, 'rgba(0, 0, 0, 0)');
+  expect(paint.image).toMatch(/linear-gradient\(rgb\(0, 158, 226\), rgb\(0, 237, 172\)\)/);
+  expect(paint.clip).toBe('text');
+  expect(paint.colour).toBe('rgba(0, 0, 0, 0)');
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await screenshot(page, 'shell-offline');
 
@@ -194,11 +201,11 @@ test('the offline screen when the catalogue server stops, and the home screen ag
   await button('Try Again').click();
   await checked;
   await page.waitForRequest(probe);
-  assert.ok(await message.isVisible(), 'Try Again while offline stays');
-  assert.equal(await button('All iPhone Ringtones').count(), 0);
+  await expect(message, 'Try Again while offline stays').toBeVisible();
+  await expect(button('All iPhone Ringtones')).toHaveCount(0);
 
   await stack.restartServers();
-  await button('All iPhone Ringtones').waitFor({ timeout: 15_000 });
-  assert.equal(await message.count(), 0);
-  for (const item of BOTTOM_BAR) assert.ok(await tab(item).isVisible(), item);
+  await expect(button('All iPhone Ringtones')).toBeVisible({ timeout: 15_000 });
+  await expect(message).toHaveCount(0);
+  for (const item of BOTTOM_BAR) await expect(tab(item), item).toBeVisible();
 });

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { button, screenshot, startStack, tab, type Stack } from './harness';
+import { expect, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { button, screenshot, tab } from './helpers';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 let toneId: string;
 
-before(async () => {
-  stack = await startStack();
+test.beforeAll(async ({ web, browser }) => {
+  stack = await startStack(web, browser);
   const answer = await fetch(`${stack.servers.catalogueUrl}api/iphone_all`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -17,7 +18,7 @@ before(async () => {
   toneId = String(first!.ringtone_id);
 });
 
-after(async () => {
+test.afterAll(async () => {
   await stack?.close();
 });
 
@@ -75,7 +76,7 @@ for (const viewport of WIDTHS) {
   test(`at ${viewport.width} px the set-ringtone choices stand alike, and the download button reads in one line in the middle`, async () => {
     const page = await open(viewport, `ringtone/${toneId}/set`);
     const setScreen = page.getByTestId('SetRingtoneScreen');
-    await button(setScreen, OPTIONS[0]!).waitFor({ timeout: 60_000 });
+    await expect(button(setScreen, OPTIONS[0]!)).toBeVisible({ timeout: 60_000 });
     const shapes = [];
     for (const name of OPTIONS) {
       const option = button(setScreen, name);
@@ -85,21 +86,24 @@ for (const viewport of WIDTHS) {
     await screenshot(page, `tidy-set-${viewport.width}`);
     const [first] = shapes;
     for (const shape of shapes) {
-      assert.equal(Math.round(shape.height), Math.round(first!.height), `${shape.name} as high as the others`);
-      assert.equal(Math.round(shape.left), Math.round(first!.left), `${shape.name} starts where the others do`);
-      assert.ok(shape.lines <= (viewport.width >= 1280 ? 1 : 2), `${shape.name}: ${shape.lines} lines`);
+      expect(Math.round(shape.height), `${shape.name} as high as the others`).toBe(Math.round(first!.height));
+      expect(Math.round(shape.left), `${shape.name} starts where the others do`).toBe(Math.round(first!.left));
+      expect(shape.lines <= (viewport.width >= 1280 ? 1 : 2), `${shape.name}: ${shape.lines} lines`).toBeTruthy();
     }
 
     await page.goto(`${stack.webUrl}ringtone/${toneId}/download`);
     const downloadScreen = page.getByTestId('RingtoneDownloadScreen');
     const download = button(downloadScreen, 'Download Ringtone');
-    await download.waitFor();
-    assert.equal(await lines(download.getByText('Download Ringtone', { exact: true })), 1);
+    await expect(download).toBeVisible();
+    expect(await lines(download.getByText('Download Ringtone', { exact: true }))).toBe(1);
     // The one action stands in the middle of the space between the app bar and the banner.
     const screen = await box(downloadScreen);
     const { y, height } = await box(download);
     const middle = (y + height / 2 - screen.y) / screen.height;
-    assert.ok(middle > 0.3 && middle < 0.7, `the button's middle at ${Math.round(middle * 100)} % of the screen`);
+    expect(
+      middle > 0.3 && middle < 0.7,
+      `the button's middle at ${Math.round(middle * 100)} % of the screen`,
+    ).toBeTruthy();
     await screenshot(page, `tidy-download-${viewport.width}`);
     await page.context().close();
   });
@@ -111,22 +115,22 @@ const TABS = ['Home', 'Search', 'Most Popular', 'Favorite', 'Recently Played'];
 async function tabsReadWhole(page: Page, viewport: { width: number; height: number }, why: string) {
   for (const name of TABS) {
     const label = tab(page, name).getByTestId('tab-label');
-    assert.equal(await label.textContent(), name);
-    assert.ok(await whole(label), `"${name}" is cut ${why}`);
+    await expect(label).toHaveText(name);
+    expect(await whole(label), `"${name}" is cut ${why}`).toBeTruthy();
     const inner = await box(label);
     const outer = await box(tab(page, name));
-    assert.ok(
+    expect(
       inner.x >= outer.x - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5,
       `"${name}" wider than its tab ${why}`,
-    );
-    assert.ok(outer.y + outer.height <= viewport.height + 0.5, `"${name}" below the window ${why}`);
+    ).toBeTruthy();
+    expect(outer.y + outer.height <= viewport.height + 0.5, `"${name}" below the window ${why}`).toBeTruthy();
   }
 }
 
 for (const viewport of WIDTHS) {
   test(`at ${viewport.width} px the bottom bar's five labels read whole, also with text at 200 %`, async () => {
     const page = await open(viewport);
-    await tab(page, 'Recently Played').waitFor({ timeout: 60_000 });
+    await expect(tab(page, 'Recently Played')).toBeVisible({ timeout: 60_000 });
     await tabsReadWhole(page, viewport, 'at 100 %');
     await screenshot(page, `tidy-home-${viewport.width}`);
     // Text at twice its size, as the phone's font scale or the browser's text zoom makes it.
@@ -144,7 +148,7 @@ for (const viewport of WIDTHS) {
     const page = await open(viewport);
     await button(page, 'Open menu').click({ timeout: 60_000 });
     const panel = page.getByTestId('DrawerPanel');
-    await button(panel, 'Rate Our App').waitFor();
+    await expect(button(panel, 'Rate Our App')).toBeVisible();
     await page.waitForFunction(() => {
       const drawn = document.querySelector('[data-testid="DrawerPanel"]')?.getBoundingClientRect();
       const column = document.querySelector('[data-testid="app-column"]')?.getBoundingClientRect();
@@ -153,25 +157,28 @@ for (const viewport of WIDTHS) {
     const edge = await box(panel);
     for (const name of ['My Downloads', 'About Our App', 'Share Our App', 'Rate Our App']) {
       const entry = await box(button(panel, name));
-      assert.ok(entry.x >= edge.x + 8, `"${name}" starts at ${entry.x}, on the panel's edge (${edge.x})`);
-      assert.ok(entry.x + entry.width <= edge.x + edge.width - 8, `"${name}" reaches the panel's right edge`);
+      expect(entry.x >= edge.x + 8, `"${name}" starts at ${entry.x}, on the panel's edge (${edge.x})`).toBeTruthy();
+      expect(entry.x + entry.width <= edge.x + edge.width - 8, `"${name}" reaches the panel's right edge`).toBeTruthy();
     }
     await screenshot(page, `tidy-drawer-${viewport.width}`);
 
     await page.goto(`${stack.webUrl}category/iphone_all`);
     const banner = page.getByTestId('simulated-banner');
     const badge = page.getByTestId('facade-banner').getByText('Ad', { exact: true });
-    await badge.waitFor({ timeout: 30_000 });
-    await banner.waitFor();
+    await expect(badge).toBeVisible({ timeout: 30_000 });
+    await expect(banner).toBeVisible();
     const ad = await box(banner);
     const mark = await box(badge);
     const column = await box(page.getByTestId('app-column'));
-    assert.ok(
+    expect(
       mark.x >= ad.x - 0.5 && mark.x + mark.width <= ad.x + ad.width + 0.5,
       `the badge (${mark.x}) beside the ad (${ad.x})`,
-    );
-    assert.ok(mark.y >= ad.y - 0.5 && mark.y + mark.height <= ad.y + ad.height + 0.5, 'the badge on the ad');
-    assert.ok(mark.x >= column.x && mark.x + mark.width <= column.x + column.width, 'the badge inside the app column');
+    ).toBeTruthy();
+    expect(mark.y >= ad.y - 0.5 && mark.y + mark.height <= ad.y + ad.height + 0.5, 'the badge on the ad').toBeTruthy();
+    expect(
+      mark.x >= column.x && mark.x + mark.width <= column.x + column.width,
+      'the badge inside the app column',
+    ).toBeTruthy();
     await screenshot(page, `tidy-banner-${viewport.width}`);
     await page.context().close();
   });
@@ -181,12 +188,12 @@ test('the admin banner picture is shown whole, its own "AD" mark included, at ev
   for (const viewport of WIDTHS) {
     const page = await open(viewport, `ringtone/${toneId}/set`, 'imageAds');
     const picture = page.getByLabel('Advertisement', { exact: true }).filter({ visible: true });
-    await picture.waitFor({ timeout: 60_000 });
+    await expect(picture).toBeVisible({ timeout: 60_000 });
     const fit = await picture.evaluate((element) => {
       const image = element.querySelector('img');
       return image ? getComputedStyle(image).objectFit : 'none';
     });
-    assert.equal(fit, 'contain', `at ${viewport.width} px`);
+    expect(fit, `at ${viewport.width} px`).toBe('contain');
     await screenshot(page, `tidy-image-banner-${viewport.width}`);
     await page.context().close();
   }
@@ -198,13 +205,13 @@ for (const [path, title, text] of [
 ] as const) {
   test(`/${path} says that it names nothing, with the way home`, async () => {
     const page = await open(WIDTHS[1], path);
-    await page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: 60_000 });
-    await page.getByText(text, { exact: false }).waitFor();
-    assert.equal(await page.getByText('No Ringtones Found!', { exact: true }).count(), 0);
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText(text, { exact: false })).toBeVisible();
+    await expect(page.getByText('No Ringtones Found!', { exact: true })).toHaveCount(0);
     await screenshot(page, `tidy-not-found-${title.split(' ')[0]!.toLowerCase()}`);
     await button(page, 'Go to Home').click();
-    await button(page, 'All iPhone Ringtones').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/');
+    await expect(button(page, 'All iPhone Ringtones')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
     await page.context().close();
   });
 }

@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { findChromium, NO_CHROMIUM } from '../../scripts/lib/chromium.mjs';
 import { startServers } from '../../scripts/lib/servers.mjs';
-import { serveStatic } from '../../scripts/lib/static-server.mjs';
+import { serveWebApp } from '../../scripts/lib/web-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { values: options } = parseArgs({
@@ -46,7 +46,7 @@ const servers = await startServers(root, {
   ADMIN_PORT: String(admin),
   DATA_DIR: dataDir,
 });
-const web = await serveStatic(options.web, { host: '127.0.0.1', port: 0 });
+const web = await serveWebApp(options.web, { host: '127.0.0.1', port: 0 });
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
 let profile: Profile;
 try {

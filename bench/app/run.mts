@@ -20,7 +20,7 @@ import { e2eBuildEnv } from '../../app/e2e/build-env.mjs';
 import { findChromium, NO_CHROMIUM } from '../../scripts/lib/chromium.mjs';
 import { freePort } from '../../scripts/lib/ports.mjs';
 import { startServers } from '../../scripts/lib/servers.mjs';
-import { serveStatic } from '../../scripts/lib/static-server.mjs';
+import { serveWebApp } from '../../scripts/lib/web-server.mjs';
 import { buildWebApp } from '../../scripts/lib/web-build.mjs';
 import { buildFloorPage } from './floor.mjs';
 
@@ -334,9 +334,9 @@ const servers = await startServers(root, {
   ADMIN_PORT: String(ports.admin),
   DATA_DIR: dataDir,
 });
-const webs = await Promise.all(builds.map((b) => serveStatic(b.dir, { host: '127.0.0.1', port: 0 })));
+const webs = await Promise.all(builds.map((b) => serveWebApp(b.dir, { host: '127.0.0.1', port: 0 })));
 // Two servers of the same folder: the control shares nothing with the floor but the files.
-const floors = await Promise.all([0, 1].map(() => serveStatic(floorDir, { host: '127.0.0.1', port: 0 })));
+const floors = await Promise.all([0, 1].map(() => serveWebApp(floorDir, { host: '127.0.0.1', port: 0 })));
 const browser = await chromium.launch({
   executablePath,
   headless: true,

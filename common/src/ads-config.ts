@@ -209,3 +209,29 @@ type IntegerKey = {
 export const INTEGER_KEYS = Object.keys(CONFIG_FIELDS).filter(
   (key) => CONFIG_FIELDS[key as keyof typeof CONFIG_FIELDS] === integer,
 ) as readonly IntegerKey[];
+
+/** How a key's value is written: a form that edits the configuration follows these. */
+export type AdsFieldKind = 'text' | 'integer' | 'list' | 'any' | 'network';
+
+const kindOf = (field: Field<unknown>): AdsFieldKind =>
+  field === text
+    ? 'text'
+    : field === integer
+      ? 'integer'
+      : field === list
+        ? 'list'
+        : field === anyValue
+          ? 'any'
+          : 'network';
+
+const kindsOf = (table: FieldTable) =>
+  Object.entries(table).map(([key, field]) => ({ key, kind: kindOf(field) })) as readonly {
+    key: string;
+    kind: AdsFieldKind;
+  }[];
+
+/** The configuration's keys in record order, with their kinds. */
+export const ADS_CONFIG_KEYS = kindsOf(CONFIG_FIELDS);
+/** The keys of one network's record (`imageAds` has IMAGE_ADS_KEYS). */
+export const NETWORK_KEYS = kindsOf(ADMANAGER_FIELDS);
+export const IMAGE_ADS_KEYS = kindsOf(IMAGE_ADS_FIELDS);

@@ -13,8 +13,9 @@ export function parseJson(text: string): JsonValue {
   return parse(text) as JsonValue;
 }
 
-export function stringifyJson(value: unknown): string {
-  return stringify(value) ?? 'null';
+/** `space` indents nested values by that many spaces, as JSON.stringify does. */
+export function stringifyJson(value: unknown, space?: number): string {
+  return stringify(value, undefined, space) ?? 'null';
 }
 
 export { LosslessNumber, isLosslessNumber };

@@ -159,6 +159,20 @@ await phase('prebuild', async () => {
     check(declared(name) === undefined, `${name} removed`);
   }
 
+  // One app's notification sound: the launcher's apps and the mail app are visible by queries alone.
+  const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((q) => q[1]).join('');
+  const queried = (action, extra) =>
+    [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].some(
+      ([, intent]) => tags(intent, 'action').some((a) => a['android:name'] === action) && extra(intent),
+    );
+  check(
+    queried('android.intent.action.MAIN', (i) =>
+      tags(i, 'category').some((c) => c['android:name'] === 'android.intent.category.LAUNCHER'),
+    ) && queried('android.intent.action.SENDTO', (i) => tags(i, 'data').some((d) => d['android:scheme'] === 'mailto')),
+    'queries: the launcher’s apps and the mailto: handler',
+  );
+  check(declared('android.permission.QUERY_ALL_PACKAGES') === undefined, 'no QUERY_ALL_PACKAGES');
+
   const metaData = Object.fromEntries(tags(manifest, 'meta-data').map((m) => [m['android:name'], m['android:value']]));
   check(
     metaData['com.google.android.gms.ads.APPLICATION_ID'] === SETTINGS.ADMOB_ANDROID_APP_ID,

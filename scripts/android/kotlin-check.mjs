@@ -15,7 +15,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { compareWithReal, mergeDeclarations } from './kotlin-signatures.mjs';
+import { compareWithReal, mergeDeclarations, splitTop } from './kotlin-signatures.mjs';
 
 const MIN_SDK = 24;
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -160,7 +160,7 @@ function parseApiMember(text) {
   const rest = body.replace(/^static /, '');
   const method = /^([\w$]+)(?:<.*?>)?\((.*)\)(?:: (.+))?$/.exec(rest);
   if (method) {
-    const params = splitTopLevel(method[2]).map((p) => normaliseApiType(p.replace(/^[\w$]+\??: /, '')));
+    const params = splitTop(method[2]).map((p) => normaliseApiType(p.replace(/^[\w$]+\??: /, '')));
     const name = method[1] === 'constructor' ? '<init>' : method[1];
     return { name, isStatic, params, ret: name === '<init>' ? 'void' : normaliseApiType(method[3] ?? 'void') };
   }
@@ -174,22 +174,6 @@ function parseApiMember(text) {
     ret: literal ? null : normaliseApiType(field[2]),
     literal: literal ? (literal[1] ?? literal[2]) : null,
   };
-}
-
-function splitTopLevel(list) {
-  const parts = [];
-  let level = 0;
-  let current = '';
-  for (const c of list) {
-    if (c === '<' || c === '(' || c === '{') level += 1;
-    if (c === '>' || c === ')' || c === '}') level -= 1;
-    if (c === ',' && level === 0) {
-      parts.push(current.trim());
-      current = '';
-    } else current += c;
-  }
-  if (current.trim()) parts.push(current.trim());
-  return parts;
 }
 
 function normaliseApiType(type) {
@@ -207,7 +191,8 @@ function normaliseApiType(type) {
 function apiTypeOfJava(type) {
   if (type.endsWith('[]')) return `${apiTypeOfJava(type.slice(0, -2))}[]`;
   if (['int', 'long', 'short', 'byte', 'float', 'double'].includes(type)) return 'number';
-  if (type === 'char' || type === 'java.lang.String') return 'string';
+  // The typings spell a CharSequence as a string too.
+  if (type === 'char' || type === 'java.lang.String' || type === 'java.lang.CharSequence') return 'string';
   if (type === 'java.lang.Object') return 'any';
   return type.replace(/\$/g, '.');
 }

@@ -52,14 +52,16 @@ function closing(text, open, pairs = { '(': ')', '<': '>', '{': '}' }) {
   return text.length;
 }
 
-function splitTop(list) {
+/** The items of a comma list at its top level: commas inside brackets, or a type's own `<>`, do not split it. */
+export function splitTop(list) {
   const parts = [];
   let level = 0;
   let current = '';
   for (let i = 0; i < list.length; i += 1) {
     const c = list[i];
     if ('(<{['.includes(c)) level += 1;
-    if (')}]'.includes(c) || (c === '>' && list[i - 1] !== '-')) level -= 1;
+    // An arrow's `>` (Kotlin's `->`, TypeScript's `=>`) closes nothing.
+    if (')}]'.includes(c) || (c === '>' && list[i - 1] !== '-' && list[i - 1] !== '=')) level -= 1;
     if (c === ',' && level === 0) {
       parts.push(current.trim());
       current = '';

@@ -1,68 +1,22 @@
 // The operator's catalogue from the command line: npm run catalogue -- import|list|remove.
-import { unlink } from 'node:fs/promises';
-import { isAbsolute, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ConfigError, configFromEnv } from './config.ts';
+import { resolve } from 'node:path';
+import { cliConfig } from './cli-config.ts';
+import { ConfigError } from './config.ts';
 import { UnknownCategoryError, type CatalogueStore } from './db/catalogue-store.ts';
 import { DatabaseStartError } from './db/postgres/pool.ts';
 import { openPostgresCatalogueStore } from './db/postgres/catalogue.ts';
 import { openSqliteCatalogueStore } from './db/sqlite/catalogue.ts';
 import { StorageError } from './db/storage-error.ts';
 import { audioDirOf, checkDataFolder, DataFolderError } from './start.ts';
-import { ImportError, importFolder } from './catalogue/import.ts';
+import { ImportError, importFolder, removeFromCatalogue } from './catalogue/import.ts';
 import { sameAudioLine } from './seed/content-hashes.ts';
-
-const USAGE = `usage: npm run catalogue -- import <folder> [--category <apiName>]
-       npm run catalogue -- list [--category <apiName>]
-       npm run catalogue -- remove <id>… | --demo`;
-
-class UsageError extends Error {}
+import { parseCatalogueArgs, UsageError, USAGE, type CatalogueArgs } from './catalogue/arguments.ts';
 
 /** Relative paths mean what they mean where the command was typed (npm runs scripts at the root). */
 const here = process.env.INIT_CWD || process.cwd();
-/** A relative DATA_DIR is read as the servers read it: from server/. */
-const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
-
-interface Args {
-  command: 'import' | 'list' | 'remove';
-  operands: string[];
-  category: string | undefined;
-  demo: boolean;
-}
-
-function parse(argv: string[]): Args {
-  const [command, ...rest] = argv;
-  if (command !== 'import' && command !== 'list' && command !== 'remove') {
-    throw new UsageError(command === undefined ? 'no command given' : `unknown command "${command}"`);
-  }
-  const operands: string[] = [];
-  let category: string | undefined;
-  let demo = false;
-  for (let i = 0; i < rest.length; i++) {
-    const arg = rest[i]!;
-    if (arg === '--category' && command !== 'remove') {
-      category = rest[++i];
-      if (category === undefined || category === '') throw new UsageError('--category needs an api name');
-    } else if (arg === '--demo' && command === 'remove') {
-      demo = true;
-    } else if (arg.startsWith('--')) {
-      throw new UsageError(`unknown option ${arg}`);
-    } else {
-      operands.push(arg);
-    }
-  }
-  const wanted = { import: [1, 1], list: [0, 0], remove: [demo ? 0 : 1, demo ? 0 : Infinity] }[command];
-  if (operands.length < wanted[0]! || operands.length > wanted[1]!)
-    throw new UsageError(`wrong arguments for ${command}`);
-  return { command, operands, category, demo };
-}
 
 async function openStore(): Promise<{ store: CatalogueStore; audioDir: string }> {
-  const dataDir = process.env.DATA_DIR?.trim();
-  const config = configFromEnv({
-    ...process.env,
-    ...(dataDir && !isAbsolute(dataDir) ? { DATA_DIR: resolve(SERVER_DIR, dataDir) } : {}),
-  });
+  const config = cliConfig();
   checkDataFolder(config.dataDir);
   const audioDir = audioDirOf(config.dataDir);
   if (config.databaseUrl) {
@@ -76,7 +30,7 @@ async function openStore(): Promise<{ store: CatalogueStore; audioDir: string }>
   }
 }
 
-async function run(args: Args): Promise<number> {
+async function run(args: CatalogueArgs): Promise<number> {
   const { store, audioDir } = await openStore();
   try {
     if (args.command === 'import') return await runImport(store, audioDir, resolve(here, args.operands[0]!), args);
@@ -87,7 +41,12 @@ async function run(args: Args): Promise<number> {
   }
 }
 
-async function runImport(store: CatalogueStore, audioDir: string, folder: string, args: Args): Promise<number> {
+async function runImport(
+  store: CatalogueStore,
+  audioDir: string,
+  folder: string,
+  args: CatalogueArgs,
+): Promise<number> {
   const bar = process.stderr.isTTY ? progressBar() : undefined;
   const report = await importFolder(store, audioDir, folder, { category: args.category, progress: bar });
   for (const file of report.removedAudio) console.error(`removed ${file}: no ringtone names it`);
@@ -121,7 +80,7 @@ async function runList(store: CatalogueStore, category: string | undefined): Pro
   return 0;
 }
 
-async function runRemove(store: CatalogueStore, audioDir: string, args: Args): Promise<number> {
+async function runRemove(store: CatalogueStore, audioDir: string, args: CatalogueArgs): Promise<number> {
   let ids: number[] = [];
   if (!args.demo) {
     ids = args.operands.map((text) => {
@@ -129,9 +88,7 @@ async function runRemove(store: CatalogueStore, audioDir: string, args: Args): P
       return Number(text);
     });
   }
-  const files = await store.removeRingtones(args.demo ? 'demo' : ids);
-  // The files go once the catalogue no longer names them.
-  for (const file of files) await unlink(join(audioDir, file)).catch(() => {});
+  const files = await removeFromCatalogue(store, audioDir, args.demo ? 'demo' : ids);
   console.log(`removed ${files.length}`);
   const missing = ids.length - files.length;
   if (missing > 0) console.error(`${missing} of the ids given name no ringtone`);
@@ -151,9 +108,9 @@ function progressBar(): (done: number, total: number, file: string) => void {
 }
 
 async function main(): Promise<void> {
-  let args: Args;
+  let args: CatalogueArgs;
   try {
-    args = parse(process.argv.slice(2));
+    args = parseCatalogueArgs(process.argv.slice(2));
   } catch (err) {
     console.error(`${(err as Error).message}\n${USAGE}`);
     process.exitCode = 2;

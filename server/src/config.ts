@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -52,7 +53,68 @@ export interface ServerConfig {
   audioCacheFileBytes: number;
   /** How long a download's last bytes wait for its count to commit (PostgreSQL) before the download is cut. */
   downloadCountTimeoutMs: number;
+  /** A console session unused this long ends. */
+  consoleIdleMs: number;
+  /** A console session ends this long after its login, used or not. */
+  consoleSessionMs: number;
+  /**
+   * Whether the admin server believes X-Forwarded-For/-Proto (it runs behind a
+   * proxy): the console's rate limits per address and its Secure cookies follow them.
+   */
+  trustProxy: boolean;
+  /** Sending push notifications; unset key: the console composes none. */
+  push: PushSettings;
 }
+
+/**
+ * A setting's value that must never be shown: JSON.stringify, util.inspect and
+ * the logger see "[hidden]"; only reveal() gives the text.
+ */
+export class SecretText {
+  readonly #text: string;
+  constructor(text: string) {
+    this.#text = text;
+  }
+  reveal(): string {
+    return this.#text;
+  }
+  toJSON(): string {
+    return '[hidden]';
+  }
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return '[hidden]';
+  }
+}
+
+export interface PushSettings {
+  /** The Firebase service account's JSON key: the file's text, or the variable's. */
+  serviceAccountKey: SecretText | undefined;
+  /** Where the key came from, for messages (the file's path, or the variable's name). */
+  serviceAccountSource: string | undefined;
+  /** The project to send in; unset: the key's own project_id. */
+  projectId: string | undefined;
+  /** The FCM HTTP v1 API's base URL. */
+  fcmUrl: string;
+  /** The OAuth2 token endpoint the signed assertion is sent to (and names as its audience). */
+  tokenUrl: string;
+  concurrency: number;
+  ratePerSecond: number;
+}
+
+export const DEFAULT_FCM_URL = 'https://fcm.googleapis.com/';
+export const DEFAULT_TOKEN_URL = 'https://oauth2.googleapis.com/token';
+export const DEFAULT_PUSH_CONCURRENCY = 10;
+export const DEFAULT_PUSH_RATE_PER_SECOND = 100;
+
+export const NO_PUSH: PushSettings = {
+  serviceAccountKey: undefined,
+  serviceAccountSource: undefined,
+  projectId: undefined,
+  fcmUrl: DEFAULT_FCM_URL,
+  tokenUrl: DEFAULT_TOKEN_URL,
+  concurrency: DEFAULT_PUSH_CONCURRENCY,
+  ratePerSecond: DEFAULT_PUSH_RATE_PER_SECOND,
+};
 
 export const DEFAULT_ANSWER_CACHE_MS = 1000;
 export const DEFAULT_ANSWER_CACHE_ENTRIES = 2000;
@@ -61,6 +123,8 @@ export const DEFAULT_AUDIO_CACHE_MB = 64;
 export const DEFAULT_AUDIO_CACHE_FILE_KB = 1024;
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_CONSOLE_IDLE_MINUTES = 30;
+export const DEFAULT_CONSOLE_SESSION_HOURS = 12;
 export const DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS = 5000;
 
 /** Settings from the environment; an empty variable counts as unset. */
@@ -98,7 +162,64 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       'COUNT_TIMEOUT_MS',
       DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
     ),
+    consoleIdleMs: positive(get('CONSOLE_IDLE_MINUTES'), 'CONSOLE_IDLE_MINUTES', DEFAULT_CONSOLE_IDLE_MINUTES) * 60_000,
+    consoleSessionMs:
+      positive(get('CONSOLE_SESSION_HOURS'), 'CONSOLE_SESSION_HOURS', DEFAULT_CONSOLE_SESSION_HOURS) * 3_600_000,
+    trustProxy: trustProxy(get('TRUST_PROXY')),
+    push: pushSettings(get, env),
   };
+}
+
+function pushSettings(get: (name: string) => string | undefined, env: NodeJS.ProcessEnv): PushSettings {
+  const file = get('FCM_SERVICE_ACCOUNT_FILE');
+  // Not trimmed: it is handed to the JSON parser as given.
+  const json = env.FCM_SERVICE_ACCOUNT_JSON?.trim() ? env.FCM_SERVICE_ACCOUNT_JSON : undefined;
+  if (file !== undefined && json !== undefined) {
+    throw new ConfigError('set FCM_SERVICE_ACCOUNT_FILE or FCM_SERVICE_ACCOUNT_JSON, not both');
+  }
+  let key: SecretText | undefined;
+  if (file !== undefined) {
+    try {
+      key = new SecretText(readFileSync(resolve(file), 'utf8'));
+    } catch (err) {
+      throw new ConfigError(
+        `FCM_SERVICE_ACCOUNT_FILE ${resolve(file)} cannot be read (${(err as NodeJS.ErrnoException).code})`,
+      );
+    }
+  } else if (json !== undefined) {
+    key = new SecretText(json);
+  }
+  const project = get('FCM_PROJECT_ID');
+  const rate = get('PUSH_RATE_PER_SECOND');
+  return {
+    serviceAccountKey: key,
+    serviceAccountSource:
+      file !== undefined ? resolve(file) : json !== undefined ? 'FCM_SERVICE_ACCOUNT_JSON' : undefined,
+    projectId: project,
+    fcmUrl: baseUrl(get('FCM_URL'), 'FCM_URL') ?? DEFAULT_FCM_URL,
+    tokenUrl: get('FCM_TOKEN_URL') === undefined ? DEFAULT_TOKEN_URL : tokenUrl(get('FCM_TOKEN_URL')!),
+    concurrency: positive(get('PUSH_CONCURRENCY'), 'PUSH_CONCURRENCY', DEFAULT_PUSH_CONCURRENCY),
+    ratePerSecond: positive(rate, 'PUSH_RATE_PER_SECOND', DEFAULT_PUSH_RATE_PER_SECOND),
+  };
+}
+
+function tokenUrl(value: string): string {
+  const base = baseUrl(value, 'FCM_TOKEN_URL')!;
+  return base.replace(/\/$/, '');
+}
+
+function positive(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,6}$/.test(value) || Number(value) === 0) {
+    throw new ConfigError(`${name} must be a whole number above 0, not "${value}"`);
+  }
+  return Number(value);
+}
+
+function trustProxy(value: string | undefined): boolean {
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  throw new ConfigError(`TRUST_PROXY must be true or false, not "${value}"`);
 }
 
 /** The value is never shown: it may hold a password. */

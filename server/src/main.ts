@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { AdsConfigError } from './admin/ads-config.ts';
+import { AdsConfigError } from './admin/ads/ads-config.ts';
+import { ServiceAccountError } from './admin/push/service-account.ts';
 import { ConfigError, configFromEnv, DEPLOYMENT_VARIABLE } from './config.ts';
 import { announceListening, isInstanceWorker, runInstances, stopWhenPrimaryGone } from './instances.ts';
 import {
@@ -55,6 +56,7 @@ async function main(args: string[]): Promise<void> {
     const known =
       err instanceof ConfigError ||
       err instanceof AdsConfigError ||
+      err instanceof ServiceAccountError ||
       err instanceof DatabaseStartError ||
       err instanceof DataFolderError;
     console.error(known ? (err as Error).message : err);

@@ -3,8 +3,9 @@ import { existsSync, mkdirSync, rmSync, statSync, unlinkSync, writeFileSync } fr
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { buildAdminApp } from './admin/app.ts';
-import { loadAdsConfigFile } from './admin/ads-config.ts';
+import { loadAdsConfigFile } from './admin/ads/ads-config.ts';
 import { buildCatalogueApp } from './catalogue/app.ts';
+import type { ConsoleOptions } from './console/console.ts';
 import { shareLocalAudio } from './catalogue/audio-copies.ts';
 import { removeStaleTemporaryFiles } from './http/audio-files.ts';
 import { removeUnnamedAudio } from './http/unnamed-audio.ts';
@@ -19,17 +20,20 @@ import {
   DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
   DEFAULT_AUDIO_CACHE_MB,
   DEFAULT_CATALOGUE_PORT,
+  DEFAULT_CONSOLE_IDLE_MINUTES,
+  DEFAULT_CONSOLE_SESSION_HOURS,
   DEFAULT_DATA_DIR,
   DEFAULT_HOST,
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEMO_ADS_CONFIG_FILE,
   DEMO_CATALOGUE_API_KEY,
   DEMO_PUBLIC_DIR,
+  NO_PUSH,
   type ServerConfig,
 } from './config.ts';
 import type { AdminStore } from './db/admin-store.ts';
 import type { CatalogueStore } from './db/catalogue-store.ts';
-import { openPostgresAdminStore } from './db/postgres/admin.ts';
+import { openPostgresAdminStores } from './db/postgres/admin.ts';
 import { openPostgresCatalogueStore } from './db/postgres/catalogue.ts';
 import { openSqliteAdminStore } from './db/sqlite/admin.ts';
 import { openSqliteCatalogueStore } from './db/sqlite/catalogue.ts';
@@ -37,7 +41,8 @@ import { NoteBank } from './seed/audio.ts';
 import { demoCatalogue, demoRingtones, ensureDemoAudio } from './seed/catalogue.ts';
 import { fillContentHashes, sameAudioLine } from './seed/content-hashes.ts';
 
-export { AdsConfigError } from './admin/ads-config.ts';
+export { AdsConfigError } from './admin/ads/ads-config.ts';
+export { ServiceAccountError } from './admin/push/service-account.ts';
 export { ConfigError, configFromEnv } from './config.ts';
 export { DatabaseStartError, newDeploymentName } from './db/postgres/pool.ts';
 
@@ -102,6 +107,8 @@ function openInDataFolder<T>(dir: string, open: (dir: string) => T): T {
 export interface StartOptions extends Partial<ServerConfig> {
   /** Create the demo catalogue in an empty database and its audio files (default true). */
   seedDemo?: boolean;
+  /** The console's clock and login limits (tests). */
+  console?: Pick<ConsoleOptions, 'now' | 'loginLimits'>;
 }
 
 export interface PreparedServer {
@@ -149,6 +156,10 @@ function withDefaults(options: StartOptions): ServerConfig & { seedDemo: boolean
     audioCacheBytes: options.audioCacheBytes ?? DEFAULT_AUDIO_CACHE_MB * 1024 * 1024,
     audioCacheFileBytes: options.audioCacheFileBytes ?? DEFAULT_AUDIO_CACHE_FILE_KB * 1024,
     downloadCountTimeoutMs: options.downloadCountTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
+    push: options.push ?? NO_PUSH,
+    consoleIdleMs: options.consoleIdleMs ?? DEFAULT_CONSOLE_IDLE_MINUTES * 60_000,
+    consoleSessionMs: options.consoleSessionMs ?? DEFAULT_CONSOLE_SESSION_HOURS * 3_600_000,
+    trustProxy: options.trustProxy ?? false,
     seedDemo: options.seedDemo ?? true,
   };
 }
@@ -163,10 +174,16 @@ async function openCatalogueStore(config: ServerConfig): Promise<CatalogueStore>
     : openInDataFolder(config.dataDir, openSqliteCatalogueStore);
 }
 
-async function openAdminStore(config: ServerConfig): Promise<AdminStore> {
-  return config.databaseUrl
-    ? openPostgresAdminStore(config.databaseUrl, poolOptions(config))
-    : openInDataFolder(config.dataDir, openSqliteAdminStore);
+/** The admin store, and the catalogue store its console edits (on PostgreSQL both on the admin's one pool). */
+async function openAdminStores(config: ServerConfig): Promise<{ admin: AdminStore; catalogue: CatalogueStore }> {
+  if (config.databaseUrl) return openPostgresAdminStores(config.databaseUrl, poolOptions(config));
+  const admin = openInDataFolder(config.dataDir, openSqliteAdminStore);
+  try {
+    return { admin, catalogue: openInDataFolder(config.dataDir, openSqliteCatalogueStore) };
+  } catch (err) {
+    await admin.close();
+    throw err;
+  }
 }
 
 /** Every instance of both servers has a pool on the one database. */
@@ -229,25 +246,40 @@ export async function prepareAdminServer(options: StartOptions = {}): Promise<Pr
   const config = withDefaults(options);
   // Checked before anything else: a broken configuration must stop the start.
   const adsConfig = await loadAdsConfigFile(config.adsConfigFile);
-  if (!config.databaseUrl) checkDataFolder(config.dataDir);
-  const store = await openAdminStore(config);
+  // The console's uploads write the catalogue's audio folder, on either store.
+  checkDataFolder(config.dataDir);
+  // The console edits the catalogue the catalogue servers answer from.
+  const { admin: store, catalogue } = await openAdminStores(config);
+  // The catalogue first: on PostgreSQL the admin store owns the pool they share.
+  const closeStores = async () => {
+    await catalogue.close();
+    await store.close();
+  };
   try {
-    await store.putAdsConfig(APP_PACKAGE_NAME, adsConfig);
+    await store.addAdsConfigFileVersion(APP_PACKAGE_NAME, adsConfig);
     const app = await buildAdminApp({
       store,
       publicDir: config.adminPublicDir,
       logLevel: config.logLevel,
       requestTimeoutMs: config.requestTimeoutMs,
       publicBaseUrl: config.publicBaseUrl,
+      push: config.push,
+      trustProxy: config.trustProxy,
+      console: {
+        catalogue,
+        audioDir: audioDirOf(config.dataDir),
+        sessions: { idleMs: config.consoleIdleMs, absoluteMs: config.consoleSessionMs },
+        ...options.console,
+      },
     });
     for (const picture of imageAdPictures(adsConfig)) {
       if (!existsSync(join(config.adminPublicDir, picture))) {
         app.log.warn(`image ad picture "${picture}" is not in ${config.adminPublicDir}`);
       }
     }
-    return prepared(app, config.host, config.adminPort, () => store.close());
+    return prepared(app, config.host, config.adminPort, closeStores);
   } catch (err) {
-    await store.close();
+    await closeStores();
     throw err;
   }
 }

@@ -3,7 +3,7 @@ import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { checkAdsConfig } from '../src/admin/ads-config.ts';
+import { checkAdsConfig } from '../src/admin/ads/ads-config.ts';
 import { DEMO_ADS_CONFIG_FILE, DEMO_PUBLIC_DIR } from '../src/config.ts';
 import { startAdminServer } from '../src/start.ts';
 import { freshDir, PACKAGE, post, request, startFresh, type TestServers } from './helpers.ts';

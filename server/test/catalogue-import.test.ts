@@ -9,7 +9,6 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { contentSha256 } from '../src/db/catalogue-store.ts';
-import { NoteBank } from '../src/seed/audio.ts';
 import { AUDIO_FILE } from '../src/http/audio-files.ts';
 import { audioDirOf, startServers, type RunningServers } from '../src/start.ts';
 import {
@@ -24,6 +23,7 @@ import {
   type Ringtone,
 } from './helpers.ts';
 import { openPostgresCatalogueStore } from '../src/db/postgres/catalogue.ts';
+import { mp3 } from './mp3.ts';
 import { freshTestDatabase, ROUTES_ON_POSTGRES, routeStore, STORE_KINDS } from './stores.ts';
 
 const ROOT = join(SERVER_DIR, '..');
@@ -46,45 +46,6 @@ async function catalogue(args: string[], env: Record<string, string>) {
   child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
   const code = await exitOf(child);
   return { code, stdout, stderr };
-}
-
-/** An MP3 of `beats` half-second notes (the seed's encoder), with an ID3v2.3 tag when given tags. */
-function mp3(beats: number, tags?: { title?: string; comment?: string }): Buffer {
-  const bank = new NoteBank();
-  const audio = Buffer.concat(Array.from({ length: beats }, (_, i) => bank.note('marimba', i % 8)));
-  if (!tags) return audio;
-  const utf16 = (text: string) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
-  const frame = (id: string, body: Buffer) => {
-    const header = Buffer.alloc(10);
-    header.write(id, 0, 'latin1');
-    header.writeUInt32BE(body.length, 4);
-    return Buffer.concat([header, body]);
-  };
-  const frames = Buffer.concat([
-    ...(tags.title ? [frame('TIT2', Buffer.concat([Buffer.from([1]), utf16(tags.title)]))] : []),
-    ...(tags.comment
-      ? [
-          frame(
-            'COMM',
-            Buffer.concat([Buffer.from([1]), Buffer.from('eng'), utf16(''), Buffer.alloc(2), utf16(tags.comment)]),
-          ),
-        ]
-      : []),
-  ]);
-  const size = frames.length;
-  const header = Buffer.from([
-    0x49,
-    0x44,
-    0x33,
-    3,
-    0,
-    0,
-    (size >> 21) & 0x7f,
-    (size >> 14) & 0x7f,
-    (size >> 7) & 0x7f,
-    size & 0x7f,
-  ]);
-  return Buffer.concat([header, frames, audio]);
 }
 
 describe("the operator's own catalogue", () => {

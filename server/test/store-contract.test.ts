@@ -264,8 +264,8 @@ for (const { kind, skip } of STORE_KINDS) {
 
     test('an ads configuration is stored, replaced, and kept per app', async () => {
       const [a, b] = [await place.admin(), await place.admin()];
-      await a.putAdsConfig('p', '{"x":1}');
-      await b.putAdsConfig('p', '{"x":2}');
+      await a.addAdsConfigVersion({ packageName: 'p', configJson: '{"x":1}', source: 'console', author: 'ann' });
+      await b.addAdsConfigVersion({ packageName: 'p', configJson: '{"x":2}', source: 'console', author: 'bob' });
       assert.equal(await a.getAdsConfigJson('p'), '{"x":2}');
       assert.equal(await a.getAdsConfigJson('q'), null);
     });

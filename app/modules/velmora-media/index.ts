@@ -4,7 +4,19 @@ import { requireNativeModule } from 'expo-modules-core';
 export type VelmoraSoundKind = 'ringtone' | 'notification' | 'alarm';
 
 /** What a default sound is now: "none" (silent), "unknown" (another app's row, unreadable without a permission). */
-export type VelmoraCurrentSound = { state: 'none' } | { state: 'unknown' } | { state: 'known'; title: string };
+export type VelmoraCurrentSound =
+  { state: 'none' } | { state: 'unknown'; address?: string } | { state: 'known'; title: string; address?: string };
+
+/** How a put back came out: read back, the sound gone from the phone (nothing changed), or not done. */
+export type VelmoraPutBack = 'done' | 'gone' | 'not-done';
+
+/** An app the launcher shows; `icon` a PNG data address or null; `role` what the phone uses it for. */
+export interface VelmoraNotificationApp {
+  packageName: string;
+  label: string;
+  icon: string | null;
+  role: 'messages' | 'mail' | null;
+}
 
 /** A contact the system picker handed back: its content URI and display name ("" when it has none). */
 export interface VelmoraPickedContact {
@@ -43,7 +55,21 @@ export interface VelmoraSavedDownload {
  *   grant the permission or the system kept another sound. Rejects when the file could not be stored.
  *   The app's earlier sound of that name is removed only after the read-back, and never while a
  *   default still plays it.
- * - `currentSounds()`: each kind's default now, with its row's title; asks for no permission.
+ * - `currentSounds()`: each kind's default now, with its row's title and address; asks for no permission.
+ * - `putBackSystemSound(kind, address)`: makes `address` (null: silence) the default of `kind` again,
+ *   through the same write-settings grant as `setSystemSound`; 'done' only when read back, 'gone'
+ *   (nothing changed) when the media store no longer has that row.
+ * - `contactRingtone(contactUri)`: the picked contact's own ringtone (state "none": the default).
+ * - `putBackContactRingtone(contactUri, address)`: writes `address` (null: the default) back as the
+ *   ringtone of a contact picked in this run or given a ringtone by this app before; answers as
+ *   `putBackSystemSound`. Needs WRITE_CONTACTS.
+ * - `addNotificationSound(sourceUri, fileName, title)`: stores the file as a notification sound the
+ *   system lists, leaving the default as it is, and resolves with the title the row reads back.
+ *   Such a row is never retired: an app's notification channel may play it.
+ * - `notificationApps(iconPixels)`: the default SMS app, the app that handles mailto:, and every
+ *   app the launcher shows (through the manifest's queries), with labels and icons; not this app.
+ * - `openAppNotificationSettings(packageName)`: that app's notification settings, or its details
+ *   page where those cannot open; false when neither opened or the name is no package name.
  * - `pickContact()`: the system's contact picker (no contacts permission); null when cancelled.
  * - `setContactRingtone(contactUri, sourceUri, fileName, title)`: stores the file as a ringtone row
  *   (as `setSystemSound` does) and makes it the picked contact's ringtone; needs WRITE_CONTACTS.
@@ -52,6 +78,9 @@ export interface VelmoraSavedDownload {
  * - `soundPeaks(sourceUri, buckets)`: the sound's waveform, decoded by the phone: the loudest
  *   sample of each of `buckets` (1–1024) equal spans of its length, 0 to 1. Rejects when the file
  *   has no audio track the phone can decode or no length.
+ * - `soundLoudness(sourceUri)`: the sound's integrated, gated, K-weighted loudness in LUFS (null
+ *   for silence or under 400 ms of sound) and its sample peak (0 to 1), decoded by the phone.
+ *   Rejects as `soundPeaks` does.
  */
 export interface VelmoraMediaModule {
   saveToDownloads(sourceUri: string, fileName: string): Promise<string>;
@@ -64,6 +93,13 @@ export interface VelmoraMediaModule {
   pickContact(): Promise<VelmoraPickedContact | null>;
   setContactRingtone(contactUri: string, sourceUri: string, fileName: string, title: string): Promise<boolean>;
   soundPeaks(sourceUri: string, buckets: number): Promise<number[]>;
+  putBackSystemSound(kind: VelmoraSoundKind, address: string | null): Promise<VelmoraPutBack>;
+  contactRingtone(contactUri: string): Promise<VelmoraCurrentSound>;
+  putBackContactRingtone(contactUri: string, address: string | null): Promise<VelmoraPutBack>;
+  addNotificationSound(sourceUri: string, fileName: string, title: string): Promise<string>;
+  notificationApps(iconPixels: number): Promise<VelmoraNotificationApp[]>;
+  openAppNotificationSettings(packageName: string): Promise<boolean>;
+  soundLoudness(sourceUri: string): Promise<{ integratedLufs: number | null; samplePeak: number }>;
 }
 
 export default requireNativeModule<VelmoraMediaModule>('VelmoraMedia');

@@ -76,6 +76,19 @@ export async function switchToLanguageOf(
 export const currentLanguage = (): Language => i18next.language as Language;
 export const isRightToLeft = (language: Language = currentLanguage()): boolean => RIGHT_TO_LEFT.has(language);
 
+/** A count or size written the current language's way ("25,872", "25.872", "25 872"). */
+export function formatNumber(value: number | bigint): string {
+  return new Intl.NumberFormat(currentLanguage()).format(value);
+}
+
+/**
+ * A time or other left-to-right run ("01:23", "00:00 / 00:12") kept in its order inside
+ * right-to-left text; unchanged in a left-to-right language.
+ */
+export function leftToRight(text: string): string {
+  return isRightToLeft() ? `\u2066${text}\u2069` : text;
+}
+
 /** A text of the current language, for code outside a component (snack bars, share texts, dialogs' labels). */
 export const t: TFunction = ((...args: Parameters<TFunction>) => i18next.t(...args)) as TFunction;
 

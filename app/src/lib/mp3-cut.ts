@@ -258,7 +258,7 @@ function silenceFramesBeforeTheirData(out: Uint8Array, start: number, frames: Mp
 }
 
 /** The frame CRC: header bytes 2–3, then the side info. */
-function crc16(bytes: Uint8Array, a: number, aLength: number, b: number, bLength: number): number {
+export function crc16(bytes: Uint8Array, a: number, aLength: number, b: number, bLength: number): number {
   let crc = 0xffff;
   const feed = (from: number, length: number) => {
     for (let i = from; i < from + length; i++) {

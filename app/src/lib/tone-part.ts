@@ -1,12 +1,41 @@
 import { clockText } from './duration-text';
 import { fitFileName, safeFileName } from './file-name';
+import { MAX_FADE_MS, type PartShape } from './fade-curve';
 import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from './mp3-cut';
 
-/** Where the chosen part starts and how long it lasts, in whole seconds. */
+/**
+ * Where the chosen part starts and how long it lasts, in whole seconds, and how it is shaped:
+ * its fades (absent or 0: off) and whether it is brought to the loudness of other ringtones.
+ */
 export interface TonePart {
   startSeconds: number;
   lengthSeconds: number;
+  fadeInSeconds?: number;
+  fadeOutSeconds?: number;
+  matchLoudness?: boolean;
 }
+
+export const MAX_FADE_SECONDS = MAX_FADE_MS / 1000;
+/** What one press of a fade's button changes. */
+export const FADE_STEP_SECONDS = 0.5;
+
+/** The nearest fade a part can have: 0 to 5 s in half seconds. */
+const fitFade = (seconds: number | undefined) =>
+  Math.min(MAX_FADE_SECONDS, Math.max(0, Math.round((seconds || 0) / FADE_STEP_SECONDS) * FADE_STEP_SECONDS));
+
+/** The part's fades as its shaping takes them, with the loudness gain `gainDb`. */
+export const partShape = (part: TonePart, gainDb = 0): PartShape => ({
+  fadeInMs: fitFade(part.fadeInSeconds) * 1000,
+  fadeOutMs: fitFade(part.fadeOutSeconds) * 1000,
+  gainDb,
+});
+
+export const samePart = (a: TonePart, b: TonePart) =>
+  a.startSeconds === b.startSeconds &&
+  a.lengthSeconds === b.lengthSeconds &&
+  fitFade(a.fadeInSeconds) === fitFade(b.fadeInSeconds) &&
+  fitFade(a.fadeOutSeconds) === fitFade(b.fadeOutSeconds) &&
+  Boolean(a.matchLoudness) === Boolean(b.matchLoudness);
 
 /** What a new choice offers: the start, and as much of the tone as a ringtone usually plays. */
 const DEFAULT_LENGTH_SECONDS = 30;
@@ -24,7 +53,15 @@ export function fitPart(durationSeconds: number, part: TonePart): TonePart {
   const lengthSeconds = Math.min(longest, Math.max(MIN_TONE_SECONDS, Math.round(part.lengthSeconds)));
   const latestStart = Math.max(0, Math.floor(durationSeconds - lengthSeconds));
   const startSeconds = Math.min(latestStart, Math.max(0, Math.round(part.startSeconds)));
-  return { startSeconds, lengthSeconds };
+  const shaped = part.fadeInSeconds || part.fadeOutSeconds || part.matchLoudness;
+  if (!shaped) return { startSeconds, lengthSeconds };
+  return {
+    startSeconds,
+    lengthSeconds,
+    fadeInSeconds: fitFade(part.fadeInSeconds),
+    fadeOutSeconds: fitFade(part.fadeOutSeconds),
+    matchLoudness: Boolean(part.matchLoudness),
+  };
 }
 
 export const defaultPart = (durationSeconds: number): TonePart =>

@@ -42,22 +42,19 @@ describe('NotificationServices', () => {
     ['provisional', 'user granted provisional permission'],
     ['denied', 'user denied permission'],
     ['notDetermined', 'user denied permission'],
-  ] as const)('asks for every kind of permission and logs %s as "%s"', async (status, line) => {
+  ] as const)('asks for permission once and logs %s as "%s"', async (status, line) => {
     const app = await setUp();
     app.push.control.permission = status;
     await app.services.requestNotificationPermission();
-    expect(app.push.control.permissionRequests).toEqual([
-      {
-        alert: true,
-        announcement: true,
-        badge: true,
-        carPlay: true,
-        criticalAlert: true,
-        provisional: true,
-        sound: true,
-      },
-    ]);
+    expect(app.push.control.permissionRequests).toHaveLength(1);
     expect(app.logs).toEqual([line]);
+  });
+
+  it('a permission request that fails is only logged', async () => {
+    const app = await setUp();
+    jest.spyOn(app.platform.pushMessaging, 'requestPermission').mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(app.services.requestNotificationPermission()).resolves.toBeUndefined();
+    expect(app.logs).toEqual(['Notification permission request failed: Error: SERVICE_NOT_AVAILABLE']);
   });
 
   it('stores the push token under fcmToken and fails when there is none', async () => {

@@ -1,90 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { useState } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
-import { afterNextFrame } from '../core/after-next-frame';
 import { useAppContext } from '../core/app-context';
-import { useHolder, useProvider } from '../core/hooks';
-import { pushWithSlide } from '../navigation/navigation';
-import { useScale } from '../core/screen-scaler';
-import { useInternetChecker } from '../internet-checker-mixin';
 import { likedRingtonesIdsKey } from '../providers/ringtones-provider/favorite-ringtones-provider';
-import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
-import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
-import type { Ringtones } from '../services/ringtone-api/ringtone-model';
-import { commonStyles } from '../utils/common-styles';
-import { RingtoneRowList } from '../utils/ringtone-rows';
-import { commonAppBar } from '../widget/common-appbar';
-import { BackArrowButton, commonLoader, commonNoData, useBackHandling } from '../widget/ringtone-list-widgets';
-import { useSharedList, type SharedList } from '../widget/shared-list';
 import type { RootStackParamList } from '../navigation/routes';
-import { ListLoadFailed } from '../widget/list-load-failed';
-import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
-import { SafeScreen } from '../core/safe-area';
-import { useTexts } from '../i18n/i18n';
-
-interface WholeListProps {
-  /** Its catalogue key, as `emptyText`'s. */
-  title: string;
-  testID: string;
-  navigation: { goBack(): void } & Parameters<typeof useBackHandling>[0];
-  /** Sent once, after the first frame. */
-  load(catalogue: RingtoneApiProvider): void;
-  /** The shared list the screen shows. */
-  list: SharedList;
-  /** Shown in place of an empty list; none leaves the area blank. */
-  emptyText?: string;
-}
-
-/**
- * The shape shared by favourites, recently played and most popular: one whole list,
- * fetched once when the screen opens. Leaving stops the preview and empties the main list.
- */
-export function WholeRingtoneListScreen({ title, testID, navigation, load, list, emptyText }: WholeListProps) {
-  const scale = useScale();
-  const t = useTexts();
-  const catalogue = useProvider(RingtoneApiProvider);
-  const player = useHolder(RingtonePlayerProvider);
-  const [firstLoad] = useState(() => load);
-  useInternetChecker();
-  usePreviewStopsOnLeave();
-  useSharedList(list, { startsEmpty: true });
-
-  useEffect(() => afterNextFrame(() => firstLoad(catalogue)), [catalogue, firstLoad]);
-
-  // The arrow goes back through here as well, so the steps run once either way.
-  useBackHandling(navigation, () => {
-    player.pauseRingtone();
-    void catalogue.clearAlldata();
-    return false;
-  });
-
-  const openRow = useCallback(
-    (ringtone: Ringtones) => {
-      player.pauseRingtone();
-      pushWithSlide('RingtoneDetailScreen', { id: String(ringtone.id) });
-    },
-    [player],
-  );
-
-  const rows = catalogue[list];
-  const failure = catalogue[list === 'ringtoneList' ? 'ringtoneListFailure' : 'popularListFailure'];
-  return (
-    <SafeScreen style={commonStyles.screen} testID={testID}>
-      {commonAppBar(t(title), <BackArrowButton onPress={() => navigation.goBack()} />)}
-      <View style={commonStyles.body}>
-        {rows.length > 0 ? (
-          <RingtoneRowList ringtones={rows} listVersion={catalogue.version} onPress={openRow} />
-        ) : emptyText && !failure ? (
-          commonNoData(scale, t(emptyText))
-        ) : null}
-        {failure && !catalogue.isLoading ? <ListLoadFailed failure={failure} /> : null}
-        {catalogue.isLoading ? commonLoader(scale) : null}
-      </View>
-      <MyBannerAdWidget />
-    </SafeScreen>
-  );
-}
+import { WholeRingtoneListScreen } from '../utils/whole-ringtone-list-screen';
 
 type Props = StackScreenProps<RootStackParamList, 'FavoriteScreen'>;
 

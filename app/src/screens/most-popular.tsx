@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { WholeRingtoneListScreen } from './favorite-screen';
+import { WholeRingtoneListScreen } from '../utils/whole-ringtone-list-screen';
 import type { RootStackParamList } from '../navigation/routes';
 
 type Props = StackScreenProps<RootStackParamList, 'MostPopular'>;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useAppContext } from '../core/app-context';
 import { recentlyPlayedRingtonesIdKey } from '../providers/ringtones-provider/ringtone-player-provider';
-import { WholeRingtoneListScreen } from './favorite-screen';
+import { WholeRingtoneListScreen } from '../utils/whole-ringtone-list-screen';
 import type { RootStackParamList } from '../navigation/routes';
 
 type Props = StackScreenProps<RootStackParamList, 'RecentlyPlayed'>;

@@ -27,7 +27,7 @@ describe('the card', () => {
   ])('a duration of %i reads %s', async (duration, shown) => {
     await openScreen('RingtoneDetailScreen', { ...bell, ringtone_duration: duration });
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByText('1234')).toBeTruthy();
+    expect(screen.getByText('1,234')).toBeTruthy();
   });
 
   it('shares the app text', async () => {

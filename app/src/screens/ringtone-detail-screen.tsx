@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome6, MaterialIcons } from '../core/icons';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -8,7 +8,7 @@ import { brand } from '../brand';
 import { afterNextFrame } from '../core/after-next-frame';
 import { useAppContext } from '../core/app-context';
 import { useHolder, useProvider } from '../core/hooks';
-import { pushScreen, pushWithSlide } from '../navigation/navigation';
+import { pushScreen } from '../navigation/navigation';
 import { AdaptiveTextSize, useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favorite-ringtones-provider';
@@ -28,7 +28,8 @@ import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 import { playPreview } from '../widget/play-preview';
 import { PreviewScrubber } from '../widget/preview-scrubber';
 import { SafeScreen } from '../core/safe-area';
-import { useTexts } from '../i18n/i18n';
+import { formatNumber, leftToRight, useTexts } from '../i18n/i18n';
+import { useOpenRingtoneDetail } from '../widget/open-ringtone-detail';
 
 const adaptive = new AdaptiveTextSize();
 /** Back-type actions: only these leave the screen backwards (a reset by the connectivity watch does not). */
@@ -91,10 +92,10 @@ function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigat
           <PreviewScrubber fallbackTotalSeconds={Number(ringtone.duration)} />
           <View style={styles.facts}>
             <FontAwesome6 name={detailGlyphs.clock.name} size={16} color={brand.text} aria-hidden />
-            <Text style={styles.fact}>{durationText(ringtone.duration)}</Text>
+            <Text style={styles.fact}>{leftToRight(durationText(ringtone.duration))}</Text>
             <View style={styles.factGap} />
             <FontAwesome6 name={detailGlyphs.download.name} solid size={16} color={brand.text} aria-hidden />
-            <Text style={styles.fact}>{String(ringtone.totalDownloads)}</Text>
+            <Text style={styles.fact}>{formatNumber(ringtone.totalDownloads)}</Text>
           </View>
           <View style={styles.pair}>
             <GradientButton
@@ -168,16 +169,9 @@ function LikeControl({ ringtone, width, fontSize }: { ringtone: Ringtones; width
 /** The catalogue's popular list; a row opens its own detail screen on top of this one, without an ad. */
 function PopularRingtones() {
   const catalogue = useProvider(RingtoneApiProvider);
-  const player = useHolder(RingtonePlayerProvider);
   // A detail opened from here empties the popular list when it is left.
   useSharedList('popularList');
-  const open = useCallback(
-    (ringtone: Ringtones) => {
-      player.pauseRingtone();
-      pushWithSlide('RingtoneDetailScreen', { id: String(ringtone.id) });
-    },
-    [player],
-  );
+  const open = useOpenRingtoneDetail();
   return (
     <MoreRingtones
       ringtones={catalogue.popularList}

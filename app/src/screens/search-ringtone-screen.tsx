@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome6 } from '../core/icons';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -6,12 +6,11 @@ import { MyBannerAdWidget } from '../ads/banner-ad-bloc/my-banner-ads';
 import { brand } from '../brand';
 import { afterNextFrame } from '../core/after-next-frame';
 import { useHolder, useProvider } from '../core/hooks';
-import { openAsOnlyScreen, pushWithSlide } from '../navigation/navigation';
+import { openAsOnlyScreen } from '../navigation/navigation';
 import { useScale } from '../core/screen-scaler';
 import { useInternetChecker } from '../internet-checker-mixin';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
-import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { commonStyles } from '../utils/common-styles';
 import { RingtoneRows } from '../utils/ringtone-rows';
 import { commonAppBar } from '../widget/common-appbar';
@@ -29,6 +28,7 @@ import { ListLoadFailed } from '../widget/list-load-failed';
 import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 import { SafeScreen } from '../core/safe-area';
 import { useTexts } from '../i18n/i18n';
+import { useOpenRingtoneDetail } from '../widget/open-ringtone-detail';
 
 type Props = StackScreenProps<RootStackParamList, 'SearchRingtoneScreen'>;
 
@@ -74,13 +74,7 @@ export function SearchRingtoneScreen({ route, navigation }: Props) {
     return true;
   });
 
-  const openRow = useCallback(
-    (ringtone: Ringtones) => {
-      player.pauseRingtone();
-      pushWithSlide('RingtoneDetailScreen', { id: String(ringtone.id) });
-    },
-    [player],
-  );
+  const openRow = useOpenRingtoneDetail();
 
   const list = catalogue.ringtoneList;
   const showRows = list.length > 0 || catalogue.isLoading;

@@ -105,3 +105,19 @@ describe('a part of one of My Downloads', () => {
     expect(screen.getByRole('button', { name: 'Set As a Caller Ringtone' })).toBeOnTheScreen();
   });
 });
+
+describe('putting back', () => {
+  it('offers the alarm sound a set replaced, and puts it back as read back', async () => {
+    const app = await openFromMyDownloads();
+    app.doors.soundSetter.before.alarm = {
+      state: 'known',
+      title: 'Morning',
+      address: 'content://media/internal/audio/media/4',
+    };
+    await pressButton('Set As a Alarm Ringtone');
+    expect(screen.getByText('Now: Bell')).toBeOnTheScreen();
+    await pressButton('Put back Morning');
+    expect(screen.getByText('Now: Morning')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Put back Morning' })).toBeNull();
+  });
+});

@@ -15,7 +15,9 @@ import { commonLoader, commonNoData } from '../widget/ringtone-list-widgets';
 import { saveTonePart } from '../widget/save-tone-part';
 import { setSoundToSet } from '../widget/set-ringtone-function';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
-import { SoundOptionButtons } from '../widget/sound-options';
+import { PutBackButtons, SoundOptionButtons } from '../widget/sound-options';
+import { useEarlierSounds } from '../widget/earlier-sounds';
+import { putBackSound } from '../widget/put-back';
 import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
 import { SafeScreen } from '../core/safe-area';
 import { useTexts } from '../i18n/i18n';
@@ -76,8 +78,14 @@ function SetDownload({ download, url }: { download: MyDownload; url: string }) {
   const context = useAppContext();
   const t = useTexts();
   const downloads = useProvider(MyDownloadsProvider);
-  const { sounds, refresh } = useCurrentSounds(context.platform.systemSoundSetter);
-  const chooser = useTonePart(url, download.name, () => downloads.read(download));
+  const current = useCurrentSounds(context.platform.systemSoundSetter);
+  const earlier = useEarlierSounds(context.platform.preferences);
+  const { sounds } = current;
+  const refresh = () => {
+    current.refresh();
+    earlier.refresh();
+  };
+  const chooser = useTonePart(url, download.name, (buckets) => downloads.read(download, buckets));
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.content}>
       <TonePartChooser
@@ -85,10 +93,8 @@ function SetDownload({ download, url }: { download: MyDownload; url: string }) {
         onPlayFailed={() => context.snackBars.show(t(PART_NOT_PLAYED), { durationMs: 4000 })}
         onSave={() => {
           chooser.stopPart();
-          const cut = chooser.chosenCut();
-          if (!cut) return;
-          void saveTonePart(context, cut).then((saved) => {
-            if (saved) void downloads.refresh();
+          void chooser.chosenCut().then(async (cut) => {
+            if (cut && (await saveTonePart(context, cut))) void downloads.refresh();
           });
         }}
       />
@@ -105,6 +111,13 @@ function SetDownload({ download, url }: { download: MyDownload; url: string }) {
               return done;
             },
           );
+        }}
+      />
+      <PutBackButtons
+        history={earlier.history}
+        onPutBack={(kind, entry) => {
+          chooser.stopPart();
+          void putBackSound(kind, entry, context).finally(refresh);
         }}
       />
       <SimulatedBuildNote platform={context.platform} />

@@ -8,7 +8,18 @@ import { record } from '../testing/app';
 import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
 import { SIMULATED_BUILD_NOTE } from '../widget/simulated-build-note';
 import { CONTACT_RINGTONE_UNAVAILABLE } from '../widget/current-sounds';
-import { RINGTONE_NOT_SET_MESSAGE, WRITE_CONTACTS_REASON } from '../widget/set-ringtone-function';
+import {
+  RINGTONE_NOT_SET_MESSAGE,
+  WRITE_CONTACTS_REASON,
+  WRITE_SETTINGS_REASON,
+} from '../widget/set-ringtone-function';
+import { PUT_BACK_FAILED_MESSAGE } from '../widget/put-back';
+import { NOT_NOW } from '../widget/reason-dialog';
+import {
+  APP_NOTIFICATION_OPTION,
+  APP_NOTIFICATION_UNAVAILABLE,
+  CHOOSE_APP_TITLE,
+} from '../widget/app-notification-sound';
 import {
   CHOOSE_PART,
   PART_NOT_PLAYED,
@@ -29,6 +40,11 @@ beforeEach(() => jest.useFakeTimers());
 const openBell = (prepare?: (doors: TestDoors) => void) =>
   openScreen('SetRingtoneScreen', { ...record(7, 'Bell'), ringtone_slug: 'bell' }, prepare);
 const snackBar = () => screen.queryByText('Ringtone Setted Successfully');
+/** A message shown after the confirmation of the set before it, whose 4 seconds it waits out. */
+const shownNext = async (text: string) => {
+  await flush(4000);
+  return screen.getByText(text);
+};
 
 describe('the options', () => {
   it('say that the browser build only simulates the system sounds', async () => {
@@ -468,5 +484,189 @@ describe('the part to use', () => {
     expect(app.doors.audio.playing).not.toBeNull();
     await act(() => app.doors.shell.lifecycle.emit('paused'));
     expect(app.doors.audio.playing).toBeNull();
+  });
+});
+
+describe('"Put back <title>"', () => {
+  const OLD_PHONE = 'content://media/internal/audio/media/12';
+  const phoneSounds = (doors: TestDoors) => {
+    doors.soundSetter.before = {
+      ringtone: { state: 'known', title: 'Old Phone', address: OLD_PHONE },
+      notification: { state: 'none' },
+      alarm: { state: 'unknown', address: 'content://media/external/audio/media/90' },
+    };
+  };
+  const putBacks = () => screen.queryAllByRole('button', { name: /^Put back / }).map((b) => b.props.accessibilityLabel);
+  const ringtoneNote = () => screen.queryAllByText(/^Now: /)[0]?.props.children;
+
+  it('after a set offers the sound it replaced, and puts it back as read back', async () => {
+    const app = await openBell(phoneSounds);
+    expect(putBacks()).toEqual([]);
+    await pressButton('Set As a Caller Ringtone');
+    expect(ringtoneNote()).toBe('Now: Bell');
+    expect(putBacks()).toEqual(['Put back Old Phone']);
+    expect(screen.getByText('What was your ringtone before')).toBeOnTheScreen();
+
+    await pressButton('Put back Old Phone');
+    expect(app.doors.soundSetter.putBacks).toEqual([
+      { kind: 'ringtone', earlier: { address: OLD_PHONE, title: 'Old Phone' } },
+    ]);
+    expect(ringtoneNote()).toBe('Now: Old Phone');
+    expect(await shownNext('Old Phone is your ringtone again')).toBeOnTheScreen();
+    // Put back leaves nothing in its place: no "Put back Bell" to flip back and forth.
+    expect(putBacks()).toEqual([]);
+  });
+
+  it('steps back one set at a time, newest first, each kind on its own', async () => {
+    const app = await openBell(phoneSounds);
+    await pressButton('Set As a Caller Ringtone');
+    // What the phone lists now under another name, as after a set from another app.
+    app.doors.soundSetter.installedTitles.ringtone = 'Chime';
+    await pressButton('Set As a Caller Ringtone');
+    await pressButton('Set As a SMS Ringtone');
+    await pressButton('Set As a Alarm Ringtone');
+    expect(putBacks()).toEqual(['Put back Chime', 'Put back silence', 'Put back the earlier sound']);
+    await pressButton('Put back Chime');
+    expect(ringtoneNote()).toBe('Now: Chime');
+    expect(putBacks()).toEqual(['Put back Old Phone', 'Put back silence', 'Put back the earlier sound']);
+    await pressButton('Put back silence');
+    expect(screen.getAllByText(/^Now: /).map((n) => n.props.children)[1]).toBe('Now: none set');
+    expect(putBacks()).toEqual(['Put back Old Phone', 'Put back the earlier sound']);
+  });
+
+  it('the same tone set again is no way back: the sound before it stays offered', async () => {
+    await openBell(phoneSounds);
+    await pressButton('Set As a Caller Ringtone');
+    await pressButton('Set As a Caller Ringtone');
+    expect(putBacks()).toEqual(['Put back Old Phone']);
+  });
+
+  it('remembers nothing when the set answered no: what plays still plays', async () => {
+    const app = await openBell(phoneSounds);
+    app.doors.soundSetter.answer = false;
+    await pressButton('Set As a Caller Ringtone');
+    expect(putBacks()).toEqual([]);
+  });
+
+  it('a sound gone from the phone since is said so and leaves the history', async () => {
+    const app = await openBell(phoneSounds);
+    await pressButton('Set As a Caller Ringtone');
+    app.doors.soundSetter.gone.add(OLD_PHONE);
+    await pressButton('Put back Old Phone');
+    expect(await shownNext('Old Phone is no longer on this phone, so it cannot be put back.')).toBeOnTheScreen();
+    expect(ringtoneNote()).toBe('Now: Bell');
+    expect(putBacks()).toEqual([]);
+  });
+
+  test.each([
+    ['answers no', false],
+    ['fails', new Error('ERR_SET_SOUND')],
+  ])('a put back the setter %s is not said as done, and stays offered', async (_, answer) => {
+    const app = await openBell(phoneSounds);
+    await pressButton('Set As a Caller Ringtone');
+    app.doors.soundSetter.answer = answer;
+    await pressButton('Put back Old Phone');
+    expect(await shownNext(t(PUT_BACK_FAILED_MESSAGE))).toBeOnTheScreen();
+    expect(screen.queryByText('Old Phone is your ringtone again')).toBeNull();
+    expect(ringtoneNote()).toBe('Now: Bell');
+    expect(putBacks()).toEqual(['Put back Old Phone']);
+  });
+
+  it('asks for the write-settings grant first, like a set, and puts nothing back without it', async () => {
+    const app = await openBell(phoneSounds);
+    await pressButton('Set As a Caller Ringtone');
+    app.doors.soundSetter.mayChange = false;
+    await pressButton('Put back Old Phone');
+    expect(screen.getByText(WRITE_SETTINGS_REASON.text)).toBeOnTheScreen();
+    await pressButton(t(NOT_NOW));
+    expect(app.doors.soundSetter.putBacks).toEqual([]);
+    expect(putBacks()).toEqual(['Put back Old Phone']);
+  });
+
+  it("a contact's own ringtone, or the default it rang with, is put back for that contact", async () => {
+    const ANNA = { uri: 'content://com.android.contacts/contacts/lookup/0r7-2C3E/7', name: 'Anna' };
+    const app = await openBell((doors) => {
+      doors.soundSetter.picks = [ANNA, ANNA];
+      doors.soundSetter.mayWrite = true;
+    });
+    await pressButton('Set As a Contact Ringtone');
+    expect(putBacks()).toEqual(['Put back the default ringtone for Anna']);
+    await pressButton('Put back the default ringtone for Anna');
+    expect(app.doors.soundSetter.putBacks).toEqual([
+      { kind: 'contact', contact: ANNA.uri, earlier: { address: null, title: null } },
+    ]);
+    expect(app.doors.soundSetter.contactSounds).toEqual({});
+    expect(await shownNext('The default ringtone is the ringtone of Anna again')).toBeOnTheScreen();
+    expect(putBacks()).toEqual([]);
+  });
+});
+
+describe('"Set for one app’s notifications…"', () => {
+  const APPS = [
+    { packageName: 'com.example.sms', label: 'Texts', icon: null, role: 'messages' as const },
+    { packageName: 'com.example.mail', label: 'Post', icon: null, role: 'mail' as const },
+    { packageName: 'com.example.chat', label: 'Chat', icon: 'data:image/png;base64,iVBORw0KGgo=', role: null },
+  ];
+  const withApps = (doors: TestDoors) => void (doors.soundSetter.apps = APPS);
+
+  it('stores the sound as a notification sound, opens the chosen app’s settings and says what to tap there', async () => {
+    const app = await openBell((doors) => {
+      withApps(doors);
+      doors.soundSetter.listedTitle = (title) => `${title} ringtone`;
+    });
+    await pressButton(t(APP_NOTIFICATION_OPTION));
+    expect(screen.getByText(t(CHOOSE_APP_TITLE))).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['Texts, Messages', 'Post, Mail', 'Chat']),
+    );
+    await pressButton('Post, Mail');
+    expect(app.doors.soundSetter.addedNotificationSounds).toEqual([{ url: BELL_URL, title: 'Bell' }]);
+    expect(app.doors.soundSetter.openedSettings).toEqual(['com.example.mail']);
+    // The name the system lists the sound under, and no default sound changed.
+    const sentence = 'In the notification settings of Post, tap Sound → Bell ringtone.';
+    expect(screen.getAllByText(sentence).length).toBeGreaterThan(0);
+    expect(app.doors.soundSetter.installed).toEqual({});
+    expect(app.doors.toneParts.counts).toEqual([]);
+  });
+
+  it('says where to go when the settings could not be opened', async () => {
+    await openBell((doors) => {
+      withApps(doors);
+      doors.soundSetter.settingsOpen = false;
+    });
+    await pressButton(t(APP_NOTIFICATION_OPTION));
+    await pressButton('Chat');
+    expect(
+      screen.getAllByText('Open Settings → Apps → Chat → Notifications yourself, then tap Sound → Bell.').length,
+    ).toBeGreaterThan(0);
+  });
+
+  it('stores and opens nothing when no app is chosen', async () => {
+    const app = await openBell(withApps);
+    await pressButton(t(APP_NOTIFICATION_OPTION));
+    await pressButton(t(NOT_NOW));
+    expect(app.doors.soundSetter.addedNotificationSounds).toEqual([]);
+    expect(app.doors.soundSetter.openedSettings).toEqual([]);
+    expect(screen.queryByText(t(RINGTONE_NOT_SET_MESSAGE))).toBeNull();
+  });
+
+  it('opens nothing and says so when the sound cannot be stored', async () => {
+    const app = await openBell((doors) => {
+      withApps(doors);
+      doors.soundSetter.answer = new Error('ERR_SET_SOUND');
+    });
+    await pressButton(t(APP_NOTIFICATION_OPTION));
+    await pressButton('Texts, Messages');
+    expect(app.doors.soundSetter.openedSettings).toEqual([]);
+    expect(screen.queryByText(/tap Sound →/)).toBeNull();
+    expect(screen.getByText(t(RINGTONE_NOT_SET_MESSAGE))).toBeOnTheScreen();
+  });
+
+  it('in the browser: shown as unavailable, with why, and does nothing', async () => {
+    const app = await openBell((doors) => void (doors.soundSetter.appNotificationSounds = false));
+    expect(screen.getByRole('button', { name: t(APP_NOTIFICATION_OPTION) })).toBeDisabled();
+    expect(screen.getByText(t(APP_NOTIFICATION_UNAVAILABLE))).toBeOnTheScreen();
+    await pressButton(t(APP_NOTIFICATION_OPTION));
+    expect(app.doors.soundSetter.addedNotificationSounds).toEqual([]);
   });
 });

@@ -14,7 +14,14 @@ import { RingtoneById } from '../widget/ringtone-by-id';
 import { SetRingtoneButton } from '../widget/set-ringtone-button';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { setContactRingtone, setSoundToSet } from '../widget/set-ringtone-function';
-import { SoundOptionButtons } from '../widget/sound-options';
+import { PutBackButtons, SoundOptionButtons } from '../widget/sound-options';
+import { useEarlierSounds } from '../widget/earlier-sounds';
+import { putBackSound } from '../widget/put-back';
+import {
+  APP_NOTIFICATION_OPTION,
+  APP_NOTIFICATION_UNAVAILABLE,
+  setAppNotificationSound,
+} from '../widget/app-notification-sound';
 import { CONTACT_RINGTONE_UNAVAILABLE, useCurrentSounds } from '../widget/current-sounds';
 import type { RootStackParamList } from '../navigation/routes';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
@@ -48,7 +55,13 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   useInternetChecker();
   const url = makeRingtoneSlug(slug, uniqueId, context.platform.settings.catalogueBaseUrl);
   const setter = context.platform.systemSoundSetter;
-  const { sounds, refresh } = useCurrentSounds(setter);
+  const current = useCurrentSounds(setter);
+  const earlier = useEarlierSounds(context.platform.preferences);
+  const { sounds } = current;
+  const refresh = () => {
+    current.refresh();
+    earlier.refresh();
+  };
   const chooser = useTonePart(url, name);
   const catalogue = useHolder(RingtoneApiProvider);
   /**
@@ -75,10 +88,8 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   const saveChosen = () => {
     chooser.stopPart();
     loadAndShowRewardedAd(context, () => {
-      const cut = chooser.chosenCut();
-      if (!cut) return;
-      void saveTonePart(context, cut).then((saved) => {
-        if (!saved) return;
+      void chooser.chosenCut().then(async (cut) => {
+        if (!cut || !(await saveTonePart(context, cut))) return;
         chooser.countPartUse();
         catalogue.countedUse(ringtone.id);
       });
@@ -86,6 +97,8 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   };
   // Only a contact that read the ringtone back, in this visit of the screen.
   const [contactName, setContactName] = useState<string | null>(null);
+  // The sentence of what to tap in the app's settings, kept while the screen is open.
+  const [appInstruction, setAppInstruction] = useState<string | null>(null);
   const contactNote = !setter.contactRingtones
     ? t(CONTACT_RINGTONE_UNAVAILABLE)
     : contactName !== null
@@ -122,10 +135,32 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
             setChosen((sound, title) =>
               setContactRingtone(sound, context, title).then((contact) => {
                 if (contact) setContactName(contact.name);
+                earlier.refresh();
                 return contact !== null;
               }),
             )
           }
+        />
+        <SetRingtoneButton
+          picture={require('../../assets/icons/notification_2.png')}
+          label={t(APP_NOTIFICATION_OPTION)}
+          note={setter.appNotificationSounds ? (appInstruction ?? undefined) : t(APP_NOTIFICATION_UNAVAILABLE)}
+          disabled={!setter.appNotificationSounds}
+          onPress={() =>
+            setChosen((sound, title) =>
+              setAppNotificationSound(sound, context, title).then((instruction) => {
+                if (instruction) setAppInstruction(instruction);
+                return instruction !== null;
+              }),
+            )
+          }
+        />
+        <PutBackButtons
+          history={earlier.history}
+          onPutBack={(kind, entry) => {
+            chooser.stopPart();
+            void putBackSound(kind, entry, context).finally(refresh);
+          }}
         />
         <SimulatedBuildNote platform={context.platform} />
       </ScrollView>

@@ -4,19 +4,33 @@ import { readFileSync } from 'node:fs';
 import type { Mp3Encoder as Encoder } from '@breezystack/lamejs';
 
 // Under Jest the package resolves to its browser build, a script that defines a global.
-const lamejs = new Function(`${readFileSync(require.resolve('@breezystack/lamejs'), 'utf8')}; return lamejs;`)() as {
-  Mp3Encoder: typeof Encoder;
-};
+const script = readFileSync(require.resolve('@breezystack/lamejs'), 'utf8');
+type Lame = { Mp3Encoder: typeof Encoder };
+const lamejs = new Function(`${script}; return lamejs;`)() as Lame;
+// The encoder offers no switch for frame CRCs, and its CRC writer is out of reach of its
+// caller and calls a function it lacks: its setup is given the switch and the writer mended.
+const crcEdits: [string, string][] = [
+  ['R.disable_reservoir=!0', 'R.disable_reservoir=!0,R.error_protection=1'],
+  ['this.CRC_writeheader=function', 'var CRC_writeheader=this.CRC_writeheader=function'],
+  ['s[4]=byte(r>>8),s[5]=byte(r&255)', 's[4]=r>>8&255,s[5]=r&255'],
+];
+const withCrc = crcEdits.reduce((text, [from, to]) => {
+  if (!text.includes(from)) throw new Error(`the encoder no longer holds ${from}`);
+  return text.replace(from, to);
+}, script);
+const lamejsWithCrc = new Function(`${withCrc}; return lamejs;`)() as Lame;
 
 export interface ToneSpec {
   sampleRate: number;
   kbps: number;
   channels: 1 | 2;
   seconds: number;
+  /** Frames with a CRC after the header. */
+  crc?: boolean;
 }
 
 /** A tone that is different every moment (a rising pitch and bursts of noise), so that a cut in the wrong place shows. */
-export function encodeTone({ sampleRate, kbps, channels, seconds }: ToneSpec): Uint8Array {
+export function encodeTone({ sampleRate, kbps, channels, seconds, crc }: ToneSpec): Uint8Array {
   const n = Math.round(sampleRate * seconds);
   const left = new Int16Array(n);
   const right = new Int16Array(n);
@@ -30,7 +44,17 @@ export function encodeTone({ sampleRate, kbps, channels, seconds }: ToneSpec): U
     left[i] = Math.round(6000 * Math.sin(phase) + noise);
     right[i] = Math.round(6000 * Math.sin(phase * 1.5) - noise);
   }
-  const encoder = new lamejs.Mp3Encoder(channels, sampleRate, kbps);
+  return encodePcm(left, right, { sampleRate, kbps, channels, crc });
+}
+
+/** 16-bit samples encoded as they are (`right` is dropped for mono). */
+export function encodePcm(
+  left: Int16Array,
+  right: Int16Array,
+  { sampleRate, kbps, channels, crc = false }: Omit<ToneSpec, 'seconds'>,
+): Uint8Array {
+  const n = left.length;
+  const encoder = new (crc ? lamejsWithCrc : lamejs).Mp3Encoder(channels, sampleRate, kbps);
   const parts: Uint8Array[] = [];
   const keep = (chunk: ArrayBufferView) =>
     parts.push(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength).slice());

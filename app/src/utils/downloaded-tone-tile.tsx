@@ -10,7 +10,7 @@ import type { MyDownload } from '../providers/ringtones-provider/my-downloads-pr
 import { GradientBorder } from '../widget/gradient';
 import { ringtoneListPlayButtonStyle, ringtoneListStyle } from './common-styles';
 import { rowGlyphs, type RowPlaying } from './ringtone-lists-tile';
-import { useTexts } from '../i18n/i18n';
+import { leftToRight, useTexts } from '../i18n/i18n';
 
 const GREY = '#9E9E9E';
 
@@ -70,7 +70,9 @@ export const DownloadedToneTile = memo(function DownloadedToneTile({
           <View style={styles.facts}>
             <FontAwesome6 name={rowGlyphs.clock.name} size={scale.w(12)} color={GREY} />
             <Text style={[styles.fact, { fontSize: scale.w(16) }]}>
-              {download.durationSeconds === null ? '--:--' : durationText(BigInt(download.durationSeconds))}
+              {leftToRight(
+                download.durationSeconds === null ? '--:--' : durationText(BigInt(download.durationSeconds)),
+              )}
             </Text>
           </View>
         </View>

@@ -14,7 +14,7 @@ import { GradientBorder, GradientGlyph } from '../widget/gradient';
 import { ringtoneListPlayButtonStyle, ringtoneListStyle } from './common-styles';
 import { durationText } from '../lib/duration-text';
 import { playPreview } from '../widget/play-preview';
-import { useTexts } from '../i18n/i18n';
+import { formatNumber, leftToRight, useTexts } from '../i18n/i18n';
 
 /** Font Awesome 6 names of the row's glyphs; the solid ones exist only in the solid style. */
 export const rowGlyphs = {
@@ -97,10 +97,12 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({
             </Text>
             <View style={styles.facts}>
               <FontAwesome6 name={rowGlyphs.clock.name} size={scale.w(12)} color={GREY} />
-              <Text style={[styles.fact, { fontSize: scale.w(16) }]}>{durationText(ringtone.duration)}</Text>
+              <Text style={[styles.fact, { fontSize: scale.w(16) }]}>
+                {leftToRight(durationText(ringtone.duration))}
+              </Text>
               <View style={styles.factGap} />
               <FontAwesome6 name={rowGlyphs.download.name} solid size={scale.w(12)} color={GREY} />
-              <Text style={[styles.fact, { fontSize: scale.w(16) }]}>{String(ringtone.totalDownloads)}</Text>
+              <Text style={[styles.fact, { fontSize: scale.w(16) }]}>{formatNumber(ringtone.totalDownloads)}</Text>
             </View>
           </View>
         </View>

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { debugLog } from '../core/debug-log';
+import { LatestRun } from '../lib/latest-run';
 import type {
   CurrentSound,
   CurrentSounds,
@@ -22,17 +23,17 @@ export function currentSoundNote(sound: CurrentSound): string {
 export function useCurrentSounds(setter: SystemSoundSetter): { sounds: CurrentSounds | null; refresh: () => void } {
   const [sounds, setSounds] = useState<CurrentSounds | null>(null);
   // Only the latest read may draw: an older one can answer after it.
-  const latest = useRef(0);
+  const [reads] = useState(() => new LatestRun());
   const refresh = useCallback(() => {
-    const read = ++latest.current;
+    const current = reads.start();
     setter.currentSounds().then(
       (now) => {
-        if (read === latest.current) setSounds(now);
+        if (current()) setSounds(now);
       },
       (error: unknown) =>
         debugLog(`The current sounds could not be read: ${error instanceof Error ? error.message : String(error)}`),
     );
-  }, [setter]);
+  }, [reads, setter]);
   useEffect(() => refresh(), [refresh]);
   return { sounds, refresh };
 }

@@ -10,6 +10,7 @@ import { useScale } from '../core/screen-scaler';
 import { pushWithSlide } from '../navigation/navigation';
 import { addSystemBackHandler } from '../navigation/system-back';
 import type { AppPlatform } from '../platform';
+import { dialogCardStyles } from './dialog-card-styles';
 import { GlowingLogo } from './glowing-logo';
 import { GradientBorder } from './gradient';
 import { SimulatedBuildNote } from './simulated-build-note';
@@ -106,8 +107,8 @@ export async function showMyDialog(context: Pick<AppContextValue, 'platform' | '
   }
   context.dialogs.show(
     (close) => (
-      <View style={styles.dialog} testID="AboutDialog" accessibilityViewIsModal>
-        <Text style={styles.dialogTitle}>{brand.title}</Text>
+      <View style={[dialogCardStyles.dialog, styles.aboutCard]} testID="AboutDialog" accessibilityViewIsModal>
+        <Text style={[dialogCardStyles.title, styles.aboutTitle]}>{brand.title}</Text>
         <Image
           source={require('../../assets/logo/logo.png')}
           style={styles.dialogLogo}
@@ -115,15 +116,15 @@ export async function showMyDialog(context: Pick<AppContextValue, 'platform' | '
         />
         <Text style={styles.dialogVersion}>{t('about.version', { version })}</Text>
         <SimulatedBuildNote platform={context.platform} onLight />
-        <View style={styles.dialogActions}>
+        <View style={[dialogCardStyles.actions, styles.aboutActions]}>
           <Pressable
             onPress={close}
             accessibilityRole="button"
             accessibilityLabel={t('common.done')}
             hitSlop={8}
-            style={styles.doneButton}
+            style={dialogCardStyles.button}
           >
-            <Text style={styles.done}>{t('common.done')}</Text>
+            <Text style={dialogCardStyles.cancel}>{t('common.done')}</Text>
           </Pressable>
         </View>
       </View>
@@ -278,20 +279,10 @@ const styles = StyleSheet.create({
   entryInside: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
   entryIcon: { width: 28 },
   entryLabel: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 16, marginLeft: 12 },
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    alignItems: 'center',
-    width: 280,
-    maxWidth: '100%',
-  },
-  dialogTitle: { color: '#1C1B1F', fontWeight: '700', fontSize: 20, textAlign: 'center', marginBottom: 16 },
+  // The shared card, its logo and version centred.
+  aboutCard: { alignItems: 'center', width: 280 },
+  aboutTitle: { textAlign: 'center', marginBottom: 16 },
   dialogLogo: { width: 100, height: 100, borderRadius: 12 },
   dialogVersion: { color: '#757575', fontWeight: '700', fontSize: 15, textAlign: 'center', marginTop: 14 },
-  dialogActions: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: 12 },
-  doneButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  done: { color: '#757575', fontWeight: '700', fontSize: 15 },
+  aboutActions: { alignSelf: 'stretch' },
 });

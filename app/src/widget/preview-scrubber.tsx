@@ -5,7 +5,7 @@ import { useProvider } from '../core/hooks';
 import { clockText } from '../lib/duration-text';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import { SeekTrack } from './seek-track';
-import { useTexts } from '../i18n/i18n';
+import { leftToRight, useTexts } from '../i18n/i18n';
 
 /** How often the shown position follows the sound, and how far a screen reader's step moves it. */
 const REFRESH_MS = 250;
@@ -61,7 +61,7 @@ export function PreviewScrubber({ fallbackTotalSeconds }: { fallbackTotalSeconds
         <View style={[styles.played, { width: `${fraction * 100}%` }]} />
         <View style={[styles.knob, { left: `${fraction * 100}%` }]} />
       </SeekTrack>
-      <Text style={styles.time}>{`${clockText(shown)} / ${clockText(total)}`}</Text>
+      <Text style={styles.time}>{leftToRight(`${clockText(shown)} / ${clockText(total)}`)}</Text>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
-import type { ToneCut } from '../providers/ringtones-provider/tone-part-provider';
+import type { ToneCut } from './tone-part-provider';
 import { t } from '../i18n/i18n';
 
 // Catalogue keys of the snack bars.

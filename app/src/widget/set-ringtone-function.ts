@@ -1,11 +1,14 @@
 import type { AppContextValue } from '../core/app-context';
-import { debugLog } from '../core/debug-log';
+import { debugLog, describeError } from '../core/debug-log';
 import type {
+  CurrentSound,
   PickedContact,
   SystemSoundKind,
   SystemSoundSetter,
 } from '../platform/system-sound-setter/system-sound-setter';
-import type { SoundToSet } from '../providers/ringtones-provider/tone-part-provider';
+import type { SoundToSet } from './tone-part-provider';
+import { soundTitle } from '../lib/sound-names';
+import { earlierOf, rememberEarlier } from './earlier-sounds';
 import { whileWithTheSystem } from './interrupted-sound-set';
 import { askForNotificationsOnce } from './notification-prompt';
 import { askWithReason, reasonOf } from './reason-dialog';
@@ -31,13 +34,18 @@ type SetterContext = Pick<AppContextValue, 'platform' | 'snackBars' | 'dialogs'>
  * write-settings grant, whose system screen is explained first. False when the user said no.
  */
 async function mayInstall(kind: SystemSoundKind, context: SetterContext): Promise<boolean> {
-  const { storagePermission, systemSoundSetter } = context.platform;
+  const { storagePermission } = context.platform;
   if (!(await storagePermission.request('storage'))) {
     debugLog(`The ${kind} sound was not set: storage permission refused`);
     context.snackBars.show(t(STORAGE_REFUSED_MESSAGE), { durationMs: CONFIRMATION_MS });
     return false;
   }
-  if (await systemSoundSetter.canChangeSystemSounds()) return true;
+  return mayChangeSystemSounds(kind, context);
+}
+
+/** The write-settings grant, whose system screen is explained first; false when the user said no. */
+export async function mayChangeSystemSounds(kind: SystemSoundKind, context: SetterContext): Promise<boolean> {
+  if (await context.platform.systemSoundSetter.canChangeSystemSounds()) return true;
   const proceed = await askWithReason(context, WRITE_SETTINGS_REASON);
   if (!proceed) debugLog(`The ${kind} sound was not set: the user did not open the write-settings screen`);
   return proceed;
@@ -68,7 +76,12 @@ async function setSystemSound(
   try {
     if (!(await mayInstall(kind, context))) return false;
     const { preferences, systemSoundSetter } = context.platform;
+    const earlier = await soundBefore(kind, () => systemSoundSetter.currentSounds().then((now) => now[kind]));
     done = await whileWithTheSystem(preferences, kind, () => operations[kind](systemSoundSetter, url, title));
+    // Only a sound that was replaced can be put back: after a no, it still plays. The same tone
+    // set again is no way back (and the phone replaces its earlier copy of that name).
+    if (done && earlier && earlier.title !== (title ?? soundTitle(url)))
+      await rememberEarlier(preferences, kind, earlier);
   } catch (error) {
     debugLog(`Setting the ${kind} sound from ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
     context.snackBars.show(t(RINGTONE_NOT_SET_MESSAGE), { durationMs: CONFIRMATION_MS });
@@ -84,6 +97,21 @@ async function setSystemSound(
   return true;
 }
 
+/**
+ * What plays before a set, as it can be put back; null (and logged) when it cannot be read or
+ * named again: the set goes ahead without a way back.
+ */
+async function soundBefore(what: string, read: () => Promise<CurrentSound>) {
+  try {
+    const earlier = earlierOf(await read());
+    if (!earlier) debugLog(`The ${what} sound before the set has no address: it cannot be put back`);
+    return earlier;
+  } catch (error) {
+    debugLog(`The ${what} sound before the set could not be read: ${describeError(error)}`);
+    return null;
+  }
+}
+
 /** `title` names the sound in the phone's lists (by default its file name). */
 export const setCallerRingtone = (url: string, context: SetterContext, title?: string) =>
   setSystemSound('ringtone', url, context, title);
@@ -92,8 +120,22 @@ export const setNotificationRingtone = (url: string, context: SetterContext, tit
 export const setAlarmRingtone = (url: string, context: SetterContext, title?: string) =>
   setSystemSound('alarm', url, context, title);
 
+/**
+ * The contacts picked in the system's picker since the app started: the phone lets the app
+ * change only those (the picker's grant ends with the run).
+ */
+const pickedThisRun = new WeakMap<SystemSoundSetter, Set<string>>();
+
+const pickedBy = (setter: SystemSoundSetter) => {
+  const picked = pickedThisRun.get(setter) ?? new Set<string>();
+  pickedThisRun.set(setter, picked);
+  return picked;
+};
+export const wasPickedThisRun = (setter: SystemSoundSetter, uri: string) => pickedBy(setter).has(uri);
+export const notePicked = (setter: SystemSoundSetter, uri: string) => void pickedBy(setter).add(uri);
+
 /** The permission to write contacts, asked the first time it is needed and after a sentence of why. */
-async function mayWriteContacts(context: SetterContext): Promise<boolean> {
+export async function mayWriteContacts(context: SetterContext): Promise<boolean> {
   const setter = context.platform.systemSoundSetter;
   if (await setter.mayWriteContacts()) return true;
   if (!(await askWithReason(context, WRITE_CONTACTS_REASON))) {
@@ -128,13 +170,17 @@ export async function setContactRingtone(
         debugLog('The contact ringtone was not set: no contact was picked');
         return null;
       }
+      notePicked(systemSoundSetter, picked.uri);
       if (!(await mayWriteContacts(context))) return null;
       if (!(await storagePermission.request('storage'))) {
         debugLog('The contact ringtone was not set: storage permission refused');
         context.snackBars.show(t(STORAGE_REFUSED_MESSAGE), { durationMs: CONFIRMATION_MS });
         return null;
       }
-      return { contact: picked, done: await systemSoundSetter.setContactRingtone(picked, url, title) };
+      const earlier = await soundBefore('contact', () => systemSoundSetter.contactRingtone(picked));
+      const done = await systemSoundSetter.setContactRingtone(picked, url, title);
+      if (done && earlier) await rememberEarlier(preferences, 'contact', { ...earlier, contact: picked });
+      return { contact: picked, done };
     });
     if (!outcome) return null;
     ({ contact, done } = outcome);

@@ -1,7 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 import type { AppContextValue } from '../core/app-context';
 import type { CurrentSounds, SystemSoundKind } from '../platform/system-sound-setter/system-sound-setter';
+import type { HistoryEntry, HistoryKind, SoundHistory } from '../lib/sound-history';
 import { currentSoundNote } from './current-sounds';
+import { putBackLabel, putBackNote } from './put-back';
 import { SetRingtoneButton } from './set-ringtone-button';
 import { setAlarmRingtone, setCallerRingtone, setNotificationRingtone } from './set-ringtone-function';
 import { useTexts } from '../i18n/i18n';
@@ -62,4 +64,34 @@ export function SoundOptionButtons({
       onPress={() => onSet(option)}
     />
   ));
+}
+
+const KIND_PICTURES: Record<HistoryKind, ImageSourcePropType> = {
+  ringtone: require('../../assets/icons/call-ringtone.png'),
+  notification: require('../../assets/icons/notification.png'),
+  alarm: require('../../assets/icons/alarm.png'),
+  contact: require('../../assets/icons/call-ringtone.png'),
+};
+
+/** "Put back <title>" for each kind the app has replaced a sound of: the newest earlier one. */
+export function PutBackButtons({
+  history,
+  onPutBack,
+}: {
+  history: SoundHistory;
+  onPutBack: (kind: HistoryKind, entry: HistoryEntry) => void;
+}) {
+  return (Object.keys(KIND_PICTURES) as HistoryKind[]).flatMap((kind) => {
+    const entry = history[kind][0];
+    if (!entry) return [];
+    return [
+      <SetRingtoneButton
+        key={kind}
+        picture={KIND_PICTURES[kind]}
+        label={putBackLabel(kind, entry)}
+        note={putBackNote(kind, entry)}
+        onPress={() => onPutBack(kind, entry)}
+      />,
+    ];
+  });
 }

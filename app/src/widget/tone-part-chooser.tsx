@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
 import { useHolder, useListenable } from '../core/hooks';
 import { MaterialIcons } from '../core/icons';
 import { clockText } from '../lib/duration-text';
 import { MAX_TONE_SECONDS, MIN_TONE_SECONDS } from '../lib/mp3-cut';
-import { partSpan } from '../lib/tone-part';
+import { FADE_STEP_SECONDS, MAX_FADE_SECONDS, partSpan } from '../lib/tone-part';
 import { SharedPreview } from '../providers/ringtones-provider/shared-preview';
-import { TonePartProvider } from '../providers/ringtones-provider/tone-part-provider';
+import { TonePartProvider, type ChoosableTone } from './tone-part-provider';
 import { SeekTrack } from './seek-track';
-import { useTexts } from '../i18n/i18n';
+import { formatNumber, t, useTexts } from '../i18n/i18n';
 
 // Catalogue keys of the chooser's texts.
 export const CHOOSE_PART = 'part.choose';
@@ -20,6 +20,8 @@ export const PART_PLAY = 'part.play';
 export const PART_STOP = 'part.stop';
 export const PART_NOT_PLAYED = 'part.notPlayed';
 export const SAVE_PART = 'part.save';
+export const MATCH_LOUDNESS = 'part.matchLoudness';
+export const LOUDNESS_UNMEASURED = 'part.loudnessUnmeasured';
 export const PART_UNCHANGED = 'part.unchanged';
 const STATUS_TEXT = {
   whole: 'part.status.whole',
@@ -39,7 +41,7 @@ const MIN_PEAK_PERCENT = 8;
  * from the catalogue at `url`, which then counts each part set or saved). Its preview stops
  * when the screen is covered or left and when the app goes to the background.
  */
-export function useTonePart(url: string, name: string, read?: () => Promise<Uint8Array>): TonePartProvider {
+export function useTonePart(url: string, name: string, read?: ChoosableTone['read']): TonePartProvider {
   const { platform } = useAppContext();
   const preview = useHolder(SharedPreview);
   const [chooser] = useState(
@@ -49,7 +51,12 @@ export function useTonePart(url: string, name: string, read?: () => Promise<Uint
         preview.channel(),
         read
           ? { url, name, read }
-          : { url, name, read: () => platform.toneParts.read(url), countUse: () => platform.toneParts.count(url) },
+          : {
+              url,
+              name,
+              read: (buckets) => platform.toneParts.read(url, buckets),
+              countUse: () => platform.toneParts.count(url),
+            },
       ),
   );
   useEffect(() => {
@@ -169,6 +176,36 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
           onPress={() => chooser.setLength(part.lengthSeconds + STEP_SECONDS)}
         />
       </View>
+      <FadeStepper
+        name={t('part.fadeIn.name')}
+        which="fadeIn"
+        seconds={part.fadeInSeconds ?? 0}
+        onChange={(seconds) => chooser.setFadeIn(seconds)}
+        testID="tone-part-fade-in"
+      />
+      <FadeStepper
+        name={t('part.fadeOut.name')}
+        which="fadeOut"
+        seconds={part.fadeOutSeconds ?? 0}
+        onChange={(seconds) => chooser.setFadeOut(seconds)}
+        testID="tone-part-fade-out"
+      />
+      <View style={styles.row}>
+        <Switch
+          value={part.matchLoudness ?? false}
+          onValueChange={(on) => chooser.setMatchLoudness(on)}
+          accessibilityLabel={t(MATCH_LOUDNESS)}
+          trackColor={{ true: brand.gradientEnd, false: '#4A4352' }}
+          thumbColor={brand.text}
+          testID="tone-part-loudness"
+        />
+        <Text style={styles.status}>{t(MATCH_LOUDNESS)}</Text>
+      </View>
+      {part.matchLoudness && chooser.loudnessUnmeasured && (
+        <Text style={styles.status} accessibilityLiveRegion="polite">
+          {t(LOUDNESS_UNMEASURED)}
+        </Text>
+      )}
       <View style={styles.row}>
         <Pressable
           onPress={() => (isPlaying || isStarting ? chooser.stopPart() : void play())}
@@ -186,6 +223,46 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
         <TextButton label={t(SAVE_PART)} onPress={onSave} />
       </View>
     </>
+  );
+}
+
+/** "Off" or "2.5 s". */
+export const fadeText = (seconds: number) =>
+  seconds > 0 ? t('part.fadeSeconds', { seconds: formatNumber(seconds) }) : t('part.fadeOff');
+
+/** A fade of 0 (off) to 5 s, half a second a press. */
+function FadeStepper(props: {
+  name: string;
+  which: 'fadeIn' | 'fadeOut';
+  seconds: number;
+  onChange: (seconds: number) => void;
+  testID: string;
+}) {
+  const { name, which, seconds, onChange } = props;
+  const t = useTexts();
+  return (
+    <View style={styles.row}>
+      <Text style={styles.status}>{name}</Text>
+      <StepButton
+        label="−"
+        accessibilityLabel={t(`part.${which}.shorter`)}
+        disabled={seconds <= 0}
+        onPress={() => onChange(seconds - FADE_STEP_SECONDS)}
+      />
+      <Text
+        style={styles.length}
+        accessibilityLabel={t('part.fadeValue', { name, value: fadeText(seconds) })}
+        testID={props.testID}
+      >
+        {fadeText(seconds)}
+      </Text>
+      <StepButton
+        label="+"
+        accessibilityLabel={t(`part.${which}.longer`)}
+        disabled={seconds >= MAX_FADE_SECONDS}
+        onPress={() => onChange(seconds + FADE_STEP_SECONDS)}
+      />
+    </View>
   );
 }
 

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { extname } from 'node:path';
+import { registerConsole, type ConsoleOptions } from '../console/console.ts';
+import { CONSOLE_PAGES } from '../console/pages/index.ts';
+import { NO_PUSH, type PushSettings } from '../config.ts';
 import type { AdminStore } from '../db/admin-store.ts';
 import { createHttpServer, formPackageName, formText, HttpError, INT64_MAX, JSON_TYPE } from '../http/common.ts';
 import { localFileStore } from '../http/file-store.ts';
 import { OpenFiles, serveFile } from '../http/files.ts';
+import { createPushService } from './push/push-service.ts';
 
 export interface AdminAppOptions {
   store: AdminStore;
@@ -13,6 +17,12 @@ export interface AdminAppOptions {
   requestTimeoutMs?: number;
   /** Base URL that `{adminBaseUrl}` stands for; by default each request's own host. */
   publicBaseUrl?: string;
+  /** Whether X-Forwarded-For/-Proto are believed (behind a proxy). */
+  trustProxy?: boolean;
+  /** The operator's console under admin/console/; left out when not given. */
+  console?: ConsoleOptions;
+  /** Sending push notifications (the service account); by default none is sent. */
+  push?: PushSettings;
 }
 
 const PUBLIC_TYPES: Record<string, string> = {
@@ -57,7 +67,11 @@ export async function buildAdminApp(options: AdminAppOptions): Promise<FastifyIn
     logLevel: options.logLevel,
     requestTimeoutMs: options.requestTimeoutMs,
     ready: () => store.ready(),
+    trustProxy: options.trustProxy,
   });
+  const push = createPushService(store, options.push ?? NO_PUSH, app.log);
+  app.addHook('onClose', () => push.stop());
+  if (options.console) await registerConsole(app, store, options.console, { push }, CONSOLE_PAGES);
 
   app.post('/admin/api/getAdsLink', async (request, reply) => {
     const packageName = formPackageName(request.body, 'package_name');

@@ -2,14 +2,14 @@ import { parseBuffer } from 'music-metadata';
 import { randomInt } from 'node:crypto';
 import { stat, unlink } from 'node:fs/promises';
 import { basename, extname, join, sep } from 'node:path';
-import { audioFileName, contentSha256, type CatalogueStore } from '../db/catalogue-store.ts';
+import { audioFileName, contentSha256, type CatalogueStore, type ListedRingtone } from '../db/catalogue-store.ts';
 import { StorageError } from '../db/storage-error.ts';
 import { ALL_CATEGORY, CATEGORIES, slugify } from '../seed/catalogue.ts';
 import { fillContentHashes, type SameAudio } from '../seed/content-hashes.ts';
 import { removeStaleTemporaryFiles, writeAudioFile } from '../http/audio-files.ts';
 import { markImporting, removeUnnamedAudio } from '../http/unnamed-audio.ts';
 import { importEntries, type ImportEntry, type Skipped } from './import-entries.ts';
-import { readRingtoneFile } from './ringtone-file.ts';
+import { checkRingtoneBytes, readRingtoneFile } from './ringtone-file.ts';
 
 export interface ImportOptions {
   /** For files not in a sub-folder named after a category. */
@@ -95,13 +95,40 @@ async function importFile(
   category: string | undefined,
 ): Promise<boolean> {
   const bytes = await readRingtoneFile(entry);
-  const tags = await readMp3(bytes, entry.path);
+  return (await importBytes(store, audioDir, { bytes, fileName: entry.shown, category })).created;
+}
+
+export interface ImportedBytes {
+  ringtoneId: number;
+  /** True when the bytes are new to the catalogue; false when the ringtone with them was updated. */
+  created: boolean;
+  /** The ringtone as it was before (an update), and as it is now. */
+  before: ListedRingtone | null;
+  after: ListedRingtone;
+}
+
+/**
+ * Imports the bytes of one MP3 (a file of an imported folder, an upload):
+ * within the size limits, a readable MP3 (else an error saying why); its
+ * name from the ID3 title, else `fileName` without its extension; the same
+ * bytes as a ringtone already in the catalogue update that one. Into the
+ * catalogue of all ringtones and `category`, and out of any other.
+ */
+export async function importBytes(
+  store: CatalogueStore,
+  audioDir: string,
+  file: { bytes: Buffer; fileName: string; category: string | undefined },
+): Promise<ImportedBytes> {
+  const { bytes, category } = file;
+  await checkRingtoneBytes(bytes);
+  const tags = await readMp3(bytes, file.fileName);
   const sha256 = contentSha256(bytes);
-  const name =
-    oneLine(tags.title, MAX_NAME) || oneLine(basename(entry.shown, extname(entry.shown)), MAX_NAME) || 'Ringtone';
+  const shown = basename(file.fileName);
+  const name = oneLine(tags.title, MAX_NAME) || oneLine(basename(shown, extname(shown)), MAX_NAME) || 'Ringtone';
   const slug = slugify(name);
   const uniqueId = randomId();
   const existing = await store.findByContent(sha256);
+  const before = existing ? await store.ringtone(existing.ringtoneId) : null;
   const fileName = existing?.fileName ?? audioFileName(slug, uniqueId);
   const path = join(audioDir, fileName);
   // Written first, so that the catalogue never names a file that is not there.
@@ -129,10 +156,26 @@ async function importFile(
     }
     // Imported by someone else meanwhile, under another name: ours is not needed.
     if (wrote && saved.fileName !== fileName) await unlink(path).catch(() => {});
-    return saved.created;
+    const after = await store.ringtone(saved.ringtoneId);
+    if (!after) throw new Error('removed while it was imported');
+    return { ringtoneId: saved.ringtoneId, created: saved.created, before, after };
   } finally {
     await release();
   }
+}
+
+/**
+ * Removes ringtones from the catalogue, and then their audio files (once no
+ * row names them). Returns the file names of those removed.
+ */
+export async function removeFromCatalogue(
+  store: CatalogueStore,
+  audioDir: string,
+  which: readonly number[] | 'demo',
+): Promise<string[]> {
+  const files = await store.removeRingtones(which);
+  for (const file of files) await unlink(join(audioDir, file)).catch(() => {});
+  return files;
 }
 
 interface Mp3Tags {

@@ -29,11 +29,9 @@ export async function readRingtoneFile(entry: ImportEntry): Promise<Buffer> {
       throw new Error('changed while the folder was read');
     }
     const size = stats.size;
-    // Never in the catalogue: it would be served as a download of nothing.
-    if (size === 0) throw new Error('an empty file');
-    if (size > MAX_FILE_BYTES) throw new Error(`too large: ${mb(size)} (at most ${mb(MAX_FILE_BYTES)})`);
-    const tags = (await leadingTagBytes(file, size)) + (await trailingApeTagBytes(file, size));
-    if (tags > MAX_TAG_BYTES) throw new Error(`its tags take ${mb(tags)} (at most ${mb(MAX_TAG_BYTES)})`);
+    checkSize(size);
+    const read = (position: number, length: number) => readAt(file, position, length);
+    checkTags((await leadingTagBytes(read, size)) + (await trailingApeTagBytes(read, size)));
     const bytes = Buffer.alloc(size);
     let at = 0;
     while (at < size) {
@@ -48,6 +46,28 @@ export async function readRingtoneFile(entry: ImportEntry): Promise<Buffer> {
   }
 }
 
+/**
+ * The same limits for bytes that arrived some other way (an upload): an
+ * error saying why they are not a ringtone to import, before they are parsed.
+ */
+export async function checkRingtoneBytes(bytes: Buffer): Promise<void> {
+  checkSize(bytes.length);
+  const read = async (position: number, length: number) => bytes.subarray(position, position + length);
+  checkTags((await leadingTagBytes(read, bytes.length)) + (await trailingApeTagBytes(read, bytes.length)));
+}
+
+function checkSize(size: number): void {
+  // Never in the catalogue: it would be served as a download of nothing.
+  if (size === 0) throw new Error('an empty file');
+  if (size > MAX_FILE_BYTES) throw new Error(`too large: ${mb(size)} (at most ${mb(MAX_FILE_BYTES)})`);
+}
+
+function checkTags(tags: number): void {
+  if (tags > MAX_TAG_BYTES) throw new Error(`its tags take ${mb(tags)} (at most ${mb(MAX_TAG_BYTES)})`);
+}
+
+type ReadAt = (position: number, length: number) => Promise<Buffer>;
+
 async function readAt(file: FileHandle, position: number, length: number): Promise<Buffer> {
   const buffer = Buffer.alloc(length);
   const { bytesRead } = await file.read(buffer, 0, length, position);
@@ -55,10 +75,10 @@ async function readAt(file: FileHandle, position: number, length: number): Promi
 }
 
 /** The ID3v2 tags at the start (there may be several in a row), by their headers' sizes. */
-async function leadingTagBytes(file: FileHandle, size: number): Promise<number> {
+async function leadingTagBytes(read: ReadAt, size: number): Promise<number> {
   let total = 0;
   while (total + 10 <= size) {
-    const h = await readAt(file, total, 10);
+    const h = await read(total, 10);
     if (h.length < 10 || h.toString('latin1', 0, 3) !== 'ID3' || (h[6]! | h[7]! | h[8]! | h[9]!) & 0x80) break;
     const body = (h[6]! << 21) | (h[7]! << 14) | (h[8]! << 7) | h[9]!;
     // A footer (ID3v2.4, flag bit 4) adds 10 bytes.
@@ -68,10 +88,10 @@ async function leadingTagBytes(file: FileHandle, size: number): Promise<number> 
 }
 
 /** An APEv2 tag at the end (before an ID3v1 tag, if any), by its footer's size. */
-async function trailingApeTagBytes(file: FileHandle, size: number): Promise<number> {
-  const id3v1 = size >= 128 && (await readAt(file, size - 128, 3)).toString('latin1') === 'TAG' ? 128 : 0;
+async function trailingApeTagBytes(read: ReadAt, size: number): Promise<number> {
+  const id3v1 = size >= 128 && (await read(size - 128, 3)).toString('latin1') === 'TAG' ? 128 : 0;
   if (size - id3v1 < 32) return 0;
-  const footer = await readAt(file, size - id3v1 - 32, 32);
+  const footer = await read(size - id3v1 - 32, 32);
   if (footer.toString('latin1', 0, 8) !== 'APETAGEX') return 0;
   const flags = footer.readUInt32LE(20);
   // The size counts the items and the footer; a header (flag bit 31) adds 32 bytes.

@@ -69,6 +69,22 @@ export interface CatalogueStore {
   /** Every ringtone, or those of one category in its order; null for an unknown category. */
   listRingtones(category?: string): Promise<ListedRingtone[] | null>;
   /**
+   * One page of the ringtones, newest first, of those whose name holds each
+   * of `words` (search tokens, folded: see search-text.ts); with how many
+   * match and how many there are in all.
+   */
+  ringtonesPage(words: readonly string[], offset: number, limit: number): Promise<RingtonesPage>;
+  /** One ringtone as listRingtones gives it, or null. */
+  ringtone(id: number): Promise<ListedRingtone | null>;
+  /**
+   * Changes a ringtone's name, description and categories (it is put at the
+   * end of those it joins, the others close up where it leaves), in one
+   * transaction; a demo ringtone becomes the operator's. False when there is
+   * no ringtone of this id. Every change of the catalogue goes through this,
+   * saveImported or removeRingtones.
+   */
+  updateRingtone(id: number, edit: RingtoneEdit): Promise<boolean>;
+  /**
    * Removes ringtones from the catalogue and every category (the others close
    * up), in one transaction, with the audio the store keeps for them; "demo" removes every demo
    * ringtone (one imported since is the operator's). Returns the file names of those removed.
@@ -94,11 +110,7 @@ export interface RecordedDownload {
   searchOrderMoved: boolean;
 }
 
-/** Whether adding `added` downloads to reach `total` changed floor(log2(count + 1)), the search key's part. */
-export function passedPowerOfTwo(total: number, added: number): boolean {
-  const rank = (n: number) => Math.floor(Math.log2(n + 1));
-  return rank(total - added) !== rank(total);
-}
+export { passedPowerOfTwo } from './download-rank.mjs';
 
 export interface CategoryInput {
   apiName: string;
@@ -160,11 +172,27 @@ export interface SavedRingtone {
 export interface ListedRingtone {
   id: number;
   name: string;
+  description: string;
   duration: number;
   totalDownloads: number;
   fileName: string;
   categories: string[];
   imported: boolean;
+}
+
+export interface RingtonesPage {
+  ringtones: ListedRingtone[];
+  /** Ringtones that match. */
+  matching: number;
+  /** Ringtones in the catalogue. */
+  total: number;
+}
+
+export interface RingtoneEdit {
+  name: string;
+  description: string;
+  /** api names: exactly the categories that list it afterwards. */
+  categories: readonly string[];
 }
 
 export class UnknownCategoryError extends Error {}

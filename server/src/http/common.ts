@@ -47,6 +47,8 @@ export interface HttpServerOptions {
   requestTimeoutMs?: number;
   /** Resolves while the store reads and writes; `GET /ready` answers 503 when it rejects or takes too long. */
   ready?: () => Promise<void>;
+  /** Whether X-Forwarded-For/-Proto are believed (behind a proxy). */
+  trustProxy?: boolean;
 }
 
 /**
@@ -88,6 +90,7 @@ export async function createHttpServer(options: HttpServerOptions): Promise<Fast
       options.logLevel === 'silent' ? false : { level: options.logLevel, name: options.name, stream: process.stderr },
     logController: new QuietLogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
     // A client that trickles its request must not hold a connection for ever.
     // Node checks for such requests only every connectionsCheckingInterval
     // (30 s by default), and uses the larger of headersTimeout (60 s by
@@ -308,7 +311,7 @@ export function formText(body: unknown, name: string, maxLength = 1024): string 
 }
 
 /** Android application id, e.g. com.velmora.ringtones2025. */
-const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+export const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 export function formPackageName(body: unknown, name: string): string {
   const value = formText(body, name, 255);

@@ -1,20 +1,11 @@
 import { fetch as expoFetch } from 'expo/fetch';
-import { Directory, File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 import VelmoraMedia from '../../../modules/velmora-media';
+import { newCacheFile, removeCacheFile } from '../cache-file.native';
 import { streamedGet, type FetchLike } from '../../lib/streamed-http';
 import type { DownloadedFile, FileDownloads, FileSink } from './file-downloads.types';
 
 export * from './file-downloads.types';
-
-let serial = 0;
-
-/** A fresh file in the app's cache; nothing outside the app sees it. */
-function cacheFile(): File {
-  const folder = new Directory(Paths.cache, 'downloads');
-  folder.create({ intermediates: true, idempotent: true });
-  serial += 1;
-  return new File(folder, `${Date.now()}-${serial}.part`);
-}
 
 const BLOCK_BYTES = 256 * 1024;
 
@@ -34,14 +25,6 @@ export async function* fileBlocks(file: File): AsyncGenerator<Uint8Array> {
   }
 }
 
-function remove(file: File): void {
-  try {
-    if (file.exists) file.delete();
-  } catch {
-    // The cache is the system's to clear; a file it will not let go of waits for that.
-  }
-}
-
 /**
  * Android: the download task of expo-file-system writes the body into the cache (the
  * bytes never cross into JavaScript), then the velmora-media module copies the whole
@@ -52,7 +35,7 @@ export function createNativeFileDownloads(): FileDownloads {
   return {
     folder: 'Download',
     async download(url, onProgress, signal): Promise<DownloadedFile> {
-      const temp = cacheFile();
+      const temp = newCacheFile('downloads');
       let declared: number | null = null;
       try {
         await File.downloadFileAsync(url, temp, {
@@ -66,20 +49,20 @@ export function createNativeFileDownloads(): FileDownloads {
           },
         });
       } catch (error) {
-        remove(temp);
+        removeCacheFile(temp);
         throw error;
       }
       return {
         declared,
         blocks: () => fileBlocks(temp),
         save: (fileName) => VelmoraMedia.saveToDownloads(temp.uri, fileName),
-        discard: async () => remove(temp),
+        discard: async () => removeCacheFile(temp),
       };
     },
     // The streamed path, for callers that read the body themselves.
     get: (url, signal) => streamedGet(expoFetch as unknown as FetchLike, url, signal),
     async create(fileName): Promise<FileSink> {
-      const temp = cacheFile();
+      const temp = newCacheFile('downloads');
       temp.create({ overwrite: true });
       const handle = temp.open();
       let open = true;
@@ -100,7 +83,7 @@ export function createNativeFileDownloads(): FileDownloads {
           try {
             savedAt = await VelmoraMedia.saveToDownloads(temp.uri, fileName);
           } finally {
-            remove(temp);
+            removeCacheFile(temp);
           }
         },
         discard: async () => {
@@ -109,7 +92,7 @@ export function createNativeFileDownloads(): FileDownloads {
           } catch {
             // Closing a handle that failed mid-write; the file goes either way.
           }
-          remove(temp);
+          removeCacheFile(temp);
         },
       };
     },

@@ -5,18 +5,20 @@ import { files, resetFakeFileSystem } from '../../testing/fake-expo-file-system'
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fake-expo-file-system'));
 jest.mock('../../../modules/velmora-media', () => ({
   __esModule: true,
-  default: { listDownloads: jest.fn(), deleteDownload: jest.fn(), copyDownload: jest.fn() },
+  default: { listDownloads: jest.fn(), deleteDownload: jest.fn(), copyDownload: jest.fn(), soundPeaks: jest.fn() },
 }));
 
 const list = VelmoraMedia.listDownloads as jest.Mock;
 const remove = VelmoraMedia.deleteDownload as jest.Mock;
 
 const copy = VelmoraMedia.copyDownload as jest.Mock;
+const soundPeaks = VelmoraMedia.soundPeaks as jest.Mock;
 
 beforeEach(() => {
   list.mockReset();
   remove.mockReset();
   copy.mockReset();
+  soundPeaks.mockReset().mockResolvedValue([0, 0.5, 1]);
   resetFakeFileSystem();
 });
 
@@ -64,8 +66,12 @@ describe('Android saved downloads', () => {
         files.set(target, new Uint8Array([0xff, 0xfb, 1, 2]));
         return 'Bell.mp3';
       });
-      await expect(savedDownloads.read(saved)).resolves.toEqual(new Uint8Array([0xff, 0xfb, 1, 2]));
+      const read = await savedDownloads.read(saved, 3);
+      expect(read.bytes).toEqual(new Uint8Array([0xff, 0xfb, 1, 2]));
       expect(copy).toHaveBeenCalledWith(saved.key, expect.stringMatching(/^file:\/\/\/cache\//));
+      // The waveform is decoded from that same copy, which goes once it is decoded.
+      await expect(read.peaks).resolves.toEqual([0, 0.5, 1]);
+      expect(soundPeaks).toHaveBeenCalledWith(copy.mock.calls[0]![1], 3);
       expect([...files.keys()]).toEqual([]);
     });
 
@@ -74,7 +80,7 @@ describe('Android saved downloads', () => {
         files.set(target, new Uint8Array([1]));
         throw new Error('ERR_NOT_LISTED');
       });
-      await expect(savedDownloads.read(saved)).rejects.toThrow('ERR_NOT_LISTED');
+      await expect(savedDownloads.read(saved, 3)).rejects.toThrow('ERR_NOT_LISTED');
       expect([...files.keys()]).toEqual([]);
     });
   });

@@ -1,5 +1,6 @@
-import { Directory, File, Paths } from 'expo-file-system';
 import VelmoraMedia from '../../../modules/velmora-media';
+import { newCacheFile, removeCacheFile } from '../cache-file.native';
+import { readCacheTone } from '../tone-parts/tone-parts.native';
 import type { SavedDownload, SavedDownloads } from './saved-downloads.types';
 
 export * from './saved-downloads.types';
@@ -13,8 +14,6 @@ export function fileUrlOf(key: string): string {
 export function keyOfFileUrl(url: string): string {
   return url.startsWith('file://') ? decodeURI(url.slice('file://'.length)) : url;
 }
-
-let serial = 0;
 
 /**
  * Android: the velmora-media module lists the app's own rows of MediaStore.Downloads (its files
@@ -31,21 +30,16 @@ export const savedDownloads = {
     }));
   },
   fileUrl: async (saved: SavedDownload) => fileUrlOf(saved.key),
-  /** The module copies a listed download into the cache; its bytes are read and the copy goes. */
-  async read(saved: SavedDownload): Promise<Uint8Array> {
-    const folder = new Directory(Paths.cache, 'download-reads');
-    folder.create({ intermediates: true, idempotent: true });
-    const temp = new File(folder, `${Date.now()}-${++serial}.part`);
+  /** The module copies a listed download into the cache; its bytes are read, its waveform decoded, and the copy goes. */
+  async read(saved: SavedDownload, buckets: number) {
+    const temp = newCacheFile('download-reads');
     try {
       await VelmoraMedia.copyDownload(saved.key, temp.uri);
-      return await temp.bytes();
-    } finally {
-      try {
-        if (temp.exists) temp.delete();
-      } catch {
-        // Left for the system to clear with the rest of the cache.
-      }
+    } catch (error) {
+      removeCacheFile(temp);
+      throw error;
     }
+    return readCacheTone(temp, buckets);
   },
   remove: (saved: SavedDownload) => VelmoraMedia.deleteDownload(saved.key),
 } satisfies SavedDownloads;

@@ -1,3 +1,5 @@
+import { readTone } from '../tone-parts/tone-parts.types';
+import { webAudioPeaks } from '../tone-parts/web-audio-peaks';
 import { database, done, request, STORE, type StoredFile } from './browser-store';
 import type { SavedDownload, SavedDownloads } from './saved-downloads.types';
 
@@ -36,7 +38,10 @@ export const savedDownloads = {
     urls.set(saved.key, url);
     return url;
   },
-  read: async (saved: SavedDownload) => new Uint8Array(await (await keptBytes(saved)).arrayBuffer()),
+  async read(saved: SavedDownload, buckets: number) {
+    const bytes = new Uint8Array(await (await keptBytes(saved)).arrayBuffer());
+    return readTone(bytes, webAudioPeaks(bytes, buckets));
+  },
   async remove(saved: SavedDownload): Promise<void> {
     const tx = (await database()).transaction(STORE, 'readwrite');
     const store = tx.objectStore(STORE);

@@ -1,3 +1,5 @@
+import type { ReadTone } from '../tone-parts/tone-parts.types';
+
 /** One finished download of this app that is still on the device. */
 export interface SavedDownload {
   /** Names the file for this door (a browser record's key, a MediaStore row's URI, a path). */
@@ -16,8 +18,11 @@ export interface SavedDownloads {
   list(): Promise<SavedDownload[]>;
   /** An address the audio door and the sound setter read the file at, with no network. */
   fileUrl(saved: SavedDownload): Promise<string>;
-  /** The file's bytes, read with no network (to cut a part of it); rejects when it is gone. */
-  read(saved: SavedDownload): Promise<Uint8Array>;
+  /**
+   * The file read with no network to cut a part of it, with its waveform of `buckets` peaks;
+   * rejects when it is gone.
+   */
+  read(saved: SavedDownload, buckets: number): Promise<ReadTone>;
   /** Deletes the file; resolves only once it is gone (also when it already was). */
   remove(saved: SavedDownload): Promise<void>;
 }

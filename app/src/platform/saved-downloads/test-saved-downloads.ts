@@ -1,3 +1,5 @@
+import { shapePeaks } from '../tone-parts/test-tone-parts';
+import { readTone, type ReadTone } from '../tone-parts/tone-parts.types';
 import type { SavedDownload, SavedDownloads } from './saved-downloads.types';
 
 /**
@@ -11,6 +13,8 @@ export class TestSavedDownloads implements SavedDownloads {
   readonly removed: string[] = [];
   failRemoves: Error | null = null;
   failLists: Error | null = null;
+  /** The waveform a read answers (see `shapePeaks`). */
+  shape: number[] | Error = [0.2, 0.8, 0.5];
   private clock = 1_700_000_000_000;
 
   save(fileName: string, durationSeconds: number | null = 30, bytes?: Uint8Array): SavedDownload {
@@ -35,10 +39,10 @@ export class TestSavedDownloads implements SavedDownloads {
     return `blob:test/${saved.key}`;
   }
 
-  async read(saved: SavedDownload): Promise<Uint8Array> {
+  async read(saved: SavedDownload, buckets: number): Promise<ReadTone> {
     const bytes = this.files.has(saved.key) ? this.bytes.get(saved.key) : undefined;
     if (!bytes) throw new Error(`${saved.fileName} is gone`);
-    return bytes;
+    return readTone(bytes, shapePeaks(this.shape, buckets));
   }
 
   async remove(saved: SavedDownload): Promise<void> {

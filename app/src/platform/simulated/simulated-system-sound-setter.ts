@@ -1,5 +1,6 @@
 import { soundTitle } from '../../lib/sound-names';
 import {
+  AppNotificationSoundsUnavailableError,
   ContactRingtonesUnavailableError,
   type CurrentSound,
   type SoundSetterLog,
@@ -13,7 +14,8 @@ type FetchFn = (url: string) => Promise<{ ok: boolean; status: number; arrayBuff
  * Web build: a browser has no system sounds, so this stands in for the phone. It
  * fetches the whole file as the phone would and answers yes when a non-empty
  * file arrived; it keeps the last URL installed per kind for the demo, and names what is set
- * by the title the phone would list it under (the one given, or the file's name). It has no contacts.
+ * by the title the phone would list it under (the one given, or the file's name), with the URL
+ * as its address, so that an earlier sound can be put back. It has no contacts and no other apps.
  */
 export function createSimulatedSystemSoundSetter(
   log: SoundSetterLog,
@@ -24,6 +26,11 @@ export function createSimulatedSystemSoundSetter(
 } {
   const installed: Partial<Record<SystemSoundKind, string>> = {};
   const titles: Partial<Record<SystemSoundKind, string>> = {};
+  // A put back of silence leaves the kind with no sound, as the phone would.
+  const silenced = (kind: SystemSoundKind) => {
+    delete installed[kind];
+    delete titles[kind];
+  };
   const install = async (kind: SystemSoundKind, url: string, title = soundTitle(url)): Promise<boolean> => {
     const response = await fetchFn(url);
     if (!response.ok) {
@@ -41,10 +48,14 @@ export function createSimulatedSystemSoundSetter(
   };
   const current = (kind: SystemSoundKind): CurrentSound => {
     const title = titles[kind];
-    return title === undefined ? { state: 'none' } : { state: 'known', title };
+    const address = installed[kind];
+    return title === undefined || address === undefined ? { state: 'none' } : { state: 'known', title, address };
   };
   const noContacts = async (): Promise<never> => {
     throw new ContactRingtonesUnavailableError();
+  };
+  const noApps = async (): Promise<never> => {
+    throw new AppNotificationSoundsUnavailableError();
   };
   return {
     installed,
@@ -62,5 +73,19 @@ export function createSimulatedSystemSoundSetter(
     mayWriteContacts: async () => false,
     requestWriteContacts: async () => false,
     setContactRingtone: noContacts,
+    contactRingtone: noContacts,
+    putBackContactRingtone: noContacts,
+    putBack: async (kind, earlier) => {
+      if (earlier.address === null) silenced(kind);
+      else {
+        installed[kind] = earlier.address;
+        titles[kind] = earlier.title ?? soundTitle(earlier.address);
+      }
+      return 'done';
+    },
+    appNotificationSounds: false,
+    addNotificationSound: noApps,
+    notificationApps: noApps,
+    openAppNotificationSettings: noApps,
   };
 }

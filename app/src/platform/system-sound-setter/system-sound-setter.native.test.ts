@@ -21,6 +21,12 @@ jest.mock('../../../modules/velmora-media', () => ({
     setSystemSound: jest.fn(),
     canWriteSystemSettings: jest.fn(),
     currentSounds: jest.fn(),
+    putBackSystemSound: jest.fn(),
+    putBackContactRingtone: jest.fn(),
+    contactRingtone: jest.fn(),
+    addNotificationSound: jest.fn(),
+    notificationApps: jest.fn(),
+    openAppNotificationSettings: jest.fn(),
     pickContact: jest.fn(),
     setContactRingtone: jest.fn(),
     copyDownload: jest.fn(),
@@ -243,6 +249,20 @@ describe('Android current sounds', () => {
       { ringtone: unknown, notification: unknown, alarm: unknown },
     ],
     ['no answer as unknown', null, { ringtone: unknown, notification: unknown, alarm: unknown }],
+    // Only a content address can be put back later.
+    [
+      'the addresses that can be set again, and no other',
+      {
+        ringtone: { state: 'known', title: 'Pixel', address: 'content://media/internal/audio/media/3' },
+        notification: { state: 'unknown', address: 'content://media/external/audio/media/9' },
+        alarm: { state: 'known', title: 'Wake', address: 'file:///system/media/wake.ogg' },
+      },
+      {
+        ringtone: { state: 'known', title: 'Pixel', address: 'content://media/internal/audio/media/3' },
+        notification: { state: 'unknown', address: 'content://media/external/audio/media/9' },
+        alarm: { state: 'known', title: 'Wake' },
+      },
+    ],
   ])('gives %s', async (_, answer, expected) => {
     (VelmoraMedia.currentSounds as jest.Mock).mockResolvedValue(answer);
     await expect(setter().currentSounds()).resolves.toEqual(expected);
@@ -416,5 +436,67 @@ describe('Android sound setter and the kept parts of a tone', () => {
     expect(copyDownload).toHaveBeenCalledTimes(1);
     expect(setSystemSound).not.toHaveBeenCalled();
     expect([...files.keys()]).toEqual([there]);
+  });
+});
+
+describe('Android put back', () => {
+  const ANNA = { uri: 'content://com.android.contacts/contacts/lookup/0r7-2C3E/7', name: 'Anna' };
+  const OLD = { address: 'content://media/internal/audio/media/3', title: 'Pixel' };
+
+  test.each<[unknown, string]>([
+    ['done', 'done'],
+    ['gone', 'gone'],
+    ['not-done', 'not-done'],
+    // Nothing the module did not say plainly is a put back.
+    [true, 'not-done'],
+    [null, 'not-done'],
+  ])('answers %p from the module as %p, for a default and for a contact', async (moduleAnswer, expected) => {
+    (VelmoraMedia.putBackSystemSound as jest.Mock).mockResolvedValue(moduleAnswer);
+    (VelmoraMedia.putBackContactRingtone as jest.Mock).mockResolvedValue(moduleAnswer);
+    await expect(setter().putBack('alarm', OLD)).resolves.toBe(expected);
+    await expect(setter().putBackContactRingtone(ANNA, { address: null, title: null })).resolves.toBe(expected);
+    expect(VelmoraMedia.putBackSystemSound).toHaveBeenLastCalledWith('alarm', OLD.address);
+    expect(VelmoraMedia.putBackContactRingtone).toHaveBeenLastCalledWith(ANNA.uri, null);
+  });
+
+  it("reads a contact's ringtone as a sound that can be put back", async () => {
+    (VelmoraMedia.contactRingtone as jest.Mock).mockResolvedValue({ state: 'known', ...OLD });
+    await expect(setter().contactRingtone(ANNA)).resolves.toEqual({ state: 'known', ...OLD });
+  });
+});
+
+describe("Android: one app's notification sound", () => {
+  it('lists the apps the module gives, leaving out what it did not say plainly', async () => {
+    (VelmoraMedia.notificationApps as jest.Mock).mockResolvedValue([
+      { packageName: 'com.example.sms', label: ' Texts ', icon: 'data:image/png;base64,AAAA', role: 'messages' },
+      { packageName: 'org.chat', label: 'Chat', icon: 'http://tracker.example/icon.png', role: 'owner' },
+      { packageName: '', label: 'Nameless' },
+      { packageName: 'org.blank', label: '  ' },
+      null,
+    ]);
+    await expect(setter().notificationApps()).resolves.toEqual([
+      { packageName: 'com.example.sms', label: 'Texts', icon: 'data:image/png;base64,AAAA', role: 'messages' },
+      { packageName: 'org.chat', label: 'Chat', icon: null, role: null },
+    ]);
+  });
+
+  it('stores the downloaded file without changing a default, and answers the title the system lists', async () => {
+    serve(10);
+    (VelmoraMedia.addNotificationSound as jest.Mock).mockResolvedValue('soft bell-42');
+    await expect(setter().addNotificationSound(URL)).resolves.toBe('soft bell-42');
+    expect(VelmoraMedia.addNotificationSound).toHaveBeenCalledWith(
+      expect.stringMatching(/^file:\/\/\/cache\//),
+      'soft bell-42.mp3',
+      'soft bell-42',
+    );
+    expect(setSystemSound).not.toHaveBeenCalled();
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('rejects, storing nothing, for a body that is no sound', async () => {
+    serveText(NOT_A_SOUND[0]![1]);
+    (VelmoraMedia.addNotificationSound as jest.Mock).mockReset();
+    await expect(setter().addNotificationSound(URL)).rejects.toThrow('was not stored');
+    expect(VelmoraMedia.addNotificationSound).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 import { PermissionsAndroid } from 'react-native';
 import VelmoraMedia from '../../../modules/velmora-media';
+import { withCacheFile } from '../cache-file.native';
 import { keyOfFileUrl } from '../saved-downloads/saved-downloads.native';
 import { assertAudioFile, assertToneSize, DownloadError } from '../../lib/audio-answer';
 import { fileBlocks } from '../file-downloads/file-downloads.native';
@@ -9,7 +10,9 @@ import { tonePartFile } from '../tone-parts/tone-parts.native';
 import type {
   CurrentSound,
   CurrentSounds,
+  NotificationApp,
   PickedContact,
+  PutBackAnswer,
   SoundSetterLog,
   SystemSoundKind,
   SystemSoundSetter,
@@ -22,13 +25,45 @@ const KINDS: readonly SystemSoundKind[] = ['ringtone', 'notification', 'alarm'];
 
 /** Whatever the module answers, only a well-formed answer is taken; anything else is unknown. */
 function currentSound(answer: unknown): CurrentSound {
-  const sound = answer as { state?: unknown; title?: unknown } | null;
+  const sound = answer as { state?: unknown; title?: unknown; address?: unknown } | null;
   if (sound?.state === 'none') return { state: 'none' };
+  // Only a content address can be set again; anything else is no address.
+  const address =
+    typeof sound?.address === 'string' && sound.address.startsWith('content://') ? { address: sound.address } : {};
   if (sound?.state === 'known' && typeof sound.title === 'string' && sound.title.trim() !== '') {
-    return { state: 'known', title: sound.title };
+    return { state: 'known', title: sound.title, ...address };
   }
-  return { state: 'unknown' };
+  return { state: 'unknown', ...address };
 }
+
+const PUT_BACK_ANSWERS: readonly PutBackAnswer[] = ['done', 'gone', 'not-done'];
+const putBackAnswer = (answer: unknown): PutBackAnswer =>
+  PUT_BACK_ANSWERS.includes(answer as PutBackAnswer) ? (answer as PutBackAnswer) : 'not-done';
+
+const ROLES = ['messages', 'mail'] as const;
+
+/** The module's listing, taken app by app: one without a package or a label is left out. */
+function notificationApps(answer: unknown): NotificationApp[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.flatMap((item: unknown) => {
+    const app = (item ?? {}) as Record<string, unknown>;
+    const { packageName, label, icon, role } = app;
+    if (typeof packageName !== 'string' || packageName === '' || typeof label !== 'string' || label.trim() === '') {
+      return [];
+    }
+    return [
+      {
+        packageName,
+        label: label.trim(),
+        icon: typeof icon === 'string' && icon.startsWith('data:image/png;base64,') ? icon : null,
+        role: ROLES.find((r) => r === role) ?? null,
+      },
+    ];
+  });
+}
+
+/** Icons drawn at this size in pixels: the chooser shows them at 36 points. */
+const ICON_PIXELS = 96;
 
 /**
  * GET `url` into `temp`, stopped as soon as the head or the count shows a body over the size
@@ -70,7 +105,6 @@ async function downloadTone(url: string, temp: File): Promise<number | null> {
  * no, with the reason in the log.
  */
 export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter {
-  let serial = 0;
   /**
    * Hands the whole downloaded file to the module; false without that when it is no sound file
    * (empty, cut short, too big, not MPEG audio, or a text page such as a captive portal's), by
@@ -82,10 +116,7 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
     title: string | undefined,
     hand: (uri: string, fileName: string, title: string) => Promise<unknown>,
   ): Promise<boolean> => {
-    const folder = new Directory(Paths.cache, 'sounds');
-    folder.create({ intermediates: true, idempotent: true });
-    const temp = new File(folder, `${Date.now()}-${++serial}.part`);
-    try {
+    return withCacheFile('sounds', async (temp) => {
       let fileName = soundFileName(url);
       try {
         // A copy of a file on the phone is whole as it is; only a download may have been cut.
@@ -109,13 +140,7 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
         return false;
       }
       return (await hand(temp.uri, fileName, title ?? soundTitle(fileName))) === true;
-    } finally {
-      try {
-        if (temp.exists) temp.delete();
-      } catch {
-        // Left for the system to clear with the rest of the cache.
-      }
-    }
+    });
   };
   const install = (kind: SystemSoundKind, url: string, title?: string): Promise<boolean> =>
     withDownload(`${kind} sound`, url, title, async (uri, fileName, title) => {
@@ -149,5 +174,31 @@ export function createSystemSoundSetter(log: SoundSetterLog): SystemSoundSetter 
       if (!confirmed) log(`The ringtone of ${contact.uri} was not changed: the contact reads back another sound`);
       return confirmed;
     },
+    contactRingtone: async (contact) => currentSound(await VelmoraMedia.contactRingtone(contact.uri)),
+    putBack: async (kind, earlier) => {
+      const answer = putBackAnswer(await VelmoraMedia.putBackSystemSound(kind, earlier.address));
+      if (answer !== 'done') log(`The earlier ${kind} sound was not put back: ${answer}`);
+      return answer;
+    },
+    putBackContactRingtone: async (contact, earlier) => {
+      const answer = putBackAnswer(await VelmoraMedia.putBackContactRingtone(contact.uri, earlier.address));
+      if (answer !== 'done') log(`The earlier ringtone of ${contact.uri} was not put back: ${answer}`);
+      return answer;
+    },
+    appNotificationSounds: true,
+    addNotificationSound: async (url, title) => {
+      let listed: unknown = null;
+      const stored = await withDownload('notification sound for one app', url, title, async (uri, fileName, title) => {
+        listed = await VelmoraMedia.addNotificationSound(uri, fileName, title);
+        return true;
+      });
+      if (!stored || typeof listed !== 'string' || listed.trim() === '') {
+        throw new Error(`The notification sound from ${url} was not stored`);
+      }
+      return listed;
+    },
+    notificationApps: async () => notificationApps(await VelmoraMedia.notificationApps(ICON_PIXELS)),
+    openAppNotificationSettings: async (packageName) =>
+      (await VelmoraMedia.openAppNotificationSettings(packageName)) === true,
   };
 }

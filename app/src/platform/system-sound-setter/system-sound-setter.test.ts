@@ -1,5 +1,5 @@
 import { createSimulatedSystemSoundSetter } from '../simulated/simulated-system-sound-setter';
-import { ContactRingtonesUnavailableError } from './system-sound-setter.types';
+import { AppNotificationSoundsUnavailableError, ContactRingtonesUnavailableError } from './system-sound-setter.types';
 
 // Through console.log, as the app's debug log writes, so the spies below see each line.
 const log = (message: string) => console.log(message);
@@ -38,9 +38,29 @@ describe('simulated system sound setter', () => {
     await setter.setNotification('http://x/public/ringtone/chime-7.mp3');
     await expect(setter.currentSounds()).resolves.toEqual({
       ringtone: { state: 'none' },
-      notification: { state: 'known', title: 'chime-7' },
-      alarm: { state: 'known', title: 'soft bell-42' },
+      notification: { state: 'known', title: 'chime-7', address: 'http://x/public/ringtone/chime-7.mp3' },
+      alarm: { state: 'known', title: 'soft bell-42', address: 'http://x/public/ringtone/soft%20bell-42.mp3' },
     });
+  });
+
+  it('puts back an earlier sound by its address and title, or silence, as it reads back after', async () => {
+    const setter = createSimulatedSystemSoundSetter(log, answer(200, 10));
+    await setter.setRingtone('http://x/public/ringtone/bell-1.mp3', 'Bell');
+    const [bell] = [(await setter.currentSounds()).ringtone];
+    await setter.setRingtone('http://x/public/ringtone/chime-2.mp3', 'Chime');
+    await expect(
+      setter.putBack('ringtone', { address: 'http://x/public/ringtone/bell-1.mp3', title: 'Bell' }),
+    ).resolves.toBe('done');
+    await expect(setter.currentSounds()).resolves.toMatchObject({ ringtone: bell });
+    await expect(setter.putBack('ringtone', { address: null, title: null })).resolves.toBe('done');
+    await expect(setter.currentSounds()).resolves.toMatchObject({ ringtone: { state: 'none' } });
+  });
+
+  it('has no other apps: the choice of one app’s sound fails by name', async () => {
+    const setter = createSimulatedSystemSoundSetter(log, answer(200, 10));
+    expect(setter.appNotificationSounds).toBe(false);
+    await expect(setter.notificationApps()).rejects.toThrow(AppNotificationSoundsUnavailableError);
+    await expect(setter.addNotificationSound('http://x/a.mp3')).rejects.toThrow(AppNotificationSoundsUnavailableError);
   });
 
   it('has no contacts: a contact ringtone fails by name, and no permission is granted', async () => {

@@ -2,7 +2,10 @@ import { soundTitle } from '../../lib/sound-names';
 import type {
   CurrentSound,
   CurrentSounds,
+  EarlierSound,
+  NotificationApp,
   PickedContact,
+  PutBackAnswer,
   SystemSoundKind,
   SystemSoundSetter,
 } from './system-sound-setter.types';
@@ -13,8 +16,10 @@ type Answer = boolean | Error;
  * Sound-setter double: answers `answer` at once (true, false, or an Error to
  * reject with), or holds each request until `settle` when `hold` is set. Records
  * every request and what ended up installed. What is set now comes from `before` (the phone's
- * sounds before the test), replaced by what the test installed; a contact set goes to the
- * contact that `picks` hands out next (null: the user picked nobody).
+ * sounds before the test), replaced by what the test installed or put back (an installed sound's
+ * address is its URL); a contact set goes to the contact that `picks` hands out next (null: the
+ * user picked nobody). A put back of an address in `gone` answers 'gone'; otherwise a put back
+ * answers as a set does (`answer`, `hold`).
  */
 export class TestSystemSoundSetter implements SystemSoundSetter {
   answer: Answer = true;
@@ -37,14 +42,32 @@ export class TestSystemSoundSetter implements SystemSoundSetter {
   readonly contactRequests: Array<{ contact: PickedContact; url: string; title?: string }> = [];
   /** Each contact's ringtone by URI, as confirmed. */
   readonly contactSounds: Record<string, string> = {};
+  /** What each contact rang with before the test (by URI); none when not given. */
+  contactBefore: Record<string, CurrentSound> = {};
+  /** Addresses of sounds no longer on the phone. */
+  readonly gone = new Set<string>();
+  readonly putBacks: Array<{ kind: SystemSoundKind | 'contact'; earlier: EarlierSound; contact?: string }> = [];
+  appNotificationSounds = true;
+  apps: NotificationApp[] = [];
+  /** Notification sounds added for one app, with the title each was given. */
+  readonly addedNotificationSounds: Array<{ url: string; title?: string }> = [];
+  /** The title the system lists an added sound under; by default the one given. */
+  listedTitle: ((title: string) => string) | null = null;
+  /** Whether an app's settings open; the packages asked for, in turn. */
+  settingsOpen = true;
+  readonly openedSettings: string[] = [];
+  private restored: Partial<Record<SystemSoundKind, CurrentSound>> = {};
+  private restoredContacts: Record<string, CurrentSound> = {};
   private pending: Array<(answer: Answer) => void> = [];
 
   async currentSounds(): Promise<CurrentSounds> {
     if (this.currentFails) throw this.currentFails;
     const now = (kind: SystemSoundKind): CurrentSound => {
+      const restored = this.restored[kind];
+      if (restored) return restored;
       const url = this.installed[kind];
       if (url === undefined) return this.before[kind];
-      return { state: 'known', title: this.installedTitles[kind] ?? soundTitle(url) };
+      return { state: 'known', title: this.installedTitles[kind] ?? soundTitle(url), address: url };
     };
     return { ringtone: now('ringtone'), notification: now('notification'), alarm: now('alarm') };
   }
@@ -68,8 +91,47 @@ export class TestSystemSoundSetter implements SystemSoundSetter {
   setContactRingtone(contact: PickedContact, url: string, title?: string): Promise<boolean> {
     this.contactRequests.push({ contact, url, ...(title !== undefined && { title }) });
     return this.answerWith((answer) => {
-      if (answer) this.contactSounds[contact.uri] = url;
+      if (!answer) return;
+      this.contactSounds[contact.uri] = url;
+      this.restoredContacts[contact.uri] = { state: 'known', title: title ?? soundTitle(url), address: url };
     });
+  }
+
+  async contactRingtone(contact: PickedContact): Promise<CurrentSound> {
+    if (this.currentFails) throw this.currentFails;
+    return this.restoredContacts[contact.uri] ?? this.contactBefore[contact.uri] ?? { state: 'none' };
+  }
+
+  putBack(kind: SystemSoundKind, earlier: EarlierSound): Promise<PutBackAnswer> {
+    this.putBacks.push({ kind, earlier });
+    return this.putBackWith(earlier, () => {
+      this.restored[kind] = soundOf(earlier);
+    });
+  }
+
+  putBackContactRingtone(contact: PickedContact, earlier: EarlierSound): Promise<PutBackAnswer> {
+    this.putBacks.push({ kind: 'contact', earlier, contact: contact.uri });
+    return this.putBackWith(earlier, () => {
+      this.restoredContacts[contact.uri] = soundOf(earlier);
+      if (earlier.address === null) delete this.contactSounds[contact.uri];
+      else this.contactSounds[contact.uri] = earlier.address;
+    });
+  }
+
+  async addNotificationSound(url: string, title?: string): Promise<string> {
+    if (this.answer instanceof Error) throw this.answer;
+    this.addedNotificationSounds.push({ url, ...(title !== undefined && { title }) });
+    const given = title ?? soundTitle(url);
+    return this.listedTitle ? this.listedTitle(given) : given;
+  }
+
+  async notificationApps(): Promise<NotificationApp[]> {
+    return this.apps;
+  }
+
+  async openAppNotificationSettings(packageName: string): Promise<boolean> {
+    this.openedSettings.push(packageName);
+    return this.settingsOpen;
   }
 
   async canChangeSystemSounds(): Promise<boolean> {
@@ -99,10 +161,18 @@ export class TestSystemSoundSetter implements SystemSoundSetter {
     this.requests.push({ kind, url, ...(title !== undefined && { title }) });
     return this.answerWith((answer) => {
       if (!answer) return;
+      delete this.restored[kind];
       this.installed[kind] = url;
       if (title === undefined) delete this.installedTitles[kind];
       else this.installedTitles[kind] = title;
     });
+  }
+
+  private putBackWith(earlier: EarlierSound, restore: () => void): Promise<PutBackAnswer> {
+    if (earlier.address !== null && this.gone.has(earlier.address)) return Promise.resolve('gone');
+    return this.answerWith((answer) => {
+      if (answer) restore();
+    }).then((done) => (done ? 'done' : 'not-done'));
   }
 
   private answerWith(onAnswer: (answer: boolean) => void): Promise<boolean> {
@@ -116,4 +186,11 @@ export class TestSystemSoundSetter implements SystemSoundSetter {
       else finish(this.answer);
     });
   }
+}
+
+function soundOf(earlier: EarlierSound): CurrentSound {
+  if (earlier.address === null) return { state: 'none' };
+  return earlier.title === null
+    ? { state: 'unknown', address: earlier.address }
+    : { state: 'known', title: earlier.title, address: earlier.address };
 }

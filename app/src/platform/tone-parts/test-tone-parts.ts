@@ -1,4 +1,11 @@
-import { ToneReadError, type ToneParts } from './tone-parts.types';
+import type { Loudness } from '../../lib/loudness';
+import { readTone, ToneReadError, type ReadTone, type ToneParts } from './tone-parts.types';
+
+/** `shape` stretched or cut to `buckets` peaks, as a double's decoder answers it; an Error rejects. */
+export async function shapePeaks(shape: number[] | Error, buckets: number): Promise<number[]> {
+  if (shape instanceof Error) throw shape;
+  return Array.from({ length: buckets }, (_, i) => shape[Math.floor((i * shape.length) / buckets)]);
+}
 
 /**
  * Tone-parts double: `tones` holds the files it can read by address (an Error there rejects
@@ -14,16 +21,19 @@ export class TestToneParts implements ToneParts {
   /** Every part ever kept, in order, discarded or not. */
   readonly keeps: Array<{ url: string; fileName: string; bytes: Uint8Array }> = [];
   readonly discarded: string[] = [];
-  /** What `peaks` answers, stretched or cut to the buckets asked for; an Error rejects. */
+  /** The waveform a read answers (see `shapePeaks`). */
   shape: number[] | Error = [0.2, 0.8, 0.5];
+  /** What `loudness` answers; an Error rejects. Each measured file lands in `measured`. */
+  level: Loudness | Error = { integratedLufs: -20, samplePeak: 0.25 };
+  readonly measured: Uint8Array[] = [];
   private serial = 0;
 
-  async read(url: string): Promise<Uint8Array> {
+  async read(url: string, buckets: number): Promise<ReadTone> {
     this.reads.push(url);
     const tone = this.tones.get(url);
     if (tone instanceof Error) throw tone;
     if (!tone) throw new ToneReadError(url, 404);
-    return tone;
+    return readTone(tone, shapePeaks(this.shape, buckets));
   }
 
   async count(url: string): Promise<void> {
@@ -40,10 +50,10 @@ export class TestToneParts implements ToneParts {
     return url;
   }
 
-  async peaks(_bytes: Uint8Array, buckets: number): Promise<number[]> {
-    const shape = this.shape;
-    if (shape instanceof Error) throw shape;
-    return Array.from({ length: buckets }, (_, i) => shape[Math.floor((i * shape.length) / buckets)]);
+  async loudness(bytes: Uint8Array): Promise<Loudness> {
+    this.measured.push(bytes);
+    if (this.level instanceof Error) throw this.level;
+    return this.level;
   }
 
   discard(url: string): void {

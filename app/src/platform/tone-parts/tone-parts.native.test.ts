@@ -11,7 +11,10 @@ import VelmoraMedia from '../../../modules/velmora-media';
 import { isTonePartUrl, toneParts } from './tone-parts.native';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fake-expo-file-system'));
-jest.mock('../../../modules/velmora-media', () => ({ __esModule: true, default: { soundPeaks: jest.fn() } }));
+jest.mock('../../../modules/velmora-media', () => ({
+  __esModule: true,
+  default: { soundPeaks: jest.fn(), soundLoudness: jest.fn() },
+}));
 
 const URL = 'http://127.0.0.1:3001/public/ringtone/soft%20bell-42.mp3';
 const TONE = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0xff, 0xfb]);
@@ -22,7 +25,10 @@ beforeEach(resetFakeFileSystem);
 describe('reading a tone', () => {
   it('answers the whole file, asked for unencoded as a range the catalogue does not count, and keeps no copy', async () => {
     serve(async () => TONE);
-    await expect(toneParts.read(URL)).resolves.toEqual(TONE);
+    (VelmoraMedia.soundPeaks as jest.Mock).mockResolvedValue([0, 0.5, 1]);
+    const read = await toneParts.read(URL, 3);
+    expect(read.bytes).toEqual(TONE);
+    await read.peaks;
     expect(downloads).toEqual([{ url: URL, headers: { 'Accept-Encoding': 'identity', Range: 'bytes=0-' } }]);
     expect([...files.keys()]).toEqual([]);
   });
@@ -59,13 +65,13 @@ describe('reading a tone', () => {
     ['an empty answer', async () => new Uint8Array(0), { message: expect.stringContaining('empty') }],
   ])('rejects on %s and leaves no file behind', async (_, server, error) => {
     serve(server);
-    await expect(toneParts.read(URL)).rejects.toMatchObject(error);
+    await expect(toneParts.read(URL, 3)).rejects.toMatchObject(error);
     expect([...files.keys()]).toEqual([]);
   });
 
   it('reads only from the network, never a file of the phone', async () => {
     files.set('file:///cache/secret.db', TONE);
-    await expect(toneParts.read('file:///cache/secret.db')).rejects.toThrow('Not a tone on the network');
+    await expect(toneParts.read('file:///cache/secret.db', 3)).rejects.toThrow('Not a tone on the network');
     expect(downloads).toEqual([]);
   });
 });
@@ -132,15 +138,21 @@ describe('letting go of a part', () => {
 describe('drawing a tone', () => {
   const soundPeaks = VelmoraMedia.soundPeaks as jest.Mock;
 
-  it('has the phone decode a copy of the tone and lets go of the copy', async () => {
-    let decoded: Uint8Array | undefined;
+  it('has the phone decode the very file read, with no second copy, and lets go of it once decoded', async () => {
+    serve(async () => TONE);
+    const decoding: string[][] = [];
+    let answer: (peaks: number[]) => void = () => {};
     soundPeaks.mockImplementation(async (uri: string) => {
-      decoded = files.get(uri);
-      return [0, 0.5, 1];
+      decoding.push([uri, ...files.keys()]);
+      return new Promise((resolve) => (answer = resolve));
     });
-    await expect(toneParts.peaks(TONE, 3)).resolves.toEqual([0, 0.5, 1]);
-    expect(soundPeaks).toHaveBeenCalledWith(expect.stringMatching(/^file:\/\/\/cache\/tone-peaks\//), 3);
-    expect(decoded).toEqual(TONE);
+    const read = await toneParts.read(URL, 3);
+    // While the decoder works, the read's file is the one file there is, and the one it decodes.
+    const [[decoded, ...present]] = decoding as [string[]];
+    expect(decoded).toMatch(/^file:\/\/\/cache\/tone-reads\//);
+    expect(present).toEqual([decoded]);
+    answer([0, 0.5, 1]);
+    await expect(read.peaks).resolves.toEqual([0, 0.5, 1]);
     expect([...files.keys()]).toEqual([]);
   });
 
@@ -151,8 +163,41 @@ describe('drawing a tone', () => {
     ['a peak that is no number', async () => [0.5, null, 0.5]],
     ['no list at all', async () => ({ 0: 0.5 })],
   ])('rejects on %s and leaves no copy behind', async (_, answer) => {
+    serve(async () => TONE);
     soundPeaks.mockImplementation(answer);
-    await expect(toneParts.peaks(TONE, 3)).rejects.toThrow();
+    const read = await toneParts.read(URL, 3);
+    expect(read.bytes).toEqual(TONE);
+    await expect(read.peaks).rejects.toThrow();
+    expect([...files.keys()]).toEqual([]);
+  });
+});
+
+describe('measuring a part', () => {
+  const soundLoudness = VelmoraMedia.soundLoudness as jest.Mock;
+
+  test.each([
+    ['a loud part', { integratedLufs: -9.5, samplePeak: 0.98 }, { integratedLufs: -9.5, samplePeak: 0.98 }],
+    ['silence (no loudness)', { integratedLufs: null, samplePeak: 0 }, { integratedLufs: -Infinity, samplePeak: 0 }],
+  ])('has the phone decode a copy of %s and lets go of the copy', async (_, answer, loudness) => {
+    let decoded: Uint8Array | undefined;
+    soundLoudness.mockImplementation(async (uri: string) => {
+      decoded = files.get(uri);
+      return answer;
+    });
+    await expect(toneParts.loudness(TONE)).resolves.toEqual(loudness);
+    expect(decoded).toEqual(TONE);
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['a decoder failure', async () => Promise.reject(new Error('ERR_SOUND_LOUDNESS: no audio track'))],
+    ['no answer', async () => null],
+    ['a loudness that is no number', async () => ({ integratedLufs: 'loud', samplePeak: 0.5 })],
+    ['no peak', async () => ({ integratedLufs: -14 })],
+    ['a negative peak', async () => ({ integratedLufs: -14, samplePeak: -1 })],
+  ])('rejects on %s and leaves no copy behind', async (_, answer) => {
+    soundLoudness.mockImplementation(answer);
+    await expect(toneParts.loudness(TONE)).rejects.toThrow();
     expect([...files.keys()]).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import VelmoraMedia from '../../../modules/velmora-media';
-import { FROM_FIRST_BYTE, ToneReadError, type ToneParts } from './tone-parts.types';
+import { newCacheFile, removeCacheFile, withCacheFile } from '../cache-file.native';
+import { FROM_FIRST_BYTE, readTone, ToneReadError, type ReadTone, type ToneParts } from './tone-parts.types';
 
 export * from './tone-parts.types';
 
@@ -54,52 +55,73 @@ export const isTonePartUrl = (url: string): boolean => tonePartFile(url) !== nul
 let serial = 0;
 
 /**
- * `read` of the file at `url`, downloaded unencoded into the cache for as long as that takes.
+ * The file at `url`, downloaded unencoded into a fresh file of the cache that the caller deletes.
  * Only the network: a file address would read whatever the app can reach.
  */
-async function download<T>(url: string, headers: Record<string, string>, read: (file: File) => Promise<T>): Promise<T> {
+async function download(url: string, headers: Record<string, string>): Promise<File> {
   if (!/^https?:\/\//i.test(url)) throw new Error(`Not a tone on the network: ${url}`);
-  const folder = new Directory(Paths.cache, 'tone-reads');
-  folder.create({ intermediates: true, idempotent: true });
-  const temp = new File(folder, `${Date.now()}-${++serial}.part`);
+  const temp = newCacheFile('tone-reads');
   try {
-    try {
-      await File.downloadFileAsync(url, temp, {
-        headers: { 'Accept-Encoding': 'identity', ...headers },
-        idempotent: true,
-      });
-    } catch (failure) {
-      // The module rejects an error answer with its status in the message only.
-      const status = /(?:status:?|HTTP)\s*(\d{3})\b/.exec(String((failure as Error)?.message ?? failure))?.[1];
-      if (status) throw new ToneReadError(url, Number(status));
-      throw failure;
-    }
-    return await read(temp);
-  } finally {
-    try {
-      if (temp.exists) temp.delete();
-    } catch {
-      // Left for the system to clear with the rest of the cache.
-    }
+    await File.downloadFileAsync(url, temp, {
+      headers: { 'Accept-Encoding': 'identity', ...headers },
+      idempotent: true,
+    });
+  } catch (failure) {
+    removeCacheFile(temp);
+    // The module rejects an error answer with its status in the message only.
+    const status = /(?:status:?|HTTP)\s*(\d{3})\b/.exec(String((failure as Error)?.message ?? failure))?.[1];
+    if (status) throw new ToneReadError(url, Number(status));
+    throw failure;
   }
+  return temp;
 }
 
 /** A peak the module answered: a number from 0 to 1. */
 const isPeak = (value: unknown): value is number => typeof value === 'number' && value >= 0 && value <= 1;
 
+async function decodedPeaks(file: File, buckets: number): Promise<number[]> {
+  const peaks: unknown = await VelmoraMedia.soundPeaks(file.uri, buckets);
+  if (!Array.isArray(peaks) || peaks.length !== buckets || !peaks.every(isPeak)) {
+    throw new Error(`The decoder answered no waveform of ${buckets} peaks`);
+  }
+  return peaks;
+}
+
+/**
+ * The bytes of a tone just written into the cache, and its waveform decoded by the phone's own
+ * decoder from that same file, which goes once the decoder is done with it.
+ */
+export async function readCacheTone(file: File, buckets: number): Promise<ReadTone> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await file.bytes();
+  } catch (error) {
+    removeCacheFile(file);
+    throw error;
+  }
+  return readTone(
+    bytes,
+    decodedPeaks(file, buckets).finally(() => removeCacheFile(file)),
+  );
+}
+
 /**
  * Android: the tone is downloaded into the cache and read whole; each part is written into a
  * folder of its own under the cache's `tone-parts`, so two parts of one name never share a file.
- * Its shape is decoded by the phone's own decoder from a copy that lasts as long as that takes.
+ * Its shape is decoded by the phone's own decoder from the file read, which lasts as long as that
+ * takes; a part's loudness from a copy of its own.
  */
 export const toneParts = {
-  async read(url) {
-    const bytes = await download(url, { Range: FROM_FIRST_BYTE }, (file) => file.bytes());
-    if (bytes.length === 0) throw new Error(`${url} is empty`);
-    return bytes;
+  async read(url, buckets) {
+    const file = await download(url, { Range: FROM_FIRST_BYTE });
+    if (file.size === 0) {
+      removeCacheFile(file);
+      throw new Error(`${url} is empty`);
+    }
+    return readCacheTone(file, buckets);
   },
   async count(url) {
-    await download(url, {}, async () => undefined);
+    removeCacheFile(await download(url, {}));
   },
   async keep(bytes, fileName) {
     const folder = new Directory(Paths.cache, PARTS, `${Date.now().toString(36)}-${++serial}`);
@@ -108,24 +130,28 @@ export const toneParts = {
     await file.write(bytes);
     return file.uri;
   },
-  async peaks(bytes, buckets) {
-    const folder = new Directory(Paths.cache, 'tone-peaks');
-    folder.create({ intermediates: true, idempotent: true });
-    const temp = new File(folder, `${Date.now()}-${++serial}.mp3`);
-    try {
-      await temp.write(bytes);
-      const peaks: unknown = await VelmoraMedia.soundPeaks(temp.uri, buckets);
-      if (!Array.isArray(peaks) || peaks.length !== buckets || !peaks.every(isPeak)) {
-        throw new Error(`The decoder answered no waveform of ${buckets} peaks`);
-      }
-      return peaks;
-    } finally {
-      try {
-        if (temp.exists) temp.delete();
-      } catch {
-        // Left for the system to clear with the rest of the cache.
-      }
+  async loudness(bytes) {
+    const answer: unknown = await withCacheFile(
+      'tone-loudness',
+      async (file) => {
+        await file.write(bytes);
+        return VelmoraMedia.soundLoudness(file.uri);
+      },
+      '.mp3',
+    );
+    const { integratedLufs, samplePeak } = (answer ?? {}) as Record<string, unknown>;
+    // No loudness at all (silence) crosses the bridge as null.
+    const lufs = integratedLufs === null ? -Infinity : integratedLufs;
+    if (
+      typeof lufs !== 'number' ||
+      Number.isNaN(lufs) ||
+      lufs > 10 ||
+      typeof samplePeak !== 'number' ||
+      !(samplePeak >= 0)
+    ) {
+      throw new Error('The decoder answered no loudness');
     }
+    return { integratedLufs: lufs, samplePeak };
   },
   discard(url) {
     const file = tonePartFile(url);

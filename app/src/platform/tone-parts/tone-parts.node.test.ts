@@ -9,7 +9,7 @@ const url = () => `${server.baseUrl}public/ringtone/bell-u1.mp3`;
 describe('reading a tone in the browser', () => {
   it('asks the whole file as a range from its first byte, and answers it', async () => {
     server.reply = { status: 206, contentType: 'audio/mpeg', body: TONE };
-    await expect(toneParts.read(url())).resolves.toEqual(new Uint8Array(TONE));
+    await expect(toneParts.read(url(), 3)).resolves.toMatchObject({ bytes: new Uint8Array(TONE) });
     expect(server.seen.map((r) => [r.method, r.headers.range])).toEqual([['GET', 'bytes=0-']]);
   });
 
@@ -22,7 +22,7 @@ describe('reading a tone in the browser', () => {
     ],
   ])('rejects %s', async (_, reply, error) => {
     server.reply = reply;
-    await expect(toneParts.read(url())).rejects.toMatchObject(error);
+    await expect(toneParts.read(url(), 3)).rejects.toMatchObject(error);
   });
 
   it('counts a use with one plain read of the whole file, and rejects one not answered whole', async () => {

@@ -1,16 +1,16 @@
-import { peakBuckets } from '../../lib/peak-buckets';
-import { FROM_FIRST_BYTE, ToneReadError, type ToneParts } from './tone-parts.types';
+import { FROM_FIRST_BYTE, readTone, ToneReadError, type ToneParts } from './tone-parts.types';
+import { webAudioLoudness, webAudioPeaks } from './web-audio-peaks';
 
 export * from './tone-parts.types';
 
 /** Web build: the tone is fetched whole, decoded by Web Audio for its shape, and each part is an object URL over its bytes. */
 export const toneParts = {
-  async read(url) {
+  async read(url, buckets) {
     const response = await fetch(url, { headers: { Accept: 'audio/mpeg', Range: FROM_FIRST_BYTE } });
     if (!response.ok) throw new ToneReadError(url, response.status);
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (bytes.length === 0) throw new Error(`${url} is empty`);
-    return bytes;
+    return readTone(bytes, webAudioPeaks(bytes, buckets));
   },
   async count(url) {
     // Past the browser's cache, which would keep the read from the catalogue.
@@ -18,14 +18,9 @@ export const toneParts = {
     if (response.status !== 200) throw new ToneReadError(url, response.status);
     await response.arrayBuffer();
   },
+  loudness: webAudioLoudness,
   async keep(bytes) {
     return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));
-  },
-  async peaks(bytes, buckets) {
-    // An offline context decodes without the user gesture a playing one waits for.
-    const decoded = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(bytes.slice().buffer);
-    const channels = Array.from({ length: decoded.numberOfChannels }, (_, i) => decoded.getChannelData(i));
-    return peakBuckets(channels, buckets);
   },
   discard(url) {
     if (url.startsWith('blob:')) URL.revokeObjectURL(url);

@@ -4,6 +4,7 @@ import type { FileDownloads } from '../../platform/file-downloads/file-downloads
 import type { StoragePermission } from '../../platform/storage-permission/storage-permission';
 import { DownloadError, type DownloadFailure } from '../../lib/audio-answer';
 import { downloadPercent, downloadToFile, type DownloadOptions } from './streamed-file-download';
+import { LatestRun } from '../../lib/latest-run';
 
 /** Why the latest download failed: what the answer was, or that saving was not allowed. */
 export type DownloadFailureReason = DownloadFailure | 'permission';
@@ -30,7 +31,7 @@ export class FileDownloaderProvider extends ChangeNotifier {
   savedPath: string | null = null;
   /** Why the latest download failed, while `status` is `Failed`. */
   failure: DownloadFailureReason | null = null;
-  private latest = 0;
+  private readonly downloads = new LatestRun();
 
   constructor(
     private readonly files: FileDownloads,
@@ -47,8 +48,7 @@ export class FileDownloaderProvider extends ChangeNotifier {
 
   /** Never rejects: the outcome is in `status` (of the latest download), and true once this file is saved. */
   async downloadFile(url: string, fileName: string): Promise<boolean> {
-    const run = ++this.latest;
-    const isLatest = () => run === this.latest;
+    const isLatest = this.downloads.start();
     // At once, so a new download never opens on the previous one's Completed.
     this.downloadPercentage = 0;
     this.failure = null;

@@ -1,8 +1,10 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import { debugLog, describeError } from '../../core/debug-log';
+import { LatestRun } from '../../lib/latest-run';
 import type { PreviewStart } from './ringtone-player-provider';
 import type { PreviewChannel } from './shared-preview';
 import type { SavedDownload, SavedDownloads } from '../../platform/saved-downloads/saved-downloads';
+import type { ReadTone } from '../../platform/tone-parts/tone-parts';
 
 /** A downloaded tone as My Downloads shows it. */
 export interface MyDownload extends SavedDownload {
@@ -26,8 +28,8 @@ export class MyDownloadsProvider extends ChangeNotifier {
   /** The key of the download whose sound is starting or audible. */
   currentKey: string | null = null;
   isPlaying = false;
-  private latestPlay = 0;
-  private latestList = 0;
+  private readonly plays = new LatestRun();
+  private readonly listings = new LatestRun();
 
   constructor(
     private readonly saved: SavedDownloads,
@@ -39,7 +41,7 @@ export class MyDownloadsProvider extends ChangeNotifier {
     });
     // Another holder's sound replaced this one's, also one still starting.
     audio.onTakenOver(() => {
-      ++this.latestPlay;
+      this.plays.supersede();
       this.gone();
     });
   }
@@ -53,19 +55,19 @@ export class MyDownloadsProvider extends ChangeNotifier {
 
   /** Lists the saved files again; never rejects. */
   async refresh(): Promise<void> {
-    const run = ++this.latestList;
+    const current = this.listings.start();
     let files: SavedDownload[];
     try {
       files = await this.saved.list();
     } catch (error) {
       debugLog(`My Downloads could not be listed: ${describeError(error)}`);
-      if (run !== this.latestList) return;
+      if (!current()) return;
       this.isLoading = false;
       this.loadFailed = true;
       this.notifyListeners();
       return;
     }
-    if (run !== this.latestList) return;
+    if (!current()) return;
     this.downloads = files
       .map((file) => ({ ...file, name: toneName(file.fileName) }))
       .sort((a, b) => b.savedAt - a.savedAt);
@@ -77,23 +79,23 @@ export class MyDownloadsProvider extends ChangeNotifier {
 
   /** Plays the saved file; 'failed' when it could not start (the caller says so). */
   async play(download: MyDownload): Promise<PreviewStart> {
-    const request = ++this.latestPlay;
+    const current = this.plays.start();
     this.currentKey = download.key;
     this.isPlaying = false;
     this.notifyListeners();
     this.audio.claim();
     try {
       const url = await this.saved.fileUrl(download);
-      if (request !== this.latestPlay) return 'superseded';
+      if (!current()) return 'superseded';
       const started = await this.audio.play(url);
-      if (request !== this.latestPlay) return 'superseded';
+      if (!current()) return 'superseded';
       this.isPlaying = started;
       if (!started) this.currentKey = null;
       this.notifyListeners();
       return started ? 'started' : 'superseded';
     } catch (error) {
       debugLog(`${download.fileName} could not be played: ${describeError(error)}`);
-      if (request !== this.latestPlay) return 'superseded';
+      if (!current()) return 'superseded';
       this.currentKey = null;
       this.notifyListeners();
       return 'failed';
@@ -101,7 +103,7 @@ export class MyDownloadsProvider extends ChangeNotifier {
   }
 
   stop(): void {
-    ++this.latestPlay;
+    this.plays.supersede();
     if (this.currentKey === null && !this.isPlaying) return;
     this.audio.stop();
     this.currentKey = null;
@@ -114,9 +116,9 @@ export class MyDownloadsProvider extends ChangeNotifier {
     return this.saved.fileUrl(download);
   }
 
-  /** The saved file's bytes, to cut a part of it; rejects when it is gone. */
-  read(download: MyDownload): Promise<Uint8Array> {
-    return this.saved.read(download);
+  /** The saved file's bytes, to cut a part of it, and its waveform; rejects when it is gone. */
+  read(download: MyDownload, buckets: number): Promise<ReadTone> {
+    return this.saved.read(download, buckets);
   }
 
   /** Deletes the file; true only once the device says it is gone, and then it leaves the list. */

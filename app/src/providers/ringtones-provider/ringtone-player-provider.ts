@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import { debugLog, describeError } from '../../core/debug-log';
+import { LatestRun } from '../../lib/latest-run';
 import type { AudioProgress } from '../../platform/audio/audio';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { PreviewChannel } from './shared-preview';
@@ -25,8 +26,8 @@ export class RingtonePlayerProvider extends ChangeNotifier {
   isLoading = false;
   isPlaying = false;
   recentlyPlayedIds: string[] = [];
-  /** Grows with every play: a failed or stopped start tidies up only if no later play owns the state. */
-  private latestPlay = 0;
+  /** A failed or stopped start tidies up only if no later play owns the state. */
+  private readonly plays = new LatestRun();
 
   constructor(
     private readonly audio: PreviewChannel,
@@ -43,7 +44,7 @@ export class RingtonePlayerProvider extends ChangeNotifier {
    * 'superseded' when a later play or a pause came first, 'started' once it is audible.
    */
   async playRingtone(index: number, url: string, id: bigint): Promise<PreviewStart> {
-    const request = ++this.latestPlay;
+    const current = this.plays.start();
     void this.getUpdatedRecentlyPlayedRingtonesList();
     this.currentIndex = index;
     this.currentRingtoneId = String(id);
@@ -56,7 +57,7 @@ export class RingtonePlayerProvider extends ChangeNotifier {
       started = await this.audio.play(url);
     } catch (error) {
       debugLog(`Preview of ${url} could not start: ${describeError(error)}`);
-      if (request === this.latestPlay) {
+      if (current()) {
         // The player dropped the previous sound for this one, so nothing is audible now.
         this.isLoading = false;
         this.isPlaying = false;
@@ -68,7 +69,7 @@ export class RingtonePlayerProvider extends ChangeNotifier {
     }
     if (!started) {
       // A later play or a pause came first; after a pause nothing is loading any more.
-      if (request === this.latestPlay) {
+      if (current()) {
         this.isLoading = false;
         this.notifyListeners();
       }
@@ -128,7 +129,7 @@ export class RingtonePlayerProvider extends ChangeNotifier {
 
   /** My Downloads or the part chooser played a sound of its own: this preview is gone, also one starting. */
   private takenOver(): void {
-    ++this.latestPlay;
+    this.plays.supersede();
     this.isLoading = false;
     this.endedByItself();
   }

@@ -5,7 +5,7 @@ import { createTestPlatform } from '../../testing/test-platform';
 import { MyDownloadsProvider } from './my-downloads-provider';
 import { RingtonePlayerProvider } from './ringtone-player-provider';
 import { SharedPreview } from './shared-preview';
-import { TonePartProvider } from './tone-part-provider';
+import { TonePartProvider } from '../../widget/tone-part-provider';
 
 const PREVIEW_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 const TONE = encodeTone({ sampleRate: 16000, kbps: 32, channels: 1, seconds: 10 });
@@ -24,7 +24,7 @@ async function setUp() {
   const chooser = new TonePartProvider(platform.toneParts, registry.get(SharedPreview).channel(), {
     url: PREVIEW_URL,
     name: 'Bell',
-    read: () => platform.toneParts.read(PREVIEW_URL),
+    read: (buckets) => platform.toneParts.read(PREVIEW_URL, buckets),
   });
   chooser.open();
   await chooser.choose();

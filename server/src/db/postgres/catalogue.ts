@@ -9,6 +9,8 @@ import {
   type ListedRingtone,
   passedPowerOfTwo,
   type RecordedDownload,
+  type RingtoneEdit,
+  type RingtonesPage,
   type RingtoneInput,
   type SavedRingtone,
   type SharedAudio,
@@ -76,9 +78,31 @@ const RENUMBER = [
   'UPDATE category_entries SET position = -position WHERE category_id = $1 AND position < 0',
 ];
 
-const LIST_COLUMNS = `r.id, r.name, r.duration, r.total_downloads, r.audio_file, NOT r.demo AS imported,
+const LIST_COLUMNS = `r.id, r.name, r.description, r.duration, r.total_downloads, r.audio_file, NOT r.demo AS imported,
   (SELECT string_agg(c.api_name, ',' ORDER BY c.id) FROM category_entries x JOIN categories c ON c.id = x.category_id
    WHERE x.ringtone_id = r.id) AS categories`;
+
+interface ListRow {
+  id: string;
+  name: string;
+  description: string;
+  duration: number;
+  total_downloads: string;
+  audio_file: string;
+  imported: boolean;
+  categories: string | null;
+}
+
+const listed = (row: ListRow): ListedRingtone => ({
+  id: Number(row.id),
+  name: row.name,
+  description: row.description,
+  duration: row.duration,
+  totalDownloads: Number(row.total_downloads),
+  fileName: row.audio_file,
+  categories: row.categories ? row.categories.split(',') : [],
+  imported: row.imported,
+});
 
 /** Rows per INSERT of a seed: large enough for few round trips, small enough for modest messages. */
 const SEED_BATCH = 5000;
@@ -96,6 +120,14 @@ export async function openPostgresCatalogueStore(
     await openMigratedPool(url, options),
     options.countTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
   );
+}
+
+/**
+ * A catalogue store on a pool that another store of this process owns (the
+ * admin server's, for the console): no connections of its own; closing it leaves the pool open.
+ */
+export function postgresCatalogueStoreOn(pool: pg.Pool): CatalogueStore {
+  return new PostgresCatalogueStore(pool, DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS, false);
 }
 
 /** A token as a quoted lexeme of the tsvector and tsquery text forms. */
@@ -132,6 +164,7 @@ class PostgresCatalogueStore implements CatalogueStore {
   constructor(
     private readonly pool: pg.Pool,
     countTimeoutMs: number,
+    private readonly ownsPool = true,
   ) {
     this.downloads = new DownloadCounter(pool, countTimeoutMs);
   }
@@ -338,33 +371,87 @@ class PostgresCatalogueStore implements CatalogueStore {
   async listRingtones(category?: string): Promise<ListedRingtone[] | null> {
     const categoryId = category === undefined ? undefined : await this.lookupCategory(category);
     if (category !== undefined && categoryId === undefined) return null;
-    type Row = {
-      id: string;
-      name: string;
-      duration: number;
-      total_downloads: string;
-      audio_file: string;
-      imported: boolean;
-      categories: string | null;
-    };
     const { rows } = await guardedQuery(() =>
       categoryId === undefined
-        ? this.pool.query<Row>(`SELECT ${LIST_COLUMNS} FROM ringtones r ORDER BY r.id`)
-        : this.pool.query<Row>(
+        ? this.pool.query<ListRow>(`SELECT ${LIST_COLUMNS} FROM ringtones r ORDER BY r.id`)
+        : this.pool.query<ListRow>(
             `SELECT ${LIST_COLUMNS} FROM category_entries e JOIN ringtones r ON r.id = e.ringtone_id
              WHERE e.category_id = $1 ORDER BY e.position`,
             [categoryId],
           ),
     );
-    return rows.map((row) => ({
-      id: Number(row.id),
-      name: row.name,
-      duration: row.duration,
-      totalDownloads: Number(row.total_downloads),
-      fileName: row.audio_file,
-      categories: row.categories ? row.categories.split(',') : [],
-      imported: row.imported,
-    }));
+    return rows.map(listed);
+  }
+
+  async ringtonesPage(words: readonly string[], offset: number, limit: number): Promise<RingtonesPage> {
+    const matches =
+      "($1::text[] = '{}' OR (SELECT bool_and(strpos(r.search_text, w) > 0) FROM unnest($1::text[]) AS w))";
+    const [page, counts] = await Promise.all([
+      guardedQuery(() =>
+        this.pool.query<ListRow>(
+          `SELECT ${LIST_COLUMNS} FROM ringtones r WHERE ${matches} ORDER BY r.id DESC LIMIT $2 OFFSET $3`,
+          [words, limit, offset],
+        ),
+      ),
+      guardedQuery(() =>
+        this.pool.query<{ matching: string; total: string }>(
+          `SELECT count(*) FILTER (WHERE ${matches}) AS matching, count(*) AS total FROM ringtones r`,
+          [words],
+        ),
+      ),
+    ]);
+    return {
+      ringtones: page.rows.map(listed),
+      matching: Number(counts.rows[0]!.matching),
+      total: Number(counts.rows[0]!.total),
+    };
+  }
+
+  async ringtone(id: number): Promise<ListedRingtone | null> {
+    const { rows } = await guardedQuery(() =>
+      this.pool.query<ListRow>(`SELECT ${LIST_COLUMNS} FROM ringtones r WHERE r.id = $1`, [id]),
+    );
+    return rows[0] ? listed(rows[0]) : null;
+  }
+
+  async updateRingtone(id: number, edit: RingtoneEdit): Promise<boolean> {
+    const categoryIds: number[] = [];
+    for (const name of edit.categories) {
+      const found = await this.lookupCategory(name);
+      if (found === undefined) throw new UnknownCategoryError(`unknown category "${name}"`);
+      categoryIds.push(found);
+    }
+    const search = searchForms(edit.name);
+    const words = Math.max(1, searchTokens(edit.name).length);
+    return this.transaction(async (client) => {
+      const changed = await client.query(
+        `UPDATE ringtones SET name = $1, description = $2, search_text = $3, search_words = $4,
+           search_vector = $5::tsvector, demo = false
+         WHERE id = $6`,
+        [edit.name, edit.description, search.text, words, search.vector, id],
+      );
+      if (changed.rowCount === 0) return false;
+      const { rows } = await client.query<{ category_id: number }>(
+        'SELECT category_id FROM category_entries WHERE ringtone_id = $1',
+        [id],
+      );
+      const held = rows.map((row) => row.category_id);
+      await leaveCategories(
+        client,
+        [id],
+        held.filter((c) => !categoryIds.includes(c)),
+      );
+      for (const categoryId of categoryIds) {
+        if (held.includes(categoryId)) continue;
+        await client.query(
+          `INSERT INTO category_entries (category_id, position, ringtone_id)
+           SELECT $1, coalesce(max(position), 0) + 1, $2 FROM category_entries WHERE category_id = $1
+           ON CONFLICT DO NOTHING`,
+          [categoryId, id],
+        );
+      }
+      return true;
+    });
   }
 
   async removeRingtones(which: readonly number[] | 'demo'): Promise<string[]> {
@@ -448,7 +535,7 @@ class PostgresCatalogueStore implements CatalogueStore {
 
   async close(): Promise<void> {
     await this.downloads.close();
-    await this.pool.end();
+    if (this.ownsPool) await this.pool.end();
   }
 
   private async lookupCategory(apiName: string): Promise<number | undefined> {

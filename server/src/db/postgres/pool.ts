@@ -9,6 +9,8 @@ export const SEED_LOCK = 7_646_102;
 export const IMPORT_LOCK = 7_646_103;
 /** Held while a process sizes its pool and opens its first connection: starts then see each other's pools. */
 export const SIZING_LOCK = 7_646_104;
+/** Held while an ads configuration version is added: the newest is compared and added as one step. */
+export const ADS_CONFIG_LOCK = 7_646_105;
 
 const MIGRATIONS_DIR = new URL('./migrations/', import.meta.url);
 

@@ -8,6 +8,8 @@ import {
   type ImportedRingtone,
   type ListedRingtone,
   type RecordedDownload,
+  type RingtoneEdit,
+  type RingtonesPage,
   type SavedRingtone,
   type SharedAudio,
 } from '../catalogue-store.ts';
@@ -30,7 +32,7 @@ const MIGRATIONS = [
     search_text TEXT NOT NULL,
     search_words INTEGER NOT NULL CHECK (search_words > 0),
     -- Search order, best first: fewest words (the closest match), then most
-    -- downloads (by powers of two, so that it seldom moves), then id. It is the
+    -- downloads (by powers of two, so that it seldom moves: download-rank.mjs), then id. It is the
     -- rowid of the full-text index, which lists matches in rowid order: the
     -- best 50 of 10,000 matches are its first 50, found without ranking them all.
     search_key INTEGER NOT NULL GENERATED ALWAYS AS (
@@ -380,38 +382,88 @@ class SqliteCatalogueStore implements CatalogueStore {
   async listRingtones(category?: string): Promise<ListedRingtone[] | null> {
     const categoryId = category === undefined ? undefined : this.lookupCategory(category);
     if (category !== undefined && categoryId === undefined) return null;
-    const columns = `r.id, r.name, r.duration, r.total_downloads, r.audio_file, NOT r.demo AS imported,
-      (SELECT group_concat(api_name, ',') FROM
-        (SELECT c.api_name FROM category_entries x JOIN categories c ON c.id = x.category_id
-         WHERE x.ringtone_id = r.id ORDER BY c.id)) AS categories`;
-    type Row = {
-      id: number;
-      name: string;
-      duration: number;
-      total_downloads: number;
-      audio_file: string;
-      imported: number;
-      categories: string | null;
-    };
     const rows = guarded(() =>
       categoryId === undefined
-        ? this.db.prepare<[], Row>(`SELECT ${columns} FROM ringtones r ORDER BY r.id`).all()
+        ? this.db.prepare<[], ListRow>(`SELECT ${LIST_COLUMNS} FROM ringtones r ORDER BY r.id`).all()
         : this.db
-            .prepare<[number], Row>(
-              `SELECT ${columns} FROM category_entries e JOIN ringtones r ON r.id = e.ringtone_id
+            .prepare<[number], ListRow>(
+              `SELECT ${LIST_COLUMNS} FROM category_entries e JOIN ringtones r ON r.id = e.ringtone_id
                WHERE e.category_id = ? ORDER BY e.position`,
             )
             .all(categoryId),
     );
-    return rows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      duration: row.duration,
-      totalDownloads: row.total_downloads,
-      fileName: row.audio_file,
-      categories: row.categories ? row.categories.split(',') : [],
-      imported: row.imported === 1,
-    }));
+    return rows.map(listed);
+  }
+
+  async ringtonesPage(words: readonly string[], offset: number, limit: number): Promise<RingtonesPage> {
+    // The statement's shape follows only the number of words; the words themselves are parameters.
+    const where = words.length ? `WHERE ${words.map(() => "r.search_text LIKE '%' || ? || '%'").join(' AND ')}` : '';
+    return guarded(() =>
+      this.db.transaction(() => ({
+        ringtones: this.db
+          .prepare<unknown[], ListRow>(
+            `SELECT ${LIST_COLUMNS} FROM ringtones r ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(...words, limit, offset)
+          .map(listed),
+        matching: this.db
+          .prepare<unknown[], number>(`SELECT count(*) FROM ringtones r ${where}`)
+          .pluck()
+          .get(...words)!,
+        total: this.db.prepare<[], number>('SELECT count(*) FROM ringtones').pluck().get()!,
+      }))(),
+    );
+  }
+
+  async ringtone(id: number): Promise<ListedRingtone | null> {
+    const row = guarded(() =>
+      this.db.prepare<[number], ListRow>(`SELECT ${LIST_COLUMNS} FROM ringtones r WHERE r.id = ?`).get(id),
+    );
+    return row ? listed(row) : null;
+  }
+
+  async updateRingtone(id: number, edit: RingtoneEdit): Promise<boolean> {
+    const db = this.db;
+    const categoryIds = edit.categories.map((name) => {
+      const found = this.lookupCategory(name);
+      if (found === undefined) throw new UnknownCategoryError(`unknown category "${name}"`);
+      return found;
+    });
+    return guarded(() =>
+      db
+        .transaction((): boolean => {
+          const changed = db
+            .prepare(
+              `UPDATE ringtones SET name = ?, description = ?, search_text = ?, search_words = ?, demo = 0
+               WHERE id = ?`,
+            )
+            .run(
+              edit.name,
+              edit.description,
+              foldForSearch(edit.name),
+              Math.max(1, searchTokens(edit.name).length),
+              id,
+            );
+          if (changed.changes === 0) return false;
+          const held = db
+            .prepare<[number], number>('SELECT category_id FROM category_entries WHERE ringtone_id = ?')
+            .pluck()
+            .all(id);
+          this.leaveCategories(
+            [id],
+            held.filter((c) => !categoryIds.includes(c)),
+          );
+          const add = db.prepare(
+            `INSERT INTO category_entries (category_id, position, ringtone_id)
+             SELECT @category, coalesce(max(position), 0) + 1, @ringtone FROM category_entries
+             WHERE category_id = @category
+             ON CONFLICT DO NOTHING`,
+          );
+          for (const category of categoryIds) if (!held.includes(category)) add.run({ category, ringtone: id });
+          return true;
+        })
+        .immediate(),
+    );
   }
 
   async removeRingtones(which: readonly number[] | 'demo'): Promise<string[]> {
@@ -513,6 +565,33 @@ class SqliteCatalogueStore implements CatalogueStore {
     return id;
   }
 }
+
+const LIST_COLUMNS = `r.id, r.name, r.description, r.duration, r.total_downloads, r.audio_file, NOT r.demo AS imported,
+  (SELECT group_concat(api_name, ',') FROM
+    (SELECT c.api_name FROM category_entries x JOIN categories c ON c.id = x.category_id
+     WHERE x.ringtone_id = r.id ORDER BY c.id)) AS categories`;
+
+interface ListRow {
+  id: number;
+  name: string;
+  description: string;
+  duration: number;
+  total_downloads: number;
+  audio_file: string;
+  imported: number;
+  categories: string | null;
+}
+
+const listed = (row: ListRow): ListedRingtone => ({
+  id: row.id,
+  name: row.name,
+  description: row.description,
+  duration: row.duration,
+  totalDownloads: row.total_downloads,
+  fileName: row.audio_file,
+  categories: row.categories ? row.categories.split(',') : [],
+  imported: row.imported === 1,
+});
 
 /**
  * Hands download counts to a worker thread (download-writer.mjs) that commits

@@ -6,6 +6,7 @@
 // when the server is embedded by other tools.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { passedPowerOfTwo } from '../download-rank.mjs';
 
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
@@ -19,11 +20,10 @@ const commit = db.transaction((counts) => {
   const moved = [];
   for (const [id, count] of counts) {
     const [row] = add.all(count, id);
-    if (row && rank(row.total_downloads - count) !== rank(row.total_downloads)) moved.push(id);
+    if (row && passedPowerOfTwo(row.total_downloads, count)) moved.push(id);
   }
   return moved;
 });
-const rank = (n) => Math.floor(Math.log2(n + 1));
 // Readiness: a commit on this connection shows that counts can be committed.
 let probe;
 const probeWrite = () => {

@@ -9,5 +9,6 @@ public class Activity extends android.content.Context {
   public java.io.File getExternalCacheDir() { throw new RuntimeException("Stub!"); }
   public String getPackageName() { throw new RuntimeException("Stub!"); }
   public void startActivity(android.content.Intent intent) {}
+  public android.content.pm.PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
   public void startActivityForResult(android.content.Intent intent, int requestCode) {}
 }

@@ -5,4 +5,5 @@ public final class ContentValues {
   public void put(String key, String value) {}
   public void put(String key, Integer value) {}
   public void put(String key, Boolean value) {}
+  public void putNull(String key) {}
 }

@@ -7,4 +7,5 @@ public abstract class Context {
   public abstract java.io.File getExternalCacheDir();
   public abstract String getPackageName();
   public abstract void startActivity(Intent intent);
+  public abstract android.content.pm.PackageManager getPackageManager();
 }

@@ -13,6 +13,7 @@ import android.util.Log
 import com.velmora.media.logic.Column
 import com.velmora.media.logic.ContentAccess
 import com.velmora.media.logic.MediaRows
+import com.velmora.media.logic.NoValue
 import com.velmora.media.logic.OwnRows
 import com.velmora.media.logic.PathIndex
 import com.velmora.media.logic.PathWrite
@@ -61,6 +62,7 @@ internal fun contentValues(values: Map<Column, Any>): ContentValues {
       is String -> out.put(key, value)
       is Int -> out.put(key, value)
       is Boolean -> out.put(key, value)
+      NoValue -> out.putNull(key)
       else -> throw IllegalArgumentException("Unsupported value for $key")
     }
   }

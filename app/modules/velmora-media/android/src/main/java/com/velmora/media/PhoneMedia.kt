@@ -4,15 +4,22 @@ import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
 import android.media.RingtoneManager
+import android.content.pm.PackageManager
 import android.net.Uri
+import android.os.Build
+import android.provider.Telephony
 import android.provider.ContactsContract
 import android.provider.Settings
+import com.velmora.media.logic.AppSettingsScreen
 import com.velmora.media.logic.ContentAccess
+import com.velmora.media.logic.LauncherApp
 import com.velmora.media.logic.DownloadStore
 import com.velmora.media.logic.MediaFailure
 import com.velmora.media.logic.MediaSystem
+import com.velmora.media.logic.PeakBuckets
 import com.velmora.media.logic.Shown
 import com.velmora.media.logic.SoundKind
+import com.velmora.media.logic.SoundLoudness
 import com.velmora.media.logic.SoundRows
 import com.velmora.media.logic.Stored
 import expo.modules.kotlin.AppContext
@@ -68,13 +75,43 @@ internal class PhoneMedia(private val appContext: AppContext) : MediaSystem {
 
   override fun saveDownload(source: File, fileName: String): String = MediaStoreWrites(context).saveDownload(source, fileName)
 
-  override fun setDefault(kind: SoundKind, uri: String) =
-    RingtoneManager.setActualDefaultRingtoneUri(context, ringtoneType(kind), Uri.parse(uri))
+  override fun setDefault(kind: SoundKind, uri: String?) =
+    RingtoneManager.setActualDefaultRingtoneUri(context, ringtoneType(kind), uri?.let(Uri::parse))
 
   override fun readDefault(kind: SoundKind): String? =
     RingtoneManager.getActualDefaultRingtoneUri(context, ringtoneType(kind))?.toString()
 
-  override fun peaks(source: File, buckets: Int): List<Double> = SoundPeaks().of(source, buckets)
+  override fun peaks(source: File, buckets: Int): List<Double> =
+    SoundDecoder().decode(source) { durationUs -> PeakBuckets(buckets, durationUs) }.result()
+
+  override fun loudness(source: File): SoundLoudness.Measured = SoundDecoder().decode(source) { SoundLoudness() }.result()
+
+  override val sdk: Int get() = Build.VERSION.SDK_INT
+
+  override val packageName: String get() = context.packageName
+
+  override fun launcherApps(): List<LauncherApp> =
+    context.packageManager.queryIntentActivities(Intent(Intent.ACTION_MAIN).addCategory(Intent.CATEGORY_LAUNCHER), 0)
+      .map { LauncherApp(it.activityInfo.packageName, it.loadLabel(context.packageManager).toString()) }
+
+  override fun smsApp(): String? = Telephony.Sms.getDefaultSmsPackage(context)
+
+  // With several mail apps and none chosen, the resolver's own chooser ("android") answers.
+  override fun mailApp(): String? =
+    context.packageManager.resolveActivity(Intent(Intent.ACTION_SENDTO, Uri.parse("mailto:")), PackageManager.MATCH_DEFAULT_ONLY)
+      ?.activityInfo?.packageName?.takeIf { it != "android" }
+
+  override fun appIcon(packageName: String, pixels: Int): String? = AppIcons.png(context.packageManager, packageName, pixels)
+
+  override fun openAppSettings(screen: AppSettingsScreen, packageName: String): Shown = show {
+    it.startActivity(
+      when (screen) {
+        AppSettingsScreen.NOTIFICATIONS ->
+          Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, packageName)
+        AppSettingsScreen.DETAILS -> Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.parse("package:$packageName"))
+      },
+    )
+  }
 
   private fun ringtoneType(kind: SoundKind): Int = when (kind) {
     SoundKind.RINGTONE -> RingtoneManager.TYPE_RINGTONE

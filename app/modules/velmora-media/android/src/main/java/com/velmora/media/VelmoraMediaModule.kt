@@ -63,6 +63,28 @@ class VelmoraMediaModule : Module() {
       calls.soundPeaks(sourceUri, buckets, reply(promise))
     }
 
+    AsyncFunction("putBackSystemSound") { kind: String, address: String?, promise: Promise ->
+      calls.putBackSystemSound(kind, address, reply(promise))
+    }
+
+    AsyncFunction("contactRingtone") { contactUri: String, promise: Promise -> calls.contactRingtone(contactUri, reply(promise)) }
+
+    AsyncFunction("putBackContactRingtone") { contactUri: String, address: String?, promise: Promise ->
+      calls.putBackContactRingtone(contactUri, address, reply(promise))
+    }
+
+    AsyncFunction("addNotificationSound") { sourceUri: String, fileName: String, title: String, promise: Promise ->
+      calls.addNotificationSound(sourceUri, fileName, title, reply(promise))
+    }
+
+    AsyncFunction("notificationApps") { iconPixels: Int, promise: Promise -> calls.notificationApps(iconPixels, reply(promise)) }
+
+    AsyncFunction("openAppNotificationSettings") { packageName: String, promise: Promise ->
+      calls.openAppNotificationSettings(packageName, reply(promise))
+    }
+
+    AsyncFunction("soundLoudness") { sourceUri: String, promise: Promise -> calls.soundLoudness(sourceUri, reply(promise)) }
+
     OnActivityResult { _, payload ->
       calls.onActivityResult(payload.requestCode, payload.resultCode == Activity.RESULT_OK, payload.data?.data?.toString())
     }

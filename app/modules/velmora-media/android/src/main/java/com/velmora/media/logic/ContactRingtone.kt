@@ -98,6 +98,35 @@ object ContactRingtone {
     return true
   }
 
+  /** The picked contact's own ringtone now (none: it rings with the phone's default), with its address. */
+  fun current(contacts: ContentAccess, picks: ContactPicks, contact: String, readTitle: (String) -> String?, log: (String) -> Unit = {}): Pair<CurrentSound, String?> {
+    if (!picks.wasPicked(contact)) throw NotPicked(contact)
+    val uri = contacts.query(contact, listOf(Column.CUSTOM_RINGTONE)).firstOrNull()?.get(Column.CUSTOM_RINGTONE)
+    return CurrentSounds.describe(uri, readTitle, log) to uri?.takeIf { it.isNotBlank() }
+  }
+
+  /**
+   * Writes [address] (null: the phone's default) back as the picked contact's ringtone and reads it
+   * back; a row gone from the phone changes nothing.
+   */
+  fun putBack(sounds: SystemSounds, contacts: ContentAccess, picks: ContactPicks, contact: String, address: String?, log: (String) -> Unit = {}): PutBackAnswer {
+    if (!picks.wasPicked(contact)) throw NotPicked(contact)
+    if (address != null) {
+      if (!PutBack.isSoundAddress(address)) throw MediaFailure("ERR_SOUND_ADDRESS", "Not a sound's address: $address")
+      if (PutBack.present(contacts, address, log) == false) return PutBackAnswer.GONE
+    }
+    // NULL is the phone's default; an empty value would be silence.
+    if (contacts.update(contact, mapOf(Column.CUSTOM_RINGTONE to (address ?: NoValue))) < 1) return PutBackAnswer.NOT_DONE
+    val readBack = contacts.query(contact, listOf(Column.CUSTOM_RINGTONE)).firstOrNull()?.get(Column.CUSTOM_RINGTONE)
+    val confirmed = if (address == null) readBack == null else ReadBack.confirms(address, readBack)
+    if (!confirmed) {
+      log("The contact's ringtone reads back as $readBack after putting back $address")
+      return PutBackAnswer.NOT_DONE
+    }
+    if (address != null) sounds.markContactSound(address)
+    return PutBackAnswer.DONE
+  }
+
   /** The picked contact's name as the picker's grant lets it be read; "" when it cannot be. */
   fun nameOf(contacts: ContentAccess, contact: String, log: (String) -> Unit = {}): String = try {
     contacts.query(contact, listOf(Column.CONTACT_NAME)).firstOrNull()?.get(Column.CONTACT_NAME) ?: ""

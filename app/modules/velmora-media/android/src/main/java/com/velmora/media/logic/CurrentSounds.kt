@@ -30,10 +30,13 @@ object CurrentSounds {
     return title?.trim()?.takeIf { it.isNotEmpty() }?.let { CurrentSound.Titled(it) } ?: CurrentSound.Unknown
   }
 
-  /** The answer to JavaScript: `{ state: "none" | "unknown" | "known", title? }`. */
-  fun toMap(sound: CurrentSound): Map<String, String> = when (sound) {
-    CurrentSound.None -> mapOf("state" to "none")
-    CurrentSound.Unknown -> mapOf("state" to "unknown")
-    is CurrentSound.Titled -> mapOf("state" to "known", "title" to sound.title)
+  /** The answer to JavaScript: `{ state: "none" | "unknown" | "known", title?, address? }`; [uri] is what was read. */
+  fun toMap(sound: CurrentSound, uri: String? = null): Map<String, String> {
+    val address = uri?.takeIf { sound != CurrentSound.None && it.startsWith("content://") }?.let { mapOf("address" to it) }.orEmpty()
+    return when (sound) {
+      CurrentSound.None -> mapOf("state" to "none")
+      CurrentSound.Unknown -> mapOf("state" to "unknown") + address
+      is CurrentSound.Titled -> mapOf("state" to "known", "title" to sound.title) + address
+    }
   }
 }

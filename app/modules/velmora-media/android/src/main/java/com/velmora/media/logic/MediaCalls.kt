@@ -37,11 +37,32 @@ interface MediaSystem {
 
   fun saveDownload(source: File, fileName: String): String
 
-  fun setDefault(kind: SoundKind, uri: String)
+  /** [uri] null: silence. */
+  fun setDefault(kind: SoundKind, uri: String?)
 
   fun readDefault(kind: SoundKind): String?
 
   fun peaks(source: File, buckets: Int): List<Double>
+
+  val sdk: Int
+
+  /** The apps the launcher shows (the manifest's queries make them visible). */
+  fun launcherApps(): List<LauncherApp>
+
+  /** The default SMS app's package, or null. */
+  fun smsApp(): String?
+
+  /** The package that handles mailto:, or null where a chooser of several would. */
+  fun mailApp(): String?
+
+  val packageName: String
+
+  /** The app's icon as a PNG data address of [pixels] square, or null where it cannot be drawn. */
+  fun appIcon(packageName: String, pixels: Int): String?
+
+  fun openAppSettings(screen: AppSettingsScreen, packageName: String): Shown
+
+  fun loudness(source: File): SoundLoudness.Measured
 }
 
 /** The audio rows a sound is stored in. */
@@ -112,23 +133,82 @@ class MediaCalls(
         answer(reply, "ERR_SET_SOUND") { SoundInstall.run(soundsOf(source, fileName, title), soundKind, log) }
       }
     }
-    if (mustAsk) {
-      main {
-        when (system.openWriteSettings()) {
-          Shown.SHOWN -> gate.onOpened()
-          Shown.NO_SCREEN, Shown.NOT_ON_THIS_PHONE -> {
-            log("The write-settings screen could not be shown")
-            gate.cancel()
-          }
-        }
+    if (mustAsk) openWriteSettingsFor()
+  }
+
+  private fun openWriteSettingsFor() = main {
+    when (system.openWriteSettings()) {
+      Shown.SHOWN -> gate.onOpened()
+      Shown.NO_SCREEN, Shown.NOT_ON_THIS_PHONE -> {
+        log("The write-settings screen could not be shown")
+        gate.cancel()
       }
     }
   }
 
   fun currentSounds(reply: Reply) = answer(reply, "ERR_CURRENT_SOUNDS") {
     SoundKind.entries.associate { kind ->
-      val sound = CurrentSounds.describe(system.readDefault(kind), ::rowTitle, log)
-      kind.name.lowercase() to CurrentSounds.toMap(sound)
+      val uri = system.readDefault(kind)
+      kind.name.lowercase() to CurrentSounds.toMap(CurrentSounds.describe(uri, ::rowTitle, log), uri)
+    }
+  }
+
+  /** Like [setSystemSound], through the same grant: [address] (null: silence) made the default again. */
+  fun putBackSystemSound(kind: String, address: String?, reply: Reply) = checked(reply) {
+    val soundKind = SoundKind.parse(kind) ?: throw MediaFailure("ERR_SOUND_KIND", "Unknown sound kind: $kind")
+    if (address != null && !PutBack.isSoundAddress(address)) throw MediaFailure("ERR_SOUND_ADDRESS", "Not a sound's address: $address")
+    val mustAsk = gate.request(system.canWriteSettings()) { allowed ->
+      if (!allowed) {
+        log("Not allowed to change system settings: the $kind sound is not put back")
+        reply.resolve(PutBackAnswer.NOT_DONE.js)
+      } else {
+        answer(reply, "ERR_PUT_BACK") { PutBack.run(soundsOf(null, "", ""), system.content, soundKind, address, log).js }
+      }
+    }
+    if (mustAsk) openWriteSettingsFor()
+  }
+
+  fun contactRingtone(contactUri: String, reply: Reply) = answer(reply, "ERR_CONTACT_RINGTONE") {
+    val (sound, uri) = ContactRingtone.current(system.content, picks, contactUri, ::rowTitle, log)
+    CurrentSounds.toMap(sound, uri)
+  }
+
+  fun putBackContactRingtone(contactUri: String, address: String?, reply: Reply) = answer(reply, "ERR_CONTACT_RINGTONE") {
+    ContactRingtone.putBack(soundsOf(null, "", ""), system.content, picks, contactUri, address, log).js
+  }
+
+  /**
+   * Stores the sound as a listed notification sound, leaving the default as it is, and answers the
+   * title its row reads back. The row is kept like a contact's: an app's channel may come to play it.
+   */
+  fun addNotificationSound(sourceUri: String, fileName: String, title: String, reply: Reply) = checked(reply) {
+    val source = source(sourceUri)
+    answer(reply, "ERR_ADD_SOUND") {
+      val stored = system.sounds.store(source, SoundKind.NOTIFICATION, fileName, title)
+      system.sounds.markContactSound(stored.uri)
+      rowTitle(stored.uri)?.trim()?.takeIf { it.isNotEmpty() } ?: title
+    }
+  }
+
+  fun notificationApps(iconPixels: Int, reply: Reply) = checked(reply) {
+    if (iconPixels !in 16..MAX_ICON_PIXELS) throw MediaFailure("ERR_ICON_SIZE", "Icon size out of range: $iconPixels")
+    answer(reply, "ERR_LIST_APPS") {
+      AppNotifications.list(system.launcherApps(), system.smsApp(), system.mailApp(), system.packageName).map {
+        mapOf("packageName" to it.packageName, "label" to it.label, "role" to it.role?.js, "icon" to system.appIcon(it.packageName, iconPixels))
+      }
+    }
+  }
+
+  /** The app's notification settings, or its details page; false when neither opened. */
+  fun openAppNotificationSettings(packageName: String, reply: Reply) {
+    if (!AppNotifications.isPackageName(packageName)) {
+      reply.resolve(false)
+      return
+    }
+    main {
+      val opened = AppNotifications.open(system.sdk) { system.openAppSettings(it, packageName) }
+      if (opened == null) log("No settings screen of $packageName could be opened")
+      reply.resolve(opened != null)
     }
   }
 
@@ -172,6 +252,14 @@ class MediaCalls(
     answer(reply, "ERR_SOUND_PEAKS", decoder) { system.peaks(source, buckets) }
   }
 
+  /** The sound's loudness and peak, decoded by the phone; no loudness (null) for silence. */
+  fun soundLoudness(sourceUri: String, reply: Reply) = checked(reply) {
+    val source = source(sourceUri)
+    answer(reply, "ERR_SOUND_LOUDNESS", decoder) {
+      system.loudness(source).let { mapOf("integratedLufs" to it.integratedLufs, "samplePeak" to it.samplePeak) }
+    }
+  }
+
   /** A result for a picker started by an earlier run of the app finds no pick waiting and grants nothing. */
   fun onActivityResult(requestCode: Int, resultOk: Boolean, data: String?) {
     if (requestCode == PICK_CONTACT) picks.finish(resultOk, data)
@@ -187,10 +275,12 @@ class MediaCalls(
     picks.cancel()
   }
 
-  private fun soundsOf(source: File, fileName: String, title: String) = object : SystemSounds {
-    override fun store(kind: SoundKind) = system.sounds.store(source, kind, fileName, title)
+  /** [source] null: nothing to store (a put back). */
+  private fun soundsOf(source: File?, fileName: String, title: String) = object : SystemSounds {
+    override fun store(kind: SoundKind) =
+      system.sounds.store(source ?: throw MediaFailure("ERR_SOURCE_FILE", "No file to store"), kind, fileName, title)
 
-    override fun setDefault(kind: SoundKind, uri: String) = system.setDefault(kind, uri)
+    override fun setDefault(kind: SoundKind, uri: String?) = system.setDefault(kind, uri)
 
     override fun readDefault(kind: SoundKind) = system.readDefault(kind)
 
@@ -230,5 +320,6 @@ class MediaCalls(
   companion object {
     const val PICK_CONTACT = 0x5643
     const val MAX_PEAK_BUCKETS = 1024
+    const val MAX_ICON_PIXELS = 192
   }
 }

@@ -5,7 +5,7 @@ package com.velmora.media.logic
  * gathered from decoded 16-bit PCM as the decoder hands it out. Each chunk is placed by its own
  * presentation time, so chunks that come late or out of order still land where they play.
  */
-class PeakBuckets(private val count: Int, private val durationUs: Long) {
+class PeakBuckets(private val count: Int, private val durationUs: Long) : PcmChunks {
   init {
     require(count > 0) { "No buckets asked for" }
     require(durationUs > 0) { "The sound has no length" }
@@ -14,7 +14,7 @@ class PeakBuckets(private val count: Int, private val durationUs: Long) {
   private val peaks = IntArray(count)
 
   /** [samples] interleaved over [channels], the first of them playing at [startUs]. */
-  fun add(startUs: Long, samples: ShortArray, channels: Int, sampleRate: Int) {
+  override fun add(startUs: Long, samples: ShortArray, channels: Int, sampleRate: Int) {
     require(channels > 0 && sampleRate > 0) { "No audio format: $channels channels at $sampleRate Hz" }
     val frames = samples.size / channels
     for (frame in 0 until frames) {

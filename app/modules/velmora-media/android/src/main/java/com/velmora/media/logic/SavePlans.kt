@@ -25,6 +25,9 @@ enum class Column {
  * The content provider as plain calls over URIs as text. [where] is a list of column = value
  * conditions, all of which must hold; values always travel as selection arguments.
  */
+/** A value that clears a column (NULL), where a map of values cannot hold null. */
+object NoValue
+
 interface ContentAccess {
   /** The matching rows with [columns], each value as the provider's text, null for NULL. */
   fun query(uri: String, columns: List<Column>, where: List<Pair<Column, String>> = emptyList()): List<Map<Column, String?>>

@@ -5,7 +5,8 @@ interface SystemSounds {
   /** Stores the sound's file as an audio row flagged for [kind]. */
   fun store(kind: SoundKind): Stored
 
-  fun setDefault(kind: SoundKind, uri: String)
+  /** [uri] null: silence. */
+  fun setDefault(kind: SoundKind, uri: String?)
 
   /** The default of [kind] as the system reports it now, or null when it has none. */
   fun readDefault(kind: SoundKind): String?

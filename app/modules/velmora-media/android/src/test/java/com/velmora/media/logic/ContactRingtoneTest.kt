@@ -25,7 +25,7 @@ private class FakeContacts(
       return Stored(stored, earlier, "tone.mp3")
     }
 
-    override fun setDefault(kind: SoundKind, uri: String) = error("a contact's ringtone changes no default")
+    override fun setDefault(kind: SoundKind, uri: String?) = error("a contact's ringtone changes no default")
 
     override fun readDefault(kind: SoundKind): String? = null
 
@@ -43,7 +43,7 @@ private class FakeContacts(
   override fun update(uri: String, values: Map<Column, Any>): Int {
     calls += "write $uri ${values[Column.CUSTOM_RINGTONE]}"
     if (writeFails) throw SecurityException("WRITE_CONTACTS not granted")
-    written = values[Column.CUSTOM_RINGTONE] as String
+    written = values[Column.CUSTOM_RINGTONE] as? String
     return changed
   }
 
@@ -207,5 +207,46 @@ class CurrentSoundsTest {
     assertEquals(mapOf("state" to "known", "title" to "Bell"), CurrentSounds.toMap(CurrentSound.Titled("Bell")))
     assertEquals(mapOf("state" to "unknown"), CurrentSounds.toMap(CurrentSound.Unknown))
     assertEquals(mapOf("state" to "none"), CurrentSounds.toMap(CurrentSound.None))
+  }
+}
+
+class ContactPutBackTest {
+  private val ring = "content://media/external/audio/media/31"
+
+  @Test
+  fun theDefaultIsWrittenBackAsNullNeverEmptyWhichIsSilence() {
+    val contacts = FakeContacts(reads = { it })
+    assertEquals(PutBackAnswer.DONE, ContactRingtone.putBack(contacts.sounds, contacts, picked(ANNA), ANNA, null))
+    assertEquals(listOf("write $ANNA ${NoValue}", "read $ANNA"), contacts.calls)
+    assertEquals(emptyList<String>(), contacts.marked)
+  }
+
+  @Test
+  fun anEarlierRowIsWrittenBackReadBackAndNeverRetiredAfter() {
+    val contacts = FakeContacts(reads = { it })
+    assertEquals(PutBackAnswer.DONE, ContactRingtone.putBack(contacts.sounds, contacts, picked(ANNA), ANNA, ring))
+    assertEquals(listOf(ring), contacts.marked)
+  }
+
+  @Test
+  fun aContactThatKeepsAnotherSoundIsNoYes() {
+    val contacts = FakeContacts(reads = { STORED })
+    assertEquals(PutBackAnswer.NOT_DONE, ContactRingtone.putBack(contacts.sounds, contacts, picked(ANNA), ANNA, ring))
+  }
+
+  @Test
+  fun onlyAPickedContactIsReadOrWritten() {
+    val contacts = FakeContacts(reads = { it })
+    assertThrows(NotPicked::class.java) { ContactRingtone.putBack(contacts.sounds, contacts, picked(), ANNA, null) }
+    assertThrows(NotPicked::class.java) { ContactRingtone.current(contacts, picked(), ANNA, { "Ring" }) }
+    assertEquals(emptyList<String>(), contacts.calls)
+  }
+
+  @Test
+  fun theRingtoneAContactHasIsReadWithItsAddress() {
+    val contacts = FakeContacts(reads = { ring })
+    assertEquals(CurrentSound.Titled("Ring") to ring, ContactRingtone.current(contacts, picked(ANNA), ANNA, { "Ring" }))
+    val none = FakeContacts(reads = { null })
+    assertEquals(CurrentSound.None to null, ContactRingtone.current(none, picked(ANNA), ANNA, { "Ring" }))
   }
 }

@@ -157,6 +157,7 @@ class MediaCallsTest {
     phone.canWrite = true
     val operations = listOf<Pair<String, (String, FakeReply) -> Unit>>(
       "peaks" to { source, reply -> calls.soundPeaks(source, 8, reply) },
+      "loudness" to { source, reply -> calls.soundLoudness(source, reply) },
       "sound" to { source, reply -> calls.setSystemSound(source, "ringtone", "Bell.mp3", "Bell", reply) },
       "contact" to { source, reply -> calls.setContactRingtone(ANNA, source, "Bell.mp3", "Bell", reply) },
       "download" to { source, reply -> calls.saveToDownloads(source, "Bell.mp3", reply) },
@@ -177,6 +178,17 @@ class MediaCallsTest {
       assertEquals(source, listOf<Any?>(List(4) { 0.5 }), reply.settled)
     }
     assertEquals(listOf(tone.path, tone.path, File(phone.files, "kept part.mp3").path), phone.peaksOf)
+  }
+
+  @Test
+  fun loudnessIsAnsweredAsJavaScriptReadsIt() {
+    val reply = FakeReply()
+    calls.soundLoudness(tone.path, reply)
+    assertEquals(listOf<Any?>(mapOf("integratedLufs" to -18.5, "samplePeak" to 0.25)), reply.settled)
+    phone.measured = SoundLoudness.Measured(null, 0.0)
+    val silent = FakeReply()
+    calls.soundLoudness(tone.path, silent)
+    assertEquals(listOf<Any?>(mapOf("integratedLufs" to null, "samplePeak" to 0.0)), silent.settled)
   }
 
   @Test
@@ -221,18 +233,104 @@ class MediaCallsTest {
   }
 
   @Test
-  fun currentSoundsNameEachKindByItsRowsTitle() {
+  fun currentSoundsNameEachKindByItsRowsTitleAndAddress() {
     phone.defaults[SoundKind.RINGTONE] = "content://media/external/audio/media/41"
     phone.defaults[SoundKind.ALARM] = "content://media/external/audio/media/99"
     phone.content.rows["content://media/external/audio/media/41"] = mutableMapOf(Column.TITLE to "Bell")
     val reply = FakeReply()
     calls.currentSounds(reply)
     val expected = mapOf(
-      "ringtone" to mapOf("state" to "known", "title" to "Bell"),
+      "ringtone" to mapOf("state" to "known", "title" to "Bell", "address" to "content://media/external/audio/media/41"),
       "notification" to mapOf("state" to "none"),
-      "alarm" to mapOf("state" to "unknown"),
+      "alarm" to mapOf("state" to "unknown", "address" to "content://media/external/audio/media/99"),
     )
     assertEquals(listOf<Any?>(expected), reply.settled)
+  }
+
+  @Test
+  fun putBackWaitsForTheWriteSettingsGrantLikeASet() {
+    val old = "content://media/internal/audio/media/12"
+    phone.content.rows[old] = mutableMapOf(Column.ID to "12")
+    val reply = FakeReply()
+    calls.putBackSystemSound("ringtone", old, reply)
+    phone.main.runAll()
+    assertEquals(listOf("write settings"), phone.shown)
+    assertEquals(emptyList<Any?>(), reply.settled)
+    phone.canWrite = true
+    calls.onLeftApp()
+    calls.onReturned()
+    assertEquals(listOf<Any?>("done"), reply.settled)
+    assertEquals(old, phone.defaults[SoundKind.RINGTONE])
+  }
+
+  @Test
+  fun putBackRefusesWhatIsNoMediaRowBeforeAnyWork() {
+    phone.canWrite = true
+    for (address in listOf("content://com.android.contacts/contacts/1", "file:///sdcard/a.mp3", "content://media/external/audio/media")) {
+      val reply = FakeReply()
+      calls.putBackSystemSound("alarm", address, reply)
+      assertEquals(listOf<Any?>("rejected ERR_SOUND_ADDRESS"), reply.settled)
+    }
+    assertEquals(emptyMap<SoundKind, String>(), phone.defaults)
+  }
+
+  @Test
+  fun aNotificationSoundForOneAppIsListedUnderItsReadBackTitleAndNeverRetired() {
+    val source = File(phone.cache, "bell.part").apply { writeText("mp3") }
+    phone.earlierSound = "content://media/external/audio/media/7"
+    phone.content.rows["content://media/external/audio/media/41"] = mutableMapOf(Column.TITLE to "Bell (2)")
+    val reply = FakeReply()
+    calls.addNotificationSound(source.path, "Bell.mp3", "Bell", reply)
+    assertEquals(listOf<Any?>("Bell (2)"), reply.settled)
+    assertEquals(listOf("bell.part NOTIFICATION Bell.mp3 Bell"), phone.storedSounds)
+    // The default stays as it was; the row is kept from later retiring, as a contact's is.
+    assertEquals(emptyMap<SoundKind, String>(), phone.defaults)
+    assertEquals(emptyList<String>(), phone.retired)
+    assertEquals(listOf("content://media/external/audio/media/41"), phone.contactSoundRows)
+  }
+
+  @Test
+  fun appSettingsOpenTheNotificationScreenOrFallBackToTheDetailsPage() {
+    val cases = listOf(
+      Triple(34, AppSettingsScreen.entries.toSet(), listOf("NOTIFICATIONS com.example.mail")),
+      Triple(34, setOf(AppSettingsScreen.DETAILS), listOf("NOTIFICATIONS com.example.mail", "DETAILS com.example.mail")),
+      Triple(25, AppSettingsScreen.entries.toSet(), listOf("DETAILS com.example.mail")),
+      Triple(34, emptySet(), listOf("NOTIFICATIONS com.example.mail", "DETAILS com.example.mail")),
+    )
+    for ((sdk, screens, shown) in cases) {
+      phone.shown.clear()
+      phone.sdk = sdk
+      phone.settingsScreens = screens
+      val reply = FakeReply()
+      calls.openAppNotificationSettings("com.example.mail", reply)
+      phone.main.runAll()
+      assertEquals(shown, phone.shown)
+      assertEquals(listOf<Any?>(screens.isNotEmpty()), reply.settled)
+    }
+    val odd = FakeReply()
+    calls.openAppNotificationSettings("com.example.mail;x", odd)
+    phone.main.runAll()
+    assertEquals(listOf<Any?>(false), odd.settled)
+  }
+
+  @Test
+  fun theAppsListNamesMessagesAndMailFirstWithIcons() {
+    phone.launcher = listOf(LauncherApp("org.chat", "Chat"), LauncherApp("com.example.mail", "Post"), LauncherApp("com.example.sms", "Texts"))
+    phone.sms = "com.example.sms"
+    phone.mail = "com.example.mail"
+    val reply = FakeReply()
+    calls.notificationApps(96, reply)
+    val icon = { name: String -> "data:image/png;base64,$name@96" }
+    assertEquals(
+      listOf<Any?>(
+        listOf(
+          mapOf("packageName" to "com.example.sms", "label" to "Texts", "role" to "messages", "icon" to icon("com.example.sms")),
+          mapOf("packageName" to "com.example.mail", "label" to "Post", "role" to "mail", "icon" to icon("com.example.mail")),
+          mapOf("packageName" to "org.chat", "label" to "Chat", "role" to null, "icon" to icon("org.chat")),
+        ),
+      ),
+      reply.settled,
+    )
   }
 
   @Test

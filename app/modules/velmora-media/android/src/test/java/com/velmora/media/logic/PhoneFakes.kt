@@ -149,15 +149,46 @@ class FakePhone(root: File, val main: FakeMain = FakeMain()) : MediaSystem {
     return "content://media/external/downloads/9"
   }
 
-  override fun setDefault(kind: SoundKind, uri: String) {
-    if (!keepsDefaults) defaults[kind] = uri
+  override fun setDefault(kind: SoundKind, uri: String?) {
+    if (keepsDefaults) return
+    if (uri == null) defaults.remove(kind) else defaults[kind] = uri
   }
 
   override fun readDefault(kind: SoundKind): String? = defaults[kind]
 
+  override var sdk = 34
+  override val packageName = "com.velmora.app"
+  var launcher = listOf<LauncherApp>()
+  var sms: String? = null
+  var mail: String? = null
+
+  override fun launcherApps() = launcher
+
+  override fun smsApp() = sms
+
+  override fun mailApp() = mail
+
+  override fun appIcon(packageName: String, pixels: Int) = "data:image/png;base64,$packageName@$pixels"
+
+  /** The settings screens that open; the others are not on this phone. */
+  var settingsScreens = AppSettingsScreen.entries.toSet()
+
+  override fun openAppSettings(screen: AppSettingsScreen, packageName: String): Shown {
+    show("$screen $packageName")
+    return if (screen in settingsScreens) Shown.SHOWN else Shown.NOT_ON_THIS_PHONE
+  }
+
   override fun peaks(source: File, buckets: Int): List<Double> {
     peaksOf += source.path
     return List(buckets) { 0.5 }
+  }
+
+  /** What [loudness] answers. */
+  var measured = SoundLoudness.Measured(-18.5, 0.25)
+
+  override fun loudness(source: File): SoundLoudness.Measured {
+    peaksOf += source.path
+    return measured
   }
 
   /** A file of [size] bytes in [folder]. */

@@ -32,7 +32,7 @@ private class FakeSystemSounds(
 
   override fun markContactSound(uri: String) = error("a default sound is no contact's")
 
-  override fun setDefault(kind: SoundKind, uri: String) {
+  override fun setDefault(kind: SoundKind, uri: String?) {
     calls += "set $kind $uri"
     if (setFails) throw SecurityException("WRITE_SETTINGS revoked")
     set = uri

@@ -3,16 +3,17 @@ package com.velmora.media
 import android.media.MediaCodec
 import android.media.MediaExtractor
 import android.media.MediaFormat
-import com.velmora.media.logic.PeakBuckets
+import com.velmora.media.logic.PcmChunks
 import java.io.File
 import java.nio.ByteOrder
 
 /**
- * A sound file's waveform: its first audio track decoded by the phone's own decoder into 16-bit
- * PCM (the decoders' default output) and gathered into [PeakBuckets]. Nothing is re-encoded or kept.
+ * A sound file's first audio track decoded by the phone's own decoder into 16-bit PCM (the
+ * decoders' default output) and handed, chunk by chunk in the decoder's order, to what
+ * [gather] makes of the track's length (its waveform, its loudness). Nothing is re-encoded or kept.
  */
-class SoundPeaks(private val timeoutMs: Long = 20_000) {
-  fun of(file: File, buckets: Int): List<Double> {
+class SoundDecoder(private val timeoutMs: Long = 20_000) {
+  fun <T : PcmChunks> decode(file: File, gather: (durationUs: Long) -> T): T {
     val extractor = MediaExtractor()
     try {
       extractor.setDataSource(file.path)
@@ -21,27 +22,27 @@ class SoundPeaks(private val timeoutMs: Long = 20_000) {
       val format = extractor.getTrackFormat(track)
       if (!format.containsKey(MediaFormat.KEY_DURATION)) throw IllegalArgumentException("${file.name} has no length")
       extractor.selectTrack(track)
-      val peaks = PeakBuckets(buckets, format.getLong(MediaFormat.KEY_DURATION))
+      val chunks = gather(format.getLong(MediaFormat.KEY_DURATION))
       val codec = MediaCodec.createDecoderByType(mimeOf(format))
       try {
         codec.configure(format, null, null, 0)
         codec.start()
-        decode(extractor, codec, format, peaks)
+        decode(extractor, codec, format, chunks)
       } finally {
         codec.release()
       }
-      return peaks.result()
+      return chunks
     } finally {
       extractor.release()
     }
   }
 
-  private fun decode(extractor: MediaExtractor, codec: MediaCodec, trackFormat: MediaFormat, peaks: PeakBuckets) {
+  private fun decode(extractor: MediaExtractor, codec: MediaCodec, trackFormat: MediaFormat, chunks: PcmChunks) {
     var channels = trackFormat.getInteger(MediaFormat.KEY_CHANNEL_COUNT)
     var sampleRate = trackFormat.getInteger(MediaFormat.KEY_SAMPLE_RATE)
     val info = MediaCodec.BufferInfo()
     var inputDone = false
-    // A decoder that stops answering must not hold the screen's waveform forever.
+    // A decoder that stops answering must not hold the screen's waveform or loudness forever.
     val deadline = System.currentTimeMillis() + timeoutMs
     while (true) {
       if (System.currentTimeMillis() > deadline) throw IllegalStateException("Decoding took longer than $timeoutMs ms")
@@ -70,7 +71,7 @@ class SoundPeaks(private val timeoutMs: Long = 20_000) {
           // Absolute reads: ByteBuffer's own position(int) and limit(int) are newer than Android's.
           output.order(ByteOrder.nativeOrder())
           val samples = ShortArray(info.size / 2) { output.getShort(info.offset + it * 2) }
-          peaks.add(info.presentationTimeUs, samples, channels, sampleRate)
+          chunks.add(info.presentationTimeUs, samples, channels, sampleRate)
         }
         codec.releaseOutputBuffer(index, false)
         if (info.flags and MediaCodec.BUFFER_FLAG_END_OF_STREAM != 0) return

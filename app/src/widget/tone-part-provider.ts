@@ -1,10 +1,23 @@
-import { ChangeNotifier } from '../../core/change-notifier';
-import { debugLog, describeError } from '../../core/debug-log';
-import { cutMp3, FreeFormatMp3Error, NotMpegAudioError, readMp3 } from '../../lib/mp3-cut';
-import { canChoosePart, defaultPart, fitPart, partFileName, partTitle, type TonePart } from '../../lib/tone-part';
-import type { ToneParts } from '../../platform/tone-parts/tone-parts';
-import type { PreviewStart } from './ringtone-player-provider';
-import type { PreviewChannel } from './shared-preview';
+import { ChangeNotifier } from '../core/change-notifier';
+import { debugLog, describeError } from '../core/debug-log';
+import { LatestRun } from '../lib/latest-run';
+import { isUnshaped } from '../lib/fade-curve';
+import { loudnessGainDb } from '../lib/loudness';
+import { cutMp3, FreeFormatMp3Error, NotMpegAudioError, readMp3 } from '../lib/mp3-cut';
+import { MP3_GAIN_STEP_DB, shapeMp3 } from '../lib/mp3-gain';
+import {
+  canChoosePart,
+  defaultPart,
+  fitPart,
+  partFileName,
+  partShape,
+  partTitle,
+  samePart,
+  type TonePart,
+} from '../lib/tone-part';
+import type { ReadTone, ToneParts } from '../platform/tone-parts/tone-parts';
+import type { PreviewStart } from '../providers/ringtones-provider/ringtone-player-provider';
+import type { PreviewChannel } from '../providers/ringtones-provider/shared-preview';
 
 /** Bars of the waveform: about one per 5 px across a phone. */
 export const PEAK_BUCKETS = 72;
@@ -23,7 +36,8 @@ export type TonePartStatus = 'whole' | 'loading' | 'load-failed' | 'too-short' |
 export interface ChoosableTone {
   url: string;
   name: string;
-  read(): Promise<Uint8Array>;
+  /** The tone's bytes, and its waveform of `buckets` peaks decoded from the same read. */
+  read(buckets: number): Promise<ReadTone>;
   /**
    * Counts a part's use (set or saved) where the tone comes from, which never sees the part's
    * own file; absent where nothing is counted (one of the app's downloads).
@@ -67,8 +81,13 @@ export class TonePartProvider extends ChangeNotifier {
   partChanged = false;
   private bytes: Uint8Array | null = null;
   private previewUrl: string | null = null;
-  private latestPlay = 0;
-  private peaksAsked = false;
+  private readonly plays = new LatestRun();
+  /** The waveform of the tone read, until it is first drawn. */
+  private peaksRead: Promise<number[]> | null = null;
+  /** The loudness gain of the last part measured, by its start and length. */
+  private measuredGain: { start: number; length: number; gainDb: number } | null = null;
+  /** The loudness could not be measured: the part keeps its own level, and the screen says so. */
+  loudnessUnmeasured = false;
 
   constructor(
     private readonly parts: ToneParts,
@@ -90,7 +109,7 @@ export class TonePartProvider extends ChangeNotifier {
     });
     // Another holder's sound replaced the part's, also one still starting.
     const stopWatching = this.audio.onTakenOver(() => {
-      ++this.latestPlay;
+      this.plays.supersede();
       if (!this.isPlaying && !this.isStarting) return;
       this.isPlaying = false;
       this.isStarting = false;
@@ -110,8 +129,9 @@ export class TonePartProvider extends ChangeNotifier {
     if (!this.bytes) {
       this.status = 'loading';
       this.notifyListeners();
+      let read: ReadTone;
       try {
-        this.bytes = await this.tone.read();
+        read = await this.tone.read(PEAK_BUCKETS);
       } catch (error) {
         debugLog(`${this.tone.url} could not be read to choose a part: ${describeError(error)}`);
         if (this.status !== 'loading') return;
@@ -120,6 +140,8 @@ export class TonePartProvider extends ChangeNotifier {
         return;
       }
       if (this.status !== 'loading') return;
+      this.bytes = read.bytes;
+      this.peaksRead = read.peaks;
     }
     try {
       this.durationSeconds = readMp3(this.bytes).durationSeconds;
@@ -136,16 +158,16 @@ export class TonePartProvider extends ChangeNotifier {
       this.status = 'choosing';
       this.part = defaultPart(this.durationSeconds);
       this.partChanged = false;
-      if (!this.peaksAsked) void this.readPeaks(this.bytes);
+      if (this.peaksRead) void this.readPeaks(this.peaksRead);
     }
     this.notifyListeners();
   }
 
   /** The waveform comes after the bar: a tone that cannot be decoded keeps the plain bar. */
-  private async readPeaks(bytes: Uint8Array): Promise<void> {
-    this.peaksAsked = true;
+  private async readPeaks(peaks: Promise<number[]>): Promise<void> {
+    this.peaksRead = null;
     try {
-      this.peaks = await this.parts.peaks(bytes, PEAK_BUCKETS);
+      this.peaks = await peaks;
     } catch (error) {
       debugLog(`The waveform of ${this.tone.url} could not be drawn: ${describeError(error)}`);
       return;
@@ -168,32 +190,46 @@ export class TonePartProvider extends ChangeNotifier {
     this.change({ ...this.part, lengthSeconds: seconds });
   }
 
+  /** 0 (off) to 5 s, in half seconds. */
+  setFadeIn(seconds: number): void {
+    this.change({ ...this.part, fadeInSeconds: seconds });
+  }
+
+  setFadeOut(seconds: number): void {
+    this.change({ ...this.part, fadeOutSeconds: seconds });
+  }
+
+  /** "As loud as other ringtones". */
+  setMatchLoudness(on: boolean): void {
+    this.change({ ...this.part, matchLoudness: on });
+  }
+
   /** Plays the chosen part as it will be set; 'failed' when it could not start. */
   async playPart(): Promise<PreviewStart> {
     if (this.status !== 'choosing' || !this.bytes) return 'failed';
-    const request = ++this.latestPlay;
+    const current = this.plays.start();
     this.isStarting = true;
     this.isPlaying = false;
     this.notifyListeners();
     this.audio.claim();
     try {
-      const cut = this.chosenCut() as ToneCut;
+      const cut = (await this.chosenCut()) as ToneCut;
       const url = await this.parts.keep(cut.bytes, cut.fileName);
-      if (request !== this.latestPlay) {
+      if (!current()) {
         this.parts.discard(url);
         return 'superseded';
       }
       this.dropPreview();
       this.previewUrl = url;
       const started = await this.audio.play(url);
-      if (request !== this.latestPlay) return 'superseded';
+      if (!current()) return 'superseded';
       this.isStarting = false;
       this.isPlaying = started;
       this.notifyListeners();
       return started ? 'started' : 'superseded';
     } catch (error) {
       debugLog(`The part of ${this.tone.url} could not be played: ${describeError(error)}`);
-      if (request !== this.latestPlay) return 'superseded';
+      if (!current()) return 'superseded';
       this.isStarting = false;
       this.notifyListeners();
       return 'failed';
@@ -206,7 +242,7 @@ export class TonePartProvider extends ChangeNotifier {
   }
 
   stopPart(): void {
-    ++this.latestPlay;
+    this.plays.supersede();
     if (!this.isPlaying && !this.isStarting) return;
     this.audio.stop();
     this.isPlaying = false;
@@ -214,10 +250,39 @@ export class TonePartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The chosen part as an MP3 of its own; null while the whole tone is used. */
-  chosenCut(): ToneCut | null {
+  /**
+   * The chosen part as an MP3 of its own, faded and brought to the loudness of other ringtones
+   * as chosen; null while the whole tone is used. Where the loudness cannot be measured the part
+   * keeps its own level (and `loudnessUnmeasured` says so); never rejects on that account.
+   */
+  async chosenCut(): Promise<ToneCut | null> {
     if (this.status !== 'choosing' || !this.bytes) return null;
-    return { bytes: cutMp3(this.bytes, this.part), fileName: partFileName(this.tone.name, this.part) };
+    const part = this.part;
+    const cut = cutMp3(this.bytes, part);
+    const shape = partShape(part, part.matchLoudness ? await this.loudnessGain(cut, part) : 0);
+    return {
+      bytes: isUnshaped(shape) ? cut : shapeMp3(cut, shape),
+      fileName: partFileName(this.tone.name, part),
+    };
+  }
+
+  /** The gain that brings the unfaded `cut` of `part` to the target, measured once per start and length. */
+  private async loudnessGain(cut: Uint8Array, part: TonePart): Promise<number> {
+    const known = this.measuredGain;
+    if (known && known.start === part.startSeconds && known.length === part.lengthSeconds) return known.gainDb;
+    let gainDb: number;
+    try {
+      gainDb = loudnessGainDb(await this.parts.loudness(cut), MP3_GAIN_STEP_DB);
+    } catch (error) {
+      debugLog(`The loudness of a part of ${this.tone.url} could not be measured: ${describeError(error)}`);
+      if (!this.loudnessUnmeasured) {
+        this.loudnessUnmeasured = true;
+        this.notifyListeners();
+      }
+      return 0;
+    }
+    this.measuredGain = { start: part.startSeconds, length: part.lengthSeconds, gainDb };
+    return gainDb;
   }
 
   /**
@@ -226,7 +291,7 @@ export class TonePartProvider extends ChangeNotifier {
    */
   async soundToSet(): Promise<SoundToSet> {
     const part = this.part;
-    const cut = this.partChanged ? this.chosenCut() : null;
+    const cut = this.partChanged ? await this.chosenCut() : null;
     // The whole tone is counted by the setter's own read of it.
     if (!cut) return { url: this.tone.url, title: this.tone.name, release: () => {}, confirmed: () => {} };
     const url = await this.parts.keep(cut.bytes, cut.fileName);
@@ -248,7 +313,7 @@ export class TonePartProvider extends ChangeNotifier {
   private change(wanted: TonePart): void {
     if (this.status !== 'choosing') return;
     const part = fitPart(this.durationSeconds, wanted);
-    if (part.startSeconds === this.part.startSeconds && part.lengthSeconds === this.part.lengthSeconds) return;
+    if (samePart(part, this.part)) return;
     // What plays would no longer be the part shown.
     this.stopPart();
     this.part = part;

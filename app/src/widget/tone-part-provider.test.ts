@@ -1,8 +1,9 @@
-import { TestAudioPreview } from '../../platform/audio/test-audio';
-import { TestToneParts } from '../../platform/tone-parts/test-tone-parts';
-import { encodeTone } from '../../testing/mp3-fixtures';
+import { TestAudioPreview } from '../platform/audio/test-audio';
+import { TestToneParts } from '../platform/tone-parts/test-tone-parts';
+import { readTone, type ReadTone } from '../platform/tone-parts/tone-parts.types';
+import { encodeTone } from '../testing/mp3-fixtures';
 import { TonePartProvider } from './tone-part-provider';
-import { SharedPreview } from './shared-preview';
+import { SharedPreview } from '../providers/ringtones-provider/shared-preview';
 
 const URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 const TONE = encodeTone({ sampleRate: 16000, kbps: 32, channels: 1, seconds: 20 });
@@ -20,7 +21,7 @@ function setUp() {
   const chooser = new TonePartProvider(parts, new SharedPreview(audio).channel(), {
     url: URL,
     name: 'Bell',
-    read: () => parts.read(URL),
+    read: (buckets) => parts.read(URL, buckets),
   });
   const close = chooser.open();
   return { parts, audio, chooser, close };
@@ -29,12 +30,12 @@ function setUp() {
 describe('TonePartProvider when the user moves on before an answer', () => {
   it('a read that lands after "use the whole tone" leaves the whole tone in use', async () => {
     const { parts, chooser } = setUp();
-    const read = deferred<Uint8Array>();
+    const read = deferred<ReadTone>();
     parts.read = () => read.promise;
     const choosing = chooser.choose();
     expect(chooser.status).toBe('loading');
     chooser.useWhole();
-    read.resolve(TONE);
+    read.resolve(readTone(TONE, Promise.resolve([])));
     await choosing;
     expect(chooser.status).toBe('whole');
     expect((await chooser.soundToSet()).url).toBe(URL);

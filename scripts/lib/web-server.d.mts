@@ -1,0 +1,5 @@
+export interface WebServer {
+  url: string;
+  close(): Promise<void>;
+}
+export function serveWebApp(dir: string, options?: { host?: string; port?: number }): Promise<WebServer>;
