@@ -34,7 +34,8 @@ import {
   SearchRingtoneScreen,
   SetRingtoneScreen,
 } from './lazy-screens';
-import { switchToLanguageOf } from './i18n/i18n';
+import { isRightToLeft, switchToLanguageOf } from './i18n/i18n';
+import { LanguageRoot } from './i18n/language-root';
 import { markStartup } from './lib/startup-marks';
 import type { AppPlatform, PlatformDoors } from './platform';
 import { PreferencesStore } from './platform/preferences/preferences';
@@ -143,57 +144,60 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
   const topScreen = useRef<string | undefined>(undefined);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <AppContextProvider value={context}>
-          <ScreenScalerProvider>
-            <NavigationContainer
-              ref={navigatorRef}
-              linking={linking}
-              documentTitle={{ formatter: () => brand.title }}
-              onStateChange={(state) => {
-                if (state?.routes.some((r) => r.name === 'HomeScreen')) preloadScreens();
-                const top = state?.routes.at(-1)?.key;
-                if (top !== topScreen.current) {
-                  topScreen.current = top;
-                  focusTopScreenHeading();
-                }
-              }}
-            >
-              <Stack.Navigator
-                initialRouteName="SplashScreen"
-                screenOptions={({ route }) => ({
-                  headerShown: false,
-                  cardStyle: styles.card,
-                  ...transitionFor(route.params),
-                })}
+      <LanguageRoot>
+        <SafeAreaProvider>
+          <AppContextProvider value={context}>
+            <ScreenScalerProvider>
+              <NavigationContainer
+                ref={navigatorRef}
+                linking={linking}
+                direction={isRightToLeft() ? 'rtl' : 'ltr'}
+                documentTitle={{ formatter: () => brand.title }}
+                onStateChange={(state) => {
+                  if (state?.routes.some((r) => r.name === 'HomeScreen')) preloadScreens();
+                  const top = state?.routes.at(-1)?.key;
+                  if (top !== topScreen.current) {
+                    topScreen.current = top;
+                    focusTopScreenHeading();
+                  }
+                }}
               >
-                <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                <Stack.Screen name="HomeScreen" component={HomeScreen} />
-                <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
-                <Stack.Screen name="RingtoneListScreen" component={RingtoneListScreen} />
-                <Stack.Screen name="SearchRingtoneScreen" component={SearchRingtoneScreen} />
-                <Stack.Screen name="MostPopular" component={MostPopular} />
-                <Stack.Screen name="FavoriteScreen" component={FavoriteScreen} />
-                <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
-                <Stack.Screen name="MyDownloadsScreen" component={MyDownloadsScreen} />
-                <Stack.Screen name="SetMyDownloadScreen" component={SetMyDownloadScreen} />
-                <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
-                <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
-                <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />
-                <Stack.Screen name="IntImageAdPage" component={IntImageAdPage} />
-                <Stack.Screen
-                  name="ImageAdShow"
-                  component={ImageAdShow}
-                  options={{ cardStyle: styles.transparentCard }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <SnackBarHost controller={context.snackBars} />
-            <DialogHost controller={context.dialogs} />
-            {platform.adOverlay ? <platform.adOverlay /> : null}
-          </ScreenScalerProvider>
-        </AppContextProvider>
-      </SafeAreaProvider>
+                <Stack.Navigator
+                  initialRouteName="SplashScreen"
+                  screenOptions={({ route }) => ({
+                    headerShown: false,
+                    cardStyle: styles.card,
+                    ...transitionFor(route.params),
+                  })}
+                >
+                  <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                  <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                  <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
+                  <Stack.Screen name="RingtoneListScreen" component={RingtoneListScreen} />
+                  <Stack.Screen name="SearchRingtoneScreen" component={SearchRingtoneScreen} />
+                  <Stack.Screen name="MostPopular" component={MostPopular} />
+                  <Stack.Screen name="FavoriteScreen" component={FavoriteScreen} />
+                  <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
+                  <Stack.Screen name="MyDownloadsScreen" component={MyDownloadsScreen} />
+                  <Stack.Screen name="SetMyDownloadScreen" component={SetMyDownloadScreen} />
+                  <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
+                  <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
+                  <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />
+                  <Stack.Screen name="IntImageAdPage" component={IntImageAdPage} />
+                  <Stack.Screen
+                    name="ImageAdShow"
+                    component={ImageAdShow}
+                    options={{ cardStyle: styles.transparentCard }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <SnackBarHost controller={context.snackBars} />
+              <DialogHost controller={context.dialogs} />
+              {platform.adOverlay ? <platform.adOverlay /> : null}
+            </ScreenScalerProvider>
+          </AppContextProvider>
+        </SafeAreaProvider>
+      </LanguageRoot>
     </GestureRoot>
   );
 }

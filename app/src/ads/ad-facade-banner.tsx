@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: '#FBBC04',
     paddingHorizontal: 4,
-    borderBottomRightRadius: 4,
+    borderBottomEndRadius: 4,
   },
   badgeText: { color: '#000000', fontSize: 10, fontWeight: '700' },
 });

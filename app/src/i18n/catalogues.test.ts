@@ -62,6 +62,14 @@ describe.each(others)('the %s catalogue', (language) => {
   });
 });
 
+test('every catalogue file is a language the app loads, and the other way round', () => {
+  const files = require('node:fs')
+    .readdirSync(__dirname)
+    .filter((name: string) => /^[a-z]{2,3}(-[A-Z]{2})?\.json$/.test(name))
+    .map((name: string) => name.replace('.json', ''));
+  expect([...files].sort()).toEqual([...LANGUAGES].sort());
+});
+
 describe('the language the app picks', () => {
   test.each([
     [['es-MX', 'en-US'], 'es'],

@@ -4,8 +4,9 @@ import { brand } from '../brand';
 import en from './en.json';
 import { showPageLanguage } from './page-language';
 
-/** The app's languages: English, the source, and one catalogue file beside it for each other. */
-export const LANGUAGES = ['en', 'es', 'pt-BR', 'hi', 'id', 'ar', 'fr', 'de', 'tr', 'ru'] as const;
+import { LANGUAGES } from './languages';
+
+export { LANGUAGES };
 export type Language = (typeof LANGUAGES)[number];
 
 // Each catalogue is its own chunk, fetched only for the phone's language.
@@ -75,6 +76,9 @@ export async function switchToLanguageOf(
 
 export const currentLanguage = (): Language => i18next.language as Language;
 export const isRightToLeft = (language: Language = currentLanguage()): boolean => RIGHT_TO_LEFT.has(language);
+
+/** A glyph that points along the reading direction (back, a row's chevron), turned for a right-to-left language. */
+export const MIRRORED = { transform: [{ scaleX: -1 }] };
 
 /** A count or size written the current language's way ("25,872", "25.872", "25 872"). */
 export function formatNumber(value: number | bigint): string {

@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderColor: '#5A5A5A', borderRadius: 16, padding: 16, alignItems: 'center', gap: 14 },
   name: { color: brand.text, fontWeight: '700', textAlign: 'center' },
   facts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  fact: { color: brand.text, marginLeft: 6, fontSize: 15 },
+  fact: { color: brand.text, marginStart: 6, fontSize: 15 },
   factGap: { width: 24 },
   pair: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16 },
   moreHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 20, marginBottom: 8 },

@@ -139,5 +139,5 @@ const styles = StyleSheet.create({
   header: { color: brand.text, fontWeight: '700', fontSize: 20, marginVertical: 12 },
   noResults: { alignItems: 'center', justifyContent: 'center' },
   noResultsText: { color: brand.text, fontWeight: '700', fontSize: 20 },
-  loaderArea: { position: 'absolute', top: 0, left: 0, right: 0 },
+  loaderArea: { position: 'absolute', top: 0, start: 0, end: 0 },
 });

@@ -378,7 +378,7 @@ describe('the part to use', () => {
     app.doors.audio.position = { elapsedSeconds: 5, totalSeconds: 30 };
     await flush(250);
     // 10 s into a 50 s tone, and 5 s into the part.
-    const { left } = StyleSheet.flatten(screen.getByTestId('tone-part-playhead').props.style);
+    const { start: left } = StyleSheet.flatten(screen.getByTestId('tone-part-playhead').props.style);
     expect(parseFloat(String(left))).toBeCloseTo(30, 0);
     await act(() => app.doors.audio.finish());
     expect(screen.queryByTestId('tone-part-playhead')).toBeNull();

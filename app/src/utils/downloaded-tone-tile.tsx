@@ -106,9 +106,9 @@ function Action({ label, onPress, children }: { label: string; onPress: () => vo
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  middle: { flex: 1, marginLeft: 10, marginRight: 4 },
+  middle: { flex: 1, marginStart: 10, marginEnd: 4 },
   name: { color: brand.text, fontWeight: '700' },
   facts: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  fact: { color: GREY, marginLeft: 4 },
+  fact: { color: GREY, marginStart: 4 },
   action: { width: 34, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -14,7 +14,7 @@ import { GradientBorder, GradientGlyph } from '../widget/gradient';
 import { ringtoneListPlayButtonStyle, ringtoneListStyle } from './common-styles';
 import { durationText } from '../lib/duration-text';
 import { playPreview } from '../widget/play-preview';
-import { formatNumber, leftToRight, useTexts } from '../i18n/i18n';
+import { formatNumber, isRightToLeft, leftToRight, MIRRORED, useTexts } from '../i18n/i18n';
 
 /** Font Awesome 6 names of the row's glyphs; the solid ones exist only in the solid style. */
 export const rowGlyphs = {
@@ -108,7 +108,13 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({
         </View>
         <LikeButton ringtone={ringtone} liked={liked} />
         <View pointerEvents="none">
-          <FontAwesome6 name={rowGlyphs.chevron.name} solid size={scale.w(16)} color={brand.gradientStart} />
+          <FontAwesome6
+            name={rowGlyphs.chevron.name}
+            style={isRightToLeft() ? MIRRORED : undefined}
+            solid
+            size={scale.w(16)}
+            color={brand.gradientStart}
+          />
         </View>
       </GradientBorder>
     </View>
@@ -174,11 +180,11 @@ function LikeButton({ ringtone, liked }: { ringtone: Ringtones; liked: boolean }
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  text: { marginLeft: 10 },
-  largeText: { flex: 1, marginLeft: 10, marginRight: 6 },
+  text: { marginStart: 10 },
+  largeText: { flex: 1, marginStart: 10, marginEnd: 6 },
   name: { color: brand.text, fontWeight: '700' },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 2 },
-  fact: { color: GREY, marginLeft: 4 },
+  fact: { color: GREY, marginStart: 4 },
   factGap: { width: 12 },
   likeBox: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -118,7 +118,7 @@ const styles = {
     list: { flexGrow: 0 },
     app: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 48 },
     icon: { width: 36, height: 36, borderRadius: 8, backgroundColor: '#E7E0EC' },
-    appText: { flex: 1, marginLeft: 12 },
+    appText: { flex: 1, marginStart: 12 },
     label: { color: '#1C1B1F', fontSize: 16 },
     role: { color: brand.accentStrong, fontSize: 13, fontWeight: '700' },
   }),

@@ -16,7 +16,7 @@ import { GradientBorder } from './gradient';
 import { SimulatedBuildNote } from './simulated-build-note';
 import { offerStoreListing } from './store-listing-offer';
 import { useFocusTrap } from './focus-trap';
-import { t, useTexts } from '../i18n/i18n';
+import { isRightToLeft, t, useTexts } from '../i18n/i18n';
 
 export const IS_DIALOG_SHOWED_KEY = 'isDialogShowed';
 export const SECOND_REVIEW_DELAY_MS = 2000;
@@ -195,7 +195,7 @@ function PrivacyChoicesEntry({ platform }: { platform: AppPlatform }) {
 
 /**
  * The home screen's side drawer over the screen: 85 % of the width, slides in from the
- * left; the scrim or the back key closes it.
+ * start edge (the right in a right-to-left language); the scrim or the back key closes it.
  */
 export function SideDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   const context = useAppContext();
@@ -203,16 +203,18 @@ export function SideDrawer({ open, onClose }: { open: boolean; onClose: () => vo
   // Subscribed so that the entries, built outside a component, follow a language change.
   useTexts();
   const width = scale.width * 0.85;
-  const [offset] = useState(() => new Animated.Value(open ? 0 : -width));
+  // Out of sight beyond the start edge: transforms are not mirrored with the layout.
+  const hidden = isRightToLeft() ? width : -width;
+  const [offset] = useState(() => new Animated.Value(open ? 0 : hidden));
   const [shown, setShown] = useState(open);
   // Opening shows the panel in the same render; closing hides it once the slide has ended.
   if (open && !shown) setShown(true);
 
   useEffect(() => {
-    const animation = Animated.timing(offset, { toValue: open ? 0 : -width, duration: 250, useNativeDriver: false });
+    const animation = Animated.timing(offset, { toValue: open ? 0 : hidden, duration: 250, useNativeDriver: false });
     animation.start(({ finished }) => finished && !open && setShown(false));
     return () => animation.stop();
-  }, [open, offset, width]);
+  }, [open, offset, hidden]);
 
   useEffect(() => {
     if (!open) return;
@@ -269,7 +271,7 @@ const BOX_RADIUS = 16;
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: brand.background },
+  panel: { position: 'absolute', top: 0, bottom: 0, start: 0, backgroundColor: brand.background },
   drawer: { flex: 1, backgroundColor: brand.background },
   drawerContent: { paddingTop: 24, paddingBottom: 24, paddingHorizontal: 12 },
   header: { marginBottom: 20 },
@@ -278,7 +280,7 @@ const styles = StyleSheet.create({
   entry: { marginBottom: 12 },
   entryInside: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
   entryIcon: { width: 28 },
-  entryLabel: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 16, marginLeft: 12 },
+  entryLabel: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 16, marginStart: 12 },
   // The shared card, its logo and version centred.
   aboutCard: { alignItems: 'center', width: 280 },
   aboutTitle: { textAlign: 'center', marginBottom: 16 },

@@ -59,7 +59,7 @@ export function PreviewScrubber({ fallbackTotalSeconds }: { fallbackTotalSeconds
       >
         <View style={styles.rail} />
         <View style={[styles.played, { width: `${fraction * 100}%` }]} />
-        <View style={[styles.knob, { left: `${fraction * 100}%` }]} />
+        <View style={[styles.knob, { start: `${fraction * 100}%` }]} />
       </SeekTrack>
       <Text style={styles.time}>{leftToRight(`${clockText(shown)} / ${clockText(total)}`)}</Text>
     </View>
@@ -69,13 +69,13 @@ export function PreviewScrubber({ fallbackTotalSeconds }: { fallbackTotalSeconds
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', paddingHorizontal: 12, marginTop: 10, gap: 6 },
   track: { height: 24, justifyContent: 'center' },
-  rail: { position: 'absolute', left: 0, right: 0, height: 4, borderRadius: 2, backgroundColor: '#3A3340' },
-  played: { position: 'absolute', left: 0, height: 4, borderRadius: 2, backgroundColor: brand.gradientStart },
+  rail: { position: 'absolute', start: 0, end: 0, height: 4, borderRadius: 2, backgroundColor: '#3A3340' },
+  played: { position: 'absolute', start: 0, height: 4, borderRadius: 2, backgroundColor: brand.gradientStart },
   knob: {
     position: 'absolute',
     width: 14,
     height: 14,
-    marginLeft: -7,
+    marginStart: -7,
     borderRadius: 7,
     backgroundColor: brand.text,
   },

@@ -15,7 +15,7 @@ import type { EventArg, NavigationAction } from '@react-navigation/native';
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import type { ScreenScale } from '../core/screen-scaler';
 import { GradientText } from './gradient';
-import { t, useTexts } from '../i18n/i18n';
+import { isRightToLeft, MIRRORED, t, useTexts } from '../i18n/i18n';
 
 /**
  * The loading overlay stacked over a list. Only its centred box takes touches, so the
@@ -148,7 +148,13 @@ export function BackArrowButton({ onPress }: { onPress: () => void }) {
       hitSlop={8}
       style={styles.back}
     >
-      <MaterialIcons name="arrow-back" size={24} color={brand.text} aria-hidden />
+      <MaterialIcons
+        name="arrow-back"
+        size={24}
+        color={brand.text}
+        style={isRightToLeft() ? MIRRORED : undefined}
+        aria-hidden
+      />
     </Pressable>
   );
 }
@@ -196,9 +202,9 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   label: { paddingHorizontal: 4, backgroundColor: brand.background },
-  labelFloating: { position: 'absolute', left: 10, top: 0, transform: [{ translateY: '-50%' }] },
+  labelFloating: { position: 'absolute', start: 10, top: 0, transform: [{ translateY: '-50%' }] },
   labelFloatingText: { fontSize: 12 },
-  labelResting: { position: 'absolute', left: 10, right: 10, top: 0, bottom: 0, justifyContent: 'center' },
+  labelResting: { position: 'absolute', start: 10, end: 10, top: 0, bottom: 0, justifyContent: 'center' },
   labelRestingText: { fontSize: 16, alignSelf: 'flex-start' },
   back: { padding: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

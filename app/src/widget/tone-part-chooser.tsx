@@ -142,13 +142,13 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
         ) : (
           <>
             <View style={styles.rail} />
-            <View style={[styles.chosen, { left: `${from * 100}%`, width: `${span * 100}%` }]} />
+            <View style={[styles.chosen, { start: `${from * 100}%`, width: `${span * 100}%` }]} />
           </>
         )}
-        <View style={[styles.handle, { left: `${from * 100}%` }]} />
+        <View style={[styles.handle, { start: `${from * 100}%` }]} />
         {elapsed !== null && total > 0 && (
           <View
-            style={[styles.playhead, { left: `${(Math.min(part.startSeconds + elapsed, total) / total) * 100}%` }]}
+            style={[styles.playhead, { start: `${(Math.min(part.startSeconds + elapsed, total) / total) * 100}%` }]}
             testID="tone-part-playhead"
           />
         )}
@@ -342,8 +342,8 @@ const styles = StyleSheet.create({
   track: { height: 48, justifyContent: 'center' },
   waveform: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    start: 0,
+    end: 0,
     top: 4,
     bottom: 4,
     flexDirection: 'row',
@@ -351,17 +351,17 @@ const styles = StyleSheet.create({
   },
   peak: { flex: 1, marginHorizontal: 0.5, borderRadius: 1, backgroundColor: '#4A4352' },
   peakChosen: { backgroundColor: brand.gradientEnd },
-  rail: { position: 'absolute', left: 0, right: 0, height: 6, borderRadius: 3, backgroundColor: '#3A3340' },
+  rail: { position: 'absolute', start: 0, end: 0, height: 6, borderRadius: 3, backgroundColor: '#3A3340' },
   chosen: { position: 'absolute', height: 14, borderRadius: 4, backgroundColor: brand.gradientEnd, opacity: 0.85 },
   handle: {
     position: 'absolute',
     width: 8,
     height: 44,
-    marginLeft: -4,
+    marginStart: -4,
     borderRadius: 4,
     backgroundColor: brand.text,
   },
-  playhead: { position: 'absolute', width: 2, height: 44, marginLeft: -1, backgroundColor: brand.gradientStart },
+  playhead: { position: 'absolute', width: 2, height: 44, marginStart: -1, backgroundColor: brand.gradientStart },
   span: { color: brand.text, fontWeight: '700', fontSize: 16 },
   length: { color: brand.text, fontSize: 16, minWidth: 44, textAlign: 'center' },
   step: {

@@ -101,7 +101,7 @@ export function IntImageAdPage({ route, navigation }: StackScreenProps<RootStack
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  corner: { position: 'absolute', top: 30, right: 20 },
+  corner: { position: 'absolute', top: 30, end: 20 },
   badge: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
 });
