@@ -1,6 +1,6 @@
 // The journeys' test runner: `test` with the web app per worker and fresh servers per journey.
 import { test as base } from '@playwright/test';
-import { buildAndServe, startFreshServers, type FreshServers, type WebApp } from './stack';
+import { buildAndServe, echoPage, startFreshServers, type FreshServers, type WebApp } from './stack';
 
 export { expect } from '@playwright/test';
 
@@ -22,6 +22,7 @@ export const test = base.extend<{ servers: FreshServers }, { web: WebApp }>({
   // A page is only useful with servers behind it.
   page: async ({ page, servers }, use) => {
     void servers;
+    echoPage(page);
     await use(page);
   },
 });

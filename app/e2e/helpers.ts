@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { ARTIFACTS, CONTEXT_OPTIONS } from './browser-options';
-import type { Stack } from './stack';
+import { echoPage, type Stack } from './stack';
 
 /**
  * Saves a screenshot under app/e2e-artifacts/ and returns its path. CSS animations (the
@@ -33,8 +33,7 @@ export function consoleLines(page: Page) {
 export async function freshPage(stack: Stack): Promise<Page> {
   const context = await stack.browser.newContext(CONTEXT_OPTIONS);
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  if (process.env.E2E_CONSOLE) page.on('console', (message) => console.log(`page: ${message.text()}`));
+  echoPage(page);
   await page.goto(stack.webUrl);
   return page;
 }

@@ -25,6 +25,7 @@ export default defineConfig({
   use: {
     ...CONTEXT_OPTIONS,
     actionTimeout: 30_000,
+    navigationTimeout: 30_000,
     launchOptions: { executablePath, args: BROWSER_ARGS },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -75,7 +75,17 @@ export async function startFreshServers(web: WebApp, settings: Record<string, st
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...settings,
   };
-  let running: Servers = await startServers(ROOT, env);
+  const remove = async () => {
+    await database?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let running: Servers;
+  try {
+    running = await startServers(ROOT, env);
+  } catch (error) {
+    await remove();
+    throw error;
+  }
   return {
     env,
     get catalogueUrl() {
@@ -93,8 +103,7 @@ export async function startFreshServers(web: WebApp, settings: Record<string, st
     },
     async close() {
       await running.stop();
-      await database?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await remove();
     },
   };
 }
@@ -127,4 +136,10 @@ export async function startStack(web: WebApp, browser: Browser): Promise<Stack> 
       await servers.close();
     },
   };
+}
+
+/** The page's uncaught errors on the run's output, and its console too with E2E_CONSOLE=1. */
+export function echoPage(page: Page): void {
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  if (process.env.E2E_CONSOLE) page.on('console', (message) => console.log(`page: ${message.text()}`));
 }

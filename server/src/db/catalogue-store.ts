@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { DayCount } from './days.ts';
 
 /**
  * What the catalogue routes need of a store. db/sqlite and db/postgres implement
@@ -92,6 +93,16 @@ export interface CatalogueStore {
   removeRingtones(which: readonly number[] | 'demo'): Promise<string[]>;
 
   /**
+   * Downloads counted on each UTC day from `fromDay` to `toDay` (see days.ts),
+   * all ringtones together, removed ones too; days without any are left out.
+   */
+  downloadsPerDay(fromDay: number, toDay: number): Promise<DayCount[]>;
+  /** The most downloaded ringtones (all time), most first, then by id. */
+  mostDownloaded(limit: number): Promise<DownloadedRingtone[]>;
+  /** How big the catalogue is. */
+  catalogueSize(): Promise<CatalogueSize>;
+
+  /**
    * Fills an empty catalogue in one transaction. Returns false (and writes
    * nothing) when the catalogue already holds data, also when another process
    * filled it a moment ago.
@@ -104,6 +115,21 @@ export interface SharedAudio {
   bytes: Buffer;
   /** Hex, as the row names it: a copy is checked against it before it is served. */
   sha256: string;
+}
+
+export interface DownloadedRingtone {
+  id: number;
+  name: string;
+  totalDownloads: number;
+}
+
+export interface CatalogueSize {
+  ringtones: number;
+  /** Of those, the operator's own (the rest are the demo's). */
+  imported: number;
+  categories: number;
+  /** Seconds of audio in all. */
+  duration: number;
 }
 
 export interface RecordedDownload {

@@ -3,8 +3,10 @@ import { DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS } from '../../config.ts';
 import {
   UnknownCategoryError,
   type CatalogueSeed,
+  type CatalogueSize,
   type CatalogueStore,
   type CategoryInput,
+  type DownloadedRingtone,
   type ImportedRingtone,
   type ListedRingtone,
   passedPowerOfTwo,
@@ -15,6 +17,7 @@ import {
   type SavedRingtone,
   type SharedAudio,
 } from '../catalogue-store.ts';
+import { utcDay, type DayCount } from '../days.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
 import { guardedQuery, IMPORT_LOCK, openMigratedPool, probeWrite, SEED_LOCK, type PoolOptions } from './pool.ts';
 
@@ -52,7 +55,22 @@ const SQL = {
                  WHERE r.content_sha256 IS NOT NULL AND NOT r.demo
                    AND NOT EXISTS (SELECT 1 FROM ringtone_audio a WHERE a.content_sha256 = r.content_sha256)
                  ORDER BY r.id`,
-  addDownloads: 'UPDATE ringtones SET total_downloads = total_downloads + $2 WHERE id = $1 RETURNING total_downloads',
+  // The day's count moves in the same statement as the total: the two never disagree.
+  addDownloads: `WITH counted AS (
+                   UPDATE ringtones SET total_downloads = total_downloads + $2::bigint WHERE id = $1
+                   RETURNING id, total_downloads),
+                 daily AS (
+                   INSERT INTO downloads_per_day (day, ringtone_id, downloads)
+                   SELECT DATE '1970-01-01' + $3::integer, id, $2::bigint FROM counted
+                   ON CONFLICT (day, ringtone_id) DO UPDATE SET downloads = downloads_per_day.downloads + excluded.downloads)
+                 SELECT total_downloads FROM counted`,
+  downloadsPerDay: `SELECT day - DATE '1970-01-01' AS day, sum(downloads) AS count FROM downloads_per_day
+                    WHERE day BETWEEN DATE '1970-01-01' + $1::integer AND DATE '1970-01-01' + $2::integer
+                    GROUP BY day ORDER BY day`,
+  mostDownloaded: 'SELECT id, name, total_downloads FROM ringtones ORDER BY total_downloads DESC, id LIMIT $1',
+  catalogueSize: `SELECT count(*) AS ringtones, count(*) FILTER (WHERE NOT demo) AS imported,
+                         (SELECT count(*) FROM categories) AS categories, coalesce(sum(duration), 0) AS duration
+                  FROM ringtones`,
   hasData: 'SELECT EXISTS (SELECT 1 FROM ringtones) OR EXISTS (SELECT 1 FROM categories) AS has',
   insertCategories: `INSERT INTO categories (id, api_name, title)
                      SELECT * FROM unnest($1::integer[], $2::text[], $3::text[])`,
@@ -250,7 +268,7 @@ class PostgresCatalogueStore implements CatalogueStore {
 
   async ready(): Promise<void> {
     // Downloads are the catalogue's writes: they update ringtones.
-    await probeWrite(this.pool, 'catalogue', ['ringtones']);
+    await probeWrite(this.pool, 'catalogue', ['ringtones', 'downloads_per_day']);
   }
 
   async ensureCategories(categories: readonly CategoryInput[]): Promise<void> {
@@ -523,6 +541,31 @@ class PostgresCatalogueStore implements CatalogueStore {
     return this.downloads.add(ringtoneId);
   }
 
+  async downloadsPerDay(fromDay: number, toDay: number): Promise<DayCount[]> {
+    const { rows } = await guardedQuery(() =>
+      this.query<{ day: number; count: string }>('downloadsPerDay', [fromDay, toDay]),
+    );
+    return rows.map((r) => ({ day: r.day, count: Number(r.count) }));
+  }
+
+  async mostDownloaded(limit: number): Promise<DownloadedRingtone[]> {
+    const { rows } = await guardedQuery(() =>
+      this.query<{ id: string; name: string; total_downloads: string }>('mostDownloaded', [limit]),
+    );
+    return rows.map((r) => ({ id: Number(r.id), name: r.name, totalDownloads: Number(r.total_downloads) }));
+  }
+
+  async catalogueSize(): Promise<CatalogueSize> {
+    const { rows } = await guardedQuery(() => this.query<Record<keyof CatalogueSize, string>>('catalogueSize', []));
+    const row = rows[0]!;
+    return {
+      ringtones: Number(row.ringtones),
+      imported: Number(row.imported),
+      categories: Number(row.categories),
+      duration: Number(row.duration),
+    };
+  }
+
   async seedIfEmpty(data: CatalogueSeed): Promise<boolean> {
     return guardedQuery(async () => {
       const client = await this.pool.connect();
@@ -627,7 +670,8 @@ async function insertSeed(client: pg.PoolClient, data: CatalogueSeed): Promise<v
 
 /**
  * Download counts of one event-loop turn are summed per ringtone and written
- * right after the turn, one single-statement UPDATE per ringtone: a hot
+ * right after the turn, one statement per ringtone (its total and its count of
+ * the UTC day): a hot
  * ringtone under load costs one write per turn, and instances sharing the
  * database never lose an increment (each UPDATE adds to the row as it is).
  */
@@ -668,8 +712,9 @@ class DownloadCounter {
     const batch = this.batch;
     this.batch = undefined;
     if (!batch) return;
+    const day = utcDay(Date.now());
     for (const [id, { count, waiters }] of batch) {
-      const write = guardedQuery(() => this.commitCount(id, count)).then(
+      const write = guardedQuery(() => this.commitCount(id, count, day)).then(
         (total) => {
           const searchOrderMoved = total !== undefined && passedPowerOfTwo(total, count);
           waiters.forEach((w) => w.resolve({ searchOrderMoved }));
@@ -689,7 +734,7 @@ class DownloadCounter {
    * fails there. Either way a download cut for want of its count is never
    * counted once the database resumes.
    */
-  private async commitCount(id: number, count: number): Promise<number | undefined> {
+  private async commitCount(id: number, count: number, day: number): Promise<number | undefined> {
     const client = await this.pool.connect();
     let timer: NodeJS.Timeout | undefined;
     let over = false;
@@ -712,7 +757,7 @@ class DownloadCounter {
       const { rows } = await client.query<{ total_downloads: string }>({
         name: 'catalogue-addDownloads',
         text: SQL.addDownloads,
-        values: [id, count],
+        values: [id, count, day],
       });
       await client.query('COMMIT');
       return rows[0] === undefined ? undefined : Number(rows[0].total_downloads);

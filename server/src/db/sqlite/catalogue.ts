@@ -3,8 +3,10 @@ import { Worker } from 'node:worker_threads';
 import {
   UnknownCategoryError,
   type CatalogueSeed,
+  type CatalogueSize,
   type CatalogueStore,
   type CategoryInput,
+  type DownloadedRingtone,
   type ImportedRingtone,
   type ListedRingtone,
   type RecordedDownload,
@@ -13,6 +15,7 @@ import {
   type SavedRingtone,
   type SharedAudio,
 } from '../catalogue-store.ts';
+import { utcDay, type DayCount } from '../days.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
 import { guarded, StorageError } from '../storage-error.ts';
 import { openDatabase, STORE_PROBE_TABLE, type Db } from './open.ts';
@@ -110,6 +113,16 @@ const MIGRATIONS = [
   ALTER TABLE ringtones ADD COLUMN demo INTEGER NOT NULL DEFAULT 0 CHECK (demo IN (0, 1));
   UPDATE ringtones SET demo = 1 WHERE content_sha256 IS NULL;
   CREATE INDEX ringtones_unhashed ON ringtones (id) WHERE content_sha256 IS NULL;
+  `,
+  // Downloads per UTC day (days since the epoch) and ringtone, written with the
+  // total; a removed ringtone's days stay (its ids are never given again).
+  `
+  CREATE TABLE downloads_per_day (
+    day INTEGER NOT NULL,
+    ringtone_id INTEGER NOT NULL,
+    downloads INTEGER NOT NULL CHECK (downloads > 0),
+    PRIMARY KEY (day, ringtone_id)
+  ) STRICT, WITHOUT ROWID;
   `,
 ];
 
@@ -411,6 +424,40 @@ class SqliteCatalogueStore implements CatalogueStore {
     return rows.map(listed);
   }
 
+  async downloadsPerDay(fromDay: number, toDay: number): Promise<DayCount[]> {
+    return guarded(() =>
+      this.db
+        .prepare<[number, number], DayCount>(
+          `SELECT day, sum(downloads) AS count FROM downloads_per_day
+           WHERE day BETWEEN ? AND ? GROUP BY day ORDER BY day`,
+        )
+        .all(fromDay, toDay),
+    );
+  }
+
+  async mostDownloaded(limit: number): Promise<DownloadedRingtone[]> {
+    return guarded(() =>
+      this.db
+        .prepare<[number], DownloadedRingtone>(
+          `SELECT id, name, total_downloads AS totalDownloads FROM ringtones
+           ORDER BY total_downloads DESC, id LIMIT ?`,
+        )
+        .all(limit),
+    );
+  }
+
+  async catalogueSize(): Promise<CatalogueSize> {
+    return guarded(() =>
+      this.db
+        .prepare<[], CatalogueSize>(
+          `SELECT count(*) AS ringtones, coalesce(sum(NOT demo), 0) AS imported,
+                    (SELECT count(*) FROM categories) AS categories, coalesce(sum(duration), 0) AS duration
+             FROM ringtones`,
+        )
+        .get()!,
+    );
+  }
+
   async ringtonesPage(words: readonly string[], offset: number, limit: number): Promise<RingtonesPage> {
     // The statement's shape follows only the number of words; the words themselves are parameters.
     const where = words.length ? `WHERE ${words.map(() => "r.search_text LIKE '%' || ? || '%'").join(' AND ')}` : '';
@@ -705,7 +752,7 @@ class DownloadWriter {
     this.batch = undefined;
     if (!batch) return;
     this.sent.set(batch.seq, batch);
-    this.worker.postMessage({ type: 'downloads', seq: batch.seq, counts: [...batch.counts] });
+    this.worker.postMessage({ type: 'downloads', seq: batch.seq, day: utcDay(Date.now()), counts: [...batch.counts] });
   }
 
   private settle(upTo: number, err: Error | undefined, moved: ReadonlySet<number> = new Set()): void {
