@@ -139,6 +139,40 @@ const withAndroidManifestEntries: ConfigPlugin = (config) =>
     return config;
   });
 
+/** The types a sound of another app's is offered as: audio, and Ogg files some apps type as such. */
+const SOUND_TYPES = ['audio/*', 'application/ogg'];
+
+/**
+ * The app in other apps' share sheet ("Share to", SEND) and under "Open with" (VIEW) for a sound,
+ * to make a ringtone of it. "Open with" only through a content provider: the sender grants that one
+ * file, and no path of another app's reaches the app. Written by our own plugin, whose change is the
+ * last: the development client's scheme, added to every VIEW filter, never joins this one.
+ */
+const withSoundIntentFilters: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (config) => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(config.modResults);
+    type Filter = NonNullable<(typeof activity)['intent-filter']>[number];
+    const filter = (action: string, data: Record<string, string>[]): Filter => ({
+      action: [{ $: { 'android:name': `android.intent.action.${action}` } }],
+      category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }],
+      data: data.map(($) => ({ $ })),
+    });
+    const isSoundFilter = (f: Filter) =>
+      (f.data ?? []).some((d) => SOUND_TYPES.includes(d.$['android:mimeType'] ?? ''));
+    activity['intent-filter'] = [
+      ...(activity['intent-filter'] ?? []).filter((f) => !isSoundFilter(f)),
+      filter(
+        'SEND',
+        SOUND_TYPES.map((type) => ({ 'android:mimeType': type })),
+      ),
+      filter(
+        'VIEW',
+        SOUND_TYPES.map((type) => ({ 'android:scheme': 'content', 'android:mimeType': type })),
+      ),
+    ];
+    return config;
+  });
+
 const CATALOGUE_BASE_URL = env('CATALOGUE_BASE_URL', 'http://127.0.0.1:3001/');
 const ADMIN_BASE_URL = env('ADMIN_BASE_URL', 'http://127.0.0.1:3002/');
 
@@ -324,5 +358,7 @@ const config: ExpoConfig = {
 
 // Our own plugins go on first, so their manifest changes are the last word.
 export default withCrashlyticsNativeSymbolUpload(
-  withNetworkSecurityConfig(withLevelPlayDependencies(withAndroidManifestEntries(withGeneratedGoogleServices(config)))),
+  withNetworkSecurityConfig(
+    withLevelPlayDependencies(withAndroidManifestEntries(withSoundIntentFilters(withGeneratedGoogleServices(config)))),
+  ),
 );

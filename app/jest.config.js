@@ -21,7 +21,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.node.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      transform: { '\\.m?[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      // The browser's encoder ships as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(mediabunny|@mediabunny)/)'],
     },
   ],
   testTimeout: 20000,

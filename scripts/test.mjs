@@ -112,6 +112,20 @@ function ensureMpg123() {
   if (!found()) console.error("mpg123 is missing: the MP3 cutter's tests decode with it (apt-get install mpg123).");
 }
 
+/** Debian's espeak-ng and lame: the journeys of the user's own sounds make a WAV and an MP3 with them. */
+function ensureSoundMakers() {
+  for (const [name, probe] of [
+    ['espeak-ng', ['--version']],
+    ['lame', ['--version']],
+  ]) {
+    const found = () => spawnSync(name, probe, { stdio: 'ignore' }).status === 0;
+    if (found()) continue;
+    installDebianPackage(name, "the journeys of the user's own sounds");
+    if (!found())
+      console.error(`${name} is missing: the own-sound journeys make their files with it (apt-get install ${name}).`);
+  }
+}
+
 // The app three times: as written, resolving `.web` first, and resolving `.android`/`.native` first.
 const typecheckProjects = ['app', 'app/tsconfig.web.json', 'app/tsconfig.android.json', 'common', 'server'];
 
@@ -201,6 +215,7 @@ await step('server', async () => {
 await step('e2e', async () => {
   const chromium = ensureChromium();
   if (!chromium) return false;
+  ensureSoundMakers();
   // Playwright builds the web app per worker and starts the servers (app/e2e/playwright.config.ts);
   // a `test.only` left in a journey fails the step instead of passing it on one journey.
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));

@@ -177,6 +177,10 @@ for (const viewport of [
     await expect(page.getByTestId('SetMyDownloadScreen')).toBeVisible();
     await check('set my download');
 
+    await page.goto(`${stack.webUrl}my-sound`);
+    await button(page.getByTestId('OwnSoundScreen'), 'Use a sound from your files').waitFor({ timeout: 60_000 });
+    await check('own sound');
+
     await page.goto(`${stack.webUrl}/offline`);
     await expect(page.getByTestId('NoInternetScreen')).toBeVisible({ timeout: 60_000 });
     await check('offline');

@@ -13,6 +13,7 @@ import type { AppPlatform } from './platform';
 import { FavoriteRingtonesProvider } from './providers/ringtones-provider/favorite-ringtones-provider';
 import { FileDownloaderProvider } from './providers/ringtones-provider/file-downloader-provider';
 import { MyDownloadsProvider } from './providers/ringtones-provider/my-downloads-provider';
+import { OwnSoundProvider } from './providers/ringtones-provider/own-sound-provider';
 import { RingtoneApiProvider } from './providers/ringtones-provider/ringtone-api-provider';
 import { RingtonePlayerProvider } from './providers/ringtones-provider/ringtone-player-provider';
 import { SharedPreview } from './providers/ringtones-provider/shared-preview';
@@ -45,6 +46,7 @@ export function createHolderRegistry(platform: AppPlatform): HolderRegistry {
     stopsInBackground(() => downloads.stop());
     return downloads;
   });
+  registry.register(OwnSoundProvider, () => new OwnSoundProvider(platform.soundFiles));
   registry.register(FavoriteRingtonesProvider, () => new FavoriteRingtonesProvider(platform.preferences));
   registry.register(AdFacade, () => new AdFacade(platform));
   registry.register(AdShowApiBloc, () => new AdShowApiBloc(new AdShowRepo(platform)));

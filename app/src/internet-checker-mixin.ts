@@ -6,7 +6,7 @@ import { navigatorRef } from './navigation/navigator-ref';
 import type { RouteName } from './navigation/routes';
 
 /** Screens that need no catalogue: a change of the connection leaves them where they are. */
-const WORKS_OFFLINE: ReadonlySet<RouteName> = new Set(['MyDownloadsScreen', 'SetMyDownloadScreen']);
+const WORKS_OFFLINE: ReadonlySet<RouteName> = new Set(['MyDownloadsScreen', 'SetMyDownloadScreen', 'OwnSoundScreen']);
 
 const shownRoute = () => (navigatorRef.isReady() ? navigatorRef.getCurrentRoute()?.name : undefined);
 

@@ -84,6 +84,9 @@ export const MyDownloadsScreen = lazyScreen('MyDownloadsScreen', () =>
 export const SetMyDownloadScreen = lazyScreen('SetMyDownloadScreen', () =>
   import('./screens/set-my-download-screen').then((m) => m.SetMyDownloadScreen),
 );
+export const OwnSoundScreen = lazyScreen('OwnSoundScreen', () =>
+  import('./screens/own-sound-screen').then((m) => m.OwnSoundScreen),
+);
 export const RingtoneDetailScreen = lazyScreen('RingtoneDetailScreen', () =>
   import('./screens/ringtone-detail-screen').then((m) => m.RingtoneDetailScreen),
 );

@@ -26,6 +26,7 @@ import {
   MostPopular,
   MyDownloadsScreen,
   SetMyDownloadScreen,
+  OwnSoundScreen,
   preloadScreens,
   RecentlyPlayed,
   RingtoneDetailScreen,
@@ -47,6 +48,7 @@ import { forgetIdsOfAnotherPhone } from './services/admin-api/device-registratio
 // Evaluated at start, not at the offline screen's first use: on the web this module
 // fetches the offline picture once the page is idle, while the network is still there.
 import './widget/offline-picture';
+import { receiveHandedSounds } from './widget/own-sound-entry';
 
 /**
  * Start-up: readies each outside service in a fixed order, then runs the root.
@@ -139,6 +141,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
     [platform, registry],
   );
   useEffect(() => () => registry.dispose(), [registry]);
+  useEffect(() => receiveHandedSounds(platform, registry), [platform, registry]);
   useBackReachesOverlaysFirst(context.dialogs, platform.simulatedAds?.stage ?? null);
   // The screen on top, so that focus moves to a new screen's heading only when one arrives.
   const topScreen = useRef<string | undefined>(undefined);
@@ -180,6 +183,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
                   <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
                   <Stack.Screen name="MyDownloadsScreen" component={MyDownloadsScreen} />
                   <Stack.Screen name="SetMyDownloadScreen" component={SetMyDownloadScreen} />
+                  <Stack.Screen name="OwnSoundScreen" component={OwnSoundScreen} />
                   <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
                   <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
                   <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />

@@ -46,7 +46,13 @@ const REACT_NATIVE_PACKAGES = [
   '@react-native-firebase/crashlytics',
   '@react-native-community/netinfo',
 ];
-const EXPO_PACKAGES = ['expo-notifications', 'expo-file-system', 'expo-system-ui', 'expo-dev-client'];
+const EXPO_PACKAGES = [
+  'expo-notifications',
+  'expo-file-system',
+  'expo-system-ui',
+  'expo-dev-client',
+  'expo-document-picker',
+];
 
 const failures = [];
 const check = (ok, what) => {
@@ -194,6 +200,35 @@ await phase('prebuild', async () => {
     tags(manifest, 'data').some((d) => d['android:scheme'] === 'velmora') &&
       tags(manifest, 'category').some((c) => c['android:name'] === 'android.intent.category.BROWSABLE'),
     'the velmora:// deep-link scheme, browsable',
+  );
+
+  // A sound of another app's opens in the main activity: "Share to" (SEND) and "Open with" (VIEW),
+  // audio only, the latter only through a content provider.
+  const mainActivity =
+    /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1] ?? '';
+  const filters = [...mainActivity.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((m) => ({
+    actions: tags(m[1], 'action').map((a) => a['android:name']),
+    categories: tags(m[1], 'category').map((c) => c['android:name']),
+    data: tags(m[1], 'data'),
+  }));
+  const takes = (action, accepts) =>
+    filters.some(
+      (f) =>
+        f.actions.includes(`android.intent.action.${action}`) &&
+        f.categories.includes('android.intent.category.DEFAULT') &&
+        f.data.some((d) => d['android:mimeType'] === 'audio/*') &&
+        f.data.every(accepts),
+    );
+  check(
+    takes('SEND', (d) => /^(audio\/\*|application\/ogg)$/.test(d['android:mimeType'] ?? '')),
+    'the main activity is in the share sheet for audio (SEND audio/*)',
+  );
+  check(
+    takes(
+      'VIEW',
+      (d) => d['android:scheme'] === 'content' && /^(audio\/\*|application\/ogg)$/.test(d['android:mimeType'] ?? ''),
+    ),
+    '"Open with" for audio through a content provider only (VIEW content: audio/*)',
   );
 
   const appGradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');

@@ -24,6 +24,15 @@ export interface VelmoraPickedContact {
   name: string;
 }
 
+/** A sound of the user's as the phone reads it: its length and how its parts are cut ("copy": AAC frames kept). */
+export interface VelmoraOwnSoundInfo {
+  durationMs: number;
+  road: 'copy' | 'encode';
+}
+
+/** A sound another app handed over, copied into the app's cache; `error` when the copy failed. */
+export type VelmoraHandedSound = { uri: string; name: string; size: number } | { error: string; message?: string };
+
 export interface VelmoraSavedDownload {
   key: string;
   fileName: string;
@@ -75,6 +84,13 @@ export interface VelmoraSavedDownload {
  *   (as `setSystemSound` does) and makes it the picked contact's ringtone; needs WRITE_CONTACTS.
  *   Resolves true only when the contact reads back that row. Rejects for a contact not picked in
  *   this run, and when the file could not be stored or the contact not written.
+ * - `ownSoundInfo(sourceUri)`: a sound of the user's copied into the cache: its length and road.
+ *   Rejects with ERR_NOT_DECODED where the phone has no decoder for it.
+ * - `cutOwnSound(sourceUri, startMs, lengthMs, targetUri)`: writes the part (5–40 s) into an M4A at
+ *   `targetUri` in the cache: AAC frames copied as they are, any other format decoded and encoded once
+ *   as AAC-LC. Resolves with the file's name; on failure no target is left.
+ * - `takeHandedSound()`: the sound that started the app ("Share to", "Open with"), copied into the
+ *   cache, once; null when it was started otherwise. Later ones come as `onSoundHanded` events.
  * - `soundPeaks(sourceUri, buckets)`: the sound's waveform, decoded by the phone: the loudest
  *   sample of each of `buckets` (1–1024) equal spans of its length, 0 to 1. Rejects when the file
  *   has no audio track the phone can decode or no length.
@@ -93,6 +109,10 @@ export interface VelmoraMediaModule {
   pickContact(): Promise<VelmoraPickedContact | null>;
   setContactRingtone(contactUri: string, sourceUri: string, fileName: string, title: string): Promise<boolean>;
   soundPeaks(sourceUri: string, buckets: number): Promise<number[]>;
+  ownSoundInfo(sourceUri: string): Promise<VelmoraOwnSoundInfo>;
+  cutOwnSound(sourceUri: string, startMs: number, lengthMs: number, targetUri: string): Promise<string>;
+  takeHandedSound(): Promise<VelmoraHandedSound | null>;
+  addListener(event: 'onSoundHanded', listener: (sound: VelmoraHandedSound) => void): { remove(): void };
   putBackSystemSound(kind: VelmoraSoundKind, address: string | null): Promise<VelmoraPutBack>;
   contactRingtone(contactUri: string): Promise<VelmoraCurrentSound>;
   putBackContactRingtone(contactUri: string, address: string | null): Promise<VelmoraPutBack>;

@@ -26,6 +26,7 @@ export const screenPaths = {
   RecentlyPlayed: 'recently-played',
   MyDownloadsScreen: 'my-downloads',
   SetMyDownloadScreen: 'my-downloads/set/:key',
+  OwnSoundScreen: 'my-sound',
   RingtoneDetailScreen: 'ringtone/:id',
   RingtoneDownloadScreen: 'ringtone/:id/download',
   SetRingtoneScreen: 'ringtone/:id/set',
@@ -58,6 +59,7 @@ function stackFor(route: Route): Stack {
       break;
     }
     case 'SetMyDownloadScreen':
+    case 'OwnSoundScreen':
       routes = [home, { name: 'MyDownloadsScreen' }, route];
       break;
     case 'RingtoneDownloadScreen':

@@ -16,6 +16,8 @@ export type RootStackParamList = {
   MyDownloadsScreen: undefined;
   /** `key`: the download's key as My Downloads lists it. */
   SetMyDownloadScreen: { key: string };
+  /** The user's own sound: the file is held by its holder, never in an address. */
+  OwnSoundScreen: undefined;
   /** `id`: the ringtone's id in decimal. */
   RingtoneDetailScreen: { id: string };
   RingtoneDownloadScreen: { id: string };

@@ -29,6 +29,7 @@ import type { SimulatedAds } from './simulated/simulated-ads';
 import { simulatedStage } from './simulated-stage/simulated-stage';
 import { storagePermission, type StoragePermission } from './storage-permission/storage-permission';
 import { createSystemSoundSetter, type SystemSoundSetter } from './system-sound-setter/system-sound-setter';
+import { soundFiles, type SoundFiles } from './sound-files/sound-files';
 import { toneParts, type ToneParts } from './tone-parts/tone-parts';
 import { createUnityAds, type UnityAds } from './unity-ads/unity-ads';
 import { webViewDoor, type WebViewDoor } from './web-view/web-view';
@@ -74,6 +75,8 @@ export interface PlatformDoors {
   systemSoundSetter: SystemSoundSetter;
   /** The tone read whole to cut it, and the chosen parts kept as files. */
   toneParts: ToneParts;
+  /** The user's own sound files: picked, dropped or handed over, and decoded where they are not MP3. */
+  soundFiles: SoundFiles;
 }
 
 /** What holders and screens get: the doors plus the opened preferences store and the consent gathered at start. */
@@ -124,6 +127,7 @@ export function createPlatformDoors(settings: AppSettings, log: (message: string
     storagePermission,
     systemSoundSetter: createSystemSoundSetter(log),
     toneParts,
+    soundFiles,
   };
 }
 

@@ -21,6 +21,7 @@ import { BackArrowButton, commonLoader, commonNoData } from '../widget/ringtone-
 import { RINGTONE_NOT_SET_MESSAGE } from '../widget/set-ringtone-function';
 import { SOUND_OPTIONS, type SetSound } from '../widget/sound-options';
 import { CHOOSE_PART } from '../widget/tone-part-chooser';
+import { chooseOwnSound, USE_OWN_SOUND } from '../widget/own-sound-entry';
 import { SafeScreen } from '../core/safe-area';
 import { t, useTexts } from '../i18n/i18n';
 
@@ -86,6 +87,9 @@ export function MyDownloadsScreen({ navigation }: Props) {
     <SafeScreen style={commonStyles.screen} testID="MyDownloadsScreen">
       {commonAppBar(t('myDownloads.title'), <BackArrowButton onPress={() => navigation.goBack()} />)}
       <View style={commonStyles.body}>
+        <Pressable onPress={() => void chooseOwnSound(context)} accessibilityRole="button" style={styles.ownSound}>
+          <Text style={styles.ownSoundText}>{t(USE_OWN_SOUND)}</Text>
+        </Pressable>
         {rows.length > 0 ? (
           <FlatList
             data={rows}
@@ -195,5 +199,8 @@ async function confirmDelete(context: AppContextValue, downloads: MyDownloadsPro
 
 const styles = StyleSheet.create({
   choice: { paddingVertical: 12 },
+  ownSound: { paddingVertical: 12, paddingHorizontal: 15, alignSelf: 'flex-start' },
+  // On the screen's dark background, not a dialog's card: the brighter blue keeps its contrast.
+  ownSoundText: { color: brand.gradientStart, fontWeight: '700', fontSize: 16 },
   choiceText: { color: brand.accentStrong, fontWeight: '700', fontSize: 16 },
 });

@@ -93,8 +93,8 @@ function SetDownload({ download, url }: { download: MyDownload; url: string }) {
         onPlayFailed={() => context.snackBars.show(t(PART_NOT_PLAYED), { durationMs: 4000 })}
         onSave={() => {
           chooser.stopPart();
-          void chooser.chosenCut().then(async (cut) => {
-            if (cut && (await saveTonePart(context, cut))) void downloads.refresh();
+          void saveTonePart(context, chooser.chosenCut()).then((saved) => {
+            if (saved) void downloads.refresh();
           });
         }}
       />

@@ -88,8 +88,8 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   const saveChosen = () => {
     chooser.stopPart();
     loadAndShowRewardedAd(context, () => {
-      void chooser.chosenCut().then(async (cut) => {
-        if (!cut || !(await saveTonePart(context, cut))) return;
+      void saveTonePart(context, chooser.chosenCut()).then((saved) => {
+        if (!saved) return;
         chooser.countPartUse();
         catalogue.countedUse(ringtone.id);
       });

@@ -14,6 +14,7 @@ import { RingtoneDetailScreen } from '../screens/ringtone-detail-screen';
 import { RingtoneListScreen } from '../screens/ringtone-list-screen';
 import { SearchRingtoneScreen } from '../screens/search-ringtone-screen';
 import { SetMyDownloadScreen } from '../screens/set-my-download-screen';
+import { OwnSoundScreen } from '../screens/own-sound-screen';
 import { SetRingtoneScreen } from '../screens/set-ringtone-screen';
 import { SplashScreen } from '../screens/splash-screen';
 import { flush, record, setUpApp } from './app';
@@ -30,6 +31,7 @@ export const SCREENS = {
   RecentlyPlayed,
   MyDownloadsScreen,
   SetMyDownloadScreen,
+  OwnSoundScreen,
   RingtoneDetailScreen,
   RingtoneDownloadScreen,
   SetRingtoneScreen,
@@ -52,6 +54,7 @@ export const OPENED: { [N in RouteName]: RootStackParamList[N] | ((saved: { key:
     RecentlyPlayed: undefined,
     MyDownloadsScreen: undefined,
     SetMyDownloadScreen: (saved) => ({ key: saved.key }),
+    OwnSoundScreen: undefined,
     RingtoneDetailScreen: { id: '7' },
     RingtoneDownloadScreen: { id: '7' },
     SetRingtoneScreen: { id: '7' },

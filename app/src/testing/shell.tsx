@@ -42,6 +42,7 @@ const STUBS: RouteName[] = [
   'RingtoneDetailScreen',
   'RingtoneDownloadScreen',
   'SetRingtoneScreen',
+  'OwnSoundScreen',
   'IntImageAdPage',
 ];
 

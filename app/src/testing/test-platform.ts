@@ -16,6 +16,7 @@ import { createTestAdDoors, type TestAdDoors } from './ad-doors';
 import { createShellTestDoors, type ShellTestDoors } from './shell-doors';
 import { TestSystemSoundSetter } from '../platform/system-sound-setter/test-system-sound-setter';
 import { TestToneParts } from '../platform/tone-parts/test-tone-parts';
+import { TestSoundFiles } from '../platform/sound-files/test-sound-files';
 import { AdConsentRecord } from '../platform/ad-consent/ad-consent-record';
 import { SimulatedAdConsent } from '../platform/simulated/simulated-ad-consent';
 
@@ -43,6 +44,7 @@ export interface TestDoors {
   storagePermission: TestStoragePermission;
   soundSetter: TestSystemSoundSetter;
   toneParts: TestToneParts;
+  soundFiles: TestSoundFiles;
 }
 
 export async function createTestPlatform(
@@ -68,6 +70,7 @@ export async function createTestPlatform(
     storagePermission: new TestStoragePermission(),
     soundSetter: new TestSystemSoundSetter(),
     toneParts: new TestToneParts(),
+    soundFiles: new TestSoundFiles(),
   };
   const audienceNetwork: AudienceNetwork = {
     ...adSdks.audienceNetwork,
@@ -120,6 +123,7 @@ export async function createTestPlatform(
     storagePermission: doors.storagePermission,
     systemSoundSetter: doors.soundSetter,
     toneParts: doors.toneParts,
+    soundFiles: doors.soundFiles,
     ...overrides,
   };
   return { platform, doors };

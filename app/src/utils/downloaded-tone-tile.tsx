@@ -13,6 +13,8 @@ import { rowGlyphs, type RowPlaying } from './ringtone-lists-tile';
 import { leftToRight, useTexts } from '../i18n/i18n';
 
 const GREY = '#9E9E9E';
+/** Beside the length of a part cut from the user's own sound. */
+export const OWN_SOUND_MARK = 'ownSound.mark';
 
 export interface DownloadedToneTileProps {
   download: MyDownload;
@@ -74,6 +76,7 @@ export const DownloadedToneTile = memo(function DownloadedToneTile({
                 download.durationSeconds === null ? '--:--' : durationText(BigInt(download.durationSeconds)),
               )}
             </Text>
+            {download.own && <Text style={[styles.own, { fontSize: scale.w(14) }]}>{t(OWN_SOUND_MARK)}</Text>}
           </View>
         </View>
         <Action label={t('myDownloads.set', { name })} onPress={() => onSet(download)}>
@@ -110,5 +113,6 @@ const styles = StyleSheet.create({
   name: { color: brand.text, fontWeight: '700' },
   facts: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   fact: { color: GREY, marginStart: 4 },
+  own: { color: brand.gradientStart, fontWeight: '700', marginStart: 10 },
   action: { width: 34, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

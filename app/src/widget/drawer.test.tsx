@@ -8,6 +8,11 @@ import { appShareText, drawerShareText, shareAppText, showRatingDialoge } from '
 import { RATE_LINK, RATE_TEXT, RATE_TITLE, STORE_PAGE_NOT_OPENED } from './store-listing-offer';
 import { SIMULATED_BUILD_NOTE } from './simulated-build-note';
 import { t } from '../i18n/i18n';
+import { USE_OWN_SOUND } from './own-sound-entry';
+import { TestSoundFile } from '../platform/sound-files/test-sound-files';
+import { encodeTone } from '../testing/mp3-fixtures';
+
+const TONE = { sampleRate: 16000, kbps: 32, channels: 1, seconds: 12 } as const;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -22,15 +27,15 @@ async function openDrawer(setup?: Parameters<typeof renderShell>[0]) {
 }
 
 describe('side drawer', () => {
-  it('shows the header and the four entries over the home screen, 85 % of the (design-size) width', async () => {
+  it('shows the header and the five entries over the home screen, 85 % of the (design-size) width', async () => {
     await openDrawer();
     const drawer = screen.getByTestId('Drawer');
     expect(within(drawer).getByText('Velmora 2025')).toBeOnTheScreen();
     expect(
-      ['My Downloads', 'About Our App', 'Share Our App', 'Rate Our App'].map((label) =>
+      ['My Downloads', t(USE_OWN_SOUND), 'About Our App', 'Share Our App', 'Rate Our App'].map((label) =>
         within(drawer).getByRole('button', { name: label }),
       ),
-    ).toHaveLength(4);
+    ).toHaveLength(5);
     expect(screen.getByTestId('DrawerPanel')).toHaveStyle({ width: 360 * 0.85 });
   });
 
@@ -41,6 +46,16 @@ describe('side drawer', () => {
     expect(app.routes()).toEqual(['HomeScreen', 'MyDownloadsScreen']);
     expect(screen.queryByTestId('Drawer')).toBeNull();
     expect(screen.getByRole('button', { name: 'Play Bell' })).toBeOnTheScreen();
+  });
+
+  it('"Use a sound from your files" closes the drawer, picks a file and opens it over the home screen', async () => {
+    const app = await openDrawer({
+      setup: (doors) => void doors.soundFiles.picks.push(new TestSoundFile('Song.mp3', encodeTone(TONE))),
+    });
+    await fireEvent.press(screen.getByRole('button', { name: t(USE_OWN_SOUND) }));
+    await flush(1000);
+    expect(app.routes()).toEqual(['HomeScreen', 'OwnSoundScreen']);
+    expect(screen.queryByTestId('Drawer')).toBeNull();
   });
 
   it('closes on the scrim', async () => {

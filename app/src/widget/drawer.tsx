@@ -17,6 +17,7 @@ import { SimulatedBuildNote } from './simulated-build-note';
 import { offerStoreListing } from './store-listing-offer';
 import { useFocusTrap } from './focus-trap';
 import { isRightToLeft, t, useTexts } from '../i18n/i18n';
+import { chooseOwnSound, USE_OWN_SOUND } from './own-sound-entry';
 
 export const IS_DIALOG_SHOWED_KEY = 'isDialogShowed';
 export const SECOND_REVIEW_DELAY_MS = 2000;
@@ -140,8 +141,8 @@ interface Entry {
 }
 
 /**
- * The home screen's side drawer: header, then "My Downloads", "About Our App", "Share Our App"
- * and "Rate Our App". `close` shuts the drawer before a screen opens over it.
+ * The home screen's side drawer: header, then "My Downloads", "Use a sound from your files",
+ * "About Our App", "Share Our App" and "Rate Our App". `close` shuts the drawer before a screen opens over it.
  */
 export function commonDrawerWidget(context: AppContextValue, close: () => void = () => undefined): ReactElement {
   const entries: Entry[] = [
@@ -151,6 +152,14 @@ export function commonDrawerWidget(context: AppContextValue, close: () => void =
       onPress: () => {
         close();
         pushWithSlide('MyDownloadsScreen');
+      },
+    },
+    {
+      icon: 'file-audio',
+      label: t(USE_OWN_SOUND),
+      onPress: () => {
+        close();
+        void chooseOwnSound(context);
       },
     },
     { icon: 'book', label: t('drawer.about'), onPress: () => void showMyDialog(context) },

@@ -12,11 +12,21 @@ const MESSAGE_MS = 4000;
 type SaverContext = Pick<AppContextValue, 'platform' | 'snackBars'>;
 
 /**
- * Saves the cut into the Download folder beside the app's other downloads, so My Downloads
- * lists it; says "saved" only once the file was committed whole. Never rejects.
+ * Saves the cut (once it is made: a part re-encoded takes a moment) into the Download folder
+ * beside the app's other downloads, so My Downloads lists it; says "saved" only once the file was
+ * committed whole. Nothing is saved while the whole tone is used (`null`). Never rejects.
  */
-export async function saveTonePart(context: SaverContext, cut: ToneCut): Promise<boolean> {
+export async function saveTonePart(context: SaverContext, making: Promise<ToneCut | null>): Promise<boolean> {
   const { storagePermission, fileDownloads } = context.platform;
+  let cut: ToneCut | null;
+  try {
+    cut = await making;
+  } catch (error) {
+    debugLog(`The part could not be cut to be saved: ${describeError(error)}`);
+    context.snackBars.show(PART_NOT_SAVED_MESSAGE, { durationMs: MESSAGE_MS });
+    return false;
+  }
+  if (!cut) return false;
   let allowed: boolean;
   try {
     allowed = await storagePermission.request('storage');

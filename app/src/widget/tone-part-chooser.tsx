@@ -38,10 +38,16 @@ const MIN_PEAK_PERCENT = 8;
 
 /**
  * The part chosen on this screen of the tone set whole from `url`, read by `read` (by default
- * from the catalogue at `url`, which then counts each part set or saved). Its preview stops
+ * from the catalogue at `url`, which then counts each part set or saved); `own` for a sound of
+ * the user's (its road, its part always used, its parts' file names). Its preview stops
  * when the screen is covered or left and when the app goes to the background.
  */
-export function useTonePart(url: string, name: string, read?: ChoosableTone['read']): TonePartProvider {
+export function useTonePart(
+  url: string,
+  name: string,
+  read?: ChoosableTone['read'],
+  own?: Pick<ChoosableTone, 'open' | 'partOnly' | 'partFileName'>,
+): TonePartProvider {
   const { platform } = useAppContext();
   const preview = useHolder(SharedPreview);
   const [chooser] = useState(
@@ -50,7 +56,7 @@ export function useTonePart(url: string, name: string, read?: ChoosableTone['rea
         platform.toneParts,
         preview.channel(),
         read
-          ? { url, name, read }
+          ? { url, name, read, ...own }
           : {
               url,
               name,
@@ -102,7 +108,9 @@ export function TonePartChooser({ chooser, onPlayFailed, onSave }: ChooserProps)
             onPress={() => void chooser.choose()}
           />
         )}
-        {status !== 'whole' && <TextButton label={t(WHOLE_TONE)} onPress={() => chooser.useWhole()} />}
+        {status !== 'whole' && !chooser.partOnly && (
+          <TextButton label={t(WHOLE_TONE)} onPress={() => chooser.useWhole()} />
+        )}
       </View>
     </View>
   );
@@ -157,7 +165,7 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
         <Text style={styles.span}>{partSpan(part)}</Text>
         <Text style={styles.status}>{t('part.of', { total: clockText(Math.round(total)) })}</Text>
       </View>
-      {!chooser.partChanged && <Text style={styles.status}>{t(PART_UNCHANGED)}</Text>}
+      {!chooser.partChanged && !chooser.partOnly && <Text style={styles.status}>{t(PART_UNCHANGED)}</Text>}
       <View style={styles.row}>
         <Text style={styles.status}>{t('part.length')}</Text>
         <StepButton

@@ -67,3 +67,33 @@ describe('TonePartProvider when the user moves on before an answer', () => {
     expect(parts.kept.has(url)).toBe(false);
   });
 });
+
+describe('TonePartProvider on the road of a sound of the user', () => {
+  it('cuts the part once on its road and keeps what the road shaped as it is, named by the road format', async () => {
+    const parts = new TestToneParts();
+    const made = new Uint8Array([7, 7, 7]);
+    const cuts: unknown[] = [];
+    const chooser = new TonePartProvider(parts, new SharedPreview(new TestAudioPreview()).channel(), {
+      url: 'own:Song.wav',
+      name: 'Song',
+      read: async () => readTone(new Uint8Array([1]), Promise.resolve([])),
+      open: async () => ({
+        durationSeconds: 60,
+        cut: async (part) => {
+          cuts.push(part);
+          return { bytes: made, extension: 'mp3', shaped: true };
+        },
+      }),
+      partOnly: true,
+      partFileName: (part, extension) => `Song ${part.startSeconds}.${extension}`,
+    });
+    await chooser.choose();
+    chooser.setFadeIn(2);
+    const cut = await chooser.chosenCut();
+    // Stepping an MP3's gains again would fade it twice (and these bytes are no MP3 frames at all).
+    expect(cut).toEqual({ bytes: made, fileName: 'Song 0.mp3' });
+    const set = await chooser.soundToSet();
+    expect(set.title).toBe('Song (00:00–00:30)');
+    expect(cuts).toHaveLength(1);
+  });
+});

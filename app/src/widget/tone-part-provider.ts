@@ -3,7 +3,7 @@ import { debugLog, describeError } from '../core/debug-log';
 import { LatestRun } from '../lib/latest-run';
 import { isUnshaped } from '../lib/fade-curve';
 import { loudnessGainDb } from '../lib/loudness';
-import { cutMp3, FreeFormatMp3Error, NotMpegAudioError, readMp3 } from '../lib/mp3-cut';
+import { FreeFormatMp3Error, NotMpegAudioError } from '../lib/mp3-cut';
 import { MP3_GAIN_STEP_DB, shapeMp3 } from '../lib/mp3-gain';
 import {
   canChoosePart,
@@ -15,6 +15,7 @@ import {
   samePart,
   type TonePart,
 } from '../lib/tone-part';
+import { mp3Road, type ToneRoad } from '../lib/tone-road';
 import type { ReadTone, ToneParts } from '../platform/tone-parts/tone-parts';
 import type { PreviewStart } from '../providers/ringtones-provider/ringtone-player-provider';
 import type { PreviewChannel } from '../providers/ringtones-provider/shared-preview';
@@ -43,6 +44,18 @@ export interface ChoosableTone {
    * own file; absent where nothing is counted (one of the app's downloads).
    */
   countUse?(): Promise<void>;
+  /**
+   * How parts are cut from the bytes read; by default the MP3 cutter (a tone of another format
+   * is then used whole). A sound of the user's takes the road its format needs.
+   */
+  open?(bytes: Uint8Array): Promise<ToneRoad>;
+  /**
+   * What is set or saved is always the part, never the whole: a sound of the user's may be an
+   * hour long, in a format a phone does not take as a ringtone.
+   */
+  partOnly?: boolean;
+  /** The file name of a part in the format its road cut it to; by default the catalogue's MP3 name. */
+  partFileName?(part: TonePart, extension: string): string;
 }
 
 /** The chosen part cut out, with the file name it is kept and saved under. */
@@ -80,6 +93,9 @@ export class TonePartProvider extends ChangeNotifier {
   /** Whether the user moved or resized the part: until then the whole tone is what is set. */
   partChanged = false;
   private bytes: Uint8Array | null = null;
+  private road: ToneRoad | null = null;
+  /** The last part cut, so that playing, setting and saving one part cut (and encode) it once. */
+  private lastCut: { key: string; cut: Promise<ToneCut> } | null = null;
   private previewUrl: string | null = null;
   private readonly plays = new LatestRun();
   /** The waveform of the tone read, until it is first drawn. */
@@ -143,15 +159,22 @@ export class TonePartProvider extends ChangeNotifier {
       this.bytes = read.bytes;
       this.peaksRead = read.peaks;
     }
-    try {
-      this.durationSeconds = readMp3(this.bytes).durationSeconds;
-    } catch (error) {
-      if (!(error instanceof NotMpegAudioError || error instanceof FreeFormatMp3Error)) throw error;
-      debugLog(`${this.tone.url} cannot be cut: ${error.message}`);
-      this.status = 'not-cuttable';
-      this.notifyListeners();
-      return;
+    if (!this.road) {
+      const bytes = this.bytes;
+      this.status = 'loading';
+      try {
+        this.road = this.tone.open ? await this.tone.open(bytes) : mp3Road(bytes);
+      } catch (error) {
+        const uncuttable = error instanceof NotMpegAudioError || error instanceof FreeFormatMp3Error;
+        debugLog(`${this.tone.url} cannot be cut: ${describeError(error)}`);
+        if (this.status !== 'loading') return;
+        this.status = uncuttable ? 'not-cuttable' : 'load-failed';
+        this.notifyListeners();
+        return;
+      }
+      if (this.status !== 'loading') return;
     }
+    this.durationSeconds = this.road.durationSeconds;
     if (!canChoosePart(this.durationSeconds)) {
       this.status = 'too-short';
     } else {
@@ -206,7 +229,7 @@ export class TonePartProvider extends ChangeNotifier {
 
   /** Plays the chosen part as it will be set; 'failed' when it could not start. */
   async playPart(): Promise<PreviewStart> {
-    if (this.status !== 'choosing' || !this.bytes) return 'failed';
+    if (this.status !== 'choosing' || !this.road) return 'failed';
     const current = this.plays.start();
     this.isStarting = true;
     this.isPlaying = false;
@@ -251,19 +274,39 @@ export class TonePartProvider extends ChangeNotifier {
   }
 
   /**
-   * The chosen part as an MP3 of its own, faded and brought to the loudness of other ringtones
-   * as chosen; null while the whole tone is used. Where the loudness cannot be measured the part
-   * keeps its own level (and `loudnessUnmeasured` says so); never rejects on that account.
+   * The chosen part as a file of its own, cut on its tone's road; an MP3 is faded and brought to
+   * the loudness of other ringtones as chosen. Null while the whole tone is used. Where the loudness
+   * cannot be measured the part keeps its own level (and `loudnessUnmeasured` says so). Rejects when
+   * the road could not cut (or encode) it. One part is cut once, however often it is played, set or saved.
    */
   async chosenCut(): Promise<ToneCut | null> {
-    if (this.status !== 'choosing' || !this.bytes) return null;
+    if (this.status !== 'choosing' || !this.road) return null;
     const part = this.part;
-    const cut = cutMp3(this.bytes, part);
+    const key = JSON.stringify(part);
+    if (this.lastCut?.key !== key) {
+      const made = { key, cut: this.cutOnRoad(this.road, part) };
+      this.lastCut = made;
+      // A failed cut is tried again next time.
+      made.cut.catch(() => {
+        if (this.lastCut === made) this.lastCut = null;
+      });
+    }
+    return this.lastCut.cut;
+  }
+
+  private async cutOnRoad(road: ToneRoad, part: TonePart): Promise<ToneCut> {
+    const { bytes: cut, extension, shaped } = await road.cut(part);
+    const fileName = this.tone.partFileName?.(part, extension) ?? partFileName(this.tone.name, part);
+    // Fades and loudness are stepped losslessly in an MP3's own frames, unless the road shaped the
+    // decoded samples before encoding; a part of another format is as the road cut it.
+    if (shaped || extension !== 'mp3') return { bytes: cut, fileName };
     const shape = partShape(part, part.matchLoudness ? await this.loudnessGain(cut, part) : 0);
-    return {
-      bytes: isUnshaped(shape) ? cut : shapeMp3(cut, shape),
-      fileName: partFileName(this.tone.name, part),
-    };
+    return { bytes: isUnshaped(shape) ? cut : shapeMp3(cut, shape), fileName };
+  }
+
+  /** Whether what is set or saved is always the part (see `ChoosableTone.partOnly`). */
+  get partOnly(): boolean {
+    return this.tone.partOnly === true;
   }
 
   /** The gain that brings the unfaded `cut` of `part` to the target, measured once per start and length. */
@@ -291,7 +334,7 @@ export class TonePartProvider extends ChangeNotifier {
    */
   async soundToSet(): Promise<SoundToSet> {
     const part = this.part;
-    const cut = this.partChanged ? await this.chosenCut() : null;
+    const cut = this.partChanged || this.partOnly ? await this.chosenCut() : null;
     // The whole tone is counted by the setter's own read of it.
     if (!cut) return { url: this.tone.url, title: this.tone.name, release: () => {}, confirmed: () => {} };
     const url = await this.parts.keep(cut.bytes, cut.fileName);

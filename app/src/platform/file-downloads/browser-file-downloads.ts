@@ -1,5 +1,5 @@
 import { streamedGet, type FetchLike } from '../../lib/streamed-http';
-import { keepDownload } from '../saved-downloads/browser-store';
+import { audioTypeOf, keepDownload } from '../saved-downloads/browser-store';
 import type { FileDownloads } from './file-downloads.types';
 
 /**
@@ -24,7 +24,7 @@ export function createBrowserFileDownloads(
         },
         commit: async () => {
           await keep(fileName, parts);
-          const blob = new Blob(parts as BlobPart[], { type: 'audio/mpeg' });
+          const blob = new Blob(parts as BlobPart[], { type: audioTypeOf(fileName) });
           parts = [];
           const href = URL.createObjectURL(blob);
           const link = document.createElement('a');

@@ -5,6 +5,9 @@ import { SavedDownloadsUnavailableError } from './saved-downloads.types';
 const DATABASE = 'velmora-downloads';
 export const STORE = 'files';
 
+/** The type a kept file is played as: MP3 from the catalogue, M4A or MP3 cut from the user's own sound. */
+export const audioTypeOf = (fileName: string) => (/\.m4a$/i.test(fileName) ? 'audio/mp4' : 'audio/mpeg');
+
 export interface StoredFile {
   fileName: string;
   savedAt: number;
@@ -68,7 +71,7 @@ export async function keepDownload(fileName: string, parts: readonly Uint8Array[
     fileName,
     savedAt: Date.now(),
     durationSeconds: durationOf(whole),
-    bytes: new Blob([whole as BlobPart], { type: 'audio/mpeg' }),
+    bytes: new Blob([whole as BlobPart], { type: audioTypeOf(fileName) }),
   };
   const tx = (await database()).transaction(STORE, 'readwrite');
   tx.objectStore(STORE).put(record);

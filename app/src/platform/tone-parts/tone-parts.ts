@@ -1,3 +1,4 @@
+import { audioTypeOf } from '../saved-downloads/browser-store';
 import { FROM_FIRST_BYTE, readTone, ToneReadError, type ToneParts } from './tone-parts.types';
 import { webAudioLoudness, webAudioPeaks } from './web-audio-peaks';
 
@@ -19,8 +20,8 @@ export const toneParts = {
     await response.arrayBuffer();
   },
   loudness: webAudioLoudness,
-  async keep(bytes) {
-    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));
+  async keep(bytes, fileName) {
+    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: audioTypeOf(fileName) }));
   },
   discard(url) {
     if (url.startsWith('blob:')) URL.revokeObjectURL(url);

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import { debugLog, describeError } from '../../core/debug-log';
+import { isOwnSoundFile } from '../../lib/own-sound';
 import { LatestRun } from '../../lib/latest-run';
 import type { PreviewStart } from './ringtone-player-provider';
 import type { PreviewChannel } from './shared-preview';
@@ -8,11 +9,13 @@ import type { ReadTone } from '../../platform/tone-parts/tone-parts';
 
 /** A downloaded tone as My Downloads shows it. */
 export interface MyDownload extends SavedDownload {
-  /** The file name without its ".mp3". */
+  /** The file name without its extension. */
   readonly name: string;
+  /** A part of the user's own sound, not a download from the catalogue. */
+  readonly own: boolean;
 }
 
-const toneName = (fileName: string) => fileName.replace(/\.mp3$/i, '') || fileName;
+const toneName = (fileName: string) => fileName.replace(/\.(mp3|m4a)$/i, '') || fileName;
 
 /**
  * The tones this app downloaded, newest first, read from the device each time the list is
@@ -69,7 +72,7 @@ export class MyDownloadsProvider extends ChangeNotifier {
     }
     if (!current()) return;
     this.downloads = files
-      .map((file) => ({ ...file, name: toneName(file.fileName) }))
+      .map((file) => ({ ...file, name: toneName(file.fileName), own: isOwnSoundFile(file.fileName) }))
       .sort((a, b) => b.savedAt - a.savedAt);
     this.isLoading = false;
     this.loadFailed = false;

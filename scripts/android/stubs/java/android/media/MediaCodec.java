@@ -2,9 +2,14 @@ package android.media;
 
 public final class MediaCodec {
   private MediaCodec() {}
+  public static final int BUFFER_FLAG_CODEC_CONFIG = 2;
   public static final int BUFFER_FLAG_END_OF_STREAM = 4;
+  public static final int BUFFER_FLAG_KEY_FRAME = 1;
+  public static final int CONFIGURE_FLAG_ENCODE = 1;
   public static final int INFO_OUTPUT_FORMAT_CHANGED = -2;
   public static android.media.MediaCodec createDecoderByType(java.lang.String type) throws java.io.IOException { throw new RuntimeException("Stub!"); }
+  public static android.media.MediaCodec createEncoderByType(java.lang.String type) throws java.io.IOException { throw new RuntimeException("Stub!"); }
+  public final void stop() {}
   public void configure(android.media.MediaFormat format, android.view.Surface surface, android.media.MediaCrypto crypto, int flags) {}
   public final void start() {}
   public final void release() {}

@@ -1,6 +1,7 @@
 package expo.modules.kotlin.modules
 
 import android.app.Activity
+import android.content.Intent
 import android.os.Bundle
 import android.view.View
 import expo.modules.kotlin.AppContext
@@ -103,6 +104,8 @@ open class ModuleDefinitionBuilder(val module: Module? = null) {
   inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {}
 
   inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {}
+
+  inline fun OnNewIntent(crossinline body: (Intent) -> Unit) {}
 
   inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit) {}
 }

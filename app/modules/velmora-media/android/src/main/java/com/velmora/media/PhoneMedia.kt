@@ -3,25 +3,31 @@ package com.velmora.media
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
-import android.media.RingtoneManager
 import android.content.pm.PackageManager
+import android.media.RingtoneManager
 import android.net.Uri
 import android.os.Build
-import android.provider.Telephony
 import android.provider.ContactsContract
+import android.provider.OpenableColumns
 import android.provider.Settings
+import android.provider.Telephony
 import com.velmora.media.logic.AppSettingsScreen
 import com.velmora.media.logic.ContentAccess
-import com.velmora.media.logic.LauncherApp
 import com.velmora.media.logic.DownloadStore
+import com.velmora.media.logic.FileNames
+import com.velmora.media.logic.HandedCopy
+import com.velmora.media.logic.LauncherApp
 import com.velmora.media.logic.MediaFailure
 import com.velmora.media.logic.MediaSystem
+import com.velmora.media.logic.PartSpan
 import com.velmora.media.logic.PeakBuckets
 import com.velmora.media.logic.Shown
 import com.velmora.media.logic.SoundKind
 import com.velmora.media.logic.SoundLoudness
+import com.velmora.media.logic.SoundProbe
 import com.velmora.media.logic.SoundRows
 import com.velmora.media.logic.Stored
+import com.velmora.media.logic.Streams
 import expo.modules.kotlin.AppContext
 import java.io.File
 
@@ -85,6 +91,28 @@ internal class PhoneMedia(private val appContext: AppContext) : MediaSystem {
     SoundDecoder().decode(source) { durationUs -> PeakBuckets(buckets, durationUs) }.result()
 
   override fun loudness(source: File): SoundLoudness.Measured = SoundDecoder().decode(source) { SoundLoudness() }.result()
+
+  override fun probeSound(source: File): SoundProbe = OwnSoundMedia().probe(source)
+
+  override fun copyAacPart(source: File, target: File, part: PartSpan) = OwnSoundMedia().copyAac(source, target, part)
+
+  override fun encodePart(source: File, target: File, part: PartSpan) = OwnSoundMedia().encode(source, target, part)
+
+  override fun copyHanded(address: String, folder: File, maxBytes: Long): HandedCopy {
+    val uri = Uri.parse(address)
+    val resolver = context.contentResolver
+    val shown = resolver.query(uri, arrayOf(OpenableColumns.DISPLAY_NAME), null, null, null)?.use {
+      if (it.moveToFirst()) it.getString(0) else null
+    }
+    val name = FileNames.safe(shown ?: uri.lastPathSegmentOrEmpty(), "audio")
+    folder.mkdirs()
+    val target = File(folder, name)
+    val input = resolver.openInputStream(uri) ?: throw MediaFailure("ERR_HANDED_SOUND", "$address cannot be opened")
+    input.use { from -> target.outputStream().use { Streams.copyAtMost(from, it, maxBytes) } }
+    return HandedCopy(target, shown ?: name)
+  }
+
+  private fun Uri.lastPathSegmentOrEmpty(): String = path?.substringAfterLast('/') ?: ""
 
   override val sdk: Int get() = Build.VERSION.SDK_INT
 

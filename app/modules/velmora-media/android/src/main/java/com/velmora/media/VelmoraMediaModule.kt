@@ -1,6 +1,9 @@
 package com.velmora.media
 
 import android.app.Activity
+import android.content.Intent
+import android.net.Uri
+import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.util.Log
@@ -9,6 +12,7 @@ import com.velmora.media.logic.Reply
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 
@@ -63,6 +67,39 @@ class VelmoraMediaModule : Module() {
       calls.soundPeaks(sourceUri, buckets, reply(promise))
     }
 
+    AsyncFunction("ownSoundInfo") { sourceUri: String, promise: Promise -> calls.ownSoundInfo(sourceUri, reply(promise)) }
+
+    AsyncFunction("cutOwnSound") { sourceUri: String, startMs: Double, lengthMs: Double, targetUri: String, promise: Promise ->
+      calls.cutOwnSound(sourceUri, startMs, lengthMs, targetUri, reply(promise))
+    }
+
+    // The sound that started the app ("Share to", "Open with"), taken once per intent.
+    AsyncFunction("takeHandedSound") { promise: Promise ->
+      val intent = appContext.currentActivity?.intent
+      if (intent == null || !taken.add(System.identityHashCode(intent))) promise.resolve(null) else handed(intent, reply(promise))
+    }
+
+    Events(HANDED_EVENT)
+
+    // A sound handed over while the app runs.
+    OnNewIntent { intent ->
+      if (taken.add(System.identityHashCode(intent))) {
+        handed(
+          intent,
+          object : Reply {
+            override fun resolve(value: Any?) {
+              @Suppress("UNCHECKED_CAST")
+              (value as? Map<String, Any?>)?.let { sendEvent(HANDED_EVENT, it) }
+            }
+
+            override fun reject(code: String, message: String?, cause: Throwable?) {
+              sendEvent(HANDED_EVENT, mapOf("error" to code, "message" to message))
+            }
+          },
+        )
+      }
+    }
+
     AsyncFunction("putBackSystemSound") { kind: String, address: String?, promise: Promise ->
       calls.putBackSystemSound(kind, address, reply(promise))
     }
@@ -97,6 +134,23 @@ class VelmoraMediaModule : Module() {
     }
   }
 
+  /** The intents already taken, so that a reload of the app's JavaScript does not take one twice. */
+  private val taken = mutableSetOf<Int>()
+
+  private var handedSerial = 0
+
+  private fun handed(intent: Intent, reply: Reply) {
+    val stream: Uri? = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      intent.getParcelableExtra(Intent.EXTRA_STREAM, Uri::class.java)
+    } else {
+      @Suppress("DEPRECATION")
+      intent.getParcelableExtra(Intent.EXTRA_STREAM) as? Uri
+    }
+    val cache = appContext.reactContext?.cacheDir ?: return reply.resolve(null)
+    val folder = File(cache, "handed-sounds/${System.currentTimeMillis()}-${++handedSerial}")
+    calls.takeHanded(intent.action, intent.type, stream?.toString(), intent.data?.toString(), folder, MAX_HANDED_BYTES, reply)
+  }
+
   private fun reply(promise: Promise) = object : Reply {
     override fun resolve(value: Any?) = promise.resolve(value)
 
@@ -105,5 +159,9 @@ class VelmoraMediaModule : Module() {
 
   private companion object {
     const val TAG = "VelmoraMedia"
+    const val HANDED_EVENT = "onSoundHanded"
+
+    /** As the app's own limit for a sound of the user's (lib/own-sound.ts). */
+    const val MAX_HANDED_BYTES = 300L * 1024 * 1024
   }
 }

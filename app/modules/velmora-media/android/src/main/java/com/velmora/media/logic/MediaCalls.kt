@@ -44,6 +44,17 @@ interface MediaSystem {
 
   fun peaks(source: File, buckets: Int): List<Double>
 
+  /** The first audio track of [source]; throws where the phone finds none or no length. */
+  fun probeSound(source: File): SoundProbe
+
+  /** Writes [part]'s AAC frames of [source] as they are into an M4A at [target]. */
+  fun copyAacPart(source: File, target: File, part: PartSpan)
+
+  /** Decodes [part] of [source] and encodes it once, AAC-LC into an M4A at [target]. */
+  fun encodePart(source: File, target: File, part: PartSpan)
+
+  /** Copies the sound at [address] (a content address another app granted) into [folder], at most [maxBytes]. */
+  fun copyHanded(address: String, folder: File, maxBytes: Long): HandedCopy
   val sdk: Int
 
   /** The apps the launcher shows (the manifest's queries make them visible). */
@@ -250,6 +261,66 @@ class MediaCalls(
     val source = source(sourceUri)
     if (buckets !in 1..MAX_PEAK_BUCKETS) throw MediaFailure("ERR_PEAK_BUCKETS", "Buckets out of range: $buckets")
     answer(reply, "ERR_SOUND_PEAKS", decoder) { system.peaks(source, buckets) }
+  }
+
+  /**
+   * A sound of the user's (a copy in the app's cache): its length and the road its parts take.
+   * Rejects with ERR_NOT_DECODED where the phone has no decoder for it.
+   */
+  fun ownSoundInfo(sourceUri: String, reply: Reply) = checked(reply) {
+    val source = source(sourceUri)
+    answer(reply, "ERR_NOT_DECODED", decoder) {
+      val probe = system.probeSound(source)
+      mapOf("durationMs" to probe.durationUs / 1000.0, "road" to OwnSoundRoad.of(probe).code)
+    }
+  }
+
+  /**
+   * Cuts a part of a sound of the user's into an M4A at [targetUri] (in the cache) on its road;
+   * resolves with the file's name. Nothing half-made stays: a failed cut deletes the target.
+   */
+  fun cutOwnSound(sourceUri: String, startMs: Double, lengthMs: Double, targetUri: String, reply: Reply) = checked(reply) {
+    val source = source(sourceUri)
+    val target = SourceFiles.confined(targetUri, system.cacheRoots())
+      ?: throw MediaFailure("ERR_TARGET_FILE", "Not a file of this app's cache: $targetUri")
+    val part = PartSpan.of(startMs, lengthMs)
+    answer(reply, "ERR_CUT_PART", decoder) {
+      try {
+        val probe = system.probeSound(source)
+        if (part.startUs >= probe.durationUs) throw MediaFailure("ERR_PART_RANGE", "The part starts past the sound's end")
+        when (OwnSoundRoad.of(probe)) {
+          OwnSoundRoad.COPY_AAC -> system.copyAacPart(source, target, part)
+          OwnSoundRoad.ENCODE_AAC -> system.encodePart(source, target, part)
+        }
+        if (!target.isFile || target.length() == 0L) throw MediaFailure("ERR_CUT_PART", "No part was written")
+        target.name
+      } catch (failure: Throwable) {
+        target.delete()
+        throw failure
+      }
+    }
+  }
+
+  /**
+   * A sound another app handed over ("Share to", "Open with"): copied into [folder] of the cache and
+   * answered as its file address, name and size; null for anything that is no audio from a content
+   * provider. Rejects with ERR_TOO_BIG past [maxBytes], leaving no copy.
+   */
+  fun takeHanded(action: String?, type: String?, stream: String?, data: String?, folder: File, maxBytes: Long, reply: Reply) {
+    val address = HandedSounds.addressOf(action, type, stream, data)
+    if (address == null) return reply.resolve(null)
+    if (!SourceFiles.isConfined(folder.canonicalPath, system.cacheRoots().map { it.canonicalPath })) {
+      return reply.reject("ERR_TARGET_FILE", "Not a folder of this app's cache: $folder", null)
+    }
+    answer(reply, "ERR_HANDED_SOUND") {
+      try {
+        val copy = system.copyHanded(address, folder, maxBytes)
+        mapOf("uri" to "file://${copy.file.path}", "name" to copy.name, "size" to copy.file.length().toDouble())
+      } catch (failure: Throwable) {
+        folder.deleteRecursively()
+        throw failure
+      }
+    }
   }
 
   /** The sound's loudness and peak, decoded by the phone; no loudness (null) for silence. */

@@ -183,6 +183,38 @@ class FakePhone(root: File, val main: FakeMain = FakeMain()) : MediaSystem {
     return List(buckets) { 0.5 }
   }
 
+  /** What each sound of the user's probes as, by file name; a name not here has no audio the phone decodes. */
+  val probes = mutableMapOf<String, SoundProbe>()
+
+  /** The parts cut, as "<road> <file> <start µs> <length µs>". */
+  val cuts = mutableListOf<String>()
+
+  /** When set, a cut writes a little and then fails with it. */
+  var cutFails: Throwable? = null
+
+  /** The sounds other apps can hand over, by content address: their shown name and bytes. */
+  val handed = mutableMapOf<String, Pair<String, ByteArray>>()
+
+  override fun probeSound(source: File) = probes[source.name] ?: throw MediaFailure("ERR_NOT_DECODED", "${source.name}: no audio")
+
+  private fun cut(road: String, source: File, target: File, part: PartSpan) {
+    cuts += "$road ${source.name} ${part.startUs} ${part.lengthUs}"
+    target.writeBytes(byteArrayOf(1, 2))
+    cutFails?.let { throw it }
+  }
+
+  override fun copyAacPart(source: File, target: File, part: PartSpan) = cut("copy", source, target, part)
+
+  override fun encodePart(source: File, target: File, part: PartSpan) = cut("encode", source, target, part)
+
+  override fun copyHanded(address: String, folder: File, maxBytes: Long): HandedCopy {
+    val (name, bytes) = handed[address] ?: throw MediaFailure("ERR_HANDED_SOUND", "$address is gone")
+    folder.mkdirs()
+    val target = File(folder, FileNames.safe(name, "audio"))
+    target.outputStream().use { Streams.copyAtMost(bytes.inputStream(), it, maxBytes) }
+    return HandedCopy(target, name)
+  }
+
   /** What [loudness] answers. */
   var measured = SoundLoudness.Measured(-18.5, 0.25)
 
