@@ -1,6 +1,8 @@
 // What every store must do, run against each store; and a check that both
 // stores give byte-for-byte the same answers to the same questions.
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { createServer, type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { AdminStore } from '../src/db/admin-store.ts';
@@ -8,7 +10,7 @@ import type { CatalogueSeed, CatalogueStore, RingtoneInput } from '../src/db/cat
 import { openPostgresAdminStore } from '../src/db/postgres/admin.ts';
 import { openPostgresCatalogueStore } from '../src/db/postgres/catalogue.ts';
 import { openSqliteAdminStore } from '../src/db/sqlite/admin.ts';
-import { openSqliteCatalogueStore } from '../src/db/sqlite/catalogue.ts';
+import { CATALOGUE_DB_FILE, openSqliteCatalogueStore } from '../src/db/sqlite/catalogue.ts';
 import { StorageError } from '../src/db/storage-error.ts';
 import { freshDir } from './helpers.ts';
 import {
@@ -161,6 +163,70 @@ for (const { kind, skip } of STORE_KINDS) {
         Array.from({ length: TRICKY.length + WAVES.length }, (_, i) => i + 1),
       );
     });
+
+    test('names in Devanagari, Arabic and Cyrillic letters are found by their words, and only by them', async () => {
+      const scripts = await freshPlace(kind);
+      try {
+        const store = await scripts.catalogue();
+        const names = ['राम धुन', 'रम पार्टी', 'نغمة الصباح', 'أغنية المساء', 'Утренний звонок', 'Мой будильник'];
+        await store.seedIfEmpty({
+          categories: [{ apiName: 'iphone_all', title: 'All' }],
+          ringtones: names.map((name, i) => ringtone(name, i)),
+        });
+        const found = async (term: string) =>
+          (JSON.parse((await store.searchJson(words(term), 50))!) as { ringtone_name: string }[])
+            .map((r) => r.ringtone_name)
+            .sort();
+        const cases: [string, string[]][] = [
+          ['राम', ['राम धुन']],
+          ['धुन', ['राम धुन']],
+          ['पार्टी', ['रम पार्टी']],
+          ['نغمة', ['نغمة الصباح']],
+          ['الصباح', ['نغمة الصباح']],
+          // Typed without the hamza, as most keyboards do.
+          ['اغنية', ['أغنية المساء']],
+          ['утренний', ['Утренний звонок']],
+          ['ЗВОН', ['Утренний звонок']],
+          ['мой', ['Мой будильник']],
+        ];
+        const results = [];
+        for (const [term] of cases) results.push([term, await found(term)]);
+        assert.deepEqual(results, cases);
+      } finally {
+        await scripts.remove();
+      }
+    });
+
+    test(
+      'a catalogue indexed by the earlier folding (marks of every script dropped) is indexed again when opened',
+      { skip: kind !== 'sqlite' && 'the SQLite file is written directly' },
+      async () => {
+        const dir = await freshDir();
+        try {
+          const first = openSqliteCatalogueStore(dir.path);
+          await first.seedIfEmpty({
+            categories: [{ apiName: 'iphone_all', title: 'All' }],
+            ringtones: [ringtone('राम धुन', 1), ringtone('रम पार्टी', 2)],
+          });
+          await first.close();
+          const file = new Database(join(dir.path, CATALOGUE_DB_FILE));
+          file.exec("UPDATE ringtones SET search_text = 'रम धन' WHERE name = 'राम धुन'");
+          file.close();
+          const reopened = openSqliteCatalogueStore(dir.path);
+          try {
+            const found = JSON.parse((await reopened.searchJson(['राम'], 50))!) as { ringtone_name: string }[];
+            assert.deepEqual(
+              found.map((r) => r.ringtone_name),
+              ['राम धुन'],
+            );
+          } finally {
+            await reopened.close();
+          }
+        } finally {
+          await dir.remove();
+        }
+      },
+    );
 
     test("a row learns its bytes once; bytes another row has are not given twice; an import of them makes it the operator's", async () => {
       const store = await place.catalogue();

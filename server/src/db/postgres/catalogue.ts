@@ -134,10 +134,25 @@ export async function openPostgresCatalogueStore(
   url: string,
   options: CatalogueStoreOptions = {},
 ): Promise<CatalogueStore> {
-  return new PostgresCatalogueStore(
-    await openMigratedPool(url, options),
-    options.countTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
+  const pool = await openMigratedPool(url, options);
+  await refoldSearchTexts(pool);
+  return new PostgresCatalogueStore(pool, options.countTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS);
+}
+
+/** Names indexed by an earlier folding (search-text.ts) are indexed again as it folds now. */
+async function refoldSearchTexts(pool: pg.Pool): Promise<void> {
+  const { rows } = await pool.query<{ id: number; name: string; search_text: string }>(
+    'SELECT id, name, search_text FROM ringtones',
   );
+  for (const row of rows) {
+    const search = searchForms(row.name);
+    if (search.text === row.search_text) continue;
+    await pool.query('UPDATE ringtones SET search_text = $1, search_vector = $2::tsvector WHERE id = $3', [
+      search.text,
+      search.vector,
+      row.id,
+    ]);
+  }
 }
 
 /**

@@ -147,7 +147,23 @@ export function openSqliteCatalogueStore(dataDir: string): CatalogueStore {
   // which empties this connection's page cache each time; reading the file
   // through a memory map makes refilling it cheap.
   db.pragma('mmap_size = 268435456');
+  refoldSearchTexts(db);
   return new SqliteCatalogueStore(db, file);
+}
+
+/** Names indexed by an earlier folding (search-text.ts) are indexed again as it folds now. */
+function refoldSearchTexts(db: Db): void {
+  const rows = db.prepare('SELECT id, name, search_text AS searchText FROM ringtones').all() as {
+    id: number;
+    name: string;
+    searchText: string;
+  }[];
+  const stale = rows.filter((row) => foldForSearch(row.name) !== row.searchText);
+  if (stale.length === 0) return;
+  const update = db.prepare('UPDATE ringtones SET search_text = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of stale) update.run(foldForSearch(row.name), row.id);
+  }).immediate();
 }
 
 /**
