@@ -154,7 +154,11 @@ internal class OwnSoundMedia(private val timeoutMs: Long = 120_000) {
           output.order(ByteOrder.nativeOrder())
           val samples = ShortArray(info.size / 2) { output.getShort(info.offset + it * 2) }
           val kept = windowFor().take(info.presentationTimeUs, samples, channels, sampleRate)
-          if (kept.isNotEmpty()) if (shape.isShaped) held += kept else pending.addLast(kept)
+          when {
+            kept.isEmpty() -> Unit
+            shape.isShaped -> held += kept
+            else -> pending.addLast(kept)
+          }
         }
         decoder.releaseOutputBuffer(index, false)
         if (info.flags and MediaCodec.BUFFER_FLAG_END_OF_STREAM != 0 || windowFor().isPast(info.presentationTimeUs)) {
