@@ -19,6 +19,7 @@ import com.velmora.media.logic.HandedCopy
 import com.velmora.media.logic.LauncherApp
 import com.velmora.media.logic.MediaFailure
 import com.velmora.media.logic.MediaSystem
+import com.velmora.media.logic.PartShape
 import com.velmora.media.logic.PartSpan
 import com.velmora.media.logic.PeakBuckets
 import com.velmora.media.logic.Shown
@@ -96,7 +97,8 @@ internal class PhoneMedia(private val appContext: AppContext) : MediaSystem {
 
   override fun copyAacPart(source: File, target: File, part: PartSpan) = OwnSoundMedia().copyAac(source, target, part)
 
-  override fun encodePart(source: File, target: File, part: PartSpan) = OwnSoundMedia().encode(source, target, part)
+  override fun encodePart(source: File, target: File, part: PartSpan, shape: PartShape) =
+    OwnSoundMedia().encode(source, target, part, shape)
 
   override fun copyHanded(address: String, folder: File, maxBytes: Long): HandedCopy {
     val uri = Uri.parse(address)

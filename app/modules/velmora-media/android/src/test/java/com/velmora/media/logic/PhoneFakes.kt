@@ -197,15 +197,15 @@ class FakePhone(root: File, val main: FakeMain = FakeMain()) : MediaSystem {
 
   override fun probeSound(source: File) = probes[source.name] ?: throw MediaFailure("ERR_NOT_DECODED", "${source.name}: no audio")
 
-  private fun cut(road: String, source: File, target: File, part: PartSpan) {
-    cuts += "$road ${source.name} ${part.startUs} ${part.lengthUs}"
+  private fun cut(road: String, source: File, target: File, part: PartSpan, shape: PartShape? = null) {
+    cuts += "$road ${source.name} ${part.startUs} ${part.lengthUs}" + (shape?.let { " ${it.fadeInMs} ${it.fadeOutMs} ${it.matchLoudness}" } ?: "")
     target.writeBytes(byteArrayOf(1, 2))
     cutFails?.let { throw it }
   }
 
   override fun copyAacPart(source: File, target: File, part: PartSpan) = cut("copy", source, target, part)
 
-  override fun encodePart(source: File, target: File, part: PartSpan) = cut("encode", source, target, part)
+  override fun encodePart(source: File, target: File, part: PartSpan, shape: PartShape) = cut("encode", source, target, part, shape)
 
   override fun copyHanded(address: String, folder: File, maxBytes: Long): HandedCopy {
     val (name, bytes) = handed[address] ?: throw MediaFailure("ERR_HANDED_SOUND", "$address is gone")
