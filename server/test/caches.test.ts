@@ -416,6 +416,33 @@ describe('audio files from disk', () => {
     assert.equal((await request(url + audioPath(r))).status, 404);
   });
 
+  test('a large download is counted while its first bytes travel, not after them', async () => {
+    // More than the socket buffers hold: a client that has not read them yet still has most of it to come.
+    const r = await ringtoneAt(10);
+    const size = 24 * 1024 * 1024;
+    await writeFile(fileOf(r), Buffer.alloc(size, 10));
+    const before = await countOf(r);
+    let paused!: http.IncomingMessage;
+    await new Promise<void>((resolve, reject) =>
+      http
+        .get(url + audioPath(r), (res) => {
+          res.pause();
+          paused = res;
+          resolve();
+        })
+        .on('error', reject),
+    );
+    await eventually(async () => assert.equal(await countOf(r), before + 1));
+    const got = await new Promise<number>((resolve, reject) => {
+      let length = 0;
+      paused.on('data', (c: Buffer) => (length += c.length));
+      paused.on('end', () => (paused.complete ? resolve(length) : reject(new Error('cut'))));
+      paused.resume();
+    });
+    assert.equal(got, size);
+    assert.equal(await countOf(r), before + 1);
+  });
+
   test('a count that cannot be saved cuts the download before its last bytes, large or small', async () => {
     for (const [n, size] of [
       [8, 40_000],

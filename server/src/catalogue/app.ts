@@ -153,9 +153,10 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
         handles: audioHandles,
         // Imported on another machine: this one copies it from the store that they share.
         restore: () => audioCopies.restore(name),
-        // Counted before the client has the whole file, so a crash right after
-        // a download cannot lose its count; a count that cannot be saved cuts
-        // the connection instead of sending the last bytes.
+        // Counted as the file starts and committed before the client has it
+        // whole, so a crash right after a download cannot lose its count and a
+        // lone client does not wait for the commit at the end; a count that
+        // cannot be saved cuts the connection instead of sending the last bytes.
         beforeLastChunk: () => recordDownload(ringtone.ringtoneId).catch(countFailed(request)),
         // The catalogue lists it, so a file that is not there (404) or empty (500, never a
         // download of nothing) is this server's fault: logged, and said as it is.

@@ -13,9 +13,10 @@ export interface ServeFileOptions {
   /** Answer Range requests with 206 (the preview player seeks and streams). */
   ranges: boolean;
   /**
-   * Runs when a GET answered 200 (the whole file) has sent all but its last
-   * chunk; that chunk waits until the returned promise settles. So whatever it
-   * records is saved before the client can have the whole file. When it
+   * Starts as a GET answered 200 (the whole file) starts; its last chunk waits
+   * until the returned promise settles. So whatever it records is saved before
+   * the client can have the whole file, while the file's other bytes travel
+   * meanwhile (a lone client does not wait for it at the end). When it
    * rejects, the connection is cut instead: the client sees a failed transfer.
    */
   beforeLastChunk?: () => Promise<void>;
@@ -127,7 +128,7 @@ export async function serveFile(
   reply.hijack();
   res.writeHead(statusCode, reply.getHeaders() as OutgoingHttpHeaders);
   const counted = options.beforeLastChunk && request.method === 'GET' && statusCode === 200;
-  const body = counted ? stream.pipe(new HoldLastChunk(options.beforeLastChunk!)) : stream;
+  const body = counted ? stream.pipe(new HoldLastChunk(started(options.beforeLastChunk!))) : stream;
   const fail = (err: Error) => {
     request.log.error({ path, code: (err as NodeJS.ErrnoException).code }, `file read failed: ${err.message}`);
     res.destroy(err);
@@ -163,6 +164,13 @@ function isPlain(request: FastifyRequest): boolean {
 
 /** The last bytes of a counted download, held until its count is committed. */
 const HELD_TAIL = 16 * 1024;
+
+/** Starts a count now, to be awaited before the last bytes; a failure meanwhile is not an unhandled one. */
+function started(count: () => Promise<void>): Promise<void> {
+  const counting = count();
+  counting.catch(() => {});
+  return counting;
+}
 
 /** Validators as send makes them from a stat, so both paths answer the same ETag and date. */
 function validators(st: Stats): { etag: string; lastModified: string } {
@@ -201,11 +209,10 @@ function sendWhole(
     res.end(body);
     return reply;
   }
+  const counting = started(options.beforeLastChunk);
   const split = Math.max(0, body.length - HELD_TAIL);
   if (split > 0) res.write(body.subarray(0, split));
-  // A client already gone is not a download.
-  if (res.destroyed) return reply;
-  options.beforeLastChunk().then(
+  counting.then(
     () => res.end(body.subarray(split)),
     (err: Error) => res.destroy(err),
   );
@@ -279,6 +286,7 @@ async function streamOut(
 ): Promise<void> {
   // The last bytes of a counted download go only after the count; the rest as fast as the socket takes it.
   const held = beforeLast ? Math.min(size, HELD_TAIL) : 0;
+  const counting = beforeLast && started(beforeLast);
   const head = size - held;
   let position = 0;
   while (position < head) {
@@ -298,13 +306,13 @@ async function streamOut(
     }
   }
   if (res.destroyed) return;
-  if (beforeLast === undefined) {
+  if (counting === undefined) {
     res.end();
     return;
   }
   const tail = await readAt(file.handle, head, held);
   if (res.destroyed) return;
-  await beforeLast().then(
+  await counting.then(
     () => res.end(tail),
     (err: Error) => res.destroy(err),
   );
@@ -563,11 +571,11 @@ function sendView(request: FastifyRequest): Readable {
   return { method: request.method, headers } as unknown as Readable;
 }
 
-/** Passes chunks through, holding back the last one until `beforeLast` has resolved (fails when it rejects). */
+/** Passes chunks through, holding back the last one until the count has resolved (fails when it rejects). */
 class HoldLastChunk extends Transform {
   private held: Buffer | undefined;
 
-  constructor(private readonly beforeLast: () => Promise<void>) {
+  constructor(private readonly counting: Promise<void>) {
     super();
   }
 
@@ -579,7 +587,7 @@ class HoldLastChunk extends Transform {
 
   override _flush(done: TransformCallback): void {
     const last = this.held;
-    this.beforeLast().then(
+    this.counting.then(
       () => done(null, last),
       (err: Error) => done(err),
     );
