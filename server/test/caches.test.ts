@@ -163,7 +163,7 @@ describe('catalogue caches', () => {
     const budget = 64 * 1024;
     const counted = new Proxy(elsewhere, {
       get(target, name, receiver) {
-        if (name === 'categoryPageJson') pageReads++;
+        if (name === 'categoryPage') pageReads++;
         return Reflect.get(target, name, receiver) as unknown;
       },
     });
@@ -208,7 +208,7 @@ describe('catalogue caches', () => {
     const counted = new Proxy(elsewhere, {
       get(target, name, receiver) {
         const value = Reflect.get(target, name, receiver) as unknown;
-        if (typeof value !== 'function' || !/Json$/.test(String(name))) return value;
+        if (typeof value !== 'function' || !/Json$|^categoryPage$/.test(String(name))) return value;
         return (...args: unknown[]) => {
           const key = `${String(name)} ${JSON.stringify(args)}`;
           reads.set(key, (reads.get(key) ?? 0) + 1);
@@ -249,7 +249,7 @@ describe('catalogue caches', () => {
       await searchFor(other);
       const readAgain = [...reads].filter(([key, n]) => n !== (readsBefore.get(key) ?? 0)).map(([key]) => key);
       assert.deepEqual(readAgain.sort(), [
-        `categoryPageJson ["iphone_all",2,20]`,
+        `categoryPage ["iphone_all",2]`,
         `searchJson [${JSON.stringify(searchWordsOf(holding))},50]`,
       ]);
     } finally {

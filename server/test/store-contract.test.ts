@@ -4,7 +4,14 @@ import assert from 'node:assert/strict';
 import { createServer, type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { AdminStore } from '../src/db/admin-store.ts';
-import type { CatalogueSeed, CatalogueStore, RingtoneInput } from '../src/db/catalogue-store.ts';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import {
+  CATEGORY_PAGE_SIZE,
+  type CatalogueSeed,
+  type CatalogueStore,
+  type RingtoneInput,
+} from '../src/db/catalogue-store.ts';
+import { COMPRESS_MIN_BYTES } from '../src/db/kept-answer.ts';
 import { openPostgresAdminStore } from '../src/db/postgres/admin.ts';
 import { openPostgresCatalogueStore } from '../src/db/postgres/catalogue.ts';
 import { openSqliteAdminStore } from '../src/db/sqlite/admin.ts';
@@ -235,6 +242,63 @@ for (const { kind, skip } of STORE_KINDS) {
         counts.map((c) => Number.isInteger(Math.log2(c + 1))),
       );
       assert.ok(moved.includes(false));
+    });
+
+    test('a kept page is the page built afresh, through downloads, imports, edits and removals made by another instance', async () => {
+      const [a, b] = [await place.catalogue(), await place.catalogue()];
+      const categories = ['iphone_all', 'iphone_iphonex', 'iphone_iphonesix'];
+      // Each instance's kept pages against the page built from the rows, the compressed forms decoded.
+      const same = async (when: string) => {
+        for (const store of [a, b]) {
+          for (const c of categories) {
+            for (const page of [1, 2, 3, 5, 6]) {
+              const kept = (await store.categoryPage(c, page))!;
+              const fresh = (await store.categoryPageJson(c, page, CATEGORY_PAGE_SIZE))!;
+              assert.equal(kept.json.toString('utf8'), fresh, `${when}: ${c} page ${page}`);
+              assert.deepEqual(
+                [
+                  kept.gzip && gunzipSync(kept.gzip).toString('utf8'),
+                  kept.br && brotliDecompressSync(kept.br).toString('utf8'),
+                ],
+                Buffer.byteLength(fresh) < COMPRESS_MIN_BYTES ? [null, null] : [fresh, fresh],
+                `${when}: ${c} page ${page} compressed`,
+              );
+            }
+          }
+        }
+      };
+      const idAt = async (c: string, page: number, n: number) =>
+        (JSON.parse((await a.categoryPageJson(c, page, CATEGORY_PAGE_SIZE))!) as { ringtone_id: number }[])[n]!
+          .ringtone_id;
+      await same('first reads');
+      await same('kept reads');
+      for (const id of [await idAt('iphone_all', 1, 3), await idAt('iphone_iphonex', 2, 0)]) {
+        for (let n = 0; n < 3; n++) await a.recordDownload(id);
+      }
+      await same('after downloads');
+      const imported = {
+        contentSha256: 'c'.repeat(64),
+        audio: Buffer.from('kept page bytes'),
+        name: 'Kept page newcomer',
+        description: 'new',
+        duration: 9,
+        slug: 'kept-page-newcomer',
+        uniqueId: 'keptpage01',
+        categories: ['iphone_all', 'iphone_iphonex'],
+        exclusive: false,
+      };
+      const { ringtoneId } = await a.saveImported(imported);
+      await same('after an import');
+      await a.saveImported({ ...imported, name: 'Kept page mover', categories: ['iphone_iphonesix'], exclusive: true });
+      await same('after an exclusive import moved it');
+      const edited = await idAt('iphone_all', 2, 5);
+      assert.equal(
+        await a.updateRingtone(edited, { name: 'Edited in place', description: 'x', categories: ['iphone_iphonex'] }),
+        true,
+      );
+      await same('after an edit');
+      await a.removeRingtones([await idAt('iphone_all', 1, 0), await idAt('iphone_iphonex', 1, 4), ringtoneId]);
+      await same('after a removal');
     });
 
     test('two instances give a device one user id and a token one id, and count every open', async () => {
