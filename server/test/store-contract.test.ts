@@ -16,6 +16,7 @@ import { openPostgresAdminStore } from '../src/db/postgres/admin.ts';
 import { openPostgresCatalogueStore } from '../src/db/postgres/catalogue.ts';
 import { openSqliteAdminStore } from '../src/db/sqlite/admin.ts';
 import { openSqliteCatalogueStore } from '../src/db/sqlite/catalogue.ts';
+import { searchTokens } from '../src/db/search-text.ts';
 import { StorageError } from '../src/db/storage-error.ts';
 import { freshDir } from './helpers.ts';
 import {
@@ -267,15 +268,33 @@ for (const { kind, skip } of STORE_KINDS) {
           }
         }
       };
+      // A search reads its records from the full-text index: they must read as the rows do.
+      const terms = [['wave'], ['kept'], ['edited']];
+      const searched = async (when: string) => {
+        for (const store of [a, b]) {
+          for (const term of terms) {
+            const found = JSON.parse(await store.searchJson(term, 50)) as { ringtone_id: number }[];
+            assert.equal(
+              JSON.stringify(found),
+              await store.recordsByIdsJson(found.map((r) => BigInt(r.ringtone_id))),
+              `${when}: search ${term[0]}`,
+            );
+          }
+        }
+      };
       const idAt = async (c: string, page: number, n: number) =>
         (JSON.parse((await a.categoryPageJson(c, page, CATEGORY_PAGE_SIZE))!) as { ringtone_id: number }[])[n]!
           .ringtone_id;
       await same('first reads');
       await same('kept reads');
-      for (const id of [await idAt('iphone_all', 1, 3), await idAt('iphone_iphonex', 2, 0)]) {
-        for (let n = 0; n < 3; n++) await a.recordDownload(id);
+      const downloaded = [await idAt('iphone_all', 1, 3), await idAt('iphone_iphonex', 2, 0)];
+      // Each one's last download leaves it where it is in the search order: only its record changes.
+      for (const id of downloaded) while ((await a.recordDownload(id)).searchOrderMoved);
+      for (const r of JSON.parse(await a.recordsByIdsJson(downloaded.map(BigInt))) as { ringtone_name: string }[]) {
+        terms.push(searchTokens(r.ringtone_name));
       }
       await same('after downloads');
+      await searched('after downloads');
       const imported = {
         contentSha256: 'c'.repeat(64),
         audio: Buffer.from('kept page bytes'),
@@ -289,16 +308,20 @@ for (const { kind, skip } of STORE_KINDS) {
       };
       const { ringtoneId } = await a.saveImported(imported);
       await same('after an import');
+      await searched('after an import');
       await a.saveImported({ ...imported, name: 'Kept page mover', categories: ['iphone_iphonesix'], exclusive: true });
       await same('after an exclusive import moved it');
+      await searched('after an exclusive import moved it');
       const edited = await idAt('iphone_all', 2, 5);
       assert.equal(
         await a.updateRingtone(edited, { name: 'Edited in place', description: 'x', categories: ['iphone_iphonex'] }),
         true,
       );
       await same('after an edit');
+      await searched('after an edit');
       await a.removeRingtones([await idAt('iphone_all', 1, 0), await idAt('iphone_iphonex', 1, 4), ringtoneId]);
       await same('after a removal');
+      await searched('after a removal');
     });
 
     test('two instances give a device one user id and a token one id, and count every open', async () => {
