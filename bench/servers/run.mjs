@@ -502,8 +502,12 @@ console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 for (const r of rows) console.log(line(r));
 
 const top = Math.max(...CONNECTIONS);
-const control = ratioOf(CASES[0].name, top);
-const band = control ? `control band ${control.low.toFixed(2)}–${control.high.toFixed(2)}` : 'no control measured';
+// Two equal bare servers differ by this much here today: a ratio inside it is no difference.
+const bandAt = (connections) => {
+  const control = ratioOf(CASES[0].name, connections);
+  return control ? `${control.low.toFixed(2)}–${control.high.toFixed(2)}` : 'not measured';
+};
+const band = `control band ${CONNECTIONS.map((n) => `${bandAt(n)} at ${n} conn`).join(', ')}`;
 const goals = [
   ['category page 1, uncached', top, 0.65],
   ['category page 12, uncached', top, 0.65],
@@ -520,7 +524,7 @@ const goals = [
   ['full server, same constant route', top, 0.9],
 ];
 for (const label of ['', ...(BASELINE_DIR ? [' [before]'] : [])]) {
-  console.log(`\ngoals${label} (${band} at ${top} connections; ratios as median [lowest–highest])`);
+  console.log(`\ngoals${label} (${band}; ratios as median [lowest–highest])`);
   for (const [name, connections, goal] of goals) {
     const r = ratioOf(`${name}${label}`, connections);
     if (!r) continue;
