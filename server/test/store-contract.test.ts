@@ -18,7 +18,8 @@ import { openSqliteAdminStore } from '../src/db/sqlite/admin.ts';
 import { openSqliteCatalogueStore } from '../src/db/sqlite/catalogue.ts';
 import { searchTokens } from '../src/db/search-text.ts';
 import { StorageError } from '../src/db/storage-error.ts';
-import { freshDir } from './helpers.ts';
+import pg from 'pg';
+import { eventually, freshDir } from './helpers.ts';
 import {
   freshTestDatabase,
   POSTGRES_SKIPPED,
@@ -30,6 +31,8 @@ import {
 
 /** One database of a kind; each open() is another connection (or pool) on it, as another instance would have. */
 interface Place {
+  /** PostgreSQL's: the database, for a connection of the test's own. */
+  url?: string;
   catalogue(): Promise<CatalogueStore>;
   admin(): Promise<AdminStore>;
   remove(): Promise<void>;
@@ -49,6 +52,7 @@ async function freshPlace(kind: StoreKind): Promise<Place> {
   }
   const db = await freshTestDatabase();
   return {
+    url: db.url,
     catalogue: async () => track(await openPostgresCatalogueStore(db.url)),
     admin: async () => track(await openPostgresAdminStore(db.url)),
     remove: async () => (await closeAll(), await db.drop()),
@@ -136,6 +140,11 @@ async function answers(store: CatalogueStore): Promise<Map<string, string | null
   for (const c of ['iphone_all', 'iphone_iphonex', 'iphone_iphonesix', 'iphone_nokia']) {
     for (const page of [1, 2, 5, 6, 1_000_000, Number.MAX_SAFE_INTEGER]) {
       out.set(`page ${c} ${page}`, await store.categoryPageJson(c, page, 20));
+      const kept = await store.categoryPage(c, page);
+      out.set(
+        `kept page ${c} ${page}`,
+        kept && [kept.json, kept.gzip, kept.br].map((b) => b?.toString('base64')).join(),
+      );
     }
   }
   for (const term of SEARCHES) out.set(`search ${term}`, await store.searchJson(words(term), 50));
@@ -323,6 +332,43 @@ for (const { kind, skip } of STORE_KINDS) {
       await same('after a removal');
       await searched('after a removal');
     });
+
+    test(
+      'a page built while a change of it is under way is answered but not kept',
+      { skip: kind !== 'postgres' && 'only PostgreSQL reads and writes a page in separate steps' },
+      async () => {
+        const store = await place.catalogue();
+        const other = new pg.Client({ connectionString: place.url });
+        await other.connect();
+        try {
+          // A page no test has read yet: not kept.
+          const page = 4;
+          const [r] = JSON.parse((await store.categoryPageJson('iphone_all', page, CATEGORY_PAGE_SIZE))!) as {
+            ringtone_id: number;
+          }[];
+          // The change holds the page's row until it commits; the read below was made before it.
+          await other.query('BEGIN');
+          await other.query("UPDATE ringtones SET name = name || ' changed' WHERE id = $1", [r!.ringtone_id]);
+          const building = store.categoryPage('iphone_all', page);
+          await eventually(async () => {
+            const { rows } = await other.query<{ waiting: number }>(
+              `SELECT count(*)::int AS waiting FROM pg_stat_activity
+               WHERE wait_event_type = 'Lock' AND datname = current_database()`,
+            );
+            assert.equal(rows[0]!.waiting, 1, 'the page write waits for the change');
+          });
+          await other.query('COMMIT');
+          assert.doesNotMatch((await building)!.json.toString('utf8'), / changed"/, 'answered as read');
+          assert.equal(
+            (await store.categoryPage('iphone_all', page))!.json.toString('utf8'),
+            await store.categoryPageJson('iphone_all', page, CATEGORY_PAGE_SIZE),
+          );
+        } finally {
+          await other.query('ROLLBACK').catch(() => {});
+          await other.end();
+        }
+      },
+    );
 
     test('two instances give a device one user id and a token one id, and count every open', async () => {
       const [a, b] = [await place.admin(), await place.admin()];
