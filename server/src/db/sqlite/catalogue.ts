@@ -145,38 +145,6 @@ const MIGRATIONS = [
       (SELECT category_id, (position - 1) / ${CATEGORY_PAGE_SIZE} + 1 FROM category_entries WHERE ringtone_id = new.id);
   END;
   `,
-  // The full-text index holds each record's finished JSON beside its words, so
-  // a search reads its matches from the index alone (no row lookup each); it
-  // is rewritten whenever the record reads differently (a download's count too).
-  `
-  DROP TRIGGER ringtones_fts_insert;
-  DROP TRIGGER ringtones_fts_delete;
-  DROP TRIGGER ringtones_fts_update;
-  DROP TABLE ringtones_fts;
-  CREATE VIRTUAL TABLE ringtones_fts USING fts5 (
-    search_text,
-    record_json UNINDEXED,
-    content = '',
-    contentless_delete = 1,
-    contentless_unindexed = 1,
-    tokenize = 'unicode61 remove_diacritics 2',
-    prefix = '1 2 3 4 5 6 7 8'
-  );
-  INSERT INTO ringtones_fts (rowid, search_text, record_json) SELECT search_key, search_text, record_json FROM ringtones;
-  INSERT INTO ringtones_fts (ringtones_fts) VALUES ('optimize');
-  CREATE TRIGGER ringtones_fts_insert AFTER INSERT ON ringtones BEGIN
-    INSERT INTO ringtones_fts (rowid, search_text, record_json) VALUES (new.search_key, new.search_text, new.record_json);
-  END;
-  CREATE TRIGGER ringtones_fts_delete AFTER DELETE ON ringtones BEGIN
-    DELETE FROM ringtones_fts WHERE rowid = old.search_key;
-  END;
-  CREATE TRIGGER ringtones_fts_update AFTER UPDATE ON ringtones
-  WHEN old.search_key IS NOT new.search_key OR old.search_text IS NOT new.search_text
-    OR old.record_json IS NOT new.record_json BEGIN
-    DELETE FROM ringtones_fts WHERE rowid = old.search_key;
-    INSERT INTO ringtones_fts (rowid, search_text, record_json) VALUES (new.search_key, new.search_text, new.record_json);
-  END;
-  `,
 ];
 
 /** Positions of a category made 1, 2, 3 … again after entries left it (via negatives: the key stays unique). */
@@ -189,6 +157,9 @@ const RENUMBER = [
 ];
 
 export const CATALOGUE_DB_FILE = 'catalogue.sqlite';
+
+/** Ids are below 2^38 (the table's CHECK): the search key keeps them in its low bits. */
+const ID_BITS_MASK = 2 ** 38 - 1;
 
 export function openSqliteCatalogueStore(dataDir: string): CatalogueStore {
   const file = join(dataDir, CATALOGUE_DB_FILE);
@@ -238,10 +209,14 @@ class SqliteCatalogueStore implements CatalogueStore {
            ORDER BY e.position`,
         )
         .pluck(),
-      // The index's rowid is the search key (its order), and it holds each record's JSON.
+      // The index's rowid is the search key, whose low 38 bits are the id: each match is
+      // one primary-key lookup, not one in the search_key index and then one in the table.
       search: db
         .prepare<[string, number], string>(
-          'SELECT record_json FROM ringtones_fts WHERE ringtones_fts MATCH ? ORDER BY rowid LIMIT ?',
+          `SELECT r.record_json
+           FROM (SELECT rowid AS k FROM ringtones_fts WHERE ringtones_fts MATCH ? ORDER BY rowid LIMIT ?) f
+           JOIN ringtones r ON r.id = (f.k & ${ID_BITS_MASK})
+           ORDER BY f.k`,
         )
         .pluck(),
       keptPage: db.prepare<[number, number], KeptAnswer>(
