@@ -29,7 +29,7 @@ import http from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { register } from 'tsx/esm/api';
 import { measureAdminWrites } from './admin-writes.mjs';
 import { runScale } from './scale.mjs';
@@ -60,10 +60,12 @@ const { composeMelody, NoteBank, renderRingtone, beatsForSeconds } = await impor
 const { audioDirOf } = await import('../../server/src/start.ts');
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+// The other copy's own data folder, seeded by its own store: its schema may be older.
+const baselineDataDir = BASELINE_DIR ? mkdtempSync(join(tmpdir(), 'velmora-bench-before-')) : undefined;
 const children = [];
 process.on('exit', () => {
   for (const child of children) child.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const dir of [dataDir, baselineDataDir]) if (dir) rmSync(dir, { recursive: true, force: true });
 });
 process.on('SIGINT', () => process.exit(130));
 
@@ -81,6 +83,16 @@ const tone = renderRingtone(composeMelody(1, beatsForSeconds(AUDIO_SECONDS)), 'B
 const audioNames = [];
 for (const r of syntheticRingtones(AUDIO_FILES, categoryNames)) audioNames.push(`${r.slug}-${r.uniqueId}.mp3`);
 for (const name of audioNames) writeFileSync(join(audioDir, name), tone);
+if (baselineDataDir) {
+  const { openSqliteCatalogueStore: openBaseline } = await import(
+    pathToFileURL(join(BASELINE_DIR, 'src/db/sqlite/catalogue.ts')).href
+  );
+  const baseline = openBaseline(baselineDataDir);
+  await baseline.seedIfEmpty({ categories: CATEGORIES, ringtones: syntheticRingtones(ROWS, categoryNames) });
+  await baseline.close();
+  mkdirSync(audioDirOf(baselineDataDir), { recursive: true });
+  for (const name of audioNames) writeFileSync(join(audioDirOf(baselineDataDir), name), tone);
+}
 console.log(
   `seeded in ${((performance.now() - t) / 1000).toFixed(1)} s; ${AUDIO_FILES} MP3s of ${(tone.length / 1024).toFixed(0)} KiB`,
 );
@@ -123,7 +135,7 @@ for (let i = 0; i < BACKGROUND; i++) {
 }
 const loadBefore = loadavg();
 
-const fullOf = (serverDir) => [
+const fullOf = (serverDir, dataDir) => [
   startTarget('full', { serverDir, dataDir, payload }),
   startTarget('full', { serverDir, dataDir, payload, answerCache: false }),
   // Every MP3 from disk: the memory cache would serve some of the files in turn.
@@ -133,8 +145,8 @@ const targets = await Promise.all([
   startTarget('bare', { payload, audioDir }),
   startTarget('bare', { payload, audioDir }),
   startTarget('file', { audioDir }),
-  ...fullOf(SERVER_DIR),
-  ...(BASELINE_DIR ? fullOf(BASELINE_DIR) : []),
+  ...fullOf(SERVER_DIR, dataDir),
+  ...(BASELINE_DIR ? fullOf(BASELINE_DIR, baselineDataDir) : []),
 ]);
 const [bare, bareControl, file, full, uncached, disk, fullBefore, uncachedBefore, diskBefore] = targets.map(
   (t) => t.url,
