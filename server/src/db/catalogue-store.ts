@@ -1,5 +1,15 @@
 import { createHash } from 'node:crypto';
 import type { DayCount } from './days.ts';
+import type { KeptAnswer } from './kept-answer.ts';
+
+export type { KeptAnswer };
+
+/**
+ * Records a category page holds. The stores keep each page of this size as
+ * its finished answer (their triggers know the size: changing it takes a
+ * migration of both).
+ */
+export const CATEGORY_PAGE_SIZE = 20;
 
 /**
  * What the catalogue routes need of a store. db/sqlite and db/postgres implement
@@ -12,6 +22,15 @@ import type { DayCount } from './days.ts';
 export interface CatalogueStore {
   /** Records of one page (1-based) of a category, or null for an unknown category. Past the end: "[]". */
   categoryPageJson(apiName: string, page: number, pageSize: number): Promise<string | null>;
+  /**
+   * The same page of CATEGORY_PAGE_SIZE records as its finished answer, kept
+   * by the store: one keyed read. Every change of what a kept page holds
+   * (import, edit, removal, a download's count) drops it in the change's own
+   * transaction, and the first request after that builds and keeps it again;
+   * one made while a change commits is answered but not kept. Null for an
+   * unknown category.
+   */
+  categoryPage(apiName: string, page: number): Promise<KeptAnswer | null>;
   /**
    * Records whose name has a word starting with each of `words`, best match
    * first: fewest words in the name, then most downloaded.

@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import { DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS } from '../../config.ts';
 import {
+  CATEGORY_PAGE_SIZE,
   UnknownCategoryError,
   type CatalogueSeed,
   type CatalogueSize,
@@ -8,6 +9,7 @@ import {
   type CategoryInput,
   type DownloadedRingtone,
   type ImportedRingtone,
+  type KeptAnswer,
   type ListedRingtone,
   passedPowerOfTwo,
   type RecordedDownload,
@@ -18,6 +20,7 @@ import {
   type SharedAudio,
 } from '../catalogue-store.ts';
 import { utcDay, type DayCount } from '../days.ts';
+import { keptAnswer } from '../kept-answer.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
 import { guardedQuery, IMPORT_LOCK, openMigratedPool, probeWrite, SEED_LOCK, type PoolOptions } from './pool.ts';
 
@@ -29,6 +32,21 @@ const SQL = {
   page: `SELECT ${arrayOf('e.position')} AS json
          FROM category_entries e JOIN ringtone_records v ON v.id = e.ringtone_id
          WHERE e.category_id = $1 AND e.position BETWEEN $2 AND $3`,
+  keptPage: 'SELECT json, gzip, br FROM kept_pages WHERE category_id = $1 AND page = $2 AND json IS NOT NULL',
+  // The page and the versions it was read at, in one snapshot.
+  buildPage: `SELECT (SELECT ${arrayOf('e.position')}
+                      FROM category_entries e JOIN ringtone_records v ON v.id = e.ringtone_id
+                      WHERE e.category_id = $1 AND e.position BETWEEN $2 AND $3) AS json,
+                     (SELECT pages_version FROM categories WHERE id = $1) AS category_version,
+                     (SELECT version FROM kept_pages WHERE category_id = $1 AND page = $4) AS page_version`,
+  // Written only if neither version moved since the read: a change under way
+  // holds the category's row (NOWAIT: not kept then) or the page's (waited
+  // for, then checked again).
+  keepPage: `WITH c AS (SELECT 1 FROM categories WHERE id = $1 AND pages_version = $3 FOR SHARE NOWAIT)
+             INSERT INTO kept_pages (category_id, page, json, gzip, br) SELECT $1, $2, $5, $6, $7 FROM c
+             ON CONFLICT (category_id, page) DO UPDATE
+               SET json = excluded.json, gzip = excluded.gzip, br = excluded.br
+               WHERE kept_pages.version = $4`,
   // The best matches are picked by search_key first; only they become JSON.
   // OFFSET 0 keeps the planner from walking the search_key index in order and
   // filtering: matches cluster in that order (more words, later), so such a
@@ -218,6 +236,42 @@ class PostgresCatalogueStore implements CatalogueStore {
     // Positions are 32-bit: a page beyond them is past the end.
     if (first + pageSize - 1 > 2_147_483_647) return '[]';
     return this.json('page', [categoryId, first, first + pageSize - 1]);
+  }
+
+  async categoryPage(apiName: string, page: number): Promise<KeptAnswer | null> {
+    const categoryId = await this.lookupCategory(apiName);
+    if (categoryId === undefined) return null;
+    const first = (page - 1) * CATEGORY_PAGE_SIZE + 1;
+    const last = first + CATEGORY_PAGE_SIZE - 1;
+    if (last > 2_147_483_647) return keptAnswer('[]');
+    const kept = await guardedQuery(async () => (await this.query<KeptAnswer>('keptPage', [categoryId, page])).rows[0]);
+    if (kept) return kept;
+    const read = await guardedQuery(
+      async () =>
+        (
+          await this.query<{ json: string; category_version: string; page_version: string | null }>('buildPage', [
+            categoryId,
+            first,
+            last,
+            page,
+          ])
+        ).rows[0]!,
+    );
+    const built = keptAnswer(read.json);
+    // Pages past the end are not kept (any page number may be asked for); a
+    // write that fails or finds a change under way leaves the page to the next request.
+    if (built.json.length > 2) {
+      await this.query('keepPage', [
+        categoryId,
+        page,
+        read.category_version,
+        read.page_version,
+        built.json,
+        built.gzip,
+        built.br,
+      ]).catch(() => {});
+    }
+    return built;
   }
 
   async searchJson(words: readonly string[], limit: number): Promise<string> {
