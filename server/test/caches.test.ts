@@ -434,7 +434,7 @@ describe('audio files from disk', () => {
     });
     const whole = await request(url + audioPath(r));
     assert.equal(whole.status, 200);
-    assert.equal((await whole.arrayBuffer()).byteLength, size);
+    assert.equal(whole.bytes.length, size);
     await eventually(async () => assert.equal(await countOf(r), before + 1));
   });
 
