@@ -15,6 +15,7 @@ import { useBackReachesOverlaysFirst } from './navigation/overlay-back';
 import { focusTopScreenHeading } from './navigation/screen-heading-focus';
 import { SnackBarController, SnackBarHost } from './core/snack-bar';
 import { ScreenScalerProvider } from './core/screen-scaler';
+import { windowMetricsAtStart } from './core/window-metrics';
 import { GestureRoot } from './gesture-root';
 import { createHolderRegistry } from './holders';
 import { gatherAdConsent, mayRequestAds, passAdConsent } from './ads/ad-consent';
@@ -119,6 +120,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
   const registry = useMemo(() => createHolderRegistry(platform), [platform]);
   useBrowserBackAsSystemBack();
   const [linking] = useState(createAppLinking);
+  const [metrics] = useState(windowMetricsAtStart);
   const context = useMemo(
     () => ({ platform, registry, dialogs: new DialogController(), snackBars: new SnackBarController() }),
     [platform, registry],
@@ -129,7 +131,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
   const topScreen = useRef<string | undefined>(undefined);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <AppContextProvider value={context}>
           <ScreenScalerProvider>
             <NavigationContainer
@@ -204,8 +206,9 @@ export function AppEntry({ doors }: { doors: PlatformDoors }) {
 }
 
 function StartingSplash() {
+  const [metrics] = useState(windowMetricsAtStart);
   return (
-    <SafeAreaProvider style={styles.root}>
+    <SafeAreaProvider style={styles.root} initialMetrics={metrics}>
       <SplashFace waiting testID="StartingSplash" />
     </SafeAreaProvider>
   );
