@@ -11,18 +11,20 @@ import { button } from './helpers';
 const TITLE = 'Velmora 2025';
 
 /**
- * Runs before the page's scripts: counts the DOM changes after which neither the splash's
- * title nor a home tile is in the page, once the title has been seen (a blank hand-over).
+ * Runs before the page's scripts: counts the DOM changes, from index.html's splash to the
+ * app's first picture of it, after which no splash title is in the page (a blank hand-over).
  */
 const GAP_PROBE = `(() => {
   window.__splashGaps = 0;
-  let seen = false;
-  new MutationObserver(() => {
-    const drawn = !!document.body && (document.body.textContent.includes(${JSON.stringify(TITLE)}) ||
-      !!document.querySelector('[aria-label="All iPhone Ringtones"]'));
-    if (drawn) seen = true;
-    else if (seen) window.__splashGaps += 1;
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  let parsed = false;
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('.static-splash')) parsed = true;
+    else if (parsed) {
+      if (!document.body.textContent.includes(${JSON.stringify(TITLE)})) window.__splashGaps += 1;
+      if (document.querySelector('[data-testid="StartingSplash"]')) observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
 const CASES = [

@@ -120,7 +120,6 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
   const registry = useMemo(() => createHolderRegistry(platform), [platform]);
   useBrowserBackAsSystemBack();
   const [linking] = useState(createAppLinking);
-  const [metrics] = useState(windowMetricsAtStart);
   const context = useMemo(
     () => ({ platform, registry, dialogs: new DialogController(), snackBars: new SnackBarController() }),
     [platform, registry],
@@ -131,7 +130,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
   const topScreen = useRef<string | undefined>(undefined);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider>
         <AppContextProvider value={context}>
           <ScreenScalerProvider>
             <NavigationContainer
@@ -205,6 +204,7 @@ export function AppEntry({ doors }: { doors: PlatformDoors }) {
   );
 }
 
+/** The first commit's picture: from the window's insets at once, so it takes over index.html's splash with no empty frame. */
 function StartingSplash() {
   const [metrics] = useState(windowMetricsAtStart);
   return (
