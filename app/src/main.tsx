@@ -15,6 +15,7 @@ import { useBackReachesOverlaysFirst } from './navigation/overlay-back';
 import { focusTopScreenHeading } from './navigation/screen-heading-focus';
 import { SnackBarController, SnackBarHost } from './core/snack-bar';
 import { ScreenScalerProvider } from './core/screen-scaler';
+import { windowMetricsAtStart } from './core/window-metrics';
 import { GestureRoot } from './gesture-root';
 import { createHolderRegistry } from './holders';
 import { gatherAdConsent, mayRequestAds, passAdConsent } from './ads/ad-consent';
@@ -225,9 +226,11 @@ export function AppEntry({ doors }: { doors: PlatformDoors }) {
   );
 }
 
+/** The first commit's picture: from the window's insets at once, so it takes over index.html's splash with no empty frame. */
 function StartingSplash() {
+  const [metrics] = useState(windowMetricsAtStart);
   return (
-    <SafeAreaProvider style={styles.root}>
+    <SafeAreaProvider style={styles.root} initialMetrics={metrics}>
       <SplashFace waiting testID="StartingSplash" />
     </SafeAreaProvider>
   );

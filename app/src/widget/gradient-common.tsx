@@ -142,7 +142,7 @@ export function glyphExists(family: GlyphFamily, name: string, solid = false): b
   return Object.prototype.hasOwnProperty.call(glyphs, name);
 }
 
-const radiusStyle = (radius: number | CornerRadii, inset: number): ViewStyle =>
+export const radiusStyle = (radius: number | CornerRadii, inset: number): ViewStyle =>
   typeof radius === 'number'
     ? { borderRadius: Math.max(0, radius - inset) }
     : {
@@ -154,7 +154,7 @@ const radiusStyle = (radius: number | CornerRadii, inset: number): ViewStyle =>
 
 /**
  * A rounded box with a thin horizontal brand-gradient border: the gradient fills the box
- * and the inside covers all of it but the border. Works the same on both targets.
+ * and the inside covers all of it but the border. gradient.web.tsx draws it as one view.
  */
 export function GradientBorder({
   children,
