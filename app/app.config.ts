@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import {
   AndroidConfig,
@@ -41,6 +41,11 @@ const firebase = {
 const ADMOB_ANDROID_APP_ID = env('ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713');
 const GOOGLE_SAMPLE_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 const APPLOVIN_SDK_KEY = env('APPLOVIN_SDK_KEY', 'demo-applovin-sdk-key-for-local-builds-only');
+
+/** The app's languages: one catalogue file each in src/i18n ("pt-BR.json"), English first. */
+export const LOCALES = readdirSync(join(__dirname, 'src/i18n'))
+  .flatMap((name) => /^([a-z]{2,3}(?:-[A-Z]{2})?)\.json$/.exec(name)?.[1] ?? [])
+  .sort((a, b) => Number(b === 'en') - Number(a === 'en') || a.localeCompare(b));
 
 // Generated at prebuild, never committed (.expo/ is ignored).
 const GOOGLE_SERVICES_FILE = './.expo/android/google-services.json';
@@ -323,6 +328,9 @@ const config: ExpoConfig = {
     '@react-native-firebase/messaging',
     // The Crashlytics Gradle plugin: without its build id the SDK stops the app at launch.
     '@react-native-firebase/crashlytics',
+    // The app's languages in Android 13's per-app language settings; the activity keeps running
+    // through a change (the app reads the language again on resume), and Arabic lays out right to left.
+    ['expo-localization', { supportedLocales: { android: LOCALES }, supportsRTL: true }],
   ],
   web: {
     bundler: 'metro',

@@ -11,6 +11,7 @@ const platformPackages = [
   '@react-native-community/netinfo',
   '@react-native-firebase/*',
   'expo-application',
+  'expo-localization',
   'expo-audio',
   'expo-clipboard',
   'expo-file-system',
@@ -43,6 +44,7 @@ const layers = [
   ['services', ['src/services']],
   ['platform', ['src/platform']],
   ['core', ['src/core']],
+  ['texts', ['src/i18n']],
   ['settings', ['src/config.ts', 'src/brand.ts']],
   ['lib', ['src/lib']],
 ];

@@ -15,6 +15,7 @@ import { useBackReachesOverlaysFirst } from './navigation/overlay-back';
 import { focusTopScreenHeading } from './navigation/screen-heading-focus';
 import { SnackBarController, SnackBarHost } from './core/snack-bar';
 import { ScreenScalerProvider } from './core/screen-scaler';
+import { windowMetricsAtStart } from './core/window-metrics';
 import { GestureRoot } from './gesture-root';
 import { createHolderRegistry } from './holders';
 import { gatherAdConsent, mayRequestAds, passAdConsent } from './ads/ad-consent';
@@ -35,6 +36,8 @@ import {
   SearchRingtoneScreen,
   SetRingtoneScreen,
 } from './lazy-screens';
+import { isRightToLeft, switchToLanguageOf } from './i18n/i18n';
+import { LanguageRoot } from './i18n/language-root';
 import { markStartup } from './lib/startup-marks';
 import type { AppPlatform, PlatformDoors } from './platform';
 import { PreferencesStore } from './platform/preferences/preferences';
@@ -55,6 +58,9 @@ import { receiveHandedSounds } from './widget/own-sound-entry';
  */
 export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform) => void): Promise<void> {
   markStartup('main');
+  // The phone's language first: everything after may show a text. Only its catalogue is fetched.
+  await followLanguages(doors);
+  markStartup('language-ready');
   // Consent first: Google's SDK may start only once the consent steps are done, and every
   // network hears the answer before it starts.
   const consent = new AdConsentRecord(await gatherAdConsent(doors.adConsent));
@@ -114,6 +120,16 @@ export async function runDailyRingtoneHeadless(doors: PlatformDoors): Promise<vo
   await runDailyRingtoneQuietly({ ...doors, preferences: await openPreferences(doors) });
 }
 
+/** The app speaks the user's language, and follows a change of it (the app's language in the system settings). */
+async function followLanguages(doors: PlatformDoors): Promise<void> {
+  const follow = () =>
+    switchToLanguageOf(doors.languages.tags()).catch((error: unknown) => {
+      debugLog(`The language's texts could not be loaded: ${describeError(error)}`);
+    });
+  doors.languages.onChange(() => void follow());
+  await follow();
+}
+
 /** A store that cannot be read still lets the app run, on empty values. */
 async function openPreferences(doors: PlatformDoors): Promise<PreferencesStore> {
   try {
@@ -142,58 +158,61 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
   const topScreen = useRef<string | undefined>(undefined);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <AppContextProvider value={context}>
-          <ScreenScalerProvider>
-            <NavigationContainer
-              ref={navigatorRef}
-              linking={linking}
-              documentTitle={{ formatter: () => brand.title }}
-              onStateChange={(state) => {
-                if (state?.routes.some((r) => r.name === 'HomeScreen')) preloadScreens();
-                const top = state?.routes.at(-1)?.key;
-                if (top !== topScreen.current) {
-                  topScreen.current = top;
-                  focusTopScreenHeading();
-                }
-              }}
-            >
-              <Stack.Navigator
-                initialRouteName="SplashScreen"
-                screenOptions={({ route }) => ({
-                  headerShown: false,
-                  cardStyle: styles.card,
-                  ...transitionFor(route.params),
-                })}
+      <LanguageRoot>
+        <SafeAreaProvider>
+          <AppContextProvider value={context}>
+            <ScreenScalerProvider>
+              <NavigationContainer
+                ref={navigatorRef}
+                linking={linking}
+                direction={isRightToLeft() ? 'rtl' : 'ltr'}
+                documentTitle={{ formatter: () => brand.title }}
+                onStateChange={(state) => {
+                  if (state?.routes.some((r) => r.name === 'HomeScreen')) preloadScreens();
+                  const top = state?.routes.at(-1)?.key;
+                  if (top !== topScreen.current) {
+                    topScreen.current = top;
+                    focusTopScreenHeading();
+                  }
+                }}
               >
-                <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                <Stack.Screen name="HomeScreen" component={HomeScreen} />
-                <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
-                <Stack.Screen name="RingtoneListScreen" component={RingtoneListScreen} />
-                <Stack.Screen name="SearchRingtoneScreen" component={SearchRingtoneScreen} />
-                <Stack.Screen name="MostPopular" component={MostPopular} />
-                <Stack.Screen name="FavoriteScreen" component={FavoriteScreen} />
-                <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
-                <Stack.Screen name="MyDownloadsScreen" component={MyDownloadsScreen} />
-                <Stack.Screen name="SetMyDownloadScreen" component={SetMyDownloadScreen} />
-                <Stack.Screen name="OwnSoundScreen" component={OwnSoundScreen} />
-                <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
-                <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
-                <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />
-                <Stack.Screen name="IntImageAdPage" component={IntImageAdPage} />
-                <Stack.Screen
-                  name="ImageAdShow"
-                  component={ImageAdShow}
-                  options={{ cardStyle: styles.transparentCard }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <SnackBarHost controller={context.snackBars} />
-            <DialogHost controller={context.dialogs} />
-            {platform.adOverlay ? <platform.adOverlay /> : null}
-          </ScreenScalerProvider>
-        </AppContextProvider>
-      </SafeAreaProvider>
+                <Stack.Navigator
+                  initialRouteName="SplashScreen"
+                  screenOptions={({ route }) => ({
+                    headerShown: false,
+                    cardStyle: styles.card,
+                    ...transitionFor(route.params),
+                  })}
+                >
+                  <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                  <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                  <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} />
+                  <Stack.Screen name="RingtoneListScreen" component={RingtoneListScreen} />
+                  <Stack.Screen name="SearchRingtoneScreen" component={SearchRingtoneScreen} />
+                  <Stack.Screen name="MostPopular" component={MostPopular} />
+                  <Stack.Screen name="FavoriteScreen" component={FavoriteScreen} />
+                  <Stack.Screen name="RecentlyPlayed" component={RecentlyPlayed} />
+                  <Stack.Screen name="MyDownloadsScreen" component={MyDownloadsScreen} />
+                  <Stack.Screen name="SetMyDownloadScreen" component={SetMyDownloadScreen} />
+                  <Stack.Screen name="OwnSoundScreen" component={OwnSoundScreen} />
+                  <Stack.Screen name="RingtoneDetailScreen" component={RingtoneDetailScreen} />
+                  <Stack.Screen name="RingtoneDownloadScreen" component={RingtoneDownloadScreen} />
+                  <Stack.Screen name="SetRingtoneScreen" component={SetRingtoneScreen} />
+                  <Stack.Screen name="IntImageAdPage" component={IntImageAdPage} />
+                  <Stack.Screen
+                    name="ImageAdShow"
+                    component={ImageAdShow}
+                    options={{ cardStyle: styles.transparentCard }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <SnackBarHost controller={context.snackBars} />
+              <DialogHost controller={context.dialogs} />
+              {platform.adOverlay ? <platform.adOverlay /> : null}
+            </ScreenScalerProvider>
+          </AppContextProvider>
+        </SafeAreaProvider>
+      </LanguageRoot>
     </GestureRoot>
   );
 }
@@ -217,9 +236,11 @@ export function AppEntry({ doors }: { doors: PlatformDoors }) {
   );
 }
 
+/** The first commit's picture: from the window's insets at once, so it takes over index.html's splash with no empty frame. */
 function StartingSplash() {
+  const [metrics] = useState(windowMetricsAtStart);
   return (
-    <SafeAreaProvider style={styles.root}>
+    <SafeAreaProvider style={styles.root} initialMetrics={metrics}>
       <SplashFace waiting testID="StartingSplash" />
     </SafeAreaProvider>
   );

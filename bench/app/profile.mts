@@ -48,7 +48,13 @@ const servers = await startServers(root, {
 });
 const web = await serveWebApp(options.web, { host: '127.0.0.1', port: 0 });
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+interface ScriptCoverage {
+  url: string;
+  functions: { ranges: { startOffset: number; count: number }[] }[];
+}
+
 let profile: Profile;
+let coverage: ScriptCoverage[] = [];
 try {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
   // A first start warms the servers, as the bench's warm-up does.
@@ -62,10 +68,14 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
   await cdp.send('Profiler.start');
   await page.goto(web.url);
   await page.getByRole('button', { name: 'All iPhone Ringtones', exact: true }).waitFor({ timeout: 60_000 });
   profile = (await cdp.send('Profiler.stop')).profile as unknown as Profile;
+  coverage = ((await cdp.send('Profiler.takePreciseCoverage')).result as unknown as ScriptCoverage[]).filter((s) =>
+    s.url.startsWith(web.url),
+  );
 } finally {
   await browser.close();
   await web.close();
@@ -172,3 +182,40 @@ buckets.forEach((b, i) => {
       .join(', ')}`,
   );
 });
+
+// Which modules ran before the tiles: Metro starts each module's factory on a line of its
+// own (`__d(function…`), so a factory that was called names its module by its line.
+const evaluated = new Map<string, string[]>();
+for (const script of coverage) {
+  const file = join(options.web!, new URL(script.url).pathname);
+  if (!existsSync(file) || !existsSync(`${file}.map`)) continue;
+  const text = readFileSync(file, 'utf8');
+  const lineAt: number[] = [0];
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lineAt.push(i + 1);
+  const called = new Set<number>();
+  for (const f of script.functions) {
+    const [range] = f.ranges;
+    if (range.count > 0 && text.startsWith('__d(function', range.startOffset - 4)) called.add(range.startOffset);
+  }
+  for (const offset of called) {
+    let lo = 0;
+    let hi = lineAt.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (lineAt[mid] <= offset) lo = mid;
+      else hi = mid - 1;
+    }
+    const module = moduleAt(script.url, lo, offset - lineAt[lo]);
+    if (!module) continue;
+    const pkg = packageOf(module);
+    evaluated.set(pkg, [...(evaluated.get(pkg) ?? []), module]);
+  }
+}
+if (evaluated.size) {
+  const all = [...evaluated.values()].flat();
+  console.log(`\nModules evaluated before the tiles: ${all.length}, per package:`);
+  for (const [pkg, modules] of [...evaluated].sort((a, b) => b[1].length - a[1].length))
+    console.log(`  ${String(modules.length).padStart(4)}  ${pkg}`);
+  console.log('\nOur modules among them:');
+  for (const module of all.filter((m) => /^(app|common)\//.test(m)).sort()) console.log(`  ${module}`);
+}

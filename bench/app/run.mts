@@ -10,7 +10,7 @@
 // ports, given with --ports) are measured in alternating order in one run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -355,6 +355,8 @@ const targets = [
   },
 ];
 const samples: Sample[] = [];
+// The machine may be shared: its load before and after says what else ran beside the rounds.
+const loadBefore = loadavg();
 try {
   // One warm-up start per page (cold server caches, first compile of the bundle).
   for (const t of targets) await t.measure(false, -1);
@@ -377,6 +379,7 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+const loadAfter = loadavg();
 const condition = (loaded: boolean) => (loaded ? `under load (${LOAD_PROCESSES} busy processes)` : 'quiet');
 const of = (build: string, loaded: boolean) => samples.filter((s) => s.build === build && s.loaded === loaded);
 /** The floor's start of the same run and condition. */
@@ -384,6 +387,9 @@ const floorOf = (s: Sample) => samples.find((f) => f.build === FLOOR && f.loaded
 
 console.log(
   `\nChromium, 360 × 690, ${RUNS} fresh starts per page and condition, alternating; the loaded rounds run one busy process per core (${LOAD_PROCESSES}). Medians (spread):`,
+);
+console.log(
+  `Load average of the machine (1 min, ${availableParallelism()} cores) before the rounds ${loadBefore[0].toFixed(1)}, after ${loadAfter[0].toFixed(1)} (the loaded rounds' own processes included): ${loadBefore[0] > availableParallelism() / 2 ? 'other work was running, so "quiet" is only without our load' : 'otherwise quiet'}.`,
 );
 console.log(`\n${FLOOR} and ${CONTROL}:`);
 for (const loaded of [false, true]) {

@@ -7,6 +7,9 @@
 //   (--only 'admin writes' runs only the admin write burst of admin-writes.mjs)
 //   (--only scale-out runs only the instances on PostgreSQL against SQLite, scale.mjs)
 //   (or: npm run bench -w server -- --rounds 6)
+//   --background <n> runs n busy processes beside the run (a loaded machine, on
+//   purpose); the load average before and after is printed either way, as the
+//   machine is shared and other work may run too.
 //
 // --compare names another copy of server/ (e.g. an earlier commit unpacked
 // with `git archive`): every full-server case is then also measured on it,
@@ -24,9 +27,9 @@ import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { register } from 'tsx/esm/api';
 import { measureAdminWrites } from './admin-writes.mjs';
 import { runScale } from './scale.mjs';
@@ -57,10 +60,12 @@ const { composeMelody, NoteBank, renderRingtone, beatsForSeconds } = await impor
 const { audioDirOf } = await import('../../server/src/start.ts');
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+// The other copy's own data folder, seeded by its own store: its schema may be older.
+const baselineDataDir = BASELINE_DIR ? mkdtempSync(join(tmpdir(), 'velmora-bench-before-')) : undefined;
 const children = [];
 process.on('exit', () => {
   for (const child of children) child.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const dir of [dataDir, baselineDataDir]) if (dir) rmSync(dir, { recursive: true, force: true });
 });
 process.on('SIGINT', () => process.exit(130));
 
@@ -78,6 +83,16 @@ const tone = renderRingtone(composeMelody(1, beatsForSeconds(AUDIO_SECONDS)), 'B
 const audioNames = [];
 for (const r of syntheticRingtones(AUDIO_FILES, categoryNames)) audioNames.push(`${r.slug}-${r.uniqueId}.mp3`);
 for (const name of audioNames) writeFileSync(join(audioDir, name), tone);
+if (baselineDataDir) {
+  const { openSqliteCatalogueStore: openBaseline } = await import(
+    pathToFileURL(join(BASELINE_DIR, 'src/db/sqlite/catalogue.ts')).href
+  );
+  const baseline = openBaseline(baselineDataDir);
+  await baseline.seedIfEmpty({ categories: CATEGORIES, ringtones: syntheticRingtones(ROWS, categoryNames) });
+  await baseline.close();
+  mkdirSync(audioDirOf(baselineDataDir), { recursive: true });
+  for (const name of audioNames) writeFileSync(join(audioDirOf(baselineDataDir), name), tone);
+}
 console.log(
   `seeded in ${((performance.now() - t) / 1000).toFixed(1)} s; ${AUDIO_FILES} MP3s of ${(tone.length / 1024).toFixed(0)} KiB`,
 );
@@ -113,18 +128,29 @@ function cpuOf(child) {
   });
 }
 
-const fullOf = (serverDir) => [
+// A loaded machine on purpose: busy loops for as long as the run lasts.
+const BACKGROUND = Number(args.background ?? 0);
+for (let i = 0; i < BACKGROUND; i++) {
+  children.push(spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }));
+}
+const loadBefore = loadavg();
+
+const fullOf = (serverDir, dataDir) => [
   startTarget('full', { serverDir, dataDir, payload }),
   startTarget('full', { serverDir, dataDir, payload, answerCache: false }),
+  // Every MP3 from disk: the memory cache would serve some of the files in turn.
+  startTarget('full', { serverDir, dataDir, payload, answerCache: false, audioCache: false }),
 ];
 const targets = await Promise.all([
   startTarget('bare', { payload, audioDir }),
   startTarget('bare', { payload, audioDir }),
   startTarget('file', { audioDir }),
-  ...fullOf(SERVER_DIR),
-  ...(BASELINE_DIR ? fullOf(BASELINE_DIR) : []),
+  ...fullOf(SERVER_DIR, dataDir),
+  ...(BASELINE_DIR ? fullOf(BASELINE_DIR, baselineDataDir) : []),
 ]);
-const [bare, bareControl, file, full, uncached, fullBefore, uncachedBefore] = targets.map((t) => t.url);
+const [bare, bareControl, file, full, uncached, disk, fullBefore, uncachedBefore, diskBefore] = targets.map(
+  (t) => t.url,
+);
 const childOf = (url) => targets.find((t) => url.startsWith(t.url)).child;
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -183,7 +209,7 @@ const CASES = [
   json('mixed: page 1 (cached) with 1 download in 10', 'full', mixed, { by: 'rps' }),
   {
     name: `MP3 GET from disk, ${AUDIO_FILES} files in turn`,
-    server: 'full',
+    server: 'disk',
     requests: allMp3s,
     ceiling: 'file',
     by: 'mb',
@@ -197,18 +223,29 @@ const CASES = [
   },
 ];
 
-const SERVERS = { full, uncached, control: bareControl };
-const BEFORE = { full: fullBefore, uncached: uncachedBefore };
+const SERVERS = { full, uncached, disk, control: bareControl };
+const BEFORE = { full: fullBefore, uncached: uncachedBefore, disk: diskBefore };
 
-/** The wire size of each answer of a case, for its sized ceiling. */
+/**
+ * The wire size of each answer of a case, for its sized ceiling: asked with
+ * exactly the case's headers (fetch would add its own Accept-Encoding, so a
+ * plain case would be measured against the size of its gzip form).
+ */
 async function answerSizes(base, requests) {
   const sizes = [];
   for (const r of requests) {
-    const res = await fetch(new URL(r.path.slice(1), base), { method: r.method, headers: r.headers, body: r.body });
-    if (res.status !== 200) throw new Error(`${r.path}: ${res.status}`);
-    // Undecoded bytes: fetch undoes gzip and br, so the length header says what went over the wire.
-    const length = Number(res.headers.get('content-length') ?? (await res.arrayBuffer()).byteLength);
-    await res.body?.cancel();
+    const body = r.body === undefined ? undefined : Buffer.from(r.body);
+    const headers = { ...r.headers, ...(body ? { 'content-length': body.length } : {}) };
+    const length = await new Promise((resolve, reject) => {
+      const req = http.request(new URL(r.path.slice(1), base), { method: r.method, headers }, (res) => {
+        if (res.statusCode !== 200) reject(new Error(`${r.path}: ${res.statusCode}`));
+        let bytes = 0;
+        res.on('data', (d) => (bytes += d.length));
+        res.on('end', () => resolve(bytes));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
     sizes.push(length);
   }
   return sizes;
@@ -266,11 +303,59 @@ async function measureSequential(m, duration) {
   return { rps: times.length / seconds, mb: bytes / seconds / 1e6, p50: pct(0.5), p99: pct(0.99) };
 }
 
+const median = (values) => {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+/**
+ * Load-generator processes for a list of requests at many connections: one
+ * process (autocannon's threads cannot take a request function) tops out near
+ * 2,000 MP3s a second, which capped the server and its ceiling alike.
+ */
+const CLIENT_PROCESSES = Math.max(2, Math.min(10, cpus().length >> 2));
+
+/** Each process walks the list from a place of its own, so that they do not all ask for one file at once. */
+async function loadFromProcesses(m, connections, duration) {
+  const list = m.requests;
+  const processes = Math.min(CLIENT_PROCESSES, connections);
+  const runs = Array.from({ length: processes }, (_, i) => {
+    const from = Math.floor((i * list.length) / processes);
+    const options = {
+      url: m.url,
+      connections: Math.floor(connections / processes) + (i < connections % processes ? 1 : 0),
+      duration,
+      requests: [...list.slice(from), ...list.slice(0, from)],
+    };
+    const child = spawn(process.execPath, [join(BENCH_DIR, 'load-client.mjs'), JSON.stringify(options)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    children.push(child);
+    return new Promise((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (d) => (out += d));
+      child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load client ${code}`))));
+    });
+  });
+  const results = await Promise.all(runs);
+  const failed = results.reduce((n, r) => n + r.failed, 0);
+  if (failed) console.warn(`  ! ${m.name}: ${failed} failed answers`);
+  const seconds = Math.max(...results.map((r) => r.seconds));
+  return {
+    rps: results.reduce((n, r) => n + r.requests, 0) / seconds,
+    mb: results.reduce((n, r) => n + r.bytes, 0) / seconds / 1e6,
+    p50: median(results.map((r) => r.p50)),
+    p99: Math.max(...results.map((r) => r.p99)),
+  };
+}
+
 async function load(m, connections, duration) {
   if (connections === 1) return measureSequential(m, duration);
   const list = m.requests;
+  if (m.by === 'mb' && list.length > 1) return loadFromProcesses(m, connections, duration);
   // Several requests: each connection starts at a place of its own (else all
-  // would ask for the same file at once, and the first read would serve them all).
+  // would ask for the same thing at once, and the first read would serve them all).
   // That needs a function per request, which autocannon's worker threads cannot take.
   const requests =
     list.length === 1
@@ -327,12 +412,13 @@ for (const c of chosen) {
   for (const [label, url] of variants) {
     const sizes = c.ceiling === 'sized' ? await answerSizes(url, c.requests) : [];
     const ceiling = ceilingOf(c, sizes);
+    const by = c.by ?? (c.ceiling === 'file' ? 'mb' : 'rps');
     pairs.push({
       c,
       label,
-      own: { name: `${c.name}${label}`, url, requests: c.requests },
+      own: { name: `${c.name}${label}`, url, requests: c.requests, by },
       ceiling: { ...ceiling, name: `${ceiling.name}${label}` },
-      by: c.by ?? (c.ceiling === 'file' ? 'mb' : 'rps'),
+      by,
     });
   }
 }
@@ -364,11 +450,6 @@ for (let round = 1; round <= ROUNDS; round++) {
   }
 }
 
-const median = (values) => {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 const figuresOf = (name, connections) => {
   const list = samples.get(`${name}|${connections}`);
   if (!list) return undefined;
@@ -380,9 +461,11 @@ const ratioOf = (name, connections) => {
 };
 
 const cpu = cpus()[0]?.model ?? 'unknown CPU';
+const loads = (l) => l.map((n) => n.toFixed(1)).join(' ');
 console.log(
   `\n${cpu}, ${cpus().length} threads, Node ${process.version}; ${ROUNDS} rounds × ${DURATION} s ` +
-    `(${durationAt(1)} s at 1 connection).`,
+    `(${durationAt(1)} s at 1 connection); ${BACKGROUND} busy processes of its own beside it; ` +
+    `load average (1, 5, 15 min) ${loads(loadBefore)} before, ${loads(loadavg())} after.`,
 );
 console.log(
   'Medians; each ratio is the median of ratios to the ceiling measured beside the case (lowest–highest).\n' +
@@ -431,8 +514,12 @@ console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 for (const r of rows) console.log(line(r));
 
 const top = Math.max(...CONNECTIONS);
-const control = ratioOf(CASES[0].name, top);
-const band = control ? `control band ${control.low.toFixed(2)}–${control.high.toFixed(2)}` : 'no control measured';
+// Two equal bare servers differ by this much here today: a ratio inside it is no difference.
+const bandAt = (connections) => {
+  const control = ratioOf(CASES[0].name, connections);
+  return control ? `${control.low.toFixed(2)}–${control.high.toFixed(2)}` : 'not measured';
+};
+const band = `control band ${CONNECTIONS.map((n) => `${bandAt(n)} at ${n} conn`).join(', ')}`;
 const goals = [
   ['category page 1, uncached', top, 0.65],
   ['category page 12, uncached', top, 0.65],
@@ -449,7 +536,7 @@ const goals = [
   ['full server, same constant route', top, 0.9],
 ];
 for (const label of ['', ...(BASELINE_DIR ? [' [before]'] : [])]) {
-  console.log(`\ngoals${label} (${band} at ${top} connections; ratios as median [lowest–highest])`);
+  console.log(`\ngoals${label} (${band}; ratios as median [lowest–highest])`);
   for (const [name, connections, goal] of goals) {
     const r = ratioOf(`${name}${label}`, connections);
     if (!r) continue;

@@ -75,6 +75,7 @@ async function fullCatalogue() {
     logLevel: 'info',
     // The caches' defaults, or the answer cache off: every list read from the store, as a first request is.
     ...(options.answerCache === false ? { answerCacheMs: 0 } : {}),
+    ...(options.audioCache === false ? { audioCacheBytes: 0 } : {}),
   });
   cacheStats = () => server.app.cacheStats();
   server.app.post('/constant', (_request, reply) =>

@@ -318,6 +318,28 @@ await phase('prebuild', async () => {
       !application['android:dataExtractionRules'],
     'Auto Backup on, with no rule that leaves the preferences behind',
   );
+  // The app's languages in Android 13's per-app language settings: every catalogue of src/i18n listed,
+  // right-to-left allowed, and a change taken in by the running activity (the app reads it on resume).
+  const catalogues = readdirSync(join(root, 'app/src/i18n'))
+    .flatMap((name) => /^([a-z]{2,3}(?:-[A-Z]{2})?)\.json$/.exec(name)?.[1] ?? [])
+    .sort();
+  const localesFile = join(android, 'app/src/main/res/xml/locales_config.xml');
+  const listed = tags(existsSync(localesFile) ? readFileSync(localesFile, 'utf8') : '', 'locale')
+    .flatMap((l) => l['android:name'] ?? [])
+    .sort();
+  check(
+    application['android:localeConfig'] === '@xml/locales_config' &&
+      JSON.stringify(listed) === JSON.stringify(catalogues) &&
+      catalogues.length > 1,
+    `per-app languages: ${listed.join(', ') || 'none'}`,
+  );
+  check(application['android:supportsRtl'] === 'true', 'right-to-left layouts supported');
+  const activity = tags(manifest, 'activity').find((a) => a['android:name'] === '.MainActivity') ?? {};
+  check(
+    /\blocale\b/.test(activity['android:configChanges'] ?? '') &&
+      /\blayoutDirection\b/.test(activity['android:configChanges'] ?? ''),
+    'a language change reaches the running app',
+  );
   const debug = existsSync(debugConfig) ? readFileSync(debugConfig, 'utf8') : '';
   check(
     tags(debug, 'base-config')[0]?.cleartextTrafficPermitted === 'true',

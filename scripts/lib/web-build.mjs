@@ -56,6 +56,25 @@ export function preloadFonts(dir) {
     writeFileSync(index, html.replace('</head>', `${links}</head>`));
 }
 
+/** The splash logo as the build names it: the static splash in index.html draws the same file. */
+const SPLASH_LOGO = /^assets\/assets\/logo\/logo\.[0-9a-f]{32}\.png$/;
+
+/**
+ * Points index.html's static splash at the logo's hashed file, the one the app's splash
+ * then draws (already in the cache, so the hand-over shows it at once).
+ */
+export function fillStaticSplash(dir) {
+  const index = join(dir, 'index.html');
+  if (!existsSync(index)) return;
+  const html = readFileSync(index, 'utf8');
+  if (!html.includes('%SPLASH_LOGO%')) return;
+  const logo = readdirSync(dir, { recursive: true })
+    .map((f) => String(f).split(sep).join('/'))
+    .find((f) => SPLASH_LOGO.test(f));
+  if (!logo) throw new Error('The build has no splash logo (assets/logo/logo.png) for index.html to draw');
+  writeFileSync(index, html.replaceAll('%SPLASH_LOGO%', `/${logo}`));
+}
+
 const FONT_TYPES = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2' };
 
 /** Phases of an export, as its output names them. */
@@ -93,7 +112,8 @@ function progressLine(stream) {
  * Exports the web app with the given build-time settings; resolves once it is written,
  * precompressed beside. The settings are inlined at transform time, so each build gets
  * a cache of its own (a private TMPDIR): builds for other settings, even at the same
- * time, never mix. The fonts are named as preloads in index.html. `sourceMaps` adds the
+ * time, never mix. The fonts are named as preloads in index.html, and its static splash
+ * is pointed at the logo. `sourceMaps` adds the
  * maps (the bundle benchmark reads them); `progress` shows the build working on stdout; `signal`
  * ends the build when aborted.
  */
@@ -136,6 +156,7 @@ export function buildWebApp(root, outDir, env = {}, { sourceMaps = false, progre
         return;
       }
       try {
+        fillStaticSplash(outDir);
         preloadFonts(outDir);
         precompress(outDir);
         shown?.end(true);

@@ -163,7 +163,7 @@ describe('catalogue caches', () => {
     const budget = 64 * 1024;
     const counted = new Proxy(elsewhere, {
       get(target, name, receiver) {
-        if (name === 'categoryPageJson') pageReads++;
+        if (name === 'categoryPage') pageReads++;
         return Reflect.get(target, name, receiver) as unknown;
       },
     });
@@ -208,7 +208,7 @@ describe('catalogue caches', () => {
     const counted = new Proxy(elsewhere, {
       get(target, name, receiver) {
         const value = Reflect.get(target, name, receiver) as unknown;
-        if (typeof value !== 'function' || !/Json$/.test(String(name))) return value;
+        if (typeof value !== 'function' || !/Json$|^categoryPage$/.test(String(name))) return value;
         return (...args: unknown[]) => {
           const key = `${String(name)} ${JSON.stringify(args)}`;
           reads.set(key, (reads.get(key) ?? 0) + 1);
@@ -249,7 +249,7 @@ describe('catalogue caches', () => {
       await searchFor(other);
       const readAgain = [...reads].filter(([key, n]) => n !== (readsBefore.get(key) ?? 0)).map(([key]) => key);
       assert.deepEqual(readAgain.sort(), [
-        `categoryPageJson ["iphone_all",2,20]`,
+        `categoryPage ["iphone_all",2]`,
         `searchJson [${JSON.stringify(searchWordsOf(holding))},50]`,
       ]);
     } finally {
@@ -414,6 +414,28 @@ describe('audio files from disk', () => {
     assert.deepEqual((await request(url + audioPath(r))).bytes, renamed);
     await unlink(path);
     assert.equal((await request(url + audioPath(r))).status, 404);
+  });
+
+  test('a client that leaves a large download half-way is not counted; one that takes it whole is', async () => {
+    // More than the socket buffers hold: the paused client has most of the file still to come.
+    const r = await ringtoneAt(10);
+    const size = 24 * 1024 * 1024;
+    await writeFile(fileOf(r), Buffer.alloc(size, 10));
+    const before = await countOf(r);
+    await new Promise<void>((resolve, reject) => {
+      const req = http.get(url + audioPath(r), (res) => {
+        res.once('data', () => {
+          res.pause();
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', (err) => (req.destroyed ? undefined : reject(err)));
+    });
+    const whole = await request(url + audioPath(r));
+    assert.equal(whole.status, 200);
+    assert.equal(whole.bytes.length, size);
+    await eventually(async () => assert.equal(await countOf(r), before + 1));
   });
 
   test('a count that cannot be saved cuts the download before its last bytes, large or small', async () => {

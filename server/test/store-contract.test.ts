@@ -1,16 +1,27 @@
 // What every store must do, run against each store; and a check that both
 // stores give byte-for-byte the same answers to the same questions.
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { createServer, type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { AdminStore } from '../src/db/admin-store.ts';
-import type { CatalogueSeed, CatalogueStore, RingtoneInput } from '../src/db/catalogue-store.ts';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import {
+  CATEGORY_PAGE_SIZE,
+  type CatalogueSeed,
+  type CatalogueStore,
+  type RingtoneInput,
+} from '../src/db/catalogue-store.ts';
+import { COMPRESS_MIN_BYTES } from '../src/db/kept-answer.ts';
 import { openPostgresAdminStore } from '../src/db/postgres/admin.ts';
 import { openPostgresCatalogueStore } from '../src/db/postgres/catalogue.ts';
 import { openSqliteAdminStore } from '../src/db/sqlite/admin.ts';
-import { openSqliteCatalogueStore } from '../src/db/sqlite/catalogue.ts';
+import { CATALOGUE_DB_FILE, openSqliteCatalogueStore } from '../src/db/sqlite/catalogue.ts';
+import { searchTokens } from '../src/db/search-text.ts';
 import { StorageError } from '../src/db/storage-error.ts';
-import { freshDir } from './helpers.ts';
+import pg from 'pg';
+import { eventually, freshDir } from './helpers.ts';
 import {
   freshTestDatabase,
   POSTGRES_SKIPPED,
@@ -22,6 +33,8 @@ import {
 
 /** One database of a kind; each open() is another connection (or pool) on it, as another instance would have. */
 interface Place {
+  /** PostgreSQL's: the database, for a connection of the test's own. */
+  url?: string;
   catalogue(): Promise<CatalogueStore>;
   admin(): Promise<AdminStore>;
   remove(): Promise<void>;
@@ -41,6 +54,7 @@ async function freshPlace(kind: StoreKind): Promise<Place> {
   }
   const db = await freshTestDatabase();
   return {
+    url: db.url,
     catalogue: async () => track(await openPostgresCatalogueStore(db.url)),
     admin: async () => track(await openPostgresAdminStore(db.url)),
     remove: async () => (await closeAll(), await db.drop()),
@@ -128,6 +142,11 @@ async function answers(store: CatalogueStore): Promise<Map<string, string | null
   for (const c of ['iphone_all', 'iphone_iphonex', 'iphone_iphonesix', 'iphone_nokia']) {
     for (const page of [1, 2, 5, 6, 1_000_000, Number.MAX_SAFE_INTEGER]) {
       out.set(`page ${c} ${page}`, await store.categoryPageJson(c, page, 20));
+      const kept = await store.categoryPage(c, page);
+      out.set(
+        `kept page ${c} ${page}`,
+        kept && [kept.json, kept.gzip, kept.br].map((b) => b?.toString('base64')).join(),
+      );
     }
   }
   for (const term of SEARCHES) out.set(`search ${term}`, await store.searchJson(words(term), 50));
@@ -161,6 +180,70 @@ for (const { kind, skip } of STORE_KINDS) {
         Array.from({ length: TRICKY.length + WAVES.length }, (_, i) => i + 1),
       );
     });
+
+    test('names in Devanagari, Arabic and Cyrillic letters are found by their words, and only by them', async () => {
+      const scripts = await freshPlace(kind);
+      try {
+        const store = await scripts.catalogue();
+        const names = ['राम धुन', 'रम पार्टी', 'نغمة الصباح', 'أغنية المساء', 'Утренний звонок', 'Мой будильник'];
+        await store.seedIfEmpty({
+          categories: [{ apiName: 'iphone_all', title: 'All' }],
+          ringtones: names.map((name, i) => ringtone(name, i)),
+        });
+        const found = async (term: string) =>
+          (JSON.parse((await store.searchJson(words(term), 50))!) as { ringtone_name: string }[])
+            .map((r) => r.ringtone_name)
+            .sort();
+        const cases: [string, string[]][] = [
+          ['राम', ['राम धुन']],
+          ['धुन', ['राम धुन']],
+          ['पार्टी', ['रम पार्टी']],
+          ['نغمة', ['نغمة الصباح']],
+          ['الصباح', ['نغمة الصباح']],
+          // Typed without the hamza, as most keyboards do.
+          ['اغنية', ['أغنية المساء']],
+          ['утренний', ['Утренний звонок']],
+          ['ЗВОН', ['Утренний звонок']],
+          ['мой', ['Мой будильник']],
+        ];
+        const results = [];
+        for (const [term] of cases) results.push([term, await found(term)]);
+        assert.deepEqual(results, cases);
+      } finally {
+        await scripts.remove();
+      }
+    });
+
+    test(
+      'a catalogue indexed by the earlier folding (marks of every script dropped) is indexed again when opened',
+      { skip: kind !== 'sqlite' && 'the SQLite file is written directly' },
+      async () => {
+        const dir = await freshDir();
+        try {
+          const first = openSqliteCatalogueStore(dir.path);
+          await first.seedIfEmpty({
+            categories: [{ apiName: 'iphone_all', title: 'All' }],
+            ringtones: [ringtone('राम धुन', 1), ringtone('रम पार्टी', 2)],
+          });
+          await first.close();
+          const file = new Database(join(dir.path, CATALOGUE_DB_FILE));
+          file.exec("UPDATE ringtones SET search_text = 'रम धन' WHERE name = 'राम धुन'");
+          file.close();
+          const reopened = openSqliteCatalogueStore(dir.path);
+          try {
+            const found = JSON.parse((await reopened.searchJson(['राम'], 50))!) as { ringtone_name: string }[];
+            assert.deepEqual(
+              found.map((r) => r.ringtone_name),
+              ['राम धुन'],
+            );
+          } finally {
+            await reopened.close();
+          }
+        } finally {
+          await dir.remove();
+        }
+      },
+    );
 
     test("a row learns its bytes once; bytes another row has are not given twice; an import of them makes it the operator's", async () => {
       const store = await place.catalogue();
@@ -236,6 +319,122 @@ for (const { kind, skip } of STORE_KINDS) {
       );
       assert.ok(moved.includes(false));
     });
+
+    test('a kept page is the page built afresh, through downloads, imports, edits and removals made by another instance', async () => {
+      const [a, b] = [await place.catalogue(), await place.catalogue()];
+      const categories = ['iphone_all', 'iphone_iphonex', 'iphone_iphonesix'];
+      // Each instance's kept pages against the page built from the rows, the compressed forms decoded.
+      const same = async (when: string) => {
+        for (const store of [a, b]) {
+          for (const c of categories) {
+            for (const page of [1, 2, 3, 5, 6]) {
+              const kept = (await store.categoryPage(c, page))!;
+              const fresh = (await store.categoryPageJson(c, page, CATEGORY_PAGE_SIZE))!;
+              assert.equal(kept.json.toString('utf8'), fresh, `${when}: ${c} page ${page}`);
+              assert.deepEqual(
+                [
+                  kept.gzip && gunzipSync(kept.gzip).toString('utf8'),
+                  kept.br && brotliDecompressSync(kept.br).toString('utf8'),
+                ],
+                Buffer.byteLength(fresh) < COMPRESS_MIN_BYTES ? [null, null] : [fresh, fresh],
+                `${when}: ${c} page ${page} compressed`,
+              );
+            }
+          }
+        }
+      };
+      // A search reads its records from the full-text index: they must read as the rows do.
+      const terms = [['wave'], ['kept'], ['edited']];
+      const searched = async (when: string) => {
+        for (const store of [a, b]) {
+          for (const term of terms) {
+            const found = JSON.parse(await store.searchJson(term, 50)) as { ringtone_id: number }[];
+            assert.equal(
+              JSON.stringify(found),
+              await store.recordsByIdsJson(found.map((r) => BigInt(r.ringtone_id))),
+              `${when}: search ${term[0]}`,
+            );
+          }
+        }
+      };
+      const idAt = async (c: string, page: number, n: number) =>
+        (JSON.parse((await a.categoryPageJson(c, page, CATEGORY_PAGE_SIZE))!) as { ringtone_id: number }[])[n]!
+          .ringtone_id;
+      await same('first reads');
+      await same('kept reads');
+      const downloaded = [await idAt('iphone_all', 1, 3), await idAt('iphone_iphonex', 2, 0)];
+      // Each one's last download leaves it where it is in the search order: only its record changes.
+      for (const id of downloaded) while ((await a.recordDownload(id)).searchOrderMoved);
+      for (const r of JSON.parse(await a.recordsByIdsJson(downloaded.map(BigInt))) as { ringtone_name: string }[]) {
+        terms.push(searchTokens(r.ringtone_name));
+      }
+      await same('after downloads');
+      await searched('after downloads');
+      const imported = {
+        contentSha256: 'c'.repeat(64),
+        audio: Buffer.from('kept page bytes'),
+        name: 'Kept page newcomer',
+        description: 'new',
+        duration: 9,
+        slug: 'kept-page-newcomer',
+        uniqueId: 'keptpage01',
+        categories: ['iphone_all', 'iphone_iphonex'],
+        exclusive: false,
+      };
+      const { ringtoneId } = await a.saveImported(imported);
+      await same('after an import');
+      await searched('after an import');
+      await a.saveImported({ ...imported, name: 'Kept page mover', categories: ['iphone_iphonesix'], exclusive: true });
+      await same('after an exclusive import moved it');
+      await searched('after an exclusive import moved it');
+      const edited = await idAt('iphone_all', 2, 5);
+      assert.equal(
+        await a.updateRingtone(edited, { name: 'Edited in place', description: 'x', categories: ['iphone_iphonex'] }),
+        true,
+      );
+      await same('after an edit');
+      await searched('after an edit');
+      await a.removeRingtones([await idAt('iphone_all', 1, 0), await idAt('iphone_iphonex', 1, 4), ringtoneId]);
+      await same('after a removal');
+      await searched('after a removal');
+    });
+
+    test(
+      'a page built while a change of it is under way is answered but not kept',
+      { skip: kind !== 'postgres' && 'only PostgreSQL reads and writes a page in separate steps' },
+      async () => {
+        const store = await place.catalogue();
+        const other = new pg.Client({ connectionString: place.url });
+        await other.connect();
+        try {
+          // A page no test has read yet: not kept.
+          const page = 4;
+          const [r] = JSON.parse((await store.categoryPageJson('iphone_all', page, CATEGORY_PAGE_SIZE))!) as {
+            ringtone_id: number;
+          }[];
+          // The change holds the page's row until it commits; the read below was made before it.
+          await other.query('BEGIN');
+          await other.query("UPDATE ringtones SET name = name || ' changed' WHERE id = $1", [r!.ringtone_id]);
+          const building = store.categoryPage('iphone_all', page);
+          await eventually(async () => {
+            const { rows } = await other.query<{ waiting: number }>(
+              `SELECT count(*)::int AS waiting FROM pg_stat_activity
+               WHERE wait_event_type = 'Lock' AND datname = current_database()`,
+            );
+            assert.equal(rows[0]!.waiting, 1, 'the page write waits for the change');
+          });
+          await other.query('COMMIT');
+          assert.doesNotMatch((await building)!.json.toString('utf8'), / changed"/, 'answered as read');
+          assert.equal(
+            (await store.categoryPage('iphone_all', page))!.json.toString('utf8'),
+            await store.categoryPageJson('iphone_all', page, CATEGORY_PAGE_SIZE),
+          );
+        } finally {
+          await other.query('ROLLBACK').catch(() => {});
+          await other.end();
+        }
+      },
+    );
 
     test('two instances give a device one user id and a token one id, and count every open', async () => {
       const [a, b] = [await place.admin(), await place.admin()];

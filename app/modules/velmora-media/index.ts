@@ -30,6 +30,18 @@ export interface VelmoraOwnSoundInfo {
   road: 'copy' | 'encode';
 }
 
+/**
+ * A part of a sound of the user's: where it lies, its fades (0, off, to 5000 ms) and whether it is
+ * brought to the loudness of other ringtones.
+ */
+export interface VelmoraOwnSoundPart {
+  startMs: number;
+  lengthMs: number;
+  fadeInMs: number;
+  fadeOutMs: number;
+  matchLoudness: boolean;
+}
+
 /** A sound another app handed over, copied into the app's cache; `error` when the copy failed. */
 export type VelmoraHandedSound = { uri: string; name: string; size: number } | { error: string; message?: string };
 
@@ -86,9 +98,11 @@ export interface VelmoraSavedDownload {
  *   this run, and when the file could not be stored or the contact not written.
  * - `ownSoundInfo(sourceUri)`: a sound of the user's copied into the cache: its length and road.
  *   Rejects with ERR_NOT_DECODED where the phone has no decoder for it.
- * - `cutOwnSound(sourceUri, startMs, lengthMs, targetUri)`: writes the part (5–40 s) into an M4A at
- *   `targetUri` in the cache: AAC frames copied as they are, any other format decoded and encoded once
- *   as AAC-LC. Resolves with the file's name; on failure no target is left.
+ * - `cutOwnSound(sourceUri, part, targetUri)`: writes the part (5–40 s) into an M4A at `targetUri`
+ *   in the cache: AAC frames copied as they are, any other format, and AAC asked to fade or match
+ *   loudness, decoded, shaped in its samples (equal-power fades, gain to -14 LUFS under a -1 dBFS
+ *   peak) and encoded once as AAC-LC. Resolves with the file's name; on failure no target is left.
+ *   Rejects with ERR_PART_RANGE for a part or fade out of range.
  * - `takeHandedSound()`: the sound that started the app ("Share to", "Open with"), copied into the
  *   cache, once; null when it was started otherwise. Later ones come as `onSoundHanded` events.
  * - `soundPeaks(sourceUri, buckets)`: the sound's waveform, decoded by the phone: the loudest
@@ -115,7 +129,7 @@ export interface VelmoraMediaModule {
   setContactRingtone(contactUri: string, sourceUri: string, fileName: string, title: string): Promise<boolean>;
   soundPeaks(sourceUri: string, buckets: number): Promise<number[]>;
   ownSoundInfo(sourceUri: string): Promise<VelmoraOwnSoundInfo>;
-  cutOwnSound(sourceUri: string, startMs: number, lengthMs: number, targetUri: string): Promise<string>;
+  cutOwnSound(sourceUri: string, part: VelmoraOwnSoundPart, targetUri: string): Promise<string>;
   takeHandedSound(): Promise<VelmoraHandedSound | null>;
   addListener(event: 'onSoundHanded', listener: (sound: VelmoraHandedSound) => void): { remove(): void };
   putBackSystemSound(kind: VelmoraSoundKind, address: string | null): Promise<VelmoraPutBack>;

@@ -6,6 +6,7 @@ import { useHolder } from '../core/hooks';
 import { BANNER_320x50, type GmaBannerAd } from '../platform/google-mobile-ads/google-mobile-ads.types';
 import { AdFacade, AdNetwork } from './ad-facade';
 import { AdIdManager } from './consts/initialize-ad-ids';
+import { useTexts } from '../i18n/i18n';
 
 function AdMobBanner({ adUnitId }: { adUnitId: string }) {
   const { platform } = useAppContext();
@@ -34,6 +35,7 @@ function AdMobBanner({ adUnitId }: { adUnitId: string }) {
  * making and loading its own banner unit with the id manager's banner id.
  */
 export function AdFacadeBannerView({ network }: { network: AdNetwork }) {
+  const t = useTexts();
   const { platform } = useAppContext();
   const facade = useHolder(AdFacade);
   const ids = facade.ids ?? new AdIdManager(platform.preferences);
@@ -61,7 +63,7 @@ export function AdFacadeBannerView({ network }: { network: AdNetwork }) {
         {banner}
         {facade.showAdBadge ? (
           <View style={styles.badge} pointerEvents="none">
-            <Text style={styles.badgeText}>Ad</Text>
+            <Text style={styles.badgeText}>{t('ads.badge')}</Text>
           </View>
         ) : null}
       </View>
@@ -78,7 +80,7 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: '#FBBC04',
     paddingHorizontal: 4,
-    borderBottomRightRadius: 4,
+    borderBottomEndRadius: 4,
   },
   badgeText: { color: '#000000', fontSize: 10, fontWeight: '700' },
 });

@@ -6,12 +6,13 @@ import type { DialogHandle } from '../core/dialog-host';
 import { NotificationServices } from '../providers/notification-services';
 import type { AdEvent, AdFacade, AdNetwork } from './ad-facade';
 import { registerCompletionAction } from './completion-actions';
+import { t, useTexts } from '../i18n/i18n';
 
 /** A waiting dialog whose holder never answers is closed after this long, and the flow goes on. */
 export const WAITING_DIALOG_TIMEOUT_MS = 15_000;
 
 /** Told to the user when a rewarded flow ends without an ad, so nothing was done. */
-export const NO_AD_SHOWN_MESSAGE = 'No ad was shown. Please try again.';
+export const NO_AD_SHOWN_MESSAGE = 'ads.noneShown';
 
 export interface AdFlowOptions {
   /**
@@ -104,11 +105,12 @@ export class AdFlow {
 }
 
 function WaitingDialog() {
+  const t = useTexts();
   return (
     <View style={styles.dialog} accessibilityRole="alert">
       <ActivityIndicator color="#1A73E8" />
       <View style={styles.gap} />
-      <Text style={styles.text}>Loading Ad...</Text>
+      <Text style={styles.text}>{t('ads.waiting')}</Text>
     </View>
   );
 }
@@ -119,7 +121,7 @@ function WaitingDialog() {
  * flow times out.
  */
 export function openWaitingDialog(context: AppContextValue, flow: AdFlow): DialogHandle {
-  const handle = context.dialogs.show(() => <WaitingDialog />, { dismissible: true, label: 'Loading Ad...' });
+  const handle = context.dialogs.show(() => <WaitingDialog />, { dismissible: true, label: t('ads.waiting') });
   // Closed by the user or with the screens below it: the flow ends without its action.
   void handle.closed.then((reason) => {
     if (reason !== 'code') flow.end();

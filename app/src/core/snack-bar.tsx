@@ -133,7 +133,7 @@ const BAR_PADDING_VERTICAL = 14;
 const BAR_PADDING_HORIZONTAL = 16;
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  layer: { position: 'absolute', start: 0, end: 0, bottom: 0 },
   bar: {
     paddingTop: BAR_PADDING_VERTICAL,
     minHeight: 48,

@@ -16,6 +16,7 @@ import { fetchHttpClient, type HttpClient } from './http/http';
 import { expoImageLoader, type ImageLoader } from './image-loader/image-loader';
 import { createIronSource, type IronSource } from './ironsource/ironsource';
 import { createLocalNotifications, type LocalNotifications } from './local-notifications/local-notifications';
+import { preferredLanguages, type PreferredLanguages } from './locales/locales';
 import { networkState, type NetworkState } from './network-state/network-state';
 import { notificationPermission, type NotificationPermission } from './notification-permission/notification-permission';
 import { screenOrientationLock, type OrientationLock } from './orientation/orientation';
@@ -41,6 +42,8 @@ export interface PlatformDoors {
   http: HttpClient;
   packageInfo: PackageInfo;
   orientation: OrientationLock;
+  /** The phone's (or the browser's) languages, for the app's own. */
+  languages: PreferredLanguages;
   notificationPermission: NotificationPermission;
   /** The consent message before personalised ads (Google's User Messaging Platform). */
   adConsent: AdConsent;
@@ -96,6 +99,7 @@ export function createPlatformDoors(settings: AppSettings, log: (message: string
     http: fetchHttpClient,
     packageInfo: createPackageInfo(settings),
     orientation: screenOrientationLock,
+    languages: preferredLanguages,
     notificationPermission,
     adConsent: createAdConsent(),
     googleMobileAds: createGoogleMobileAds(),

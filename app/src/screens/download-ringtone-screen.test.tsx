@@ -5,7 +5,7 @@ import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-ap
 import { record } from '../testing/app';
 import { flush, openScreen, pressButton, stackRoutes } from '../testing/detail-screens';
 import { mpegStart } from '../testing/mpeg-bodies';
-import { DOWNLOAD_FAILURE_NOTES } from '../widget/download-dialog';
+import { downloadFailureNote } from '../widget/download-dialog';
 
 const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 /** A body of `n` bytes that opens as MPEG audio. */
@@ -72,7 +72,7 @@ describe('the download dialog', () => {
         const reply = app.doors.files.script(BELL_URL);
         return () => reply.fail();
       },
-      DOWNLOAD_FAILURE_NOTES.broken,
+      downloadFailureNote('broken'),
     ],
     [
       'the body breaks off',
@@ -80,17 +80,17 @@ describe('the download dialog', () => {
         const reply = app.doors.files.script(BELL_URL);
         return () => reply.head(200, 100).chunk(bytes(40)).fail();
       },
-      DOWNLOAD_FAILURE_NOTES.broken,
+      downloadFailureNote('broken'),
     ],
     [
       'the permission is refused twice',
       (app) => void (app.doors.storagePermission.answers = [false]),
-      DOWNLOAD_FAILURE_NOTES.permission,
+      downloadFailureNote('permission'),
     ],
     [
       'the server sends something other than MPEG audio',
       (app) => app.doors.files.serve(BELL_URL, new Uint8Array(100).fill(1)),
-      DOWNLOAD_FAILURE_NOTES['not-audio'],
+      downloadFailureNote('not-audio'),
     ],
     [
       'the file is too big for a ringtone',
@@ -98,7 +98,7 @@ describe('the download dialog', () => {
         const reply = app.doors.files.script(BELL_URL);
         return () => reply.head(200, 200 * 1024 * 1024).chunk(bytes(100));
       },
-      DOWNLOAD_FAILURE_NOTES['too-large'],
+      downloadFailureNote('too-large'),
     ],
     [
       // 100 bytes every 10 s: never a stall, far under the rate a download needs.
@@ -113,7 +113,7 @@ describe('the download dialog', () => {
           }
         };
       },
-      DOWNLOAD_FAILURE_NOTES['too-slow'],
+      downloadFailureNote('too-slow'),
     ],
   ])('reads "Download Failed" when %s, and writes no file', async (_, arrange, note) => {
     const app = await openBell();

@@ -16,10 +16,11 @@ import { SetRingtoneButton } from '../widget/set-ringtone-button';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import type { RootStackParamList } from '../navigation/routes';
 import { SafeScreen } from '../core/safe-area';
+import { useTexts } from '../i18n/i18n';
 
 type Props = StackScreenProps<RootStackParamList, 'RingtoneDownloadScreen'>;
 
-export const DOWNLOAD_NOTE = 'The ringtone is saved in your Download folder and listed in My Downloads.';
+export const DOWNLOAD_NOTE = 'download.screenNote';
 
 /** One action: after a rewarded ad, download the ringtone and follow it in a dialog. */
 export function RingtoneDownloadScreen({ route }: Props) {
@@ -29,6 +30,7 @@ export function RingtoneDownloadScreen({ route }: Props) {
 function RingtoneDownload({ ringtone }: { ringtone: Ringtones }) {
   const { uniqueId, name, slug } = ringtone;
   const context = useAppContext();
+  const t = useTexts();
   const downloader = useHolder(FileDownloaderProvider);
   const catalogue = useHolder(RingtoneApiProvider);
   useInternetChecker();
@@ -46,10 +48,10 @@ function RingtoneDownload({ ringtone }: { ringtone: Ringtones }) {
       <View style={styles.body}>
         <SetRingtoneButton
           picture={require('../../assets/icons/download.png')}
-          label="Download Ringtone"
+          label={t('detail.download')}
           onPress={() => loadAndShowRewardedAd(context, startDownload)}
         />
-        <Text style={styles.note}>{DOWNLOAD_NOTE}</Text>
+        <Text style={styles.note}>{t(DOWNLOAD_NOTE)}</Text>
       </View>
       <MyBannerAdWidget />
     </SafeScreen>

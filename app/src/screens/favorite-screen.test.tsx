@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runDailyRingtone } from '../widget/daily-ringtone';
 import { NOT_NOW } from '../widget/reason-dialog';
+import { t } from '../i18n/i18n';
 import { WRITE_SETTINGS_REASON } from '../widget/set-ringtone-function';
 import { RingtoneApiProvider } from '../providers/ringtones-provider/ringtone-api-provider';
 import { record, records } from '../testing/app';
@@ -161,7 +162,7 @@ describe('the switch of a new ringtone every day', () => {
     app.doors.soundSetter.mayChange = false;
     await fireEvent(daily(), 'valueChange', true);
     expect(screen.getByText(WRITE_SETTINGS_REASON.text)).toBeOnTheScreen();
-    await pressButton(NOT_NOW);
+    await pressButton(t(NOT_NOW));
     expect(daily().props.on).toBe(false);
     expect(app.doors.backgroundWork.scheduledEvery).toBeNull();
     expect(app.doors.soundSetter.requests).toEqual([]);

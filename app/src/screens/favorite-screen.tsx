@@ -15,12 +15,12 @@ export function FavoriteScreen({ navigation }: Props) {
   const [ids] = useState(() => platform.preferences.getStringList(likedRingtonesIdsKey) ?? []);
   return (
     <WholeRingtoneListScreen
-      title="Favorite Ringtones"
+      title="lists.favorite.title"
       testID="FavoriteScreen"
       navigation={navigation}
       load={(catalogue) => void catalogue.getMyFavoriteRingtones(ids)}
       list="ringtoneList"
-      emptyText="No Favorite Ringtones Found!"
+      emptyText="lists.favorite.empty"
       header={<DailyRingtoneSwitch />}
     />
   );

@@ -21,6 +21,7 @@ import { SideDrawer } from '../widget/drawer';
 import { GradientBorder } from '../widget/gradient';
 import { SafeScreen } from '../core/safe-area';
 import { useInterruptedSetNotice } from '../widget/interrupted-sound-set';
+import { useTexts } from '../i18n/i18n';
 
 /** The catalogue's categories, in display order (the catalogue server's demo seed has the same). */
 export { CATEGORIES, type Category };
@@ -38,6 +39,7 @@ export function HomeScreen() {
   const api = useHolder(RingtoneApiProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const t = useTexts();
 
   useInternetChecker();
   useAppOpenAd(context);
@@ -53,14 +55,14 @@ export function HomeScreen() {
   };
 
   const bottomItems: BottomItem[] = [
-    { label: 'Home', icon: { name: 'house', solid: true }, onPress: () => undefined },
+    { label: t('home.tabs.home'), icon: { name: 'house', solid: true }, onPress: () => undefined },
     {
-      label: 'Search',
+      label: t('home.tabs.search'),
       icon: { name: 'magnifying-glass', solid: true },
       onPress: () => viaInterstitial(() => pushScreen('SearchRingtoneScreen')),
     },
     {
-      label: 'Most Popular',
+      label: t('home.tabs.popular'),
       icon: { name: 'download-circle-outline', family: 'MaterialCommunityIcons' },
       onPress: () => {
         void api.clearAlldata();
@@ -68,7 +70,7 @@ export function HomeScreen() {
       },
     },
     {
-      label: 'Favorite',
+      label: t('home.tabs.favorite'),
       icon: { name: 'heart' },
       onPress: () => {
         void api.clearPopularAlldata();
@@ -76,7 +78,7 @@ export function HomeScreen() {
       },
     },
     {
-      label: 'Recently Played',
+      label: t('home.tabs.recent'),
       icon: { name: 'replay', family: 'MaterialIcons' },
       onPress: () => {
         void api.clearAlldata();
@@ -97,17 +99,17 @@ export function HomeScreen() {
       overlay={<SideDrawer open={drawerOpen} onClose={closeDrawer} />}
     >
       {commonAppBar(
-        'Velmora 2025',
+        brand.title,
         <AppBarIconButton
           icon={{ name: 'bars-staggered', solid: true }}
-          label="Open menu"
+          label={t('home.openMenu')}
           onPress={() => setDrawerOpen(true)}
         />,
         [
           <AppBarIconButton
             key="search"
             icon={{ name: 'magnifying-glass', solid: true }}
-            label="Search ringtones"
+            label={t('home.search')}
             onPress={openSearch}
           />,
         ],
@@ -120,24 +122,24 @@ export function HomeScreen() {
             style={styles.tileCell}
             onPress={() => openCategory(item)}
             accessibilityRole="button"
-            accessibilityLabel={item.categoryName}
+            accessibilityLabel={t(`categories.${item.apiName}`)}
           >
             <GradientBorder radius={14} style={styles.tile} contentStyle={styles.tileInside}>
               <GradientIcon asset={require('../../assets/icons/icn.png')} size={50} gradient="horizontal" />
-              <Text style={[styles.tileLabel, { fontSize: scale.w(21) }]}>{item.categoryName}</Text>
+              <Text style={[styles.tileLabel, { fontSize: scale.w(21) }]}>{t(`categories.${item.apiName}`)}</Text>
             </GradientBorder>
           </Pressable>
         ))}
       </ScrollView>
       {/* At least its designed height; taller where large text wraps the labels further. */}
       <View style={[styles.bottomBar, { minHeight: scale.height * 0.085 }]} accessibilityRole="tablist">
-        {bottomItems.map((item) => (
+        {bottomItems.map((item, index) => (
           <BottomNavigationBarItemCustom
-            key={item.label}
+            key={item.icon.name}
             label={item.label}
             icon={item.icon}
             onPress={item.onPress}
-            selected={item.label === 'Home'}
+            selected={index === 0}
           />
         ))}
       </View>

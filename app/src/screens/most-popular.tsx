@@ -8,7 +8,7 @@ type Props = StackScreenProps<RootStackParamList, 'MostPopular'>;
 export function MostPopular({ navigation }: Props) {
   return (
     <WholeRingtoneListScreen
-      title="Most Popular Ringtones"
+      title="lists.popular.title"
       testID="MostPopular"
       navigation={navigation}
       load={(catalogue) => void catalogue.getPopularRingtones()}

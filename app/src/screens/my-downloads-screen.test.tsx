@@ -6,6 +6,7 @@ import { renderStack } from '../testing/render';
 import { RINGTONE_NOT_SET_MESSAGE, RINGTONE_SET_MESSAGE } from '../widget/set-ringtone-function';
 import { MyDownloadsProvider as MyDownloadsProviderRef } from '../providers/ringtones-provider/my-downloads-provider';
 import { DELETED_MESSAGE, MyDownloadsScreen, NO_DOWNLOADS_TEXT, NOT_DELETED_MESSAGE } from './my-downloads-screen';
+import { t } from '../i18n/i18n';
 
 beforeEach(() => jest.useFakeTimers());
 
@@ -49,7 +50,7 @@ describe('My Downloads', () => {
 
   test('with nothing saved it says so', async () => {
     await openMyDownloads();
-    expect(screen.getByText(NO_DOWNLOADS_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(t(NO_DOWNLOADS_TEXT))).toBeOnTheScreen();
   });
 
   test('plays a tone from its saved file and pauses it; a file that cannot play is said', async () => {
@@ -76,7 +77,7 @@ describe('My Downloads', () => {
     await pressButton('Set Bell');
     await pressButton(label);
     expect(app.doors.soundSetter.requests).toEqual([{ kind, url: `blob:test/${app.saved[0]!.key}`, title: 'Bell' }]);
-    expect(screen.getByText(RINGTONE_SET_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t(RINGTONE_SET_MESSAGE))).toBeOnTheScreen();
     expect(app.doors.adSdks.sim.stage.history).toEqual([]);
   });
 
@@ -85,8 +86,8 @@ describe('My Downloads', () => {
     app.doors.soundSetter.answer = false;
     await pressButton('Set Bell');
     await pressButton('Set As a Alarm Ringtone');
-    expect(screen.queryByText(RINGTONE_SET_MESSAGE)).toBeNull();
-    expect(screen.getByText(RINGTONE_NOT_SET_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByText(t(RINGTONE_SET_MESSAGE))).toBeNull();
+    expect(screen.getByText(t(RINGTONE_NOT_SET_MESSAGE))).toBeOnTheScreen();
   });
 
   test('shares a text naming the tone', async () => {
@@ -107,7 +108,7 @@ describe('My Downloads', () => {
     await pressButton('Delete');
     expect(app.doors.saved.removed).toEqual(['Bell.mp3']);
     expect(rows()).toEqual([['Ocean', '00:09']]);
-    expect(screen.getByText(DELETED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t(DELETED_MESSAGE))).toBeOnTheScreen();
   });
 
   test('a delete the device refuses keeps the row and says it was not deleted', async () => {
@@ -115,8 +116,8 @@ describe('My Downloads', () => {
     app.doors.saved.failRemoves = new Error('read-only');
     await pressButton('Delete Bell');
     await pressButton('Delete');
-    expect(screen.getByText(NOT_DELETED_MESSAGE)).toBeOnTheScreen();
-    expect(screen.queryByText(DELETED_MESSAGE)).toBeNull();
+    expect(screen.getByText(t(NOT_DELETED_MESSAGE))).toBeOnTheScreen();
+    expect(screen.queryByText(t(DELETED_MESSAGE))).toBeNull();
     expect(rows()).toEqual([['Bell', '00:12']]);
   });
 

@@ -23,12 +23,14 @@ import { SOUND_OPTIONS, type SetSound } from '../widget/sound-options';
 import { CHOOSE_PART } from '../widget/tone-part-chooser';
 import { chooseOwnSound, USE_OWN_SOUND } from '../widget/own-sound-entry';
 import { SafeScreen } from '../core/safe-area';
+import { t, useTexts } from '../i18n/i18n';
 
-export const NO_DOWNLOADS_TEXT = 'No Downloaded Ringtones Found!';
-export const LIST_FAILED_TEXT = 'Your downloads could not be read.';
-export const PLAY_FAILED_MESSAGE = 'This ringtone could not be played.';
-export const DELETED_MESSAGE = 'Ringtone Deleted';
-export const NOT_DELETED_MESSAGE = 'The ringtone could not be deleted. Please try again.';
+// Catalogue keys of the screen's texts.
+export const NO_DOWNLOADS_TEXT = 'myDownloads.empty';
+export const LIST_FAILED_TEXT = 'myDownloads.listFailed';
+export const PLAY_FAILED_MESSAGE = 'myDownloads.playFailed';
+export const DELETED_MESSAGE = 'myDownloads.deleted';
+export const NOT_DELETED_MESSAGE = 'myDownloads.notDeleted';
 
 type Props = StackScreenProps<RootStackParamList, 'MyDownloadsScreen'>;
 
@@ -39,6 +41,7 @@ type Props = StackScreenProps<RootStackParamList, 'MyDownloadsScreen'>;
 export function MyDownloadsScreen({ navigation }: Props) {
   const context = useAppContext();
   const scale = useScale();
+  const t = useTexts();
   const downloads = useProvider(MyDownloadsProvider);
   const previews = useHolder(RingtonePlayerProvider);
 
@@ -61,9 +64,9 @@ export function MyDownloadsScreen({ navigation }: Props) {
   const play = useCallback(
     (download: MyDownload) =>
       void downloads.play(download).then((outcome) => {
-        if (outcome === 'failed') context.snackBars.show(PLAY_FAILED_MESSAGE, { durationMs: 3000 });
+        if (outcome === 'failed') context.snackBars.show(t(PLAY_FAILED_MESSAGE), { durationMs: 3000 });
       }),
-    [downloads, context],
+    [downloads, context, t],
   );
   const pause = useCallback(() => downloads.stop(), [downloads]);
   const set = useCallback(
@@ -82,10 +85,10 @@ export function MyDownloadsScreen({ navigation }: Props) {
   const rows = downloads.downloads;
   return (
     <SafeScreen style={commonStyles.screen} testID="MyDownloadsScreen">
-      {commonAppBar('My Downloads', <BackArrowButton onPress={() => navigation.goBack()} />)}
+      {commonAppBar(t('myDownloads.title'), <BackArrowButton onPress={() => navigation.goBack()} />)}
       <View style={commonStyles.body}>
         <Pressable onPress={() => void chooseOwnSound(context)} accessibilityRole="button" style={styles.ownSound}>
-          <Text style={styles.ownSoundText}>{USE_OWN_SOUND}</Text>
+          <Text style={styles.ownSoundText}>{t(USE_OWN_SOUND)}</Text>
         </Pressable>
         {rows.length > 0 ? (
           <FlatList
@@ -105,7 +108,7 @@ export function MyDownloadsScreen({ navigation }: Props) {
             )}
           />
         ) : !downloads.isLoading && !downloads.loadFailed ? (
-          commonNoData(scale, NO_DOWNLOADS_TEXT)
+          commonNoData(scale, t(NO_DOWNLOADS_TEXT))
         ) : null}
         {downloads.loadFailed ? (
           <ListLoadFailed failure={{ retry: () => downloads.refresh() }} text={LIST_FAILED_TEXT} />
@@ -133,7 +136,7 @@ function openSetChoices(
       url = await downloads.fileUrl(download);
     } catch {
       // The file went since the list was read: the list loses it too.
-      context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: 4000 });
+      context.snackBars.show(t(RINGTONE_NOT_SET_MESSAGE), { durationMs: 4000 });
       void downloads.refresh();
       return;
     }
@@ -154,7 +157,7 @@ function openSetChoices(
           accessibilityRole="button"
           style={styles.choice}
         >
-          <Text style={styles.choiceText}>{`${CHOOSE_PART}…`}</Text>
+          <Text style={styles.choiceText}>{t('myDownloads.choosePart', { choose: t(CHOOSE_PART) })}</Text>
         </Pressable>
         {SOUND_OPTIONS.map((choice) => (
           <Pressable
@@ -166,32 +169,32 @@ function openSetChoices(
             accessibilityRole="button"
             style={styles.choice}
           >
-            <Text style={styles.choiceText}>{choice.label}</Text>
+            <Text style={styles.choiceText}>{t(choice.label)}</Text>
           </Pressable>
         ))}
         <View style={dialogCardStyles.actions}>
           <Pressable onPress={close} accessibilityRole="button" hitSlop={8} style={dialogCardStyles.button}>
-            <Text style={dialogCardStyles.cancel}>Cancel</Text>
+            <Text style={dialogCardStyles.cancel}>{t('common.cancel')}</Text>
           </Pressable>
         </View>
       </View>
     ),
-    { dismissible: true, label: `Set ${download.name}` },
+    { dismissible: true, label: t('myDownloads.set', { name: download.name }) },
   );
 }
 
 /** Deletes only after a yes; says deleted only once the file is gone. */
 async function confirmDelete(context: AppContextValue, downloads: MyDownloadsProvider, download: MyDownload) {
   const yes = await askWithReason(context, {
-    title: `Delete ${download.name}?`,
-    text: 'Its saved file is deleted too.',
-    proceed: 'Delete',
-    cancel: 'Cancel',
+    title: t('myDownloads.deleteAsk.title', { name: download.name }),
+    text: t('myDownloads.deleteAsk.text'),
+    proceed: t('myDownloads.deleteAsk.proceed'),
+    cancel: t('common.cancel'),
     destructive: true,
   });
   if (!yes) return;
   const gone = await downloads.delete(download);
-  context.snackBars.show(gone ? DELETED_MESSAGE : NOT_DELETED_MESSAGE, { durationMs: 3000 });
+  context.snackBars.show(t(gone ? DELETED_MESSAGE : NOT_DELETED_MESSAGE), { durationMs: 3000 });
 }
 
 const styles = StyleSheet.create({

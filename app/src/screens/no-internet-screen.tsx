@@ -10,13 +10,15 @@ import { useInternetChecker } from '../internet-checker-mixin';
 import { GradientText } from '../widget/gradient';
 import { offlinePicture } from '../widget/offline-picture';
 import { SafeScreen } from '../core/safe-area';
+import { useTexts } from '../i18n/i18n';
 
-export const NO_INTERNET_MESSAGE = 'No Internet! Please Turn On Your Internet';
+export const NO_INTERNET_MESSAGE = 'offline.message';
 
 /** The offline screen: opened as the only screen when the connection is lost. */
 export function NoInternetScreen() {
   const { platform } = useAppContext();
   const scale = useScale();
+  const t = useTexts();
   useInternetChecker();
   const [checking, setChecking] = useState(false);
 
@@ -41,17 +43,17 @@ export function NoInternetScreen() {
         accessibilityIgnoresInvertColors
       />
       <View style={{ width: half, marginTop: 16 }}>
-        <GradientText style={[styles.message, { fontSize: scale.w(19) }]}>{NO_INTERNET_MESSAGE}</GradientText>
+        <GradientText style={[styles.message, { fontSize: scale.w(19) }]}>{t(NO_INTERNET_MESSAGE)}</GradientText>
       </View>
       <Pressable
         onPress={() => void tryAgain()}
         accessibilityRole="button"
-        accessibilityLabel="Try Again"
+        accessibilityLabel={t('common.tryAgain')}
         accessibilityState={{ busy: checking }}
         style={{ width: half, marginTop: 24 }}
       >
         <LinearGradient colors={brandGradient} {...horizontalGradient} style={styles.button}>
-          <Text style={[styles.buttonText, { fontSize: scale.w(18) }]}>Try Again</Text>
+          <Text style={[styles.buttonText, { fontSize: scale.w(18) }]}>{t('common.tryAgain')}</Text>
         </LinearGradient>
       </Pressable>
       {/* What was downloaded plays without the network. */}
@@ -60,7 +62,7 @@ export function NoInternetScreen() {
         accessibilityRole="button"
         style={{ width: half, marginTop: 12 }}
       >
-        <Text style={[styles.link, { fontSize: scale.w(16) }]}>My Downloads</Text>
+        <Text style={[styles.link, { fontSize: scale.w(16) }]}>{t('myDownloads.title')}</Text>
       </Pressable>
     </SafeScreen>
   );

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { cutMp3 } from '../lib/mp3-cut';
-import { OWN_SOUND_REFUSALS } from '../lib/own-sound';
+
 import { TestSoundFile, toneSamples } from '../platform/sound-files/test-sound-files';
 import { flush, pressButton, setUpApp } from '../testing/app';
 import { concat, encodeTone, id3v2 } from '../testing/mp3-fixtures';
@@ -13,7 +13,8 @@ import { PART_SAVED_MESSAGE } from '../widget/save-tone-part';
 import { RINGTONE_SET_MESSAGE } from '../widget/set-ringtone-function';
 import { PART_PLAY, SAVE_PART, WHOLE_TONE } from '../widget/tone-part-chooser';
 import { MyDownloadsScreen } from './my-downloads-screen';
-import { CHOOSE_ANOTHER, OwnSoundScreen } from './own-sound-screen';
+import { CHOOSE_ANOTHER, OwnSoundScreen, ownSoundRefusal } from './own-sound-screen';
+import { t } from '../i18n/i18n';
 
 let log: string[];
 beforeEach(() => {
@@ -49,16 +50,16 @@ describe('a sound of the user', () => {
   it('in MP3, picked from My Downloads: cut on its frames, played, set with no ad, kept as theirs', async () => {
     const app = await openMyDownloads();
     app.doors.soundFiles.picks.push(new TestSoundFile('track01.mp3', SONG));
-    await pressButton(USE_OWN_SOUND);
+    await pressButton(t(USE_OWN_SOUND));
     await flush(1000);
 
     expect(screen.getByTestId('OwnSoundScreen')).toBeOnTheScreen();
     expect(screen.getByText('Morning Song')).toBeOnTheScreen();
     expect(screen.getByText('00:00–00:30')).toBeOnTheScreen();
     // The part is what is used: a whole song is no ringtone.
-    expect(screen.queryByRole('button', { name: WHOLE_TONE })).toBeNull();
+    expect(screen.queryByRole('button', { name: t(WHOLE_TONE) })).toBeNull();
 
-    await pressButton(PART_PLAY);
+    await pressButton(t(PART_PLAY));
     const cut = cutMp3(SONG, { startSeconds: 0, lengthSeconds: 30 });
     expect(app.doors.toneParts.keeps.map(({ fileName, bytes }) => ({ fileName, bytes }))).toEqual([
       { fileName: 'Morning Song (yours, 0–30 s).mp3', bytes: cut },
@@ -68,7 +69,7 @@ describe('a sound of the user', () => {
     await pressButton('Set As a Caller Ringtone');
     await flush(1000);
     expect(app.doors.soundSetter.requests).toMatchObject([{ kind: 'ringtone', title: 'Morning Song (00:00–00:30)' }]);
-    expect(screen.getByText(RINGTONE_SET_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t(RINGTONE_SET_MESSAGE))).toBeOnTheScreen();
     expect(savedFile(app, 'Morning Song (yours, 0–30 s).mp3')).toEqual(cut);
     expect(app.doors.adSdks.sim.stage.history).toEqual([]);
     expect(app.http.requests).toHaveLength(0);
@@ -83,10 +84,10 @@ describe('a sound of the user', () => {
     expect(screen.getByTestId('OwnSoundScreen')).toBeOnTheScreen();
 
     await pressButton('Shorter part');
-    await pressButton(PART_PLAY);
-    await pressButton(SAVE_PART);
+    await pressButton(t(PART_PLAY));
+    await pressButton(t(SAVE_PART));
     await flush();
-    expect(screen.getByText(PART_SAVED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t(PART_SAVED_MESSAGE))).toBeOnTheScreen();
     expect(new TextDecoder().decode(savedFile(app, 'Voice (yours, 0–29 s).m4a'))).toBe(`${29 * 8000} samples`);
     // Played and saved from one encode; set, it is not saved a second time.
     await pressButton('Set As a Notification Ringtone');
@@ -103,15 +104,15 @@ describe('a sound of the user', () => {
       Uint8Array.from('shopping list', (c) => c.charCodeAt(0)),
     );
     app.doors.soundFiles.picks.push(text, new TestSoundFile('track01.mp3', SONG));
-    await pressButton(USE_OWN_SOUND);
+    await pressButton(t(USE_OWN_SOUND));
     await flush(1000);
-    expect(screen.getByText(OWN_SOUND_REFUSALS['not-audio'])).toBeOnTheScreen();
+    expect(screen.getByText(ownSoundRefusal('not-audio'))).toBeOnTheScreen();
     expect(text.released).toBe(true);
     expect(log).toEqual([expect.stringContaining('notes.txt was refused as a sound')]);
     expect(app.doors.toneParts.keeps).toEqual([]);
     expect(app.doors.files.files.size).toBe(0);
 
-    await pressButton(CHOOSE_ANOTHER);
+    await pressButton(t(CHOOSE_ANOTHER));
     await flush(1000);
     expect(screen.getByText('00:00–00:30')).toBeOnTheScreen();
     app.stopReceiving();
@@ -130,7 +131,7 @@ describe('My Downloads', () => {
     });
     await flush();
     const rows = screen.getAllByTestId('downloaded-tone');
-    const marked = rows.map((row) => within(row).queryByText(OWN_SOUND_MARK) !== null);
+    const marked = rows.map((row) => within(row).queryByText(t(OWN_SOUND_MARK)) !== null);
     expect(rows.map((row) => within(row).getByText(/Bell|Morning/).props.children)).toEqual([
       'Morning Song (yours, 0–30 s)',
       'Bell',

@@ -4,7 +4,14 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
 import { useProvider } from '../core/hooks';
-import { isOwnSoundFile, OWN_SOUND_REFUSALS, ownPartFileName } from '../lib/own-sound';
+import {
+  isOwnSoundFile,
+  MAX_OWN_SOUND_MEGABYTES,
+  MAX_OWN_SOUND_MINUTES,
+  ownPartFileName,
+  type OwnSoundRefusal,
+} from '../lib/own-sound';
+import { MIN_TONE_SECONDS } from '../lib/mp3-cut';
 import type { RootStackParamList } from '../navigation/routes';
 import { readTone } from '../platform/tone-parts/tone-parts.types';
 import { MyDownloadsProvider } from '../providers/ringtones-provider/my-downloads-provider';
@@ -18,14 +25,21 @@ import { SimulatedBuildNote } from '../widget/simulated-build-note';
 import { SoundOptionButtons } from '../widget/sound-options';
 import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
 import { SafeScreen } from '../core/safe-area';
+import { t, useTexts } from '../i18n/i18n';
 
-export const OWN_SOUND_TITLE = 'Your own sound';
-export const OWN_SOUND_INVITE =
-  Platform.OS === 'web'
-    ? 'Make a ringtone from a song or a sound of your own: choose a file, or drop one on this page.'
-    : 'Make a ringtone from a song or a sound of your own: choose a file.';
-export const CHOOSE_ANOTHER = 'Choose another file';
-export const ownSoundReading = (fileName: string) => `Reading ${fileName || 'the file'}…`;
+// Catalogue keys of the screen's texts.
+export const OWN_SOUND_TITLE = 'ownSound.title';
+export const OWN_SOUND_INVITE = Platform.OS === 'web' ? 'ownSound.inviteWeb' : 'ownSound.invite';
+export const CHOOSE_ANOTHER = 'ownSound.another';
+export const ownSoundReading = (fileName: string) =>
+  fileName ? t('ownSound.reading', { name: fileName }) : t('ownSound.readingUnnamed');
+/** Why the file was refused, in the sentence the screen shows. */
+export const ownSoundRefusal = (reason: OwnSoundRefusal) =>
+  t(`ownSound.refused.${reason}`, {
+    minutes: MAX_OWN_SOUND_MINUTES,
+    count: MIN_TONE_SECONDS,
+    megabytes: MAX_OWN_SOUND_MEGABYTES,
+  });
 
 type Props = StackScreenProps<RootStackParamList, 'OwnSoundScreen'>;
 
@@ -36,6 +50,7 @@ type Props = StackScreenProps<RootStackParamList, 'OwnSoundScreen'>;
 export function OwnSoundScreen(_props: Props) {
   const own = useProvider(OwnSoundProvider);
   const context = useAppContext();
+  const t = useTexts();
   // Nothing of the sound outlives the screen.
   useEffect(() => () => own.clear(), [own]);
   const { state } = own;
@@ -46,7 +61,7 @@ export function OwnSoundScreen(_props: Props) {
   );
   return (
     <SafeScreen style={styles.screen} testID="OwnSoundScreen">
-      {commonAppBar(state.status === 'ready' ? state.sound.name : OWN_SOUND_TITLE, <BackArrow />)}
+      {commonAppBar(state.status === 'ready' ? state.sound.name : t(OWN_SOUND_TITLE), <BackArrow />)}
       {state.status === 'ready' ? (
         <OwnSoundChooser key={state.sound.id} sound={state.sound} />
       ) : (
@@ -61,14 +76,14 @@ export function OwnSoundScreen(_props: Props) {
           ) : state.status === 'refused' ? (
             <>
               <Text style={styles.text} accessibilityRole="alert">
-                {OWN_SOUND_REFUSALS[state.reason]}
+                {ownSoundRefusal(state.reason)}
               </Text>
-              {pickButton(CHOOSE_ANOTHER)}
+              {pickButton(t(CHOOSE_ANOTHER))}
             </>
           ) : (
             <>
-              <Text style={styles.text}>{OWN_SOUND_INVITE}</Text>
-              {pickButton(USE_OWN_SOUND)}
+              <Text style={styles.text}>{t(OWN_SOUND_INVITE)}</Text>
+              {pickButton(t(USE_OWN_SOUND))}
             </>
           )}
         </View>
@@ -103,7 +118,7 @@ function OwnSoundChooser({ sound }: { sound: OwnSound }) {
     <ScrollView style={styles.body} contentContainerStyle={styles.content}>
       <TonePartChooser
         chooser={chooser}
-        onPlayFailed={() => context.snackBars.show(PART_NOT_PLAYED, { durationMs: 4000 })}
+        onPlayFailed={() => context.snackBars.show(t(PART_NOT_PLAYED), { durationMs: 4000 })}
         onSave={() => {
           chooser.stopPart();
           void keep();
@@ -135,7 +150,7 @@ function OwnSoundChooser({ sound }: { sound: OwnSound }) {
 function pickAnother(context: ReturnType<typeof useAppContext>) {
   return (
     <Pressable onPress={() => void chooseOwnSound(context)} accessibilityRole="button" style={styles.another}>
-      <Text style={styles.anotherLabel}>{CHOOSE_ANOTHER}</Text>
+      <Text style={styles.anotherLabel}>{t(CHOOSE_ANOTHER)}</Text>
     </Pressable>
   );
 }

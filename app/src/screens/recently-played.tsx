@@ -13,12 +13,12 @@ export function RecentlyPlayed({ navigation }: Props) {
   const [ids] = useState(() => platform.preferences.getStringList(recentlyPlayedRingtonesIdKey) ?? []);
   return (
     <WholeRingtoneListScreen
-      title="Recently Played Ringtones"
+      title="lists.recent.title"
       testID="RecentlyPlayed"
       navigation={navigation}
       load={(catalogue) => void catalogue.getMyFavoriteRingtones(ids)}
       list="ringtoneList"
-      emptyText="No Recently Played Ringtones Found!"
+      emptyText="lists.recent.empty"
     />
   );
 }

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { record } from '../testing/app';
 import { flush, openScreenById, pressButton, stackRoutes } from '../testing/detail-screens';
 import { GO_HOME, RINGTONE_NOT_FOUND, RINGTONE_NOT_FOUND_TEXT, RINGTONE_NOT_LOADED_TEXT } from '../widget/nothing-here';
+import { t } from '../i18n/i18n';
 
 // The detail, download and set-ringtone screens opened by their address, with nothing loaded yet.
 
@@ -28,10 +29,10 @@ describe.each([
     const app = await openScreenById(name, '99999');
     app.http.next(BY_IDS).answer([]);
     await flush();
-    expect(screen.getByRole('header', { name: RINGTONE_NOT_FOUND })).toBeOnTheScreen();
-    expect(screen.getByText(RINGTONE_NOT_FOUND_TEXT)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: t(RINGTONE_NOT_FOUND) })).toBeOnTheScreen();
+    expect(screen.getByText(t(RINGTONE_NOT_FOUND_TEXT))).toBeOnTheScreen();
     expect(screen.queryByText('No Ringtones Found!')).toBeNull();
-    await pressButton(GO_HOME);
+    await pressButton(t(GO_HOME));
     await flush(1000);
     expect(stackRoutes()).toEqual(['HomeScreen']);
   });
@@ -39,15 +40,15 @@ describe.each([
   test('an address that is no id asks nothing and says the same', async () => {
     const app = await openScreenById(name, 'café');
     expect(app.http.requests).toHaveLength(0);
-    expect(screen.getByText(RINGTONE_NOT_FOUND_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(t(RINGTONE_NOT_FOUND_TEXT))).toBeOnTheScreen();
   });
 
   test('a request that fails is no "does not exist": it says so, and "Try Again" asks again', async () => {
     const app = await openScreenById(name, '7');
     app.http.next(BY_IDS).fail(new TypeError('Network request failed'));
     await flush();
-    expect(screen.getByText(RINGTONE_NOT_LOADED_TEXT)).toBeOnTheScreen();
-    expect(screen.queryByText(RINGTONE_NOT_FOUND_TEXT)).toBeNull();
+    expect(screen.getByText(t(RINGTONE_NOT_LOADED_TEXT))).toBeOnTheScreen();
+    expect(screen.queryByText(t(RINGTONE_NOT_FOUND_TEXT))).toBeNull();
     await pressButton('Try Again');
     app.http.next(BY_IDS).answer([record(7, 'Bell')]);
     await flush();

@@ -5,6 +5,7 @@ import { FavoriteRingtonesProvider } from '../providers/ringtones-provider/favor
 import { record, ringtone } from '../testing/app';
 import { flush, openScreen, pressButton, stackRoutes, topScreen } from '../testing/detail-screens';
 import { LIST_LOAD_FAILED_TEXT } from '../widget/list-load-failed';
+import { t } from '../i18n/i18n';
 
 const POPULAR = 'api/get_popular_ringtones';
 const bell = { ...record(7, 'Bell'), ringtone_duration: 30, ringtone_total_downloads: 1234 };
@@ -26,7 +27,7 @@ describe('the card', () => {
   ])('a duration of %i reads %s', async (duration, shown) => {
     await openScreen('RingtoneDetailScreen', { ...bell, ringtone_duration: duration });
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByText('1234')).toBeTruthy();
+    expect(screen.getByText('1,234')).toBeTruthy();
   });
 
   it('shares the app text', async () => {
@@ -138,12 +139,12 @@ describe('More Ringtones', () => {
     const section = () => within(screen.getByTestId('more-ringtones'));
     app.http.next(POPULAR).answer('down', 503);
     await flush();
-    expect(section().getByText(LIST_LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(section().getByText(t(LIST_LOAD_FAILED_TEXT))).toBeOnTheScreen();
     expect(section().queryByText('No Ringtones Found!')).toBeNull();
     await fireEvent.press(section().getByRole('button', { name: 'Try Again' }));
     await answerPopular(app, [record(1, 'Chime')]);
     expect(section().getByText('Chime')).toBeOnTheScreen();
-    expect(section().queryByText(LIST_LOAD_FAILED_TEXT)).toBeNull();
+    expect(section().queryByText(t(LIST_LOAD_FAILED_TEXT))).toBeNull();
   });
 
   it('asks for the popular list after the first frame and shows the loading box under the list until it answers', async () => {

@@ -28,6 +28,7 @@ import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 import { playPreview } from '../widget/play-preview';
 import { PreviewScrubber } from '../widget/preview-scrubber';
 import { SafeScreen } from '../core/safe-area';
+import { formatNumber, leftToRight, useTexts } from '../i18n/i18n';
 import { useOpenRingtoneDetail } from '../widget/open-ringtone-detail';
 
 const adaptive = new AdaptiveTextSize();
@@ -49,6 +50,7 @@ export function RingtoneDetailScreen({ route, navigation }: Props) {
 function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigation: Props['navigation'] }) {
   const context = useAppContext();
   const scale = useScale();
+  const t = useTexts();
   const player = useHolder(RingtonePlayerProvider);
   const catalogue = useHolder(RingtoneApiProvider);
   useInternetChecker();
@@ -90,14 +92,14 @@ function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigat
           <PreviewScrubber fallbackTotalSeconds={Number(ringtone.duration)} />
           <View style={styles.facts}>
             <FontAwesome6 name={detailGlyphs.clock.name} size={16} color={brand.text} aria-hidden />
-            <Text style={styles.fact}>{durationText(ringtone.duration)}</Text>
+            <Text style={styles.fact}>{leftToRight(durationText(ringtone.duration))}</Text>
             <View style={styles.factGap} />
             <FontAwesome6 name={detailGlyphs.download.name} solid size={16} color={brand.text} aria-hidden />
-            <Text style={styles.fact}>{String(ringtone.totalDownloads)}</Text>
+            <Text style={styles.fact}>{formatNumber(ringtone.totalDownloads)}</Text>
           </View>
           <View style={styles.pair}>
             <GradientButton
-              label="Share"
+              label={t('common.share')}
               icon={
                 <FontAwesome6 name={detailGlyphs.share.name} solid size={labelSize} color={brand.text} aria-hidden />
               }
@@ -107,18 +109,18 @@ function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigat
             />
             <LikeControl ringtone={ringtone} width={scale.width / 3} fontSize={labelSize} />
           </View>
-          <RuledHeading text="Download Ringtone" />
+          <RuledHeading text={t('detail.download')} />
           <GradientButton
-            label="Download Ringtone"
+            label={t('detail.download')}
             icon={
               <FontAwesome6 name={detailGlyphs.download.name} solid size={labelSize} color={brand.text} aria-hidden />
             }
             fontSize={labelSize}
             onPress={() => forward('RingtoneDownloadScreen')}
           />
-          <RuledHeading text="Set Ringtone As" />
+          <RuledHeading text={t('detail.setHeading')} />
           <GradientButton
-            label="Set As A Ringtone"
+            label={t('detail.setButton')}
             icon={<FontAwesome6 name={detailGlyphs.phone.name} solid size={labelSize} color={brand.text} aria-hidden />}
             fontSize={labelSize}
             onPress={() => forward('SetRingtoneScreen')}
@@ -127,7 +129,7 @@ function RingtoneDetail({ ringtone, navigation }: { ringtone: Ringtones; navigat
         <View style={styles.moreHeading}>
           <MaterialIcons name="queue-music" size={26} color={brand.text} aria-hidden />
           <Text style={[styles.moreTitle, { fontSize: labelSize }]} accessibilityRole="header">
-            More Ringtones
+            {t('detail.more')}
           </Text>
         </View>
         <PopularRingtones />
@@ -186,7 +188,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderColor: '#5A5A5A', borderRadius: 16, padding: 16, alignItems: 'center', gap: 14 },
   name: { color: brand.text, fontWeight: '700', textAlign: 'center' },
   facts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  fact: { color: brand.text, marginLeft: 6, fontSize: 15 },
+  fact: { color: brand.text, marginStart: 6, fontSize: 15 },
   factGap: { width: 24 },
   pair: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16 },
   moreHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 20, marginBottom: 8 },

@@ -12,6 +12,7 @@ import {
 } from '../testing/browsing-screens';
 import { LIST_LOAD_FAILED_TEXT } from '../widget/list-load-failed';
 import { CATEGORY_NOT_FOUND, CATEGORY_NOT_FOUND_TEXT, GO_HOME } from '../widget/nothing-here';
+import { t } from '../i18n/i18n';
 
 const CATEGORY = 'api/iphone_all';
 
@@ -63,7 +64,7 @@ describe('first load', () => {
   ])('%s for page 1 says the list could not load, never that it is empty; Try Again loads it', async (_, fail) => {
     const app = await openCategory();
     await fail(app);
-    expect(screen.getByText(LIST_LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(t(LIST_LOAD_FAILED_TEXT))).toBeOnTheScreen();
     expect(screen.queryByText('No Ringtones Found!')).toBeNull();
     expect(screen.queryByText('Loading....')).toBeNull();
 
@@ -71,25 +72,25 @@ describe('first load', () => {
     expect(app.http.sent(CATEGORY, 'pageNum')).toEqual(['1', '1']);
     await answerPage(app, records(1, 2));
     expect(rowNames()).toEqual(['Tone 1', 'Tone 2']);
-    expect(screen.queryByText(LIST_LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(t(LIST_LOAD_FAILED_TEXT))).toBeNull();
   });
 
   test('a category the catalogue does not have (404) is an empty list', async () => {
     const app = await openCategory();
     await answerPage(app, 'no such category', 404);
     expect(screen.getByText('No Ringtones Found!')).toBeOnTheScreen();
-    expect(screen.queryByText(LIST_LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(t(LIST_LOAD_FAILED_TEXT))).toBeNull();
   });
 
   test.each([['iphone_x'], ['iphone_all?x'], ['']])(
     'an address naming no category ("%s") says it does not exist, asks nothing, and leads home',
     async (apiName) => {
       const app = await openScreen({}, 'RingtoneListScreen', { categoryName: apiName, apiName });
-      expect(screen.getByRole('header', { name: CATEGORY_NOT_FOUND })).toBeOnTheScreen();
-      expect(screen.getByText(CATEGORY_NOT_FOUND_TEXT)).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: t(CATEGORY_NOT_FOUND) })).toBeOnTheScreen();
+      expect(screen.getByText(t(CATEGORY_NOT_FOUND_TEXT))).toBeOnTheScreen();
       expect(screen.queryByText('No Ringtones Found!')).toBeNull();
       expect(app.http.requests).toHaveLength(0);
-      await pressButton(GO_HOME);
+      await pressButton(t(GO_HOME));
       await flush(1000);
       expect(stackRoutes()).toEqual(['HomeScreen']);
     },

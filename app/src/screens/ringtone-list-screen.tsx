@@ -23,6 +23,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { ListLoadFailed } from '../widget/list-load-failed';
 import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 import { SafeScreen } from '../core/safe-area';
+import { useTexts } from '../i18n/i18n';
 
 type Props = StackScreenProps<RootStackParamList, 'RingtoneListScreen'>;
 
@@ -45,9 +46,10 @@ export function RingtoneListScreen(props: Props) {
 
 function NoSuchCategory() {
   useInternetChecker();
+  const t = useTexts();
   return (
     <SafeScreen style={commonStyles.screen} testID="RingtoneListScreen">
-      {commonAppBar(CATEGORY_NOT_FOUND, <BackArrow />)}
+      {commonAppBar(t(CATEGORY_NOT_FOUND), <BackArrow />)}
       <View style={commonStyles.body}>
         <NothingHere text={CATEGORY_NOT_FOUND_TEXT} />
       </View>
@@ -57,7 +59,8 @@ function NoSuchCategory() {
 
 /** Every arrival at the bottom end asks for the next page. */
 function CategoryList({ route, navigation }: Props) {
-  const { categoryName, apiName } = route.params;
+  const { apiName } = route.params;
+  const t = useTexts();
   const context = useAppContext();
   const scale = useScale();
   const catalogue = useProvider(RingtoneApiProvider);
@@ -102,13 +105,13 @@ function CategoryList({ route, navigation }: Props) {
 
   return (
     <SafeScreen style={commonStyles.screen} testID="RingtoneListScreen">
-      {commonAppBar(categoryName, <BackArrowButton onPress={closeByArrow} />)}
+      {commonAppBar(t(`categories.${apiName}`), <BackArrowButton onPress={closeByArrow} />)}
       <View style={commonStyles.body}>
         {catalogue.ringtoneList.length === 0 ? (
           catalogue.ringtoneListFailure ? null : (
             // Drawn under the loader as designed, but not announced while the list loads.
             <View style={styles.fill} aria-hidden={catalogue.isLoading}>
-              {commonNoData(scale, 'No Ringtones Found!')}
+              {commonNoData(scale, t('list.empty'))}
             </View>
           )
         ) : (

@@ -11,6 +11,7 @@ import {
   systemBack,
 } from '../testing/browsing-screens';
 import { LIST_LOAD_FAILED_TEXT } from '../widget/list-load-failed';
+import { t } from '../i18n/i18n';
 
 const SEARCH = 'api/iphone_search';
 
@@ -106,13 +107,13 @@ describe('searching', () => {
     await pressButton('Search');
     app.http.next(SEARCH).answer('no', 500);
     await flush();
-    expect(screen.getByText(LIST_LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(t(LIST_LOAD_FAILED_TEXT))).toBeOnTheScreen();
     expect(screen.queryByText('No Ringtones Found!')).toBeNull();
     await pressButton('Try Again');
     app.http.next(SEARCH).answer([record(1, 'Bell')]);
     await flush();
     expect(screen.getByRole('button', { name: 'Open Bell' })).toBeOnTheScreen();
-    expect(screen.queryByText(LIST_LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(t(LIST_LOAD_FAILED_TEXT))).toBeNull();
   });
 });
 

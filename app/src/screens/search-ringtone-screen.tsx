@@ -27,6 +27,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { ListLoadFailed } from '../widget/list-load-failed';
 import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 import { SafeScreen } from '../core/safe-area';
+import { useTexts } from '../i18n/i18n';
 import { useOpenRingtoneDetail } from '../widget/open-ringtone-detail';
 
 type Props = StackScreenProps<RootStackParamList, 'SearchRingtoneScreen'>;
@@ -41,6 +42,7 @@ type Props = StackScreenProps<RootStackParamList, 'SearchRingtoneScreen'>;
  */
 export function SearchRingtoneScreen({ route, navigation }: Props) {
   const scale = useScale();
+  const t = useTexts();
   const catalogue = useProvider(RingtoneApiProvider);
   const player = useHolder(RingtonePlayerProvider);
   const linkedTerm = useRef(route.params?.term ?? '');
@@ -78,7 +80,7 @@ export function SearchRingtoneScreen({ route, navigation }: Props) {
   const showRows = list.length > 0 || catalogue.isLoading;
   return (
     <SafeScreen style={commonStyles.screen} testID="SearchRingtoneScreen">
-      {commonAppBar('Search iPhon Ringtones', <BackArrowButton onPress={leave} />)}
+      {commonAppBar(t('search.title'), <BackArrowButton onPress={leave} />)}
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <View style={[styles.queryRow, { minHeight: scale.height * 0.07 }]}>
           <SearchField
@@ -91,14 +93,16 @@ export function SearchRingtoneScreen({ route, navigation }: Props) {
           <Pressable
             onPress={makeApiCall}
             accessibilityRole="button"
-            accessibilityLabel="Search"
+            accessibilityLabel={t('search.button')}
             style={[styles.searchBox, { width: scale.width * 0.15 }]}
             testID="search-button"
           >
             <FontAwesome6 name="magnifying-glass" solid size={20} color="#FFFFFF" aria-hidden />
           </Pressable>
         </View>
-        <Text style={styles.header} accessibilityRole="header">{`Search Result For ${query.current}`}</Text>
+        <Text style={styles.header} accessibilityRole="header">
+          {t('search.resultFor', { query: query.current })}
+        </Text>
         <View style={{ minHeight: scale.height / 2 }}>
           {catalogue.ringtoneListFailure && !catalogue.isLoading ? (
             <ListLoadFailed failure={catalogue.ringtoneListFailure} />
@@ -107,7 +111,7 @@ export function SearchRingtoneScreen({ route, navigation }: Props) {
             <RingtoneRows ringtones={list} onPress={openRow} />
           ) : catalogue.ringtoneListFailure ? null : (
             <View style={[styles.noResults, { height: scale.height / 2 }]}>
-              <Text style={styles.noResultsText}>No Ringtones Found!</Text>
+              <Text style={styles.noResultsText}>{t('list.empty')}</Text>
             </View>
           )}
           {catalogue.isLoading ? (
@@ -135,5 +139,5 @@ const styles = StyleSheet.create({
   header: { color: brand.text, fontWeight: '700', fontSize: 20, marginVertical: 12 },
   noResults: { alignItems: 'center', justifyContent: 'center' },
   noResultsText: { color: brand.text, fontWeight: '700', fontSize: 20 },
-  loaderArea: { position: 'absolute', top: 0, left: 0, right: 0 },
+  loaderArea: { position: 'absolute', top: 0, start: 0, end: 0 },
 });

@@ -9,6 +9,7 @@ import { RINGTONE_SET_MESSAGE } from '../widget/set-ringtone-function';
 import { CHOOSE_PART, SAVE_PART } from '../widget/tone-part-chooser';
 import { MyDownloadsScreen } from './my-downloads-screen';
 import { DOWNLOAD_GONE_TEXT, SetMyDownloadScreen } from './set-my-download-screen';
+import { t } from '../i18n/i18n';
 
 beforeEach(() => jest.useFakeTimers());
 
@@ -38,7 +39,7 @@ async function open(key?: string) {
 async function openFromMyDownloads() {
   const app = await open();
   await pressButton('Set Bell');
-  await pressButton(`${CHOOSE_PART}…`);
+  await pressButton(`${t(CHOOSE_PART)}…`);
   await flush(1000);
   expect(screen.getByTestId('SetMyDownloadScreen')).toBeOnTheScreen();
   return app;
@@ -47,7 +48,7 @@ async function openFromMyDownloads() {
 describe('a part of one of My Downloads', () => {
   it('is cut from the saved file and set under its span, with no ad and no network', async () => {
     const app = await openFromMyDownloads();
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     for (let i = 0; i < 10; i++) await pressButton('Shorter part');
     expect(screen.getByText('00:00–00:10')).toBeOnTheScreen();
     await pressButton('Set As a Caller Ringtone');
@@ -56,7 +57,7 @@ describe('a part of one of My Downloads', () => {
     expect(request!.title).toBe('Bell (00:00–00:10)');
     const kept = app.doors.toneParts.keeps.find((part) => part.url === request!.url)!;
     expect(kept.bytes).toEqual(cutMp3(TONE, { startSeconds: 0, lengthSeconds: 10 }));
-    expect(screen.getByText(RINGTONE_SET_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t(RINGTONE_SET_MESSAGE))).toBeOnTheScreen();
     expect(screen.getByText('Now: Bell (00:00–00:10)')).toBeOnTheScreen();
     expect(app.doors.adSdks.sim.stage.history).toEqual([]);
     expect(app.http.requests).toHaveLength(0);
@@ -73,7 +74,7 @@ describe('a part of one of My Downloads', () => {
 
   it('opened to choose a part and left as it was, is set whole under its own name', async () => {
     const app = await openFromMyDownloads();
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     expect(screen.getByText('00:00–00:20')).toBeOnTheScreen();
     await pressButton('Set As a Alarm Ringtone');
     expect(app.doors.soundSetter.requests).toEqual([
@@ -83,18 +84,18 @@ describe('a part of one of My Downloads', () => {
 
   it('is saved to My Downloads as a tone of its own, with no ad', async () => {
     const app = await openFromMyDownloads();
-    await pressButton(CHOOSE_PART);
-    await pressButton(SAVE_PART);
+    await pressButton(t(CHOOSE_PART));
+    await pressButton(t(SAVE_PART));
     expect(app.doors.files.files.get(`${app.doors.files.folder}/Bell (0–20 s).mp3`)).toEqual(
       cutMp3(TONE, { startSeconds: 0, lengthSeconds: 20 }),
     );
-    expect(screen.getByText(PART_SAVED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t(PART_SAVED_MESSAGE))).toBeOnTheScreen();
     expect(app.doors.adSdks.sim.stage.history).toEqual([]);
   });
 
   it('opened by the address of a download that is gone, says so', async () => {
     await open('saved:404');
-    expect(screen.getByText(DOWNLOAD_GONE_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(t(DOWNLOAD_GONE_TEXT))).toBeOnTheScreen();
   });
 
   it('opened by its address, finds the download once My Downloads is read', async () => {

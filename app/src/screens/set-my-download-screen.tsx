@@ -20,8 +20,9 @@ import { useEarlierSounds } from '../widget/earlier-sounds';
 import { putBackSound } from '../widget/put-back';
 import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
 import { SafeScreen } from '../core/safe-area';
+import { useTexts } from '../i18n/i18n';
 
-export const DOWNLOAD_GONE_TEXT = 'This download is no longer on this device.';
+export const DOWNLOAD_GONE_TEXT = 'myDownloads.gone';
 
 type Props = StackScreenProps<RootStackParamList, 'SetMyDownloadScreen'>;
 
@@ -33,6 +34,7 @@ export function SetMyDownloadScreen({ route }: Props) {
   const { key } = route.params;
   const downloads = useProvider(MyDownloadsProvider);
   const scale = useScale();
+  const t = useTexts();
   const download = downloads.downloads.find((d) => d.key === key);
   const [file, setFile] = useState<{ key: string; url: string | null }>();
 
@@ -57,12 +59,12 @@ export function SetMyDownloadScreen({ route }: Props) {
   const gone = (!download && !downloads.isLoading) || url === null;
   return (
     <SafeScreen style={styles.screen} testID="SetMyDownloadScreen">
-      {commonAppBar(download?.name ?? 'My Downloads', <BackArrow />)}
+      {commonAppBar(download?.name ?? t('myDownloads.title'), <BackArrow />)}
       <View style={styles.body}>
         {download && url ? (
           <SetDownload key={download.key} download={download} url={url} />
         ) : gone ? (
-          commonNoData(scale, DOWNLOAD_GONE_TEXT)
+          commonNoData(scale, t(DOWNLOAD_GONE_TEXT))
         ) : (
           commonLoader(scale)
         )}
@@ -74,6 +76,7 @@ export function SetMyDownloadScreen({ route }: Props) {
 
 function SetDownload({ download, url }: { download: MyDownload; url: string }) {
   const context = useAppContext();
+  const t = useTexts();
   const downloads = useProvider(MyDownloadsProvider);
   const current = useCurrentSounds(context.platform.systemSoundSetter);
   const earlier = useEarlierSounds(context.platform.preferences);
@@ -87,7 +90,7 @@ function SetDownload({ download, url }: { download: MyDownload; url: string }) {
     <ScrollView style={styles.body} contentContainerStyle={styles.content}>
       <TonePartChooser
         chooser={chooser}
-        onPlayFailed={() => context.snackBars.show(PART_NOT_PLAYED, { durationMs: 4000 })}
+        onPlayFailed={() => context.snackBars.show(t(PART_NOT_PLAYED), { durationMs: 4000 })}
         onSave={() => {
           chooser.stopPart();
           void saveTonePart(context, chooser.chosenCut()).then((saved) => {

@@ -37,6 +37,7 @@ import {
 } from '../widget/tone-part-chooser';
 import { PART_NOT_SAVED_MESSAGE, PART_SAVED_MESSAGE, PART_STORAGE_REFUSED_MESSAGE } from '../widget/save-tone-part';
 import type { TestDoors } from '../testing/test-platform';
+import { t } from '../i18n/i18n';
 
 const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 
@@ -54,7 +55,7 @@ const shownNext = async (text: string) => {
 describe('the options', () => {
   it('say that the browser build only simulates the system sounds', async () => {
     await openBell();
-    expect(screen.getByText(SIMULATED_BUILD_NOTE)).toBeOnTheScreen();
+    expect(screen.getByText(t(SIMULATED_BUILD_NOTE))).toBeOnTheScreen();
   });
 
   test.each([
@@ -188,7 +189,7 @@ describe('"Set As a Contact Ringtone"', () => {
   it('in the browser: shown as unavailable, with why, and does nothing', async () => {
     const app = await openBell((doors) => void (doors.soundSetter.contactRingtones = false));
     expect(contactOption()).toBeDisabled();
-    expect(screen.getByText(CONTACT_RINGTONE_UNAVAILABLE)).toBeOnTheScreen();
+    expect(screen.getByText(t(CONTACT_RINGTONE_UNAVAILABLE))).toBeOnTheScreen();
     await pressButton('Set As a Contact Ringtone');
     expect(app.doors.soundSetter.contactRequests).toEqual([]);
     expect(screen.queryByText('The ringtone could not be set. Please try again.')).toBeNull();
@@ -197,7 +198,7 @@ describe('"Set As a Contact Ringtone"', () => {
 
 describe('"Set a spoken ringtone for a contact…"', () => {
   const ANNA = { uri: 'content://com.android.contacts/contacts/lookup/0r7-2C3E/7', name: 'Anna' };
-  const spokenOption = () => screen.getByRole('button', { name: SPOKEN_OPTION });
+  const spokenOption = () => screen.getByRole('button', { name: t(SPOKEN_OPTION) });
   const ready = (doors: TestDoors) => {
     doors.soundSetter.picks = [ANNA];
     doors.soundSetter.mayWrite = true;
@@ -211,7 +212,7 @@ describe('"Set a spoken ringtone for a contact…"', () => {
     async (_, chime, chimeUrl) => {
       const app = await openBell(ready);
       await fireEvent(screen.getByTestId('spoken-chime'), 'valueChange', chime);
-      await pressButton(SPOKEN_OPTION);
+      await pressButton(t(SPOKEN_OPTION));
       expect(app.doors.soundSetter.spokenRequests).toEqual([{ contact: ANNA, chimeUrl }]);
       expect(app.doors.soundSetter.contactSounds).toEqual({ [ANNA.uri]: expect.stringContaining('spoken') });
       expect(screen.getByText(spokenRingtoneSetMessage('Anna'))).toBeOnTheScreen();
@@ -237,9 +238,9 @@ describe('"Set a spoken ringtone for a contact…"', () => {
       doors.soundSetter.picks = [contact];
       doors.soundSetter.spokenFails = failure;
     });
-    await pressButton(SPOKEN_OPTION);
+    await pressButton(t(SPOKEN_OPTION));
     expect(app.doors.soundSetter.spokenRequests).toHaveLength(asked);
-    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText(t(message))).toBeOnTheScreen();
     expect(screen.queryByText(/Now set for/)).toBeNull();
     expect(app.doors.soundSetter.contactSounds).toEqual({});
   });
@@ -247,9 +248,9 @@ describe('"Set a spoken ringtone for a contact…"', () => {
   it('in the browser: shown as unavailable, with why, and does nothing', async () => {
     const app = await openBell((doors) => void (doors.soundSetter.spokenRingtones = false));
     expect(spokenOption()).toBeDisabled();
-    expect(screen.getByText(SPOKEN_UNAVAILABLE)).toBeOnTheScreen();
+    expect(screen.getByText(t(SPOKEN_UNAVAILABLE))).toBeOnTheScreen();
     expect(screen.queryByTestId('spoken-chime')).toBeNull();
-    await pressButton(SPOKEN_OPTION);
+    await pressButton(t(SPOKEN_OPTION));
     expect(app.doors.soundSetter.spokenRequests).toEqual([]);
   });
 });
@@ -290,22 +291,22 @@ describe('the part to use', () => {
 
   it('a part only offered, never moved or resized, is no choice: the whole tone is set under its name', async () => {
     const app = await openBell(withTone(TONE));
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     expect(screen.getByText('00:00–00:30')).toBeOnTheScreen();
-    expect(screen.getByText(PART_UNCHANGED)).toBeOnTheScreen();
+    expect(screen.getByText(t(PART_UNCHANGED))).toBeOnTheScreen();
     await pressButton('Set As a Caller Ringtone');
     expect(app.doors.soundSetter.requests).toEqual([{ kind: 'ringtone', url: BELL_URL, title: 'Bell' }]);
     expect(screen.getByText('Now: Bell')).toBeOnTheScreen();
     // Once moved, it is a part, and the note goes.
     await press('Shorter part');
-    expect(screen.queryByText(PART_UNCHANGED)).toBeNull();
+    expect(screen.queryByText(t(PART_UNCHANGED))).toBeNull();
     await pressButton('Set As a Caller Ringtone');
     expect(app.doors.soundSetter.requests[1]!.title).toBe('Bell (00:00–00:29)');
   });
 
   it('sets the chosen part, cut where the bar and the length put it, under its span, and lets go of it after', async () => {
     const app = await openBell(withTone(TONE));
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     expect(screen.getByText('00:00–00:30')).toBeOnTheScreen();
     await dragStartTo(0.2);
     await press('Shorter part', 5);
@@ -333,13 +334,13 @@ describe('the part to use', () => {
       'Set As a Caller Ringtone',
       [],
     ],
-    ['a part saved', () => {}, SAVE_PART, [BELL_URL]],
+    ['a part saved', () => {}, t(SAVE_PART), [BELL_URL]],
   ])('%s: the catalogue counts what was used, never the read that chose it', async (_, prepare, option, counts) => {
     const app = await openBell((doors) => {
       withTone(TONE)(doors);
       prepare(doors);
     });
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     await dragStartTo(0.2);
     await pressButton(option);
     expect(app.doors.toneParts.reads).toEqual([BELL_URL]);
@@ -348,10 +349,10 @@ describe('the part to use', () => {
 
   it('a part chosen and then the whole tone set reads the tone once to choose and counts only the set', async () => {
     const app = await openBell(withTone(TONE));
-    await pressButton(CHOOSE_PART);
-    await pressButton(WHOLE_TONE);
-    await pressButton(CHOOSE_PART);
-    await pressButton(WHOLE_TONE);
+    await pressButton(t(CHOOSE_PART));
+    await pressButton(t(WHOLE_TONE));
+    await pressButton(t(CHOOSE_PART));
+    await pressButton(t(WHOLE_TONE));
     await pressButton('Set As a Caller Ringtone');
     expect(app.doors.toneParts.reads).toEqual([BELL_URL]);
     expect(app.doors.toneParts.counts).toEqual([]);
@@ -365,7 +366,7 @@ describe('the part to use', () => {
     ['a longer part moves its start back to end within the tone', 0.9, [['Longer part', 10]], '00:10–00:50'],
   ] as const)('%s', async (_, fraction, presses, span) => {
     await openBell(withTone(TONE));
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     await dragStartTo(fraction);
     for (const [name, times] of presses) await press(name, times);
     expect(screen.getByText(span)).toBeOnTheScreen();
@@ -373,7 +374,7 @@ describe('the part to use', () => {
 
   it('the start is a slider with its value for screen readers, stepped 1 s at a time', async () => {
     await openBell(withTone(TONE));
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     const slider = () => screen.getByRole('adjustable', { name: 'Start of the part' });
     await dragStartTo(0.2);
     expect(slider().props).toMatchObject({
@@ -389,7 +390,7 @@ describe('the part to use', () => {
   it("draws the tone's waveform with the chosen part lit", async () => {
     const app = await openBell(withTone(TONE));
     app.doors.toneParts.shape = [0.2, 0.8, 0.5];
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     const bars = () => screen.getAllByTestId('tone-part-peak').map((bar) => StyleSheet.flatten(bar.props.style));
     const lit = () => bars().flatMap((bar, i) => (bar.backgroundColor === brand.gradientEnd ? [i] : []));
     expect(bars()).toHaveLength(72);
@@ -404,7 +405,7 @@ describe('the part to use', () => {
   it('keeps the plain bar for a tone that cannot be decoded, and the part still works', async () => {
     const app = await openBell(withTone(TONE));
     app.doors.toneParts.shape = new Error('EncodingError: Unable to decode audio data');
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     expect(screen.queryByTestId('tone-part-waveform')).toBeNull();
     await dragStartTo(0.2);
     expect(screen.getByText('00:10–00:40')).toBeOnTheScreen();
@@ -412,7 +413,7 @@ describe('the part to use', () => {
 
   it('a screen reader moves the start a second at a time', async () => {
     await openBell(withTone(TONE));
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     await fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     await fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     await fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
@@ -421,55 +422,55 @@ describe('the part to use', () => {
 
   it('previews the cut itself, and stops when the part changes or the user stops it', async () => {
     const app = await openBell(withTone(TONE));
-    await pressButton(CHOOSE_PART);
-    await pressButton(PART_PLAY);
+    await pressButton(t(CHOOSE_PART));
+    await pressButton(t(PART_PLAY));
     const played = app.doors.audio.playing!;
     expect(app.doors.toneParts.kept.get(played)).toEqual(cutMp3(TONE, { startSeconds: 0, lengthSeconds: 30 }));
     await press('Shorter part');
     expect(app.doors.audio.playing).toBeNull();
-    expect(screen.getByRole('button', { name: PART_PLAY })).toBeOnTheScreen();
-    await pressButton(PART_PLAY);
-    await pressButton(PART_STOP);
+    expect(screen.getByRole('button', { name: t(PART_PLAY) })).toBeOnTheScreen();
+    await pressButton(t(PART_PLAY));
+    await pressButton(t(PART_STOP));
     expect(app.doors.audio.playing).toBeNull();
-    expect(screen.getByRole('button', { name: PART_PLAY })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: t(PART_PLAY) })).toBeOnTheScreen();
   });
 
   it('a playhead follows the preview across the part, and goes when it stops', async () => {
     const app = await openBell(withTone(TONE));
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     await dragStartTo(0.2);
-    await pressButton(PART_PLAY);
+    await pressButton(t(PART_PLAY));
     app.doors.audio.position = { elapsedSeconds: 5, totalSeconds: 30 };
     await flush(250);
     // 10 s into a 50 s tone, and 5 s into the part.
-    const { left } = StyleSheet.flatten(screen.getByTestId('tone-part-playhead').props.style);
+    const { start: left } = StyleSheet.flatten(screen.getByTestId('tone-part-playhead').props.style);
     expect(parseFloat(String(left))).toBeCloseTo(30, 0);
     await act(() => app.doors.audio.finish());
     expect(screen.queryByTestId('tone-part-playhead')).toBeNull();
-    expect(screen.getByRole('button', { name: PART_PLAY })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: t(PART_PLAY) })).toBeOnTheScreen();
   });
 
   it('says so when the preview cannot start', async () => {
     const app = await openBell(withTone(TONE));
     app.doors.audio.startMode = 'fail';
-    await pressButton(CHOOSE_PART);
-    await pressButton(PART_PLAY);
-    expect(screen.getByText(PART_NOT_PLAYED)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: PART_PLAY })).toBeOnTheScreen();
+    await pressButton(t(CHOOSE_PART));
+    await pressButton(t(PART_PLAY));
+    expect(screen.getByText(t(PART_NOT_PLAYED))).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: t(PART_PLAY) })).toBeOnTheScreen();
   });
 
   it('"Use the whole tone" goes back to setting the whole tone', async () => {
     const app = await openBell(withTone(TONE));
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     await dragStartTo(0.5);
-    await pressButton(WHOLE_TONE);
+    await pressButton(t(WHOLE_TONE));
     await pressButton('Set As a Alarm Ringtone');
     expect(app.doors.soundSetter.requests).toEqual([{ kind: 'alarm', url: BELL_URL, title: 'Bell' }]);
   });
 
   it('a tone that could not be read says so, sets whole meanwhile, and reads again on "Try again"', async () => {
     const app = await openBell(withTone(new Error('Network request failed')));
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     expect(screen.getByText('The tone could not be read. Check your connection and try again.')).toBeOnTheScreen();
     await pressButton('Set As a Caller Ringtone');
     expect(app.doors.soundSetter.requests[0]!.url).toBe(BELL_URL);
@@ -487,7 +488,7 @@ describe('the part to use', () => {
     ['not an MP3', new TextEncoder().encode('<html>Not found</html>'), 'This tone cannot be cut, so it is used whole.'],
   ])('a tone %s is used whole, and says so', async (_, tone, text) => {
     const app = await openBell(withTone(tone));
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByTestId('tone-part-bar')).toBeNull();
     await pressButton('Set As a Caller Ringtone');
@@ -499,34 +500,34 @@ describe('the part to use', () => {
     app.doors.toneParts.keep = async () => {
       throw new Error('ENOSPC: no space left on device');
     };
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     await press('Shorter part');
     await pressButton('Set As a Caller Ringtone');
     expect(app.doors.soundSetter.requests).toEqual([]);
-    expect(screen.getByText(RINGTONE_NOT_SET_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t(RINGTONE_NOT_SET_MESSAGE))).toBeOnTheScreen();
   });
 
   it('"Save the part to My Downloads" saves the cut whole into the Download folder, named for its span', async () => {
     const app = await openBell(withTone(TONE));
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     await dragStartTo(0.2);
-    await pressButton(SAVE_PART);
+    await pressButton(t(SAVE_PART));
     expect([...app.doors.files.files.keys()]).toEqual([`${app.doors.files.folder}/Bell (10–40 s).mp3`]);
     expect(app.doors.files.files.get(`${app.doors.files.folder}/Bell (10–40 s).mp3`)).toEqual(
       cutMp3(TONE, { startSeconds: 10, lengthSeconds: 30 }),
     );
-    expect(screen.getByText(PART_SAVED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t(PART_SAVED_MESSAGE))).toBeOnTheScreen();
   });
 
   test.each([
     [
       'the storage permission is refused',
-      PART_STORAGE_REFUSED_MESSAGE,
+      t(PART_STORAGE_REFUSED_MESSAGE),
       (doors: TestDoors) => void (doors.storagePermission.answers = [false]),
     ],
     [
       'the file cannot be finished',
-      PART_NOT_SAVED_MESSAGE,
+      t(PART_NOT_SAVED_MESSAGE),
       (doors: TestDoors) => void (doors.files.failCommits = new Error('ENOSPC')),
     ],
   ])('saves nothing and says so when %s', async (_, message, prepare) => {
@@ -534,17 +535,17 @@ describe('the part to use', () => {
       withTone(TONE)(doors);
       prepare(doors);
     });
-    await pressButton(CHOOSE_PART);
-    await pressButton(SAVE_PART);
+    await pressButton(t(CHOOSE_PART));
+    await pressButton(t(SAVE_PART));
     expect(app.doors.files.files.size).toBe(0);
     expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(screen.queryByText(PART_SAVED_MESSAGE)).toBeNull();
+    expect(screen.queryByText(t(PART_SAVED_MESSAGE))).toBeNull();
   });
 
   it('the preview stops when the app goes to the background', async () => {
     const app = await openBell(withTone(TONE));
-    await pressButton(CHOOSE_PART);
-    await pressButton(PART_PLAY);
+    await pressButton(t(CHOOSE_PART));
+    await pressButton(t(PART_PLAY));
     expect(app.doors.audio.playing).not.toBeNull();
     await act(() => app.doors.shell.lifecycle.emit('paused'));
     expect(app.doors.audio.playing).toBeNull();
@@ -630,7 +631,7 @@ describe('"Put back <title>"', () => {
     await pressButton('Set As a Caller Ringtone');
     app.doors.soundSetter.answer = answer;
     await pressButton('Put back Old Phone');
-    expect(await shownNext(PUT_BACK_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(await shownNext(t(PUT_BACK_FAILED_MESSAGE))).toBeOnTheScreen();
     expect(screen.queryByText('Old Phone is your ringtone again')).toBeNull();
     expect(ringtoneNote()).toBe('Now: Bell');
     expect(putBacks()).toEqual(['Put back Old Phone']);
@@ -642,7 +643,7 @@ describe('"Put back <title>"', () => {
     app.doors.soundSetter.mayChange = false;
     await pressButton('Put back Old Phone');
     expect(screen.getByText(WRITE_SETTINGS_REASON.text)).toBeOnTheScreen();
-    await pressButton(NOT_NOW);
+    await pressButton(t(NOT_NOW));
     expect(app.doors.soundSetter.putBacks).toEqual([]);
     expect(putBacks()).toEqual(['Put back Old Phone']);
   });
@@ -678,8 +679,8 @@ describe('"Set for one app’s notifications…"', () => {
       withApps(doors);
       doors.soundSetter.listedTitle = (title) => `${title} ringtone`;
     });
-    await pressButton(APP_NOTIFICATION_OPTION);
-    expect(screen.getByText(CHOOSE_APP_TITLE)).toBeOnTheScreen();
+    await pressButton(t(APP_NOTIFICATION_OPTION));
+    expect(screen.getByText(t(CHOOSE_APP_TITLE))).toBeOnTheScreen();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
       expect.arrayContaining(['Texts, Messages', 'Post, Mail', 'Chat']),
     );
@@ -698,7 +699,7 @@ describe('"Set for one app’s notifications…"', () => {
       withApps(doors);
       doors.soundSetter.settingsOpen = false;
     });
-    await pressButton(APP_NOTIFICATION_OPTION);
+    await pressButton(t(APP_NOTIFICATION_OPTION));
     await pressButton('Chat');
     expect(
       screen.getAllByText('Open Settings → Apps → Chat → Notifications yourself, then tap Sound → Bell.').length,
@@ -707,11 +708,11 @@ describe('"Set for one app’s notifications…"', () => {
 
   it('stores and opens nothing when no app is chosen', async () => {
     const app = await openBell(withApps);
-    await pressButton(APP_NOTIFICATION_OPTION);
-    await pressButton(NOT_NOW);
+    await pressButton(t(APP_NOTIFICATION_OPTION));
+    await pressButton(t(NOT_NOW));
     expect(app.doors.soundSetter.addedNotificationSounds).toEqual([]);
     expect(app.doors.soundSetter.openedSettings).toEqual([]);
-    expect(screen.queryByText(RINGTONE_NOT_SET_MESSAGE)).toBeNull();
+    expect(screen.queryByText(t(RINGTONE_NOT_SET_MESSAGE))).toBeNull();
   });
 
   it('opens nothing and says so when the sound cannot be stored', async () => {
@@ -719,18 +720,18 @@ describe('"Set for one app’s notifications…"', () => {
       withApps(doors);
       doors.soundSetter.answer = new Error('ERR_SET_SOUND');
     });
-    await pressButton(APP_NOTIFICATION_OPTION);
+    await pressButton(t(APP_NOTIFICATION_OPTION));
     await pressButton('Texts, Messages');
     expect(app.doors.soundSetter.openedSettings).toEqual([]);
     expect(screen.queryByText(/tap Sound →/)).toBeNull();
-    expect(screen.getByText(RINGTONE_NOT_SET_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t(RINGTONE_NOT_SET_MESSAGE))).toBeOnTheScreen();
   });
 
   it('in the browser: shown as unavailable, with why, and does nothing', async () => {
     const app = await openBell((doors) => void (doors.soundSetter.appNotificationSounds = false));
-    expect(screen.getByRole('button', { name: APP_NOTIFICATION_OPTION })).toBeDisabled();
-    expect(screen.getByText(APP_NOTIFICATION_UNAVAILABLE)).toBeOnTheScreen();
-    await pressButton(APP_NOTIFICATION_OPTION);
+    expect(screen.getByRole('button', { name: t(APP_NOTIFICATION_OPTION) })).toBeDisabled();
+    expect(screen.getByText(t(APP_NOTIFICATION_UNAVAILABLE))).toBeOnTheScreen();
+    await pressButton(t(APP_NOTIFICATION_OPTION));
     expect(app.doors.soundSetter.addedNotificationSounds).toEqual([]);
   });
 });

@@ -29,8 +29,9 @@ import { SimulatedBuildNote } from '../widget/simulated-build-note';
 import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
 import { saveTonePart } from '../widget/save-tone-part';
 import { SafeScreen } from '../core/safe-area';
+import { useTexts } from '../i18n/i18n';
 
-const CONTACT_OPTION = 'Set As a Contact Ringtone';
+const CONTACT_OPTION = 'sounds.setContact';
 
 type Props = StackScreenProps<RootStackParamList, 'SetRingtoneScreen'>;
 
@@ -51,6 +52,7 @@ export function SetRingtoneScreen({ route }: Props) {
 function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   const { uniqueId, name, slug } = ringtone;
   const context = useAppContext();
+  const t = useTexts();
   useInternetChecker();
   const url = makeRingtoneSlug(slug, uniqueId, context.platform.settings.catalogueBaseUrl);
   const setter = context.platform.systemSoundSetter;
@@ -100,9 +102,11 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   // The sentence of what to tap in the app's settings, kept while the screen is open.
   const [appInstruction, setAppInstruction] = useState<string | null>(null);
   const contactNote = !setter.contactRingtones
-    ? CONTACT_RINGTONE_UNAVAILABLE
+    ? t(CONTACT_RINGTONE_UNAVAILABLE)
     : contactName !== null
-      ? `Now set for ${contactName || 'the contact'}`
+      ? contactName
+        ? t('sounds.contactNow', { name: contactName })
+        : t('sounds.contactNowUnnamed')
       : undefined;
   return (
     <SafeScreen style={styles.screen} testID="SetRingtoneScreen">
@@ -110,7 +114,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <TonePartChooser
           chooser={chooser}
-          onPlayFailed={() => context.snackBars.show(PART_NOT_PLAYED, { durationMs: 4000 })}
+          onPlayFailed={() => context.snackBars.show(t(PART_NOT_PLAYED), { durationMs: 4000 })}
           onSave={saveChosen}
         />
         <SoundOptionButtons
@@ -126,7 +130,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
         />
         <SetRingtoneButton
           picture={require('../../assets/icons/call-ringtone.png')}
-          label={CONTACT_OPTION}
+          label={t(CONTACT_OPTION)}
           note={contactNote}
           disabled={!setter.contactRingtones}
           onPress={() =>
@@ -154,8 +158,8 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
         />
         <SetRingtoneButton
           picture={require('../../assets/icons/notification_2.png')}
-          label={APP_NOTIFICATION_OPTION}
-          note={setter.appNotificationSounds ? (appInstruction ?? undefined) : APP_NOTIFICATION_UNAVAILABLE}
+          label={t(APP_NOTIFICATION_OPTION)}
+          note={setter.appNotificationSounds ? (appInstruction ?? undefined) : t(APP_NOTIFICATION_UNAVAILABLE)}
           disabled={!setter.appNotificationSounds}
           onPress={() =>
             setChosen((sound, title) =>

@@ -21,6 +21,7 @@ import { GET_ADS_LINK_PATH } from '../services/admin-api/admin-api';
 import { fetchData, listenForTokenRefresh, registerUsrApi } from '../services/admin-api/device-registration';
 import { GlowingLogo } from '../widget/glowing-logo';
 import { SafeScreen } from '../core/safe-area';
+import { t } from '../i18n/i18n';
 
 /**
  * One fetch of the ads configuration into the app-wide holder. A loaded configuration is
@@ -116,7 +117,7 @@ export function SplashFace({ waiting, testID }: { waiting: boolean; testID: stri
         {brand.title}
       </Text>
       <View style={styles.status}>
-        {waiting ? <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Loading" /> : null}
+        {waiting ? <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={t('common.loading')} /> : null}
       </View>
     </SafeScreen>
   );

@@ -94,6 +94,7 @@ export async function createTestPlatform(
       getAndroidId: async () => doors.androidId,
     },
     orientation: { lockPortraitUp: async () => void (doors.orientationLocks += 1) },
+    languages: { tags: () => ['en-US'], onChange: () => () => undefined },
     notificationPermission: {
       isDenied: async () => doors.permission.state === 'denied',
       request: async () => void (doors.permission.requests += 1),

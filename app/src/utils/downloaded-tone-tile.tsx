@@ -10,10 +10,11 @@ import type { MyDownload } from '../providers/ringtones-provider/my-downloads-pr
 import { GradientBorder } from '../widget/gradient';
 import { ringtoneListPlayButtonStyle, ringtoneListStyle } from './common-styles';
 import { rowGlyphs, type RowPlaying } from './ringtone-lists-tile';
+import { leftToRight, useTexts } from '../i18n/i18n';
 
 const GREY = '#9E9E9E';
 /** Beside the length of a part cut from the user's own sound. */
-export const OWN_SOUND_MARK = 'Your sound';
+export const OWN_SOUND_MARK = 'ownSound.mark';
 
 export interface DownloadedToneTileProps {
   download: MyDownload;
@@ -37,6 +38,7 @@ export const DownloadedToneTile = memo(function DownloadedToneTile({
 }: DownloadedToneTileProps) {
   const scale = useScale();
   const largeText = useLargeText();
+  const t = useTexts();
   const frame = ringtoneListStyle(scale);
   const { name } = download;
   const current = playing !== 'idle';
@@ -51,7 +53,7 @@ export const DownloadedToneTile = memo(function DownloadedToneTile({
         <Pressable
           onPress={() => (current ? onPause() : onPlay(download))}
           accessibilityRole="button"
-          accessibilityLabel={`${current ? 'Pause' : 'Play'} ${name}`}
+          accessibilityLabel={t(current ? 'ringtone.pause' : 'ringtone.play', { name })}
           accessibilityState={{ busy: playing === 'starting' }}
           hitSlop={4}
         >
@@ -70,18 +72,20 @@ export const DownloadedToneTile = memo(function DownloadedToneTile({
           <View style={styles.facts}>
             <FontAwesome6 name={rowGlyphs.clock.name} size={scale.w(12)} color={GREY} />
             <Text style={[styles.fact, { fontSize: scale.w(16) }]}>
-              {download.durationSeconds === null ? '--:--' : durationText(BigInt(download.durationSeconds))}
+              {leftToRight(
+                download.durationSeconds === null ? '--:--' : durationText(BigInt(download.durationSeconds)),
+              )}
             </Text>
-            {download.own && <Text style={[styles.own, { fontSize: scale.w(14) }]}>{OWN_SOUND_MARK}</Text>}
+            {download.own && <Text style={[styles.own, { fontSize: scale.w(14) }]}>{t(OWN_SOUND_MARK)}</Text>}
           </View>
         </View>
-        <Action label={`Set ${name}`} onPress={() => onSet(download)}>
+        <Action label={t('myDownloads.set', { name })} onPress={() => onSet(download)}>
           <FontAwesome6 name="phone-volume" solid size={scale.w(18)} color={brand.gradientStart} />
         </Action>
-        <Action label={`Share ${name}`} onPress={() => onShare(download)}>
+        <Action label={t('myDownloads.share', { name })} onPress={() => onShare(download)}>
           <FontAwesome6 name="share-nodes" solid size={scale.w(18)} color={brand.gradientStart} />
         </Action>
-        <Action label={`Delete ${name}`} onPress={() => onDelete(download)}>
+        <Action label={t('myDownloads.delete', { name })} onPress={() => onDelete(download)}>
           <MaterialIcons name="close" size={scale.w(22)} color={GREY} aria-hidden />
         </Action>
       </GradientBorder>
@@ -105,10 +109,10 @@ function Action({ label, onPress, children }: { label: string; onPress: () => vo
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  middle: { flex: 1, marginLeft: 10, marginRight: 4 },
+  middle: { flex: 1, marginStart: 10, marginEnd: 4 },
   name: { color: brand.text, fontWeight: '700' },
   facts: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  fact: { color: GREY, marginLeft: 4 },
-  own: { color: brand.gradientStart, fontWeight: '700', marginLeft: 10 },
+  fact: { color: GREY, marginStart: 4 },
+  own: { color: brand.gradientStart, fontWeight: '700', marginStart: 10 },
   action: { width: 34, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

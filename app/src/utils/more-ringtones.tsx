@@ -7,6 +7,7 @@ import { commonNoData } from '../widget/ringtone-list-widgets';
 import { RingtoneRows } from './ringtone-rows';
 import type { ListLoadFailure } from '../providers/ringtones-provider/ringtone-api-provider';
 import { ListLoadFailed } from '../widget/list-load-failed';
+import { useTexts } from '../i18n/i18n';
 
 /**
  * The popular list, then the loading box while it loads; "No Ringtones Found!" once it has
@@ -19,13 +20,14 @@ export function MoreRingtones(props: {
   onPress: (ringtone: Ringtones) => void;
 }) {
   const scale = useScale();
+  const t = useTexts();
   const failed = props.failure && !props.loading ? props.failure : null;
   return (
     <View testID="more-ringtones">
       {props.ringtones.length > 0 || props.loading ? (
         <RingtoneRows ringtones={props.ringtones} onPress={props.onPress} />
       ) : failed ? null : (
-        <View style={styles.noData}>{commonNoData(scale, 'No Ringtones Found!')}</View>
+        <View style={styles.noData}>{commonNoData(scale, t('list.empty'))}</View>
       )}
       {failed ? <ListLoadFailed failure={failed} /> : null}
       {props.loading ? (
@@ -34,8 +36,8 @@ export function MoreRingtones(props: {
           {...horizontalGradient}
           style={[styles.loadingBox, { width: scale.width / 2 }]}
         >
-          <ActivityIndicator color={brand.text} accessibilityLabel="Loading" />
-          <Text style={styles.loadingText}>Loading....</Text>
+          <ActivityIndicator color={brand.text} accessibilityLabel={t('common.loading')} />
+          <Text style={styles.loadingText}>{t('common.loadingDots')}</Text>
         </LinearGradient>
       ) : null}
     </View>

@@ -39,7 +39,7 @@ describe('text block', () => {
       </app.Providers>,
     );
     expect(screen.getByText(shown)).toBeOnTheScreen();
-    expect(screen.getByText('1234')).toBeOnTheScreen();
+    expect(screen.getByText('1,234')).toBeOnTheScreen();
   });
 
   test('the name is one line, cut with an ellipsis (at the usual text size)', async () => {

@@ -14,6 +14,7 @@ import { GradientBorder, GradientGlyph } from '../widget/gradient';
 import { ringtoneListPlayButtonStyle, ringtoneListStyle } from './common-styles';
 import { durationText } from '../lib/duration-text';
 import { playPreview } from '../widget/play-preview';
+import { formatNumber, isRightToLeft, leftToRight, MIRRORED, useTexts } from '../i18n/i18n';
 
 /** Font Awesome 6 names of the row's glyphs; the solid ones exist only in the solid style. */
 export const rowGlyphs = {
@@ -63,6 +64,7 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({
 }: RingtoneListsTileProps) {
   const scale = useScale();
   const largeText = useLargeText();
+  const t = useTexts();
   const frame = ringtoneListStyle(scale);
   return (
     <View style={frame.outer}>
@@ -79,7 +81,7 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({
             style={StyleSheet.absoluteFill}
             onPress={() => onPress(ringtone, index)}
             accessibilityRole="button"
-            accessibilityLabel={`Open ${ringtone.name}`}
+            accessibilityLabel={t('ringtone.open', { name: ringtone.name })}
           />
         ) : null}
         <View style={styles.left} pointerEvents="box-none">
@@ -95,16 +97,24 @@ export const RingtoneListsTile = memo(function RingtoneListsTile({
             </Text>
             <View style={styles.facts}>
               <FontAwesome6 name={rowGlyphs.clock.name} size={scale.w(12)} color={GREY} />
-              <Text style={[styles.fact, { fontSize: scale.w(16) }]}>{durationText(ringtone.duration)}</Text>
+              <Text style={[styles.fact, { fontSize: scale.w(16) }]}>
+                {leftToRight(durationText(ringtone.duration))}
+              </Text>
               <View style={styles.factGap} />
               <FontAwesome6 name={rowGlyphs.download.name} solid size={scale.w(12)} color={GREY} />
-              <Text style={[styles.fact, { fontSize: scale.w(16) }]}>{String(ringtone.totalDownloads)}</Text>
+              <Text style={[styles.fact, { fontSize: scale.w(16) }]}>{formatNumber(ringtone.totalDownloads)}</Text>
             </View>
           </View>
         </View>
         <LikeButton ringtone={ringtone} liked={liked} />
         <View pointerEvents="none">
-          <FontAwesome6 name={rowGlyphs.chevron.name} solid size={scale.w(16)} color={brand.gradientStart} />
+          <FontAwesome6
+            name={rowGlyphs.chevron.name}
+            style={isRightToLeft() ? MIRRORED : undefined}
+            solid
+            size={scale.w(16)}
+            color={brand.gradientStart}
+          />
         </View>
       </GradientBorder>
     </View>
@@ -116,6 +126,7 @@ function PlayButton({ index, ringtone, playing }: { index: number; ringtone: Rin
   const player = useHolder(RingtonePlayerProvider);
   const context = useAppContext();
   const { h } = useScale();
+  const t = useTexts();
   const current = playing !== 'idle';
   const starting = playing === 'starting';
   const press = () => {
@@ -126,7 +137,7 @@ function PlayButton({ index, ringtone, playing }: { index: number; ringtone: Rin
     <Pressable
       onPress={press}
       accessibilityRole="button"
-      accessibilityLabel={`${current ? 'Pause' : 'Play'} ${ringtone.name}`}
+      accessibilityLabel={t(current ? 'ringtone.pause' : 'ringtone.play', { name: ringtone.name })}
       accessibilityState={{ busy: starting }}
       hitSlop={4}
     >
@@ -144,12 +155,13 @@ function PlayButton({ index, ringtone, playing }: { index: number; ringtone: Rin
 function LikeButton({ ringtone, liked }: { ringtone: Ringtones; liked: boolean }) {
   const favourites = useHolder(FavoriteRingtonesProvider);
   const { w } = useScale();
+  const t = useTexts();
   const glyph = liked ? rowGlyphs.liked : rowGlyphs.notLiked;
   return (
     <Pressable
       onPress={() => void favourites.addToRingtonesToLike(ringtone)}
       accessibilityRole="button"
-      accessibilityLabel={`${liked ? 'Unlike' : 'Like'} ${ringtone.name}`}
+      accessibilityLabel={t(liked ? 'ringtone.unlikeName' : 'ringtone.likeName', { name: ringtone.name })}
       accessibilityState={{ selected: liked }}
       hitSlop={8}
       style={[styles.likeBox, { width: w(25), height: w(25) }]}
@@ -168,11 +180,11 @@ function LikeButton({ ringtone, liked }: { ringtone: Ringtones; liked: boolean }
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  text: { marginLeft: 10 },
-  largeText: { flex: 1, marginLeft: 10, marginRight: 6 },
+  text: { marginStart: 10 },
+  largeText: { flex: 1, marginStart: 10, marginEnd: 6 },
   name: { color: brand.text, fontWeight: '700' },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 2 },
-  fact: { color: GREY, marginLeft: 4 },
+  fact: { color: GREY, marginStart: 4 },
   factGap: { width: 12 },
   likeBox: { alignItems: 'center', justifyContent: 'center' },
 });

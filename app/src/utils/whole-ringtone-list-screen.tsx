@@ -16,8 +16,10 @@ import { ListLoadFailed } from '../widget/list-load-failed';
 import { usePreviewStopsOnLeave } from '../widget/preview-stops-on-leave';
 import { SafeScreen } from '../core/safe-area';
 import { useOpenRingtoneDetail } from '../widget/open-ringtone-detail';
+import { useTexts } from '../i18n/i18n';
 
 interface WholeListProps {
+  /** Its catalogue key, as `emptyText`'s. */
   title: string;
   testID: string;
   navigation: { goBack(): void } & Parameters<typeof useBackHandling>[0];
@@ -37,6 +39,7 @@ interface WholeListProps {
  */
 export function WholeRingtoneListScreen({ title, testID, navigation, load, list, emptyText, header }: WholeListProps) {
   const scale = useScale();
+  const t = useTexts();
   const catalogue = useProvider(RingtoneApiProvider);
   const player = useHolder(RingtonePlayerProvider);
   const [firstLoad] = useState(() => load);
@@ -59,13 +62,13 @@ export function WholeRingtoneListScreen({ title, testID, navigation, load, list,
   const failure = catalogue[list === 'ringtoneList' ? 'ringtoneListFailure' : 'popularListFailure'];
   return (
     <SafeScreen style={commonStyles.screen} testID={testID}>
-      {commonAppBar(title, <BackArrowButton onPress={() => navigation.goBack()} />)}
+      {commonAppBar(t(title), <BackArrowButton onPress={() => navigation.goBack()} />)}
       {header}
       <View style={commonStyles.body}>
         {rows.length > 0 ? (
           <RingtoneRowList ringtones={rows} listVersion={catalogue.version} onPress={openRow} />
         ) : emptyText && !failure ? (
-          commonNoData(scale, emptyText)
+          commonNoData(scale, t(emptyText))
         ) : null}
         {failure && !catalogue.isLoading ? <ListLoadFailed failure={failure} /> : null}
         {catalogue.isLoading ? commonLoader(scale) : null}

@@ -5,6 +5,7 @@ import type { AppContextValue } from '../core/app-context';
 import { goBack } from '../navigation/navigation';
 import { shareAppText } from './drawer';
 import { FamilyGlyph, GradientGlyph, GradientText, type GlyphFamily } from './gradient';
+import { isRightToLeft, MIRRORED, useTexts } from '../i18n/i18n';
 
 export { GradientIcon } from './gradient';
 
@@ -56,11 +57,14 @@ export function AppBarIconButton({
   label,
   onPress,
   size = 24,
+  mirrored = false,
 }: {
   icon: GlyphSpec;
   label: string;
   onPress: () => void;
   size?: number;
+  /** Drawn as in a mirror (a direction in a right-to-left language). */
+  mirrored?: boolean;
 }) {
   return (
     <Pressable
@@ -76,6 +80,7 @@ export function AppBarIconButton({
         solid={icon.solid}
         size={size}
         color={brand.text}
+        style={mirrored ? MIRRORED : undefined}
       />
     </Pressable>
   );
@@ -83,15 +88,25 @@ export function AppBarIconButton({
 
 /** The white back arrow of the detail, download and set-ringtone screens' app bars. */
 export function BackArrow() {
-  return <AppBarIconButton icon={{ name: 'arrow-left', solid: true }} label="Back" onPress={goBack} />;
+  const t = useTexts();
+  // Back points to the start edge: the right in a right-to-left language.
+  return (
+    <AppBarIconButton
+      icon={{ name: 'arrow-left', solid: true }}
+      label={t('common.back')}
+      onPress={goBack}
+      mirrored={isRightToLeft()}
+    />
+  );
 }
 
 /** The app bar's share icon: the app share text on the platform share sheet. */
 export function ShareAction({ context }: { context: AppContextValue }) {
+  const t = useTexts();
   return (
     <AppBarIconButton
       icon={{ name: 'share-nodes', solid: true }}
-      label="Share"
+      label={t('common.share')}
       onPress={() => void shareAppText(context)}
     />
   );
@@ -141,7 +156,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   leading: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 21, marginLeft: 8 },
+  title: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 21, marginStart: 8 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 4, paddingBottom: 4 },

@@ -6,14 +6,14 @@ import type {
   CurrentSounds,
   SystemSoundSetter,
 } from '../platform/system-sound-setter/system-sound-setter';
+import { t } from '../i18n/i18n';
 
-export const CONTACT_RINGTONE_UNAVAILABLE =
-  'Only on an Android phone: a browser has no contacts to give a ringtone to.';
+export const CONTACT_RINGTONE_UNAVAILABLE = 'sounds.contactUnavailable';
 
 /** The line under an option: the title of what that option's sound is now. */
 export function currentSoundNote(sound: CurrentSound): string {
-  if (sound.state === 'known') return `Now: ${sound.title}`;
-  return sound.state === 'unknown' ? 'Now: unknown' : 'Now: none set';
+  if (sound.state === 'known') return t('sounds.now', { title: sound.title });
+  return sound.state === 'unknown' ? t('sounds.nowUnknown') : t('sounds.nowNone');
 }
 
 /**

@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { brand } from '../brand';
 import { useAppContext } from '../core/app-context';
+import { useTexts } from '../i18n/i18n';
 import { putBackSound } from './put-back';
 import { dailyTodayText, onDailyChange, readDailyState, switchDailyRingtone } from './daily-ringtone';
 import { useEarlierSounds } from './earlier-sounds';
 import { PutBackButtons } from './sound-options';
 
-export const DAILY_SWITCH_LABEL = 'A new ringtone every day';
-export const DAILY_SWITCH_NOTE =
-  'Once a day the next of your liked ringtones becomes your ringtone, while the app may change system sounds.';
+export const DAILY_SWITCH_LABEL = 'lists.favorite.daily.label';
+export const DAILY_SWITCH_NOTE = 'lists.favorite.daily.note';
 
 /**
  * The Favorite screen's switch of the daily change, and, while it is on, "Put back" for the
@@ -17,6 +17,7 @@ export const DAILY_SWITCH_NOTE =
  */
 export function DailyRingtoneSwitch() {
   const context = useAppContext();
+  const t = useTexts();
   const [state, setState] = useState(() => readDailyState(context.platform));
   const [busy, setBusy] = useState(false);
   const earlier = useEarlierSounds(context.platform.preferences);
@@ -49,14 +50,14 @@ export function DailyRingtoneSwitch() {
           value={on}
           disabled={busy}
           onValueChange={(wanted) => void change(wanted)}
-          accessibilityLabel={DAILY_SWITCH_LABEL}
+          accessibilityLabel={t(DAILY_SWITCH_LABEL)}
           trackColor={{ true: brand.gradientEnd, false: '#4A4352' }}
           thumbColor={brand.text}
           testID="daily-ringtone-switch"
         />
-        <Text style={styles.label}>{DAILY_SWITCH_LABEL}</Text>
+        <Text style={styles.label}>{t(DAILY_SWITCH_LABEL)}</Text>
       </View>
-      <Text style={styles.note}>{DAILY_SWITCH_NOTE}</Text>
+      <Text style={styles.note}>{t(DAILY_SWITCH_NOTE)}</Text>
       {on && state.title !== undefined && (
         <Text style={styles.note} accessibilityLiveRegion="polite">
           {dailyTodayText(state.title)}

@@ -8,6 +8,7 @@ import {
   type DailyDecision,
   type DailyRingtoneState,
 } from '../lib/daily-ringtone';
+import { t } from '../i18n/i18n';
 import type { AppPlatform } from '../platform';
 import { likedRingtonesIdsKey } from '../providers/ringtones-provider/favorite-ringtones-provider';
 import { getAllRingtoneService } from '../services/ringtone-api/ringtone-services';
@@ -19,15 +20,16 @@ export const DAILY_RINGTONE_KEY = 'dailyRingtone';
 /** Runs are asked for this often; a run on a day already changed does nothing. */
 export const DAILY_CHECK_MINUTES = 180;
 export const DAILY_NOTIFICATION_ID = 2;
-const DAILY_CHANNEL = {
-  channelId: 'daily-ringtone',
-  channelName: 'A new ringtone every day',
-  channelDescription: 'Says which liked ringtone became your ringtone today',
-  importance: 'low',
-  priority: 'low',
-  ticker: 'A new ringtone today',
-  icon: '@drawable/notification_icon',
-} as const;
+const dailyChannel = () =>
+  ({
+    channelId: 'daily-ringtone',
+    channelName: t('notifications.daily.channelName'),
+    channelDescription: t('notifications.daily.channelDescription'),
+    importance: 'low',
+    priority: 'low',
+    ticker: t('notifications.daily.ticker'),
+    icon: '@drawable/notification_icon',
+  }) as const;
 
 type DailyPlatform = Pick<
   AppPlatform,
@@ -41,12 +43,12 @@ const writeDailyState = (platform: Pick<AppPlatform, 'preferences'>, state: Dail
   platform.preferences.setString(DAILY_RINGTONE_KEY, JSON.stringify(state));
 
 export const dailyNotificationText = (title: string) => ({
-  title: 'A new ringtone today',
-  body: `${title} is your ringtone now. Open Favorite Ringtones to put back the one before.`,
+  title: t('notifications.daily.title'),
+  body: t('notifications.daily.body', { title }),
 });
 
 /** The line under the switch: what the daily change set last. */
-export const dailyTodayText = (title: string) => `Set by the daily change: ${title}`;
+export const dailyTodayText = (title: string) => t('lists.favorite.daily.today', { title });
 
 /** How a run ended: what it set (read back), or why it made no change. */
 export type DailyRun = Exclude<DailyDecision, { kind: 'set' }> | { kind: 'set'; id: string; title: string };
@@ -104,7 +106,7 @@ export async function runDailyRingtone(platform: DailyPlatform, now: Date): Prom
       DAILY_NOTIFICATION_ID,
       text.title,
       text.body,
-      DAILY_CHANNEL,
+      dailyChannel(),
       DAILY_NOTIFICATION_PAYLOAD,
     );
   } catch (error) {
@@ -156,7 +158,7 @@ export async function switchDailyRingtone(
     if (run.kind === 'set') context.snackBars.show(`${run.title} is your ringtone today`, { durationMs: 4000 });
   } catch (error) {
     debugLog(`The first daily ringtone change failed: ${describeError(error)}`);
-    context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: 4000 });
+    context.snackBars.show(t(RINGTONE_NOT_SET_MESSAGE), { durationMs: 4000 });
   }
   return true;
 }

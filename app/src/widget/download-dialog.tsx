@@ -14,20 +14,28 @@ import {
 import { pushWithSlide } from '../navigation/navigation';
 import { downloadStatus } from './common-widget';
 import { showRatingDialoge } from './drawer';
+import { t, useTexts } from '../i18n/i18n';
 
 const adaptive = new AdaptiveTextSize();
 const DIALOG_TEXT = '#1D1B20';
 
-export const DOWNLOAD_FAILED_NOTE = 'The ringtone could not be downloaded. Check your connection and try again.';
+export const DOWNLOAD_FAILED_NOTE = 'download.failed.broken';
 
 /** What a failed download's dialog says, by why it failed: what the user can do about it. */
-export const DOWNLOAD_FAILURE_NOTES: Record<DownloadFailureReason, string> = {
-  broken: DOWNLOAD_FAILED_NOTE,
-  'too-slow': 'The connection was too slow, so the download was stopped. Try again on a faster connection.',
-  'too-large': `The file is too big for a ringtone (over ${MAX_TONE_BYTES / (1024 * 1024)} MB), so it was not saved.`,
-  'not-audio': 'The server did not send a ringtone file, so nothing was saved. Try again later.',
-  permission: 'Allow storage access to download ringtones, then try again.',
-};
+export function downloadFailureNote(reason: DownloadFailureReason): string {
+  switch (reason) {
+    case 'broken':
+      return t(DOWNLOAD_FAILED_NOTE);
+    case 'too-slow':
+      return t('download.failed.tooSlow');
+    case 'too-large':
+      return t('download.failed.tooLarge', { megabytes: MAX_TONE_BYTES / (1024 * 1024) });
+    case 'not-audio':
+      return t('download.failed.notAudio');
+    case 'permission':
+      return t('download.failed.permission');
+  }
+}
 
 /**
  * The progress dialog; tapping outside or back closes it without the rating request, and
@@ -48,15 +56,15 @@ export function openDownloadDialog(context: AppContextValue, name: string) {
         }}
       />
     ),
-    { dismissible: true, label: `Downloading ${name}` },
+    { dismissible: true, label: t('download.title', { name }) },
   );
 }
 
 /** What the centre of the ring reads: 100 only once the file is saved, and a failure says so. */
 export function downloadCentreText(downloader: Pick<FileDownloaderProvider, 'status' | 'downloadPercentage'>): string {
-  if (downloader.status === DownloadStatus.Failed) return 'Download Failed';
+  if (downloader.status === DownloadStatus.Failed) return t('download.failedCentre');
   const percent = downloadStatus(downloader);
-  return percent === 100 ? 'Downloaded SucessFully' : `${percent} %`;
+  return percent === 100 ? t('download.done') : t('download.percent', { percent });
 }
 
 function DownloadDialog({
@@ -70,6 +78,7 @@ function DownloadDialog({
 }) {
   const downloader = useProvider(FileDownloaderProvider);
   const scale = useScale();
+  const t = useTexts();
   const failed = downloader.status === DownloadStatus.Failed;
   const percent = downloadStatus(downloader);
   const ringSize = Math.min(scale.width * 0.5, 180);
@@ -79,7 +88,7 @@ function DownloadDialog({
       accessibilityRole="alert"
       testID="download-dialog"
     >
-      <Text style={styles.dialogTitle}>{`Downloading ${name}`}</Text>
+      <Text style={styles.dialogTitle}>{t('download.title', { name })}</Text>
       <View style={styles.dialogContent}>
         <ProgressRing fraction={failed ? 0 : percent / 100} size={ringSize} stroke={10}>
           <Text
@@ -95,25 +104,23 @@ function DownloadDialog({
           </Text>
         </ProgressRing>
         <Text style={[styles.note, { fontSize: adaptive.getadaptiveTextSize(scale, 16) }]}>
-          {failed
-            ? DOWNLOAD_FAILURE_NOTES[downloader.failure ?? 'broken']
-            : "Ringtone will be saved in your Internal Storage's Download Folder"}
+          {failed ? downloadFailureNote(downloader.failure ?? 'broken') : t('download.note')}
         </Text>
       </View>
       <View style={styles.actions}>
         {downloader.status === DownloadStatus.Completed ? (
           <Pressable onPress={onMyDownloads} accessibilityRole="button" hitSlop={8} style={styles.action}>
-            <Text style={styles.actionText}>My Downloads</Text>
+            <Text style={styles.actionText}>{t('myDownloads.title')}</Text>
           </Pressable>
         ) : null}
         <Pressable
           onPress={() => onDone(failed)}
           accessibilityRole="button"
-          accessibilityLabel="Done"
+          accessibilityLabel={t('common.done')}
           hitSlop={8}
           style={styles.action}
         >
-          <Text style={styles.actionText}>Done</Text>
+          <Text style={styles.actionText}>{t('common.done')}</Text>
         </Pressable>
       </View>
     </View>
@@ -154,7 +161,7 @@ function ProgressRing({
       onLayout={(event: LayoutChangeEvent) => setSide(event.nativeEvent.layout.width)}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Download progress"
+      accessibilityLabel={t('download.progress')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(degrees / 3.6)}

@@ -7,6 +7,7 @@ import { renderShell } from '../testing/shell';
 import { appShareText, drawerShareText, shareAppText, showRatingDialoge } from './drawer';
 import { RATE_LINK, RATE_TEXT, RATE_TITLE, STORE_PAGE_NOT_OPENED } from './store-listing-offer';
 import { SIMULATED_BUILD_NOTE } from './simulated-build-note';
+import { t } from '../i18n/i18n';
 import { USE_OWN_SOUND } from './own-sound-entry';
 import { TestSoundFile } from '../platform/sound-files/test-sound-files';
 import { encodeTone } from '../testing/mp3-fixtures';
@@ -31,7 +32,7 @@ describe('side drawer', () => {
     const drawer = screen.getByTestId('Drawer');
     expect(within(drawer).getByText('Velmora 2025')).toBeOnTheScreen();
     expect(
-      ['My Downloads', USE_OWN_SOUND, 'About Our App', 'Share Our App', 'Rate Our App'].map((label) =>
+      ['My Downloads', t(USE_OWN_SOUND), 'About Our App', 'Share Our App', 'Rate Our App'].map((label) =>
         within(drawer).getByRole('button', { name: label }),
       ),
     ).toHaveLength(5);
@@ -51,7 +52,7 @@ describe('side drawer', () => {
     const app = await openDrawer({
       setup: (doors) => void doors.soundFiles.picks.push(new TestSoundFile('Song.mp3', encodeTone(TONE))),
     });
-    await fireEvent.press(screen.getByRole('button', { name: USE_OWN_SOUND }));
+    await fireEvent.press(screen.getByRole('button', { name: t(USE_OWN_SOUND) }));
     await flush(1000);
     expect(app.routes()).toEqual(['HomeScreen', 'OwnSoundScreen']);
     expect(screen.queryByTestId('Drawer')).toBeNull();
@@ -120,7 +121,7 @@ describe('side drawer', () => {
     await flush(300);
     await fireEvent.press(screen.getByRole('button', { name: 'About Our App' }));
     await flush(0);
-    const note = within(screen.getByTestId('AboutDialog')).queryByText(SIMULATED_BUILD_NOTE);
+    const note = within(screen.getByTestId('AboutDialog')).queryByText(t(SIMULATED_BUILD_NOTE));
     expect(note !== null).toBe(simulated);
   });
 
@@ -236,11 +237,13 @@ describe('showRatingDialoge', () => {
       await flush(3_000);
       // Nothing opens by itself: a tab opened after a wait is a blocked pop-up.
       expect(review.openedListings).toHaveLength(opened);
-      expect(screen.getByRole('header', { name: RATE_TITLE })).toBeOnTheScreen();
-      expect(screen.getByText(RATE_TEXT)).toBeOnTheScreen();
-      await fireEvent.press(screen.getByRole(i === 0 ? 'link' : 'button', { name: i === 0 ? RATE_LINK : 'Not Now' }));
+      expect(screen.getByRole('header', { name: t(RATE_TITLE) })).toBeOnTheScreen();
+      expect(screen.getByText(t(RATE_TEXT))).toBeOnTheScreen();
+      await fireEvent.press(
+        screen.getByRole(i === 0 ? 'link' : 'button', { name: i === 0 ? t(RATE_LINK) : 'Not Now' }),
+      );
       await flush();
-      expect(screen.queryByText(RATE_TEXT)).toBeNull();
+      expect(screen.queryByText(t(RATE_TEXT))).toBeNull();
     }
     expect(review.requests).toEqual([]);
     expect(review.openedListings).toEqual(['https://play.google.com/store/apps/details?id=com.velmora.ringtones2025']);
@@ -253,9 +256,9 @@ describe('showRatingDialoge', () => {
     app.shell.review.openStoreListing = () => Promise.reject(new Error('The browser did not open the page'));
     await act(() => showRatingDialoge(app.context));
     await flush();
-    await fireEvent.press(screen.getByRole('link', { name: RATE_LINK }));
+    await fireEvent.press(screen.getByRole('link', { name: t(RATE_LINK) }));
     await flush();
-    expect(screen.getByText(STORE_PAGE_NOT_OPENED)).toBeOnTheScreen();
+    expect(screen.getByText(t(STORE_PAGE_NOT_OPENED))).toBeOnTheScreen();
   });
 
   it('"Rate Our App" in the drawer makes the same request', async () => {
@@ -272,6 +275,6 @@ describe('showRatingDialoge', () => {
     await act(() => expect(showRatingDialoge(app.context)).resolves.toBeUndefined());
     await flush(0);
     // The store page is offered in place of the sheet that is not there.
-    expect(screen.getByRole('link', { name: RATE_LINK })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: t(RATE_LINK) })).toBeOnTheScreen();
   });
 });

@@ -16,6 +16,7 @@ import { GradientBorder } from './gradient';
 import { SimulatedBuildNote } from './simulated-build-note';
 import { offerStoreListing } from './store-listing-offer';
 import { useFocusTrap } from './focus-trap';
+import { isRightToLeft, t, useTexts } from '../i18n/i18n';
 import { chooseOwnSound, USE_OWN_SOUND } from './own-sound-entry';
 
 export const IS_DIALOG_SHOWED_KEY = 'isDialogShowed';
@@ -23,12 +24,12 @@ export const SECOND_REVIEW_DELAY_MS = 2000;
 
 /** The drawer's share text: ends with the store listing link of the package. */
 export function drawerShareText(storeListingLink: string, packageName: string): string {
-  return `Checkout This Amazing ${brand.title} App ${storeListingLink}${packageName}`;
+  return t('share.drawer', { title: brand.title, link: `${storeListingLink}${packageName}` });
 }
 
 /** The share text of the detail, download and set-ringtone screens. */
 export function appShareText(storeListingLink: string, packageName: string): string {
-  return `Explore ${brand.title} App Download From Here \n\n${storeListingLink}${packageName}`;
+  return t('share.app', { title: brand.title, link: `${storeListingLink}${packageName}` });
 }
 
 type ShareContext = Pick<AppContextValue, 'platform' | 'snackBars'>;
@@ -42,7 +43,7 @@ async function shareWithLink(
     const { platform } = context;
     const text = build(platform.settings.storeListingLink, await platform.packageInfo.getPackageName());
     if ((await platform.share.shareText(text)) === 'copied')
-      context.snackBars.show('Link copied to the clipboard', { durationMs: 2000, immediate: true });
+      context.snackBars.show(t('share.copied'), { durationMs: 2000, immediate: true });
   } catch (error) {
     debugLog(`Share failed: ${describeError(error)}`);
   }
@@ -114,22 +115,22 @@ export async function showMyDialog(context: Pick<AppContextValue, 'platform' | '
           style={styles.dialogLogo}
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.dialogVersion}>{`Version: ${version}`}</Text>
+        <Text style={styles.dialogVersion}>{t('about.version', { version })}</Text>
         <SimulatedBuildNote platform={context.platform} onLight />
         <View style={[dialogCardStyles.actions, styles.aboutActions]}>
           <Pressable
             onPress={close}
             accessibilityRole="button"
-            accessibilityLabel="Done"
+            accessibilityLabel={t('common.done')}
             hitSlop={8}
             style={dialogCardStyles.button}
           >
-            <Text style={dialogCardStyles.cancel}>Done</Text>
+            <Text style={dialogCardStyles.cancel}>{t('common.done')}</Text>
           </Pressable>
         </View>
       </View>
     ),
-    { label: `About ${brand.title}` },
+    { label: t('about.label', { title: brand.title }) },
   );
 }
 
@@ -147,7 +148,7 @@ export function commonDrawerWidget(context: AppContextValue, close: () => void =
   const entries: Entry[] = [
     {
       icon: 'download',
-      label: 'My Downloads',
+      label: t('myDownloads.title'),
       onPress: () => {
         close();
         pushWithSlide('MyDownloadsScreen');
@@ -155,15 +156,15 @@ export function commonDrawerWidget(context: AppContextValue, close: () => void =
     },
     {
       icon: 'file-audio',
-      label: USE_OWN_SOUND,
+      label: t(USE_OWN_SOUND),
       onPress: () => {
         close();
         void chooseOwnSound(context);
       },
     },
-    { icon: 'book', label: 'About Our App', onPress: () => void showMyDialog(context) },
-    { icon: 'share-nodes', label: 'Share Our App', onPress: () => void shareOurApp(context) },
-    { icon: 'star', label: 'Rate Our App', onPress: () => void showRatingDialoge(context) },
+    { icon: 'book', label: t('drawer.about'), onPress: () => void showMyDialog(context) },
+    { icon: 'share-nodes', label: t('drawer.share'), onPress: () => void shareOurApp(context) },
+    { icon: 'star', label: t('drawer.rate'), onPress: () => void showRatingDialoge(context) },
   ];
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent} testID="Drawer">
@@ -196,27 +197,33 @@ function DrawerEntry({ icon, label, onPress }: Entry) {
 function PrivacyChoicesEntry({ platform }: { platform: AppPlatform }) {
   const consent = useSyncExternalStore(platform.consent.subscribe, () => platform.consent.state);
   if (!consent.privacyOptionsRequired) return null;
-  return <DrawerEntry icon="shield-halved" label="Privacy choices" onPress={() => void showPrivacyChoices(platform)} />;
+  return (
+    <DrawerEntry icon="shield-halved" label={t('drawer.privacy')} onPress={() => void showPrivacyChoices(platform)} />
+  );
 }
 
 /**
  * The home screen's side drawer over the screen: 85 % of the width, slides in from the
- * left; the scrim or the back key closes it.
+ * start edge (the right in a right-to-left language); the scrim or the back key closes it.
  */
 export function SideDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   const context = useAppContext();
   const scale = useScale();
+  // Subscribed so that the entries, built outside a component, follow a language change.
+  useTexts();
   const width = scale.width * 0.85;
-  const [offset] = useState(() => new Animated.Value(open ? 0 : -width));
+  // Out of sight beyond the start edge: transforms are not mirrored with the layout.
+  const hidden = isRightToLeft() ? width : -width;
+  const [offset] = useState(() => new Animated.Value(open ? 0 : hidden));
   const [shown, setShown] = useState(open);
   // Opening shows the panel in the same render; closing hides it once the slide has ended.
   if (open && !shown) setShown(true);
 
   useEffect(() => {
-    const animation = Animated.timing(offset, { toValue: open ? 0 : -width, duration: 250, useNativeDriver: false });
+    const animation = Animated.timing(offset, { toValue: open ? 0 : hidden, duration: 250, useNativeDriver: false });
     animation.start(({ finished }) => finished && !open && setShown(false));
     return () => animation.stop();
-  }, [open, offset, width]);
+  }, [open, offset, hidden]);
 
   useEffect(() => {
     if (!open) return;
@@ -249,7 +256,7 @@ function DrawerLayer({
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Close menu"
+        accessibilityLabel={t('drawer.close')}
         testID="DrawerScrim"
       />
       <Animated.View
@@ -259,7 +266,7 @@ function DrawerLayer({
         accessibilityViewIsModal
         role="dialog"
         aria-modal
-        aria-label="Menu"
+        aria-label={t('drawer.menu')}
         testID="DrawerPanel"
       >
         {commonDrawerWidget(context, onClose)}
@@ -273,7 +280,7 @@ const BOX_RADIUS = 16;
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: brand.background },
+  panel: { position: 'absolute', top: 0, bottom: 0, start: 0, backgroundColor: brand.background },
   drawer: { flex: 1, backgroundColor: brand.background },
   drawerContent: { paddingTop: 24, paddingBottom: 24, paddingHorizontal: 12 },
   header: { marginBottom: 20 },
@@ -282,7 +289,7 @@ const styles = StyleSheet.create({
   entry: { marginBottom: 12 },
   entryInside: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
   entryIcon: { width: 28 },
-  entryLabel: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 16, marginLeft: 12 },
+  entryLabel: { flex: 1, color: brand.text, fontWeight: '700', fontSize: 16, marginStart: 12 },
   // The shared card, its logo and version centred.
   aboutCard: { alignItems: 'center', width: 280 },
   aboutTitle: { textAlign: 'center', marginBottom: 16 },

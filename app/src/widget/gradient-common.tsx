@@ -81,6 +81,7 @@ export interface GradientBorderProps {
 }
 
 export interface CornerRadii {
+  /** The corners as in a left-to-right layout: they change sides in a right-to-left one. */
   topLeft?: number;
   topRight?: number;
   bottomLeft?: number;
@@ -141,19 +142,19 @@ export function glyphExists(family: GlyphFamily, name: string, solid = false): b
   return Object.prototype.hasOwnProperty.call(glyphs, name);
 }
 
-const radiusStyle = (radius: number | CornerRadii, inset: number): ViewStyle =>
+export const radiusStyle = (radius: number | CornerRadii, inset: number): ViewStyle =>
   typeof radius === 'number'
     ? { borderRadius: Math.max(0, radius - inset) }
     : {
-        borderTopLeftRadius: Math.max(0, (radius.topLeft ?? 0) - inset),
-        borderTopRightRadius: Math.max(0, (radius.topRight ?? 0) - inset),
-        borderBottomLeftRadius: Math.max(0, (radius.bottomLeft ?? 0) - inset),
-        borderBottomRightRadius: Math.max(0, (radius.bottomRight ?? 0) - inset),
+        borderTopStartRadius: Math.max(0, (radius.topLeft ?? 0) - inset),
+        borderTopEndRadius: Math.max(0, (radius.topRight ?? 0) - inset),
+        borderBottomStartRadius: Math.max(0, (radius.bottomLeft ?? 0) - inset),
+        borderBottomEndRadius: Math.max(0, (radius.bottomRight ?? 0) - inset),
       };
 
 /**
  * A rounded box with a thin horizontal brand-gradient border: the gradient fills the box
- * and the inside covers all of it but the border. Works the same on both targets.
+ * and the inside covers all of it but the border. gradient.web.tsx draws it as one view.
  */
 export function GradientBorder({
   children,

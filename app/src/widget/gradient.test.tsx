@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { GradientBorder, GradientGlyph, GradientIcon, GradientText, glyphExists } from './gradient';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 test('a gradient text is found and read once, as its plain text', async () => {
   await render(<GradientText style={{ fontSize: 19 }}>No Internet!</GradientText>);
@@ -29,4 +29,27 @@ test.each([
   ['MaterialIcons', 'no-such-glyph', false, false],
 ] as const)('glyphExists(%s, %s, solid %s) is %s', (family, name, solid, exists) => {
   expect(glyphExists(family, name, solid)).toBe(exists);
+});
+
+describe('the web border box', () => {
+  // Imported by name: the suites run the phone's files.
+  const web = jest.requireActual<typeof import('./gradient.web')>('./gradient.web');
+
+  test('is one view: the border, its gradient, the fill and the inside padding on the box that holds the children', async () => {
+    await render(
+      <web.GradientBorder
+        radius={14}
+        style={{ minHeight: 150 }}
+        contentStyle={{ padding: 6 }}
+        backgroundColor="#123456"
+      >
+        <Text>inside</Text>
+      </web.GradientBorder>,
+    );
+    const box = StyleSheet.flatten(screen.getByText('inside').parent!.props.style);
+    expect(box).toMatchObject({ borderWidth: 1, borderRadius: 14, minHeight: 150, padding: 6 });
+    expect(String((box as { background?: string }).background)).toMatch(
+      /^linear-gradient\(#123456, #123456\) padding-box, linear-gradient\(to right, #009EE2, #00EDAC\) border-box$/,
+    );
+  });
 });

@@ -1,8 +1,11 @@
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Asset } from 'expo-asset';
+import { brand } from '../brand';
 import {
   cssGradient,
   FamilyGlyph,
+  radiusStyle,
+  type GradientBorderProps,
   type GradientDirection,
   type GradientGlyphProps,
   type GradientIconProps,
@@ -14,9 +17,10 @@ import type * as NativeGradient from './gradient';
  * Web version of gradient.tsx (same exports, same props): masked-view drops the gradient
  * in the browser, so texts and glyphs are painted with `background-image: linear-gradient`
  * clipped to the glyphs (`background-clip: text`, transparent colour), and pictures with
- * the gradient shown through the picture as a CSS `mask-image`.
+ * the gradient shown through the picture as a CSS `mask-image`. A border box is one view
+ * whose border shows a gradient layer under the fill (no measured gradient view inside).
  */
-export { FamilyGlyph, GradientBorder, glyphExists } from './gradient-common';
+export { FamilyGlyph, glyphExists } from './gradient-common';
 export type * from './gradient-common';
 
 const through = (direction: GradientDirection): TextStyle =>
@@ -67,10 +71,32 @@ export function GradientIcon({ asset, size, gradient = 'horizontal', testID }: G
   );
 }
 
+export function GradientBorder({
+  children,
+  radius = 12,
+  style,
+  contentStyle,
+  backgroundColor = brand.background,
+  borderWidth = 1,
+  testID,
+}: GradientBorderProps) {
+  const layers = {
+    borderWidth,
+    borderColor: 'transparent',
+    // The shorthand: the style compiler keeps no background-clip but 'text'.
+    background: `linear-gradient(${backgroundColor}, ${backgroundColor}) padding-box, ${cssGradient('horizontal')} border-box`,
+  } as ViewStyle;
+  return (
+    <View style={[radiusStyle(radius, 0), layers, style, contentStyle]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({ iconBox: { width: 60, height: 60 } });
 
 // The web version cannot drift from the native one.
-({ GradientText, GradientGlyph, GradientIcon }) satisfies Pick<
+({ GradientText, GradientGlyph, GradientIcon, GradientBorder }) satisfies Pick<
   typeof NativeGradient,
-  'GradientText' | 'GradientGlyph' | 'GradientIcon'
+  'GradientText' | 'GradientGlyph' | 'GradientIcon' | 'GradientBorder'
 >;

@@ -3,6 +3,7 @@ import type { AppContextValue } from '../core/app-context';
 import { useAppContext } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
 import type { SystemSoundKind } from '../platform/system-sound-setter/system-sound-setter';
+import { t } from '../i18n/i18n';
 
 /**
  * Stored while a sound is with the system (its write-settings screen, the contact picker, the
@@ -13,15 +14,10 @@ export const PENDING_SOUND_SET_KEY = 'pendingSoundSet';
 
 export type SoundSetTarget = SystemSoundKind | 'contact';
 
-const NAMES: Record<SoundSetTarget, string> = {
-  ringtone: 'The ringtone',
-  notification: 'The notification sound',
-  alarm: 'The alarm sound',
-  contact: "The contact's ringtone",
-};
+const TARGETS: readonly SoundSetTarget[] = ['ringtone', 'notification', 'alarm', 'contact'];
 
-export const interruptedSetMessage = (target: SoundSetTarget) =>
-  `${NAMES[target]} was not set because the app was closed. Please try again.`;
+// One whole sentence for each sound: a name joined to a sentence does not translate.
+export const interruptedSetMessage = (target: SoundSetTarget) => t(`interrupted.${target}`);
 
 const NOTICE_MS = 6000;
 
@@ -76,7 +72,7 @@ export function takeInterruptedSet(preferences: Preferences): SoundSetTarget | n
     .remove(PENDING_SOUND_SET_KEY)
     .catch((error: unknown) => debugLog(`The pending set could not be cleared: ${describeError(error)}`));
   const target = typeof mark?.target === 'string' ? mark.target : '';
-  return (Object.keys(NAMES) as string[]).includes(target) ? (target as SoundSetTarget) : 'ringtone';
+  return (TARGETS as readonly string[]).includes(target) ? (target as SoundSetTarget) : 'ringtone';
 }
 
 /** On the screen the app opens on: tells the user of a set that Android ended with the app. */

@@ -3,28 +3,37 @@ import { brand } from '../brand';
 import { useScale } from '../core/screen-scaler';
 import { openAsOnlyScreen } from '../navigation/navigation';
 import { GradientButton } from './gradient-button';
+import { useTexts } from '../i18n/i18n';
 
-export const CATEGORY_NOT_FOUND = 'Category not found';
-export const CATEGORY_NOT_FOUND_TEXT = 'This category does not exist. It may have been renamed or removed.';
-export const RINGTONE_NOT_FOUND = 'Ringtone not found';
-export const RINGTONE_NOT_FOUND_TEXT = 'This ringtone does not exist. It may have been removed from the catalogue.';
-export const RINGTONE_NOT_LOADED_TEXT = 'The ringtone could not be loaded. Check your connection and try again.';
-export const GO_HOME = 'Go to Home';
+// Catalogue keys of what is missing.
+export const CATEGORY_NOT_FOUND = 'missing.category.title';
+export const CATEGORY_NOT_FOUND_TEXT = 'missing.category.text';
+export const RINGTONE_NOT_FOUND = 'missing.ringtone.title';
+export const RINGTONE_NOT_FOUND_TEXT = 'missing.ringtone.text';
+export const RINGTONE_NOT_LOADED_TEXT = 'missing.ringtone.notLoaded';
+export const GO_HOME = 'missing.goHome';
 
 /**
  * Where an address names nothing the catalogue has: what is missing, and the way home.
  * `onRetry` adds "Try Again" where the answer was a failure rather than a no.
  */
+/** `text`: the catalogue key of what is missing. */
 export function NothingHere({ text, onRetry }: { text: string; onRetry?: () => void }) {
   const scale = useScale();
+  const t = useTexts();
   const fontSize = scale.w(16);
   return (
     <View style={styles.box} testID="nothing-here">
       <Text style={[styles.text, { fontSize }]} accessibilityRole="alert">
-        {text}
+        {t(text)}
       </Text>
-      {onRetry && <GradientButton label="Try Again" icon={null} onPress={onRetry} fontSize={fontSize} />}
-      <GradientButton label={GO_HOME} icon={null} onPress={() => openAsOnlyScreen('HomeScreen')} fontSize={fontSize} />
+      {onRetry && <GradientButton label={t('common.tryAgain')} icon={null} onPress={onRetry} fontSize={fontSize} />}
+      <GradientButton
+        label={t(GO_HOME)}
+        icon={null}
+        onPress={() => openAsOnlyScreen('HomeScreen')}
+        fontSize={fontSize}
+      />
     </View>
   );
 }

@@ -1,15 +1,11 @@
 import type { AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
-import { askWithReason } from './reason-dialog';
+import { askWithReason, reasonOf } from './reason-dialog';
 
 /** Set once the user has been asked, whatever they answered: the app asks once. */
 export const NOTIFICATION_PROMPT_KEY = 'notificationPromptShown';
 
-export const NOTIFICATION_REASON = {
-  title: 'Hear about new ringtones',
-  text: 'Velmora 2025 sends a notification when new ringtones arrive. Allow notifications to get them.',
-  proceed: 'Allow',
-};
+export const NOTIFICATION_REASON = reasonOf('notifications.ask');
 
 /**
  * Resolves once no full-screen ad of the simulated networks is on screen: a dialog opened under

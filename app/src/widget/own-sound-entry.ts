@@ -5,7 +5,7 @@ import { navigatorRef } from '../navigation/navigator-ref';
 import type { AppPlatform } from '../platform';
 import { OwnSoundProvider } from '../providers/ringtones-provider/own-sound-provider';
 
-export const USE_OWN_SOUND = 'Use a sound from your files';
+export const USE_OWN_SOUND = 'ownSound.use';
 
 /**
  * Opens the screen that makes a ringtone of the user's own sound, once the app is past its

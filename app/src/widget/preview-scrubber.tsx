@@ -5,6 +5,7 @@ import { useProvider } from '../core/hooks';
 import { clockText } from '../lib/duration-text';
 import { RingtonePlayerProvider } from '../providers/ringtones-provider/ringtone-player-provider';
 import { SeekTrack } from './seek-track';
+import { leftToRight, useTexts } from '../i18n/i18n';
 
 /** How often the shown position follows the sound, and how far a screen reader's step moves it. */
 const REFRESH_MS = 250;
@@ -16,6 +17,7 @@ const STEP_SECONDS = 5;
  * in until the sound reports its own. Seeking works while the preview plays.
  */
 export function PreviewScrubber({ fallbackTotalSeconds }: { fallbackTotalSeconds: number }) {
+  const t = useTexts();
   const player = useProvider(RingtonePlayerProvider);
   const [elapsed, setElapsed] = useState(0);
   const [reported, setReported] = useState<number | null>(null);
@@ -48,7 +50,7 @@ export function PreviewScrubber({ fallbackTotalSeconds }: { fallbackTotalSeconds
     <View style={styles.box}>
       <SeekTrack
         enabled={playing}
-        accessibilityLabel="Position in the preview"
+        accessibilityLabel={t('preview.position')}
         value={{ max: Math.round(total), now: Math.round(shown), text: clockText(shown) }}
         onSeek={(at) => seek(at * total)}
         onStep={(direction) => seek(shown + direction * STEP_SECONDS)}
@@ -57,9 +59,9 @@ export function PreviewScrubber({ fallbackTotalSeconds }: { fallbackTotalSeconds
       >
         <View style={styles.rail} />
         <View style={[styles.played, { width: `${fraction * 100}%` }]} />
-        <View style={[styles.knob, { left: `${fraction * 100}%` }]} />
+        <View style={[styles.knob, { start: `${fraction * 100}%` }]} />
       </SeekTrack>
-      <Text style={styles.time}>{`${clockText(shown)} / ${clockText(total)}`}</Text>
+      <Text style={styles.time}>{leftToRight(`${clockText(shown)} / ${clockText(total)}`)}</Text>
     </View>
   );
 }
@@ -67,13 +69,13 @@ export function PreviewScrubber({ fallbackTotalSeconds }: { fallbackTotalSeconds
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', paddingHorizontal: 12, marginTop: 10, gap: 6 },
   track: { height: 24, justifyContent: 'center' },
-  rail: { position: 'absolute', left: 0, right: 0, height: 4, borderRadius: 2, backgroundColor: '#3A3340' },
-  played: { position: 'absolute', left: 0, height: 4, borderRadius: 2, backgroundColor: brand.gradientStart },
+  rail: { position: 'absolute', start: 0, end: 0, height: 4, borderRadius: 2, backgroundColor: '#3A3340' },
+  played: { position: 'absolute', start: 0, height: 4, borderRadius: 2, backgroundColor: brand.gradientStart },
   knob: {
     position: 'absolute',
     width: 14,
     height: 14,
-    marginLeft: -7,
+    marginStart: -7,
     borderRadius: 7,
     backgroundColor: brand.text,
   },

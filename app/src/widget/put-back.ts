@@ -6,59 +6,51 @@ import { whileWithTheSystem } from './interrupted-sound-set';
 import type { PickedContact } from '../platform/system-sound-setter/system-sound-setter';
 import { askWithReason } from './reason-dialog';
 import { mayChangeSystemSounds, mayWriteContacts, notePicked, wasPickedThisRun } from './set-ringtone-function';
+import { t } from '../i18n/i18n';
 
 type SetterContext = Pick<AppContextValue, 'platform' | 'snackBars' | 'dialogs'>;
 
 const NOTICE_MS = 4000;
-export const PUT_BACK_FAILED_MESSAGE = 'The sound could not be put back. Please try again.';
+export const PUT_BACK_FAILED_MESSAGE = 'putBack.failed';
 
-/** The sound as a person knows it: its title, silence, or (for a contact) the phone's default. */
-function soundName(kind: HistoryKind, entry: HistoryEntry): string {
+/**
+ * The sound as a person knows it: its title, silence, or (for a contact) the phone's default;
+ * `atStart` for the form that opens a sentence (the catalogue has both, as languages capitalise differently).
+ */
+function soundName(kind: HistoryKind, entry: HistoryEntry, atStart = false): string {
   if (entry.title !== null) return entry.title;
-  if (entry.address === null) return kind === 'contact' ? 'the default ringtone' : 'silence';
-  return 'the earlier sound';
+  const which = entry.address === null ? (kind === 'contact' ? 'default' : 'silence') : 'earlier';
+  return t(`putBack.${atStart ? 'soundAtStart' : 'sound'}.${which}`);
 }
 
-const contactName = (entry: HistoryEntry) => entry.contact?.name || 'the contact';
+const contactName = (entry: HistoryEntry) => entry.contact?.name || t('putBack.theContact');
 
 /** "Put back <title>"; a contact's says whose. */
 export function putBackLabel(kind: HistoryKind, entry: HistoryEntry): string {
-  const label = `Put back ${soundName(kind, entry)}`;
-  return kind === 'contact' ? `${label} for ${contactName(entry)}` : label;
+  return kind === 'contact'
+    ? t('putBack.labelContact', { sound: soundName(kind, entry), name: contactName(entry) })
+    : t('putBack.label', { sound: soundName(kind, entry) });
 }
-
-const PLACES: Record<HistoryKind, string> = {
-  ringtone: 'your ringtone',
-  notification: 'your notification sound',
-  alarm: 'your alarm sound',
-  contact: 'the ringtone',
-};
 
 /** The line under a put-back button: which sound it gives back. */
 export function putBackNote(kind: HistoryKind, entry: HistoryEntry): string {
-  return kind === 'contact' ? `What ${contactName(entry)} rang with before` : `What was ${PLACES[kind]} before`;
+  return t(`putBack.note.${kind}`, { name: contactName(entry) });
 }
 
 export function putBackDoneMessage(kind: HistoryKind, entry: HistoryEntry): string {
-  const name = soundName(kind, entry);
-  const what = `${name[0]!.toUpperCase()}${name.slice(1)}`;
-  return kind === 'contact'
-    ? `${what} is the ringtone of ${contactName(entry)} again`
-    : `${what} is ${PLACES[kind]} again`;
+  return t(`putBack.done.${kind}`, { sound: soundName(kind, entry, true), name: contactName(entry) });
 }
 
 export function putBackGoneMessage(kind: HistoryKind, entry: HistoryEntry): string {
-  const name = soundName(kind, entry);
-  return `${name[0]!.toUpperCase()}${name.slice(1)} is no longer on this phone, so it cannot be put back.`;
+  return t('putBack.gone', { sound: soundName(kind, entry, true) });
 }
 
 export const pickAgainReason = (name: string) => ({
-  title: 'Pick the contact again',
-  text: `Android lets the app change a contact only right after you pick it. On the next screen, pick ${name}.`,
-  proceed: 'Continue',
+  title: t('putBack.pickAgain.title'),
+  text: t('putBack.pickAgain.text', { name }),
+  proceed: t('putBack.pickAgain.proceed'),
 });
-export const notThatContactMessage = (name: string) =>
-  `That was another contact: pick ${name} to put back the ringtone.`;
+export const notThatContactMessage = (name: string) => t('putBack.notThatContact', { name });
 
 /**
  * A contact not picked since the app started (a put back after a restart) is picked again first,
@@ -106,12 +98,12 @@ export async function putBackSound(kind: HistoryKind, entry: HistoryEntry, conte
     }
   } catch (error) {
     debugLog(`Putting back the earlier ${kind} sound failed: ${describeError(error)}`);
-    context.snackBars.show(PUT_BACK_FAILED_MESSAGE, { durationMs: NOTICE_MS });
+    context.snackBars.show(t(PUT_BACK_FAILED_MESSAGE), { durationMs: NOTICE_MS });
     return false;
   }
   if (answer === 'not-done') {
     debugLog(`The system did not put back the earlier ${kind} sound ${entry.address ?? '(none)'}`);
-    context.snackBars.show(PUT_BACK_FAILED_MESSAGE, { durationMs: NOTICE_MS });
+    context.snackBars.show(t(PUT_BACK_FAILED_MESSAGE), { durationMs: NOTICE_MS });
     return false;
   }
   await forgetEarlier(preferences, kind, entry);

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { brand } from '../brand';
 import type { AppContextValue } from '../core/app-context';
 import { dialogCardStyles } from './dialog-card-styles';
+import { t } from '../i18n/i18n';
 
 export interface Reason {
   title: string;
@@ -15,7 +16,22 @@ export interface Reason {
   destructive?: boolean;
 }
 
-export const NOT_NOW = 'Not Now';
+export const NOT_NOW = 'common.notNow';
+
+/** The reason under `key` of the catalogue (its `title`, `text` and `proceed`), in the language of the moment it is read. */
+export function reasonOf(key: string): Reason {
+  return {
+    get title() {
+      return t(`${key}.title`);
+    },
+    get text() {
+      return t(`${key}.text`);
+    },
+    get proceed() {
+      return t(`${key}.proceed`);
+    },
+  };
+}
 
 /**
  * Says why the app is about to do something (ask the system, delete a file), before it does.
@@ -32,7 +48,7 @@ export function askWithReason(context: Pick<AppContextValue, 'dialogs'>, reason:
         <Text style={styles.text}>{reason.text}</Text>
         <View style={styles.actions}>
           <Pressable onPress={close} accessibilityRole="button" hitSlop={8} style={styles.button}>
-            <Text style={styles.cancel}>{reason.cancel ?? NOT_NOW}</Text>
+            <Text style={styles.cancel}>{reason.cancel ?? t(NOT_NOW)}</Text>
           </Pressable>
           <Pressable
             onPress={() => {

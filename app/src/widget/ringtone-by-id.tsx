@@ -10,6 +10,7 @@ import { BackArrow, commonAppBar } from './common-appbar';
 import { commonLoader } from './ringtone-list-widgets';
 import { NothingHere, RINGTONE_NOT_FOUND, RINGTONE_NOT_FOUND_TEXT, RINGTONE_NOT_LOADED_TEXT } from './nothing-here';
 import { SafeScreen } from '../core/safe-area';
+import { useTexts } from '../i18n/i18n';
 
 /** The ringtone of an id: undefined while asked for, null when the catalogue has none. */
 interface AskedRingtone {
@@ -54,10 +55,11 @@ export function useRingtoneById(id: string): AskedRingtone {
 export function RingtoneById({ id, screen }: { id: string; screen: (ringtone: Ringtones) => ReactElement }) {
   const { ringtone, failed, retry } = useRingtoneById(id);
   const scale = useScale();
+  const t = useTexts();
   if (ringtone) return screen(ringtone);
   return (
     <SafeScreen style={styles.screen} testID="RingtoneById">
-      {commonAppBar(ringtone === null && !failed ? RINGTONE_NOT_FOUND : '', <BackArrow />)}
+      {commonAppBar(ringtone === null && !failed ? t(RINGTONE_NOT_FOUND) : '', <BackArrow />)}
       <View style={styles.body}>
         {ringtone === undefined ? (
           commonLoader(scale)

@@ -4,6 +4,7 @@ import { FontAwesome6, MaterialIcons } from '../core/icons';
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import { useScale } from '../core/screen-scaler';
 import { GradientButton } from './gradient-button';
+import { useTexts } from '../i18n/i18n';
 
 const GREY = '#9E9E9E';
 
@@ -20,13 +21,14 @@ export const detailGlyphs = {
 /** The large preview control: a spinner while starting, pause while playing, play otherwise. */
 export function PlayControl(props: { name: string; loading: boolean; playing: boolean; onPress: () => void }) {
   const { w } = useScale();
+  const t = useTexts();
   const side = w(90);
   return (
     <View style={[styles.playRing, { width: side + 24, height: side + 24, borderRadius: (side + 24) / 2 }]}>
       <Pressable
         onPress={props.onPress}
         accessibilityRole="button"
-        accessibilityLabel={`${props.playing ? 'Pause' : 'Play'} ${props.name}`}
+        accessibilityLabel={t(props.playing ? 'ringtone.pause' : 'ringtone.play', { name: props.name })}
         accessibilityState={{ busy: props.loading }}
       >
         <LinearGradient
@@ -59,11 +61,11 @@ export function LikeButton(props: {
   onPress: () => void;
 }) {
   const glyph = props.liked ? detailGlyphs.liked : detailGlyphs.notLiked;
-  const label = props.liked ? 'Liked' : 'Like';
+  const t = useTexts();
   return (
     <GradientButton
-      label={label}
-      accessibilityLabel={`${label} ${props.name}`}
+      label={t(props.liked ? 'ringtone.liked' : 'ringtone.like')}
+      accessibilityLabel={t(props.liked ? 'ringtone.likedName' : 'ringtone.likeName', { name: props.name })}
       selected={props.liked}
       icon={<FontAwesome6 name={glyph.name} solid={glyph.solid} size={props.fontSize} color={brand.text} aria-hidden />}
       width={props.width}

@@ -15,6 +15,7 @@ import type { EventArg, NavigationAction } from '@react-navigation/native';
 import { brand, brandGradient, horizontalGradient } from '../brand';
 import type { ScreenScale } from '../core/screen-scaler';
 import { GradientText } from './gradient';
+import { isRightToLeft, MIRRORED, t, useTexts } from '../i18n/i18n';
 
 /**
  * The loading overlay stacked over a list. Only its centred box takes touches, so the
@@ -29,8 +30,8 @@ export function commonLoader(scale: Pick<ScreenScale, 'width' | 'w'>): ReactElem
           {...horizontalGradient}
           style={[styles.loaderBox, { width: scale.width / 2 }]}
         >
-          <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading" />
-          <Text style={[styles.bold, { fontSize: scale.w(17) }]}>Loading....</Text>
+          <ActivityIndicator color="#FFFFFF" accessibilityLabel={t('common.loading')} />
+          <Text style={[styles.bold, { fontSize: scale.w(17) }]}>{t('common.loadingDots')}</Text>
         </LinearGradient>
       </View>
     </View>
@@ -66,7 +67,7 @@ export interface InputDecoration {
  */
 export function buildInputDecoration(searchAction: () => void): InputDecoration {
   return {
-    label: 'Search Ringtone',
+    label: t('search.field'),
     labelStyle: { color: SEARCH_GREEN },
     borderStyle: { borderColor: SEARCH_GREEN, borderWidth: 2, borderRadius: 4 },
     suffix: (
@@ -138,9 +139,22 @@ export function SearchField({ width, defaultValue = '', decoration, onChange, on
 
 /** The white back arrow of the list screens' app bars. */
 export function BackArrowButton({ onPress }: { onPress: () => void }) {
+  const t = useTexts();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
-      <MaterialIcons name="arrow-back" size={24} color={brand.text} aria-hidden />
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={t('common.back')}
+      hitSlop={8}
+      style={styles.back}
+    >
+      <MaterialIcons
+        name="arrow-back"
+        size={24}
+        color={brand.text}
+        style={isRightToLeft() ? MIRRORED : undefined}
+        aria-hidden
+      />
     </Pressable>
   );
 }
@@ -188,9 +202,9 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   label: { paddingHorizontal: 4, backgroundColor: brand.background },
-  labelFloating: { position: 'absolute', left: 10, top: 0, transform: [{ translateY: '-50%' }] },
+  labelFloating: { position: 'absolute', start: 10, top: 0, transform: [{ translateY: '-50%' }] },
   labelFloatingText: { fontSize: 12 },
-  labelResting: { position: 'absolute', left: 10, right: 10, top: 0, bottom: 0, justifyContent: 'center' },
+  labelResting: { position: 'absolute', start: 10, end: 10, top: 0, bottom: 0, justifyContent: 'center' },
   labelRestingText: { fontSize: 16, alignSelf: 'flex-start' },
   back: { padding: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

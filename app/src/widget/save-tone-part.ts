@@ -1,10 +1,12 @@
 import type { AppContextValue } from '../core/app-context';
 import { debugLog, describeError } from '../core/debug-log';
 import type { ToneCut } from './tone-part-provider';
+import { t } from '../i18n/i18n';
 
-export const PART_SAVED_MESSAGE = 'The part is saved in My Downloads';
-export const PART_NOT_SAVED_MESSAGE = 'The part could not be saved. Please try again.';
-export const PART_STORAGE_REFUSED_MESSAGE = 'Allow storage access to save this part';
+// Catalogue keys of the snack bars.
+export const PART_SAVED_MESSAGE = 'part.saved';
+export const PART_NOT_SAVED_MESSAGE = 'part.notSaved';
+export const PART_STORAGE_REFUSED_MESSAGE = 'part.storageRefused';
 const MESSAGE_MS = 4000;
 
 type SaverContext = Pick<AppContextValue, 'platform' | 'snackBars'>;
@@ -34,7 +36,7 @@ export async function saveTonePart(context: SaverContext, making: Promise<ToneCu
   }
   if (!allowed) {
     debugLog(`${cut.fileName} was not saved: storage permission refused`);
-    context.snackBars.show(PART_STORAGE_REFUSED_MESSAGE, { durationMs: MESSAGE_MS });
+    context.snackBars.show(t(PART_STORAGE_REFUSED_MESSAGE), { durationMs: MESSAGE_MS });
     return false;
   }
   let sink: Awaited<ReturnType<typeof fileDownloads.create>> | null = null;
@@ -45,9 +47,9 @@ export async function saveTonePart(context: SaverContext, making: Promise<ToneCu
   } catch (error) {
     debugLog(`${cut.fileName} could not be saved: ${describeError(error)}`);
     await sink?.discard();
-    context.snackBars.show(PART_NOT_SAVED_MESSAGE, { durationMs: MESSAGE_MS });
+    context.snackBars.show(t(PART_NOT_SAVED_MESSAGE), { durationMs: MESSAGE_MS });
     return false;
   }
-  context.snackBars.show(PART_SAVED_MESSAGE, { durationMs: MESSAGE_MS });
+  context.snackBars.show(t(PART_SAVED_MESSAGE), { durationMs: MESSAGE_MS });
   return true;
 }

@@ -13,6 +13,7 @@ import {
   WRITE_CONTACTS_REASON,
   WRITE_SETTINGS_REASON,
 } from './set-ringtone-function';
+import { t } from '../i18n/i18n';
 
 const URL = 'http://127.0.0.1:3001/public/ringtone/bell-u1.mp3';
 
@@ -58,7 +59,7 @@ describe.each([
     await expect(setSound(URL, context)).resolves.toBe(false);
     expect(permission.requested).toEqual(['storage']);
     expect(setter.requests).toEqual([]);
-    expect(context.snackBars.current).toBe(STORAGE_REFUSED_MESSAGE);
+    expect(context.snackBars.current).toBe(t(STORAGE_REFUSED_MESSAGE));
   });
 });
 
@@ -118,7 +119,7 @@ describe('setContactRingtone', () => {
   test.each([
     // The reason, then the system's dialog and its answer.
     ['Continue', [true], 1, [ANNA.uri], 'Ringtone set for Anna'],
-    ['Continue', [false], 1, [], CONTACTS_REFUSED_MESSAGE],
+    ['Continue', [false], 1, [], t(CONTACTS_REFUSED_MESSAGE)],
     ['Not Now', [true], 0, [], null],
   ])(
     'without the permission, says why first; %s, then the system answering %p',
@@ -161,7 +162,7 @@ describe('setContactRingtone', () => {
     await expect(setContactRingtone(URL, context)).resolves.toBeNull();
     expect(permission.requested).toEqual(['storage']);
     expect(setter.contactRequests).toEqual([]);
-    expect(context.snackBars.current).toBe(STORAGE_REFUSED_MESSAGE);
+    expect(context.snackBars.current).toBe(t(STORAGE_REFUSED_MESSAGE));
   });
 
   it('names no one when the contact has no name', async () => {

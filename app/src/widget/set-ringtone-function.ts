@@ -12,30 +12,20 @@ import { soundTitle } from '../lib/sound-names';
 import { earlierOf, rememberEarlier } from './earlier-sounds';
 import { whileWithTheSystem } from './interrupted-sound-set';
 import { askForNotificationsOnce } from './notification-prompt';
-import { askWithReason } from './reason-dialog';
+import { askWithReason, reasonOf } from './reason-dialog';
+import { t } from '../i18n/i18n';
 
-export const RINGTONE_SET_MESSAGE = 'Ringtone Setted Successfully';
-export const RINGTONE_NOT_SET_MESSAGE = 'The ringtone could not be set. Please try again.';
+// Catalogue keys of the snack bars.
+export const RINGTONE_SET_MESSAGE = 'setSound.done';
+export const RINGTONE_NOT_SET_MESSAGE = 'setSound.failed';
 const CONFIRMATION_MS = 4000;
-export const STORAGE_REFUSED_MESSAGE = 'Allow storage access to set this sound';
-export const WRITE_SETTINGS_REASON = {
-  title: 'Allow changing system sounds',
-  text:
-    'To make this ringtone your default sound, Android needs your permission for this app to modify system ' +
-    'settings. On the next screen, turn on "Allow modifying system settings", then come back.',
-  proceed: 'Open Settings',
-};
-
-export const WRITE_CONTACTS_REASON = {
-  title: 'Allow changing contacts',
-  text:
-    'To give this contact a ringtone of its own, Android needs your permission for this app to change ' +
-    'contacts. The app changes only the ringtone of the contact you picked.',
-  proceed: 'Continue',
-};
-export const CONTACTS_REFUSED_MESSAGE = 'Allow changing contacts to give a contact its own ringtone';
+export const STORAGE_REFUSED_MESSAGE = 'setSound.storageRefused';
+export const WRITE_SETTINGS_REASON = reasonOf('setSound.writeSettings');
+export const WRITE_CONTACTS_REASON = reasonOf('setSound.writeContacts');
+export const CONTACTS_REFUSED_MESSAGE = 'setSound.contactsRefused';
 /** The confirmation names the contact as the picker gave it. */
-export const contactRingtoneSetMessage = (name: string) => `Ringtone set for ${name || 'the contact'}`;
+export const contactRingtoneSetMessage = (name: string) =>
+  name ? t('setSound.contactDone', { name }) : t('setSound.contactDoneUnnamed');
 
 type SetterContext = Pick<AppContextValue, 'platform' | 'snackBars' | 'dialogs'>;
 
@@ -48,7 +38,7 @@ async function mayInstall(kind: SystemSoundKind, context: SetterContext): Promis
   const { storagePermission } = context.platform;
   if (!(await storagePermission.request('storage'))) {
     debugLog(`The ${kind} sound was not set: storage permission refused`);
-    context.snackBars.show(STORAGE_REFUSED_MESSAGE, { durationMs: CONFIRMATION_MS });
+    context.snackBars.show(t(STORAGE_REFUSED_MESSAGE), { durationMs: CONFIRMATION_MS });
     return false;
   }
   return mayChangeSystemSounds(kind, context);
@@ -95,15 +85,15 @@ async function setSystemSound(
       await rememberEarlier(preferences, kind, earlier);
   } catch (error) {
     debugLog(`Setting the ${kind} sound from ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
-    context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
+    context.snackBars.show(t(RINGTONE_NOT_SET_MESSAGE), { durationMs: CONFIRMATION_MS });
     return false;
   }
   if (!done) {
     debugLog(`The system did not set the ${kind} sound from ${url}`);
-    context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
+    context.snackBars.show(t(RINGTONE_NOT_SET_MESSAGE), { durationMs: CONFIRMATION_MS });
     return false;
   }
-  context.snackBars.show(RINGTONE_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
+  context.snackBars.show(t(RINGTONE_SET_MESSAGE), { durationMs: CONFIRMATION_MS });
   void askForNotificationsOnce(context);
   return true;
 }
@@ -155,7 +145,7 @@ export async function mayWriteContacts(context: SetterContext): Promise<boolean>
   }
   if (await setter.requestWriteContacts()) return true;
   debugLog('The contact ringtone was not set: the contacts permission was refused');
-  context.snackBars.show(CONTACTS_REFUSED_MESSAGE, { durationMs: CONFIRMATION_MS });
+  context.snackBars.show(t(CONTACTS_REFUSED_MESSAGE), { durationMs: CONFIRMATION_MS });
   return false;
 }
 
@@ -199,7 +189,7 @@ async function setForPickedContact(context: SetterContext, set: ContactSet): Pro
       if (!(await mayWriteContacts(context))) return null;
       if (!(await storagePermission.request('storage'))) {
         debugLog(`The ${set.what} was not set: storage permission refused`);
-        context.snackBars.show(STORAGE_REFUSED_MESSAGE, { durationMs: CONFIRMATION_MS });
+        context.snackBars.show(t(STORAGE_REFUSED_MESSAGE), { durationMs: CONFIRMATION_MS });
         return null;
       }
       const earlier = await soundBefore('contact', () => systemSoundSetter.contactRingtone(picked));
@@ -213,12 +203,12 @@ async function setForPickedContact(context: SetterContext, set: ContactSet): Pro
     debugLog(
       `Setting the ${set.what} of ${contact?.uri ?? 'a contact'} failed: ${error instanceof Error ? error.message : String(error)}`,
     );
-    context.snackBars.show(set.failure?.(error) ?? RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
+    context.snackBars.show(set.failure?.(error) ?? t(RINGTONE_NOT_SET_MESSAGE), { durationMs: CONFIRMATION_MS });
     return null;
   }
   if (!done) {
     debugLog(`The contact ${contact.uri} did not take the ${set.what}`);
-    context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
+    context.snackBars.show(t(RINGTONE_NOT_SET_MESSAGE), { durationMs: CONFIRMATION_MS });
     return null;
   }
   context.snackBars.show(set.done(contact.name), { durationMs: CONFIRMATION_MS });
@@ -234,13 +224,11 @@ export const setContactRingtone = (url: string, context: SetterContext, title?: 
     done: contactRingtoneSetMessage,
   });
 
-export const SPOKEN_OPTION = 'Set a spoken ringtone for a contact…';
-export const SPOKEN_UNAVAILABLE =
-  'Only on an Android phone: a browser can say a name aloud, but cannot make it into a sound file.';
-export const SPOKEN_NO_NAME_MESSAGE = 'This contact has no name to say. Give the contact a name, then try again.';
-export const NO_SPEECH_MESSAGE =
-  'This phone has no text-to-speech voice ready. Choose one in Settings → Accessibility → Text-to-speech output, then try again.';
-export const spokenRingtoneSetMessage = (name: string) => `Spoken ringtone set for ${name}`;
+export const SPOKEN_OPTION = 'setSound.spoken.option';
+export const SPOKEN_UNAVAILABLE = 'setSound.spoken.unavailable';
+export const SPOKEN_NO_NAME_MESSAGE = 'setSound.spoken.noName';
+export const NO_SPEECH_MESSAGE = 'setSound.spoken.noSpeech';
+export const spokenRingtoneSetMessage = (name: string) => t('setSound.spoken.done', { name });
 
 /**
  * The picked contact's name, said by the phone's text-to-speech (after the chime of `chimeUrl`
@@ -250,10 +238,10 @@ export const spokenRingtoneSetMessage = (name: string) => `Spoken ringtone set f
 export const setSpokenRingtone = (chimeUrl: string | null, context: SetterContext) =>
   setForPickedContact(context, {
     what: 'spoken ringtone',
-    refusal: (picked) => (picked.name.trim() === '' ? SPOKEN_NO_NAME_MESSAGE : null),
+    refusal: (picked) => (picked.name.trim() === '' ? t(SPOKEN_NO_NAME_MESSAGE) : null),
     write: (picked) => context.platform.systemSoundSetter.setSpokenContactRingtone(picked, chimeUrl),
     done: spokenRingtoneSetMessage,
-    failure: (error) => (error instanceof NoSpeechError ? NO_SPEECH_MESSAGE : null),
+    failure: (error) => (error instanceof NoSpeechError ? t(NO_SPEECH_MESSAGE) : null),
   });
 
 /**
@@ -271,7 +259,7 @@ export async function setSoundToSet(
     chosen = await sound();
   } catch (error) {
     debugLog(`The chosen part could not be kept to set it: ${error instanceof Error ? error.message : String(error)}`);
-    context.snackBars.show(RINGTONE_NOT_SET_MESSAGE, { durationMs: CONFIRMATION_MS });
+    context.snackBars.show(t(RINGTONE_NOT_SET_MESSAGE), { durationMs: CONFIRMATION_MS });
     return;
   }
   try {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 import type { AppPlatform } from '../platform';
+import { useTexts } from '../i18n/i18n';
 
-export const SIMULATED_BUILD_NOTE =
-  'This browser build simulates its ads, push messages and system sounds: nothing is installed on a phone.';
+export const SIMULATED_BUILD_NOTE = 'simulatedBuild.note';
 
 /** Whether this build runs simulated ad networks, push and sound setter (the web build). */
 export function isSimulatedBuild(platform: Pick<AppPlatform, 'simulatedAds'>): boolean {
@@ -18,8 +18,9 @@ export function SimulatedBuildNote({
   /** On a white card rather than the app's dark ground: a darker grey keeps it readable. */
   onLight?: boolean;
 }) {
+  const t = useTexts();
   if (!isSimulatedBuild(platform)) return null;
-  return <Text style={[styles.note, onLight && styles.noteOnLight]}>{SIMULATED_BUILD_NOTE}</Text>;
+  return <Text style={[styles.note, onLight && styles.noteOnLight]}>{t(SIMULATED_BUILD_NOTE)}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -6,11 +6,13 @@ import { currentSoundNote } from './current-sounds';
 import { putBackLabel, putBackNote } from './put-back';
 import { SetRingtoneButton } from './set-ringtone-button';
 import { setAlarmRingtone, setCallerRingtone, setNotificationRingtone } from './set-ringtone-function';
+import { useTexts } from '../i18n/i18n';
 
 export type SetSound = (url: string, context: AppContextValue, title?: string) => Promise<boolean>;
 
 export interface SoundOption {
   picture: ImageSourcePropType;
+  /** Its catalogue key. */
   label: string;
   set: SetSound;
   kind: SystemSoundKind;
@@ -20,25 +22,25 @@ export interface SoundOption {
 export const SOUND_OPTIONS: readonly SoundOption[] = [
   {
     picture: require('../../assets/icons/call-ringtone.png'),
-    label: 'Set As a Caller Ringtone',
+    label: 'sounds.setCaller',
     set: setCallerRingtone,
     kind: 'ringtone',
   },
   {
     picture: require('../../assets/icons/notification.png'),
-    label: 'Set As a Notification Ringtone',
+    label: 'sounds.setNotification',
     set: setNotificationRingtone,
     kind: 'notification',
   },
   {
     picture: require('../../assets/icons/notification_2.png'),
-    label: 'Set As a SMS Ringtone',
+    label: 'sounds.setSms',
     set: setNotificationRingtone,
     kind: 'notification',
   },
   {
     picture: require('../../assets/icons/alarm.png'),
-    label: 'Set As a Alarm Ringtone',
+    label: 'sounds.setAlarm',
     set: setAlarmRingtone,
     kind: 'alarm',
   },
@@ -52,11 +54,12 @@ export function SoundOptionButtons({
   sounds: CurrentSounds | null;
   onSet: (option: SoundOption) => void;
 }) {
+  const t = useTexts();
   return SOUND_OPTIONS.map((option) => (
     <SetRingtoneButton
       key={option.label}
       picture={option.picture}
-      label={option.label}
+      label={t(option.label)}
       note={sounds ? currentSoundNote(sounds[option.kind]) : undefined}
       onPress={() => onSet(option)}
     />

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { brand } from '../brand';
+import { useTexts } from '../i18n/i18n';
 import { SetRingtoneButton } from './set-ringtone-button';
 import { SPOKEN_OPTION, SPOKEN_UNAVAILABLE } from './set-ringtone-function';
 
-export const SPOKEN_CHIME_LABEL = 'This tone as a chime before the name';
+export const SPOKEN_CHIME_LABEL = 'setSound.spoken.chime';
 
 /**
  * "Set a spoken ringtone for a contact…", with whether this tone chimes first (on by default);
@@ -20,13 +21,18 @@ export function SpokenRingtoneOption({
   setFor: string | null;
   onSet: (withChime: boolean) => void;
 }) {
+  const t = useTexts();
   const [withChime, setWithChime] = useState(true);
-  const note = !available ? SPOKEN_UNAVAILABLE : setFor !== null ? `Now set for ${setFor}` : undefined;
+  const note = !available
+    ? t(SPOKEN_UNAVAILABLE)
+    : setFor !== null
+      ? t('setSound.spoken.nowSetFor', { name: setFor })
+      : undefined;
   return (
     <View>
       <SetRingtoneButton
         picture={require('../../assets/icons/call-ringtone.png')}
-        label={SPOKEN_OPTION}
+        label={t(SPOKEN_OPTION)}
         note={note}
         disabled={!available}
         onPress={() => onSet(withChime)}
@@ -36,12 +42,12 @@ export function SpokenRingtoneOption({
           <Switch
             value={withChime}
             onValueChange={setWithChime}
-            accessibilityLabel={SPOKEN_CHIME_LABEL}
+            accessibilityLabel={t(SPOKEN_CHIME_LABEL)}
             trackColor={{ true: brand.gradientEnd, false: '#4A4352' }}
             thumbColor={brand.text}
             testID="spoken-chime"
           />
-          <Text style={styles.label}>{SPOKEN_CHIME_LABEL}</Text>
+          <Text style={styles.label}>{t(SPOKEN_CHIME_LABEL)}</Text>
         </View>
       )}
     </View>

@@ -4,12 +4,14 @@ import type { AppContextValue } from '../core/app-context';
 import type { AppPlatform } from '../platform';
 import { debugLog, describeError } from '../core/debug-log';
 import { dialogCardStyles } from './dialog-card-styles';
+import { NOT_NOW } from './reason-dialog';
+import { t } from '../i18n/i18n';
 
-export const RATE_TITLE = `Rate ${brand.title}`;
-export const RATE_TEXT =
-  'There is no rating sheet here. Your rating helps others find good ringtones: you can give it on our store page.';
-export const RATE_LINK = 'Open the store page';
-export const STORE_PAGE_NOT_OPENED = 'The store page could not be opened.';
+// Catalogue keys of the offer's texts.
+export const RATE_TITLE = 'rate.title';
+export const RATE_TEXT = 'rate.text';
+export const RATE_LINK = 'rate.link';
+export const STORE_PAGE_NOT_OPENED = 'rate.notOpened';
 
 /**
  * Where the store's rating sheet does not exist (the web build): the store page offered as a link
@@ -23,18 +25,18 @@ export function offerStoreListing(
   const open = () =>
     context.platform.review.openStoreListing(url).catch((error: unknown) => {
       debugLog(`The store page ${url} did not open: ${describeError(error)}`);
-      context.snackBars.show(STORE_PAGE_NOT_OPENED, { durationMs: 4000 });
+      context.snackBars.show(t(STORE_PAGE_NOT_OPENED), { durationMs: 4000 });
     });
   return context.dialogs.show(
     (close) => (
       <View style={dialogCardStyles.dialog} accessibilityViewIsModal testID="store-listing-offer">
         <Text style={dialogCardStyles.title} accessibilityRole="header">
-          {RATE_TITLE}
+          {t(RATE_TITLE, { title: brand.title })}
         </Text>
-        <Text style={dialogCardStyles.text}>{RATE_TEXT}</Text>
+        <Text style={dialogCardStyles.text}>{t(RATE_TEXT)}</Text>
         <View style={dialogCardStyles.actions}>
           <Pressable onPress={close} accessibilityRole="button" style={dialogCardStyles.button}>
-            <Text style={dialogCardStyles.cancel}>Not Now</Text>
+            <Text style={dialogCardStyles.cancel}>{t(NOT_NOW)}</Text>
           </Pressable>
           <Pressable
             onPress={() => {
@@ -44,11 +46,11 @@ export function offerStoreListing(
             accessibilityRole="link"
             style={dialogCardStyles.button}
           >
-            <Text style={[dialogCardStyles.cancel, { color: brand.accentStrong }]}>{RATE_LINK}</Text>
+            <Text style={[dialogCardStyles.cancel, { color: brand.accentStrong }]}>{t(RATE_LINK)}</Text>
           </Pressable>
         </View>
       </View>
     ),
-    { dismissible: true, label: RATE_TITLE },
+    { dismissible: true, label: t(RATE_TITLE, { title: brand.title }) },
   );
 }

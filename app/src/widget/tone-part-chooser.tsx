@@ -11,22 +11,24 @@ import { FADE_STEP_SECONDS, MAX_FADE_SECONDS, partSpan } from '../lib/tone-part'
 import { SharedPreview } from '../providers/ringtones-provider/shared-preview';
 import { TonePartProvider, type ChoosableTone } from './tone-part-provider';
 import { SeekTrack } from './seek-track';
+import { formatNumber, t, useTexts } from '../i18n/i18n';
 
-export const CHOOSE_PART = 'Choose the part to use';
-export const WHOLE_TONE = 'Use the whole tone';
-export const PART_PLAY = 'Play the part';
-export const PART_STOP = 'Stop the part';
-export const PART_NOT_PLAYED = 'The part could not be played. Please try again.';
-export const SAVE_PART = 'Save the part to My Downloads';
-export const MATCH_LOUDNESS = 'As loud as other ringtones';
-export const LOUDNESS_UNMEASURED = 'The loudness could not be measured here, so the part keeps its own level.';
-export const PART_UNCHANGED = 'Move the part or change its length to use it; until then the whole tone is set.';
+// Catalogue keys of the chooser's texts.
+export const CHOOSE_PART = 'part.choose';
+export const WHOLE_TONE = 'part.useWhole';
+export const PART_PLAY = 'part.play';
+export const PART_STOP = 'part.stop';
+export const PART_NOT_PLAYED = 'part.notPlayed';
+export const SAVE_PART = 'part.save';
+export const MATCH_LOUDNESS = 'part.matchLoudness';
+export const LOUDNESS_UNMEASURED = 'part.loudnessUnmeasured';
+export const PART_UNCHANGED = 'part.unchanged';
 const STATUS_TEXT = {
-  whole: 'The whole tone is used.',
-  loading: 'Reading the tone…',
-  'load-failed': 'The tone could not be read. Check your connection and try again.',
-  'too-short': `This tone is shorter than ${MIN_TONE_SECONDS} seconds, so it is used whole.`,
-  'not-cuttable': 'This tone cannot be cut, so it is used whole.',
+  whole: 'part.status.whole',
+  loading: 'part.status.loading',
+  'load-failed': 'part.status.loadFailed',
+  'too-short': 'part.status.tooShort',
+  'not-cuttable': 'part.status.notCuttable',
 } as const;
 /** How far a screen reader's step or a length button moves the part. */
 const STEP_SECONDS = 1;
@@ -83,10 +85,11 @@ export function useTonePart(
  */
 export function TonePartChooser({ chooser, onPlayFailed, onSave }: ChooserProps) {
   const { status } = useListenable(chooser);
+  const t = useTexts();
   return (
     <View style={styles.box} testID="tone-part-chooser">
       <Text style={styles.heading} accessibilityRole="header">
-        Part to use
+        {t('part.heading')}
       </Text>
       {status === 'choosing' ? (
         <PartControls chooser={chooser} onPlayFailed={onPlayFailed} onSave={onSave} />
@@ -94,16 +97,19 @@ export function TonePartChooser({ chooser, onPlayFailed, onSave }: ChooserProps)
         <View style={styles.row}>
           {status === 'loading' && <ActivityIndicator color={brand.text} />}
           <Text style={styles.status} accessibilityLiveRegion="polite">
-            {STATUS_TEXT[status]}
+            {t(STATUS_TEXT[status], { count: MIN_TONE_SECONDS })}
           </Text>
         </View>
       )}
       <View style={styles.row}>
         {(status === 'whole' || status === 'load-failed') && (
-          <TextButton label={status === 'whole' ? CHOOSE_PART : 'Try again'} onPress={() => void chooser.choose()} />
+          <TextButton
+            label={t(status === 'whole' ? CHOOSE_PART : 'part.tryAgain')}
+            onPress={() => void chooser.choose()}
+          />
         )}
         {status !== 'whole' && !chooser.partOnly && (
-          <TextButton label={WHOLE_TONE} onPress={() => chooser.useWhole()} />
+          <TextButton label={t(WHOLE_TONE)} onPress={() => chooser.useWhole()} />
         )}
       </View>
     </View>
@@ -121,6 +127,7 @@ interface ChooserProps {
 function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
   const { durationSeconds: total, part, isPlaying, isStarting } = chooser;
   const elapsed = usePreviewElapsed(chooser, isPlaying);
+  const t = useTexts();
   const from = total > 0 ? part.startSeconds / total : 0;
   const span = total > 0 ? part.lengthSeconds / total : 0;
   const longest = Math.min(MAX_TONE_SECONDS, Math.floor(total));
@@ -131,7 +138,7 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
     <>
       <SeekTrack
         enabled
-        accessibilityLabel="Start of the part"
+        accessibilityLabel={t('part.start')}
         value={{ max: Math.floor(total), now: part.startSeconds, text: clockText(part.startSeconds) }}
         onSeek={(at) => chooser.setStart(at * total)}
         onStep={(direction) => chooser.setStart(part.startSeconds + direction * STEP_SECONDS)}
@@ -143,46 +150,50 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
         ) : (
           <>
             <View style={styles.rail} />
-            <View style={[styles.chosen, { left: `${from * 100}%`, width: `${span * 100}%` }]} />
+            <View style={[styles.chosen, { start: `${from * 100}%`, width: `${span * 100}%` }]} />
           </>
         )}
-        <View style={[styles.handle, { left: `${from * 100}%` }]} />
+        <View style={[styles.handle, { start: `${from * 100}%` }]} />
         {elapsed !== null && total > 0 && (
           <View
-            style={[styles.playhead, { left: `${(Math.min(part.startSeconds + elapsed, total) / total) * 100}%` }]}
+            style={[styles.playhead, { start: `${(Math.min(part.startSeconds + elapsed, total) / total) * 100}%` }]}
             testID="tone-part-playhead"
           />
         )}
       </SeekTrack>
       <View style={styles.row}>
         <Text style={styles.span}>{partSpan(part)}</Text>
-        <Text style={styles.status}>{`of ${clockText(Math.round(total))}`}</Text>
+        <Text style={styles.status}>{t('part.of', { total: clockText(Math.round(total)) })}</Text>
       </View>
-      {!chooser.partChanged && !chooser.partOnly && <Text style={styles.status}>{PART_UNCHANGED}</Text>}
+      {!chooser.partChanged && !chooser.partOnly && <Text style={styles.status}>{t(PART_UNCHANGED)}</Text>}
       <View style={styles.row}>
-        <Text style={styles.status}>Length</Text>
+        <Text style={styles.status}>{t('part.length')}</Text>
         <StepButton
           label="−"
-          accessibilityLabel="Shorter part"
+          accessibilityLabel={t('part.shorter')}
           disabled={part.lengthSeconds <= MIN_TONE_SECONDS}
           onPress={() => chooser.setLength(part.lengthSeconds - STEP_SECONDS)}
         />
-        <Text style={styles.length} testID="tone-part-length">{`${part.lengthSeconds} s`}</Text>
+        <Text style={styles.length} testID="tone-part-length">
+          {t('part.seconds', { count: part.lengthSeconds })}
+        </Text>
         <StepButton
           label="+"
-          accessibilityLabel="Longer part"
+          accessibilityLabel={t('part.longer')}
           disabled={part.lengthSeconds >= longest}
           onPress={() => chooser.setLength(part.lengthSeconds + STEP_SECONDS)}
         />
       </View>
       <FadeStepper
-        name="Fade in"
+        name={t('part.fadeIn.name')}
+        which="fadeIn"
         seconds={part.fadeInSeconds ?? 0}
         onChange={(seconds) => chooser.setFadeIn(seconds)}
         testID="tone-part-fade-in"
       />
       <FadeStepper
-        name="Fade out"
+        name={t('part.fadeOut.name')}
+        which="fadeOut"
         seconds={part.fadeOutSeconds ?? 0}
         onChange={(seconds) => chooser.setFadeOut(seconds)}
         testID="tone-part-fade-out"
@@ -191,23 +202,23 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
         <Switch
           value={part.matchLoudness ?? false}
           onValueChange={(on) => chooser.setMatchLoudness(on)}
-          accessibilityLabel={MATCH_LOUDNESS}
+          accessibilityLabel={t(MATCH_LOUDNESS)}
           trackColor={{ true: brand.gradientEnd, false: '#4A4352' }}
           thumbColor={brand.text}
           testID="tone-part-loudness"
         />
-        <Text style={styles.status}>{MATCH_LOUDNESS}</Text>
+        <Text style={styles.status}>{t(MATCH_LOUDNESS)}</Text>
       </View>
       {part.matchLoudness && chooser.loudnessUnmeasured && (
         <Text style={styles.status} accessibilityLiveRegion="polite">
-          {LOUDNESS_UNMEASURED}
+          {t(LOUDNESS_UNMEASURED)}
         </Text>
       )}
       <View style={styles.row}>
         <Pressable
           onPress={() => (isPlaying || isStarting ? chooser.stopPart() : void play())}
           accessibilityRole="button"
-          accessibilityLabel={isPlaying || isStarting ? PART_STOP : PART_PLAY}
+          accessibilityLabel={t(isPlaying || isStarting ? PART_STOP : PART_PLAY)}
           style={styles.play}
         >
           {isStarting ? (
@@ -215,36 +226,47 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
           ) : (
             <MaterialIcons name={isPlaying ? 'pause' : 'play-arrow'} size={26} color={brand.background} aria-hidden />
           )}
-          <Text style={styles.playLabel}>{isPlaying || isStarting ? 'Stop' : 'Play the part'}</Text>
+          <Text style={styles.playLabel}>{t(isPlaying || isStarting ? 'part.stopShort' : PART_PLAY)}</Text>
         </Pressable>
-        <TextButton label={SAVE_PART} onPress={onSave} />
+        <TextButton label={t(SAVE_PART)} onPress={onSave} />
       </View>
     </>
   );
 }
 
 /** "Off" or "2.5 s". */
-export const fadeText = (seconds: number) => (seconds > 0 ? `${seconds} s` : 'Off');
+export const fadeText = (seconds: number) =>
+  seconds > 0 ? t('part.fadeSeconds', { seconds: formatNumber(seconds) }) : t('part.fadeOff');
 
 /** A fade of 0 (off) to 5 s, half a second a press. */
-function FadeStepper(props: { name: string; seconds: number; onChange: (seconds: number) => void; testID: string }) {
-  const { name, seconds, onChange } = props;
-  const lower = name.toLowerCase();
+function FadeStepper(props: {
+  name: string;
+  which: 'fadeIn' | 'fadeOut';
+  seconds: number;
+  onChange: (seconds: number) => void;
+  testID: string;
+}) {
+  const { name, which, seconds, onChange } = props;
+  const t = useTexts();
   return (
     <View style={styles.row}>
       <Text style={styles.status}>{name}</Text>
       <StepButton
         label="−"
-        accessibilityLabel={`Shorter ${lower}`}
+        accessibilityLabel={t(`part.${which}.shorter`)}
         disabled={seconds <= 0}
         onPress={() => onChange(seconds - FADE_STEP_SECONDS)}
       />
-      <Text style={styles.length} accessibilityLabel={`${name}: ${fadeText(seconds)}`} testID={props.testID}>
+      <Text
+        style={styles.length}
+        accessibilityLabel={t('part.fadeValue', { name, value: fadeText(seconds) })}
+        testID={props.testID}
+      >
         {fadeText(seconds)}
       </Text>
       <StepButton
         label="+"
-        accessibilityLabel={`Longer ${lower}`}
+        accessibilityLabel={t(`part.${which}.longer`)}
         disabled={seconds >= MAX_FADE_SECONDS}
         onPress={() => onChange(seconds + FADE_STEP_SECONDS)}
       />
@@ -328,8 +350,8 @@ const styles = StyleSheet.create({
   track: { height: 48, justifyContent: 'center' },
   waveform: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    start: 0,
+    end: 0,
     top: 4,
     bottom: 4,
     flexDirection: 'row',
@@ -337,17 +359,17 @@ const styles = StyleSheet.create({
   },
   peak: { flex: 1, marginHorizontal: 0.5, borderRadius: 1, backgroundColor: '#4A4352' },
   peakChosen: { backgroundColor: brand.gradientEnd },
-  rail: { position: 'absolute', left: 0, right: 0, height: 6, borderRadius: 3, backgroundColor: '#3A3340' },
+  rail: { position: 'absolute', start: 0, end: 0, height: 6, borderRadius: 3, backgroundColor: '#3A3340' },
   chosen: { position: 'absolute', height: 14, borderRadius: 4, backgroundColor: brand.gradientEnd, opacity: 0.85 },
   handle: {
     position: 'absolute',
     width: 8,
     height: 44,
-    marginLeft: -4,
+    marginStart: -4,
     borderRadius: 4,
     backgroundColor: brand.text,
   },
-  playhead: { position: 'absolute', width: 2, height: 44, marginLeft: -1, backgroundColor: brand.gradientStart },
+  playhead: { position: 'absolute', width: 2, height: 44, marginStart: -1, backgroundColor: brand.gradientStart },
   span: { color: brand.text, fontWeight: '700', fontSize: 16 },
   length: { color: brand.text, fontSize: 16, minWidth: 44, textAlign: 'center' },
   step: {

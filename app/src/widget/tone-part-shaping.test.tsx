@@ -6,6 +6,7 @@ import { flush, openScreen, pressButton } from '../testing/detail-screens';
 import { encodeTone } from '../testing/mp3-fixtures';
 import type { TestDoors } from '../testing/test-platform';
 import { LOUDNESS_UNMEASURED, CHOOSE_PART, PART_PLAY, SAVE_PART } from './tone-part-chooser';
+import { t } from '../i18n/i18n';
 
 const BELL_URL = 'http://127.0.0.1:3001/public/ringtone/bell-u7.mp3';
 const TONE = encodeTone({ sampleRate: 16000, kbps: 32, channels: 1, seconds: 50 });
@@ -37,7 +38,7 @@ describe('the fades', () => {
     ${'Fade out'} | ${12}   | ${'5 s'}   | ${true}  | ${false}
   `('$name after $presses presses: $shown', async ({ name, presses, shown, shorter, longer }) => {
     await openBell();
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     const lower = (name as string).toLowerCase();
     // Presses past 5 s land on a disabled button.
     await press(`Longer ${lower}`, presses);
@@ -57,7 +58,7 @@ describe('a faded part made as loud as other ringtones', () => {
   const SHAPED = shapeMp3(FIRST_PART, { fadeInMs: 2000, fadeOutMs: 1000, gainDb: GAIN_DB });
 
   const shapeIt = async () => {
-    await pressButton(CHOOSE_PART);
+    await pressButton(t(CHOOSE_PART));
     await press('Longer fade in', 4);
     await press('Longer fade out', 2);
     await turnLoudness(true);
@@ -67,7 +68,7 @@ describe('a faded part made as loud as other ringtones', () => {
   it('is what "Play the part" plays, what is set and what is saved; the loudness is measured on the unfaded cut, once', async () => {
     const app = await openBell();
     await shapeIt();
-    await pressButton(PART_PLAY);
+    await pressButton(t(PART_PLAY));
     expect(app.doors.toneParts.kept.get(app.doors.audio.playing!)).toEqual(SHAPED);
 
     await pressButton('Set As a Caller Ringtone');
@@ -75,7 +76,7 @@ describe('a faded part made as loud as other ringtones', () => {
     expect(title).toBe('Bell (00:00–00:30)');
     expect(app.doors.toneParts.keeps.find((kept) => kept.url === url)!.bytes).toEqual(SHAPED);
 
-    await pressButton(SAVE_PART);
+    await pressButton(t(SAVE_PART));
     expect(app.doors.files.files.get(`${app.doors.files.folder}/Bell (0–30 s).mp3`)).toEqual(SHAPED);
     expect(app.doors.toneParts.measured).toEqual([FIRST_PART]);
   });
@@ -86,18 +87,18 @@ describe('a faded part made as loud as other ringtones', () => {
     await press('Shorter fade in', 4);
     await press('Shorter fade out', 2);
     await turnLoudness(false);
-    await pressButton(PART_PLAY);
+    await pressButton(t(PART_PLAY));
     expect(app.doors.toneParts.kept.get(app.doors.audio.playing!)).toEqual(FIRST_PART);
   });
 
   it('where the loudness cannot be measured, keeps its level and its fades, and says so', async () => {
     const app = await openBell((doors) => void (doors.toneParts.level = new Error('no decoder')));
     await shapeIt();
-    expect(screen.queryByText(LOUDNESS_UNMEASURED)).toBeNull();
-    await pressButton(PART_PLAY);
+    expect(screen.queryByText(t(LOUDNESS_UNMEASURED))).toBeNull();
+    await pressButton(t(PART_PLAY));
     expect(app.doors.toneParts.kept.get(app.doors.audio.playing!)).toEqual(
       shapeMp3(FIRST_PART, { fadeInMs: 2000, fadeOutMs: 1000, gainDb: 0 }),
     );
-    expect(screen.getByText(LOUDNESS_UNMEASURED)).toBeOnTheScreen();
+    expect(screen.getByText(t(LOUDNESS_UNMEASURED))).toBeOnTheScreen();
   });
 });

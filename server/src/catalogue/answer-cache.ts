@@ -75,16 +75,21 @@ export class AnswerCache {
     }
   }
 
-  async get(key: string, build: () => Promise<string>, reorders: (ids: number[]) => Reorders): Promise<JsonAnswer> {
+  async get(
+    key: string,
+    build: () => Promise<string | JsonAnswer>,
+    reorders: (ids: number[]) => Reorders,
+  ): Promise<JsonAnswer> {
     const entries = this.entries;
-    if (entries === undefined) return new JsonAnswer(await build());
+    const answerOf = (built: string | JsonAnswer) => (typeof built === 'string' ? new JsonAnswer(built) : built);
+    if (entries === undefined) return answerOf(await build());
     const hit = entries.get(key);
     if (hit !== undefined) return hit.answer;
     let reading = this.pending.get(key);
     if (reading === undefined) {
       const since = this.changed;
-      reading = build().then((json) => {
-        const answer = new JsonAnswer(json);
+      reading = build().then((built) => {
+        const answer = answerOf(built);
         const entry: Entry = { answer, ids: idsOf(answer), reorders: 'never' };
         entry.reorders = reorders(entry.ids);
         // An answer larger than the whole budget is answered but not kept, and so is one

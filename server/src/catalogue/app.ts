@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { CatalogueStore } from '../db/catalogue-store.ts';
+import { CATEGORY_PAGE_SIZE, type CatalogueStore } from '../db/catalogue-store.ts';
 import { searchTokens } from '../db/search-text.ts';
 import { BODY_LIMIT, createHttpServer, formText, HttpError, INT64_MAX, ReportedFault } from '../http/common.ts';
 import { AUDIO_FILE } from '../http/audio-files.ts';
@@ -11,7 +11,7 @@ import { JsonAnswer, sendJson } from '../http/json-answer.ts';
 import { AnswerCache, type AnswerCacheOptions } from './answer-cache.ts';
 import { AudioCopies } from './audio-copies.ts';
 
-export const PAGE_SIZE = 20;
+export const PAGE_SIZE = CATEGORY_PAGE_SIZE;
 export const SEARCH_LIMIT = 50;
 export const POPULAR_LIMIT = 20;
 /** Words of a search term beyond this are ignored: they only narrow an already narrow result. */
@@ -118,10 +118,11 @@ export async function buildCatalogueApp(options: CatalogueAppOptions): Promise<F
     const answer = await answers.get(
       `page\0${category}\0${page}`,
       async () => {
-        const json = await store.categoryPageJson(category, page, PAGE_SIZE);
+        // Kept by the store with its compressed forms: one keyed read.
+        const kept = await store.categoryPage(category, page);
         // Thrown, not cached: an unknown category costs one map lookup in the store.
-        if (json === null) throw new HttpError(404, 'unknown category');
-        return json;
+        if (kept === null) throw new HttpError(404, 'unknown category');
+        return JsonAnswer.fromKept(kept);
       },
       () => 'never',
     );

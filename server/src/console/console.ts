@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { PushService } from '../admin/push/push-service.ts';
 import type { AdminStore } from '../db/admin-store.ts';
 import type { CatalogueStore } from '../db/catalogue-store.ts';
@@ -98,10 +100,20 @@ export interface ConsolePage extends NavItem {
 const ASSETS: Record<string, { type: string; text: string }> = {
   'console.css': { type: 'text/css; charset=utf-8', text: asset('console.css') },
   'console.js': { type: 'text/javascript; charset=utf-8', text: asset('console.js') },
+  'figures.js': { type: 'text/javascript; charset=utf-8', text: asset('figures.js') },
+  'chart.umd.min.js': { type: 'text/javascript; charset=utf-8', text: chartLibrary() },
 };
 
 function asset(name: string): string {
   return readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
+}
+
+/** The chart library's browser build, from the installed package: the console loads nothing from elsewhere. */
+function chartLibrary(): string {
+  const main = createRequire(import.meta.url).resolve('chart.js');
+  const text = readFileSync(join(dirname(main), 'chart.umd.min.js'), 'utf8');
+  // Its source map is not served.
+  return text.replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
 }
 
 /** Only the console's own scripts and styles; no frame may hold a console page. */

@@ -1,4 +1,5 @@
 import type { ConsoleStore } from './console-store.ts';
+import type { DayCount } from './days.ts';
 
 /** Where a version of an ads configuration came from. */
 export type AdsConfigSource = 'file' | 'console' | 'rollback';
@@ -113,6 +114,11 @@ export interface AdminStore extends ConsoleStore {
   recordDelivery(id: number, tokenId: number, outcome: DeliveryOutcome, error: string | null): Promise<void>;
   /** Ends a campaign (and its hold). */
   finishCampaign(id: number, owner: string, status: 'done' | 'failed', error: string | null): Promise<void>;
+  /**
+   * Devices registered (first asked for a user id) on each UTC day from
+   * `fromDay` to `toDay` (see days.ts), every app together; days without any are left out.
+   */
+  installsPerDay(fromDay: number, toDay: number): Promise<DayCount[]>;
   /**
    * Resolves when the store answers a read and commits a write (readiness);
    * rejects while it cannot write: read-only, full, or held by a lock.

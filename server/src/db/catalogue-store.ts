@@ -1,4 +1,15 @@
 import { createHash } from 'node:crypto';
+import type { DayCount } from './days.ts';
+import type { KeptAnswer } from './kept-answer.ts';
+
+export type { KeptAnswer };
+
+/**
+ * Records a category page holds. The stores keep each page of this size as
+ * its finished answer (their triggers know the size: changing it takes a
+ * migration of both).
+ */
+export const CATEGORY_PAGE_SIZE = 20;
 
 /**
  * What the catalogue routes need of a store. db/sqlite and db/postgres implement
@@ -11,6 +22,15 @@ import { createHash } from 'node:crypto';
 export interface CatalogueStore {
   /** Records of one page (1-based) of a category, or null for an unknown category. Past the end: "[]". */
   categoryPageJson(apiName: string, page: number, pageSize: number): Promise<string | null>;
+  /**
+   * The same page of CATEGORY_PAGE_SIZE records as its finished answer, kept
+   * by the store: one keyed read. Every change of what a kept page holds
+   * (import, edit, removal, a download's count) drops it in the change's own
+   * transaction, and the first request after that builds and keeps it again;
+   * one made while a change commits is answered but not kept. Null for an
+   * unknown category.
+   */
+  categoryPage(apiName: string, page: number): Promise<KeptAnswer | null>;
   /**
    * Records whose name has a word starting with each of `words`, best match
    * first: fewest words in the name, then most downloaded.
@@ -92,6 +112,16 @@ export interface CatalogueStore {
   removeRingtones(which: readonly number[] | 'demo'): Promise<string[]>;
 
   /**
+   * Downloads counted on each UTC day from `fromDay` to `toDay` (see days.ts),
+   * all ringtones together, removed ones too; days without any are left out.
+   */
+  downloadsPerDay(fromDay: number, toDay: number): Promise<DayCount[]>;
+  /** The most downloaded ringtones (all time), most first, then by id. */
+  mostDownloaded(limit: number): Promise<DownloadedRingtone[]>;
+  /** How big the catalogue is. */
+  catalogueSize(): Promise<CatalogueSize>;
+
+  /**
    * Fills an empty catalogue in one transaction. Returns false (and writes
    * nothing) when the catalogue already holds data, also when another process
    * filled it a moment ago.
@@ -104,6 +134,21 @@ export interface SharedAudio {
   bytes: Buffer;
   /** Hex, as the row names it: a copy is checked against it before it is served. */
   sha256: string;
+}
+
+export interface DownloadedRingtone {
+  id: number;
+  name: string;
+  totalDownloads: number;
+}
+
+export interface CatalogueSize {
+  ringtones: number;
+  /** Of those, the operator's own (the rest are the demo's). */
+  imported: number;
+  categories: number;
+  /** Seconds of audio in all. */
+  duration: number;
 }
 
 export interface RecordedDownload {

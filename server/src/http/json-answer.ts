@@ -1,18 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
-import {
-  brotliCompress,
-  brotliCompressSync,
-  constants,
-  gzip,
-  gzipSync,
-  type BrotliOptions,
-  type ZlibOptions,
-} from 'node:zlib';
+import { brotliCompress, brotliCompressSync, gzip, gzipSync } from 'node:zlib';
+import { COMPRESS_MIN_BYTES, compressionSettings, type Coding, type KeptAnswer } from '../db/kept-answer.ts';
 import { JSON_TYPE } from './common.ts';
 
-/** Below this a JSON answer goes as it is: compressing it saves less than it costs. */
-export const COMPRESS_MIN_BYTES = 1024;
+export { COMPRESS_MIN_BYTES };
 /**
  * From this size an answer is compressed on the thread pool, never on the
  * event loop. Below it the stream machinery of zlib's callback API costs the
@@ -21,27 +13,8 @@ export const COMPRESS_MIN_BYTES = 1024;
  */
 export const COMPRESS_OFF_LOOP_BYTES = 64 * 1024;
 
-type Coding = 'br' | 'gzip';
-
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
-
-/**
- * Settings per coding: a kept answer is compressed once and sent many times,
- * so it gets the better ratio (quality 5, level 6: near the best on 1–20 KB
- * of JSON at a fraction of the top levels' cost); an answer sent once gets
- * the fast one (a fifth of the cost, about 10 % larger).
- */
-function settings(coding: Coding, size: number, kept: boolean): BrotliOptions | ZlibOptions {
-  if (coding === 'gzip') return { level: kept ? 6 : 1 };
-  return {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: kept ? 5 : 1,
-      [constants.BROTLI_PARAM_SIZE_HINT]: size,
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-    },
-  };
-}
 
 /**
  * A JSON answer, with its compressed forms made the first time a client asks
@@ -53,8 +26,17 @@ export class JsonAnswer {
   kept = false;
   private readonly coded: Partial<Record<Coding, Buffer | Promise<Buffer>>> = {};
 
-  constructor(json: string) {
-    this.body = Buffer.from(json, 'utf8');
+  constructor(json: string | Buffer) {
+    this.body = typeof json === 'string' ? Buffer.from(json, 'utf8') : json;
+  }
+
+  /** An answer a store keeps: its compressed forms come with it, made once when it was kept. */
+  static fromKept(kept: KeptAnswer): JsonAnswer {
+    const answer = new JsonAnswer(kept.json);
+    answer.kept = true;
+    if (kept.gzip) answer.coded.gzip = kept.gzip;
+    if (kept.br) answer.coded.br = kept.br;
+    return answer;
   }
 
   /** The compressed form: at once when made already or small, else a promise (the thread pool makes it). */
@@ -62,7 +44,7 @@ export class JsonAnswer {
     const made = this.coded[coding];
     if (made !== undefined) return made;
     const body = this.body;
-    const options = settings(coding, body.length, this.kept);
+    const options = compressionSettings(coding, body.length, this.kept);
     let out: Buffer | Promise<Buffer>;
     if (!this.kept && body.length < COMPRESS_OFF_LOOP_BYTES) {
       out = coding === 'br' ? brotliCompressSync(body, options) : gzipSync(body, options);

@@ -6,9 +6,11 @@ import { AdShowApiBloc } from '../ad-show-api/ad-show-api-bloc';
 import { AdShowErrorState, AdShowLoadedState } from '../ad-show-api/ad-show-api-state';
 import { AdPicture } from '../image-ad-pages/ad-picture';
 import { imageAdPictureUrl, openImageAdShow } from '../image-ad-pages/image-ad-links';
+import { useTexts } from '../../i18n/i18n';
 
 /** The admin server's banner picture, as wide as the screen's safe area (its column on a wide window) and 120 high. */
 export function BannerImgAd() {
+  const t = useTexts();
   const { platform } = useAppContext();
   const state = useBlocState(useHolder(AdShowApiBloc));
   if (state instanceof AdShowLoadedState) {
@@ -26,12 +28,18 @@ export function BannerImgAd() {
   }
   if (state instanceof AdShowErrorState) {
     return (
-      <MaterialIcons name="error" size={24} color="#FFFFFF" accessibilityLabel="Ad unavailable" style={styles.icon} />
+      <MaterialIcons
+        name="error"
+        size={24}
+        color="#FFFFFF"
+        accessibilityLabel={t('ads.unavailable')}
+        style={styles.icon}
+      />
     );
   }
   return (
     <View style={styles.icon}>
-      <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading ad" />
+      <ActivityIndicator color="#FFFFFF" accessibilityLabel={t('ads.loading')} />
     </View>
   );
 }

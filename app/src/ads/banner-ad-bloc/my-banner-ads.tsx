@@ -8,6 +8,7 @@ import { AdCategory, AdKeys } from '../consts/ad-const-utils';
 import { BannerAdBloc, BannerAdLoadedState, BannerAdLoadingState, LoadBannerAdEvent } from './banner-ad-bloc';
 import { BannerImgAd } from './banner-img-ad';
 import { LevelPlayBannerAdViewSection } from './iron-source-banner-ad';
+import { useTexts } from '../../i18n/i18n';
 
 /** Whether the screen holding this view is the top one (true outside a navigator). */
 function useScreenFocused(): boolean {
@@ -30,12 +31,13 @@ function useScreenFocused(): boolean {
 
 function BannerFromBloc({ bloc }: { bloc: BannerAdBloc }) {
   const { platform } = useAppContext();
+  const t = useTexts();
   const state = useBlocState(bloc);
   const focused = useScreenFocused();
   if (state instanceof BannerAdLoadingState) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading banner" />
+        <ActivityIndicator color="#FFFFFF" accessibilityLabel={t('ads.loadingBanner')} />
       </View>
     );
   }

@@ -2,6 +2,7 @@ import { MaterialIcons } from '../../core/icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useAppContext } from '../../core/app-context';
+import { useTexts } from '../../i18n/i18n';
 
 /**
  * A cached ad picture covering its box (or, `fit="contain"`, shown whole within it), with a spinner
@@ -21,6 +22,7 @@ export function AdPicture({
   fit?: 'cover' | 'contain';
 }) {
   const { platform } = useAppContext();
+  const t = useTexts();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>('loading');
   const { CachedImage } = platform.imageLoader;
   return (
@@ -28,7 +30,7 @@ export function AdPicture({
       style={[styles.box, style]}
       onPress={onPress}
       accessibilityRole="imagebutton"
-      accessibilityLabel="Advertisement"
+      accessibilityLabel={t('ads.advertisement')}
     >
       <CachedImage
         uri={uri}
@@ -40,7 +42,7 @@ export function AdPicture({
       />
       {status === 'loading' ? (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading ad picture" />
+          <ActivityIndicator color="#FFFFFF" accessibilityLabel={t('ads.loadingPicture')} />
         </View>
       ) : null}
       {status === 'error' ? (
@@ -49,7 +51,7 @@ export function AdPicture({
             name="error"
             size={errorIconSize}
             color="#FFFFFF"
-            accessibilityLabel="Ad picture failed to load"
+            accessibilityLabel={t('ads.pictureFailed')}
           />
         </View>
       ) : null}

@@ -12,6 +12,7 @@ import { AdShowErrorState, AdShowLoadedState } from '../ad-show-api/ad-show-api-
 import { discardCompletionAction, takeCompletionAction } from '../completion-actions';
 import { AdPicture } from './ad-picture';
 import { imageAdPictureUrl, openImageAdShow } from './image-ad-links';
+import { useTexts } from '../../i18n/i18n';
 
 export const SKIP_SECONDS = 8;
 
@@ -37,6 +38,7 @@ function useSkipCountdown() {
 
 /** The full-screen image ad of the interstitial and rewarded flows. */
 export function IntImageAdPage({ route, navigation }: StackScreenProps<RootStackParamList, 'IntImageAdPage'>) {
+  const t = useTexts();
   const { actionId } = route.params;
   const { platform } = useAppContext();
   const state = useBlocState(useHolder(AdShowApiBloc));
@@ -65,13 +67,13 @@ export function IntImageAdPage({ route, navigation }: StackScreenProps<RootStack
   } else if (state instanceof AdShowErrorState) {
     area = (
       <View style={styles.center}>
-        <MaterialIcons name="error-outline" size={40} color="#FFFFFF" accessibilityLabel="Ad unavailable" />
+        <MaterialIcons name="error-outline" size={40} color="#FFFFFF" accessibilityLabel={t('ads.unavailable')} />
       </View>
     );
   } else {
     area = (
       <View style={styles.center}>
-        <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading ad" />
+        <ActivityIndicator color="#FFFFFF" accessibilityLabel={t('ads.loading')} />
       </View>
     );
   }
@@ -82,12 +84,12 @@ export function IntImageAdPage({ route, navigation }: StackScreenProps<RootStack
         {area}
         <View style={styles.corner}>
           {skipAllowed ? (
-            <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close ad" hitSlop={8}>
+            <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={t('ads.close')} hitSlop={8}>
               <MaterialIcons name="close" size={40} color="#FFFFFF" />
             </Pressable>
           ) : (
             <View style={styles.badge}>
-              <Text style={styles.badgeText}>{`You Can Skip In ${secondsLeft} Second`}</Text>
+              <Text style={styles.badgeText}>{t('ads.skipIn', { count: secondsLeft })}</Text>
             </View>
           )}
         </View>
@@ -99,7 +101,7 @@ export function IntImageAdPage({ route, navigation }: StackScreenProps<RootStack
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  corner: { position: 'absolute', top: 30, right: 20 },
+  corner: { position: 'absolute', top: 30, end: 20 },
   badge: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
 });

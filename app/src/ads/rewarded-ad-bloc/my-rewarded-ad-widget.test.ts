@@ -8,6 +8,7 @@ import {
   RewardedAdLoadedState,
   RewardedAdLoadingState,
 } from './rewarded-ad-bloc';
+import { t } from '../../i18n/i18n';
 
 beforeEach(() => jest.useFakeTimers());
 
@@ -156,7 +157,7 @@ describe('loadAndShowRewardedAd', () => {
       const { completion, openDialogs } = await run(bed, WAITING_DIALOG_TIMEOUT_MS + 100);
       expect(openDialogs).toBe(1);
       expect(bed.dialogs.openCount).toBe(0);
-      expect(bed.snackBars.current).toBe(NO_AD_SHOWN_MESSAGE);
+      expect(bed.snackBars.current).toBe(t(NO_AD_SHOWN_MESSAGE));
       await jest.advanceTimersByTimeAsync(60_000);
       expect(completion).not.toHaveBeenCalled();
       expect(shownAds(bed)).toEqual([]);
@@ -173,7 +174,7 @@ describe('loadAndShowRewardedAd', () => {
     const { completion } = await run(bed);
     expect(bed.dialogs.openCount).toBe(0);
     expect(shownAds(bed)).toEqual(['Unity Ads interstitial']);
-    expect(bed.snackBars.current).toBe(NO_AD_SHOWN_MESSAGE);
+    expect(bed.snackBars.current).toBe(t(NO_AD_SHOWN_MESSAGE));
     expect(bed.logs).toContain(log);
     stage(bed).close();
     await jest.advanceTimersByTimeAsync(WAITING_DIALOG_TIMEOUT_MS);

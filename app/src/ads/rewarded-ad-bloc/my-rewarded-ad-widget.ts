@@ -26,6 +26,7 @@ import {
   RewardedAdInitialEvent,
   RewardedAdLoadedState,
 } from './rewarded-ad-bloc';
+import { t } from '../../i18n/i18n';
 
 /** Shows a Google rewarded ad; only an earned reward completes the flow, a close before it ends the flow. */
 function showForReward(
@@ -152,7 +153,7 @@ async function runRewardedFlow(context: AppContextValue, flow: AdFlow): Promise<
 export function loadAndShowRewardedAd(context: AppContextValue, completionAction: () => void): void {
   const flow = new AdFlow(completionAction, 'Rewarded ad', {
     onTimeout: 'giveUp',
-    notifyGaveUp: () => context.snackBars.show(NO_AD_SHOWN_MESSAGE, { immediate: true }),
+    notifyGaveUp: () => context.snackBars.show(t(NO_AD_SHOWN_MESSAGE), { immediate: true }),
   });
   runRewardedFlow(context, flow).catch((error: unknown) => {
     debugLog(`Rewarded ad flow failed: ${String(error)}`);

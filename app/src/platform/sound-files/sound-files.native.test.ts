@@ -87,7 +87,7 @@ describe('sounds handed over by other apps', () => {
 describe('the road of a sound the phone decodes', () => {
   it('keeps one copy for the extractor, cuts each part into an M4A read back and deleted, and closes without a trace', async () => {
     media.ownSoundInfo.mockResolvedValue({ durationMs: 62_500, road: 'encode' });
-    media.cutOwnSound.mockImplementation(async (_source, _start, _length, target) => {
+    media.cutOwnSound.mockImplementation(async (_source, _part, target) => {
       files.set(target, new Uint8Array([9, 9]));
       return target.slice(target.lastIndexOf('/') + 1);
     });
@@ -100,12 +100,32 @@ describe('the road of a sound the phone decodes', () => {
     await expect(road.cut({ startSeconds: 12, lengthSeconds: 30 })).resolves.toEqual({
       bytes: new Uint8Array([9, 9]),
       extension: 'm4a',
+      shaped: true,
     });
-    expect(media.cutOwnSound.mock.calls[0].slice(0, 3)).toEqual([source, 12_000, 30_000]);
+    expect(media.cutOwnSound.mock.calls[0].slice(0, 2)).toEqual([
+      source,
+      { startMs: 12_000, lengthMs: 30_000, fadeInMs: 0, fadeOutMs: 0, matchLoudness: false },
+    ]);
     expect([...files.keys()]).toEqual([source]);
     road.close!();
     expect(files.size).toBe(0);
     expect(ownFolders()).toEqual([]);
+  });
+
+  test.each`
+    name                         | part                                                                              | asked
+    ${'fades, in milliseconds'}  | ${{ startSeconds: 3, lengthSeconds: 20, fadeInSeconds: 1.5, fadeOutSeconds: 5 }}  | ${{ startMs: 3000, lengthMs: 20_000, fadeInMs: 1500, fadeOutMs: 5000, matchLoudness: false }}
+    ${'the loudness alone'}      | ${{ startSeconds: 0, lengthSeconds: 5, matchLoudness: true }}                     | ${{ startMs: 0, lengthMs: 5000, fadeInMs: 0, fadeOutMs: 0, matchLoudness: true }}
+    ${'a fade past 5 s: at 5 s'} | ${{ startSeconds: 0, lengthSeconds: 40, fadeOutSeconds: 9, matchLoudness: true }} | ${{ startMs: 0, lengthMs: 40_000, fadeInMs: 0, fadeOutMs: 5000, matchLoudness: true }}
+  `('hands the phone the part shaped as chosen ($name), and takes the cut as shaped', async ({ part, asked }) => {
+    media.ownSoundInfo.mockResolvedValue({ durationMs: 60_000, road: 'copy' });
+    media.cutOwnSound.mockImplementation(async (_source, _part, target) => {
+      files.set(target, new Uint8Array([7]));
+      return 'part.m4a';
+    });
+    const road = await soundFiles.open({} as SoundFile, FLAC);
+    await expect(road.cut(part)).resolves.toMatchObject({ shaped: true });
+    expect(media.cutOwnSound.mock.calls[0][1]).toEqual(asked);
   });
 
   it('that the phone cannot decode is said so and leaves no copy', async () => {
@@ -117,7 +137,7 @@ describe('the road of a sound the phone decodes', () => {
 
   it('whose cut failed leaves no part behind', async () => {
     media.ownSoundInfo.mockResolvedValue({ durationMs: 60_000, road: 'copy' });
-    media.cutOwnSound.mockImplementation(async (_s, _a, _b, target) => {
+    media.cutOwnSound.mockImplementation(async (_s, _part, target) => {
       files.set(target, new Uint8Array([1]));
       throw Object.assign(new Error('The encoder stopped'), { code: 'ERR_CUT_PART' });
     });

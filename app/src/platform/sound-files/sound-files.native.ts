@@ -3,6 +3,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import VelmoraMedia, { type VelmoraHandedSound } from '../../../modules/velmora-media';
 import { OwnSoundRefusedError } from '../../lib/own-sound';
 import { soundContainer } from '../../lib/sound-format';
+import { partShape } from '../../lib/tone-part';
 import type { ToneRoad } from '../../lib/tone-road';
 import { SoundNotDecodedError, type SoundFile, type SoundFiles } from './sound-files.types';
 
@@ -65,7 +66,8 @@ async function decodedPeaks(uri: string, buckets: number): Promise<number[]> {
 /**
  * Android: the system's document picker for audio (no storage permission: the picker grants the one
  * file, copied into the cache), the sounds other apps share to the app or open with it, and the
- * phone's own extractor, decoders, AAC encoder and muxer for every format but MP3.
+ * phone's own extractor, decoders, AAC encoder and muxer for every format but MP3 (which also fade
+ * the part and bring it to loudness, before its one encode).
  */
 export const soundFiles = {
   async pick() {
@@ -120,8 +122,20 @@ export const soundFiles = {
       async cut(part) {
         const target = new File(folder, `part-${++serial}.m4a`);
         try {
-          await VelmoraMedia.cutOwnSound(source.uri, part.startSeconds * 1000, part.lengthSeconds * 1000, target.uri);
-          return { bytes: await target.bytes(), extension: 'm4a' };
+          const { fadeInMs, fadeOutMs } = partShape(part);
+          await VelmoraMedia.cutOwnSound(
+            source.uri,
+            {
+              startMs: part.startSeconds * 1000,
+              lengthMs: part.lengthSeconds * 1000,
+              fadeInMs,
+              fadeOutMs,
+              matchLoudness: Boolean(part.matchLoudness),
+            },
+            target.uri,
+          );
+          // The phone faded it and brought it to loudness in its samples (or copied it, unasked).
+          return { bytes: await target.bytes(), extension: 'm4a', shaped: true };
         } finally {
           deleteQuietly(target);
         }

@@ -11,6 +11,7 @@ import { createTestPlatform } from '../../testing/test-platform';
 import { MAX_TONE_BYTES } from '../../lib/audio-answer';
 import { mpegFrames, mpegStart } from '../../testing/mpeg-bodies';
 import { createSystemSoundSetter, NoSpeechError, soundFileName } from './system-sound-setter.native';
+import { t } from '../../i18n/i18n';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fake-expo-file-system'));
 jest.mock('../../../modules/velmora-media', () => ({
@@ -230,7 +231,7 @@ describe('Android sound setter and bodies that are no sound', () => {
     } as unknown as AppPlatform;
     const log = captureLog();
     await expect(setCallerRingtone(URL, { platform, snackBars, dialogs: new DialogController() })).resolves.toBe(false);
-    expect(said).toEqual([RINGTONE_NOT_SET_MESSAGE]);
+    expect(said).toEqual([t(RINGTONE_NOT_SET_MESSAGE)]);
     expect(log).toContainEqual(expect.stringMatching(/did not set the ringtone sound/));
   });
 });

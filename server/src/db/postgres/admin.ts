@@ -14,6 +14,7 @@ import {
 } from '../admin-store.ts';
 import type { CatalogueStore } from '../catalogue-store.ts';
 import { postgresCatalogueStoreOn } from './catalogue.ts';
+import type { DayCount } from '../days.ts';
 import { PostgresConsoleStore } from './console.ts';
 import { ADS_CONFIG_LOCK, guardedQuery, openMigratedPool, probeWrite, type PoolOptions } from './pool.ts';
 
@@ -73,8 +74,8 @@ const SQL = {
   // key, the later one waits and takes the same row through DO UPDATE.
   device: `WITH found AS (SELECT id FROM devices WHERE package_name = $1 AND device_id = $2),
                 added AS (
-                  INSERT INTO devices (package_name, device_id)
-                  SELECT $1, $2 WHERE NOT EXISTS (SELECT 1 FROM found)
+                  INSERT INTO devices (package_name, device_id, created_at)
+                  SELECT $1, $2, to_timestamp($3::double precision / 1000) WHERE NOT EXISTS (SELECT 1 FROM found)
                   ON CONFLICT (package_name, device_id) DO UPDATE SET device_id = excluded.device_id
                   RETURNING id)
            SELECT id FROM found UNION ALL SELECT id FROM added`,
@@ -208,7 +209,8 @@ class PostgresAdminStore extends PostgresConsoleStore implements AdminStore {
   }
 
   userIdForDevice(packageName: string, deviceId: string): Promise<number> {
-    return this.one('device', [packageName, deviceId]);
+    // The server's clock, as the SQLite store's: the same day for a registration either way.
+    return this.one('device', [packageName, deviceId, Date.now()]);
   }
 
   registerPushToken(packageName: string, fcmToken: string, userId: bigint): Promise<number> {
@@ -217,6 +219,20 @@ class PostgresAdminStore extends PostgresConsoleStore implements AdminStore {
 
   recordNotificationOpen(packageName: string, notificationId: string): Promise<number> {
     return this.one('open', [packageName, notificationId]);
+  }
+
+  async installsPerDay(fromDay: number, toDay: number): Promise<DayCount[]> {
+    const { rows } = await guardedQuery(() =>
+      this.pool.query<{ day: number; count: string }>({
+        name: 'admin-installsPerDay',
+        text: `SELECT (created_at AT TIME ZONE 'UTC')::date - DATE '1970-01-01' AS day, count(*) AS count
+               FROM devices
+               WHERE created_at >= to_timestamp($1::bigint * 86400) AND created_at < to_timestamp(($2::bigint + 1) * 86400)
+               GROUP BY 1 ORDER BY 1`,
+        values: [fromDay, toDay],
+      }),
+    );
+    return rows.map((r) => ({ day: r.day, count: Number(r.count) }));
   }
 
   createCampaign(c: NewCampaign): Promise<Campaign> {

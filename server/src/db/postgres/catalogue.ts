@@ -1,11 +1,15 @@
 import type pg from 'pg';
 import { DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS } from '../../config.ts';
 import {
+  CATEGORY_PAGE_SIZE,
   UnknownCategoryError,
   type CatalogueSeed,
+  type CatalogueSize,
   type CatalogueStore,
   type CategoryInput,
+  type DownloadedRingtone,
   type ImportedRingtone,
+  type KeptAnswer,
   type ListedRingtone,
   passedPowerOfTwo,
   type RecordedDownload,
@@ -15,6 +19,8 @@ import {
   type SavedRingtone,
   type SharedAudio,
 } from '../catalogue-store.ts';
+import { utcDay, type DayCount } from '../days.ts';
+import { keptAnswer } from '../kept-answer.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
 import { guardedQuery, IMPORT_LOCK, openMigratedPool, probeWrite, SEED_LOCK, type PoolOptions } from './pool.ts';
 
@@ -26,6 +32,21 @@ const SQL = {
   page: `SELECT ${arrayOf('e.position')} AS json
          FROM category_entries e JOIN ringtone_records v ON v.id = e.ringtone_id
          WHERE e.category_id = $1 AND e.position BETWEEN $2 AND $3`,
+  keptPage: 'SELECT json, gzip, br FROM kept_pages WHERE category_id = $1 AND page = $2 AND json IS NOT NULL',
+  // The page and the versions it was read at, in one snapshot.
+  buildPage: `SELECT (SELECT ${arrayOf('e.position')}
+                      FROM category_entries e JOIN ringtone_records v ON v.id = e.ringtone_id
+                      WHERE e.category_id = $1 AND e.position BETWEEN $2 AND $3) AS json,
+                     (SELECT pages_version FROM categories WHERE id = $1) AS category_version,
+                     (SELECT version FROM kept_pages WHERE category_id = $1 AND page = $4) AS page_version`,
+  // Written only if neither version moved since the read: a change under way
+  // holds the category's row (NOWAIT: not kept then) or the page's (waited
+  // for, then checked again).
+  keepPage: `WITH c AS (SELECT 1 FROM categories WHERE id = $1 AND pages_version = $3 FOR SHARE NOWAIT)
+             INSERT INTO kept_pages (category_id, page, json, gzip, br) SELECT $1, $2, $5, $6, $7 FROM c
+             ON CONFLICT (category_id, page) DO UPDATE
+               SET json = excluded.json, gzip = excluded.gzip, br = excluded.br
+               WHERE kept_pages.version = $4`,
   // The best matches are picked by search_key first; only they become JSON.
   // OFFSET 0 keeps the planner from walking the search_key index in order and
   // filtering: matches cluster in that order (more words, later), so such a
@@ -52,7 +73,22 @@ const SQL = {
                  WHERE r.content_sha256 IS NOT NULL AND NOT r.demo
                    AND NOT EXISTS (SELECT 1 FROM ringtone_audio a WHERE a.content_sha256 = r.content_sha256)
                  ORDER BY r.id`,
-  addDownloads: 'UPDATE ringtones SET total_downloads = total_downloads + $2 WHERE id = $1 RETURNING total_downloads',
+  // The day's count moves in the same statement as the total: the two never disagree.
+  addDownloads: `WITH counted AS (
+                   UPDATE ringtones SET total_downloads = total_downloads + $2::bigint WHERE id = $1
+                   RETURNING id, total_downloads),
+                 daily AS (
+                   INSERT INTO downloads_per_day (day, ringtone_id, downloads)
+                   SELECT DATE '1970-01-01' + $3::integer, id, $2::bigint FROM counted
+                   ON CONFLICT (day, ringtone_id) DO UPDATE SET downloads = downloads_per_day.downloads + excluded.downloads)
+                 SELECT total_downloads FROM counted`,
+  downloadsPerDay: `SELECT day - DATE '1970-01-01' AS day, sum(downloads) AS count FROM downloads_per_day
+                    WHERE day BETWEEN DATE '1970-01-01' + $1::integer AND DATE '1970-01-01' + $2::integer
+                    GROUP BY day ORDER BY day`,
+  mostDownloaded: 'SELECT id, name, total_downloads FROM ringtones ORDER BY total_downloads DESC, id LIMIT $1',
+  catalogueSize: `SELECT count(*) AS ringtones, count(*) FILTER (WHERE NOT demo) AS imported,
+                         (SELECT count(*) FROM categories) AS categories, coalesce(sum(duration), 0) AS duration
+                  FROM ringtones`,
   hasData: 'SELECT EXISTS (SELECT 1 FROM ringtones) OR EXISTS (SELECT 1 FROM categories) AS has',
   insertCategories: `INSERT INTO categories (id, api_name, title)
                      SELECT * FROM unnest($1::integer[], $2::text[], $3::text[])`,
@@ -116,10 +152,25 @@ export async function openPostgresCatalogueStore(
   url: string,
   options: CatalogueStoreOptions = {},
 ): Promise<CatalogueStore> {
-  return new PostgresCatalogueStore(
-    await openMigratedPool(url, options),
-    options.countTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS,
+  const pool = await openMigratedPool(url, options);
+  await refoldSearchTexts(pool);
+  return new PostgresCatalogueStore(pool, options.countTimeoutMs ?? DEFAULT_DOWNLOAD_COUNT_TIMEOUT_MS);
+}
+
+/** Names indexed by an earlier folding (search-text.ts) are indexed again as it folds now. */
+async function refoldSearchTexts(pool: pg.Pool): Promise<void> {
+  const { rows } = await pool.query<{ id: number; name: string; search_text: string }>(
+    'SELECT id, name, search_text FROM ringtones',
   );
+  for (const row of rows) {
+    const search = searchForms(row.name);
+    if (search.text === row.search_text) continue;
+    await pool.query('UPDATE ringtones SET search_text = $1, search_vector = $2::tsvector WHERE id = $3', [
+      search.text,
+      search.vector,
+      row.id,
+    ]);
+  }
 }
 
 /**
@@ -187,6 +238,42 @@ class PostgresCatalogueStore implements CatalogueStore {
     return this.json('page', [categoryId, first, first + pageSize - 1]);
   }
 
+  async categoryPage(apiName: string, page: number): Promise<KeptAnswer | null> {
+    const categoryId = await this.lookupCategory(apiName);
+    if (categoryId === undefined) return null;
+    const first = (page - 1) * CATEGORY_PAGE_SIZE + 1;
+    const last = first + CATEGORY_PAGE_SIZE - 1;
+    if (last > 2_147_483_647) return keptAnswer('[]');
+    const kept = await guardedQuery(async () => (await this.query<KeptAnswer>('keptPage', [categoryId, page])).rows[0]);
+    if (kept) return kept;
+    const read = await guardedQuery(
+      async () =>
+        (
+          await this.query<{ json: string; category_version: string; page_version: string | null }>('buildPage', [
+            categoryId,
+            first,
+            last,
+            page,
+          ])
+        ).rows[0]!,
+    );
+    const built = keptAnswer(read.json);
+    // Pages past the end are not kept (any page number may be asked for); a
+    // write that fails or finds a change under way leaves the page to the next request.
+    if (built.json.length > 2) {
+      await this.query('keepPage', [
+        categoryId,
+        page,
+        read.category_version,
+        read.page_version,
+        built.json,
+        built.gzip,
+        built.br,
+      ]).catch(() => {});
+    }
+    return built;
+  }
+
   async searchJson(words: readonly string[], limit: number): Promise<string> {
     const query = searchQuery(words);
     if (query === null) return '[]';
@@ -235,7 +322,7 @@ class PostgresCatalogueStore implements CatalogueStore {
 
   async ready(): Promise<void> {
     // Downloads are the catalogue's writes: they update ringtones.
-    await probeWrite(this.pool, 'catalogue', ['ringtones']);
+    await probeWrite(this.pool, 'catalogue', ['ringtones', 'downloads_per_day']);
   }
 
   async ensureCategories(categories: readonly CategoryInput[]): Promise<void> {
@@ -508,6 +595,31 @@ class PostgresCatalogueStore implements CatalogueStore {
     return this.downloads.add(ringtoneId);
   }
 
+  async downloadsPerDay(fromDay: number, toDay: number): Promise<DayCount[]> {
+    const { rows } = await guardedQuery(() =>
+      this.query<{ day: number; count: string }>('downloadsPerDay', [fromDay, toDay]),
+    );
+    return rows.map((r) => ({ day: r.day, count: Number(r.count) }));
+  }
+
+  async mostDownloaded(limit: number): Promise<DownloadedRingtone[]> {
+    const { rows } = await guardedQuery(() =>
+      this.query<{ id: string; name: string; total_downloads: string }>('mostDownloaded', [limit]),
+    );
+    return rows.map((r) => ({ id: Number(r.id), name: r.name, totalDownloads: Number(r.total_downloads) }));
+  }
+
+  async catalogueSize(): Promise<CatalogueSize> {
+    const { rows } = await guardedQuery(() => this.query<Record<keyof CatalogueSize, string>>('catalogueSize', []));
+    const row = rows[0]!;
+    return {
+      ringtones: Number(row.ringtones),
+      imported: Number(row.imported),
+      categories: Number(row.categories),
+      duration: Number(row.duration),
+    };
+  }
+
   async seedIfEmpty(data: CatalogueSeed): Promise<boolean> {
     return guardedQuery(async () => {
       const client = await this.pool.connect();
@@ -612,7 +724,8 @@ async function insertSeed(client: pg.PoolClient, data: CatalogueSeed): Promise<v
 
 /**
  * Download counts of one event-loop turn are summed per ringtone and written
- * right after the turn, one single-statement UPDATE per ringtone: a hot
+ * right after the turn, one statement per ringtone (its total and its count of
+ * the UTC day): a hot
  * ringtone under load costs one write per turn, and instances sharing the
  * database never lose an increment (each UPDATE adds to the row as it is).
  */
@@ -653,8 +766,9 @@ class DownloadCounter {
     const batch = this.batch;
     this.batch = undefined;
     if (!batch) return;
+    const day = utcDay(Date.now());
     for (const [id, { count, waiters }] of batch) {
-      const write = guardedQuery(() => this.commitCount(id, count)).then(
+      const write = guardedQuery(() => this.commitCount(id, count, day)).then(
         (total) => {
           const searchOrderMoved = total !== undefined && passedPowerOfTwo(total, count);
           waiters.forEach((w) => w.resolve({ searchOrderMoved }));
@@ -674,7 +788,7 @@ class DownloadCounter {
    * fails there. Either way a download cut for want of its count is never
    * counted once the database resumes.
    */
-  private async commitCount(id: number, count: number): Promise<number | undefined> {
+  private async commitCount(id: number, count: number, day: number): Promise<number | undefined> {
     const client = await this.pool.connect();
     let timer: NodeJS.Timeout | undefined;
     let over = false;
@@ -697,7 +811,7 @@ class DownloadCounter {
       const { rows } = await client.query<{ total_downloads: string }>({
         name: 'catalogue-addDownloads',
         text: SQL.addDownloads,
-        values: [id, count],
+        values: [id, count, day],
       });
       await client.query('COMMIT');
       return rows[0] === undefined ? undefined : Number(rows[0].total_downloads);

@@ -12,6 +12,7 @@ import {
   type NewAdsConfigVersion,
   type NewCampaign,
 } from '../admin-store.ts';
+import { DAY_MS, type DayCount } from '../days.ts';
 import { guarded } from '../storage-error.ts';
 import { CONSOLE_MIGRATION, SqliteConsoleStore } from './console.ts';
 import { BUSY_TIMEOUT_MS, openDatabase, STORE_PROBE_TABLE, type Db } from './open.ts';
@@ -95,6 +96,8 @@ const MIGRATIONS = [
   ) STRICT, WITHOUT ROWID;
   CREATE INDEX push_deliveries_state ON push_deliveries (campaign_id, state);
   `,
+  // Installs registered per day are read by the day of registration.
+  'CREATE INDEX devices_created_at ON devices (created_at);',
 ];
 
 export const ADMIN_DB_FILE = 'admin.sqlite';
@@ -334,6 +337,18 @@ class SqliteAdminStore extends SqliteConsoleStore implements AdminStore {
 
   async recordNotificationOpen(packageName: string, notificationId: string): Promise<number> {
     return guarded(() => only(this.q.open.all(packageName, notificationId, Date.now())));
+  }
+
+  async installsPerDay(fromDay: number, toDay: number): Promise<DayCount[]> {
+    return guarded(() =>
+      this.db
+        .prepare<[number, number], DayCount>(
+          `SELECT created_at / ${DAY_MS} AS day, count(*) AS count FROM devices
+           WHERE created_at >= ? * ${DAY_MS} AND created_at < (? + 1) * ${DAY_MS}
+           GROUP BY day ORDER BY day`,
+        )
+        .all(fromDay, toDay),
+    );
   }
 
   async createCampaign(c: NewCampaign): Promise<Campaign> {

@@ -1,11 +1,15 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import {
+  CATEGORY_PAGE_SIZE,
   UnknownCategoryError,
   type CatalogueSeed,
+  type CatalogueSize,
   type CatalogueStore,
   type CategoryInput,
+  type DownloadedRingtone,
   type ImportedRingtone,
+  type KeptAnswer,
   type ListedRingtone,
   type RecordedDownload,
   type RingtoneEdit,
@@ -13,9 +17,11 @@ import {
   type SavedRingtone,
   type SharedAudio,
 } from '../catalogue-store.ts';
+import { utcDay, type DayCount } from '../days.ts';
+import { keptAnswer } from '../kept-answer.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
 import { guarded, StorageError } from '../storage-error.ts';
-import { openDatabase, STORE_PROBE_TABLE, type Db } from './open.ts';
+import { BUSY_TIMEOUT_MS, openDatabase, STORE_PROBE_TABLE, type Db } from './open.ts';
 
 const MIGRATIONS = [
   `
@@ -111,6 +117,48 @@ const MIGRATIONS = [
   UPDATE ringtones SET demo = 1 WHERE content_sha256 IS NULL;
   CREATE INDEX ringtones_unhashed ON ringtones (id) WHERE content_sha256 IS NULL;
   `,
+  // Downloads per UTC day (days since the epoch) and ringtone, written with the
+  // total; a removed ringtone's days stay (its ids are never given again).
+  `
+  CREATE TABLE downloads_per_day (
+    day INTEGER NOT NULL,
+    ringtone_id INTEGER NOT NULL,
+    downloads INTEGER NOT NULL CHECK (downloads > 0),
+    PRIMARY KEY (day, ringtone_id)
+  ) STRICT, WITHOUT ROWID;
+  `,
+  // Category pages kept as finished answers (JSON, and gzip and br when large
+  // enough). The triggers drop the pages a change touches in the change's own
+  // transaction, whichever connection makes it (the download writer's too):
+  // an entry added, moved or removed drops its page and those after it (they
+  // close up); a record that reads differently drops the pages holding it.
+  `
+  CREATE TABLE kept_pages (
+    category_id INTEGER NOT NULL,
+    page INTEGER NOT NULL,
+    json BLOB NOT NULL,
+    gzip BLOB,
+    br BLOB,
+    PRIMARY KEY (category_id, page)
+  ) STRICT, WITHOUT ROWID;
+  CREATE TRIGGER kept_pages_entry_insert AFTER INSERT ON category_entries BEGIN
+    DELETE FROM kept_pages WHERE category_id = new.category_id AND page >= (new.position - 1) / ${CATEGORY_PAGE_SIZE} + 1;
+  END;
+  CREATE TRIGGER kept_pages_entry_delete AFTER DELETE ON category_entries BEGIN
+    DELETE FROM kept_pages WHERE category_id = old.category_id AND page >= (old.position - 1) / ${CATEGORY_PAGE_SIZE} + 1;
+  END;
+  CREATE TRIGGER kept_pages_entry_update AFTER UPDATE ON category_entries BEGIN
+    DELETE FROM kept_pages WHERE category_id = old.category_id
+      AND page >= (min(old.position, new.position) - 1) / ${CATEGORY_PAGE_SIZE} + 1;
+    DELETE FROM kept_pages WHERE category_id = new.category_id AND new.category_id IS NOT old.category_id
+      AND page >= (new.position - 1) / ${CATEGORY_PAGE_SIZE} + 1;
+  END;
+  CREATE TRIGGER kept_pages_record_update AFTER UPDATE ON ringtones
+  WHEN old.record_json IS NOT new.record_json BEGIN
+    DELETE FROM kept_pages WHERE (category_id, page) IN
+      (SELECT category_id, (position - 1) / ${CATEGORY_PAGE_SIZE} + 1 FROM category_entries WHERE ringtone_id = new.id);
+  END;
+  `,
 ];
 
 /** Positions of a category made 1, 2, 3 … again after entries left it (via negatives: the key stays unique). */
@@ -134,7 +182,23 @@ export function openSqliteCatalogueStore(dataDir: string): CatalogueStore {
   // which empties this connection's page cache each time; reading the file
   // through a memory map makes refilling it cheap.
   db.pragma('mmap_size = 268435456');
+  refoldSearchTexts(db);
   return new SqliteCatalogueStore(db, file);
+}
+
+/** Names indexed by an earlier folding (search-text.ts) are indexed again as it folds now. */
+function refoldSearchTexts(db: Db): void {
+  const rows = db.prepare('SELECT id, name, search_text AS searchText FROM ringtones').all() as {
+    id: number;
+    name: string;
+    searchText: string;
+  }[];
+  const stale = rows.filter((row) => foldForSearch(row.name) !== row.searchText);
+  if (stale.length === 0) return;
+  const update = db.prepare('UPDATE ringtones SET search_text = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of stale) update.run(foldForSearch(row.name), row.id);
+  }).immediate();
 }
 
 /**
@@ -185,6 +249,15 @@ class SqliteCatalogueStore implements CatalogueStore {
            ORDER BY f.k`,
         )
         .pluck(),
+      keptPage: db.prepare<[number, number], KeptAnswer>(
+        'SELECT json, gzip, br FROM kept_pages WHERE category_id = ? AND page = ?',
+      ),
+      keepPage: db.prepare<[number, number, Buffer, Buffer | null, Buffer | null]>(
+        'INSERT OR REPLACE INTO kept_pages (category_id, page, json, gzip, br) VALUES (?, ?, ?, ?, ?)',
+      ),
+      begin: db.prepare('BEGIN'),
+      commit: db.prepare('COMMIT'),
+      rollback: db.prepare('ROLLBACK'),
       popular: db
         .prepare<[number], string>('SELECT record_json FROM ringtones ORDER BY total_downloads DESC, id LIMIT ?')
         .pluck(),
@@ -214,6 +287,46 @@ class SqliteCatalogueStore implements CatalogueStore {
     const first = (page - 1) * pageSize + 1;
     if (!Number.isSafeInteger(first + pageSize)) return '[]';
     return `[${guarded(() => this.q.page.all(categoryId, first, first + pageSize - 1)).join(',')}]`;
+  }
+
+  async categoryPage(apiName: string, page: number): Promise<KeptAnswer | null> {
+    const categoryId = this.lookupCategory(apiName);
+    if (categoryId === undefined) return null;
+    if (!Number.isSafeInteger(page * CATEGORY_PAGE_SIZE + 1)) return keptAnswer('[]');
+    return guarded(() => this.q.keptPage.get(categoryId, page) ?? this.keepPage(categoryId, page));
+  }
+
+  /**
+   * Builds a page and keeps it, read and written in one transaction: a count
+   * the download writer commits meanwhile makes the write fail (the snapshot
+   * is stale), so a page is never kept older than the rows it was read from.
+   * The write never waits for a lock and never fails the read: the page is
+   * then answered as built (a read-only or full disk keeps nothing).
+   */
+  private keepPage(categoryId: number, page: number): KeptAnswer {
+    const { db, q } = this;
+    const first = (page - 1) * CATEGORY_PAGE_SIZE + 1;
+    q.begin.run();
+    try {
+      const kept = q.keptPage.get(categoryId, page);
+      if (kept) return kept;
+      const built = keptAnswer(`[${q.page.all(categoryId, first, first + CATEGORY_PAGE_SIZE - 1).join(',')}]`);
+      // Pages past the end are not kept: any page number may be asked for.
+      if (built.json.length > 2) {
+        db.pragma('busy_timeout = 0');
+        try {
+          q.keepPage.run(categoryId, page, built.json, built.gzip, built.br);
+          q.commit.run();
+        } catch {
+          // Not kept this time; the next request tries again.
+        } finally {
+          db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+        }
+      }
+      return built;
+    } finally {
+      if (db.inTransaction) q.rollback.run();
+    }
   }
 
   async searchJson(words: readonly string[], limit: number): Promise<string> {
@@ -393,6 +506,40 @@ class SqliteCatalogueStore implements CatalogueStore {
             .all(categoryId),
     );
     return rows.map(listed);
+  }
+
+  async downloadsPerDay(fromDay: number, toDay: number): Promise<DayCount[]> {
+    return guarded(() =>
+      this.db
+        .prepare<[number, number], DayCount>(
+          `SELECT day, sum(downloads) AS count FROM downloads_per_day
+           WHERE day BETWEEN ? AND ? GROUP BY day ORDER BY day`,
+        )
+        .all(fromDay, toDay),
+    );
+  }
+
+  async mostDownloaded(limit: number): Promise<DownloadedRingtone[]> {
+    return guarded(() =>
+      this.db
+        .prepare<[number], DownloadedRingtone>(
+          `SELECT id, name, total_downloads AS totalDownloads FROM ringtones
+           ORDER BY total_downloads DESC, id LIMIT ?`,
+        )
+        .all(limit),
+    );
+  }
+
+  async catalogueSize(): Promise<CatalogueSize> {
+    return guarded(() =>
+      this.db
+        .prepare<[], CatalogueSize>(
+          `SELECT count(*) AS ringtones, coalesce(sum(NOT demo), 0) AS imported,
+                    (SELECT count(*) FROM categories) AS categories, coalesce(sum(duration), 0) AS duration
+             FROM ringtones`,
+        )
+        .get()!,
+    );
   }
 
   async ringtonesPage(words: readonly string[], offset: number, limit: number): Promise<RingtonesPage> {
@@ -689,7 +836,7 @@ class DownloadWriter {
     this.batch = undefined;
     if (!batch) return;
     this.sent.set(batch.seq, batch);
-    this.worker.postMessage({ type: 'downloads', seq: batch.seq, counts: [...batch.counts] });
+    this.worker.postMessage({ type: 'downloads', seq: batch.seq, day: utcDay(Date.now()), counts: [...batch.counts] });
   }
 
   private settle(upTo: number, err: Error | undefined, moved: ReadonlySet<number> = new Set()): void {

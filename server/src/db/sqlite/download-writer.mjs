@@ -15,12 +15,24 @@ db.pragma('synchronous = NORMAL');
 const add = db.prepare(
   'UPDATE ringtones SET total_downloads = total_downloads + ? WHERE id = ? RETURNING total_downloads',
 );
-/** Commits the counts; returns the ids whose count passed a power of two (their search order moved). */
-const commit = db.transaction((counts) => {
+// The day's count moves in the same transaction as the total: the two never disagree.
+const addToDay = db.prepare(
+  `INSERT INTO downloads_per_day (day, ringtone_id, downloads) VALUES (?, ?, ?)
+   ON CONFLICT (day, ringtone_id) DO UPDATE SET downloads = downloads + excluded.downloads`,
+);
+/**
+ * Commits the counts (per UTC day, per ringtone); returns the ids whose count
+ * passed a power of two (their search order moved).
+ */
+const commit = db.transaction((days) => {
   const moved = [];
-  for (const [id, count] of counts) {
-    const [row] = add.all(count, id);
-    if (row && passedPowerOfTwo(row.total_downloads, count)) moved.push(id);
+  for (const [day, counts] of days) {
+    for (const [id, count] of counts) {
+      const [row] = add.all(count, id);
+      if (!row) continue;
+      addToDay.run(day, id, count);
+      if (passedPowerOfTwo(row.total_downloads, count)) moved.push(id);
+    }
   }
   return moved;
 });
@@ -56,7 +68,9 @@ function flush() {
 
 parentPort.on('message', (message) => {
   if (message.type === 'downloads') {
-    for (const [id, count] of message.counts) pending.set(id, (pending.get(id) ?? 0) + count);
+    let day = pending.get(message.day);
+    if (!day) pending.set(message.day, (day = new Map()));
+    for (const [id, count] of message.counts) day.set(id, (day.get(id) ?? 0) + count);
     last = message.seq;
     if (!scheduled) {
       scheduled = true;

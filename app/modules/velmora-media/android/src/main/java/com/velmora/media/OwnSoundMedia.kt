@@ -8,6 +8,8 @@ import android.media.MediaMuxer
 import com.velmora.media.logic.AacCuts
 import com.velmora.media.logic.AacTarget
 import com.velmora.media.logic.MediaFailure
+import com.velmora.media.logic.PartShape
+import com.velmora.media.logic.PartShaping
 import com.velmora.media.logic.PartSpan
 import com.velmora.media.logic.PcmWindow
 import com.velmora.media.logic.SoundProbe
@@ -64,14 +66,17 @@ internal class OwnSoundMedia(private val timeoutMs: Long = 120_000) {
     }
   }
 
-  /** The part decoded to 16-bit PCM by the phone's decoder and encoded once by its AAC-LC encoder. */
-  fun encode(source: File, target: File, part: PartSpan) = withTrack(source) { extractor, format ->
+  /**
+   * The part decoded to 16-bit PCM by the phone's decoder, shaped as [shape] asks ([PartShaping])
+   * and encoded once by its AAC-LC encoder.
+   */
+  fun encode(source: File, target: File, part: PartSpan, shape: PartShape) = withTrack(source) { extractor, format ->
     extractor.seekTo(part.startUs, MediaExtractor.SEEK_TO_PREVIOUS_SYNC)
     val decoder = MediaCodec.createDecoderByType(mimeOf(format))
     try {
       decoder.configure(format, null, null, 0)
       decoder.start()
-      Encoding(extractor, decoder, format, target, part).run()
+      Encoding(extractor, decoder, format, target, part, shape).run()
     } finally {
       decoder.release()
     }
@@ -84,6 +89,7 @@ internal class OwnSoundMedia(private val timeoutMs: Long = 120_000) {
     trackFormat: MediaFormat,
     private val target: File,
     private val part: PartSpan,
+    private val shape: PartShape,
   ) {
     private var channels = trackFormat.getInteger(MediaFormat.KEY_CHANNEL_COUNT)
     private var sampleRate = trackFormat.getInteger(MediaFormat.KEY_SAMPLE_RATE)
@@ -93,6 +99,9 @@ internal class OwnSoundMedia(private val timeoutMs: Long = 120_000) {
     private var muxer: MediaMuxer? = null
     private var track = -1
     private val pending = ArrayDeque<ShortArray>()
+
+    // A shaped part is held whole until it is decoded: its fade-out and its loudness need its end.
+    private val held = ArrayList<ShortArray>()
     private var fedFrames = 0L
     private var inputDone = false
     private var decoded = false
@@ -145,11 +154,32 @@ internal class OwnSoundMedia(private val timeoutMs: Long = 120_000) {
           output.order(ByteOrder.nativeOrder())
           val samples = ShortArray(info.size / 2) { output.getShort(info.offset + it * 2) }
           val kept = windowFor().take(info.presentationTimeUs, samples, channels, sampleRate)
-          if (kept.isNotEmpty()) pending.addLast(kept)
+          when {
+            kept.isEmpty() -> Unit
+            shape.isShaped -> held += kept
+            else -> pending.addLast(kept)
+          }
         }
         decoder.releaseOutputBuffer(index, false)
-        if (info.flags and MediaCodec.BUFFER_FLAG_END_OF_STREAM != 0 || windowFor().isPast(info.presentationTimeUs)) decoded = true
+        if (info.flags and MediaCodec.BUFFER_FLAG_END_OF_STREAM != 0 || windowFor().isPast(info.presentationTimeUs)) {
+          releaseHeld()
+          decoded = true
+        }
       }
+    }
+
+    /** The held part, shaped, goes to the encoder in one piece (cut to its input buffers by [feedEncoder]). */
+    private fun releaseHeld() {
+      val target = aac ?: return
+      if (held.isEmpty()) return
+      val whole = ShortArray(held.sumOf { it.size })
+      var at = 0
+      for (chunk in held) {
+        chunk.copyInto(whole, at)
+        at += chunk.size
+      }
+      held.clear()
+      pending.addLast(PartShaping.shapePart(whole, target.channels, target.sampleRate, shape))
     }
 
     /** The encoder starts with the first decoded chunk: only then are the sound's rate and channels sure. */

@@ -21,6 +21,7 @@ import com.velmora.media.logic.MediaFailure
 import com.velmora.media.logic.MediaSystem
 import com.velmora.media.logic.MonoGather
 import com.velmora.media.logic.MonoPcm
+import com.velmora.media.logic.PartShape
 import com.velmora.media.logic.PartSpan
 import com.velmora.media.logic.PeakBuckets
 import com.velmora.media.logic.Shown
@@ -98,7 +99,8 @@ internal class PhoneMedia(private val appContext: AppContext) : MediaSystem {
 
   override fun copyAacPart(source: File, target: File, part: PartSpan) = OwnSoundMedia().copyAac(source, target, part)
 
-  override fun encodePart(source: File, target: File, part: PartSpan) = OwnSoundMedia().encode(source, target, part)
+  override fun encodePart(source: File, target: File, part: PartSpan, shape: PartShape) =
+    OwnSoundMedia().encode(source, target, part, shape)
 
   override fun speak(text: String, target: File) = SpeechFiles(context).synthesize(text, target)
 

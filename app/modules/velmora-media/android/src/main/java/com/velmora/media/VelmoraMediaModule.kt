@@ -69,8 +69,8 @@ class VelmoraMediaModule : Module() {
 
     AsyncFunction("ownSoundInfo") { sourceUri: String, promise: Promise -> calls.ownSoundInfo(sourceUri, reply(promise)) }
 
-    AsyncFunction("cutOwnSound") { sourceUri: String, startMs: Double, lengthMs: Double, targetUri: String, promise: Promise ->
-      calls.cutOwnSound(sourceUri, startMs, lengthMs, targetUri, reply(promise))
+    AsyncFunction("cutOwnSound") { sourceUri: String, part: Map<String, Any?>, targetUri: String, promise: Promise ->
+      calls.cutOwnSound(sourceUri, part, targetUri, reply(promise))
     }
 
     AsyncFunction("spokenRingtone") { name: String, chimeUri: String?, targetUri: String, promise: Promise ->

@@ -50,8 +50,8 @@ interface MediaSystem {
   /** Writes [part]'s AAC frames of [source] as they are into an M4A at [target]. */
   fun copyAacPart(source: File, target: File, part: PartSpan)
 
-  /** Decodes [part] of [source] and encodes it once, AAC-LC into an M4A at [target]. */
-  fun encodePart(source: File, target: File, part: PartSpan)
+  /** Decodes [part] of [source], shapes its samples as [shape] asks and encodes it once, AAC-LC into an M4A at [target]. */
+  fun encodePart(source: File, target: File, part: PartSpan, shape: PartShape)
 
   /** Copies the sound at [address] (a content address another app granted) into [folder], at most [maxBytes]. */
   fun copyHanded(address: String, folder: File, maxBytes: Long): HandedCopy
@@ -282,21 +282,22 @@ class MediaCalls(
   }
 
   /**
-   * Cuts a part of a sound of the user's into an M4A at [targetUri] (in the cache) on its road;
+   * Cuts a part of a sound of the user's ([asked]: as [OwnSoundPart.of] reads it) into an M4A at
+   * [targetUri] (in the cache) on its road, faded and brought to loudness where asked;
    * resolves with the file's name. Nothing half-made stays: a failed cut deletes the target.
    */
-  fun cutOwnSound(sourceUri: String, startMs: Double, lengthMs: Double, targetUri: String, reply: Reply) = checked(reply) {
+  fun cutOwnSound(sourceUri: String, asked: Map<String, Any?>, targetUri: String, reply: Reply) = checked(reply) {
     val source = source(sourceUri)
     val target = SourceFiles.confined(targetUri, system.cacheRoots())
       ?: throw MediaFailure("ERR_TARGET_FILE", "Not a file of this app's cache: $targetUri")
-    val part = PartSpan.of(startMs, lengthMs)
+    val (part, shape) = OwnSoundPart.of(asked)
     answer(reply, "ERR_CUT_PART", decoder) {
       try {
         val probe = system.probeSound(source)
         if (part.startUs >= probe.durationUs) throw MediaFailure("ERR_PART_RANGE", "The part starts past the sound's end")
-        when (OwnSoundRoad.of(probe)) {
+        when (OwnSoundRoad.of(probe, shape)) {
           OwnSoundRoad.COPY_AAC -> system.copyAacPart(source, target, part)
-          OwnSoundRoad.ENCODE_AAC -> system.encodePart(source, target, part)
+          OwnSoundRoad.ENCODE_AAC -> system.encodePart(source, target, part, shape)
         }
         if (!target.isFile || target.length() == 0L) throw MediaFailure("ERR_CUT_PART", "No part was written")
         target.name
@@ -349,7 +350,7 @@ class MediaCalls(
         if (said.samples.isEmpty()) throw MediaFailure("ERR_SPEECH", "The phone said nothing")
         val sound = SpokenRingtone.join(chime?.let { system.decodeMono(it, SpokenRingtone.CHIME_MAX_US) }, said)
         joined.writeBytes(Wav.bytes(sound))
-        system.encodePart(joined, target, PartSpan(0, sound.durationUs))
+        system.encodePart(joined, target, PartSpan(0, sound.durationUs), PartShape.NONE)
         if (!target.isFile || target.length() == 0L) throw MediaFailure("ERR_SPOKEN", "No sound was written")
         target.name
       } catch (failure: Throwable) {

@@ -143,8 +143,12 @@ enum class OwnSoundRoad(val code: String) {
   ENCODE_AAC("encode");
 
   companion object {
-    /** AAC is copied frame by frame; everything else the phone decodes is encoded once as AAC-LC. */
-    fun of(probe: SoundProbe): OwnSoundRoad = if (probe.mime == "audio/mp4a-latm") COPY_AAC else ENCODE_AAC
+    /**
+     * AAC is copied frame by frame unless [shape] fades it or brings it to loudness (a copy of its
+     * frames cannot be shaped); everything else the phone decodes is encoded once as AAC-LC.
+     */
+    fun of(probe: SoundProbe, shape: PartShape = PartShape.NONE): OwnSoundRoad =
+      if (probe.mime == "audio/mp4a-latm" && !shape.isShaped) COPY_AAC else ENCODE_AAC
   }
 }
 

@@ -197,8 +197,8 @@ class FakePhone(root: File, val main: FakeMain = FakeMain()) : MediaSystem {
 
   override fun probeSound(source: File) = probes[source.name] ?: throw MediaFailure("ERR_NOT_DECODED", "${source.name}: no audio")
 
-  private fun cut(road: String, source: File, target: File, part: PartSpan) {
-    cuts += "$road ${source.name} ${part.startUs} ${part.lengthUs}"
+  private fun cut(road: String, source: File, target: File, part: PartSpan, shape: PartShape? = null) {
+    cuts += "$road ${source.name} ${part.startUs} ${part.lengthUs}" + (shape?.let { " ${it.fadeInMs} ${it.fadeOutMs} ${it.matchLoudness}" } ?: "")
     target.writeBytes(byteArrayOf(1, 2))
     cutFails?.let { throw it }
   }
@@ -208,9 +208,9 @@ class FakePhone(root: File, val main: FakeMain = FakeMain()) : MediaSystem {
   /** What each encode read, as it was then (a joined sound is deleted once encoded). */
   val encodedSources = mutableListOf<ByteArray>()
 
-  override fun encodePart(source: File, target: File, part: PartSpan) {
+  override fun encodePart(source: File, target: File, part: PartSpan, shape: PartShape) {
     encodedSources += source.readBytes()
-    cut("encode", source, target, part)
+    cut("encode", source, target, part, shape)
   }
 
   override fun copyHanded(address: String, folder: File, maxBytes: Long): HandedCopy {
