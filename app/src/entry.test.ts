@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { startApp } from './entry';
+import { switchToLanguageOf } from './i18n/i18n';
 import { record } from './testing/app';
 import { createTestPlatform, storedString, storedStringList } from './testing/test-platform';
 import { DAILY_RINGTONE_KEY } from './widget/daily-ringtone';
@@ -47,5 +48,28 @@ describe('the entry', () => {
     expect(doors.shell.notifications.history.map((note) => note.body)).toEqual([
       expect.stringContaining('Marimba is your ringtone now'),
     ]);
+  });
+
+  it('a headless run tells of the change in the user’s language', async () => {
+    const { platform, doors } = await createTestPlatform(
+      {},
+      {
+        [DAILY_RINGTONE_KEY]: storedString(JSON.stringify({ on: true, day: '2000-01-01', id: null })),
+        likedRingtonesIds: storedStringList(['4']),
+      },
+    );
+    doors.http.answer('api/iphone_fav_ring', { body: [record(4, 'Marimba')] });
+    // Jest cannot load a catalogue's chunk: German is loaded here, and the app is back in English.
+    await switchToLanguageOf(['de'], async () => require('./i18n/de.json'));
+    await switchToLanguageOf(['en']);
+    startApp({ ...platform, languages: { ...platform.languages, tags: () => ['de-AT'] } }, () => undefined);
+    try {
+      await doors.backgroundWork.run();
+      expect(doors.shell.notifications.history.map((note) => [note.title, note.body])).toEqual([
+        ['Heute ein neuer Klingelton', expect.stringContaining('Marimba ist jetzt dein Klingelton')],
+      ]);
+    } finally {
+      await switchToLanguageOf(['en']);
+    }
   });
 });

@@ -117,17 +117,21 @@ export async function main(doors: PlatformDoors, runApp: (platform: AppPlatform)
 
 /** Started headless for the daily change, the app has no store open yet: the run opens one. */
 export async function runDailyRingtoneHeadless(doors: PlatformDoors): Promise<void> {
+  // A run with no screen starts in English: its notification speaks the user's language too.
+  await speakUsersLanguage(doors);
   await runDailyRingtoneQuietly({ ...doors, preferences: await openPreferences(doors) });
 }
 
+const speakUsersLanguage = (doors: PlatformDoors) =>
+  switchToLanguageOf(doors.languages.tags()).then(
+    () => undefined,
+    (error: unknown) => debugLog(`The language's texts could not be loaded: ${describeError(error)}`),
+  );
+
 /** The app speaks the user's language, and follows a change of it (the app's language in the system settings). */
 async function followLanguages(doors: PlatformDoors): Promise<void> {
-  const follow = () =>
-    switchToLanguageOf(doors.languages.tags()).catch((error: unknown) => {
-      debugLog(`The language's texts could not be loaded: ${describeError(error)}`);
-    });
-  doors.languages.onChange(() => void follow());
-  await follow();
+  doors.languages.onChange(() => void speakUsersLanguage(doors));
+  await speakUsersLanguage(doors);
 }
 
 /** A store that cannot be read still lets the app run, on empty values. */

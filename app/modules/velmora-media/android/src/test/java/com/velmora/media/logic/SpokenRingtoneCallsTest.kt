@@ -27,7 +27,7 @@ class SpokenRingtoneCallsTest {
     assertEquals(listOf<Any?>("anna.m4a"), settle { calls.spokenRingtone(" Anna\nMaria ", chime.path, target.path, it) })
     assertEquals(listOf("Anna Maria"), phone.said)
     val joined = SpokenRingtone.join(phone.chimes["bell.mp3"], annaSaid)
-    assertEquals(listOf("encode anna.m4a.joined.wav 0 ${joined.durationUs}"), phone.cuts)
+    assertEquals(listOf("encode anna.m4a.joined.wav 0 ${joined.durationUs} 0.0 0.0 false"), phone.cuts)
     assertArrayEquals(Wav.bytes(joined), phone.encodedSources.single())
     assertEquals(listOf("anna.m4a"), target.parentFile.list()!!.toList())
   }
