@@ -175,25 +175,37 @@ await step('android', async () => {
   return result.code === 0;
 });
 
-await step('server', async () => {
-  // PostgreSQL: TEST_DATABASE_URL, or a throwaway cluster of Debian's binaries
-  // (installed when root and missing); without either the PostgreSQL runs are skipped.
-  const { ensurePostgresBin, startTestCluster, NO_POSTGRES } = await import('./lib/postgres.mjs');
+/**
+ * Runs `fn(url)` with a PostgreSQL server: TEST_DATABASE_URL, or a throwaway cluster of Debian's
+ * binaries (installed when root and missing) stopped afterwards; `fn(undefined)` without either.
+ */
+async function withPostgres(fn) {
+  const { ensurePostgresBin, startTestCluster } = await import('./lib/postgres.mjs');
   // Ctrl+C or a kill while the cluster runs: exit through the handler that stops it.
   const interrupted = () => process.exit(130);
   process.on('SIGINT', interrupted).on('SIGTERM', interrupted);
   let cluster;
-  let databaseUrl = process.env.TEST_DATABASE_URL?.trim();
+  const given = process.env.TEST_DATABASE_URL?.trim();
   try {
-    if (!databaseUrl && ensurePostgresBin()) {
+    if (!given && ensurePostgresBin()) {
       try {
         cluster = await startTestCluster();
       } catch (error) {
         console.error(error.message);
         return false;
       }
-      databaseUrl = cluster.url;
     }
+    return await fn(given || cluster?.url);
+  } finally {
+    cluster?.stop();
+    process.off('SIGINT', interrupted).off('SIGTERM', interrupted);
+  }
+}
+
+const { NO_POSTGRES } = await import('./lib/postgres.mjs');
+
+await step('server', () =>
+  withPostgres(async (databaseUrl) => {
     // First pass: routes on SQLite, store contract on both stores; second: routes on PostgreSQL.
     const env = databaseUrl ? { TEST_DATABASE_URL: databaseUrl } : {};
     const sqlite = await run('npm', ['test', '-w', 'server'], { env: { ...env, TEST_STORE: 'sqlite' } });
@@ -206,36 +218,52 @@ await step('server', async () => {
     const postgres = await run('npm', ['test', '-w', 'server'], { env: { ...env, TEST_STORE: 'postgres' } });
     countNodeTests(postgres.output);
     return sqlite.code === 0 && postgres.code === 0;
-  } finally {
-    cluster?.stop();
-    process.off('SIGINT', interrupted).off('SIGTERM', interrupted);
-  }
-});
+  }),
+);
+
+/** The console journeys run again on PostgreSQL with this many instances of each server sharing its database. */
+const CONSOLE_INSTANCES = 2;
 
 await step('e2e', async () => {
   const chromium = ensureChromium();
   if (!chromium) return false;
   ensureSoundMakers();
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const cli = createRequire(join(root, 'app', 'package.json')).resolve('@playwright/test/cli');
   // Playwright builds the web app per worker and starts the servers (app/e2e/playwright.config.ts);
   // a `test.only` left in a journey fails the step instead of passing it on one journey.
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const report = join(dir, 'report.json');
-  const cli = createRequire(join(root, 'app', 'package.json')).resolve('@playwright/test/cli');
-  const result = await run(
-    process.execPath,
-    [cli, 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json', '--forbid-only'],
-    {
-      cwd: join(root, 'app'),
-      env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_FILE: report },
-    },
-  );
-  if (existsSync(report)) {
-    const { stats } = JSON.parse(readFileSync(report, 'utf8'));
-    countTests(stats.expected + stats.flaky, stats.unexpected);
+  const journeys = async (name, args, env = {}) => {
+    const report = join(dir, `${name}.json`);
+    const result = await run(
+      process.execPath,
+      [cli, 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json', '--forbid-only', ...args],
+      { cwd: join(root, 'app'), env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_FILE: report, ...env } },
+    );
+    if (existsSync(report)) {
+      const { stats } = JSON.parse(readFileSync(report, 'utf8'));
+      countTests(stats.expected + stats.flaky, stats.unexpected);
+    }
+    return result.code === 0;
+  };
+  try {
+    const sqlite = await journeys('sqlite', []);
+    const postgres = await withPostgres(async (databaseUrl) => {
+      if (!databaseUrl) {
+        console.log(`\n${NO_POSTGRES}`);
+        return true;
+      }
+      console.log(`\n--- console journeys on PostgreSQL, ${CONSOLE_INSTANCES} instances of each server ---`);
+      // The stack fails a journey whose servers run another count than SERVER_INSTANCES.
+      return journeys('postgres', ['e2e/console[^/]*\\.e2e\\.ts$'], {
+        DATABASE_URL: databaseUrl,
+        SERVER_INSTANCES: String(CONSOLE_INSTANCES),
+      });
+    });
+    return sqlite && postgres;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+    current.before = E2E_BEFORE;
   }
-  rmSync(dir, { recursive: true, force: true });
-  current.before = E2E_BEFORE;
-  return result.code === 0;
 });
 
 process.exit(printSummary() ? 0 : 1);

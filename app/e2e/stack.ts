@@ -50,7 +50,20 @@ export async function buildAndServe(): Promise<WebApp> {
 export interface Servers {
   catalogueUrl: string;
   adminUrl: string;
+  /** How many instances of each server answer (SERVER_INSTANCES, on PostgreSQL). */
+  instances: number;
   stop(): Promise<void>;
+}
+
+/** The run asked for SERVER_INSTANCES: servers that came up as one would test one instance while saying two. */
+async function startCheckedServers(env: Record<string, string>): Promise<Servers> {
+  const servers: Servers = await startServers(ROOT, env);
+  const wanted = Number(process.env.SERVER_INSTANCES || 1);
+  if (servers.instances !== wanted) {
+    await servers.stop();
+    throw new Error(`SERVER_INSTANCES=${wanted}, but the servers run ${servers.instances} instance(s) of each`);
+  }
+  return servers;
 }
 
 /** Fresh servers on the web app's ports: a fresh data folder, and a fresh database with DATABASE_URL. */
@@ -81,7 +94,7 @@ export async function startFreshServers(web: WebApp, settings: Record<string, st
   };
   let running: Servers;
   try {
-    running = await startServers(ROOT, env);
+    running = await startCheckedServers(env);
   } catch (error) {
     await remove();
     throw error;
@@ -94,8 +107,11 @@ export async function startFreshServers(web: WebApp, settings: Record<string, st
     get adminUrl() {
       return running.adminUrl;
     },
+    get instances() {
+      return running.instances;
+    },
     async restart() {
-      running = await startServers(ROOT, env);
+      running = await startCheckedServers(env);
       return running;
     },
     async stop() {

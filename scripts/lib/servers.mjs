@@ -19,7 +19,7 @@ function echoTarget(stream) {
 
 /**
  * Starts the catalogue and admin servers as one child process and resolves with
- * their addresses once both listen.
+ * their addresses once both listen, and the instances each runs.
  */
 export function startServers(root, env = {}, { echo = false } = {}) {
   return new Promise((resolve, reject) => {
@@ -40,9 +40,12 @@ export function startServers(root, env = {}, { echo = false } = {}) {
         urls[match[1]] = match[2].endsWith('/') ? match[2] : `${match[2]}/`;
       if (urls.catalogue && urls.admin && !urls.done) {
         urls.done = true;
+        // Each server with SERVER_INSTANCES above 1 says how many it runs before it says where it listens.
+        const counts = [...output.matchAll(/^(\d+) instances of each server$/gm)].map((m) => Number(m[1]));
         resolve({
           catalogueUrl: urls.catalogue,
           adminUrl: urls.admin,
+          instances: counts.length >= 2 ? Math.min(...counts) : 1,
           child,
           stop: () =>
             new Promise((r) => {

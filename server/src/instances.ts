@@ -78,8 +78,9 @@ export async function runInstances(names: string[], given: ServerConfig, instanc
       if (pendingForks === 0) delay = REPLACE_FIRST_MS;
       if (!started && [...listening.values()].every((ids) => ids.size >= instances)) {
         started = true;
-        for (const name of names) console.log(`${name} listening on ${urls.get(name)}`);
+        // The count first: whoever waits for the addresses has it by then.
         console.log(`${instances} instances of each server`);
+        for (const name of names) console.log(`${name} listening on ${urls.get(name)}`);
         resolve();
       }
     });
