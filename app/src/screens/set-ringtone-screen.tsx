@@ -25,7 +25,7 @@ import {
 import { CONTACT_RINGTONE_UNAVAILABLE, useCurrentSounds } from '../widget/current-sounds';
 import type { RootStackParamList } from '../navigation/routes';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
-import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
+import { TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
 import { saveTonePart } from '../widget/save-tone-part';
 import { SafeScreen } from '../core/safe-area';
 import { useTexts } from '../i18n/i18n';
@@ -86,7 +86,6 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   };
   /** Like a download from the catalogue: after the rewarded ad. */
   const saveChosen = () => {
-    chooser.stopPart();
     loadAndShowRewardedAd(context, () => {
       void saveTonePart(context, chooser.chosenCut()).then((saved) => {
         if (!saved) return;
@@ -110,11 +109,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
     <SafeScreen style={styles.screen} testID="SetRingtoneScreen">
       {commonAppBar(name, <BackArrow />, [<ShareAction key="share" context={context} />])}
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-        <TonePartChooser
-          chooser={chooser}
-          onPlayFailed={() => context.snackBars.show(t(PART_NOT_PLAYED), { durationMs: 4000 })}
-          onSave={saveChosen}
-        />
+        <TonePartChooser chooser={chooser} onSave={saveChosen} />
         <SoundOptionButtons
           sounds={sounds}
           // The set functions never reject; a no or a failure is logged there.
