@@ -612,28 +612,12 @@ class PostgresCatalogueStore implements CatalogueStore {
     };
   }
 
-  async seedIfEmpty(data: CatalogueSeed): Promise<boolean> {
-    return guardedQuery(async () => {
-      const client = await this.pool.connect();
-      try {
-        await client.query('BEGIN');
-        try {
-          // Instances that start together take turns; the later ones find data and leave it.
-          await client.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
-          if ((await client.query<{ has: boolean }>(SQL.hasData)).rows[0]!.has) {
-            await client.query('ROLLBACK');
-            return false;
-          }
-          await insertSeed(client, data);
-          await client.query('COMMIT');
-          return true;
-        } catch (err) {
-          await client.query('ROLLBACK').catch(() => {});
-          throw err;
-        }
-      } finally {
-        client.release();
-      }
+  seedIfEmpty(data: CatalogueSeed): Promise<boolean> {
+    // Instances that start together take turns; the later ones find data and leave it.
+    return inTransaction(this.pool, SEED_LOCK, async (client) => {
+      if ((await client.query<{ has: boolean }>(SQL.hasData)).rows[0]!.has) return false;
+      await insertSeed(client, data);
+      return true;
     });
   }
 
