@@ -14,9 +14,8 @@ import { useCurrentSounds } from '../widget/current-sounds';
 import { commonLoader, commonNoData } from '../widget/ringtone-list-widgets';
 import { saveTonePart } from '../widget/save-tone-part';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
-import { PutBackButtons, setChosenSound, SoundOptionButtons } from '../widget/sound-options';
+import { putBackChosen, PutBackButtons, setChosenSound, SoundOptionButtons } from '../widget/sound-options';
 import { useEarlierSounds } from '../widget/earlier-sounds';
-import { putBackSound } from '../widget/put-back';
 import { TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
 import { SafeScreen } from '../core/safe-area';
 import { useTexts } from '../i18n/i18n';
@@ -97,10 +96,7 @@ function SetDownload({ download, url }: { download: MyDownload; url: string }) {
       <SoundOptionButtons sounds={sounds} onSet={(option) => setChosenSound(context, chooser, option, refresh)} />
       <PutBackButtons
         history={earlier.history}
-        onPutBack={(kind, entry) => {
-          chooser.stopPart();
-          void putBackSound(kind, entry, context).finally(refresh);
-        }}
+        onPutBack={(kind, entry) => putBackChosen(context, chooser, kind, entry, refresh)}
       />
       <SimulatedBuildNote platform={context.platform} />
     </ScrollView>

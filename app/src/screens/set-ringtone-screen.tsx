@@ -14,9 +14,8 @@ import { RingtoneById } from '../widget/ringtone-by-id';
 import { SetRingtoneButton } from '../widget/set-ringtone-button';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { setContactRingtone, setSoundToSet } from '../widget/set-ringtone-function';
-import { PutBackButtons, SoundOptionButtons } from '../widget/sound-options';
+import { putBackChosen, PutBackButtons, SoundOptionButtons } from '../widget/sound-options';
 import { useEarlierSounds } from '../widget/earlier-sounds';
-import { putBackSound } from '../widget/put-back';
 import {
   APP_NOTIFICATION_OPTION,
   APP_NOTIFICATION_UNAVAILABLE,
@@ -152,10 +151,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
         />
         <PutBackButtons
           history={earlier.history}
-          onPutBack={(kind, entry) => {
-            chooser.stopPart();
-            void putBackSound(kind, entry, context).finally(refresh);
-          }}
+          onPutBack={(kind, entry) => putBackChosen(context, chooser, kind, entry, refresh)}
         />
         <SimulatedBuildNote platform={context.platform} />
       </ScrollView>

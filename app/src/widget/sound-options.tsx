@@ -3,7 +3,7 @@ import type { AppContextValue } from '../core/app-context';
 import type { CurrentSounds, SystemSoundKind } from '../platform/system-sound-setter/system-sound-setter';
 import type { HistoryEntry, HistoryKind, SoundHistory } from '../lib/sound-history';
 import { currentSoundNote } from './current-sounds';
-import { putBackLabel, putBackNote } from './put-back';
+import { putBackLabel, putBackNote, putBackSound } from './put-back';
 import { SetRingtoneButton } from './set-ringtone-button';
 import { setAlarmRingtone, setCallerRingtone, setNotificationRingtone, setSoundToSet } from './set-ringtone-function';
 import type { TonePartProvider } from './tone-part-provider';
@@ -67,6 +67,18 @@ export function setChosenSound(
       return done;
     },
   );
+}
+
+/** Puts `entry` back as the `kind` sound, the chooser's part stopped first; `then` runs once it is over. */
+export function putBackChosen(
+  context: AppContextValue,
+  chooser: Pick<TonePartProvider, 'stopPart'>,
+  kind: HistoryKind,
+  entry: HistoryEntry,
+  then: () => void,
+): void {
+  chooser.stopPart();
+  void putBackSound(kind, entry, context).finally(then);
 }
 
 /** The four choices as buttons, each over what its sound is now (`sounds`, once read). */
