@@ -1,6 +1,7 @@
 // The operator's catalogue from the command line: npm run catalogue -- import|list|remove.
 import { resolve } from 'node:path';
 import { cliConfig } from './cli-config.ts';
+import { runCommand } from './command-line.ts';
 import { ConfigError } from './config.ts';
 import { UnknownCategoryError, type CatalogueStore } from './db/catalogue-store.ts';
 import { DatabaseStartError } from './db/postgres/pool.ts';
@@ -107,27 +108,10 @@ function progressBar(): (done: number, total: number, file: string) => void {
   };
 }
 
-async function main(): Promise<void> {
-  let args: CatalogueArgs;
-  try {
-    args = parseCatalogueArgs(process.argv.slice(2));
-  } catch (err) {
-    console.error(`${(err as Error).message}\n${USAGE}`);
-    process.exitCode = 2;
-    return;
-  }
-  try {
-    process.exitCode = await run(args);
-  } catch (err) {
-    const known = [ConfigError, DataFolderError, DatabaseStartError, StorageError, ImportError, UnknownCategoryError];
-    if (err instanceof UsageError) {
-      console.error(err.message);
-      process.exitCode = 2;
-    } else {
-      console.error(known.some((type) => err instanceof type) ? (err as Error).message : err);
-      process.exitCode = 1;
-    }
-  }
-}
-
-await main();
+await runCommand(process.argv.slice(2), {
+  parse: parseCatalogueArgs,
+  run,
+  usage: USAGE,
+  usageError: UsageError,
+  known: [ConfigError, DataFolderError, DatabaseStartError, StorageError, ImportError, UnknownCategoryError],
+});

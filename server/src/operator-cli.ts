@@ -2,6 +2,7 @@
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { cliConfig } from './cli-config.ts';
+import { runCommand } from './command-line.ts';
 import { ConfigError } from './config.ts';
 import type { AdminStore } from './db/admin-store.ts';
 import { DatabaseStartError } from './db/postgres/pool.ts';
@@ -166,27 +167,10 @@ async function run(args: Args): Promise<number> {
   }
 }
 
-async function main(): Promise<void> {
-  let args: Args;
-  try {
-    args = parse(process.argv.slice(2));
-  } catch (err) {
-    console.error(`${(err as Error).message}\n${USAGE}`);
-    process.exitCode = 2;
-    return;
-  }
-  try {
-    process.exitCode = await run(args);
-  } catch (err) {
-    const known = [ConfigError, DataFolderError, DatabaseStartError, StorageError];
-    if (err instanceof UsageError) {
-      console.error(err.message);
-      process.exitCode = 2;
-    } else {
-      console.error(known.some((type) => err instanceof type) ? (err as Error).message : err);
-      process.exitCode = 1;
-    }
-  }
-}
-
-await main();
+await runCommand(process.argv.slice(2), {
+  parse: parse,
+  run,
+  usage: USAGE,
+  usageError: UsageError,
+  known: [ConfigError, DataFolderError, DatabaseStartError, StorageError],
+});

@@ -20,10 +20,9 @@ import { BackArrow, commonAppBar } from '../widget/common-appbar';
 import { useCurrentSounds } from '../widget/current-sounds';
 import { chooseOwnSound, USE_OWN_SOUND } from '../widget/own-sound-entry';
 import { saveTonePart } from '../widget/save-tone-part';
-import { setSoundToSet } from '../widget/set-ringtone-function';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
-import { SoundOptionButtons } from '../widget/sound-options';
-import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
+import { setChosenSound, SoundOptionButtons } from '../widget/sound-options';
+import { TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
 import { SafeScreen } from '../core/safe-area';
 import { t, useTexts } from '../i18n/i18n';
 
@@ -116,30 +115,16 @@ function OwnSoundChooser({ sound }: { sound: OwnSound }) {
   };
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-      <TonePartChooser
-        chooser={chooser}
-        onPlayFailed={() => context.snackBars.show(t(PART_NOT_PLAYED), { durationMs: 4000 })}
-        onSave={() => {
-          chooser.stopPart();
-          void keep();
-        }}
-      />
+      <TonePartChooser chooser={chooser} onSave={() => void keep()} />
       <SoundOptionButtons
         sounds={sounds}
-        onSet={(option) => {
-          chooser.stopPart();
-          void setSoundToSet(
-            context,
-            () => chooser.soundToSet(),
-            async (url, title) => {
-              const done = await option.set(url, context, title);
-              refresh();
-              // What was set stays in My Downloads, the user's own.
-              if (done) void keep();
-              return done;
-            },
-          );
-        }}
+        onSet={(option) =>
+          setChosenSound(context, chooser, option, (done) => {
+            refresh();
+            // What was set stays in My Downloads, the user's own.
+            if (done) void keep();
+          })
+        }
       />
       {pickAnother(context)}
       <SimulatedBuildNote platform={context.platform} />

@@ -13,12 +13,10 @@ import { BackArrow, commonAppBar } from '../widget/common-appbar';
 import { useCurrentSounds } from '../widget/current-sounds';
 import { commonLoader, commonNoData } from '../widget/ringtone-list-widgets';
 import { saveTonePart } from '../widget/save-tone-part';
-import { setSoundToSet } from '../widget/set-ringtone-function';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
-import { PutBackButtons, SoundOptionButtons } from '../widget/sound-options';
+import { putBackChosen, PutBackButtons, setChosenSound, SoundOptionButtons } from '../widget/sound-options';
 import { useEarlierSounds } from '../widget/earlier-sounds';
-import { putBackSound } from '../widget/put-back';
-import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
+import { TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
 import { SafeScreen } from '../core/safe-area';
 import { useTexts } from '../i18n/i18n';
 
@@ -76,7 +74,6 @@ export function SetMyDownloadScreen({ route }: Props) {
 
 function SetDownload({ download, url }: { download: MyDownload; url: string }) {
   const context = useAppContext();
-  const t = useTexts();
   const downloads = useProvider(MyDownloadsProvider);
   const current = useCurrentSounds(context.platform.systemSoundSetter);
   const earlier = useEarlierSounds(context.platform.preferences);
@@ -90,35 +87,16 @@ function SetDownload({ download, url }: { download: MyDownload; url: string }) {
     <ScrollView style={styles.body} contentContainerStyle={styles.content}>
       <TonePartChooser
         chooser={chooser}
-        onPlayFailed={() => context.snackBars.show(t(PART_NOT_PLAYED), { durationMs: 4000 })}
         onSave={() => {
-          chooser.stopPart();
           void saveTonePart(context, chooser.chosenCut()).then((saved) => {
             if (saved) void downloads.refresh();
           });
         }}
       />
-      <SoundOptionButtons
-        sounds={sounds}
-        onSet={(option) => {
-          chooser.stopPart();
-          void setSoundToSet(
-            context,
-            () => chooser.soundToSet(),
-            async (sound, title) => {
-              const done = await option.set(sound, context, title);
-              refresh();
-              return done;
-            },
-          );
-        }}
-      />
+      <SoundOptionButtons sounds={sounds} onSet={(option) => setChosenSound(context, chooser, option, refresh)} />
       <PutBackButtons
         history={earlier.history}
-        onPutBack={(kind, entry) => {
-          chooser.stopPart();
-          void putBackSound(kind, entry, context).finally(refresh);
-        }}
+        onPutBack={(kind, entry) => putBackChosen(context, chooser, kind, entry, refresh)}
       />
       <SimulatedBuildNote platform={context.platform} />
     </ScrollView>

@@ -15,9 +15,8 @@ import { SetRingtoneButton } from '../widget/set-ringtone-button';
 import type { Ringtones } from '../services/ringtone-api/ringtone-model';
 import { setContactRingtone, setSoundToSet, setSpokenRingtone } from '../widget/set-ringtone-function';
 import { SpokenRingtoneOption } from '../widget/spoken-ringtone-option';
-import { PutBackButtons, SoundOptionButtons } from '../widget/sound-options';
+import { putBackChosen, PutBackButtons, SoundOptionButtons } from '../widget/sound-options';
 import { useEarlierSounds } from '../widget/earlier-sounds';
-import { putBackSound } from '../widget/put-back';
 import {
   APP_NOTIFICATION_OPTION,
   APP_NOTIFICATION_UNAVAILABLE,
@@ -26,7 +25,7 @@ import {
 import { CONTACT_RINGTONE_UNAVAILABLE, useCurrentSounds } from '../widget/current-sounds';
 import type { RootStackParamList } from '../navigation/routes';
 import { SimulatedBuildNote } from '../widget/simulated-build-note';
-import { PART_NOT_PLAYED, TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
+import { TonePartChooser, useTonePart } from '../widget/tone-part-chooser';
 import { saveTonePart } from '../widget/save-tone-part';
 import { SafeScreen } from '../core/safe-area';
 import { useTexts } from '../i18n/i18n';
@@ -87,7 +86,6 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
   };
   /** Like a download from the catalogue: after the rewarded ad. */
   const saveChosen = () => {
-    chooser.stopPart();
     loadAndShowRewardedAd(context, () => {
       void saveTonePart(context, chooser.chosenCut()).then((saved) => {
         if (!saved) return;
@@ -112,11 +110,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
     <SafeScreen style={styles.screen} testID="SetRingtoneScreen">
       {commonAppBar(name, <BackArrow />, [<ShareAction key="share" context={context} />])}
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-        <TonePartChooser
-          chooser={chooser}
-          onPlayFailed={() => context.snackBars.show(t(PART_NOT_PLAYED), { durationMs: 4000 })}
-          onSave={saveChosen}
-        />
+        <TonePartChooser chooser={chooser} onSave={saveChosen} />
         <SoundOptionButtons
           sounds={sounds}
           // The set functions never reject; a no or a failure is logged there.
@@ -172,10 +166,7 @@ function SetRingtone({ ringtone }: { ringtone: Ringtones }) {
         />
         <PutBackButtons
           history={earlier.history}
-          onPutBack={(kind, entry) => {
-            chooser.stopPart();
-            void putBackSound(kind, entry, context).finally(refresh);
-          }}
+          onPutBack={(kind, entry) => putBackChosen(context, chooser, kind, entry, refresh)}
         />
         <SimulatedBuildNote platform={context.platform} />
       </ScrollView>

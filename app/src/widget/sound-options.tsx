@@ -3,9 +3,10 @@ import type { AppContextValue } from '../core/app-context';
 import type { CurrentSounds, SystemSoundKind } from '../platform/system-sound-setter/system-sound-setter';
 import type { HistoryEntry, HistoryKind, SoundHistory } from '../lib/sound-history';
 import { currentSoundNote } from './current-sounds';
-import { putBackLabel, putBackNote } from './put-back';
+import { putBackLabel, putBackNote, putBackSound } from './put-back';
 import { SetRingtoneButton } from './set-ringtone-button';
-import { setAlarmRingtone, setCallerRingtone, setNotificationRingtone } from './set-ringtone-function';
+import { setAlarmRingtone, setCallerRingtone, setNotificationRingtone, setSoundToSet } from './set-ringtone-function';
+import type { TonePartProvider } from './tone-part-provider';
 import { useTexts } from '../i18n/i18n';
 
 export type SetSound = (url: string, context: AppContextValue, title?: string) => Promise<boolean>;
@@ -45,6 +46,40 @@ export const SOUND_OPTIONS: readonly SoundOption[] = [
     kind: 'alarm',
   },
 ];
+
+/**
+ * Sets the chooser's sound (the whole tone or the chosen part) with `option`, its part stopped
+ * first; `then` hears the setter's yes or no. No ad: the sound is the user's own already.
+ */
+export function setChosenSound(
+  context: AppContextValue,
+  chooser: Pick<TonePartProvider, 'stopPart' | 'soundToSet'>,
+  option: SoundOption,
+  then: (done: boolean) => void,
+): void {
+  chooser.stopPart();
+  void setSoundToSet(
+    context,
+    () => chooser.soundToSet(),
+    async (url, title) => {
+      const done = await option.set(url, context, title);
+      then(done);
+      return done;
+    },
+  );
+}
+
+/** Puts `entry` back as the `kind` sound, the chooser's part stopped first; `then` runs once it is over. */
+export function putBackChosen(
+  context: AppContextValue,
+  chooser: Pick<TonePartProvider, 'stopPart'>,
+  kind: HistoryKind,
+  entry: HistoryEntry,
+  then: () => void,
+): void {
+  chooser.stopPart();
+  void putBackSound(kind, entry, context).finally(then);
+}
 
 /** The four choices as buttons, each over what its sound is now (`sounds`, once read). */
 export function SoundOptionButtons({

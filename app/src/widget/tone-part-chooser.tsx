@@ -83,7 +83,7 @@ export function useTonePart(
  * Where the tone starts and how long it lasts: a bar of the whole tone with the part on it,
  * dragged (or tapped) to move its start, a length of 5 to 40 s, and a preview of the part.
  */
-export function TonePartChooser({ chooser, onPlayFailed, onSave }: ChooserProps) {
+export function TonePartChooser({ chooser, onSave }: ChooserProps) {
   const { status } = useListenable(chooser);
   const t = useTexts();
   return (
@@ -92,7 +92,7 @@ export function TonePartChooser({ chooser, onPlayFailed, onSave }: ChooserProps)
         {t('part.heading')}
       </Text>
       {status === 'choosing' ? (
-        <PartControls chooser={chooser} onPlayFailed={onPlayFailed} onSave={onSave} />
+        <PartControls chooser={chooser} onSave={onSave} />
       ) : (
         <View style={styles.row}>
           {status === 'loading' && <ActivityIndicator color={brand.text} />}
@@ -118,13 +118,12 @@ export function TonePartChooser({ chooser, onPlayFailed, onSave }: ChooserProps)
 
 interface ChooserProps {
   chooser: TonePartProvider;
-  /** The preview could not start: the screen says so. */
-  onPlayFailed: () => void;
-  /** "Save the part to My Downloads". */
+  /** "Save the part to My Downloads", the preview stopped first. */
   onSave: () => void;
 }
 
-function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
+function PartControls({ chooser, onSave }: ChooserProps) {
+  const { snackBars } = useAppContext();
   const { durationSeconds: total, part, isPlaying, isStarting } = chooser;
   const elapsed = usePreviewElapsed(chooser, isPlaying);
   const t = useTexts();
@@ -132,7 +131,7 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
   const span = total > 0 ? part.lengthSeconds / total : 0;
   const longest = Math.min(MAX_TONE_SECONDS, Math.floor(total));
   const play = async () => {
-    if ((await chooser.playPart()) === 'failed') onPlayFailed();
+    if ((await chooser.playPart()) === 'failed') snackBars.show(t(PART_NOT_PLAYED), { durationMs: 4000 });
   };
   return (
     <>
@@ -228,7 +227,13 @@ function PartControls({ chooser, onPlayFailed, onSave }: ChooserProps) {
           )}
           <Text style={styles.playLabel}>{t(isPlaying || isStarting ? 'part.stopShort' : PART_PLAY)}</Text>
         </Pressable>
-        <TextButton label={t(SAVE_PART)} onPress={onSave} />
+        <TextButton
+          label={t(SAVE_PART)}
+          onPress={() => {
+            chooser.stopPart();
+            onSave();
+          }}
+        />
       </View>
     </>
   );

@@ -1,4 +1,4 @@
-import type { AdminStore, AdsConfigVersion } from '../../db/admin-store.ts';
+import type { AdminStore, AdsConfigVersion, NewAdsConfigVersion } from '../../db/admin-store.ts';
 import { AdsConfigError, checkAdsConfig } from './ads-config.ts';
 
 /** A change an operator made, for the audit log. */
@@ -28,24 +28,16 @@ export async function saveAdsConfig(
   audit: AdsAudit,
   change: { packageName: string; configText: string; operator: string },
 ): Promise<SavedVersion> {
-  const configJson = decoded(change.configText);
-  const before = (await store.adsConfigVersions(change.packageName, 1))[0] ?? null;
-  const version = await store.addAdsConfigVersion({
+  const version: NewAdsConfigVersion = {
     packageName: change.packageName,
-    configJson,
+    configJson: decoded(change.configText),
     source: 'console',
     author: change.operator,
-  });
-  const changed = version.id !== before?.id;
-  if (changed) {
-    await audit({
-      action: 'ads-config.save',
-      target: `${change.packageName} version ${version.id}`,
-      before: before?.configJson ?? null,
-      after: configJson,
-    });
-  }
-  return { version, changed };
+  };
+  return addAudited(store, audit, version, (id) => ({
+    action: 'ads-config.save',
+    target: `${change.packageName} version ${id}`,
+  }));
 }
 
 /** Makes an earlier version the newest again, as a new version. */
@@ -58,24 +50,34 @@ export async function rollbackAdsConfig(
   if (target === null) throw new AdsVersionMissing(`${change.packageName} has no version ${change.versionId}`);
   // Checked again: this build's decoder may refuse what an older one let through.
   const configJson = decoded(target.configJson);
-  const before = (await store.adsConfigVersions(change.packageName, 1))[0] ?? null;
-  const version = await store.addAdsConfigVersion({
+  const version: NewAdsConfigVersion = {
     packageName: change.packageName,
     configJson,
     source: 'rollback',
     author: change.operator,
     restoredFrom: target.id,
-  });
-  const changed = version.id !== before?.id;
-  if (changed) {
-    await audit({
-      action: 'ads-config.rollback',
-      target: `${change.packageName} version ${version.id} (restores version ${target.id})`,
-      before: before?.configJson ?? null,
-      after: configJson,
-    });
-  }
-  return { version, changed };
+  };
+  return addAudited(store, audit, version, (id) => ({
+    action: 'ads-config.rollback',
+    target: `${change.packageName} version ${id} (restores version ${target.id})`,
+  }));
+}
+
+/**
+ * Adds `version` as its package's newest and audits it when it changed anything: the store adds
+ * nothing for the newest text again. `entry` names the action and the version added.
+ */
+async function addAudited(
+  store: AdminStore,
+  audit: AdsAudit,
+  version: NewAdsConfigVersion,
+  entry: (id: number) => Pick<AdsAuditEntry, 'action' | 'target'>,
+): Promise<SavedVersion> {
+  const before = (await store.adsConfigVersions(version.packageName, 1))[0] ?? null;
+  const added = await store.addAdsConfigVersion(version);
+  const changed = added.id !== before?.id;
+  if (changed) await audit({ ...entry(added.id), before: before?.configJson ?? null, after: version.configJson });
+  return { version: added, changed };
 }
 
 function decoded(text: string): string {

@@ -16,7 +16,14 @@ import type { CatalogueStore } from '../catalogue-store.ts';
 import { postgresCatalogueStoreOn } from './catalogue.ts';
 import type { DayCount } from '../days.ts';
 import { PostgresConsoleStore } from './console.ts';
-import { ADS_CONFIG_LOCK, guardedQuery, openMigratedPool, probeWrite, type PoolOptions } from './pool.ts';
+import {
+  ADS_CONFIG_LOCK,
+  guardedQuery,
+  inTransaction,
+  openMigratedPool,
+  probeWrite,
+  type PoolOptions,
+} from './pool.ts';
 
 interface VersionRow {
   id: string;
@@ -133,24 +140,8 @@ class PostgresAdminStore extends PostgresConsoleStore implements AdminStore {
   }
 
   /** Runs `work` in one transaction; `lock` serialises it with the others that take the same lock. */
-  private async transaction<T>(lock: number | null, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    return guardedQuery(async () => {
-      const client = await this.pool.connect();
-      try {
-        await client.query('BEGIN');
-        try {
-          if (lock !== null) await client.query('SELECT pg_advisory_xact_lock($1)', [lock]);
-          const result = await work(client);
-          await client.query('COMMIT');
-          return result;
-        } catch (err) {
-          await client.query('ROLLBACK').catch(() => {});
-          throw err;
-        }
-      } finally {
-        client.release();
-      }
-    });
+  private transaction<T>(lock: number | null, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.pool, lock, work);
   }
 
   addAdsConfigVersion(version: NewAdsConfigVersion): Promise<AdsConfigVersion> {

@@ -22,7 +22,15 @@ import {
 import { utcDay, type DayCount } from '../days.ts';
 import { keptAnswer } from '../kept-answer.ts';
 import { foldForSearch, searchTokens } from '../search-text.ts';
-import { guardedQuery, IMPORT_LOCK, openMigratedPool, probeWrite, SEED_LOCK, type PoolOptions } from './pool.ts';
+import {
+  guardedQuery,
+  IMPORT_LOCK,
+  inTransaction,
+  openMigratedPool,
+  probeWrite,
+  SEED_LOCK,
+  type PoolOptions,
+} from './pool.ts';
 
 /** A JSON array text of the records of `from`, in `order`; "[]" for none. */
 const arrayOf = (order: string) => `'[' || coalesce(string_agg(v.record_json, ',' ORDER BY ${order}), '') || ']'`;
@@ -571,24 +579,8 @@ class PostgresCatalogueStore implements CatalogueStore {
   }
 
   /** Runs `work` in one transaction, serialised with every other catalogue change. */
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    return guardedQuery(async () => {
-      const client = await this.pool.connect();
-      try {
-        await client.query('BEGIN');
-        try {
-          await client.query('SELECT pg_advisory_xact_lock($1)', [IMPORT_LOCK]);
-          const result = await work(client);
-          await client.query('COMMIT');
-          return result;
-        } catch (err) {
-          await client.query('ROLLBACK').catch(() => {});
-          throw err;
-        }
-      } finally {
-        client.release();
-      }
-    });
+  private transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.pool, IMPORT_LOCK, work);
   }
 
   recordDownload(ringtoneId: number): Promise<RecordedDownload> {
@@ -620,28 +612,12 @@ class PostgresCatalogueStore implements CatalogueStore {
     };
   }
 
-  async seedIfEmpty(data: CatalogueSeed): Promise<boolean> {
-    return guardedQuery(async () => {
-      const client = await this.pool.connect();
-      try {
-        await client.query('BEGIN');
-        try {
-          // Instances that start together take turns; the later ones find data and leave it.
-          await client.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
-          if ((await client.query<{ has: boolean }>(SQL.hasData)).rows[0]!.has) {
-            await client.query('ROLLBACK');
-            return false;
-          }
-          await insertSeed(client, data);
-          await client.query('COMMIT');
-          return true;
-        } catch (err) {
-          await client.query('ROLLBACK').catch(() => {});
-          throw err;
-        }
-      } finally {
-        client.release();
-      }
+  seedIfEmpty(data: CatalogueSeed): Promise<boolean> {
+    // Instances that start together take turns; the later ones find data and leave it.
+    return inTransaction(this.pool, SEED_LOCK, async (client) => {
+      if ((await client.query<{ has: boolean }>(SQL.hasData)).rows[0]!.has) return false;
+      await insertSeed(client, data);
+      return true;
     });
   }
 

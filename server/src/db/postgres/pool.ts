@@ -193,6 +193,34 @@ export async function guardedQuery<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Runs `work` in one transaction on a connection of `pool`, rolled back if it throws; `lock`, an
+ * advisory lock held until the end, serialises it with the others that take the same lock.
+ */
+export function inTransaction<T>(
+  pool: pg.Pool,
+  lock: number | null,
+  work: (client: pg.PoolClient) => Promise<T>,
+): Promise<T> {
+  return guardedQuery(async () => {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      try {
+        if (lock !== null) await client.query('SELECT pg_advisory_xact_lock($1)', [lock]);
+        const result = await work(client);
+        await client.query('COMMIT');
+        return result;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw err;
+      }
+    } finally {
+      client.release();
+    }
+  });
+}
+
 /** A held lock fails the write probe after this long, within the readiness time limit. */
 const PROBE_LOCK_TIMEOUT_MS = 1500;
 

@@ -91,8 +91,7 @@ internal class OwnSoundMedia(private val timeoutMs: Long = 120_000) {
     private val part: PartSpan,
     private val shape: PartShape,
   ) {
-    private var channels = trackFormat.getInteger(MediaFormat.KEY_CHANNEL_COUNT)
-    private var sampleRate = trackFormat.getInteger(MediaFormat.KEY_SAMPLE_RATE)
+    private val pcm = DecodedPcm(trackFormat)
     private var encoder: MediaCodec? = null
     private var aac: AacTarget? = null
     private var window: PcmWindow? = null
@@ -106,7 +105,6 @@ internal class OwnSoundMedia(private val timeoutMs: Long = 120_000) {
     private var inputDone = false
     private var decoded = false
     private var endQueued = false
-    private val info = MediaCodec.BufferInfo()
     private val encoded = MediaCodec.BufferInfo()
 
     fun run() {
@@ -114,7 +112,7 @@ internal class OwnSoundMedia(private val timeoutMs: Long = 120_000) {
       try {
         while (true) {
           if (System.currentTimeMillis() > deadline) throw IllegalStateException("Encoding took longer than $timeoutMs ms")
-          feedDecoder()
+          if (!inputDone) inputDone = queueNextSample(decoder, extractor, WAIT_US, part.endUs)
           drainDecoder()
           feedEncoder()
           if (drainEncoder()) break
@@ -126,45 +124,19 @@ internal class OwnSoundMedia(private val timeoutMs: Long = 120_000) {
       }
     }
 
-    private fun feedDecoder() {
-      if (inputDone) return
-      val index = decoder.dequeueInputBuffer(WAIT_US)
-      if (index < 0) return
-      val input = decoder.getInputBuffer(index) ?: throw IllegalStateException("The decoder gave no input buffer")
-      val size = extractor.readSampleData(input, 0)
-      if (size < 0 || extractor.sampleTime >= part.endUs) {
-        decoder.queueInputBuffer(index, 0, 0, 0, MediaCodec.BUFFER_FLAG_END_OF_STREAM)
-        inputDone = true
-      } else {
-        decoder.queueInputBuffer(index, 0, size, extractor.sampleTime, 0)
-        extractor.advance()
-      }
-    }
-
     private fun drainDecoder() {
       if (decoded) return
-      val index = decoder.dequeueOutputBuffer(info, WAIT_US)
-      if (index == MediaCodec.INFO_OUTPUT_FORMAT_CHANGED) {
-        val output = decoder.outputFormat
-        channels = output.getInteger(MediaFormat.KEY_CHANNEL_COUNT)
-        sampleRate = output.getInteger(MediaFormat.KEY_SAMPLE_RATE)
-      } else if (index >= 0) {
-        val output = decoder.getOutputBuffer(index)
-        if (output != null && info.size > 0) {
-          output.order(ByteOrder.nativeOrder())
-          val samples = ShortArray(info.size / 2) { output.getShort(info.offset + it * 2) }
-          val kept = windowFor().take(info.presentationTimeUs, samples, channels, sampleRate)
-          when {
-            kept.isEmpty() -> Unit
-            shape.isShaped -> held += kept
-            else -> pending.addLast(kept)
-          }
+      val at = pcm.takeFrom(decoder, WAIT_US) { timeUs, samples, channels, sampleRate ->
+        val kept = windowFor().take(timeUs, samples, channels, sampleRate)
+        when {
+          kept.isEmpty() -> Unit
+          shape.isShaped -> held += kept
+          else -> pending.addLast(kept)
         }
-        decoder.releaseOutputBuffer(index, false)
-        if (info.flags and MediaCodec.BUFFER_FLAG_END_OF_STREAM != 0 || windowFor().isPast(info.presentationTimeUs)) {
-          releaseHeld()
-          decoded = true
-        }
+      } ?: return
+      if (pcm.ended || windowFor().isPast(at)) {
+        releaseHeld()
+        decoded = true
       }
     }
 
@@ -184,7 +156,7 @@ internal class OwnSoundMedia(private val timeoutMs: Long = 120_000) {
 
     /** The encoder starts with the first decoded chunk: only then are the sound's rate and channels sure. */
     private fun windowFor(): PcmWindow = window ?: run {
-      val chosen = AacTarget.of(sampleRate, channels)
+      val chosen = AacTarget.of(pcm.sampleRate, pcm.channels)
       val format = MediaFormat.createAudioFormat(MediaFormat.MIMETYPE_AUDIO_AAC, chosen.sampleRate, chosen.channels)
       format.setInteger(MediaFormat.KEY_AAC_PROFILE, MediaCodecInfo.CodecProfileLevel.AACObjectLC)
       format.setInteger(MediaFormat.KEY_BIT_RATE, chosen.bitRate)

@@ -5,7 +5,6 @@ import android.media.MediaExtractor
 import android.media.MediaFormat
 import com.velmora.media.logic.PcmChunks
 import java.io.File
-import java.nio.ByteOrder
 
 /**
  * A sound file's first audio track decoded by the phone's own decoder into 16-bit PCM (the
@@ -38,44 +37,15 @@ class SoundDecoder(private val timeoutMs: Long = 20_000) {
   }
 
   private fun decode(extractor: MediaExtractor, codec: MediaCodec, trackFormat: MediaFormat, chunks: PcmChunks) {
-    var channels = trackFormat.getInteger(MediaFormat.KEY_CHANNEL_COUNT)
-    var sampleRate = trackFormat.getInteger(MediaFormat.KEY_SAMPLE_RATE)
-    val info = MediaCodec.BufferInfo()
+    val pcm = DecodedPcm(trackFormat)
     var inputDone = false
     // A decoder that stops answering must not hold the screen's waveform or loudness forever.
     val deadline = System.currentTimeMillis() + timeoutMs
     while (true) {
       if (System.currentTimeMillis() > deadline) throw IllegalStateException("Decoding took longer than $timeoutMs ms")
-      if (!inputDone) {
-        val index = codec.dequeueInputBuffer(WAIT_US)
-        if (index >= 0) {
-          val input = codec.getInputBuffer(index) ?: throw IllegalStateException("The decoder gave no input buffer")
-          val size = extractor.readSampleData(input, 0)
-          if (size < 0) {
-            codec.queueInputBuffer(index, 0, 0, 0, MediaCodec.BUFFER_FLAG_END_OF_STREAM)
-            inputDone = true
-          } else {
-            codec.queueInputBuffer(index, 0, size, extractor.sampleTime, 0)
-            extractor.advance()
-          }
-        }
-      }
-      val index = codec.dequeueOutputBuffer(info, WAIT_US)
-      if (index == MediaCodec.INFO_OUTPUT_FORMAT_CHANGED) {
-        val output = codec.outputFormat
-        channels = output.getInteger(MediaFormat.KEY_CHANNEL_COUNT)
-        sampleRate = output.getInteger(MediaFormat.KEY_SAMPLE_RATE)
-      } else if (index >= 0) {
-        val output = codec.getOutputBuffer(index)
-        if (output != null && info.size > 0) {
-          // Absolute reads: ByteBuffer's own position(int) and limit(int) are newer than Android's.
-          output.order(ByteOrder.nativeOrder())
-          val samples = ShortArray(info.size / 2) { output.getShort(info.offset + it * 2) }
-          chunks.add(info.presentationTimeUs, samples, channels, sampleRate)
-        }
-        codec.releaseOutputBuffer(index, false)
-        if (info.flags and MediaCodec.BUFFER_FLAG_END_OF_STREAM != 0) return
-      }
+      if (!inputDone) inputDone = queueNextSample(codec, extractor, WAIT_US)
+      pcm.takeFrom(codec, WAIT_US, chunks::add)
+      if (pcm.ended) return
     }
   }
 
