@@ -238,6 +238,10 @@ describe('console catalogue', () => {
     });
     const audit = await c.get('admin/console/audit');
     assert.match(audit.text, new RegExp(`ringtone ${id} edited`));
+    // A page past the last shows the last one, not an empty table.
+    const past = await c.get('admin/console/audit?page=999');
+    assert.match(past.text, new RegExp(`ringtone ${id} edited`));
+    assert.doesNotMatch(past.text, /Page 999/);
     assert.match(audit.text, /&quot;name&quot;:&quot;Before Edit&quot;/);
     assert.match(audit.text, /&quot;name&quot;:&quot;After &lt;b&gt;Edit&lt;\/b&gt;&quot;/);
   });

@@ -12,9 +12,12 @@ export const auditPage: ConsolePage = {
   title: 'Audit log',
   routes(scope, context) {
     scope.get<{ Querystring: { page?: string } }>('/audit', async (request, reply) => {
-      const number = pageNumberOf(request.query.page);
-      const { entries, total } = await context.admin.auditPage((number - 1) * PAGE_SIZE, PAGE_SIZE);
+      const wanted = pageNumberOf(request.query.page);
+      let { entries, total } = await context.admin.auditPage((wanted - 1) * PAGE_SIZE, PAGE_SIZE);
       const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
+      // Past the last page (a link kept from elsewhere): the last one, never an empty table.
+      const number = Math.min(wanted, pages);
+      if (number !== wanted) ({ entries, total } = await context.admin.auditPage((number - 1) * PAGE_SIZE, PAGE_SIZE));
       const body =
         total === 0
           ? html`<p>No change has been made in the console yet.</p>`
