@@ -62,7 +62,7 @@ class OwnSoundCutsTest {
 
   @Test
   fun theWindowKeepsTheFramesOfThePartAcrossChunksByTheirOwnTime() {
-    // 10 frames a second, stereo: frame n is (n, -n). Part 0.5 s to 5.5 s.
+    // 10 frames a second, stereo: frame n is (n, -n). The span kept runs from 0.5 s to 5.5 s.
     val target = AacTarget(10, 2, 1, 192_000)
     val window = PcmWindow(PartSpan(500_000, 5_000_000), target)
     fun chunk(firstFrame: Int, count: Int) = ShortArray(count * 2) { if (it % 2 == 0) (firstFrame + it / 2).toShort() else (-(firstFrame + it / 2)).toShort() }
